@@ -1,0 +1,27 @@
+/** Imports run one way, down: features → ui, im, services → core, dto → framework, platform. */
+const layer = (name) => `^src/${name}/`;
+module.exports = {
+  forbidden: [
+    { name: 'no-circular', severity: 'error', from: { path: '^src/' }, to: { circular: true } },
+    { name: 'src-not-to-devserver', severity: 'error', from: { path: '^src/' }, to: { path: '^devserver/' } },
+    { name: 'framework-knows-only-platform', severity: 'error', from: { path: layer('framework') }, to: { path: '^src/(?!framework/|platform/)' } },
+    { name: 'platform-knows-nothing-above', severity: 'error', from: { path: layer('platform') }, to: { path: '^src/(?!platform/)' } },
+    { name: 'dto-only-dto-and-log', severity: 'error', from: { path: layer('dto') }, to: { path: '^src/(?!dto/|core/log/)' } },
+    { name: 'core-not-upward', severity: 'error', from: { path: layer('core') }, to: { path: '^src/(ui|im|services|features|app)/' } },
+    { name: 'middle-not-to-features', severity: 'error', from: { path: '^src/(ui|im|services)/' }, to: { path: '^src/(features|app)/' } },
+    { name: 'features-not-to-app', severity: 'error', from: { path: layer('features') }, to: { path: layer('app') } },
+    {
+      name: 'feature-not-into-another-feature',
+      comment: 'a feature reaches another only by opening its page or through a shared service',
+      severity: 'error',
+      from: { path: '^src/features/([^/]+)/' },
+      to: { path: '^src/features/([^/]+)/', pathNot: ['^src/features/$1/', '^src/features/[^/]+/routes\\.tsx?$'] },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsConfig: { fileName: 'tsconfig.json' },
+    tsPreCompilationDeps: true,
+    exclude: { path: '\\.test\\.tsx?$' },
+  },
+};

@@ -1,0 +1,1 @@
+import{p as e}from"./framework-BRt6K3k3.js";window.__lumavia={async storePasscode(t,n){e.setCurrentUserIdProvider(()=>t),await e.putLockScreenPassword(n)}};

@@ -1,0 +1,46 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startServer, type DevServer } from '../devserver/server';
+
+export interface AppFixtures {
+  /** A fresh stand-in for this test, on a port of its own. */
+  server: DevServer;
+  /** Opens the app with its settings pointing at `server`; `prefs` are stored preferences. */
+  openApp: (options?: { prefs?: Record<string, unknown>; path?: string }) => Promise<Page>;
+}
+
+export const test = base.extend<AppFixtures>({
+  server: async ({}, use) => {
+    const server = await startServer(0, { testMode: true });
+    await use(server);
+    await server.close();
+  },
+  openApp: async ({ page, server }, use) => {
+    await use(async ({ prefs = {}, path = '/' } = {}) => {
+      await page.route('**/config.json', (route) =>
+        route.fulfill({
+          json: {
+            backendOrigin: server.origin,
+            imHost: '127.0.0.1',
+            imAdminOrigin: server.origin,
+            amapOrigin: `${server.origin}/amap`,
+            imageHost: `${server.origin}/images`,
+            uploadHost: server.origin.replace(/^http:\/\//, ''),
+            uploadProtocol: 'http',
+          },
+        }),
+      );
+      // Capacitor's web preferences live in localStorage under this prefix, as JSON texts
+      await page.addInitScript((entries) => {
+        if (sessionStorage.getItem('__prefsSeeded')) return;
+        sessionStorage.setItem('__prefsSeeded', '1');
+        for (const [key, value] of Object.entries(entries)) {
+          localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+        }
+      }, prefs);
+      await page.goto(path);
+      return page;
+    });
+  },
+});
+
+export { expect };

@@ -1,0 +1,45 @@
+/**
+ * The JavaScript the first screen loads (the entry chunk and its static imports, gzipped) must
+ * stay within budget; feature screens are lazy chunks and don't count.
+ */
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import path from 'node:path';
+
+const BUDGET_KB = 250;
+const dist = path.resolve(process.argv[2] ?? 'dist');
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+
+const manifest = JSON.parse(readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith('index.html'));
+if (!entryKey) throw new Error('no entry chunk in the manifest');
+
+const seen = new Set<string>();
+const walk = (key: string) => {
+  if (seen.has(key)) return;
+  seen.add(key);
+  for (const dep of manifest[key].imports ?? []) walk(dep);
+};
+walk(entryKey);
+
+let total = 0;
+const rows: [string, number][] = [];
+for (const key of seen) {
+  const file = manifest[key].file;
+  if (!file.endsWith('.js')) continue;
+  const size = gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length;
+  total += size;
+  rows.push([file, size]);
+}
+for (const [file, size] of rows.sort((a, b) => b[1] - a[1])) console.log(`  ${(size / 1024).toFixed(1).padStart(7)} KB  ${file}`);
+const kb = total / 1024;
+console.log(`first-screen JavaScript: ${kb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`);
+if (kb > BUDGET_KB) {
+  console.error(`over budget by ${(kb - BUDGET_KB).toFixed(1)} KB`);
+  process.exit(1);
+}

@@ -1,0 +1,73 @@
+import { useEffect, useState, type PointerEvent } from 'react';
+import { NavHost, nav, registry, initScreen, screenMetrics } from '../framework';
+import { AppController } from '../im/AppController';
+import { appModels } from '../core/models/models';
+import { ModelsContext } from '../core/models/ModelsContext';
+import { TranslationService } from '../core/res/TranslationService';
+import { onBackButton, exitApp } from '../platform/appstate';
+import { SplashFinalPage } from '../features/shell/SplashFinalPage';
+import { InitBinding } from './InitBinding';
+
+function readInsets(): void {
+  const style = getComputedStyle(document.documentElement);
+  screenMetrics.statusBarHeight = parseFloat(style.getPropertyValue('--safe-top')) || 0;
+  screenMetrics.bottomInset = parseFloat(style.getPropertyValue('--safe-bottom')) || 0;
+}
+
+function measure(): void {
+  initScreen(window.innerWidth, window.innerHeight, document.documentElement);
+  readInsets();
+}
+
+function isTextInput(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return false;
+  return target.closest('input, textarea, select, [contenteditable="true"], [contenteditable=""]') !== null;
+}
+
+/** A tap outside an input takes the focus away, closing the keyboard. */
+function closeKeyboardOnOutsideTap(event: PointerEvent): void {
+  if (isTextInput(event.target)) return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && isTextInput(focused)) focused.blur();
+}
+
+let started = false;
+
+/** Test support: let a fresh root start again. */
+export function resetAppStartForTest(): void {
+  started = false;
+}
+
+/** The app root: AppController, screen scale, the state models and the navigator. */
+export function MyApp() {
+  const [appController] = useState(() => registry.put(new AppController()));
+  measure();
+
+  useEffect(() => {
+    document.title = 'Lumavia';
+    TranslationService.current.setLocale(appController.getLocale());
+    document.documentElement.lang = appController.getLocale() === 'en_US' ? 'en' : 'zh-CN';
+    if (!started) {
+      started = true;
+      InitBinding.dependencies();
+      if (nav.entries.length === 0) void nav.offAll(<SplashFinalPage />);
+    }
+    window.addEventListener('resize', measure);
+    nav.onExit(() => void exitApp());
+    const removeBack = onBackButton(() => void nav.systemBack());
+    return () => {
+      window.removeEventListener('resize', measure);
+      removeBack();
+    };
+  }, [appController]);
+
+  useEffect(() => () => appModels.dispose(), []);
+
+  return (
+    <ModelsContext.Provider value={appModels}>
+      <div className="app-root" onPointerDown={closeKeyboardOnOutsideTap}>
+        <NavHost />
+      </div>
+    </ModelsContext.Provider>
+  );
+}

@@ -1,0 +1,68 @@
+/**
+ * Deployment settings, read at start from `config.json` beside the app (replaceable without a
+ * rebuild). The defaults point at the local stand-in. Nothing secret is built in: the IM admin
+ * secret exists only in the deployment's file.
+ */
+export interface AppSettings {
+  /** The platform backend's origin. */
+  backendOrigin: string;
+  /** The IM server's host name or IPv4 address. */
+  imHost: string;
+  /** The IM server's admin REST origin. */
+  imAdminOrigin: string;
+  imAdminSecret: string;
+  liveKitUrl: string;
+  /** Object-store upload host as host:port, and its protocol. */
+  uploadHost: string;
+  uploadProtocol: 'http' | 'https';
+  /** Origin of the AMap web service. */
+  amapOrigin: string;
+  /** Origin of the server's pictures (banners, welcome pictures). */
+  imageHost: string;
+  /** The 13-character reverse-domain prefix of add-friend and join-group codes. */
+  qrPrefix: string;
+}
+
+export const defaultSettings: AppSettings = {
+  backendOrigin: 'http://127.0.0.1:8300',
+  imHost: '127.0.0.1',
+  imAdminOrigin: 'http://127.0.0.1:10002',
+  imAdminSecret: '',
+  liveKitUrl: 'ws://127.0.0.1:8300/livekit',
+  uploadHost: '127.0.0.1:8301',
+  uploadProtocol: 'http',
+  amapOrigin: 'http://127.0.0.1:8300/amap',
+  imageHost: 'http://127.0.0.1:8300/images',
+  qrPrefix: 'io.lumavia.im',
+};
+
+let current: AppSettings = { ...defaultSettings };
+
+export function settings(): AppSettings {
+  return current;
+}
+
+/** Merges the known keys of `overrides` of the right type over the defaults. */
+export function applySettings(overrides: unknown): AppSettings {
+  const next: AppSettings = { ...defaultSettings };
+  if (overrides && typeof overrides === 'object' && !Array.isArray(overrides)) {
+    const source = overrides as Record<string, unknown>;
+    for (const key of Object.keys(defaultSettings) as (keyof AppSettings)[]) {
+      const value = source[key];
+      if (typeof value === 'string') (next as unknown as Record<string, string>)[key] = value;
+    }
+  }
+  current = next;
+  return current;
+}
+
+/** Reads `config.json`; a missing or broken file leaves the defaults. */
+export async function loadSettings(url = `${import.meta.env?.BASE_URL ?? '/'}config.json`): Promise<AppSettings> {
+  try {
+    const reply = await fetch(url, { cache: 'no-store' });
+    if (!reply.ok) return applySettings({});
+    return applySettings(await reply.json());
+  } catch {
+    return applySettings({});
+  }
+}

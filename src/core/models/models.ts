@@ -1,0 +1,94 @@
+import { makeAutoObservable } from 'mobx';
+import type { AMapLocation } from '../../dto/location';
+
+/** The posts tab's state. */
+export class SocializingPageModel {
+  footerText = '加载更多';
+  list: unknown[] = [];
+  constructor() {
+    makeAutoObservable(this);
+  }
+  dispose(): void {}
+}
+
+/** One user's posts. */
+export class PersonalTrendsModel {
+  footerText = '正在加载...';
+  list: unknown[] = [];
+  constructor() {
+    makeAutoObservable(this);
+  }
+  dispose(): void {}
+}
+
+/** The home tab's state: the device position once located. */
+export class HomeModel {
+  location: AMapLocation = {};
+  constructor() {
+    makeAutoObservable(this);
+  }
+  setLocation(location: AMapLocation): void {
+    this.location = location;
+  }
+  dispose(): void {}
+}
+
+export class SplashModel {
+  dispose(): void {}
+}
+
+export class LocalDataModel {
+  dispose(): void {}
+}
+
+/** The app-wide area code; "100001" while none is known. */
+export const DEFAULT_AREA_CODE = '100001';
+let areaCode = DEFAULT_AREA_CODE;
+
+export const currentAreaCode = {
+  get value(): string {
+    return areaCode;
+  },
+  set(code: string | undefined | null): void {
+    areaCode = code ? code : DEFAULT_AREA_CODE;
+  },
+};
+
+type ModelClass =
+  | typeof SocializingPageModel
+  | typeof LocalDataModel
+  | typeof HomeModel
+  | typeof PersonalTrendsModel
+  | typeof SplashModel;
+
+/**
+ * The five state models of the app root, each made on first lookup and disposed with the root.
+ * One container serves the whole app, so code outside the view tree reaches the same instances.
+ */
+export class AppModels {
+  static readonly order: readonly ModelClass[] = [
+    SocializingPageModel,
+    LocalDataModel,
+    HomeModel,
+    PersonalTrendsModel,
+    SplashModel,
+  ];
+  private readonly made = new Map<ModelClass, { dispose(): void }>();
+
+  get<T extends { dispose(): void }>(type: new () => T): T {
+    let model = this.made.get(type) as T | undefined;
+    if (!model) {
+      if (!AppModels.order.includes(type)) throw new Error(`${type.name} is not provided`);
+      model = new type();
+      this.made.set(type, model);
+    }
+    return model;
+  }
+
+  dispose(): void {
+    for (const model of this.made.values()) model.dispose();
+    this.made.clear();
+  }
+}
+
+export const appModels = new AppModels();

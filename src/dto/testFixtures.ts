@@ -1,0 +1,453 @@
+/** Realistic reply objects for the record tests; personal data is made up. */
+import { DecodeError, type JsonMap } from './json';
+import {
+  AdditionalData,
+  Address,
+  AffiliatedShop,
+  Agent,
+  BaseInfo,
+  Bill,
+  BillDTO,
+  Commodity,
+  DepartmentInfo,
+  GroupData,
+  GroupList,
+  IntendedCity,
+  InvitationInfo,
+  OrderShop,
+  OwnerUser,
+  PayInfo,
+  PlayerServerDetailDTO,
+  PlayTogetherClassification,
+  RatingInfo,
+  ReceivingLocation,
+  Role,
+  Shop,
+  ShopInfo,
+  ShopOrder,
+  ShopOrderList,
+  ShopRating,
+  User,
+  UserFullInfo,
+  UserOpenImInfo,
+  Waiter,
+  WithdrawAccounts,
+} from './index';
+
+const intendedCity: JsonMap = {
+  id: 310,
+  createAt: '2024-03-02 10:11:12',
+  areaCode: 330106,
+  areaName: '西湖区',
+  cityName: '杭州市',
+  cityCode: 330100,
+  provinceCode: 330000,
+  provinceName: '浙江省',
+};
+
+const receivingLocation: JsonMap = { longitude: 120, latitude: 30.2741 };
+
+const role: JsonMap = {
+  id: 5,
+  createAt: '2024-01-01 00:00:00',
+  dictType: 2,
+  label: '主理人',
+  value: 'host',
+  updateAt: '2024-01-02 00:00:00',
+  configType: 'role',
+  configName: 'activityHost',
+  configValue: '5',
+  remark: null,
+  sort: 1,
+};
+
+const withdrawAccounts: JsonMap = {
+  id: 12,
+  withdrawType: 'AliPay',
+  realName: '张三',
+  recipientAccountNumber: 'zhangsan@example.com',
+  qrCode: 'app/1714000000000-qr.png',
+};
+
+const address: JsonMap = {
+  id: 3,
+  createAt: '2024-04-01 09:00:00',
+  contact: '张三',
+  phone: '13800000000',
+  area: intendedCity,
+  location: receivingLocation,
+  detailedLocation: '文三路 90 号',
+};
+
+const agent: JsonMap = { id: 8, appUser: 1001, auditState: 1, auditStateStr: '已通过' };
+
+const shop: JsonMap = { id: 77, ownerUser: 1001, auditState: 0 };
+
+const waiter: JsonMap = {
+  id: 501,
+  ownerUser: 1001,
+  description: '周末可约，擅长桌游',
+  playClasses: ['桌游', '剧本杀'],
+  intendedCity,
+  photoAlbum: ['app/1714000000001-a.jpg'],
+  receivingLocation,
+  waiterBalance: 88,
+  auditStatus: 1,
+  photoAlbumDomain: ['https://img.example.com/app/1714000000001-a.jpg'],
+  firstPhotoAlbum: 'https://img.example.com/app/1714000000001-a.jpg',
+  avgScore: '4.8',
+};
+
+const user: JsonMap = {
+  id: 1001,
+  uId: 'U8F3K2',
+  avatar: 'app/1714000000000-avatar.jpg',
+  nickname: '小鹿',
+  age: 25,
+  gender: 2,
+  stature: 165,
+  weight: 50,
+  phone: '13800000000',
+  isRealNameAuthenticated: true,
+  realName: '张三',
+  IDnumber: '110101199001011234',
+  isOnline: false,
+  waiter,
+  inviteCode: 'INV123',
+  userBalance: 12,
+  availablePoint: 300,
+  expirationTimeOfVIP: '2025-12-31 23:59:59',
+  shop,
+  agent,
+  role: [role],
+  withdrawAccounts: [withdrawAccounts],
+  address: [address],
+  avatarWithDomain: 'https://img.example.com/app/1714000000000-avatar.jpg',
+  genderStr: '女',
+  isVip: true,
+  level: 'LV3',
+  isSetPaymentPassword: true,
+  weChat: 'xiaolu_wx',
+  playClasses: ['桌游'],
+  receivingLocation,
+  description: '喜欢旅行',
+  intendedCity,
+  photoAlbum: ['app/1714000000001-a.jpg', 'app/1714000000002-b.jpg'],
+  waiterBalance: 88.5,
+  auditStatus: 1,
+  photoAlbumDomain: [
+    'https://img.example.com/app/1714000000001-a.jpg',
+    'https://img.example.com/app/1714000000002-b.jpg',
+  ],
+  firstPhotoAlbum: 'https://img.example.com/app/1714000000001-a.jpg',
+  avgScore: '4.9',
+  vipLevel: '2',
+  globalRecvMsgOpt: 0,
+  allowBeep: 1,
+  allowVibration: 2,
+};
+
+const smallUser: JsonMap = {
+  id: 2002,
+  uId: 'U2002',
+  nickname: '店主老王',
+  avatarWithDomain: 'https://img.example.com/app/1714000000009-w.jpg',
+  receivingLocation: { longitude: 120.1, latitude: 30.2 },
+};
+
+const userOpenImInfo: JsonMap = {
+  token: 'im-token-abc',
+  expireTime: 1735689600,
+  userId: 'im_1001',
+  platformID: 2,
+};
+
+const shopRating: JsonMap = {
+  score: 5,
+  comment: '环境很好',
+  finishedTime: '2024-05-01 20:00:00',
+  nickname: '阿杰',
+  avatar: 'https://img.example.com/app/1714000000010-r.jpg',
+  userUid: 'U3003',
+};
+
+const ratingInfo: JsonMap = {
+  totalRatings: 4,
+  averageScore: 4,
+  starDistribution: { '5': 3, '1': 1 },
+  ratings: [shopRating, { ...shopRating, score: 1, comment: '排队太久' }],
+};
+
+const shopInfo: JsonMap = {
+  id: 77,
+  shopName: '湖畔咖啡',
+  areaCode: 330106,
+  businessTime: '09:00-23:30',
+  address: '西湖区北山街 1 号',
+  avatar: 'app/1714000000020-s.jpg',
+  description: 'group_77',
+  banners: ['app/1714000000021-b1.jpg'],
+  order: 1,
+  phone: '0571-88888888',
+  shopState: 1,
+  balance: 12,
+  avatarDomain: 'https://img.example.com/app/1714000000020-s.jpg',
+  bannersDomain: ['https://img.example.com/app/1714000000021-b1.jpg'],
+  ownerUser: smallUser,
+  shopCategoryId: 3,
+  distance: 1234.5,
+  location: { latitude: 30.25, longitude: 120.15 },
+  ratingInfo,
+};
+
+const payInfo: JsonMap = {
+  tradeNo: 'T202405010001',
+  totalPrice: 30,
+  orderStr: 'alipay_sdk=x&biz_content=y&sign=z',
+  prepayId: 'wx201410272009395522657a690389285100',
+  id: 9001,
+};
+
+const playTogetherClassification: JsonMap = {
+  id: 4,
+  createAt: '2024-01-01 00:00:00',
+  updateAt: '2024-02-01 00:00:00',
+  name: '桌游',
+  icon: 'https://img.example.com/icons/boardgame.png',
+  order: 2,
+};
+
+const playerServerDetailDTO: JsonMap = {
+  id: 61,
+  createAt: '2024-03-01 12:00:00',
+  updateAt: '2024-03-02 12:00:00',
+  user: 1001,
+  playTogetherClassification,
+  online: 100,
+  offline: 100,
+  startTime: null,
+  endTime: null,
+  goodAt: '',
+};
+
+const orderShop: JsonMap = { id: 77, shopName: '湖畔咖啡' };
+
+const ownerUser: JsonMap = {
+  id: 2002,
+  shop: orderShop,
+  uId: 'U2002',
+  nickname: '店主老王',
+  avatarWithDomain: 'https://img.example.com/app/1714000000009-w.jpg',
+  maxChatNum: 10,
+};
+
+const affiliatedShop: JsonMap = { id: 77, shopName: '湖畔咖啡', ownerUser };
+
+const commodity: JsonMap = {
+  id: 301,
+  affiliatedShop,
+  commodityName: '双人下午茶',
+  pictures: ['https://img.example.com/app/1714000000030-c.jpg'],
+};
+
+const shopOrder: JsonMap = {
+  id: 4001,
+  createAt: '2024-05-01 15:00:00',
+  paymentOrder: payInfo,
+  commodity,
+  shopOrderNo: 'SO202405010001',
+  transactionCode: '83920157',
+  orderState: 1,
+  orderPrice: 58,
+  score: 5,
+};
+
+const additionalData: JsonMap = { amount: 100, typeLabel: '充值', progress: '已到账' };
+
+const bill: JsonMap = { id: 7001, createAt: '2024-05-02 10:00:00', additionalData };
+
+const groupData: JsonMap = {
+  id: 12,
+  playNo: 'P20240501001',
+  activityTitle: '周末西湖徒步',
+  activityDescription: '沿北山街走到断桥',
+  activityTime: '2024-05-04 09:00:00',
+  maxParticipants: 10,
+  currentParticipants: 3,
+  availableSlots: 7,
+  orderPrice: '100',
+  playType: 1,
+  activityStatus: 0,
+  location: { latitude: 30.26, longitude: 120.14 },
+  detailedLocation: '断桥残雪',
+  activityImages: '["https://img.example.com/a1.jpg","https://img.example.com/a2.jpg"]',
+  organizer: { uId: 'U8F3K2', nickname: '小鹿', avatar: 'app/1714000000000-avatar.jpg' },
+  createAt: '2024-04-28 10:00:00',
+  canJoin: true,
+  statusText: '招募中',
+  remainingSlots: 7,
+  isFull: false,
+  activityStatusText: '招募中',
+  participants: [
+    { uId: 'U8F3K2', avatar: 'app/1714000000000-avatar.jpg', nickname: '小鹿', isOrganizer: true },
+    { uId: 'U3003', avatar: 'https://img.example.com/u3003.jpg', nickname: '阿杰', isOrganizer: false },
+  ],
+  selectedShop: { id: 77, shopName: '湖畔咖啡' },
+  wechatGroupQr: null,
+  remark: '自带水',
+  minutesUntilStart: 4320,
+  openimGroupId: 'g_12',
+  creatorOpenimId: 'im_1001',
+  activityEndTime: '2024-05-04 12:00:00',
+  participantPlayNo: null,
+  orderState: null,
+  playClass: { id: 4, name: '徒步' },
+};
+
+const departmentInfo: JsonMap = {
+  departmentID: 'd1',
+  departmentFaceURL: 'https://img.example.com/d1.png',
+  departmentName: '运营',
+  departmentParentID: 'd0',
+  departmentOrder: 1,
+  departmentDepartmentType: 0,
+  departmentRelatedGroupID: 'g_d1',
+  departmentCreateTime: 1714000000000,
+  memberOrder: 2,
+  memberPosition: '组员',
+  memberLeader: 0,
+  memberStatus: 1,
+  memberEntryTime: 1714000000000,
+  memberTerminationTime: 0,
+  memberCreateTime: 1714000000000,
+};
+
+const userFullInfo: JsonMap = {
+  userID: 'im_1001',
+  password: null,
+  account: null,
+  phoneNumber: '13800000000',
+  areaCode: '+86',
+  nickname: '小鹿',
+  remark: '',
+  englishName: null,
+  faceURL: 'https://img.example.com/app/1714000000000-avatar.jpg',
+  gender: 2,
+  mobileAreaCode: '+86',
+  mobile: '13800000000',
+  telephone: null,
+  level: 1,
+  birth: 631152000000,
+  email: 'xiaolu@example.com',
+  order: 0,
+  status: 1,
+  allowAddFriend: 1,
+  allowBeep: 1,
+  allowVibration: 2,
+  forbidden: 0,
+  station: null,
+  ex: '{"vip":2}',
+  globalRecvMsgOpt: 0,
+  isFriendship: true,
+  isBlacklist: false,
+  vipLevel: '2',
+  departmentList: [departmentInfo],
+};
+
+const invitationInfo: JsonMap = {
+  inviterUserID: 'im_1001',
+  inviteeUserIDList: ['im_3003'],
+  groupID: null,
+  roomID: '3b241101-e2bb-4255-8caf-4136c566a962',
+  timeout: 30,
+  mediaType: 'video',
+  sessionType: 1,
+  platformID: 2,
+};
+
+export const fixtures = {
+  ReceivingLocation: receivingLocation,
+  IntendedCity: intendedCity,
+  Role: role,
+  Address: address,
+  Agent: agent,
+  Shop: shop,
+  Waiter: { ...waiter, ownerUser: smallUser },
+  User: user,
+  UserOpenImInfo: userOpenImInfo,
+  BaseInfo: { token: 'backend-token-xyz', user, openIM: userOpenImInfo },
+  DepartmentInfo: departmentInfo,
+  PayInfo: payInfo,
+  WithdrawAccounts: withdrawAccounts,
+  PlayTogetherClassification: playTogetherClassification,
+  PlayerServerDetailDTO: playerServerDetailDTO,
+  ShopRating: shopRating,
+  RatingInfo: ratingInfo,
+  ShopInfo: shopInfo,
+  OrderShop: orderShop,
+  OwnerUser: ownerUser,
+  AffiliatedShop: affiliatedShop,
+  Commodity: commodity,
+  ShopOrder: shopOrder,
+  AdditionalData: additionalData,
+  Bill: bill,
+  BillDTO: { dataList: [bill, { ...bill, id: 7002 }], totalCount: 2 },
+  ShopOrderList: { code: 200, msg: 'ok', data: [shopOrder, { ...shopOrder, id: 4002, orderState: 0, score: null }] },
+  GroupData: groupData,
+  GroupList: { dataList: [groupData, { ...groupData, id: 13, playNo: 'P20240501002' }], totalCount: 2 },
+  UserFullInfo: userFullInfo,
+  InvitationInfo: invitationInfo,
+} satisfies Record<string, JsonMap>;
+
+export type FixtureName = keyof typeof fixtures;
+
+export interface RecordType {
+  name: string;
+  fromJson(json: unknown): { toJson(): JsonMap };
+}
+
+/** Every record that can be read, by the name its fixture is stored under. */
+export const recordTypes: Record<FixtureName, RecordType> = {
+  ReceivingLocation,
+  IntendedCity,
+  Role,
+  Address,
+  Agent,
+  Shop,
+  Waiter,
+  User,
+  UserOpenImInfo,
+  BaseInfo,
+  DepartmentInfo,
+  PayInfo,
+  WithdrawAccounts,
+  PlayTogetherClassification,
+  PlayerServerDetailDTO,
+  ShopRating,
+  RatingInfo,
+  ShopInfo,
+  OrderShop,
+  OwnerUser,
+  AffiliatedShop,
+  Commodity,
+  ShopOrder,
+  AdditionalData,
+  Bill,
+  BillDTO,
+  ShopOrderList,
+  GroupData,
+  GroupList,
+  UserFullInfo,
+  InvitationInfo,
+};
+
+/** The path a read fails at; a read that succeeds or fails otherwise is itself a failure. */
+export function failurePath(type: RecordType, json: unknown): string {
+  try {
+    type.fromJson(json);
+  } catch (e) {
+    if (e instanceof DecodeError) return e.path;
+    throw e;
+  }
+  throw new Error(`${type.name} read succeeded`);
+}

@@ -1,0 +1,144 @@
+import { action, makeObservable, observableShallow } from 'mobx';
+import type { ReactElement } from 'react';
+
+export type EntryKind = 'page' | 'dialog' | 'sheet';
+
+export interface EntryOptions {
+  /** Dialogs and sheets: whether a tap on the backdrop (or the back button) closes them. */
+  dismissible?: boolean;
+  /** Pages: skip the slide-in (the stack's first page, a replaced root). */
+  noAnimation?: boolean;
+}
+
+export interface NavEntry {
+  readonly id: number;
+  readonly kind: EntryKind;
+  readonly element: ReactElement;
+  readonly options: EntryOptions;
+  /** Asked before the back button pops this entry; false keeps it. */
+  willPop?: () => boolean | Promise<boolean>;
+  resolve(result: unknown): void;
+}
+
+type ExitHandler = () => void;
+
+/**
+ * One stack for pages, dialogs and sheets. Every push returns a promise of the value that the
+ * entry is popped with (undefined when it is removed another way).
+ */
+export class Navigator {
+  entries: NavEntry[] = [];
+  private nextId = 1;
+  private exitHandler: ExitHandler = () => {};
+
+  constructor() {
+    makeObservable<Navigator, 'push' | 'remove'>(this, {
+      entries: observableShallow,
+      push: action,
+      remove: action,
+      offAll: action,
+      off: action,
+    });
+  }
+
+  get top(): NavEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  /** The page entries only (dialogs and sheets left out), bottom first. */
+  get pages(): NavEntry[] {
+    return this.entries.filter((e) => e.kind === 'page');
+  }
+
+  to<T = unknown>(page: ReactElement, options: EntryOptions = {}): Promise<T | undefined> {
+    return this.push<T>('page', page, options);
+  }
+
+  dialog<T = unknown>(view: ReactElement, options: EntryOptions = {}): Promise<T | undefined> {
+    return this.push<T>('dialog', view, { dismissible: true, ...options });
+  }
+
+  bottomSheet<T = unknown>(view: ReactElement, options: EntryOptions = {}): Promise<T | undefined> {
+    return this.push<T>('sheet', view, { dismissible: true, ...options });
+  }
+
+  /** Puts `page` in place of the top entry. */
+  off<T = unknown>(page: ReactElement, options: EntryOptions = {}): Promise<T | undefined> {
+    const top = this.top;
+    const pushed = this.push<T>('page', page, options);
+    if (top) this.remove(top, undefined);
+    return pushed;
+  }
+
+  /** Puts `page` in place of the whole stack. */
+  offAll<T = unknown>(page: ReactElement, options: EntryOptions = {}): Promise<T | undefined> {
+    const old = [...this.entries];
+    const pushed = this.push<T>('page', page, { noAnimation: true, ...options });
+    for (const entry of old.reverse()) this.remove(entry, undefined);
+    return pushed;
+  }
+
+  /** Pops the top entry with `result`. The last page is never popped. */
+  back(result?: unknown): void {
+    const top = this.top;
+    if (!top) return;
+    if (top.kind === 'page' && this.pages.length <= 1) return;
+    this.remove(top, result);
+  }
+
+  /** Closes the given entry wherever it is in the stack (a sheet closing itself). */
+  close(id: number, result?: unknown): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (entry) this.remove(entry, result);
+  }
+
+  /** The system back button: asks the top entry, pops it, or leaves the app from the last page. */
+  async systemBack(): Promise<void> {
+    const top = this.top;
+    if (!top) return;
+    if (top.kind !== 'page' && top.options.dismissible === false) return;
+    if (top.willPop && !(await top.willPop())) return;
+    if (top !== this.top) return;
+    if (top.kind === 'page' && this.pages.length <= 1) {
+      this.exitHandler();
+      return;
+    }
+    this.remove(top, undefined);
+  }
+
+  setWillPop(id: number, guard: (() => boolean | Promise<boolean>) | undefined): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (entry) entry.willPop = guard;
+  }
+
+  onExit(handler: ExitHandler): void {
+    this.exitHandler = handler;
+  }
+
+  /** Test support. */
+  reset(): void {
+    for (const entry of [...this.entries].reverse()) this.remove(entry, undefined);
+  }
+
+  private push<T>(kind: EntryKind, element: ReactElement, options: EntryOptions): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry: NavEntry = {
+        id: this.nextId++,
+        kind,
+        element,
+        options,
+        resolve: resolve,
+      };
+      this.entries.push(entry);
+    });
+  }
+
+  private remove(entry: NavEntry, result: unknown): void {
+    const index = this.entries.indexOf(entry);
+    if (index < 0) return;
+    this.entries.splice(index, 1);
+    entry.resolve(result);
+  }
+}
+
+export const nav = new Navigator();

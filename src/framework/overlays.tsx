@@ -1,0 +1,135 @@
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import type { ReactElement, ReactNode } from 'react';
+import { nav } from './nav';
+import styles from './overlays.module.css';
+
+let toastSink: ((text: string) => void) | undefined;
+
+/** Test support: receive toasts instead of showing them. */
+export function setToastSink(sink: ((text: string) => void) | undefined): void {
+  toastSink = sink;
+}
+
+/** A short message at the bottom; blank texts are not shown. */
+export function toast(text: string, durationMs = 2000): void {
+  if (!text.trim()) return;
+  if (toastSink) {
+    toastSink(text);
+    return;
+  }
+  void presentToast({ message: text, duration: durationMs, position: 'bottom', cssClass: 'app-toast' });
+}
+
+/** The "提示" snackbar at the top. */
+export function snackbar(message: string, title = '提示'): void {
+  if (toastSink) {
+    toastSink(`${title}: ${message}`);
+    return;
+  }
+  void presentToast({ header: title, message, duration: 3000, position: 'top', cssClass: 'app-snackbar' });
+}
+
+type ToastOptions = Parameters<(typeof import('@ionic/core/components'))['toastController']['create']>[0];
+let toastModules: Promise<(typeof import('@ionic/core/components'))['toastController']> | undefined;
+
+// Ionic's toast loads with the first toast, keeping it out of the first screen's code.
+async function presentToast(options: ToastOptions): Promise<void> {
+  toastModules ??= Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-toast.js')]).then(
+    ([core, element]) => {
+      element.defineCustomElement();
+      return core.toastController;
+    },
+  );
+  try {
+    await (await (await toastModules).create(options)).present();
+  } catch {
+    // a toast that cannot show is not worth failing for
+  }
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  content?: string;
+  okText?: string;
+  cancelText?: string;
+  dismissible?: boolean;
+}
+
+type ConfirmRenderer = (options: ConfirmOptions) => ReactElement;
+let confirmRenderer: ConfirmRenderer | undefined;
+
+/** The app's own confirm dialog plugs in here; until then a plain one is shown. */
+export function setConfirmRenderer(renderer: ConfirmRenderer): void {
+  confirmRenderer = renderer;
+}
+
+/** true for yes, false for no, undefined when dismissed another way. */
+export function confirm(options: ConfirmOptions): Promise<boolean | undefined> {
+  const view = confirmRenderer ? confirmRenderer(options) : <PlainConfirm {...options} />;
+  return nav.dialog<boolean>(view, { dismissible: options.dismissible ?? true });
+}
+
+function PlainConfirm({ title, content, okText = '确定', cancelText = '取消' }: ConfirmOptions) {
+  return (
+    <div className={styles.confirm} role="dialog">
+      {title && <div className={styles.title}>{title}</div>}
+      {content && <div className={styles.content}>{content}</div>}
+      <div className={styles.buttons}>
+        <button type="button" onClick={() => nav.back(false)}>
+          {cancelText}
+        </button>
+        <button type="button" onClick={() => nav.back(true)}>
+          {okText}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The blocking spinner of backend requests: counted, outside the navigation stack, so a reply
+ * can never close a page. Shown while any request runs.
+ */
+class RequestSpinner {
+  count = 0;
+  renderer: (() => ReactNode) | undefined;
+
+  constructor() {
+    makeObservable(this, { count: observable, begin: action, end: action });
+  }
+
+  get visible(): boolean {
+    return this.count > 0;
+  }
+
+  /** Returns the matching `end`, which only counts once however often it is called. */
+  begin(): () => void {
+    this.count += 1;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.end();
+    };
+  }
+
+  end(): void {
+    if (this.count > 0) this.count -= 1;
+  }
+
+  setRenderer(renderer: () => ReactNode): void {
+    this.renderer = renderer;
+  }
+}
+
+export const requestSpinner = new RequestSpinner();
+
+export const RequestSpinnerOverlay = observer(function RequestSpinnerOverlay() {
+  if (!requestSpinner.visible) return null;
+  return (
+    <div className={styles.blocker} data-testid="request-spinner">
+      {requestSpinner.renderer ? requestSpinner.renderer() : <div className={styles.ring} />}
+    </div>
+  );
+});
