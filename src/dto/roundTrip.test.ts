@@ -38,7 +38,9 @@ const written: Record<FixtureName, { keys: string[]; dropped?: string[] }> = {
   WithdrawAccounts: { keys: keys('id withdrawType realName recipientAccountNumber qrCode') },
   PlayTogetherClassification: { keys: keys('id createAt updateAt name icon order') },
   PlayerServerDetailDTO: {
-    keys: keys('id createAt updateAt user playTogetherClassification online offline startTime endTime goodAt'),
+    keys: keys(
+      'id createAt updateAt user playTogetherClassification online offline startTime endTime goodAt',
+    ),
   },
   ShopRating: { keys: keys('score comment finishedTime nickname avatar userUid') },
   RatingInfo: { keys: keys('totalRatings averageScore starDistribution latestRatings') },

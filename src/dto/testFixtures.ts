@@ -392,7 +392,11 @@ export const fixtures = {
   AdditionalData: additionalData,
   Bill: bill,
   BillDTO: { dataList: [bill, { ...bill, id: 7002 }], totalCount: 2 },
-  ShopOrderList: { code: 200, msg: 'ok', data: [shopOrder, { ...shopOrder, id: 4002, orderState: 0, score: null }] },
+  ShopOrderList: {
+    code: 200,
+    msg: 'ok',
+    data: [shopOrder, { ...shopOrder, id: 4002, orderState: 0, score: null }],
+  },
   GroupData: groupData,
   GroupList: { dataList: [groupData, { ...groupData, id: 13, playNo: 'P20240501002' }], totalCount: 2 },
   UserFullInfo: userFullInfo,

@@ -7,23 +7,48 @@ describe('user records', () => {
     ['nickname absent', User, {}, { nickname: '匿名用户' }],
     ['nickname null', User, { nickname: null }, { nickname: '匿名用户' }],
     ['IM switches absent', User, {}, { allowBeep: 2, allowVibration: 2, globalRecvMsgOpt: 0 }],
-    ['IM switches null', User, { allowBeep: null, globalRecvMsgOpt: null }, { allowBeep: 2, globalRecvMsgOpt: 0 }],
-    ['money accepts an integer', User, { userBalance: 12, waiterBalance: 0.5 }, { userBalance: 12, waiterBalance: 0.5 }],
+    [
+      'IM switches null',
+      User,
+      { allowBeep: null, globalRecvMsgOpt: null },
+      { allowBeep: 2, globalRecvMsgOpt: 0 },
+    ],
+    [
+      'money accepts an integer',
+      User,
+      { userBalance: 12, waiterBalance: 0.5 },
+      { userBalance: 12, waiterBalance: 0.5 },
+    ],
     ['waiter as text', User, { waiter: 'none' }, { waiter: null }],
     ['waiter as number', User, { waiter: 7 }, { waiter: null }],
     ['waiter as list', User, { waiter: [{ id: 1 }] }, { waiter: null }],
     ['waiter as map', User, { waiter: { id: 1 } }, { waiter: expect.objectContaining({ id: 1 }) }],
-    ['shop, agent, places not maps', User, { shop: 1, agent: 'x', receivingLocation: [], intendedCity: true }, {
-      shop: null,
-      agent: null,
-      receivingLocation: null,
-      intendedCity: null,
-    }],
-    ['record lists absent', User, {}, { role: null, withdrawAccounts: null, address: null, playClasses: null }],
+    [
+      'shop, agent, places not maps',
+      User,
+      { shop: 1, agent: 'x', receivingLocation: [], intendedCity: true },
+      {
+        shop: null,
+        agent: null,
+        receivingLocation: null,
+        intendedCity: null,
+      },
+    ],
+    [
+      'record lists absent',
+      User,
+      {},
+      { role: null, withdrawAccounts: null, address: null, playClasses: null },
+    ],
     ['record list empty', User, { role: [] }, { role: [] }],
     ['album absent', User, {}, { photoAlbum: [], photoAlbumDomain: [] }],
     ['owner as bare user id', Waiter, { ownerUser: 42 }, { ownerUser: null }],
-    ['owner as map', Waiter, { ownerUser: { uId: 'U1' } }, { ownerUser: expect.objectContaining({ uId: 'U1' }) }],
+    [
+      'owner as map',
+      Waiter,
+      { ownerUser: { uId: 'U1' } },
+      { ownerUser: expect.objectContaining({ uId: 'U1' }) },
+    ],
     ['waiter album absent', Waiter, {}, { photoAlbum: [], playClasses: null }],
     ['position without coordinates', ReceivingLocation, {}, { longitude: null, latitude: null }],
     ['empty login', BaseInfo, {}, { token: null, user: null, openIM: null }],
@@ -62,7 +87,12 @@ describe('user records', () => {
     const bare = User.fromJson({ uId: 'U1' }).toJson();
     expect(bare).not.toHaveProperty('waiter');
     expect(bare).not.toHaveProperty('role');
-    expect(bare).toMatchObject({ receivingLocation: null, playClasses: null, photoAlbum: [], nickname: '匿名用户' });
+    expect(bare).toMatchObject({
+      receivingLocation: null,
+      playClasses: null,
+      photoAlbum: [],
+      nickname: '匿名用户',
+    });
 
     const login = BaseInfo.fromJson(fixtures.BaseInfo);
     expect(login.openIM?.token).toBe('im-token-abc');
