@@ -109,11 +109,6 @@ export class JsonReader {
     throw DecodeError.of([key], 'number', v);
   }
 
-  /** Any JSON number, kept as it came. */
-  number(key: string): number | null {
-    return this.real(key);
-  }
-
   text(key: string): string | null {
     const v = this.value(key);
     if (v === null) return null;
@@ -204,7 +199,7 @@ export class JsonReader {
   private list(key: string): unknown[] | null {
     const v = this.value(key);
     if (v === null) return null;
-    if (Array.isArray(v)) return v;
+    if (Array.isArray(v)) return v as unknown[];
     throw DecodeError.of([key], 'list', v);
   }
 }

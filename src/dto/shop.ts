@@ -136,7 +136,7 @@ export class ShopInfo {
     o.bannersDomain = r.texts('bannersDomain');
     o.ownerUser = r.record('ownerUser', User.fromJson);
     o.shopCategoryId = r.int('shopCategoryId');
-    o.distance = r.number('distance');
+    o.distance = r.real('distance');
     o.location = r.map('location');
     o.ratingInfo = r.record('ratingInfo', RatingInfo.fromJson);
     return o;

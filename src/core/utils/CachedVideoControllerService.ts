@@ -1,0 +1,30 @@
+/** The file cache that network files (videos among them) are kept in. */
+export interface FileCacheManager {
+  /** The cached file of `url`, or none when the URL is not in the cache. */
+  getFileFromCache(url: string): Promise<Blob | undefined>;
+}
+
+/** The platform's default file cache: the browser's Cache Storage under a name of its own. */
+export class DefaultCacheManager implements FileCacheManager {
+  static readonly cacheName = 'app_file_cache';
+
+  async getFileFromCache(url: string): Promise<Blob | undefined> {
+    if (typeof caches === 'undefined') return undefined;
+    const cache = await caches.open(DefaultCacheManager.cacheName);
+    const hit = await cache.match(url);
+    return hit ? await hit.blob() : undefined;
+  }
+}
+
+/** Finds a video's file in the persistent file cache. */
+export class CachedVideoControllerService {
+  constructor(private readonly cacheManager: FileCacheManager = new DefaultCacheManager()) {}
+
+  async getCacheFile(url: string): Promise<Blob | undefined> {
+    try {
+      return await this.cacheManager.getFileFromCache(url);
+    } catch {
+      return undefined;
+    }
+  }
+}

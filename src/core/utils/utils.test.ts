@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IntervalDo } from './IntervalDo';
+import { CachedVideoControllerService } from './CachedVideoControllerService';
+import { ImageLoadStrategy, imageLoadStrategyIndex, imageLoadStrategyText } from './ImageLoadStrategy';
+
+afterEach(() => vi.useRealTimers());
+
+describe('IntervalDo', () => {
+  it('runs only the last of calls a second apart, 1.5 s after it', () => {
+    vi.useFakeTimers();
+    const ran: number[] = [];
+    const quiet = new IntervalDo();
+    quiet.drop(() => ran.push(1));
+    vi.advanceTimersByTime(1000);
+    quiet.drop(() => ran.push(2));
+    vi.advanceTimersByTime(1000);
+    quiet.drop(() => ran.push(3));
+    vi.advanceTimersByTime(1499);
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(ran).toEqual([3]);
+    expect(quiet.pending).toBe(false);
+  });
+});
+
+describe('small helpers', () => {
+  it('a URL never cached has no cached file', async () => {
+    const fake = { getFileFromCache: vi.fn(async (url: string) => (url === 'hit' ? new Blob(['v']) : undefined)) };
+    const service = new CachedVideoControllerService(fake);
+    expect(await service.getCacheFile('https://x/never.mp4')).toBeUndefined();
+    expect(await service.getCacheFile('hit')).toBeInstanceOf(Blob);
+    expect(await new CachedVideoControllerService().getCacheFile('https://x/never.mp4')).toBeUndefined();
+  });
+
+  it('image strategies keep their order and text form', () => {
+    expect([ImageLoadStrategy.preloadCritical, ImageLoadStrategy.smartCache, ImageLoadStrategy.lazyLoad].map(imageLoadStrategyIndex)).toEqual([0, 1, 2]);
+    expect(imageLoadStrategyText(ImageLoadStrategy.smartCache)).toBe('ImageLoadStrategy.smartCache');
+  });
+});
