@@ -6,6 +6,13 @@ import { ModelsContext } from '../core/models/ModelsContext';
 import { TranslationService } from '../core/res/TranslationService';
 import { onBackButton, exitApp } from '../platform/appstate';
 import { SplashFinalPage } from '../features/shell/SplashFinalPage';
+import { openLoginPage } from '../features/shell/routes';
+import { requestSpinner } from '../framework';
+import { session } from '../core/session/session';
+import { installCoreSessionSteps } from '../core/session/coreSessionSteps';
+import { dataService } from '../core/data/DataService';
+import { wxService } from '../services/pay/wxService';
+import { WaveSpinner } from '../ui/loading/WaveSpinner';
 import { InitBinding } from './InitBinding';
 
 function readInsets(): void {
@@ -33,6 +40,14 @@ function closeKeyboardOnOutsideTap(event: PointerEvent): void {
 
 let started = false;
 
+/** Connects the layers that may not import one another. */
+function wire(): void {
+  installCoreSessionSteps();
+  session.setLoginPageOpener(() => openLoginPage());
+  requestSpinner.setRenderer(() => <WaveSpinner />);
+  dataService.setWeChatRegistration((config) => wxService.initWeChat(config));
+}
+
 /** Test support: let a fresh root start again. */
 export function resetAppStartForTest(): void {
   started = false;
@@ -49,6 +64,7 @@ export function MyApp() {
     document.documentElement.lang = appController.getLocale() === 'en_US' ? 'en' : 'zh-CN';
     if (!started) {
       started = true;
+      wire();
       InitBinding.dependencies();
       if (nav.entries.length === 0) void nav.offAll(<SplashFinalPage />);
     }

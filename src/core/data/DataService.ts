@@ -1,7 +1,14 @@
-import { makeObservable, observableRef } from 'mobx';
+import { makeObservable, observableRef, action } from 'mobx';
 import { Subject, filter, type Observable } from 'rxjs';
 import { BaseInfo } from '../../dto/user';
 import { ShopInfo } from '../../dto/shop';
+import { BaseMsg } from '../http/BaseMsg';
+import { httpService } from '../http/HttpService';
+import { apiService } from '../api/ApiService';
+import { debugPrint } from '../log/Logger';
+import { SpUtil } from '../storage/SpUtil';
+import { PrefKeys } from '../storage/DataSp';
+import { OpenIMInfo, SystemConfig } from './SystemConfig';
 
 /** The event codes of the app's event bus. */
 export enum EventCode {
@@ -20,17 +27,72 @@ export class EventDTO {
   ) {}
 }
 
+type WeChatRegistration = (config: SystemConfig) => unknown;
+
 /**
- * The app's data hub: the current login, the merchant's shop and the event bus. The server
- * configuration and the start-up loading join it with the backend client.
+ * The app's data hub: preferences, the current login, the merchant's shop, the server
+ * configuration, the IM identity and the event bus.
  */
 export class DataService {
   baseInfo: BaseInfo = new BaseInfo();
   shopInfo: ShopInfo = new ShopInfo();
+  config: SystemConfig = new SystemConfig();
+  openIMInfo: OpenIMInfo = new OpenIMInfo();
+  private _sharedPreferences: SpUtil | undefined;
   private readonly bus = new Subject<EventDTO>();
+  private weChatRegistration: WeChatRegistration | undefined;
 
   constructor() {
-    makeObservable(this, { baseInfo: observableRef, shopInfo: observableRef });
+    makeObservable(this, {
+      baseInfo: observableRef,
+      shopInfo: observableRef,
+      config: observableRef,
+      setBaseInfo: action,
+      setShopInfo: action,
+    });
+  }
+
+  get sharedPreferences(): SpUtil {
+    if (!this._sharedPreferences) throw new Error('DataService.init has not run');
+    return this._sharedPreferences;
+  }
+
+  /** The payment layer registers with WeChat once the configuration is known. */
+  setWeChatRegistration(register: WeChatRegistration): void {
+    this.weChatRegistration = register;
+  }
+
+  setBaseInfo(info: BaseInfo): void {
+    this.baseInfo = info;
+  }
+
+  setShopInfo(info: ShopInfo): void {
+    this.shopInfo = info;
+  }
+
+  async init(): Promise<void> {
+    this._sharedPreferences = SpUtil.instance;
+    const token = this.sharedPreferences.getString(PrefKeys.token);
+    if (token) httpService.setAuthorization(token);
+    const reply = await apiService.getConfig();
+    const msg = BaseMsg.fromJson(reply.data);
+    if (msg.code === 200) this.config = SystemConfig.fromJson(msg.data);
+    await this.updateUserInfo();
+    void Promise.resolve(this.weChatRegistration?.(this.config)).catch(() => {});
+  }
+
+  /** Reloads the current user; the reply's code, or 0 when there was no reply. */
+  async updateUserInfo(): Promise<number> {
+    const reply = await apiService.getUserInfo();
+    if (!reply) return 0;
+    const msg = BaseMsg.fromJson(reply.data);
+    if (msg.code === 200) {
+      const info = BaseInfo.fromJson(msg.data);
+      info.token = SpUtil.instance.getString(PrefKeys.token) || null;
+      this.setBaseInfo(info);
+      debugPrint('用户信息已更新: uId', info.user?.uId ?? '');
+    }
+    return msg.code ?? 0;
   }
 
   /** Broadcasts `event` to the listeners in a later turn, in the order fired. */
@@ -44,6 +106,13 @@ export class DataService {
 
   on(code: EventCode): Observable<EventDTO> {
     return this.bus.pipe(filter((e) => e.code === code));
+  }
+
+  /** The in-memory session, cleared when a session ends. */
+  clearSession(): void {
+    this.setBaseInfo(new BaseInfo());
+    this.setShopInfo(new ShopInfo());
+    this.openIMInfo = new OpenIMInfo();
   }
 }
 

@@ -1,0 +1,132 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { confirm, requestSpinner, toast } from '../../framework';
+import { getConnectivity, getDeviceDescription, listIpv4Addresses, openAppSettings } from '../../platform/device';
+import { settings } from '../config/settings';
+import { debugPrint, describeError } from '../log/Logger';
+import { endSession } from '../session/session';
+import { BaseMsg } from './BaseMsg';
+
+/** A browser cannot tell connecting from waiting: the budgets add up to one reply deadline. */
+export const httpTimeouts = { connectMs: 10_000, sendMs: 5_000, receiveMs: 5_000 };
+
+type SpinnerConfig = InternalAxiosRequestConfig & { endSpinner?: () => void };
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Request spinner, server-message toast and the 401 session end around every backend request. */
+export const MyInterceptor = {
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    (config as SpinnerConfig).endSpinner = requestSpinner.begin();
+    return config;
+  },
+
+  onResponse(reply: AxiosResponse): AxiosResponse {
+    (reply.config as SpinnerConfig).endSpinner?.();
+    if (!isJsonObject(reply.data)) throw new AxiosError('reply body is not a JSON object', 'ERR_BAD_RESPONSE', reply.config, reply.request, reply);
+    const message = BaseMsg.fromJson(reply.data).message;
+    if (message) toast(message);
+    return reply;
+  },
+
+  onError(failure: unknown): Promise<never> {
+    const error = failure as AxiosError;
+    (error.config as SpinnerConfig | undefined)?.endSpinner?.();
+    const reply = error.response;
+    if (!reply) return Promise.reject(failure);
+    const path = error.config?.url ?? '';
+    if (reply.status === 401) {
+      debugPrint('错误信息 返回主页：' + path);
+      void endSession();
+      return Promise.reject(failure);
+    }
+    debugPrint('错误信息：' + path);
+    try {
+      const body = reply.data;
+      const message = isJsonObject(body) && typeof body.message === 'string' && body.message ? body.message : '未知的错误';
+      toast(message);
+    } catch (e) {
+      debugPrint('解析错误信息时发生异常：', describeError(e));
+    }
+    return Promise.reject(failure);
+  },
+};
+
+/** The backend client: JSON, the shared headers, one spinner per request, no retries. */
+export class HttpService {
+  readonly client: AxiosInstance = axios.create();
+  private interceptorsInstalled = false;
+
+  async init(): Promise<void> {
+    void this.checkNetwork();
+    this.client.defaults.baseURL = settings().backendOrigin;
+    this.client.defaults.headers.common = {};
+    this.client.defaults.headers.post = { 'Content-Type': 'application/json' };
+    this.client.defaults.timeout = httpTimeouts.connectMs + httpTimeouts.receiveMs;
+    this.client.defaults.timeoutErrorMessage = 'no reply';
+    if (!this.interceptorsInstalled) {
+      this.interceptorsInstalled = true;
+      this.client.interceptors.request.use(MyInterceptor.onRequest);
+      this.client.interceptors.response.use(MyInterceptor.onResponse, MyInterceptor.onError);
+    }
+  }
+
+  /** One 6-second wait, then the no-network dialog; requests simply fail until the network returns. */
+  private async checkNetwork(): Promise<void> {
+    if ((await getConnectivity()) !== 'none') return;
+    await sleep(6000);
+    if ((await getConnectivity()) !== 'none') return;
+    const agreed = await confirm({ title: '提示', content: '您的网络不可用，请检查网络设置后再试！' });
+    if (agreed === true) await openAppSettings();
+    else if (agreed === false) void endSession();
+  }
+
+  /** Replaces the whole default header map with the bearer token. */
+  setAuthorization(token: string): void {
+    this.client.defaults.headers.common = { Authorization: `Bearer ${token}` };
+  }
+
+  removeAuthorization(): void {
+    delete this.client.defaults.headers.common.Authorization;
+  }
+
+  get authorization(): string | undefined {
+    const value = this.client.defaults.headers.common.Authorization;
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  post(path: string, body?: unknown, options: { queryParameters?: Record<string, unknown> } = {}): Promise<AxiosResponse> {
+    this.client.defaults.headers.common.platformID = 2;
+    debugPrint('path:' + path);
+    return this.client.post(path, body, { params: options.queryParameters });
+  }
+
+  get(path: string): Promise<AxiosResponse> {
+    this.client.defaults.headers.common.platformID = 2;
+    return this.client.get(path);
+  }
+
+  /** "Android <release> - <model> - SDK<level>", or "Android" when the device can't be read. */
+  static async getDeviceInfo(): Promise<string> {
+    const info = await getDeviceDescription();
+    if (!info || info.platform !== 'android' || info.androidSdk === undefined) return 'Android';
+    return `Android ${info.osVersion} - ${info.model} - SDK${info.androidSdk}`;
+  }
+
+  /** The first IPv4 address of the last interface that has one; "" when none or on failure. */
+  static async getLocalIpAddress(): Promise<string> {
+    try {
+      let found = '';
+      for (const addresses of await listIpv4Addresses()) if (addresses.length) found = addresses[0];
+      return found;
+    } catch {
+      return '';
+    }
+  }
+}
+
+export const httpService = new HttpService();
+

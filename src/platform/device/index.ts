@@ -1,0 +1,32 @@
+import { Device } from '@capacitor/device';
+
+export interface DeviceDescription {
+  platform: string;
+  osVersion: string;
+  model: string;
+  androidSdk?: number;
+}
+
+export async function getDeviceDescription(): Promise<DeviceDescription | undefined> {
+  try {
+    const info = await Device.getInfo();
+    return { platform: info.platform, osVersion: info.osVersion, model: info.model, androidSdk: info.androidSDKVersion };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The device's IPv4 addresses, interface by interface; the web has no such list. */
+export async function listIpv4Addresses(): Promise<string[][]> {
+  return [];
+}
+
+export type Connectivity = 'none' | 'wifi' | 'mobile' | 'other';
+
+export async function getConnectivity(): Promise<Connectivity> {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return 'none';
+  return 'other';
+}
+
+/** The app's page in the system settings; the web has none. */
+export async function openAppSettings(): Promise<void> {}
