@@ -13,6 +13,7 @@ import { installCoreSessionSteps } from '../core/session/coreSessionSteps';
 import { dataService } from '../core/data/DataService';
 import { wxService } from '../services/pay/wxService';
 import { WaveSpinner } from '../ui/loading/WaveSpinner';
+import { installMyCustomDialog } from '../ui/dialog/MyCustomDialog';
 import { InitBinding } from './InitBinding';
 
 function readInsets(): void {
@@ -45,6 +46,7 @@ function wire(): void {
   installCoreSessionSteps();
   session.setLoginPageOpener(() => openLoginPage());
   requestSpinner.setRenderer(() => <WaveSpinner />);
+  installMyCustomDialog();
   dataService.setWeChatRegistration((config) => wxService.initWeChat(config));
 }
 

@@ -5,7 +5,12 @@ import styles from './WaveSpinner.module.css';
 export function WaveSpinner() {
   const size = h(40);
   return (
-    <div className={styles.spinner} style={{ width: size, height: size }} role="progressbar" aria-label="加载中">
+    <div
+      className={styles.spinner}
+      style={{ width: size, height: size }}
+      role="progressbar"
+      aria-label="加载中"
+    >
       <div className={styles.wave} />
       <div className={styles.wave} style={{ animationDelay: '-1.5s' }} />
     </div>

@@ -1,0 +1,267 @@
+import {
+  Component,
+  isValidElement,
+  useCallback,
+  useLayoutEffect,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { debugPrint, describeError, stripQuery } from '../../core/log/Logger';
+import { AppImageCacheManager } from './AppImageCacheManager';
+import type { MemoryImage } from './ImageMemoryCache';
+import { BrokenPictureIcon, PictureIcon } from './icons';
+import { ProgressRing } from './ProgressRing';
+import styles from './image.module.css';
+
+export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+export type PlaceholderBuilder = (url: string) => ReactNode;
+export type ErrorWidgetBuilder = (url: string, error: unknown) => ReactNode;
+
+export interface OptimizedCachedNetworkImageProps {
+  /** The picture's URL, also its cache key. */
+  imageUrl: string;
+  width?: number;
+  height?: number;
+  fit?: ImageFit;
+  /** Shown while loading: a view, or a builder given the URL. */
+  placeholder?: ReactNode | PlaceholderBuilder;
+  /** Shown when loading fails: a view, or a builder given the URL and the error. */
+  errorWidget?: ReactNode | ErrorWidgetBuilder;
+  /** Milliseconds; 0 turns fading off. */
+  fadeInDuration?: number;
+  fadeOutDuration?: number;
+  alt?: string;
+}
+
+const DEFAULT_FADE_IN = 150;
+const DEFAULT_FADE_OUT = 50;
+const memoryKey = (url: string) => `cached:${url}`;
+
+const boxStyle = (width?: number, height?: number, background?: string): CSSProperties => ({
+  width,
+  height,
+  background,
+});
+
+export function DefaultImagePlaceholder({ width, height }: { width?: number; height?: number }) {
+  return (
+    <div
+      className={`${styles.box} ${styles.center}`}
+      style={boxStyle(width, height, '#EEEEEE')}
+      data-testid="image-placeholder"
+    >
+      <PictureIcon size={32} color="#BDBDBD" />
+    </div>
+  );
+}
+
+/** The grey retry box; a tap asks for the picture again. */
+export function DefaultImageErrorView({
+  width,
+  height,
+  onRetry,
+}: {
+  width?: number;
+  height?: number;
+  onRetry?: () => void;
+}) {
+  return (
+    <div
+      className={`${styles.box} ${styles.column} ${styles.retry}`}
+      style={boxStyle(width, height, '#EEEEEE')}
+      role="button"
+      tabIndex={0}
+      data-testid="image-retry"
+      onClick={(e) => {
+        e.stopPropagation();
+        onRetry?.();
+      }}
+    >
+      <BrokenPictureIcon size={32} color="#BDBDBD" />
+      <span className={styles.retryText}>点击重试</span>
+    </div>
+  );
+}
+
+function ProgressDisplay({
+  width,
+  height,
+  received,
+  total,
+}: {
+  width?: number;
+  height?: number;
+  received: number;
+  total: number | null;
+}) {
+  const value = total !== null && total > 0 && total >= received ? received / total : null;
+  return (
+    <div
+      className={`${styles.box} ${styles.center}`}
+      style={boxStyle(width, height, '#F5F5F5')}
+      data-testid="image-progress"
+    >
+      <ProgressRing size={20} strokeWidth={2} color="#BDBDBD" value={value} />
+    </div>
+  );
+}
+
+type Phase =
+  | { kind: 'loading'; received: number; total: number | null }
+  | { kind: 'ready'; image: MemoryImage; instant: boolean }
+  | { kind: 'failed'; error: unknown };
+
+function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () => void }) {
+  const { imageUrl: url, width, height, fit = 'cover', placeholder, errorWidget, alt = '', onRetry } = props;
+  const fadeIn = props.fadeInDuration ?? DEFAULT_FADE_IN;
+  const fadeOut = props.fadeOutDuration ?? DEFAULT_FADE_OUT;
+  const noFade = fadeIn === 0;
+  const [phase, setPhase] = useState<Phase>({ kind: 'loading', received: 0, total: null });
+  // The picture has painted; the loading display then fades out and goes.
+  const [painted, setPainted] = useState(false);
+  const [placeholderGone, setPlaceholderGone] = useState(false);
+
+  useLayoutEffect(() => {
+    const manager = AppImageCacheManager.instance;
+    const memory = manager.memory;
+    const key = memoryKey(url);
+    let alive = true;
+    let held = memory.acquire(key);
+    if (held) {
+      setPhase({ kind: 'ready', image: held, instant: true });
+    } else {
+      manager
+        .getFile(url, {
+          key: url,
+          onProgress: (received, total) => {
+            if (alive) setPhase({ kind: 'loading', received, total });
+          },
+        })
+        .then((blob) => {
+          if (!alive) return;
+          held = memory.acquire(key) ?? memory.put(key, blob);
+          setPhase({ kind: 'ready', image: held, instant: false });
+        })
+        .catch((error: unknown) => {
+          if (!alive) return;
+          debugPrint(`Image loading error for ${stripQuery(url)}: ${describeError(error)}`);
+          setPhase({ kind: 'failed', error });
+        });
+    }
+    return () => {
+      alive = false;
+      if (held) memory.release(held);
+    };
+  }, [url]);
+
+  const onDecodeError = () => {
+    // a stored file the browser cannot decode would fail every retry; drop it
+    const manager = AppImageCacheManager.instance;
+    manager.memory.evict(memoryKey(url));
+    void manager.removeFile(url);
+    const error = new Error('picture could not be decoded');
+    debugPrint(`Image loading error for ${stripQuery(url)}: ${describeError(error)}`);
+    setPhase({ kind: 'failed', error });
+  };
+
+  if (phase.kind === 'failed') {
+    if (typeof errorWidget === 'function') return <>{errorWidget(url, phase.error)}</>;
+    if (isValidElement(errorWidget)) return errorWidget;
+    return <DefaultImageErrorView width={width} height={height} onRetry={onRetry} />;
+  }
+
+  const loadingDisplay = (): ReactNode => {
+    if (placeholder === undefined || placeholder === null) {
+      if (noFade)
+        return <div className={styles.box} style={boxStyle(width, height)} data-testid="image-transparent" />;
+      return phase.kind === 'loading' ? (
+        <ProgressDisplay width={width} height={height} received={phase.received} total={phase.total} />
+      ) : (
+        <ProgressDisplay width={width} height={height} received={1} total={1} />
+      );
+    }
+    if (typeof placeholder === 'function') return placeholder(url);
+    if (isValidElement(placeholder)) return placeholder;
+    return <DefaultImagePlaceholder width={width} height={height} />;
+  };
+
+  if (phase.kind === 'loading') {
+    return (
+      <div className={styles.box} style={boxStyle(width, height)} data-image-state="loading">
+        {loadingDisplay()}
+      </div>
+    );
+  }
+
+  const instant = phase.instant || noFade;
+  const shown = instant || painted;
+  const showPlaceholder = !instant && !placeholderGone;
+  return (
+    <div
+      className={styles.box}
+      style={boxStyle(width, height)}
+      data-image-state={painted || instant ? 'loaded' : 'decoding'}
+    >
+      <img
+        src={phase.image.src}
+        alt={alt}
+        draggable={false}
+        className={styles.natural}
+        style={{
+          width,
+          height,
+          objectFit: fit,
+          opacity: shown ? 1 : 0,
+          transition: instant ? undefined : `opacity ${fadeIn}ms ease-in`,
+        }}
+        onLoad={() => {
+          setPainted(true);
+          if (fadeOut <= 0) setPlaceholderGone(true);
+          else setTimeout(() => setPlaceholderGone(true), fadeOut);
+        }}
+        onError={onDecodeError}
+      />
+      {showPlaceholder && (
+        <div
+          className={styles.layer}
+          style={{ opacity: painted ? 0 : 1, transition: `opacity ${fadeOut}ms ease-out` }}
+          aria-hidden={painted}
+        >
+          {loadingDisplay()}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Any exception while building shows the default retry view. */
+class BuildGuard extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown): void {
+    debugPrint(`Image view failed: ${describeError(error)}`);
+  }
+  override render(): ReactNode {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+/**
+ * A network picture through the app's persistent cache: a grey placeholder or a progress ring
+ * while it loads, a tap-to-retry box when it fails. An empty URL fails without a request.
+ */
+export function OptimizedCachedNetworkImage(props: OptimizedCachedNetworkImageProps) {
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  const { imageUrl, width, height } = props;
+  const fallback = <DefaultImageErrorView width={width} height={height} onRetry={retry} />;
+  if (!imageUrl) return fallback;
+  return (
+    <BuildGuard key={`optimized_${imageUrl}#${attempt}`} fallback={fallback}>
+      <CachedPicture {...props} onRetry={retry} />
+    </BuildGuard>
+  );
+}
