@@ -1,13 +1,20 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import websocket from '@fastify/websocket';
 import { Store } from './store';
-import type { Context } from './context';
+import { Clock, type Context } from './context';
+import { installAuth } from './auth';
+import { BadRequest } from './envelope';
 import { healthRoutes } from './routes/health';
-import { testingRoutes } from './routes/testing';
+import { imageRoutes } from './routes/images';
+import { installTestHooks, testingRoutes } from './routes/testing';
+import { fileRoutes } from './routes/files';
+import { pageRoutes } from './routes/pages';
+import { appRoutes } from './routes/app';
+import { userRoutes } from './routes/user';
 
 export interface ServerOptions {
   testMode?: boolean;
-  /** Log each request's method, path and status (never bodies or headers). */
+  /** Log each request's method, route and status (never paths, bodies or headers). */
   logRequests?: boolean;
 }
 
@@ -19,14 +26,48 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-export async function buildServer(options: ServerOptions = {}): Promise<{ app: FastifyInstance; ctx: Context }> {
-  const ctx: Context = { store: new Store(), testMode: options.testMode ?? false, requestLog: [] };
+export async function buildServer(
+  options: ServerOptions = {},
+): Promise<{ app: FastifyInstance; ctx: Context }> {
+  const ctx: Context = {
+    store: new Store(),
+    testMode: options.testMode ?? false,
+    requestLog: [],
+    clock: new Clock(),
+    testHooks: new Map(),
+  };
   const app = Fastify({ logger: false });
   await app.register(websocket);
 
+  // A POST without a body may still say it is JSON; it reaches the route as an absent body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    if (text === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text as string));
+    } catch {
+      done(new BadRequest(), undefined);
+    }
+  });
+
+  // Answers in the envelope and never echoes the request or the failure's details.
+  app.setErrorHandler((error: { statusCode?: number; code?: string; name?: string }, req, reply) => {
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    if (status === 500)
+      console.error(`error ${req.method} ${routeOf(req)} ${error.code ?? error.name ?? ''}`);
+    const message =
+      error instanceof BadRequest ? error.message : status === 500 ? '服务器内部错误' : '参数错误';
+    return reply.code(status).send({ code: status, data: null, message });
+  });
+
   app.addHook('onRequest', async (req, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Headers', '*');
+    // "*" does not cover Authorization, so the asked-for headers are allowed by name
+    const asked = req.headers['access-control-request-headers'];
+    reply.header('Access-Control-Allow-Headers', typeof asked === 'string' && asked ? asked : '*');
     reply.header('Access-Control-Allow-Methods', 'GET,POST,PUT,DELETE,OPTIONS');
     reply.header('Access-Control-Expose-Headers', '*');
     if (req.method === 'OPTIONS') return reply.code(204).send();
@@ -42,16 +83,28 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
         query: req.query ?? null,
       });
     });
+    installTestHooks(app, ctx);
   }
+  installAuth(app, ctx);
   if (options.logRequests) {
+    // the route's pattern, not the path: paths carry phone numbers and ids
     app.addHook('onResponse', async (req, reply) => {
-      console.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode}`);
+      console.log(`${req.method} ${routeOf(req)} ${reply.statusCode}`);
     });
   }
 
   healthRoutes(app);
+  imageRoutes(app, ctx);
+  fileRoutes(app, ctx);
+  pageRoutes(app);
+  appRoutes(app, ctx);
+  userRoutes(app, ctx);
   if (ctx.testMode) testingRoutes(app, ctx);
   return { app, ctx };
+}
+
+function routeOf(req: FastifyRequest): string {
+  return req.routeOptions.url ?? '(no route)';
 }
 
 /** Starts the stand-in; port 0 picks a free one. */

@@ -1,8 +1,39 @@
 import { seed, type SeedData } from './seed/index';
 
-/** The stand-in's whole state, in memory. `reset` puts the seed back. */
+export interface Session {
+  userId: number;
+  expiresAt: number;
+  /** The IM token issued with this login, given back by the profile reload. */
+  imToken: string;
+  imExpiresAt: number;
+}
+
+export interface Captcha {
+  code: string;
+  sentAt: number;
+  expiresAt: number;
+  triesLeft: number;
+}
+
+/** Credentials the stand-in has issued. Tokens are keyed by their digest, never kept in clear. */
+export class AuthState {
+  readonly sessions = new Map<string, Session>();
+  readonly imTokens = new Map<string, { userID: string; expiresAt: number }>();
+  readonly uploadTokens = new Map<string, { userId: number; expiresAt: number }>();
+  /** Carrier one-click tokens, by digest: single use. */
+  readonly oneClickTokens = new Map<string, { phone: string; expiresAt: number }>();
+  /** SMS codes by phone number. */
+  readonly captchas = new Map<string, Captcha>();
+  /** Failed password logins by phone number, for the lockout. */
+  readonly loginFailures = new Map<string, { count: number; since: number }>();
+}
+
+/** The stand-in's whole state, in memory. `reset` puts the seed back and forgets every credential. */
 export class Store {
   data: SeedData;
+  auth = new AuthState();
+  /** Stored objects by key, served under the read domain. */
+  files = new Map<string, { contentType: string; bytes: Buffer }>();
 
   constructor() {
     this.data = seed();
@@ -10,5 +41,11 @@ export class Store {
 
   reset(): void {
     this.data = seed();
+    this.auth = new AuthState();
+    this.files = new Map();
+  }
+
+  nextId(): number {
+    return this.data.nextId++;
   }
 }

@@ -1,12 +1,63 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
+import { peekCaptcha } from '../auth';
+import { BadRequest, Fields } from '../envelope';
 
-/** Only registered in test mode: reset the store and read the request log. */
+const MAX_DELAY_MS = 60_000;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Only in test mode: each request to a hooked path waits `delayMs`, then, with a `status`, is
+ * answered with that status and `body` (an envelope without message by default). Register before
+ * the auth check so a hook can stand in for any answer.
+ */
+export function installTestHooks(app: FastifyInstance, ctx: Context): void {
+  app.addHook('preHandler', async (req, reply) => {
+    if (req.url.startsWith('/__test/')) return;
+    const path = req.url.split('?')[0];
+    const hook = ctx.testHooks.get(path);
+    if (!hook) return;
+    if (hook.once) ctx.testHooks.delete(path);
+    if (hook.delayMs > 0) await sleep(hook.delayMs);
+    if (hook.status !== undefined)
+      return reply.code(hook.status).send(hook.body ?? { code: hook.status, data: null });
+  });
+}
+
+/** Only registered in test mode: reset, the request log, route hooks, the clock and SMS codes. */
 export function testingRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/__test/reset', () => {
     ctx.store.reset();
     ctx.requestLog.length = 0;
+    ctx.testHooks.clear();
+    ctx.clock.offsetMs = 0;
     return { ok: true };
   });
+
   app.get('/__test/requests', () => ({ requests: ctx.requestLog }));
+
+  /** {path, delayMs?, status?, body?, once?}; without delay and status the hook is removed. */
+  app.post('/__test/hook', (req) => {
+    const f = new Fields(req.body);
+    const path = f.text('path', { max: 500 });
+    if (!path.startsWith('/')) throw new BadRequest();
+    const delayMs = f.optInt('delayMs', { min: 0, max: MAX_DELAY_MS }) ?? 0;
+    const status = f.optInt('status', { min: 100, max: 599 }) ?? undefined;
+    const once = f.has('once') ? (req.body as { once: unknown }).once === true : false;
+    if (!delayMs && status === undefined) ctx.testHooks.delete(path);
+    else ctx.testHooks.set(path, { delayMs, status, body: (req.body as { body?: unknown }).body, once });
+    return { ok: true };
+  });
+
+  /** {advanceMs}: moves the stand-in's clock forward (codes, sessions and tokens expire). */
+  app.post('/__test/clock', (req) => {
+    ctx.clock.offsetMs += new Fields(req.body).int('advanceMs', { min: 0 });
+    return { ok: true, now: ctx.clock.now() };
+  });
+
+  app.get<{ Params: { phone: string } }>('/__test/captcha/:phone', (req, reply) => {
+    const code = peekCaptcha(ctx, req.params.phone);
+    return code ? { code } : reply.code(404).send({ code: null });
+  });
 }

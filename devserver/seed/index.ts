@@ -1,50 +1,352 @@
+import { hashSecret } from '../secrets';
+
 /** Demo data every fresh stand-in starts from. Tests reset to it. */
+
+export interface SeedWithdrawAccount {
+  id: number;
+  withdrawType: 'WeChatPay' | 'AliPay';
+  realName: string;
+  recipientAccountNumber: string;
+  qrCode: string;
+}
+
+export interface SeedCity {
+  areaCode: number;
+  areaName: string | null;
+  cityCode: number;
+  cityName: string | null;
+  provinceCode: number;
+  provinceName: string | null;
+}
+
 export interface SeedUser {
   id: number;
+  /** Public id. */
   uId: string;
+  /** The IM user id (the same text as `uId`); IM tokens are issued per login. */
+  imUserID: string;
   phone: string;
-  /** The demo password; the stand-in keeps only its hash once the user families land. */
-  password: string;
-  nickname: string;
-  avatar: string;
+  /** Only the scrypt form; null for accounts made by SMS code that never set a password. */
+  passwordHash: string | null;
+  paymentPasswordHash: string | null;
+  nickname: string | null;
+  /** Object-store key of the avatar; null when none was uploaded. */
+  avatar: string | null;
   /** 1 male, 2 female, 0 unknown. */
   gender: number;
-  age: number;
-  imUserID: string;
+  age: number | null;
+  stature: number | null;
+  weight: number | null;
+  description: string | null;
+  weChat: string | null;
+  photoAlbum: string[];
+  /** Service-class names of a companion; empty for everyone else. */
+  playClasses: string[];
+  location: { latitude: number; longitude: number } | null;
+  city: SeedCity | null;
   isVip: boolean;
+  vipLevel: string | null;
+  /** Local date-time text. */
+  expirationTimeOfVIP: string | null;
   /** Role ids: 5 activity host, 7 approved merchant. */
   roles: number[];
+  shop: { id: number; auditState: number } | null;
+  waiter: { id: number; auditStatus: number; waiterBalance: number } | null;
+  userBalance: number;
+  availablePoint: number;
+  frozenPoint: number;
+  inviteCode: string;
+  invitedBy: number | null;
+  isRealNameAuthenticated: boolean;
+  realName: string | null;
+  /** Kept masked: the stand-in has no use for the whole number. */
+  maskedIdNumber: string | null;
+  globalRecvMsgOpt: number;
+  allowBeep: number;
+  allowVibration: number;
+  withdrawAccounts: SeedWithdrawAccount[];
+  /** Users this user started chats with today (the daily quota). */
+  chatDay: string | null;
+  chatUids: string[];
+  friendRemarks: Map<string, string>;
+  registeredAt: string;
+  deleted: boolean;
+}
+
+export interface SeedBill {
+  id: number;
+  userId: number;
+  createAt: string;
+  amount: number;
+  typeLabel: string;
+  progress: string;
+}
+
+export interface SeedPointRecord {
+  id: number;
+  userId: number;
+  point: number;
+  /** 1 granted, 2 deducted, 3 unfrozen, 4 order cancelled. */
+  type: number;
+  shopOrderNo: string | null;
+  createAt: string;
+}
+
+export interface SeedVipPlan {
+  id: number;
+  label: string;
+  days: number;
+  cost: number;
+  createAt: string;
+}
+
+export interface SeedPlayClass {
+  id: number;
+  name: string;
+  /** Picture name under the image host. */
+  icon: string;
+  order: number;
+}
+
+/** A payment order made by a top-up or VIP purchase, paid through the payment centre. */
+export interface SeedPayOrder {
+  id: number;
+  tradeNo: string;
+  userId: number;
+  totalPrice: number;
+  payType: number;
+  purpose: { kind: 'recharge' } | { kind: 'vip'; planId: number };
+  paid: boolean;
+  createAt: string;
+}
+
+export interface SeedMerchantApplication {
+  id: number;
+  userId: number;
+  phone: string;
+  companyName: string;
+  businessLicense: string;
+  areaCode: number;
+  createAt: string;
 }
 
 export interface SeedData {
   users: SeedUser[];
+  areas: { id: number; areaCode: number; areaName: string }[];
+  playClasses: SeedPlayClass[];
+  priceLimit: {
+    maxPriceOfOffline: number;
+    maxPriceOfOnline: number;
+    minPriceOfOffline: number;
+    minPriceOfOnline: number;
+  };
+  vipPlans: SeedVipPlan[];
+  bills: SeedBill[];
+  pointRecords: SeedPointRecord[];
+  payOrders: SeedPayOrder[];
+  merchantApplications: SeedMerchantApplication[];
+  notices: string[];
+  /** Banner pictures (names under the image host) and the stand-in page each opens. */
+  banners: { id: number; picture: string; page: string }[];
+  nextId: number;
 }
 
 export const DEMO_PASSWORD = 'demo1234';
 
-const user = (n: number, nickname: string, extra: Partial<SeedUser> = {}): SeedUser => ({
-  id: n,
-  uId: String(10000 + n),
-  phone: `1380000000${n}`,
-  password: DEMO_PASSWORD,
-  nickname,
-  avatar: `avatar/${10000 + n}.png`,
-  gender: n % 2 === 0 ? 1 : 2,
-  age: 22 + n,
-  imUserID: String(10000 + n),
-  isVip: false,
-  roles: [],
-  ...extra,
-});
+/** "YYYY-MM-DD HH:mm:ss" in local time. */
+export function dateTimeText(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
 
-export function seed(): SeedData {
+const DAY_MS = 86_400_000;
+
+const BEIJING_DONGCHENG: SeedCity = {
+  areaCode: 110101,
+  areaName: '东城区',
+  cityCode: 110100,
+  cityName: '北京市',
+  provinceCode: 110000,
+  provinceName: '北京市',
+};
+const BEIJING_CHAOYANG: SeedCity = { ...BEIJING_DONGCHENG, areaCode: 110105, areaName: '朝阳区' };
+
+// Hashing is slow on purpose; the demo hashes are made once per process and reused by every reset.
+const demoHashes = new Map<number, string>();
+function demoHash(id: number): string {
+  let hash = demoHashes.get(id);
+  if (!hash) demoHashes.set(id, (hash = hashSecret(DEMO_PASSWORD)));
+  return hash;
+}
+
+/** A fresh account with nothing but a phone number, as an SMS-code login makes it. */
+export function blankUser(id: number, phone: string, now: number): SeedUser {
+  return {
+    id,
+    uId: String(10000 + id),
+    imUserID: String(10000 + id),
+    phone,
+    passwordHash: null,
+    paymentPasswordHash: null,
+    nickname: null,
+    avatar: null,
+    gender: 0,
+    age: null,
+    stature: null,
+    weight: null,
+    description: null,
+    weChat: null,
+    photoAlbum: [],
+    playClasses: [],
+    location: null,
+    city: null,
+    isVip: false,
+    vipLevel: null,
+    expirationTimeOfVIP: null,
+    roles: [],
+    shop: null,
+    waiter: null,
+    userBalance: 0,
+    availablePoint: 0,
+    frozenPoint: 0,
+    inviteCode: `LV${10000 + id}`,
+    invitedBy: null,
+    isRealNameAuthenticated: false,
+    realName: null,
+    maskedIdNumber: null,
+    globalRecvMsgOpt: 0,
+    allowBeep: 1,
+    allowVibration: 1,
+    withdrawAccounts: [],
+    chatDay: null,
+    chatUids: [],
+    friendRemarks: new Map(),
+    registeredAt: dateTimeText(now),
+    deleted: false,
+  };
+}
+
+function demoUser(n: number, nickname: string, extra: Partial<SeedUser>, now: number): SeedUser {
+  const uId = String(10000 + n);
+  return {
+    ...blankUser(n, `1380000000${n}`, now - 30 * DAY_MS),
+    passwordHash: demoHash(n),
+    nickname,
+    avatar: `avatar-${uId}.png`,
+    gender: n % 2 === 0 ? 1 : 2,
+    age: 22 + n,
+    stature: n % 2 === 0 ? 178 : 165,
+    weight: n % 2 === 0 ? 70 : 50,
+    description: `我是${nickname}，很高兴认识你`,
+    weChat: `lumavia_${uId}`,
+    photoAlbum: [`album-${uId}-1.png`, `album-${uId}-2.png`],
+    location: { latitude: 39.9087 + n * 0.004, longitude: 116.3975 + n * 0.006 },
+    city: BEIJING_DONGCHENG,
+    ...extra,
+  };
+}
+
+export function seed(now = Date.now()): SeedData {
   return {
     users: [
-      user(1, '小鹿'),
-      user(2, '阿杰', { avatar: '' }),
-      user(3, '星星', { isVip: true }),
-      user(4, '老周', { roles: [5] }),
-      user(5, '花间小馆', { roles: [7] }),
+      demoUser(
+        1,
+        '小鹿',
+        {
+          playClasses: ['唱歌', '桌游'],
+          waiter: { id: 1, auditStatus: 1, waiterBalance: 88.5 },
+          userBalance: 200,
+          availablePoint: 120,
+          frozenPoint: 20,
+          isRealNameAuthenticated: true,
+          realName: '林小鹿',
+          maskedIdNumber: '110101********0023',
+        },
+        now,
+      ),
+      demoUser(2, '阿杰', { avatar: null, photoAlbum: [], invitedBy: 1, city: BEIJING_CHAOYANG }, now),
+      demoUser(
+        3,
+        '星星',
+        {
+          isVip: true,
+          vipLevel: '超级会员',
+          expirationTimeOfVIP: dateTimeText(now + 180 * DAY_MS),
+          playClasses: ['剧本杀', '电竞'],
+          waiter: { id: 2, auditStatus: 1, waiterBalance: 0 },
+          userBalance: 520,
+          availablePoint: 300,
+          invitedBy: 1,
+        },
+        now,
+      ),
+      demoUser(4, '老周', { roles: [5], userBalance: 60 }, now),
+      demoUser(5, '花间小馆', { roles: [7], shop: { id: 1, auditState: 1 }, city: BEIJING_CHAOYANG }, now),
     ],
+    areas: [
+      { id: 1, areaCode: 110101, areaName: '东城区' },
+      { id: 2, areaCode: 110105, areaName: '朝阳区' },
+      { id: 3, areaCode: 310115, areaName: '浦东新区' },
+      { id: 4, areaCode: 440305, areaName: '南山区' },
+    ],
+    playClasses: [
+      { id: 1, name: '唱歌', icon: 'class-sing.png', order: 1 },
+      { id: 2, name: '桌游', icon: 'class-boardgame.png', order: 2 },
+      { id: 3, name: '剧本杀', icon: 'class-mystery.png', order: 3 },
+      { id: 4, name: '电竞', icon: 'class-esports.png', order: 4 },
+      { id: 5, name: '陪逛', icon: 'class-walk.png', order: 5 },
+    ],
+    priceLimit: {
+      maxPriceOfOffline: 2000,
+      maxPriceOfOnline: 500,
+      minPriceOfOffline: 50,
+      minPriceOfOnline: 10,
+    },
+    vipPlans: [
+      { id: 1, label: '月度会员', days: 30, cost: 30, createAt: dateTimeText(now - 90 * DAY_MS) },
+      { id: 2, label: '季度会员', days: 90, cost: 78, createAt: dateTimeText(now - 90 * DAY_MS) },
+      { id: 3, label: '年度会员', days: 365, cost: 268, createAt: dateTimeText(now - 90 * DAY_MS) },
+    ],
+    bills: [
+      {
+        id: 1,
+        userId: 1,
+        createAt: dateTimeText(now - 5 * DAY_MS),
+        amount: 300,
+        typeLabel: '余额充值',
+        progress: '已完成',
+      },
+      {
+        id: 2,
+        userId: 1,
+        createAt: dateTimeText(now - 3 * DAY_MS),
+        amount: -100,
+        typeLabel: '商品购买',
+        progress: '已完成',
+      },
+      {
+        id: 3,
+        userId: 3,
+        createAt: dateTimeText(now - 2 * DAY_MS),
+        amount: 520,
+        typeLabel: '余额充值',
+        progress: '已完成',
+      },
+    ],
+    pointRecords: [
+      { id: 1, userId: 1, point: 100, type: 1, shopOrderNo: null, createAt: dateTimeText(now - 10 * DAY_MS) },
+      { id: 2, userId: 1, point: 20, type: 3, shopOrderNo: null, createAt: dateTimeText(now - 4 * DAY_MS) },
+      { id: 3, userId: 3, point: 300, type: 1, shopOrderNo: null, createAt: dateTimeText(now - 6 * DAY_MS) },
+    ],
+    payOrders: [],
+    merchantApplications: [],
+    notices: ['欢迎来到Lumavia，找到附近最想认识的那个人', '新人注册即送积分，邀请好友还有更多奖励'],
+    banners: [
+      { id: 1, picture: 'banner-home-1.png', page: 'about' },
+      { id: 2, picture: 'banner-home-2.png', page: 'member-terms' },
+      { id: 3, picture: 'banner-home-3.png', page: 'seller-apply' },
+    ],
+    nextId: 100,
   };
 }

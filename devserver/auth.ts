@@ -1,0 +1,206 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Context } from './context';
+import type { SeedUser } from './seed/index';
+import type { Session } from './store';
+import { equalTexts, newToken, sixDigitCode, tokenDigest } from './secrets';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Reachable without a session (login, captcha, configuration). */
+    public?: boolean;
+  }
+  interface FastifyRequest {
+    auth: SignedIn | null;
+  }
+}
+
+export interface SignedIn {
+  token: string;
+  session: Session;
+  user: SeedUser;
+}
+
+export const SESSION_TTL_MS = 7 * 86_400_000;
+export const IM_TOKEN_TTL_S = 7 * 86_400;
+export const UPLOAD_TOKEN_TTL_MS = 3_600_000;
+export const CAPTCHA_TTL_MS = 5 * 60_000;
+export const CAPTCHA_INTERVAL_MS = 60_000;
+export const CAPTCHA_TRIES = 5;
+export const ONE_CLICK_TTL_MS = 2 * 60_000;
+export const LOGIN_FAILURE_LIMIT = 10;
+export const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
+
+export const UNAUTHORIZED = { code: 401, data: null, message: '请先登录' };
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/;
+
+export function findSession(ctx: Context, token: string): Session | undefined {
+  const key = tokenDigest(token);
+  const session = ctx.store.auth.sessions.get(key);
+  if (!session) return undefined;
+  if (session.expiresAt <= ctx.clock.now()) {
+    ctx.store.auth.sessions.delete(key);
+    return undefined;
+  }
+  return session;
+}
+
+function signedIn(ctx: Context, req: FastifyRequest): SignedIn | null {
+  const header = req.headers.authorization;
+  const match = typeof header === 'string' ? BEARER.exec(header) : null;
+  if (!match) return null;
+  const session = findSession(ctx, match[1]);
+  if (!session) return null;
+  const user = ctx.store.data.users.find((u) => u.id === session.userId && !u.deleted);
+  return user ? { token: match[1], session, user } : null;
+}
+
+/**
+ * Every `/api/` route needs a live session unless it is declared `config: { public: true }`, so a
+ * route added later is protected without doing anything. Register before the routes.
+ */
+export function installAuth(app: FastifyInstance, ctx: Context): void {
+  app.decorateRequest('auth', null);
+  app.addHook('preHandler', async (req, reply) => {
+    if (!req.url.startsWith('/api/') || req.routeOptions.config?.public) return;
+    req.auth = signedIn(ctx, req);
+    if (!req.auth) return reply.code(401).send(UNAUTHORIZED);
+  });
+}
+
+/** The caller of a protected route (the hook has already refused anyone else). */
+export function caller(req: FastifyRequest): SignedIn {
+  if (!req.auth) throw new Error('route is not protected');
+  return req.auth;
+}
+
+/** A new login: a bearer session and an IM token for the user. */
+export function issueLogin(ctx: Context, user: SeedUser): { token: string; session: Session } {
+  const now = ctx.clock.now();
+  const token = newToken();
+  const imToken = newToken();
+  const session: Session = {
+    userId: user.id,
+    expiresAt: now + SESSION_TTL_MS,
+    imToken,
+    imExpiresAt: now + IM_TOKEN_TTL_S * 1000,
+  };
+  ctx.store.auth.sessions.set(tokenDigest(token), session);
+  ctx.store.auth.imTokens.set(tokenDigest(imToken), {
+    userID: user.imUserID,
+    expiresAt: session.imExpiresAt,
+  });
+  return { token, session };
+}
+
+export function revokeUserSessions(ctx: Context, userId: number): void {
+  const { sessions, imTokens } = ctx.store.auth;
+  for (const [key, session] of sessions) {
+    if (session.userId !== userId) continue;
+    sessions.delete(key);
+    imTokens.delete(tokenDigest(session.imToken));
+  }
+}
+
+export function hasLiveSession(ctx: Context, userId: number): boolean {
+  const now = ctx.clock.now();
+  for (const session of ctx.store.auth.sessions.values())
+    if (session.userId === userId && session.expiresAt > now) return true;
+  return false;
+}
+
+/** For the IM stand-in: whether `token` is a live IM token of `userID`. */
+export function verifyImToken(ctx: Context, userID: string, token: string): boolean {
+  const entry = ctx.store.auth.imTokens.get(tokenDigest(token));
+  return !!entry && entry.userID === userID && entry.expiresAt > ctx.clock.now();
+}
+
+/**
+ * An object-store upload token in the store's own form `<access key>:<signature>:<policy>`, the
+ * policy being URL-safe base64 JSON {scope, deadline}; the upload host checks it with
+ * `verifyUploadToken`.
+ */
+export function issueUploadToken(ctx: Context, userId: number, bucket: string): string {
+  const expiresAt = ctx.clock.now() + UPLOAD_TOKEN_TTL_MS;
+  const policy = Buffer.from(
+    JSON.stringify({ scope: bucket, deadline: Math.floor(expiresAt / 1000) }),
+  ).toString('base64url');
+  const token = `standin:${newToken()}:${policy}`;
+  ctx.store.auth.uploadTokens.set(tokenDigest(token), { userId, expiresAt });
+  return token;
+}
+
+export function verifyUploadToken(ctx: Context, token: string): { userId: number } | undefined {
+  const entry = ctx.store.auth.uploadTokens.get(tokenDigest(token));
+  return entry && entry.expiresAt > ctx.clock.now() ? { userId: entry.userId } : undefined;
+}
+
+/** For the carrier stand-in: a one-time token that `getui-login` exchanges for a login. */
+export function issueOneClickToken(ctx: Context, phone: string): string {
+  const token = newToken();
+  ctx.store.auth.oneClickTokens.set(tokenDigest(token), {
+    phone,
+    expiresAt: ctx.clock.now() + ONE_CLICK_TTL_MS,
+  });
+  return token;
+}
+
+export function consumeOneClickToken(ctx: Context, token: string): string | undefined {
+  const key = tokenDigest(token);
+  const entry = ctx.store.auth.oneClickTokens.get(key);
+  ctx.store.auth.oneClickTokens.delete(key);
+  return entry && entry.expiresAt > ctx.clock.now() ? entry.phone : undefined;
+}
+
+export const PHONE = /^1\d{10}$/;
+
+/** A new SMS code for `phone`, or false while the last one is younger than the interval. */
+export function sendCaptcha(ctx: Context, phone: string): boolean {
+  const now = ctx.clock.now();
+  const last = ctx.store.auth.captchas.get(phone);
+  if (last && now - last.sentAt < CAPTCHA_INTERVAL_MS) return false;
+  ctx.store.auth.captchas.set(phone, {
+    code: sixDigitCode(),
+    sentAt: now,
+    expiresAt: now + CAPTCHA_TTL_MS,
+    triesLeft: CAPTCHA_TRIES,
+  });
+  return true;
+}
+
+/** True once per code: a match uses it up; wrong tries are counted and the last one voids it. */
+export function consumeCaptcha(ctx: Context, phone: string, code: string): boolean {
+  const { captchas } = ctx.store.auth;
+  const entry = captchas.get(phone);
+  if (!entry || entry.triesLeft <= 0 || entry.expiresAt <= ctx.clock.now()) return false;
+  if (equalTexts(entry.code, code)) {
+    // the send interval still counts from `sentAt`, so keep the entry, spent
+    entry.triesLeft = 0;
+    return true;
+  }
+  entry.triesLeft--;
+  return false;
+}
+
+/** Test mode only: the live code of `phone`. */
+export function peekCaptcha(ctx: Context, phone: string): string | undefined {
+  const entry = ctx.store.auth.captchas.get(phone);
+  return entry && entry.triesLeft > 0 && entry.expiresAt > ctx.clock.now() ? entry.code : undefined;
+}
+
+/** Too many failed password logins for this phone lately (counted for any phone, known or not). */
+export function loginLocked(ctx: Context, phone: string): boolean {
+  const entry = ctx.store.auth.loginFailures.get(phone);
+  if (!entry) return false;
+  if (ctx.clock.now() - entry.since > LOGIN_FAILURE_WINDOW_MS) {
+    ctx.store.auth.loginFailures.delete(phone);
+    return false;
+  }
+  return entry.count >= LOGIN_FAILURE_LIMIT;
+}
+
+export function recordLoginFailure(ctx: Context, phone: string): void {
+  const entry = ctx.store.auth.loginFailures.get(phone);
+  if (entry) entry.count++;
+  else ctx.store.auth.loginFailures.set(phone, { count: 1, since: ctx.clock.now() });
+}

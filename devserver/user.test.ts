@@ -1,0 +1,400 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BaseInfo } from '../src/dto/user';
+import { CAPTCHA_TTL_MS, SESSION_TTL_MS, issueOneClickToken } from './auth';
+import { DEMO_PASSWORD } from './seed/index';
+import { startServer, type DevServer } from './server';
+
+let server: DevServer;
+
+interface Reply {
+  status: number;
+  body: { code: number | null; data: unknown; message?: string };
+}
+
+async function call(path: string, body?: unknown, token?: string): Promise<Reply> {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const r = await fetch(server.origin + path, {
+    method: 'POST',
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: r.status, body: (await r.json()) as Reply['body'] };
+}
+
+const loginBody = (phone: string, password: string) => ({
+  phone,
+  password,
+  device: 'Android',
+  ip: '',
+  platformID: 2,
+});
+
+async function login(phone = '13800000001', password = DEMO_PASSWORD): Promise<string> {
+  const r = await call('/api/user/login', loginBody(phone, password));
+  expect(r.body.code).toBe(200);
+  return (r.body.data as { token: string }).token;
+}
+
+async function captchaOf(phone: string): Promise<string | undefined> {
+  const r = await fetch(`${server.origin}/__test/captcha/${phone}`);
+  return r.status === 200 ? ((await r.json()) as { code: string }).code : undefined;
+}
+
+const advance = (ms: number) => (server.ctx.clock.offsetMs += ms);
+
+beforeAll(async () => {
+  server = await startServer(0, { testMode: true });
+});
+afterAll(() => server.close());
+beforeEach(() => fetch(`${server.origin}/__test/reset`, { method: 'POST' }));
+
+// Every route of the two families that needs a session, with a well-formed body.
+const page = { paging: { current: 1, pageSize: 20 } };
+const protectedRoutes: [string, unknown][] = [
+  ['/api/app/appHomeData', { areaCode: '110101', location: { longitude: 116.4, latitude: 39.9 } }],
+  ['/api/app/getManagedAreas', undefined],
+  ['/api/app/getUploadToken', undefined],
+  ['/api/app/getVipSettingList', undefined],
+  ['/api/app/playTogetherClassification', { areaCode: 110101 }],
+  [
+    '/api/app/waiter-list',
+    {
+      areaCode: '110101',
+      search: '',
+      ...page,
+      payTogetherClassID: 0,
+      sort: 'distance',
+      longitude: 0,
+      latitude: 0,
+    },
+  ],
+  ['/api/app/sendGreeting', {}],
+  ['/api/user/getProfile', { chatUserId: '', platformID: 2 }],
+  ['/api/user/changeProfile', { nickname: '新名字' }],
+  ['/api/user/realNameAuthentication', { realName: '林小鹿', IDnumber: '11010119900101002X' }],
+  ['/api/user/setPaymentPassword', { paymentPassword: '123456', captcha: '000000' }],
+  ['/api/user/applyAccountDeletion', {}],
+  ['/api/user/createBalanceRechargeOrder', { amount: 10, payType: 1 }],
+  ['/api/user/purchaseVip', { vipSettingID: 1, payType: 1 }],
+  ['/api/user/getBillList', page],
+  ['/api/user/getUserPointRecord', page],
+  ['/api/user/getUserPoint', {}],
+  ['/api/user/getInvitedUserList', page],
+  ['/api/user/unlockWechat', { targetUserUid: '10001' }],
+  ['/api/user/getUserOnlineStatus/', { uids: ['10001'] }],
+  ['/api/user/updateChatUserId', { chatUserId: '10002' }],
+  ['/api/user/updateFriendRemark/', { friendUserID: '10002', remark: '朋友' }],
+  [
+    '/api/user/registerToBusiness',
+    { phone: '13800000001', companyName: '公司', businessLicense: 'app/1-a.png', areaCode: 110101 },
+  ],
+  [
+    '/api/user/updateWithdrawAccount',
+    { withdrawType: 'AliPay', recipientAccountNumber: '1', qrCode: 'app/1-a.png', realName: '林小鹿' },
+  ],
+];
+
+describe('sessions', () => {
+  it.each(protectedRoutes)(
+    '%s answers 401 without a token, with a forged one and with an expired one',
+    async (path, body) => {
+      const token = await login();
+      expect((await call(path, body)).status).toBe(401);
+      expect((await call(path, body, 'A'.repeat(43))).status).toBe(401);
+      expect((await call(path, body, `${token}x`)).status).toBe(401);
+      advance(SESSION_TTL_MS);
+      const expired = await call(path, body, token);
+      expect(expired).toEqual({ status: 401, body: { code: 401, data: null, message: '请先登录' } });
+    },
+  );
+
+  it('a live token opens the routes, and a login answers a readable BaseInfo with IM credentials', async () => {
+    const r = await call('/api/user/login', loginBody('13800000002', DEMO_PASSWORD));
+    const info = BaseInfo.fromJson(r.body.data);
+    expect(info.user?.uId).toBe('10002');
+    expect(info.user?.avatarWithDomain).toBeNull();
+    expect(info.openIM).toMatchObject({ userId: '10002', platformID: 2 });
+    expect(info.openIM?.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const profile = await call('/api/user/getProfile', { chatUserId: '', platformID: 2 }, info.token!);
+    expect(BaseInfo.fromJson(profile.body.data).user?.phone).toBe('13800000002');
+    // two logins are two sessions with different tokens
+    expect(await login('13800000002')).not.toBe(info.token);
+  });
+
+  it('a password reset ends the sessions opened before it', async () => {
+    const old = await login();
+    await call('/api/user/sendCaptcha', { phone: '13800000001' });
+    const r = await call('/api/user/resetPassword', {
+      phone: '13800000001',
+      captcha: await captchaOf('13800000001'),
+      password: 'new-pass-1',
+      confirmPassword: 'new-pass-1',
+    });
+    expect(r.body.code).toBe(200);
+    expect((await call('/api/user/getUserPoint', {}, old)).status).toBe(401);
+    expect((await call('/api/user/login', loginBody('13800000001', DEMO_PASSWORD))).body.code).toBe(400);
+    await login('13800000001', 'new-pass-1');
+  });
+});
+
+describe('passwords', () => {
+  it('keeps only hashes of the demo password', () => {
+    const users = server.ctx.store.data.users;
+    expect(users.map((u) => u.phone)).toEqual([
+      '13800000001',
+      '13800000002',
+      '13800000003',
+      '13800000004',
+      '13800000005',
+    ]);
+    expect(JSON.stringify(users)).not.toContain(DEMO_PASSWORD);
+    expect(new Set(users.map((u) => u.passwordHash)).size).toBe(5);
+  });
+
+  it('refuses a wrong password alike for a known phone, an unknown one and an account without a password', async () => {
+    await call('/api/user/sendCaptcha', { phone: '13900000001' });
+    await call('/api/user/captcha-login', {
+      phone: '13900000001',
+      captcha: await captchaOf('13900000001'),
+      platformID: 2,
+    });
+    const replies = await Promise.all(
+      ['13800000001', '13900000000', '13900000001'].map((phone) =>
+        call('/api/user/login', loginBody(phone, 'wrong-pass')),
+      ),
+    );
+    expect(replies[0]).toEqual({ status: 200, body: { code: 400, data: null, message: '账号或密码错误' } });
+    expect(replies[1]).toEqual(replies[0]);
+    expect(replies[2]).toEqual(replies[0]);
+    expect((await call('/api/user/login', loginBody('13900000001', ''))).body).toEqual(replies[0].body);
+  });
+
+  it('locks a phone after ten wrong passwords, even with the right one', async () => {
+    for (let i = 0; i < 10; i++) await call('/api/user/login', loginBody('13800000003', `wrong-${i}`));
+    expect((await call('/api/user/login', loginBody('13800000003', DEMO_PASSWORD))).body.code).toBe(429);
+    expect((await call('/api/user/login', loginBody('13800000004', DEMO_PASSWORD))).body.code).toBe(200);
+  });
+});
+
+describe('SMS codes', () => {
+  const phone = '13800000002';
+  const captchaLogin = async (captcha: string | undefined) =>
+    (await call('/api/user/captcha-login', { phone, captcha, platformID: 2 })).body;
+
+  it('gives a random six-digit code per phone, at most one request per 60 s', async () => {
+    expect((await call('/api/user/sendCaptcha', { phone })).body.code).toBe(200);
+    const first = await captchaOf(phone);
+    expect(first).toMatch(/^\d{6}$/);
+    advance(59_000);
+    expect((await call('/api/user/sendCaptcha', { phone })).body).toMatchObject({ code: 429 });
+    expect(await captchaOf(phone)).toBe(first);
+    advance(1_000);
+    expect((await call('/api/user/sendCaptcha', { phone })).body.code).toBe(200);
+    // another phone is not held back
+    expect((await call('/api/user/sendCaptcha', { phone: '13800000003' })).body.code).toBe(200);
+    const codes = new Set([await captchaOf(phone), await captchaOf('13800000003'), first]);
+    expect(codes.size).toBeGreaterThan(1);
+  });
+
+  it('accepts a code once', async () => {
+    await call('/api/user/sendCaptcha', { phone });
+    const code = await captchaOf(phone);
+    const ok = await captchaLogin(code);
+    expect(ok.code).toBe(200);
+    expect(BaseInfo.fromJson(ok.data).user?.uId).toBe('10002');
+    expect(await captchaLogin(code)).toMatchObject({ code: 400, message: '验证码错误或已过期' });
+  });
+
+  it('refuses an expired code', async () => {
+    await call('/api/user/sendCaptcha', { phone });
+    const code = await captchaOf(phone);
+    advance(CAPTCHA_TTL_MS);
+    expect(await captchaLogin(code)).toMatchObject({ code: 400 });
+  });
+
+  it('voids a code after five wrong tries', async () => {
+    await call('/api/user/sendCaptcha', { phone });
+    const code = (await captchaOf(phone))!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) expect((await captchaLogin(wrong)).code).toBe(400);
+    expect((await captchaLogin(code)).code).toBe(400);
+  });
+
+  it('a code for a new number makes a new account with an empty profile', async () => {
+    await call('/api/user/sendCaptcha', { phone: '13900000002' });
+    const r = await call('/api/user/captcha-login', {
+      phone: '13900000002',
+      captcha: await captchaOf('13900000002'),
+      platformID: 2,
+    });
+    const user = BaseInfo.fromJson(r.body.data).user!;
+    expect(user.phone).toBe('13900000002');
+    expect([user.avatarWithDomain, user.gender]).toEqual([null, 0]);
+  });
+
+  it('the pay password needs a live code for the account phone', async () => {
+    const token = await login();
+    expect(
+      (await call('/api/user/setPaymentPassword', { paymentPassword: '123456', captcha: '000000' }, token))
+        .body.code,
+    ).toBe(400);
+    await call('/api/user/sendCaptcha', { phone: '13800000001' });
+    const captcha = await captchaOf('13800000001');
+    expect(
+      (await call('/api/user/setPaymentPassword', { paymentPassword: '12345', captcha }, token)).body.code,
+    ).toBe(400);
+    expect(
+      (await call('/api/user/setPaymentPassword', { paymentPassword: '123456', captcha }, token)).body.code,
+    ).toBe(200);
+    const profile = await call('/api/user/getProfile', { chatUserId: '', platformID: 2 }, token);
+    expect(BaseInfo.fromJson(profile.body.data).user?.isSetPaymentPassword).toBe(true);
+  });
+});
+
+describe('one-click tokens', () => {
+  it('are exchanged once', async () => {
+    const token = issueOneClickToken(server.ctx, '13800000005');
+    const body = { token, platformID: 2, gyuid: 'gy' };
+    expect(BaseInfo.fromJson((await call('/api/user/getui-login', body)).body.data).user?.uId).toBe('10005');
+    expect((await call('/api/user/getui-login', body)).body.code).toBe(400);
+  });
+});
+
+describe('owner checks', () => {
+  it('a payout account id of another user is refused', async () => {
+    const account = {
+      withdrawType: 'AliPay',
+      recipientAccountNumber: '6222',
+      qrCode: 'app/1-a.png',
+      realName: '林小鹿',
+    };
+    expect((await call('/api/user/updateWithdrawAccount', account, await login())).body.code).toBe(200);
+    const id = server.ctx.store.data.users[0].withdrawAccounts[0].id;
+    const other = await login('13800000003');
+    expect(
+      (await call('/api/user/updateWithdrawAccount', { id, ...account, realName: '星星' }, other)).body.code,
+    ).toBe(404);
+    expect(server.ctx.store.data.users[0].withdrawAccounts[0].realName).toBe('林小鹿');
+  });
+
+  it('unlocking a WeChat id needs VIP', async () => {
+    expect(
+      (await call('/api/user/unlockWechat', { targetUserUid: '10001' }, await login('13800000002'))).body
+        .code,
+    ).toBe(403);
+    const r = await call('/api/user/unlockWechat', { targetUserUid: '10001' }, await login('13800000003'));
+    expect(r.body.data).toMatchObject({ id: 1, weChat: 'lumavia_10001' });
+  });
+});
+
+describe('configuration and pages', () => {
+  it('serves all 22 keys, each link on the stand-in itself', async () => {
+    const r = await call('/api/app/getSystemConfig', {});
+    const config = r.body.data as Record<string, string>;
+    expect(Object.keys(config)).toHaveLength(22);
+    const links = Object.entries(config).filter(([key]) =>
+      /url|URL|Website|serviceUserID|universalLink/.test(key),
+    );
+    expect(links.map(([key]) => key)).toHaveLength(9);
+    for (const [, url] of links) {
+      expect(url.startsWith(server.origin)).toBe(true);
+      expect((await fetch(url)).status).toBe(200);
+    }
+  });
+
+  it('serves the demo avatars under the read domain', async () => {
+    const token = await login();
+    const info = BaseInfo.fromJson(
+      (await call('/api/user/getProfile', { chatUserId: '', platformID: 2 }, token)).body.data,
+    );
+    const picture = await fetch(info.user!.avatarWithDomain!);
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
+  });
+});
+
+describe('test hooks', () => {
+  it('delay a route, answer a status once or always, and go with a reset', async () => {
+    const hook = (body: unknown) =>
+      fetch(`${server.origin}/__test/hook`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    await hook({ path: '/api/app/getSystemConfig', status: 500, once: true });
+    expect(await call('/api/app/getSystemConfig', {})).toEqual({
+      status: 500,
+      body: { code: 500, data: null },
+    });
+    expect((await call('/api/app/getSystemConfig', {})).status).toBe(200);
+    await hook({ path: '/api/app/getSystemConfig', delayMs: 150 });
+    const started = Date.now();
+    await call('/api/app/getSystemConfig', {});
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    await hook({ path: '/api/user/getProfile', status: 401 });
+    await fetch(`${server.origin}/__test/reset`, { method: 'POST' });
+    expect((await call('/api/user/getProfile', {}, await login())).status).toBe(200);
+  });
+});
+
+describe('logs', () => {
+  let lines: string[];
+  let logging: DevServer;
+  beforeEach(async () => {
+    lines = [];
+    const keep = (...args: unknown[]) => void lines.push(args.map(String).join(' '));
+    vi.spyOn(console, 'log').mockImplementation(keep);
+    vi.spyOn(console, 'error').mockImplementation(keep);
+    vi.spyOn(console, 'warn').mockImplementation(keep);
+    logging = await startServer(0, { testMode: true, logRequests: true });
+  });
+  afterEach(() => logging.close());
+
+  it('hold no password, code, token or phone number', async () => {
+    const at = (path: string, body?: unknown, token?: string) =>
+      fetch(logging.origin + path, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body ?? {}),
+      }).then((r) => r.json() as Promise<{ data: { token: string; openIM: { token: string } } }>);
+    const phone = '13800000004';
+    await at('/api/user/sendCaptcha', { phone });
+    const code = (
+      (await (await fetch(`${logging.origin}/__test/captcha/${phone}`)).json()) as { code: string }
+    ).code;
+    const viaCode = await at('/api/user/captcha-login', { phone, captcha: code, platformID: 2 });
+    await at('/api/user/login', loginBody(phone, 'wrong-password'));
+    const viaPassword = await at('/api/user/login', loginBody(phone, DEMO_PASSWORD));
+    await at('/api/user/getProfile', { chatUserId: '', platformID: 2 }, viaPassword.data.token);
+    await at(
+      '/api/user/setPaymentPassword',
+      { paymentPassword: '654321', captcha: code },
+      viaPassword.data.token,
+    );
+    await fetch(`${logging.origin}/api/user/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"phone":',
+    });
+
+    const output = lines.join('\n');
+    expect(output).toContain('POST /api/user/login 200');
+    expect(output).toContain('/__test/captcha/:phone');
+    const secrets = [
+      DEMO_PASSWORD,
+      'wrong-password',
+      '654321',
+      code,
+      phone,
+      viaCode.data.token,
+      viaPassword.data.token,
+      viaPassword.data.openIM.token,
+    ];
+    for (const secret of secrets) expect(output).not.toContain(secret);
+  });
+});

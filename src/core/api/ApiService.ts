@@ -1,0 +1,27 @@
+import { AppApi } from './AppApi';
+import { UserApi } from './UserApi';
+
+type Family = abstract new () => object;
+
+/** Copies each family's operations onto `target`; two families naming the same operation is a mistake. */
+function mixFamilies(target: Family, families: readonly Family[]): void {
+  const into = target.prototype as object;
+  for (const family of families) {
+    const from = family.prototype as object;
+    for (const name of Object.getOwnPropertyNames(from)) {
+      if (name === 'constructor') continue;
+      if (Object.hasOwn(into, name)) throw new Error(`ApiService: ${name} is defined twice`);
+      Object.defineProperty(into, name, Object.getOwnPropertyDescriptor(from, name)!);
+    }
+  }
+}
+
+/** One operation per backend endpoint, by family; every operation answers the raw reply. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface ApiService extends AppApi, UserApi {}
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class ApiService {}
+
+mixFamilies(ApiService, [AppApi, UserApi]);
+
+export const apiService = new ApiService();
