@@ -1,1 +1,0 @@
-import{s as e}from"./framework-BRt6K3k3.js";var t={page:`_page_d003e_1`,brand:`_brand_d003e_10`,note:`_note_d003e_16`},n=e();function r(){return n.jsxs(`div`,{className:t.page,"data-testid":`login-page`,children:[n.jsx(`div`,{className:t.brand,children:`Lumavia`}),n.jsx(`div`,{className:t.note,children:`登录页`})]})}export{r as default};

@@ -1,1 +1,0 @@
-import{p as e}from"./framework-BRt6K3k3.js";window.__lumavia={async storePasscode(t,n){e.setCurrentUserIdProvider(()=>t),await e.putLockScreenPassword(n)}};
