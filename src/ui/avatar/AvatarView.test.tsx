@@ -13,7 +13,9 @@ beforeEach(() => {
   setDebugOutlet(() => {});
   // status 0: the picture never arrives, so the view stays on the network picture
   ImageUtil.setFetchForTests(async () =>
-    fetchMode.status === 0 ? new Promise<Response>(() => {}) : new Response(null, { status: fetchMode.status }),
+    fetchMode.status === 0
+      ? new Promise<Response>(() => {})
+      : new Response(null, { status: fetchMode.status }),
   );
 });
 afterEach(() => {
@@ -80,14 +82,18 @@ describe('AvatarView nine-grid', () => {
     expect(screen.getByTestId('avatar-grid')).toHaveStyle({ backgroundColor: 'rgb(224, 224, 224)' });
     const shown = screen.queryAllByTestId('avatar-grid-row');
     expect(shown.map((row) => row.querySelectorAll('[data-testid="avatar-grid-cell"]').length)).toEqual(rows);
-    for (const cell of screen.queryAllByTestId('avatar-grid-cell')) expect(cell).toHaveStyle({ width: `${picture}px` });
+    for (const cell of screen.queryAllByTestId('avatar-grid-cell'))
+      expect(cell).toHaveStyle({ width: `${picture}px` });
   });
 });
 
 describe('AvatarView content priority', () => {
   const grid = ['http://a.cn/m0.png', 'http://a.cn/m1.png'];
   it.each([
-    [{ customBuilder: () => <i data-testid="custom" />, nineGridUrl: grid, faceURL: 'http://a.cn/f.png' }, 'custom'],
+    [
+      { customBuilder: () => <i data-testid="custom" />, nineGridUrl: grid, faceURL: 'http://a.cn/f.png' },
+      'custom',
+    ],
     [{ customBuilder: () => null, nineGridUrl: grid, faceURL: 'http://a.cn/f.png' }, 'grid'],
     [{ nineGridUrl: grid, faceURL: 'http://a.cn/f.png' }, 'grid'],
     [{ faceURL: 'http://a.cn/f.png', nickname: 'Alice' }, 'picture'],

@@ -68,7 +68,18 @@ function useLongPress(onLongPress: (() => void) | undefined) {
 
 /** The rounded-square avatar: a custom view, a group mosaic, the picture, or a letter on a blue tile. */
 export function AvatarView(props: AvatarViewProps) {
-  const { width, height, onTap, onLongPress, faceURL, customBuilder, nickname, textStyle, nineGridUrl = [], isGroup = false } = props;
+  const {
+    width,
+    height,
+    onTap,
+    onLongPress,
+    faceURL,
+    customBuilder,
+    nickname,
+    textStyle,
+    nineGridUrl = [],
+    isGroup = false,
+  } = props;
   const size = Math.min(width ?? w(44), height ?? r(44));
   const showName = !isGroup && nickname && nickname.trim() ? firstGrapheme(nickname) : undefined;
   const longPress = useLongPress(onLongPress);
@@ -91,24 +102,44 @@ export function AvatarView(props: AvatarViewProps) {
   );
 
   const picture = (url: string, side: number) =>
-    ImageUtil.networkImage({ url, width: side, height: side, fit: 'cover', loadProgress: false, errorWidget: textAvatar(side) });
+    ImageUtil.networkImage({
+      url,
+      width: side,
+      height: side,
+      fit: 'cover',
+      loadProgress: false,
+      errorWidget: textAvatar(side),
+    });
 
   const nineGrid = () => {
     debugPrint(`nineGridUrl:${nineGridUrl.length}`);
     const layout = GRID_LAYOUTS[nineGridUrl.length];
     let start = 0;
     return (
-      <div className={styles.grid} style={{ width: size, height: size, background: GRID_GREY }} data-testid="avatar-grid">
+      <div
+        className={styles.grid}
+        style={{ width: size, height: size, background: GRID_GREY }}
+        data-testid="avatar-grid"
+      >
         <div className={styles.column}>
           {layout?.rows.map((count, row) => {
             const side = size / layout.share;
             const urls = nineGridUrl.slice(start, (start += count));
             return (
-              <div key={row} className={styles.gridRow} style={{ height: side }} data-testid="avatar-grid-row">
+              <div
+                key={row}
+                className={styles.gridRow}
+                style={{ height: side }}
+                data-testid="avatar-grid-row"
+              >
                 {urls.map((url, i) => (
                   <span key={i} style={{ display: 'contents' }}>
                     {i > 0 && <span className={styles.separator} style={{ height: side }} />}
-                    <span className={styles.cell} style={{ width: side - 4, height: side - 4 }} data-testid="avatar-grid-cell">
+                    <span
+                      className={styles.cell}
+                      style={{ width: side - 4, height: side - 4 }}
+                      data-testid="avatar-grid-cell"
+                    >
                       {picture(url, side - 4)}
                     </span>
                   </span>

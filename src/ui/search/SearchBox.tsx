@@ -76,7 +76,11 @@ export function SearchBox({
   };
 
   return (
-    <div className={styles.bar} style={{ margin, background: Styles.c_8E9AB0_opacity15 }} data-testid="search-box">
+    <div
+      className={styles.bar}
+      style={{ margin, background: Styles.c_8E9AB0_opacity15 }}
+      data-testid="search-box"
+    >
       {StrExt.toImage('assets/images/ic_search_gery.webp', { width: 18, height: 18 })}
       <span className={styles.gap} />
       <input
@@ -94,7 +98,11 @@ export function SearchBox({
       />
       {hasText && (
         // keeps the focus in the field while the button is pressed
-        <span onPointerDown={(e) => e.preventDefault()} onMouseDown={(e) => e.preventDefault()} data-testid="search-clear">
+        <span
+          onPointerDown={(e) => e.preventDefault()}
+          onMouseDown={(e) => e.preventDefault()}
+          data-testid="search-clear"
+        >
           {StrExt.toImage('assets/images/ic_clear_text.webp', { width: 24, height: 24, onTap: clear })}
         </span>
       )}

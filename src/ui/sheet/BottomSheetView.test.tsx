@@ -50,7 +50,10 @@ describe('BottomSheetView', () => {
   });
 
   it('aligns an item by its own alignment, else the sheet default, else centre; an icon comes after the gap', () => {
-    void open([{ label: 'a', alignment: 'start', icon: 'assets/images/ic_call_voice.webp' }, { label: 'b' }], 'end');
+    void open(
+      [{ label: 'a', alignment: 'start', icon: 'assets/images/ic_call_voice.webp' }, { label: 'b' }],
+      'end',
+    );
     const [a, b] = screen.getAllByTestId('sheet-row');
     expect(a).toHaveStyle({ justifyContent: 'flex-start' });
     expect(b).toHaveStyle({ justifyContent: 'flex-end' });

@@ -103,7 +103,13 @@ export function BottomSheetView({ items, alignment }: BottomSheetViewProps) {
         );
       })}
       <span className={styles.gap} />
-      <SheetRow alignment="center" corners={{ top: true, bottom: true }} label="取消" line={false} onTap={() => close()} />
+      <SheetRow
+        alignment="center"
+        corners={{ top: true, bottom: true }}
+        label="取消"
+        line={false}
+        onTap={() => close()}
+      />
       <span className={styles.gap} />
     </div>
   );

@@ -10,6 +10,8 @@ import styles from './TitleBar.module.css';
 const BACK = 'assets/images/ic_back_black.webp';
 const MORE = 'assets/images/ic_more_black.webp';
 const WHITE = '#FFFFFF';
+// the chat bar's texts have no style of their own: the toolkit's default body text
+const CHAT_TEXT = { color: WHITE, fontSize: 14 };
 
 export interface TitleBarProps {
   /** CSS pixels, below the status-bar inset. */
@@ -22,7 +24,14 @@ export interface TitleBarProps {
 }
 
 /** The top bar of a page: the status-bar inset in the bar's colour, then left, centre and right parts. */
-export function TitleBar({ height, left, centre, right, backgroundColor, showUnderline = false }: TitleBarProps) {
+export function TitleBar({
+  height,
+  left,
+  centre,
+  right,
+  backgroundColor,
+  showUnderline = false,
+}: TitleBarProps) {
   useEffect(() => {
     void windowSettings.setStatusBar('dark');
   }, []);
@@ -99,13 +108,13 @@ TitleBar.chat = (
     centre={
       <div className={styles.chatCentre}>
         {StrExt.toText(title.trim(), {
-          style: { color: WHITE },
+          style: CHAT_TEXT,
           className: styles.chatTitle,
           maxLines: 1,
           overflow: 'ellipsis',
           textAlign: 'center',
         })}
-        {StrExt.toText(subTitle, { style: { color: WHITE }, className: styles.chatSub, maxLines: 1 })}
+        {StrExt.toText(subTitle, { style: CHAT_TEXT, className: styles.chatSub, maxLines: 1 })}
       </div>
     }
     right={
@@ -125,7 +134,12 @@ export interface SearchTitleBarOptions {
 }
 
 /** Back arrow and a search box that takes the focus when shown. */
-TitleBar.search = ({ controller, focusNode, onCleared, onSubmitted }: SearchTitleBarOptions = {}): ReactElement<TitleBarProps> => (
+TitleBar.search = ({
+  controller,
+  focusNode,
+  onCleared,
+  onSubmitted,
+}: SearchTitleBarOptions = {}): ReactElement<TitleBarProps> => (
   <TitleBar
     height={h(44)}
     backgroundColor={WHITE}

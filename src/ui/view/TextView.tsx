@@ -13,7 +13,8 @@ export interface TextViewProps {
 }
 
 function overflowStyle(overflow: TextOverflow | undefined, maxLines: number | undefined): CSSProperties {
-  if (maxLines === undefined) return overflow === 'ellipsis' ? { overflow: 'hidden', textOverflow: 'ellipsis' } : {};
+  if (maxLines === undefined)
+    return overflow === 'ellipsis' ? { overflow: 'hidden', textOverflow: 'ellipsis' } : {};
   if (maxLines === 1) {
     return {
       whiteSpace: 'nowrap',
@@ -21,7 +22,12 @@ function overflowStyle(overflow: TextOverflow | undefined, maxLines: number | un
       textOverflow: overflow === 'ellipsis' ? 'ellipsis' : 'clip',
     };
   }
-  return { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines, overflow: 'hidden' };
+  return {
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: maxLines,
+    overflow: 'hidden',
+  };
 }
 
 /** A text in one style; taps also reach what lies below. */

@@ -45,7 +45,8 @@ describe('TextWithMidEllipsis', () => {
     layout(textWidth, boxWidth);
     const { container } = render(<TextWithMidEllipsis text={name} />);
     expect(container.querySelector('[data-split]') !== null).toBe(split);
-    if (split) expect(container.querySelector('[data-split]')?.lastElementChild?.textContent).toBe('稿-修订.pdf');
+    if (split)
+      expect(container.querySelector('[data-split]')?.lastElementChild?.textContent).toBe('稿-修订.pdf');
   });
 
   it('takes the tail from the trimmed text, by whole characters, and keeps short names whole', () => {
@@ -61,7 +62,9 @@ describe('TouchCloseSoftKeyboard', () => {
   it('a tap on empty space takes the focus from the field, then runs the callback; a tap on the field does neither', () => {
     const order: string[] = [];
     render(
-      <TouchCloseSoftKeyboard onTouch={() => order.push(document.activeElement === document.body ? 'blurred' : 'focused')}>
+      <TouchCloseSoftKeyboard
+        onTouch={() => order.push(document.activeElement === document.body ? 'blurred' : 'focused')}
+      >
         <div data-testid="space">
           <input data-testid="field" />
         </div>
@@ -79,7 +82,9 @@ describe('TouchCloseSoftKeyboard', () => {
 describe('ImageView', () => {
   it('tints through a mask of the picture and only answers taps when it has a callback', () => {
     const onTap = vi.fn();
-    const { container, rerender } = render(<ImageView name="assets/images/ic_more_black.webp" width={28} height={28} color="#FFFFFF" />);
+    const { container, rerender } = render(
+      <ImageView name="assets/images/ic_more_black.webp" width={28} height={28} color="#FFFFFF" />,
+    );
     const mask = container.querySelector('[data-asset] > span') as HTMLElement;
     expect(mask.style.backgroundColor).toBe('rgb(255, 255, 255)');
     expect(container.querySelector('[role="button"]')).toBeNull();

@@ -1,0 +1,196 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startServer, type DevServer } from '../../../devserver/server';
+import { nav, requestSpinner, setToastSink } from '../../framework';
+import { memoryPreferences, PreferencesStore } from '../../platform/preferences';
+import { applySettings } from '../config/settings';
+import { dataService, EventCode, EventDTO } from '../data/DataService';
+import { session } from '../session/session';
+import { installCoreSessionSteps } from '../session/coreSessionSteps';
+import { PrefKeys } from '../storage/DataSp';
+import { SpUtil } from '../storage/SpUtil';
+import { apiService } from '../api/ApiService';
+import { httpService, httpTimeouts } from './HttpService';
+
+const connectivity = vi.hoisted(() => ({ answers: [] as string[] }));
+vi.mock('../../platform/device', async (original) => ({
+  ...(await original<typeof import('../../platform/device')>()),
+  getConnectivity: async () => connectivity.answers.shift() ?? 'wifi',
+}));
+
+let server: DevServer;
+let toasts: string[];
+let loginPages: number;
+
+async function hook(path: string, options: { delayMs?: number; status?: number; body?: unknown; once?: boolean }) {
+  await fetch(`${server.origin}/__test/hook`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path, ...options }),
+  });
+}
+
+async function requests(): Promise<{ path: string; headers: Record<string, string>; body: unknown }[]> {
+  return ((await (await fetch(`${server.origin}/__test/requests`)).json()) as { requests: never[] }).requests;
+}
+
+async function loginToken(): Promise<string> {
+  const reply = await apiService.login('13800000001', 'demo1234');
+  return (reply.data as { data: { token: string } }).data.token;
+}
+
+async function freshPrefs(entries: Record<string, unknown> = {}) {
+  SpUtil.resetForTest();
+  const backend = memoryPreferences(Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, JSON.stringify(v)])));
+  await SpUtil.instance.init(() => PreferencesStore.load(backend));
+}
+
+beforeAll(async () => {
+  server = await startServer(0, { testMode: true });
+  applySettings({ backendOrigin: server.origin });
+  installCoreSessionSteps();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await fetch(`${server.origin}/__test/reset`, { method: 'POST' });
+  toasts = [];
+  setToastSink((t) => toasts.push(t));
+  loginPages = 0;
+  session.setLoginPageOpener(() => {
+    loginPages++;
+    void nav.offAll(<div>login</div>);
+  });
+  session.begin();
+  await freshPrefs();
+  await httpService.init();
+});
+afterEach(() => {
+  setToastSink(undefined);
+  nav.reset();
+  Object.assign(httpTimeouts, { connectMs: 10_000, sendMs: 5_000, receiveMs: 5_000 });
+});
+
+describe('backend client', () => {
+  it.each([
+    ['a 200 with a message', 200, { code: 200, data: null, message: '操作成功' }, ['操作成功']],
+    ['a 200 with an empty message', 200, { code: 200, data: null, message: '' }, []],
+    ['a 200 without a message', 200, { code: 200, data: null }, []],
+    ['a 500 without a message', 500, { code: 500 }, ['未知的错误']],
+    ['a 500 with a message', 500, { code: 500, message: '服务繁忙' }, ['服务繁忙']],
+  ])('%s: toasts as expected', async (_name, status, body, expected) => {
+    await hook('/api/app/getSystemConfig', { status, body });
+    await apiService.getConfig().catch(() => undefined);
+    expect(toasts).toEqual(expected);
+    expect(requestSpinner.count).toBe(0);
+  });
+
+  it('a reply slower than the deadline fails with the spinner gone and no toast', async () => {
+    Object.assign(httpTimeouts, { connectMs: 150, receiveMs: 100 });
+    await httpService.init();
+    await hook('/api/app/getSystemConfig', { delayMs: 1000 });
+    await expect(apiService.getConfig()).rejects.toThrow();
+    expect(requestSpinner.count).toBe(0);
+    expect(toasts).toEqual([]);
+  });
+
+  it('sends platformID 2 on every request, also after the token header replaced the map', async () => {
+    await apiService.getConfig();
+    httpService.setAuthorization(await loginToken());
+    await apiService.getConfig();
+    const log = await requests();
+    expect(log.map((r) => r.headers.platformid)).toEqual(['2', '2', '2']);
+    expect(log[2].headers.authorization).toMatch(/^Bearer /);
+  });
+
+  it('two 401s at once end the session once, silently, leaving only the login page', async () => {
+    await freshPrefs({ [PrefKeys.token]: 'stale', [PrefKeys.loginCertificate]: '{"userID":"1","imToken":"x","chatToken":"stale"}' });
+    httpService.setAuthorization('stale');
+    void nav.offAll(<div>home</div>);
+    void nav.to(<div>detail</div>);
+    const results = await Promise.allSettled([apiService.getFreezePoint(), apiService.getBillList(1)]);
+    await vi.waitFor(() => expect(loginPages).toBe(1));
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(toasts).toEqual([]);
+    expect(SpUtil.instance.getString(PrefKeys.token)).toBe('');
+    expect(SpUtil.instance.has(PrefKeys.loginCertificate)).toBe(false);
+    expect(httpService.authorization).toBeUndefined();
+    expect(nav.entries).toHaveLength(1);
+    expect(requestSpinner.count).toBe(0);
+  });
+
+  it('a page pushed while two requests run stays when their spinner goes', async () => {
+    void nav.offAll(<div>home</div>);
+    await hook('/api/app/getSystemConfig', { delayMs: 150 });
+    const both = Promise.all([apiService.getConfig(), apiService.getConfig()]);
+    await vi.waitFor(() => expect(requestSpinner.count).toBe(2));
+    void nav.to(<div>opened meanwhile</div>);
+    await both;
+    expect(requestSpinner.count).toBe(0);
+    expect(nav.entries).toHaveLength(2);
+  });
+
+  it('asks about the network only after a second "none" six seconds later', async () => {
+    vi.useFakeTimers();
+    try {
+      connectivity.answers = ['none', 'none'];
+      await httpService.init();
+      await vi.advanceTimersByTimeAsync(5_999);
+      expect(nav.entries).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(nav.entries).toHaveLength(1));
+      expect(nav.top?.kind).toBe('dialog');
+      expect(nav.top?.element.props).toMatchObject({ title: '提示', content: '您的网络不可用，请检查网络设置后再试！' });
+
+      nav.reset();
+      connectivity.answers = ['none', 'wifi'];
+      await httpService.init();
+      await vi.advanceTimersByTimeAsync(7_000);
+      expect(nav.entries).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('data hub', () => {
+  it('start-up with a stored token loads the configuration and the profile with the token', async () => {
+    const fresh = await loginToken();
+    await freshPrefs({ [PrefKeys.token]: fresh });
+    const before = (await requests()).length;
+    await dataService.init();
+    const log = (await requests()).slice(before);
+    expect(log.map((r) => [r.path, r.body])).toEqual([
+      ['/api/app/getSystemConfig', {}],
+      ['/api/user/getProfile', { chatUserId: '', platformID: 2 }],
+    ]);
+    for (const r of log) {
+      expect(r.headers.platformid).toBe('2');
+      expect(r.headers.authorization).toBe(`Bearer ${fresh}`);
+    }
+    expect(dataService.config.QI_NIU_READ_DOMAIN).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files$/);
+    expect(dataService.baseInfo.user?.phone ?? dataService.baseInfo.user?.uId).toBeTruthy();
+    expect(dataService.baseInfo.token).toBe(fresh);
+  });
+
+  it('updateUserInfo gives the reply code, or 0 when there was no reply', async () => {
+    httpService.setAuthorization(await loginToken());
+    expect(await dataService.updateUserInfo()).toBe(200);
+    await hook('/api/user/getProfile', { status: 200, body: { code: 500, data: null }, once: true });
+    expect(await dataService.updateUserInfo()).toBe(500);
+    await hook('/api/user/getProfile', { status: 401, once: true });
+    expect(await dataService.updateUserInfo()).toBe(0);
+  });
+
+  it('delivers events after fire returns, in the order fired', async () => {
+    const seen: string[] = [];
+    const sub = dataService.events.subscribe((e) => seen.push(`${e.code}:${e.data ?? ''}`));
+    dataService.fire(new EventDTO(EventCode.scanFinish, 'qr-text'));
+    dataService.fire(new EventDTO(EventCode.updateUserInfo));
+    expect(seen).toEqual([]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(seen).toEqual(['scanFinish:qr-text', 'updateUserInfo:']);
+    sub.unsubscribe();
+  });
+});
