@@ -37,10 +37,14 @@ describe('TimeUtil.formatDateTime', () => {
     expect(TimeUtil.formatDateTime(before(ago))).toBe(text);
   });
 
-  it.each(['', '2025-06-15T11:00:00', '2025/06/15 11:00:00', '2025-06-15', '2025-06-15 11:00:00.123', '2025-02-30 11:00:00'])(
-    'gives "" for %j',
-    (text) => {
-      expect(TimeUtil.formatDateTime(text)).toBe('');
-    },
-  );
+  it.each([
+    '',
+    '2025-06-15T11:00:00',
+    '2025/06/15 11:00:00',
+    '2025-06-15',
+    '2025-06-15 11:00:00.123',
+    '2025-02-30 11:00:00',
+  ])('gives "" for %j', (text) => {
+    expect(TimeUtil.formatDateTime(text)).toBe('');
+  });
 });

@@ -30,7 +30,8 @@ export interface CityPickerResult {
   areaName: string;
 }
 
-const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+const range = (from: number, to: number): number[] =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
 const PICKER_BAND = 'rgba(255, 0, 0, 0.2)';
@@ -47,7 +48,9 @@ function currentUser(): User | null {
  * optional) as epoch milliseconds; local time without a zone. Undefined when it does not read.
  */
 function parseDateTime(text: string): number | undefined {
-  const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}(?::\d{2}(?:\.\d{1,6})?)?)(Z|[+-]\d{2}:\d{2})?$/.exec(text.trim());
+  const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}(?::\d{2}(?:\.\d{1,6})?)?)(Z|[+-]\d{2}:\d{2})?$/.exec(
+    text.trim(),
+  );
   if (!m) return undefined;
   // the date-time form without an offset is local time in ECMAScript, as the backend means it
   const time = new Date(`${m[1]}T${m[2]}${m[3] ?? ''}`).getTime();
