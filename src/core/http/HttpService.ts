@@ -36,12 +36,12 @@ export const MyInterceptor = {
     const error = failure as AxiosError;
     (error.config as SpinnerConfig | undefined)?.endSpinner?.();
     const reply = error.response;
-    if (!reply) return Promise.reject(failure);
+    if (!reply) return Promise.reject(error);
     const path = error.config?.url ?? '';
     if (reply.status === 401) {
       debugPrint('错误信息 返回主页：' + path);
       void endSession();
-      return Promise.reject(failure);
+      return Promise.reject(error);
     }
     debugPrint('错误信息：' + path);
     try {
@@ -51,7 +51,7 @@ export const MyInterceptor = {
     } catch (e) {
       debugPrint('解析错误信息时发生异常：', describeError(e));
     }
-    return Promise.reject(failure);
+    return Promise.reject(error);
   },
 };
 
