@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { registerSettler, settle } from '../payments';
 import type { Context } from '../context';
 import {
   caller,
@@ -73,12 +74,15 @@ function payInfoJson(order: SeedPayOrder): Record<string, unknown> {
   };
 }
 
-/** Applies a paid top-up or VIP order to its user; the payment centre calls it once per order. */
+/** Pays an order through its family's settler; the payment centre calls it. */
 export function settlePayOrder(ctx: Context, order: SeedPayOrder): void {
-  if (order.paid) return;
+  settle(ctx, order);
+}
+
+/** Applies a paid top-up or VIP order to its user. */
+function applyWalletOrder(ctx: Context, order: SeedPayOrder): void {
   const user = ctx.store.data.users.find((u) => u.id === order.userId);
   if (!user) return;
-  order.paid = true;
   const now = ctx.clock.now();
   if (order.purpose.kind === 'recharge') {
     user.userBalance = Math.round((user.userBalance + order.totalPrice) * 100) / 100;
@@ -92,6 +96,7 @@ export function settlePayOrder(ctx: Context, order: SeedPayOrder): void {
     });
     return;
   }
+  if (order.purpose.kind !== 'vip') return;
   const planId = order.purpose.planId;
   const plan = ctx.store.data.vipPlans.find((p) => p.id === planId);
   if (!plan) return;
@@ -109,6 +114,9 @@ export function settlePayOrder(ctx: Context, order: SeedPayOrder): void {
     progress: '已完成',
   });
 }
+
+registerSettler('recharge', applyWalletOrder);
+registerSettler('vip', applyWalletOrder);
 
 function cityOf(ctx: Context, areaCode: number): SeedCity {
   const area = ctx.store.data.areas.find((a) => a.areaCode === areaCode);

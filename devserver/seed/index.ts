@@ -1,4 +1,7 @@
 import { hashSecret } from '../secrets';
+import { seedFeed, type FeedSeed } from './feed';
+import { seedActivities, type ActivitySeed } from './activities';
+import { seedShops, type ShopSeed } from './shops';
 
 /** Demo data every fresh stand-in starts from. Tests reset to it. */
 
@@ -115,7 +118,11 @@ export interface SeedPayOrder {
   userId: number;
   totalPrice: number;
   payType: number;
-  purpose: { kind: 'recharge' } | { kind: 'vip'; planId: number };
+  purpose:
+    | { kind: 'recharge' }
+    | { kind: 'vip'; planId: number }
+    | { kind: 'shopOrder'; orderId: number }
+    | { kind: 'activity'; playNo: string };
   paid: boolean;
   createAt: string;
 }
@@ -148,6 +155,12 @@ export interface SeedData {
   notices: string[];
   /** Banner pictures (names under the image host) and the stand-in page each opens. */
   banners: { id: number; picture: string; page: string }[];
+  /** Posts, comments and likes of the social feed. */
+  feed: FeedSeed;
+  /** Group activities and their participants. */
+  activities: ActivitySeed;
+  /** Shops, goods, ratings and shop orders. */
+  shops: ShopSeed;
   nextId: number;
 }
 
@@ -347,6 +360,9 @@ export function seed(now = Date.now()): SeedData {
       { id: 2, picture: 'banner-home-2.png', page: 'member-terms' },
       { id: 3, picture: 'banner-home-3.png', page: 'seller-apply' },
     ],
+    feed: seedFeed(now),
+    activities: seedActivities(now),
+    shops: seedShops(now),
     nextId: 100,
   };
 }

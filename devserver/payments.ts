@@ -1,0 +1,23 @@
+import type { Context } from './context';
+import type { SeedPayOrder } from './seed/index';
+
+type Settler = (ctx: Context, order: SeedPayOrder) => void;
+
+/**
+ * How a paid order takes effect, by its purpose. Each family that creates orders (top-up and VIP,
+ * shop orders, activity joins) registers its own; the payment centre settles through here.
+ */
+const settlers = new Map<SeedPayOrder['purpose']['kind'], Settler>();
+
+export function registerSettler(kind: SeedPayOrder['purpose']['kind'], settle: Settler): void {
+  settlers.set(kind, settle);
+}
+
+/** Marks the order paid and applies it, once. */
+export function settle(ctx: Context, order: SeedPayOrder): void {
+  if (order.paid) return;
+  const apply = settlers.get(order.purpose.kind);
+  if (!apply) throw new Error(`no settler for ${order.purpose.kind}`);
+  apply(ctx, order);
+  order.paid = true;
+}
