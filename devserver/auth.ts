@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { issueImToken, revokeImToken } from './im/tokens';
 import type { Context } from './context';
 import type { SeedUser } from './seed/index';
 import type { Session } from './store';
@@ -21,7 +22,6 @@ export interface SignedIn {
 }
 
 export const SESSION_TTL_MS = 7 * 86_400_000;
-export const IM_TOKEN_TTL_S = 7 * 86_400;
 export const UPLOAD_TOKEN_TTL_MS = 3_600_000;
 export const CAPTCHA_TTL_MS = 5 * 60_000;
 export const CAPTCHA_INTERVAL_MS = 60_000;
@@ -78,27 +78,24 @@ export function caller(req: FastifyRequest): SignedIn {
 export function issueLogin(ctx: Context, user: SeedUser): { token: string; session: Session } {
   const now = ctx.clock.now();
   const token = newToken();
-  const imToken = newToken();
+  // the IM stand-in keeps its own tokens and checks them when a socket signs in
+  const im = issueImToken(user.imUserID);
   const session: Session = {
     userId: user.id,
     expiresAt: now + SESSION_TTL_MS,
-    imToken,
-    imExpiresAt: now + IM_TOKEN_TTL_S * 1000,
+    imToken: im.token,
+    imExpiresAt: now + im.expireTime * 1000,
   };
   ctx.store.auth.sessions.set(tokenDigest(token), session);
-  ctx.store.auth.imTokens.set(tokenDigest(imToken), {
-    userID: user.imUserID,
-    expiresAt: session.imExpiresAt,
-  });
   return { token, session };
 }
 
 export function revokeUserSessions(ctx: Context, userId: number): void {
-  const { sessions, imTokens } = ctx.store.auth;
+  const { sessions } = ctx.store.auth;
   for (const [key, session] of sessions) {
     if (session.userId !== userId) continue;
     sessions.delete(key);
-    imTokens.delete(tokenDigest(session.imToken));
+    revokeImToken(session.imToken);
   }
 }
 
@@ -109,12 +106,6 @@ export function hasLiveSession(ctx: Context, userId: number): boolean {
   return false;
 }
 
-/** For the IM stand-in: whether `token` is a live IM token of `userID`. */
-export function verifyImToken(ctx: Context, userID: string, token: string): boolean {
-  const entry = ctx.store.auth.imTokens.get(tokenDigest(token));
-  return !!entry && entry.userID === userID && entry.expiresAt > ctx.clock.now();
-}
-
 /**
  * An object-store upload token in the store's own form `<access key>:<signature>:<policy>`, the
  * policy being URL-safe base64 JSON {scope, deadline}; the upload host checks it with
@@ -122,9 +113,11 @@ export function verifyImToken(ctx: Context, userID: string, token: string): bool
  */
 export function issueUploadToken(ctx: Context, userId: number, bucket: string): string {
   const expiresAt = ctx.clock.now() + UPLOAD_TOKEN_TTL_MS;
-  const policy = Buffer.from(
-    JSON.stringify({ scope: bucket, deadline: Math.floor(expiresAt / 1000) }),
-  ).toString('base64url');
+  // URL-safe base64 keeping its padding, as the store writes it (the upload SDK's decoder needs it)
+  const policy = Buffer.from(JSON.stringify({ scope: bucket, deadline: Math.floor(expiresAt / 1000) }))
+    .toString('base64')
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_');
   const token = `standin:${newToken()}:${policy}`;
   ctx.store.auth.uploadTokens.set(tokenDigest(token), { userId, expiresAt });
   return token;

@@ -1,13 +1,18 @@
 import { startServer } from './server';
+import { listenImPorts } from './im';
 
 const port = Number(process.env.DEVSERVER_PORT ?? 8300);
 const testMode = process.env.DEVSERVER_TEST_MODE === '1';
 
-const server = await startServer(port, { testMode, logRequests: true });
+const server = await startServer(port, { testMode, logRequests: true, uploadPort: 8301 });
 console.log(`Lumavia stand-in listening on ${server.origin}${testMode ? ' (test mode)' : ''}`);
+console.log(`Upload host listening on ${server.uploadOrigin}`);
+// where the app's built-in IM addresses point for the IPv4 host 127.0.0.1
+const closeIm = await listenImPorts(server.ctx, { host: '127.0.0.1', wsPort: 10001, restPort: 10002 });
+console.log('IM stand-in listening on ws://127.0.0.1:10001 and http://127.0.0.1:10002');
 
 const stop = () => {
-  void server.close().then(() => process.exit(0));
+  void Promise.all([server.close(), closeIm()]).then(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -11,11 +11,18 @@ import { fileRoutes } from './routes/files';
 import { pageRoutes } from './routes/pages';
 import { appRoutes } from './routes/app';
 import { userRoutes } from './routes/user';
+import { socialCircleRoutes } from './routes/socialCircle';
+import { waiterRoutes } from './routes/waiter';
+import { paymentCenterRoutes } from './routes/paymentCenter';
+import { imRoutes } from './im';
+import { startUploadServer } from './upload';
 
 export interface ServerOptions {
   testMode?: boolean;
   /** Log each request's method, route and status (never paths, bodies or headers). */
   logRequests?: boolean;
+  /** Port of the object store's upload host; 0 (the default) picks a free one. */
+  uploadPort?: number;
 }
 
 export interface DevServer {
@@ -23,6 +30,9 @@ export interface DevServer {
   ctx: Context;
   /** http://127.0.0.1:PORT once listening. */
   origin: string;
+  /** The upload host as host:port (the `uploadHost` setting) and as an origin. */
+  uploadHost: string;
+  uploadOrigin: string;
   close(): Promise<void>;
 }
 
@@ -99,6 +109,10 @@ export async function buildServer(
   pageRoutes(app);
   appRoutes(app, ctx);
   userRoutes(app, ctx);
+  socialCircleRoutes(app, ctx);
+  waiterRoutes(app, ctx);
+  paymentCenterRoutes(app, ctx);
+  imRoutes(app, ctx);
   if (ctx.testMode) testingRoutes(app, ctx);
   return { app, ctx };
 }
@@ -113,5 +127,15 @@ export async function startServer(port = 0, options: ServerOptions = {}): Promis
   await app.listen({ port, host: '127.0.0.1' });
   const address = app.server.address();
   const actual = typeof address === 'object' && address ? address.port : port;
-  return { app, ctx, origin: `http://127.0.0.1:${actual}`, close: () => app.close() };
+  const upload = await startUploadServer(ctx, options.uploadPort ?? 0, { logRequests: options.logRequests });
+  return {
+    app,
+    ctx,
+    origin: `http://127.0.0.1:${actual}`,
+    uploadHost: upload.host,
+    uploadOrigin: upload.origin,
+    close: async () => {
+      await Promise.all([app.close(), upload.close()]);
+    },
+  };
 }

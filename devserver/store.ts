@@ -18,7 +18,6 @@ export interface Captcha {
 /** Credentials the stand-in has issued. Tokens are keyed by their digest, never kept in clear. */
 export class AuthState {
   readonly sessions = new Map<string, Session>();
-  readonly imTokens = new Map<string, { userID: string; expiresAt: number }>();
   readonly uploadTokens = new Map<string, { userId: number; expiresAt: number }>();
   /** Carrier one-click tokens, by digest: single use. */
   readonly oneClickTokens = new Map<string, { phone: string; expiresAt: number }>();

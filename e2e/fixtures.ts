@@ -24,7 +24,7 @@ export const test = base.extend<AppFixtures>({
             imAdminOrigin: server.origin,
             amapOrigin: `${server.origin}/amap`,
             imageHost: `${server.origin}/images`,
-            uploadHost: server.origin.replace(/^http:\/\//, ''),
+            uploadHost: server.uploadHost,
             uploadProtocol: 'http',
           },
         }),

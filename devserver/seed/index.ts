@@ -2,6 +2,7 @@ import { hashSecret } from '../secrets';
 import { seedFeed, type FeedSeed } from './feed';
 import { seedActivities, type ActivitySeed } from './activities';
 import { seedShops, type ShopSeed } from './shops';
+import { seedWaiters, type WaiterSeed } from './waiters';
 
 /** Demo data every fresh stand-in starts from. Tests reset to it. */
 
@@ -122,7 +123,8 @@ export interface SeedPayOrder {
     | { kind: 'recharge' }
     | { kind: 'vip'; planId: number }
     | { kind: 'shopOrder'; orderId: number }
-    | { kind: 'activity'; playNo: string };
+    | { kind: 'activity'; playNo: string }
+    | { kind: 'postTop'; postId: number; settingId: number };
   paid: boolean;
   createAt: string;
 }
@@ -161,6 +163,8 @@ export interface SeedData {
   activities: ActivitySeed;
   /** Shops, goods, ratings and shop orders. */
   shops: ShopSeed;
+  /** Companions' service classes, wallet and applications. */
+  waiters: WaiterSeed;
   nextId: number;
 }
 
@@ -363,6 +367,7 @@ export function seed(now = Date.now()): SeedData {
     feed: seedFeed(now),
     activities: seedActivities(now),
     shops: seedShops(now),
+    waiters: seedWaiters(now),
     nextId: 100,
   };
 }

@@ -1,5 +1,8 @@
 import { Controller } from '../framework/Controller';
 import { DataSp } from '../core/storage/DataSp';
+import { debugPrint, describeError } from '../core/log/Logger';
+import type { ImMessage } from '../dto/im/ImMessage';
+import { imClient } from '../platform/im';
 
 export type AppLocale = 'zh_CN' | 'en_US';
 
@@ -11,6 +14,16 @@ export class AppController extends Controller {
     if (language === 1) return 'zh_CN';
     if (language === 2) return 'en_US';
     return deviceLocale();
+  }
+
+  /** The alert decision for a new or offline message; the alerts arrive with the notifications. */
+  async showNotification(_message: ImMessage): Promise<void> {}
+
+  /** Sets the badges to the total unread count. */
+  showBadge(count: number): void {
+    imClient()
+      .messageManager.setAppBadge(count)
+      .catch((e: unknown) => debugPrint('setAppBadge failed:', describeError(e)));
   }
 }
 

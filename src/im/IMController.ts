@@ -1,41 +1,486 @@
-import { ReplaySubject } from 'rxjs';
-import { Controller } from '../framework/Controller';
-import { Logger } from '../core/log/Logger';
-import { DataSp } from '../core/storage/DataSp';
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { registry } from '../framework/registry';
+import { snackbar } from '../framework/overlays';
+import { Config } from '../core/config/Config';
+import { dataService } from '../core/data/DataService';
+import { HttpUtil } from '../core/http/HttpUtil';
+import { CommonApiService } from '../core/api/CommonApiService';
+import { Logger, debugPrint, describeError } from '../core/log/Logger';
+import { session, SessionEndPhase } from '../core/session/session';
+import { DataSp, PrefKeys } from '../core/storage/DataSp';
+import { LoginCertificate } from '../core/storage/LoginCertificate';
+import { SpUtil } from '../core/storage/SpUtil';
+import { isJsonMap, redacted } from '../dto/json';
+import { UserFullInfo } from '../dto/UserFullInfo';
+import { ImConversation } from '../dto/im/ImConversation';
+import { ImRevokeInfo, ImReadReceipt, ImTypingStatus } from '../dto/im/ImEvents';
+import { ImGroup, ImGroupApplication, ImGroupMember } from '../dto/im/ImGroup';
+import { ImMessage, MessageType } from '../dto/im/ImMessage';
+import { ImFriend, ImFriendApplication, ImUser, ImUserStatus } from '../dto/im/ImUser';
+import { InvitationInfo, SignalingCode, SignalingInfo } from '../dto/signaling';
+import { imClient, isImError, type ImClient, type ImJson } from '../platform/im';
+import { PushController } from '../services/push/PushController';
+import { BaseOpenImMsg } from './admin/BaseOpenImMsg';
+import { openIMApiService } from './admin/OpenIMApiServer';
+import { IMSdkStatus } from './IMCallback';
+import { OpenIMLive } from './OpenIMLive';
+import { IMUtils } from './utils/IMUtils';
+
+/** Codes after which the stored login cannot work again: the engine is logged out and it is removed. */
+const CERTIFICATE_KILLERS = new Set(['13002', '1507']);
+
+let sessionStepInstalled = false;
+
+/** Every session end logs the IM user out (whichever IMController is registered then). */
+function installImLogoutStep(): void {
+  if (sessionStepInstalled) return;
+  sessionStepInstalled = true;
+  session.addStep('IM logout', SessionEndPhase.imLogout, async () => {
+    await registry.tryFind(IMController)?.logout();
+  });
+}
+
+function reads<T>(
+  fromJson: (json: unknown) => T,
+  handle: (record: T) => void,
+  what: string,
+): (json: unknown) => void {
+  return (json) => {
+    let record: T;
+    try {
+      record = fromJson(json);
+    } catch (e) {
+      debugPrint(`IM event dropped: unreadable ${what}:`, describeError(e));
+      return;
+    }
+    handle(record);
+  };
+}
+
+function readsList<T>(
+  fromJson: (json: unknown) => T,
+  handle: (records: T[]) => void,
+  what: string,
+): (list: unknown[]) => void {
+  return (list) => {
+    let records: T[];
+    try {
+      records = list.map(fromJson);
+    } catch (e) {
+      debugPrint(`IM event dropped: unreadable ${what}:`, describeError(e));
+      return;
+    }
+    handle(records);
+  };
+}
+
+/** The callers the session reaches beside the engine; tests give their own. */
+export interface IMControllerDeps {
+  client?: ImClient;
+  bindPush?: (userID: string) => void;
+}
+
+function defaultBindPush(userID: string): void {
+  const push = registry.tryFind<PushController & { login?: (id: string) => unknown }>(PushController);
+  if (typeof push?.login === 'function') void Promise.resolve(push.login(userID)).catch(() => {});
+}
 
 /**
- * The IM session. Here it starts the session's life cycle: after the first frame it reports
- * once on `initializedStream` whether the IM engine started.
+ * The IM session: starts the engine after the first frame, turns its events into the app's
+ * streams, logs the IM user in and out, and holds the signed-in IM user.
  */
-export class IMController extends Controller {
-  /** One value per launch, replayed to late subscribers. */
-  readonly initializedStream = new ReplaySubject<boolean>(1);
-  private userID: string | undefined;
+export class IMController extends OpenIMLive {
+  readonly client: ImClient;
+  private readonly bindPush: (userID: string) => void;
+  private _userInfo: UserFullInfo | undefined = undefined;
+  /** Bumped when `userInfo` is patched in place, so its observers run. */
+  private userInfoRevision = 0;
+  private initialized = false;
+
+  constructor(deps: IMControllerDeps = {}) {
+    super();
+    this.client = deps.client ?? imClient();
+    this.bindPush = deps.bindPush ?? defaultBindPush;
+    makeObservable<IMController, '_userInfo' | 'userInfoRevision'>(this, {
+      _userInfo: observableRef,
+      userInfoRevision: observable,
+      setUserInfo: action,
+      notifyUserInfo: action,
+    });
+  }
 
   override onInit(): void {
     super.onInit();
-    DataSp.setCurrentUserIdProvider(() => this.userID);
+    DataSp.setCurrentUserIdProvider(() => this.client.userID);
+    installImLogoutStep();
+    this.onInitLive();
     const start = () => void this.initOpenIM();
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(start, 0));
     else setTimeout(start, 0);
   }
 
-  /** The IM engine start; no engine is linked in yet, so the start reports false. */
+  /** The signed-in IM user; there is none before the first successful login. */
+  get userInfo(): UserFullInfo {
+    void this.userInfoRevision;
+    if (!this._userInfo) throw new Error('no IM user has logged in');
+    return this._userInfo;
+  }
+
+  get hasUserInfo(): boolean {
+    return this._userInfo !== undefined;
+  }
+
+  /** The IM user id of the last login (kept after logout). */
+  get currentUserID(): string | undefined {
+    return this.client.userID;
+  }
+
+  setUserInfo(info: UserFullInfo): void {
+    this._userInfo = info;
+  }
+
+  notifyUserInfo(): void {
+    this.userInfoRevision++;
+  }
+
+  /** Starts the engine with every listener; publishes the result once on `initializedStream`. */
   async initOpenIM(): Promise<boolean> {
-    const result = false;
+    if (this.initialized) return false;
+    this.initialized = true;
+    let result = false;
+    this.client.setDiagnosticSink((line) => debugPrint(line));
+    try {
+      result = await this.client.initSDK(
+        {
+          platformID: IMUtils.getPlatform(),
+          apiAddr: Config.imApiUrl,
+          wsAddr: Config.imWsUrl,
+          dataDir: Config.cachePath,
+          logFilePath: Config.cachePath,
+          logLevel: Config.logLevel,
+        },
+        {
+          onConnectFailed: () => {
+            this.imSdkStatus(IMSdkStatus.connectionFailed);
+            Logger.print('IMSdkStatus:连接失败');
+          },
+          onConnectSuccess: () => {
+            this.imSdkStatus(IMSdkStatus.connectionSucceeded);
+            Logger.print('IMSdkStatus:连接成功');
+          },
+          onConnecting: () => {
+            this.imSdkStatus(IMSdkStatus.connecting);
+            Logger.print('IMSdkStatus:正在连接');
+          },
+          onKickedOffline: () => this.kickedOffline(),
+          onUserTokenExpired: () => this.kickedOffline(),
+          onUserTokenInvalid: () => this.userTokenInvalid(),
+        },
+      );
+    } catch (e) {
+      debugPrint('initSDK failed:', describeError(e));
+      result = false;
+    }
+    this.installListeners();
     Logger.print(`initialized:${result}`);
+    Logger.instance.setEngineLog((text) =>
+      this.client.log({
+        level: 5,
+        line: 0,
+        file: '',
+        err: '',
+        keyAndValue: [],
+        operationID: HttpUtil.operationID,
+        msgs: text,
+      }),
+    );
     Logger.instance.forwardToEngine = result;
-    this.initializedStream.next(result);
+    if (!this.initializedStream.closed) this.initializedStream.next(result);
     return result;
   }
 
-  /** The logged-in IM user's id, once a login succeeded. */
-  get currentUserID(): string | undefined {
-    return this.userID;
+  private installListeners(): void {
+    const c = this.client;
+    c.setUploadLogsListener({ onProgress: (current, size) => this.uploadLogsProgress(current, size) });
+    c.setUserListener({
+      onSelfInfoUpdated: reads(ImUser.fromJson, (user) => this.onSelfInfoUpdated(user), 'own info'),
+      onUserStatusChanged: reads(ImUserStatus.fromJson, (s) => this.userStausChanged(s), 'user status'),
+    });
+    c.setAdvancedMsgListener({
+      onRecvMessageRevoked: reads(ImRevokeInfo.fromJson, (info) => this.recvMessageRevoked(info), 'revoke'),
+      onRecvC2CReadReceipt: readsList(
+        ImReadReceipt.fromJson,
+        (list) => this.recvC2CMessageReadReceipt(list),
+        'read receipts',
+      ),
+      onRecvNewMessage: reads(ImMessage.fromJson, (m) => this.recvNewMessage(m), 'message'),
+      onRecvOfflineNewMessage: reads(ImMessage.fromJson, (m) => this.recvOfflineMessage(m), 'message'),
+      onRecvOnlineOnlyMessage: reads(ImMessage.fromJson, (m) => this.dispatchOnlineOnly(m), 'message'),
+    });
+    c.setMsgSendProgressListener({ onProgress: (id, progress) => this.progressCallback(id, progress) });
+    c.setCustomBusinessListener({
+      onRecvCustomBusinessMessage: (text) => this.recvCustomBusinessMessage(text),
+    });
+    c.setFriendshipListener({
+      onBlackAdded: () => this.blacklistAdded(),
+      onBlackDeleted: () => this.blacklistDeleted(),
+      onFriendAdded: reads(ImFriend.fromJson, (f) => this.friendAdded(f), 'friend'),
+      onFriendDeleted: reads(ImFriend.fromJson, (f) => this.friendDeleted(f), 'friend'),
+      onFriendInfoChanged: reads(ImFriend.fromJson, (f) => this.friendInfoChanged(f), 'friend'),
+      onFriendApplicationAccepted: reads(
+        ImFriendApplication.fromJson,
+        (a) => this.friendApplicationAccepted(a),
+        'friend request',
+      ),
+      onFriendApplicationAdded: reads(
+        ImFriendApplication.fromJson,
+        (a) => this.friendApplicationAdded(a),
+        'friend request',
+      ),
+      onFriendApplicationDeleted: reads(
+        ImFriendApplication.fromJson,
+        (a) => this.friendApplicationDeleted(a),
+        'friend request',
+      ),
+      onFriendApplicationRejected: reads(
+        ImFriendApplication.fromJson,
+        (a) => this.friendApplicationRejected(a),
+        'friend request',
+      ),
+    });
+    c.setConversationListener({
+      onConversationChanged: readsList(
+        ImConversation.fromJson,
+        (list) => this.conversationChanged(list),
+        'conversations',
+      ),
+      onNewConversation: readsList(
+        ImConversation.fromJson,
+        (list) => this.newConversation(list),
+        'conversations',
+      ),
+      onTotalUnreadMessageCountChanged: (count) => this.totalUnreadMsgCountChanged(count),
+      onSyncServerStart: (reinstalled) => {
+        this.imSdkStatus(IMSdkStatus.syncStart, null, reinstalled ?? false);
+        Logger.print('IMSdkStatus:同步开始');
+      },
+      onSyncServerProgress: (progress) => {
+        this.imSdkStatus(IMSdkStatus.syncProgress, progress);
+        Logger.print(`IMSdkStatus:同步进度:${progress}`);
+      },
+      onSyncServerFinish: (reinstalled) => {
+        this.imSdkStatus(IMSdkStatus.syncEnded, null, reinstalled ?? false);
+        Logger.print('IMSdkStatus:同步完成');
+      },
+      onSyncServerFailed: (reinstalled) => {
+        this.imSdkStatus(IMSdkStatus.syncFailed, null, reinstalled ?? false);
+        Logger.print('IMSdkStatus:同步失败');
+      },
+      onConversationUserInputStatusChanged: reads(
+        ImTypingStatus.fromJson,
+        (t) => this.inputStateChanged(t),
+        'typing',
+      ),
+    });
+    c.setGroupListener({
+      onGroupApplicationAccepted: reads(
+        ImGroupApplication.fromJson,
+        (a) => this.groupApplicationAccepted(a),
+        'group request',
+      ),
+      onGroupApplicationAdded: reads(
+        ImGroupApplication.fromJson,
+        (a) => this.groupApplicationAdded(a),
+        'group request',
+      ),
+      onGroupApplicationDeleted: reads(
+        ImGroupApplication.fromJson,
+        (a) => this.groupApplicationDeleted(a),
+        'group request',
+      ),
+      onGroupApplicationRejected: reads(
+        ImGroupApplication.fromJson,
+        (a) => this.groupApplicationRejected(a),
+        'group request',
+      ),
+      onGroupInfoChanged: reads(ImGroup.fromJson, (g) => this.groupInfoChanged(g), 'group'),
+      onGroupMemberAdded: reads(ImGroupMember.fromJson, (m) => this.groupMemberAdded(m), 'member'),
+      onGroupMemberDeleted: reads(ImGroupMember.fromJson, (m) => this.groupMemberDeleted(m), 'member'),
+      onGroupMemberInfoChanged: reads(
+        ImGroupMember.fromJson,
+        (m) => this.groupMemberInfoChanged(m),
+        'member',
+      ),
+      onJoinedGroupAdded: reads(ImGroup.fromJson, (g) => this.joinedGroupAdded(g), 'group'),
+      onJoinedGroupDeleted: reads(ImGroup.fromJson, (g) => this.joinedGroupDeleted(g), 'group'),
+    });
+  }
+
+  private onSelfInfoUpdated(user: ImUser): void {
+    this.selfInfoUpdated(user);
+    Logger.print(`登录IM状态登录成功4:${JSON.stringify(redacted(user.toJson()))}`);
+    const info = this._userInfo;
+    if (!info) return;
+    info.nickname = user.nickname;
+    info.faceURL = user.faceURL;
+    info.remark = user.remark;
+    info.ex = user.ex;
+    info.globalRecvMsgOpt = user.globalRecvMsgOpt;
+    this.notifyUserInfo();
+  }
+
+  /**
+   * Call signalling arrives as online-only custom messages 200–204. An invitation counts only
+   * from its inviter and only when it names this user; an answer only from the other party of
+   * the open call, for its room.
+   */
+  dispatchOnlineOnly(message: ImMessage): void {
+    Logger.print('新消息6');
+    if (message.contentType !== MessageType.custom) return;
+    let payload: unknown;
+    try {
+      payload = JSON.parse(message.customElem?.data ?? '');
+    } catch {
+      return;
+    }
+    if (!isJsonMap(payload)) return;
+    const code = payload.customType;
+    if (
+      typeof code !== 'number' ||
+      code < SignalingCode.invite ||
+      code > SignalingCode.hangUp ||
+      !Number.isInteger(code)
+    )
+      return;
+    let invitation: InvitationInfo;
+    try {
+      invitation = InvitationInfo.fromJson(payload.data);
+    } catch {
+      return;
+    }
+    const sender = message.sendID;
+    const self = this.client.userID;
+    if (!sender || !self) return;
+    if (code === SignalingCode.invite) {
+      if (invitation.inviterUserID !== sender || !invitation.inviteeUserIDList?.includes(self)) {
+        Logger.print(`视频通话:丢弃邀请 ${message.clientMsgID ?? ''}`);
+        return;
+      }
+    } else {
+      const call = this.openCall;
+      if (!call || call.peerUserID !== sender || call.roomID !== invitation.roomID) {
+        Logger.print(`视频通话:丢弃信令 ${code}`);
+        return;
+      }
+    }
+    const info = new SignalingInfo(invitation.inviterUserID, invitation);
+    switch (code) {
+      case SignalingCode.invite:
+        Logger.print('视频通话:邀请通话');
+        return this.receiveNewInvitation(info);
+      case SignalingCode.accept:
+        Logger.print('视频通话:接受邀请');
+        return this.inviteeAccepted(info);
+      case SignalingCode.reject:
+        Logger.print('视频通话:拒绝邀请');
+        return this.inviteeRejected(info);
+      case SignalingCode.cancel:
+        Logger.print('视频通话:取消邀请');
+        return this.invitationCancelled(info);
+      default:
+        Logger.print('视频通话:挂断');
+        return this.beHangup(info);
+    }
+  }
+
+  /** Logs the IM user in; true on success. Never logs a token. */
+  async login(userID: string, imToken: string): Promise<boolean> {
+    let engineLoggedIn = false;
+    try {
+      const json: ImJson = (await this.client.login(userID, imToken)) ?? { userID };
+      engineLoggedIn = true;
+      const info = UserFullInfo.fromJson(json);
+      this.setUserInfo(info);
+      Logger.print(`登录IM状态登录成功1:${JSON.stringify(redacted(info.toJson()))}`);
+      const user = dataService.baseInfo.user;
+      if (!user) throw new Error('the backend user is not loaded');
+      info.globalRecvMsgOpt = user.globalRecvMsgOpt;
+      info.allowBeep = user.allowBeep;
+      info.allowVibration = user.allowVibration;
+      dataService.openIMInfo.userID = userID;
+      dataService.openIMInfo.userToken = imToken;
+      this.notifyUserInfo();
+      const chatToken = SpUtil.instance.getString(PrefKeys.token);
+      await DataSp.putLoginCertificate(LoginCertificate.of(userID, imToken, chatToken));
+      const token = SpUtil.instance.getString(PrefKeys.token);
+      if (!token) throw new Error('no backend token is stored');
+      CommonApiService.instance.setToken(token);
+      this.bindPush(userID);
+      return true;
+    } catch (e) {
+      await this.handleLoginRepeatError(e, engineLoggedIn);
+      return false;
+    }
+  }
+
+  private async handleLoginRepeatError(e: unknown, engineLoggedIn: boolean): Promise<void> {
+    Logger.print(`登录IM状态login 失败 e: ${describeError(e)}`);
+    const killer = isImError(e) && CERTIFICATE_KILLERS.has(e.code);
+    // a session the engine opened must not outlive a failed login
+    if (killer || engineLoggedIn) {
+      try {
+        await this.logout();
+      } catch (err) {
+        debugPrint('IM logout failed:', describeError(err));
+      }
+    }
+    if (killer) await DataSp.removeLoginCertificate();
+  }
+
+  async logout(): Promise<void> {
+    await this.client.logout();
+  }
+
+  /** Makes sure a one-to-one chat with `userID` may start, making the two friends if needed. */
+  async checkIsFriend(userID: string): Promise<boolean> {
+    Logger.print(`检查是否为好友:${userID}`);
+    const tokenReply = BaseOpenImMsg.fromJson((await openIMApiService.getAdminToken()).data);
+    const tokenData = tokenReply.data;
+    dataService.openIMInfo.adminToken =
+      isJsonMap(tokenData) && typeof tokenData.token === 'string' ? tokenData.token : null;
+
+    const register = BaseOpenImMsg.fromJson((await openIMApiService.checkUserRegister(userID)).data);
+    if (register.errCode !== 0 || accountStatusOf(register.data) === 0) {
+      snackbar('暂时无法聊天1', '提示');
+      return false;
+    }
+    const self = this.client.userID ?? '';
+    const friendship = BaseOpenImMsg.fromJson((await openIMApiService.isFriend(userID, self)).data);
+    if (friendship.errCode !== 0) {
+      snackbar('暂时无法聊天3', '提示');
+      return false;
+    }
+    const f = isJsonMap(friendship.data) ? friendship.data : {};
+    if (f.inUser1Friends === false || f.inUser2Friends === false) {
+      const imported = BaseOpenImMsg.fromJson((await openIMApiService.importFriend([userID], self)).data);
+      if (imported.errCode !== 0) {
+        snackbar('暂时无法聊天2', '提示');
+        return false;
+      }
+    }
+    return true;
   }
 
   override onClose(): void {
-    this.initializedStream.complete();
+    this.close();
+    this.onCloseLive();
     super.onClose();
   }
+}
+
+/** 1 registered, 0 not; anything unreadable counts as not registered. */
+function accountStatusOf(data: unknown): number {
+  if (!isJsonMap(data) || !Array.isArray(data.results)) return 0;
+  const first: unknown = data.results[0];
+  return isJsonMap(first) && typeof first.accountStatus === 'number' ? first.accountStatus : 0;
 }

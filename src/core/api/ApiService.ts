@@ -1,5 +1,11 @@
 import { AppApi } from './AppApi';
 import { UserApi } from './UserApi';
+import { FeedApi } from './FeedApi';
+import { WaiterApi } from './WaiterApi';
+import { PaymentApi } from './PaymentApi';
+import { ActivityApi } from './ActivityApi';
+import { ShopApi } from './ShopApi';
+import { ShopOrderApi } from './ShopOrderApi';
 
 type Family = abstract new () => object;
 
@@ -18,10 +24,20 @@ function mixFamilies(target: Family, families: readonly Family[]): void {
 
 /** One operation per backend endpoint, by family; every operation answers the raw reply. */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface ApiService extends AppApi, UserApi {}
+export interface ApiService
+  extends AppApi, UserApi, FeedApi, WaiterApi, PaymentApi, ActivityApi, ShopApi, ShopOrderApi {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class ApiService {}
 
-mixFamilies(ApiService, [AppApi, UserApi]);
+mixFamilies(ApiService, [
+  AppApi,
+  UserApi,
+  FeedApi,
+  WaiterApi,
+  PaymentApi,
+  ActivityApi,
+  ShopApi,
+  ShopOrderApi,
+]);
 
 export const apiService = new ApiService();

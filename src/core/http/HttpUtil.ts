@@ -1,8 +1,23 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import { toast } from '../../framework/overlays';
+import { isJsonMap } from '../../dto/json';
+import { settings } from '../config/settings';
+import { debugPrint, describeError, stripQuery } from '../log/Logger';
+import { ApiResp, ApiRespError } from './ApiResp';
+
+export interface HttpUtilOptions {
+  headers?: Record<string, string>;
+}
+
+/** Headers that carry the backend's credential; they go nowhere but the backend. */
+const CREDENTIAL_HEADERS = new Set(['token', 'authorization']);
+
+const ABSOLUTE = /^[a-z][a-z\d+.-]*:/i;
 
 /** The common package's HTTP client for the IM REST origin and absolute addresses. */
 export class HttpUtil {
   private static _client: AxiosInstance | undefined;
+  private static loggerInstalled = false;
 
   static get client(): AxiosInstance {
     return (HttpUtil._client ??= axios.create());
@@ -11,7 +26,26 @@ export class HttpUtil {
   /** `imApiUrl` is the IM REST origin (`Config.imApiUrl`). */
   static init(imApiUrl: string): void {
     const client = HttpUtil.client;
+    if (!HttpUtil.loggerInstalled) {
+      HttpUtil.loggerInstalled = true;
+      // method, address and status only: headers and bodies carry tokens
+      client.interceptors.request.use((config) => {
+        debugPrint(`${(config.method ?? 'get').toUpperCase()} ${stripQuery(config.url ?? '')}`);
+        return config;
+      });
+      client.interceptors.response.use(
+        (reply) => {
+          debugPrint(`${reply.status} ${stripQuery(reply.config.url ?? '')}`);
+          return reply;
+        },
+        (failure: unknown) => {
+          debugPrint(describeError(failure));
+          return Promise.reject(failure instanceof Error ? failure : new Error(describeError(failure)));
+        },
+      );
+    }
     client.defaults.baseURL = imApiUrl;
+    // a browser cannot tell connecting from waiting: one 30-second deadline
     client.defaults.timeout = 30_000;
   }
 
@@ -19,4 +53,70 @@ export class HttpUtil {
   static get operationID(): string {
     return String(Date.now());
   }
+
+  /**
+   * Posts `body` to `path` (an absolute address replaces the base) and returns the unwrapped
+   * `data`. Every failure is toasted once and fails the returned promise.
+   */
+  static async post(path: string, body?: unknown, options: HttpUtilOptions = {}): Promise<unknown> {
+    const headers: Record<string, string> = { ...(options.headers ?? {}), operationID: HttpUtil.operationID };
+    if (!HttpUtil.isBackendAddress(path)) {
+      for (const name of Object.keys(headers))
+        if (CREDENTIAL_HEADERS.has(name.toLowerCase())) delete headers[name];
+    }
+    let reply: AxiosResponse;
+    try {
+      reply = await HttpUtil.client.post(path, body, { headers });
+    } catch (e) {
+      if (!axios.isAxiosError(e)) {
+        toast(`接口：${path}  信息：${failureText(e)}`);
+        throw e;
+      }
+      let message = e.message ?? '';
+      const data: unknown = e.response?.data;
+      if (isJsonMap(data) && typeof data.message === 'string') message = data.message;
+      else if (typeof data === 'string' && data) message = data;
+      toast(message);
+      throw new Error(`接口：${path}  信息：${message}`);
+    }
+    let resp: ApiResp;
+    try {
+      resp = HttpUtil.unwrap(path, reply.data);
+    } catch (e) {
+      toast(`接口：${path}  信息：${failureText(e)}`);
+      throw e;
+    }
+    if (resp.errCode === 0) return resp.data;
+    toast(resp.errDlt);
+    throw new ApiRespError(resp.errCode, resp.errMsg);
+  }
+
+  private static unwrap(path: string, body: unknown): ApiResp {
+    if (!isJsonMap(body)) throw new TypeError('reply body is not a JSON object');
+    const message = typeof body.message === 'string' ? body.message : '';
+    if (path.includes('getLiveKitToken')) {
+      // the backend's own envelope: only its success carries a call token
+      if (body.code !== 200)
+        return ApiResp.of(typeof body.code === 'number' ? body.code : -1, message, message, null);
+      const outer = body.data;
+      return ApiResp.of(0, '', '', isJsonMap(outer) ? (outer.data ?? null) : null);
+    }
+    if (path.includes('dating-profile'))
+      return ApiResp.of(body.success === true ? 0 : -1, message, message, body);
+    return ApiResp.fromJson(body);
+  }
+
+  /** Whether `path` resolves to the backend's origin. */
+  static isBackendAddress(path: string): boolean {
+    try {
+      const target = ABSOLUTE.test(path) ? new URL(path) : new URL(path, HttpUtil.client.defaults.baseURL);
+      return target.origin === new URL(settings().backendOrigin).origin;
+    } catch {
+      return false;
+    }
+  }
+}
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }

@@ -3,6 +3,7 @@ import { registry } from '../../framework/registry';
 import { IMController } from '../../im/IMController';
 import { httpService } from '../../core/http/HttpService';
 import { dataService } from '../../core/data/DataService';
+import { openIMHttpService } from '../../im/admin/OpenIMHttpService';
 import { debugPrint, describeError } from '../../core/log/Logger';
 import { openLoginPage } from './routes';
 
@@ -20,6 +21,7 @@ export class SplashLogic extends Controller {
     this.routed = true;
     try {
       await httpService.init();
+      await openIMHttpService.init();
       await dataService.init();
     } catch (e) {
       debugPrint('初始化服务失败: ', describeError(e));

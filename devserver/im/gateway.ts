@@ -1,0 +1,256 @@
+import type { RawData, WebSocket } from 'ws';
+import { IM_PROTOCOL_VERSION, parseClientFrame, type ImRequestFrame } from '../../src/platform/im/protocol';
+import { checkImToken } from './tokens';
+import { ImCode, ImFailure, type Connection, type ImStandIn, type Json } from './state';
+
+const AUTH_DEADLINE_MS = 10_000;
+const MAX_FRAME_CHARS = 256 * 1024;
+const MAX_TEXT = 10_000;
+const MAX_CUSTOM_DATA = 64 * 1024;
+const MAX_PULL = 500;
+const CLIENT_MSG_ID = /^[A-Za-z0-9_-]{1,64}$/;
+/** Local failure hints: made by the sending device for itself, never sent. */
+const LOCAL_HINTS = new Set([910, 911, 912, 913]);
+const INVITE = 200;
+
+type Outcome = { data: unknown; after?: () => void };
+
+function isMap(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function args(message = 'bad arguments'): ImFailure {
+  return new ImFailure(ImCode.args, message);
+}
+
+function text(data: Json, key: string, max = 200): string {
+  const v = data[key];
+  if (typeof v !== 'string' || v.length > max) throw args();
+  return v;
+}
+
+function int(data: Json, key: string, min: number, max: number): number {
+  const v = data[key];
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < min || v > max) throw args();
+  return v;
+}
+
+/** One WebSocket of one device: sign-in first, then requests, with the replies in order. */
+export function handleImSocket(im: ImStandIn, socket: WebSocket): void {
+  const conn = im.addConnection(socket);
+  const deadline = setTimeout(() => {
+    if (!conn.userID) socket.close(4001, 'sign in first');
+  }, AUTH_DEADLINE_MS);
+
+  const reply = (id: number, errCode: number, errMsg: string, data: unknown) =>
+    socket.send(JSON.stringify({ v: IM_PROTOCOL_VERSION, kind: 'res', id, errCode, errMsg, data }));
+
+  socket.on('message', (raw: RawData, isBinary: boolean) => {
+    if (isBinary) return;
+    const frameText = Buffer.isBuffer(raw)
+      ? raw.toString('utf8')
+      : Buffer.from(raw as ArrayBuffer).toString('utf8');
+    if (frameText.length > MAX_FRAME_CHARS) {
+      socket.close(1009, 'frame too large');
+      return;
+    }
+    const parsed = parseClientFrame(frameText);
+    if (!parsed.ok) {
+      const id = idOf(frameText);
+      if (id !== undefined) reply(id, ImCode.args, parsed.reason, null);
+      return;
+    }
+    const frame = parsed.frame;
+    let outcome: Outcome;
+    try {
+      outcome = handle(im, conn, frame);
+    } catch (e) {
+      if (e instanceof ImFailure) reply(frame.id, e.errCode, e.errMsg, null);
+      else {
+        console.error(`IM ${frame.op} failed: ${e instanceof Error ? e.name : typeof e}`);
+        reply(frame.id, 500, 'server error', null);
+      }
+      return;
+    }
+    reply(frame.id, ImCode.ok, '', outcome.data);
+    outcome.after?.();
+  });
+  socket.on('close', () => {
+    clearTimeout(deadline);
+    im.removeConnection(conn);
+  });
+  socket.on('error', () => {});
+}
+
+function idOf(frameText: string): number | undefined {
+  try {
+    const value: unknown = JSON.parse(frameText);
+    const id = isMap(value) ? value.id : undefined;
+    return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function handle(im: ImStandIn, conn: Connection, frame: ImRequestFrame): Outcome {
+  const data = isMap(frame.data) ? frame.data : {};
+  if (frame.op === 'auth') return auth(im, conn, data);
+  const self = conn.userID;
+  if (!self) throw new ImFailure(ImCode.tokenNotExist, 'sign in first');
+  switch (frame.op) {
+    case 'ping':
+      return { data: null };
+    case 'logout':
+      return { data: null, after: () => conn.socket.close(1000, 'logged out') };
+    case 'pull': {
+      const fromSeq = int(data, 'fromSeq', 1, Number.MAX_SAFE_INTEGER);
+      const limit = int(data, 'limit', 1, MAX_PULL);
+      return { data: { entries: im.pull(self, fromSeq, limit), maxSeq: im.maxSeq(self) } };
+    }
+    case 'getSelfUserInfo':
+      return { data: im.profile(self) };
+    case 'setSelfInfo':
+      return { data: setSelfInfo(im, self, data) };
+    case 'sendMessage':
+      return sendMessage(im, conn, self, data);
+    case 'getHistoryMessageList': {
+      const conversationID = text(data, 'conversationID');
+      const count = int(data, 'count', 1, 500);
+      const start =
+        data.startClientMsgID === undefined || data.startClientMsgID === null
+          ? undefined
+          : text(data, 'startClientMsgID', 64);
+      return { data: im.history(self, conversationID, count, start) };
+    }
+    case 'setAppBadge':
+      im.badges.set(self, int(data, 'count', 0, 1_000_000));
+      return { data: null };
+    case 'getAllConversationList':
+      return { data: im.conversationList(self) };
+    case 'getOneConversation': {
+      const sourceID = text(data, 'sourceID', 64);
+      if (int(data, 'sessionType', 1, 4) !== 1) throw args('only one-to-one conversations');
+      if (!im.isRegistered(sourceID)) throw new ImFailure(ImCode.notFound, 'no such user');
+      return { data: im.oneConversation(self, sourceID) };
+    }
+    case 'getTotalUnreadMsgCount':
+      return { data: im.totalUnread(self) };
+    case 'markConversationMessageAsRead':
+      im.markRead(self, text(data, 'conversationID'));
+      return { data: null };
+    case 'getFriendList':
+      return { data: im.friendList(self) };
+    case 'getJoinedGroupList':
+      return { data: [] };
+    default:
+      throw args(`unknown op ${String(frame.op).slice(0, 40)}`);
+  }
+}
+
+function auth(im: ImStandIn, conn: Connection, data: Json): Outcome {
+  if (conn.userID) throw args('already signed in');
+  const userID = text(data, 'userID', 64);
+  const token = text(data, 'token', 200);
+  const platformID = int(data, 'platformID', 0, 100);
+  const check = checkImToken(userID, token);
+  if (check === 'expired') throw new ImFailure(ImCode.tokenExpired, 'token expired');
+  if (check !== 'ok' || !im.isRegistered(userID))
+    throw new ImFailure(ImCode.tokenNotExist, 'token does not exist');
+  conn.userID = userID;
+  conn.platformID = platformID;
+  return { data: { user: im.profile(userID), maxSeq: im.maxSeq(userID) } };
+}
+
+function setSelfInfo(im: ImStandIn, self: string, data: Json): null {
+  const fields: Json = {};
+  for (const key of ['nickname', 'faceURL', 'ex'] as const)
+    if (data[key] !== undefined && data[key] !== null) fields[key] = text(data, key, 1000);
+  if (data.globalRecvMsgOpt !== undefined && data.globalRecvMsgOpt !== null)
+    fields.globalRecvMsgOpt = int(data, 'globalRecvMsgOpt', 0, 2);
+  im.updateProfile(self, fields);
+  return null;
+}
+
+/** The message as the server keeps it: the sender is who signed in on this socket, never a field. */
+function sendMessage(im: ImStandIn, conn: Connection, self: string, data: Json): Outcome {
+  const input = data.message;
+  if (!isMap(input)) throw args();
+  const clientMsgID = input.clientMsgID;
+  if (typeof clientMsgID !== 'string' || !CLIENT_MSG_ID.test(clientMsgID)) throw args('bad clientMsgID');
+  const onlineOnly = data.isOnlineOnly === true;
+  if (!onlineOnly) {
+    const earlier = im.findSent(self, clientMsgID);
+    if (earlier) return { data: earlier };
+  }
+  const recvID = text(data, 'recvID', 64);
+  if (typeof data.groupID === 'string' && data.groupID) throw args('group messages are not available');
+  if (!im.isRegistered(recvID)) throw new ImFailure(ImCode.notFound, 'no such user');
+  if (im.hasBlocked(recvID, self)) throw new ImFailure(ImCode.blockedByPeer, 'blocked by the receiver');
+  const contentType = input.contentType;
+  // 1000 and above are the server's notifications (2101 the revoke notice among them)
+  if (
+    typeof contentType !== 'number' ||
+    !Number.isSafeInteger(contentType) ||
+    contentType < 101 ||
+    contentType > 199
+  ) {
+    throw new ImFailure(ImCode.noPermission, 'content type not allowed');
+  }
+  const message: Json = {};
+  for (const [key, value] of Object.entries(input))
+    if (key.endsWith('Elem') && isMap(value)) message[key] = value;
+  if (contentType === 101) {
+    const content = isMap(input.textElem) ? input.textElem.content : undefined;
+    if (typeof content !== 'string' || content.length === 0 || content.length > MAX_TEXT)
+      throw args('bad text');
+  }
+  if (contentType === 110) checkCustom(self, input.customElem);
+  const profile = im.profile(self);
+  const now = Date.now();
+  Object.assign(message, {
+    clientMsgID,
+    serverMsgID: im.newServerMsgID(),
+    createTime:
+      typeof input.createTime === 'number' && Number.isSafeInteger(input.createTime) ? input.createTime : now,
+    sendTime: now,
+    sessionType: 1,
+    sendID: self,
+    recvID,
+    groupID: '',
+    msgFrom: 100,
+    contentType,
+    senderPlatformID: conn.platformID,
+    senderNickname: profile.nickname,
+    senderFaceUrl: profile.faceURL,
+    seq: 0,
+    isRead: false,
+    status: 2,
+    ex: typeof input.ex === 'string' ? input.ex.slice(0, 1000) : '',
+  });
+  if (onlineOnly) {
+    im.deliverOnlineOnly(message);
+    return { data: { message } };
+  }
+  const { record, announce } = im.store(message, conn);
+  return { data: record, after: announce };
+}
+
+/** The app's custom messages: never a local hint, and an invitation only from its own inviter. */
+function checkCustom(self: string, elem: unknown): void {
+  if (!isMap(elem) || typeof elem.data !== 'string' || elem.data.length > MAX_CUSTOM_DATA)
+    throw args('bad custom message');
+  let payload: unknown;
+  try {
+    payload = JSON.parse(elem.data);
+  } catch {
+    return;
+  }
+  if (!isMap(payload) || typeof payload.customType !== 'number') return;
+  if (LOCAL_HINTS.has(payload.customType))
+    throw new ImFailure(ImCode.noPermission, 'content type not allowed');
+  if (payload.customType === INVITE) {
+    const invitation = payload.data;
+    if (!isMap(invitation) || invitation.inviterUserID !== self)
+      throw new ImFailure(ImCode.noPermission, 'not the inviter');
+  }
+}

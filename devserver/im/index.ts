@@ -1,0 +1,103 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import websocket from '@fastify/websocket';
+import type { Context } from '../context';
+import { imAdminRoutes } from './admin';
+import { handleImSocket } from './gateway';
+import { ImStandIn } from './state';
+import { issueImToken, resetImTokens } from './tokens';
+
+export { issueImToken, revokeImToken, revokeImTokensOf } from './tokens';
+export type { ImStandIn } from './state';
+
+/** The path of the IM WebSocket on the main stand-in, as behind a host name. */
+export const IM_WS_PATH = '/msg_gateway';
+
+const standIns = new WeakMap<Context, ImStandIn>();
+
+/** The IM state of one stand-in. */
+export function imOf(ctx: Context): ImStandIn {
+  let im = standIns.get(ctx);
+  if (!im) standIns.set(ctx, (im = new ImStandIn(ctx)));
+  return im;
+}
+
+function gatewayRoute(app: FastifyInstance, im: ImStandIn, path: string): void {
+  app.get(
+    path,
+    {
+      websocket: true,
+      // the listener is "down": the upgrade is refused
+      preValidation: async (_req, reply) => {
+        if (Date.now() < im.refusingUntil) return reply.code(503).send();
+      },
+    },
+    (socket) => handleImSocket(im, socket),
+  );
+}
+
+/**
+ * The IM server on the main stand-in: the WebSocket at `/msg_gateway` and the admin REST calls at
+ * the root, where `imAdminOrigin` and the "server" preference point in tests.
+ */
+export function imRoutes(app: FastifyInstance, ctx: Context): ImStandIn {
+  const im = imOf(ctx);
+  gatewayRoute(app, im, IM_WS_PATH);
+  imAdminRoutes(app, im);
+  if (ctx.testMode) imTestingRoutes(app, im);
+  return im;
+}
+
+function imTestingRoutes(app: FastifyInstance, im: ImStandIn): void {
+  app.addHook('onRequest', async (req) => {
+    if (req.method === 'POST' && req.url === '/__test/reset') {
+      im.reset();
+      resetImTokens();
+    }
+  });
+
+  /** {userID}: an IM token as a backend login would give it. */
+  app.post('/__test/im/token', (req, reply) => {
+    const userID = (req.body as { userID?: unknown } | undefined)?.userID;
+    if (typeof userID !== 'string' || !im.isRegistered(userID)) return reply.code(404).send({ ok: false });
+    return issueImToken(userID);
+  });
+
+  /** {userID?, refuseMs?}: cuts one user's sockets, or all of them and refuses new ones for a while. */
+  app.post('/__test/im/drop', (req) => {
+    const b = (req.body ?? {}) as { userID?: unknown; refuseMs?: unknown };
+    if (typeof b.userID === 'string') im.dropUser(b.userID);
+    else im.takeDown(typeof b.refuseMs === 'number' ? Math.min(Math.max(b.refuseMs, 0), 60_000) : 0);
+    return { ok: true };
+  });
+}
+
+/** Under `npm start`: the IM server also where the app's built-in addresses point (an IPv4 IM host). */
+export async function listenImPorts(
+  ctx: Context,
+  {
+    host = '127.0.0.1',
+    wsPort = 10001,
+    restPort = 10002,
+  }: { host?: string; wsPort?: number; restPort?: number } = {},
+): Promise<() => Promise<void>> {
+  const im = imOf(ctx);
+  const ws = Fastify({ logger: false });
+  await ws.register(websocket);
+  gatewayRoute(ws, im, '/');
+  gatewayRoute(ws, im, IM_WS_PATH);
+  const rest = Fastify({ logger: false });
+  rest.addHook('onRequest', async (req, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    const asked = req.headers['access-control-request-headers'];
+    reply.header('Access-Control-Allow-Headers', typeof asked === 'string' && asked ? asked : '*');
+    reply.header('Access-Control-Allow-Methods', 'POST,OPTIONS');
+    if (req.method === 'OPTIONS') return reply.code(204).send();
+  });
+  imAdminRoutes(rest, im);
+  await ws.listen({ host, port: wsPort });
+  await rest.listen({ host, port: restPort });
+  return async () => {
+    await ws.close();
+    await rest.close();
+  };
+}

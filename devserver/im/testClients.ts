@@ -1,0 +1,59 @@
+import { WebSocket } from 'ws';
+import type { ImConnectListener, ImSocketFactory } from '../../src/platform/im/types';
+import { WsImClient, type WsImClientOptions } from '../../src/platform/im/wsImClient';
+import { startServer, type DevServer } from '../server';
+import { imOf, IM_WS_PATH, type ImStandIn } from './index';
+import { issueImToken } from './tokens';
+
+/** Node has no WebSocket of its own before 22: the `ws` package's, which fits the browser's shape. */
+export const nodeSocket: ImSocketFactory = (url) => new WebSocket(url);
+
+export interface ImTestServer {
+  server: DevServer;
+  im: ImStandIn;
+  wsUrl: string;
+  apiUrl: string;
+  close(): Promise<void>;
+}
+
+export async function startImTestServer(): Promise<ImTestServer> {
+  const server = await startServer(0, { testMode: true });
+  return {
+    server,
+    im: imOf(server.ctx),
+    wsUrl: `${server.origin.replace(/^http/, 'ws')}${IM_WS_PATH}`,
+    apiUrl: server.origin,
+    close: () => server.close(),
+  };
+}
+
+/** A client with fast back-off, ready for `login`. */
+export async function newTestClient(
+  t: ImTestServer,
+  options: WsImClientOptions = {},
+  listener: ImConnectListener = {},
+): Promise<WsImClient> {
+  const client = new WsImClient({
+    createSocket: nodeSocket,
+    reconnect: { initialDelayMs: 20, maxDelayMs: 200 },
+    ...options,
+  });
+  await client.initSDK(
+    { platformID: 2, apiAddr: t.apiUrl, wsAddr: t.wsUrl, dataDir: '/', logFilePath: '/', logLevel: 5 },
+    listener,
+  );
+  return client;
+}
+
+export function imToken(userID: string): string {
+  return issueImToken(userID).token;
+}
+
+/** Polls until `check` holds (or fails the test after `timeoutMs`). */
+export async function waitUntil(check: () => boolean, timeoutMs = 10_000, what = 'condition'): Promise<void> {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

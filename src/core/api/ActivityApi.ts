@@ -1,0 +1,145 @@
+import type { AxiosResponse } from 'axios';
+import { httpService } from '../http/HttpService';
+import { debugPrint } from '../log/Logger';
+
+/** Every activity list pages by ten and names the offset as well. */
+function tenPerPage(page: number): { current: number; pageSize: number; offset: number } {
+  return { current: page, pageSize: 10, offset: (page - 1) * 10 };
+}
+
+/** Creating and joining always say WeChat Pay here, whatever way the user pays afterwards. */
+const PAY_TYPE_QUERY = { queryParameters: { payType: 1 } };
+
+/** The `/api/groupActivity` family: the public list, detail, create, edit, join, leave and own lists. */
+export class ActivityApi {
+  groupGetList(
+    cityCode: number,
+    page: number,
+    latitude: number,
+    longitude: number,
+    { keyword = null }: { keyword?: string | null } = {},
+  ): Promise<AxiosResponse> {
+    debugPrint('活动类型:null');
+    const body: Record<string, unknown> = {
+      paging: tenPerPage(page),
+      playClassID: null,
+      cityCode,
+      sortOrder: 'ASC',
+      keyword,
+    };
+    if (latitude !== 0 && longitude !== 0) {
+      body.latitude = latitude;
+      body.longitude = longitude;
+      body.sortBy = 'distance';
+    }
+    return httpService.post('/api/groupActivity/list', body);
+  }
+
+  getGroupDetail(playNo: string): Promise<AxiosResponse> {
+    return httpService.get('/api/groupActivity/detail/' + encodeURIComponent(playNo));
+  }
+
+  /** Times are ISO 8601 local date-time texts; `images` are full picture addresses. */
+  groupCreate(
+    description: string,
+    endTime: string,
+    startTime: string,
+    title: string,
+    address: string,
+    latitude: number,
+    longitude: number,
+    price: number,
+    cityCode: number,
+    creatorOpenimId: string,
+    maxParticipants: number,
+    openimGroupId: string,
+    playClassID: number,
+    images: string[],
+  ): Promise<AxiosResponse> {
+    return httpService.post(
+      '/api/groupActivity/create',
+      {
+        activityTitle: title,
+        activityDescription: description,
+        activityTime: startTime,
+        maxParticipants,
+        playClassID,
+        playType: 1,
+        remark: '',
+        contact: '',
+        location: { latitude, longitude, cityCode },
+        cityCode,
+        detailedLocation: address,
+        allowCustomShop: true,
+        selectedShopId: 123,
+        activityImages: images,
+        wechatGroupQr: '',
+        orderPrice: price,
+        activityEndTime: endTime,
+        payType: 1,
+        openimGroupId,
+        creatorOpenimId,
+      },
+      PAY_TYPE_QUERY,
+    );
+  }
+
+  groupEdit(
+    description: string,
+    title: string,
+    address: string,
+    maxParticipants: number,
+    playNo: string,
+    latitude: number,
+    longitude: number,
+    images: string[],
+  ): Promise<AxiosResponse> {
+    return httpService.post('/api/groupActivity/update', {
+      playNo,
+      activityTitle: title,
+      activityDescription: description,
+      activityImages: images,
+      maxParticipants,
+      location: { latitude, longitude },
+      detailedLocation: address,
+    });
+  }
+
+  /** Answers the entry fee's payment order. */
+  groupJoin(playNo: string): Promise<AxiosResponse> {
+    return httpService.post(
+      '/api/groupActivity/join',
+      { playNo, remark: '', contact: '', payType: 1 },
+      PAY_TYPE_QUERY,
+    );
+  }
+
+  quitGroup(playNo: string): Promise<AxiosResponse> {
+    return httpService.post('/api/groupActivity/leave', { playNo, reason: '' });
+  }
+
+  cancelGroup(playNo: string): Promise<AxiosResponse> {
+    return httpService.post('/api/groupActivity/cancel', { playNo, reason: '' });
+  }
+
+  /** Removes the activity from the caller's own lists. */
+  delOrderOfWaiter(playNo: string): Promise<AxiosResponse> {
+    return httpService.post('/api/groupActivity/deleteRecord', { playNo });
+  }
+
+  myJoinedGroupList(page: number): Promise<AxiosResponse> {
+    return httpService.post('/api/groupActivity/my-joined', { paging: tenPerPage(page) });
+  }
+
+  /** The reply carries its total under `total`. */
+  myCreatedGroupList(page: number): Promise<AxiosResponse> {
+    return httpService.post('/api/groupActivity/my-published', { paging: tenPerPage(page) });
+  }
+
+  myFinishedGroupList(page: number): Promise<AxiosResponse> {
+    return httpService.post('/api/groupActivity/my-published', {
+      paging: tenPerPage(page),
+      activityStatus: '12',
+    });
+  }
+}

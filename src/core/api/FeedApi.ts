@@ -1,0 +1,86 @@
+import type { AxiosResponse } from 'axios';
+import type { LatLng } from '../../dto/location';
+import { httpService } from '../http/HttpService';
+import { currentAreaCode } from '../models/models';
+
+/** The `/api/social-circle` family: the feed, publishing, likes, blocks, reports, comments, pinning. */
+export class FeedApi {
+  /** `ownerUserID` "0" asks for the posts of all users, else the record id of one user. */
+  getDynamicList(
+    cityCode: string | null,
+    page: number,
+    { ownerUserID = '0' }: { ownerUserID?: string } = {},
+  ): Promise<AxiosResponse> {
+    return httpService.post('/api/social-circle/list', {
+      cityCode,
+      ownerUserID,
+      paging: { current: page, pageSize: 20 },
+    });
+  }
+
+  /** `activityId` is the activity's `playNo`, `merchantId` the shop owner's `uId`; each is sent only when given. */
+  publishPost(
+    activityId: string | null,
+    addressName: string | null,
+    content: string,
+    position: LatLng,
+    merchantId: string | null,
+    pictures: string[],
+  ): Promise<AxiosResponse> {
+    return httpService.post('/api/social-circle', {
+      cityCode: currentAreaCode.value,
+      content,
+      pictures,
+      location: { longitude: position.longitude, latitude: position.latitude },
+      addressName,
+      ...(activityId != null ? { activityId } : {}),
+      ...(merchantId != null ? { merchantId } : {}),
+    });
+  }
+
+  /** The backend flips the caller's like. */
+  likePost(postID: number): Promise<AxiosResponse> {
+    return httpService.post('/api/social-circle/likeSwitcher', { postID });
+  }
+
+  deletePost(postID: number): Promise<AxiosResponse> {
+    return httpService.post('/api/social-circle/deletePost', { postID });
+  }
+
+  blockPost(postID: number): Promise<AxiosResponse> {
+    return httpService.post('/api/social-circle/blockPost', { postID });
+  }
+
+  reportPost(postID: number, remark: string): Promise<AxiosResponse> {
+    return httpService.post('/api/social-circle/reportPost', { postID, remark });
+  }
+
+  getCommentList(postID: number, page: number): Promise<AxiosResponse> {
+    return httpService.post('/api/social-circle/getCommentList', {
+      paging: { current: page, pageSize: 20 },
+      postID,
+    });
+  }
+
+  /** Replies are not paged further: the first 100 are all there is. */
+  getCommentReplyList(topCommentID: number): Promise<AxiosResponse> {
+    return httpService.post('/api/social-circle/getCommentReplyList', {
+      paging: { current: 1, pageSize: 100 },
+      topCommentID,
+    });
+  }
+
+  /** `parentCommentID` null comments on the post itself; the key is always sent. */
+  commentPost(content: string, parentCommentID: number | null, postID: number): Promise<AxiosResponse> {
+    return httpService.post('/api/social-circle/commentPost', { content, postID, parentCommentID });
+  }
+
+  deleteComment(commentID: number): Promise<AxiosResponse> {
+    return httpService.post('/api/social-circle/deleteComment', { commentID });
+  }
+
+  /** Creates the payment order that pins the post; `payType` 1 WeChat Pay, 2 Alipay, 3 balance. */
+  getTopForPost(payType: number, postID: number, socialCircleTopSettingID: number): Promise<AxiosResponse> {
+    return httpService.post('/api/social-circle/getTopForPost', { socialCircleTopSettingID, postID, payType });
+  }
+}

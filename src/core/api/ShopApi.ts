@@ -1,0 +1,173 @@
+import { isAxiosError, type AxiosResponse } from 'axios';
+import { isJsonMap } from '../../dto/json';
+import { ShopInfo } from '../../dto/shop';
+import { toast } from '../../framework';
+import { BaseMsg } from '../http/BaseMsg';
+import { httpService } from '../http/HttpService';
+import { debugPrint } from '../log/Logger';
+import type { RequestBody } from './AppApi';
+
+/** Where the signed-in merchant's shop is kept: `DataService`, which itself sits above `ApiService`. */
+export interface ShopInfoHolder {
+  readonly shopInfo: ShopInfo;
+  setShopInfo(info: ShopInfo): void;
+}
+
+let holder: ShopInfoHolder | undefined;
+
+/** Called once by the data hub, which cannot be imported from here without an import cycle. */
+export function bindShopInfoHolder(target: ShopInfoHolder): void {
+  holder = target;
+}
+
+function shopHolder(): ShopInfoHolder {
+  if (!holder) throw new Error('ShopApi: no shop holder bound');
+  return holder;
+}
+
+const SHOP_NOT_LOADED = '店铺信息未加载';
+
+/** The category code that asks for shops of every category. */
+const ALL_CATEGORIES = 100;
+
+/** The `/api/shop` family: merchants, their ratings and goods, and the merchant's own shop and wallet. */
+export class ShopApi {
+  /**
+   * Reads the caller's own shop into the holder on code 200 and answers the reply's code; any
+   * other code, also one carried by a refused HTTP status, leaves the kept shop as it was.
+   */
+  async getMineShopDetail(): Promise<number> {
+    let body: unknown;
+    try {
+      body = (await httpService.post('/api/shop/detail', {})).data;
+    } catch (e) {
+      // only a refusal that still carries the envelope has a code to answer
+      if (!isAxiosError(e) || !isJsonMap(e.response?.data)) throw e;
+      body = e.response.data;
+    }
+    const msg = BaseMsg.fromJson(body);
+    if (msg.code === 200) shopHolder().setShopInfo(ShopInfo.fromJson(msg.data));
+    return msg.code ?? 0;
+  }
+
+  /** The path is "/api/shop/detail" with the uId right behind it, no "/" between. */
+  getMerchantDetail(
+    uId: string,
+    latitude: number | null,
+    longitude: number | null,
+  ): Promise<AxiosResponse> {
+    const body =
+      latitude !== null && longitude !== null ? { location: { longitude, latitude } } : undefined;
+    return httpService.post('/api/shop/detail' + encodeURIComponent(uId), body);
+  }
+
+  getShopList(
+    areaCode: string,
+    page: number,
+    pageSize: number,
+    shopCategoryId: number,
+    latitude: number,
+    longitude: number,
+    { keyword = null }: { keyword?: string | null } = {},
+  ): Promise<AxiosResponse> {
+    const body: Record<string, unknown> = {
+      areaCode,
+      paging: { current: page, pageSize },
+      location: { longitude, latitude },
+    };
+    if (shopCategoryId !== ALL_CATEGORIES) body.shopCategoryId = shopCategoryId;
+    if (keyword) body.keyword = keyword;
+    return httpService.post('/api/shop/shop-list', body);
+  }
+
+  /** The reply adds `pagination` {currentPage, totalPages} to the rating page. */
+  getShopRatings(uId: string, { page = null }: { page?: number | null } = {}): Promise<AxiosResponse> {
+    const query = page !== null ? `?page=${page}` : '';
+    return httpService.get('/api/shop/ratings/' + encodeURIComponent(uId) + query);
+  }
+
+  /** The first 20 goods of a shop; a type of -1 filters nothing. */
+  getCommodities(uId: string, shopCommodityTypeId: number): Promise<AxiosResponse> {
+    return httpService.post('/api/shop/getCommodities', {
+      shopUserUID: uId,
+      paging: { current: 1, pageSize: 20 },
+      commodityName: '',
+      shopCommodityTypeId: shopCommodityTypeId === -1 ? null : shopCommodityTypeId,
+    });
+  }
+
+  /** The signed-in merchant's own goods. */
+  getGoodsList(body: RequestBody): Promise<AxiosResponse> {
+    return httpService.post('/api/shop/getCommodities', body);
+  }
+
+  getCommodityDetail(commodityID: number): Promise<AxiosResponse> {
+    return httpService.post('/api/shop/getCommodityDetail', { commodityID });
+  }
+
+  /**
+   * A null among the first six takes the kept shop's value. With no shop loaded there is nothing
+   * to take it from, and sending null would erase that field at the server, so nothing is sent.
+   */
+  async updateShopInfo(
+    shopName: string | null,
+    businessTime: string | null,
+    address: string | null,
+    avatar: string | null,
+    description: string | null,
+    phone: string | null,
+    banners: string[] | null,
+    shopCategoryId: number | null,
+    location: Record<string, unknown> | null,
+  ): Promise<AxiosResponse> {
+    const kept = shopHolder().shopInfo;
+    const unset = [shopName, businessTime, address, avatar, description, phone].some((v) => v === null);
+    if (unset && kept.id === null) {
+      toast(SHOP_NOT_LOADED);
+      throw new Error(SHOP_NOT_LOADED);
+    }
+    const reply = await httpService.post('/api/shop/edit', {
+      shopName: shopName ?? kept.shopName,
+      businessTime: businessTime ?? kept.businessTime,
+      address: address ?? kept.address,
+      avatar: avatar ?? kept.avatar,
+      description: description ?? kept.description,
+      phone: phone ?? kept.phone,
+      banners,
+      shopCategoryId,
+      location,
+    });
+    debugPrint('店铺分类ID：' + String(shopCategoryId));
+    return reply;
+  }
+
+  /** `state` 1 lists the good, 0 delists it. */
+  updateGoodState(id: number, state: number): Promise<AxiosResponse> {
+    return httpService.post('/api/shop/changeCommodityState', { id, state });
+  }
+
+  deleteCommodity(commodityID: number): Promise<AxiosResponse> {
+    return httpService.post('/api/shop/deleteCommodity', { commodityID });
+  }
+
+  /** A new good, or an edited one led by `CommodityId`. */
+  pushGood(body: RequestBody): Promise<AxiosResponse> {
+    return httpService.post('/api/shop/updateCommodity', body);
+  }
+
+  merchantGetBillList(page: number): Promise<AxiosResponse> {
+    return httpService.post('/api/shop/getBillList', { paging: { current: page, pageSize: 20 } });
+  }
+
+  merchantWithdraw(
+    withdrawAccountID: number,
+    paymentPassword: string,
+    withdrawMoney: number,
+  ): Promise<AxiosResponse> {
+    return httpService.post('/api/shop/applyWithdraw', {
+      withdrawAccountID,
+      withdrawMoney,
+      paymentPassword,
+    });
+  }
+}

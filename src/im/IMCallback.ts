@@ -1,0 +1,245 @@
+import { ReplaySubject, Subject } from 'rxjs';
+import { Controller } from '../framework/Controller';
+import { registry } from '../framework/registry';
+import { Logger, debugPrint, describeError } from '../core/log/Logger';
+import type { ImConversation } from '../dto/im/ImConversation';
+import type { ImRevokeInfo, ImReadReceipt, ImTypingStatus } from '../dto/im/ImEvents';
+import type { ImGroup, ImGroupApplication, ImGroupMember } from '../dto/im/ImGroup';
+import type { ImMessage } from '../dto/im/ImMessage';
+import type { ImFriend, ImFriendApplication, ImUser, ImUserStatus } from '../dto/im/ImUser';
+import { AppController } from './AppController';
+import { SubjectExt } from './extension/SubjectExt';
+
+export enum IMSdkStatus {
+  connectionFailed = 'connectionFailed',
+  connecting = 'connecting',
+  connectionSucceeded = 'connectionSucceeded',
+  syncStart = 'syncStart',
+  syncProgress = 'syncProgress',
+  syncEnded = 'syncEnded',
+  syncFailed = 'syncFailed',
+}
+
+export enum KickoffType {
+  kickedOffline = 'kickedOffline',
+  userTokenInvalid = 'userTokenInvalid',
+}
+
+/** One connection or sync state of the IM session. */
+export interface ImSdkStatusRecord {
+  status: IMSdkStatus;
+  reInstall: boolean;
+  /** Set only for `syncProgress`. */
+  progress: number | null;
+}
+
+const { addSafely } = SubjectExt;
+
+/**
+ * The IM session's events as streams and handler slots. Replay-last streams give a new listener
+ * the latest value first; publish streams only what comes after; `imSdkStatusStream` replays the
+ * whole run's history.
+ */
+export abstract class IMCallback extends Controller {
+  readonly conversationAddedStream = new ReplaySubject<ImConversation[]>(1);
+  readonly conversationChangedStream = new ReplaySubject<ImConversation[]>(1);
+  readonly unreadMsgCountStream = new Subject<number>();
+  readonly friendApplicationChangedStream = new ReplaySubject<ImFriendApplication>(1);
+  readonly friendAddedStream = new ReplaySubject<ImFriend>(1);
+  readonly friendDeletedStream = new ReplaySubject<ImFriend>(1);
+  readonly friendInfoChangedStream = new Subject<ImFriend>();
+  readonly selfInfoUpdatedStream = new ReplaySubject<ImUser>(1);
+  readonly userStatusChangedStream = new ReplaySubject<ImUserStatus>(1);
+  readonly groupInfoUpdatedStream = new ReplaySubject<ImGroup>(1);
+  readonly groupApplicationChangedStream = new ReplaySubject<ImGroupApplication>(1);
+  /** One value per launch, replayed to late subscribers (the splash may subscribe after it). */
+  readonly initializedStream = new ReplaySubject<boolean>(1);
+  readonly memberAddedStream = new ReplaySubject<ImGroupMember>(1);
+  readonly memberDeletedStream = new ReplaySubject<ImGroupMember>(1);
+  readonly memberInfoChangedStream = new Subject<ImGroupMember>();
+  readonly joinedGroupDeletedStream = new ReplaySubject<ImGroup>(1);
+  readonly joinedGroupAddedStream = new ReplaySubject<ImGroup>(1);
+  readonly kickedOfflineStream = new Subject<KickoffType>();
+  readonly imSdkStatusStream = new ReplaySubject<ImSdkStatusRecord>();
+  readonly imSdkStatusUpdateStream = new Subject<ImSdkStatusRecord>();
+  readonly inputStateChangedStream = new Subject<ImTypingStatus>();
+
+  recvNewMessageHandler: ((message: ImMessage) => void) | undefined;
+  recvMessageRevokedHandler: ((info: ImRevokeInfo) => void) | undefined;
+  recvC2CReadReceiptHandler: ((list: ImReadReceipt[]) => void) | undefined;
+
+  private readonly allStreams: Subject<unknown>[] = [
+    this.conversationAddedStream,
+    this.conversationChangedStream,
+    this.unreadMsgCountStream,
+    this.friendApplicationChangedStream,
+    this.friendAddedStream,
+    this.friendDeletedStream,
+    this.friendInfoChangedStream,
+    this.selfInfoUpdatedStream,
+    this.userStatusChangedStream,
+    this.groupInfoUpdatedStream,
+    this.groupApplicationChangedStream,
+    this.initializedStream,
+    this.memberAddedStream,
+    this.memberDeletedStream,
+    this.memberInfoChangedStream,
+    this.joinedGroupDeletedStream,
+    this.joinedGroupAddedStream,
+    this.kickedOfflineStream,
+    this.imSdkStatusStream,
+    this.imSdkStatusUpdateStream,
+    this.inputStateChangedStream,
+  ] as Subject<unknown>[];
+
+  private streamsClosed = false;
+  private readonly _appController: AppController | undefined = registry.tryFind(AppController);
+
+  /** The app root registers it first; tests may run the session without one. */
+  protected get appController(): AppController | undefined {
+    return this._appController;
+  }
+
+  newConversation(list: ImConversation[]): void {
+    Logger.print('新消息7');
+    addSafely(this.conversationAddedStream, list);
+  }
+
+  conversationChanged(list: ImConversation[]): void {
+    addSafely(this.conversationChangedStream, list);
+  }
+
+  totalUnreadMsgCountChanged(count: number): void {
+    if (this.streamsClosed) return;
+    this.appController?.showBadge(count);
+    addSafely(this.unreadMsgCountStream, count);
+  }
+
+  friendApplicationAccepted(application: ImFriendApplication): void {
+    addSafely(this.friendApplicationChangedStream, application);
+  }
+  friendApplicationAdded(application: ImFriendApplication): void {
+    addSafely(this.friendApplicationChangedStream, application);
+  }
+  friendApplicationDeleted(application: ImFriendApplication): void {
+    addSafely(this.friendApplicationChangedStream, application);
+  }
+  friendApplicationRejected(application: ImFriendApplication): void {
+    addSafely(this.friendApplicationChangedStream, application);
+  }
+
+  friendAdded(friend: ImFriend): void {
+    addSafely(this.friendAddedStream, friend);
+  }
+  friendDeleted(friend: ImFriend): void {
+    addSafely(this.friendDeletedStream, friend);
+  }
+  friendInfoChanged(friend: ImFriend): void {
+    addSafely(this.friendInfoChangedStream, friend);
+  }
+
+  selfInfoUpdated(user: ImUser): void {
+    addSafely(this.selfInfoUpdatedStream, user);
+  }
+
+  userStausChanged(status: ImUserStatus): void {
+    addSafely(this.userStatusChangedStream, status);
+  }
+
+  groupInfoChanged(group: ImGroup): void {
+    addSafely(this.groupInfoUpdatedStream, group);
+  }
+
+  groupApplicationAccepted(application: ImGroupApplication): void {
+    addSafely(this.groupApplicationChangedStream, application);
+  }
+  groupApplicationAdded(application: ImGroupApplication): void {
+    addSafely(this.groupApplicationChangedStream, application);
+  }
+  groupApplicationDeleted(application: ImGroupApplication): void {
+    addSafely(this.groupApplicationChangedStream, application);
+  }
+  groupApplicationRejected(application: ImGroupApplication): void {
+    addSafely(this.groupApplicationChangedStream, application);
+  }
+
+  groupMemberAdded(member: ImGroupMember): void {
+    addSafely(this.memberAddedStream, member);
+  }
+  groupMemberDeleted(member: ImGroupMember): void {
+    addSafely(this.memberDeletedStream, member);
+  }
+  groupMemberInfoChanged(member: ImGroupMember): void {
+    addSafely(this.memberInfoChangedStream, member);
+  }
+
+  joinedGroupAdded(group: ImGroup): void {
+    addSafely(this.joinedGroupAddedStream, group);
+  }
+  joinedGroupDeleted(group: ImGroup): void {
+    addSafely(this.joinedGroupDeletedStream, group);
+  }
+
+  kickedOffline(): void {
+    addSafely(this.kickedOfflineStream, KickoffType.kickedOffline);
+  }
+
+  userTokenInvalid(): void {
+    addSafely(this.kickedOfflineStream, KickoffType.userTokenInvalid);
+  }
+
+  inputStateChanged(typing: ImTypingStatus): void {
+    addSafely(this.inputStateChangedStream, typing);
+  }
+
+  recvNewMessage(message: ImMessage): void {
+    if (this.streamsClosed) return;
+    Logger.print(`新消息:${message.logLabel}`);
+    this.startNotification(message);
+    this.recvNewMessageHandler?.(message);
+  }
+
+  recvOfflineMessage(message: ImMessage): void {
+    if (this.streamsClosed) return;
+    Logger.print(`离线消息:${message.logLabel}`);
+    this.startNotification(message);
+  }
+
+  recvMessageRevoked(info: ImRevokeInfo): void {
+    if (this.streamsClosed) return;
+    Logger.print('新消息1');
+    this.recvMessageRevokedHandler?.(info);
+  }
+
+  recvC2CMessageReadReceipt(list: ImReadReceipt[]): void {
+    if (this.streamsClosed) return;
+    Logger.print('新消息2');
+    this.recvC2CReadReceiptHandler?.(list);
+  }
+
+  imSdkStatus(status: IMSdkStatus, progress: number | null = null, reInstall = false): void {
+    const record: ImSdkStatusRecord = { status, reInstall, progress };
+    addSafely(this.imSdkStatusStream, record);
+    addSafely(this.imSdkStatusUpdateStream, record);
+  }
+
+  progressCallback(_clientMsgID: string, _progress: number): void {}
+  recvCustomBusinessMessage(_text: string): void {}
+  uploadLogsProgress(_current: number, _size: number): void {}
+  blacklistAdded(): void {}
+  blacklistDeleted(): void {}
+
+  /** Closes every stream; later events are dropped. */
+  close(): void {
+    this.streamsClosed = true;
+    for (const stream of this.allStreams) stream.complete();
+  }
+
+  private startNotification(message: ImMessage): void {
+    const app = this.appController;
+    if (!app) return;
+    void app
+      .showNotification(message)
+      .catch((e: unknown) => debugPrint('showNotification failed:', describeError(e)));
+  }
+}

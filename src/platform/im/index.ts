@@ -1,0 +1,16 @@
+import type { ImClient } from './types';
+import { WsImClient } from './wsImClient';
+
+export * from './types';
+
+let client: ImClient | undefined;
+
+/** The IM engine of this run, made at first use. */
+export function imClient(): ImClient {
+  return (client ??= new WsImClient());
+}
+
+/** Test support: the engine the next users get (a client with its own socket factory). */
+export function setImClient(next: ImClient | undefined): void {
+  client = next;
+}

@@ -1,0 +1,219 @@
+/**
+ * The IM engine as the app codes against it. Records cross this boundary as plain JSON objects
+ * with the IM protocol's own keys; the app reads them into its records.
+ */
+
+export type ImJson = Record<string, unknown>;
+
+/** A failed IM call: `code` is the IM server's or the engine's numeric code, as text. */
+export class ImError extends Error {
+  override name = 'ImError';
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function isImError(error: unknown): error is ImError {
+  return error instanceof ImError;
+}
+
+/** The engine's own codes (the server's codes come through as they are). */
+export const ImErrorCode = {
+  network: '10000',
+  timeout: '10001',
+  args: '10002',
+  notInitialized: '10004',
+  notLoggedIn: '10101',
+  loginRepeat: '13002',
+  tokenExpired: '1501',
+  tokenNotExist: '1507',
+} as const;
+
+/** Content types this layer creates. */
+export const ImContentType = { text: 101, custom: 110 } as const;
+
+/** Conversation and session types. */
+export const ImSessionType = { single: 1, group: 3 } as const;
+
+export interface ImInitConfig {
+  platformID: number;
+  apiAddr: string;
+  wsAddr: string;
+  dataDir: string;
+  logFilePath: string;
+  logLevel: number;
+}
+
+export interface ImLogEntry {
+  level: number;
+  line: number;
+  file: string;
+  err: string;
+  keyAndValue: unknown[];
+  operationID: string;
+  msgs: string;
+}
+
+export interface ImConnectListener {
+  onConnectFailed?(code: number, message: string): void;
+  onConnectSuccess?(): void;
+  onConnecting?(): void;
+  onKickedOffline?(): void;
+  onUserTokenExpired?(): void;
+  onUserTokenInvalid?(): void;
+}
+
+export interface ImUploadLogsListener {
+  onProgress?(current: number, size: number): void;
+}
+
+export interface ImUserListener {
+  onSelfInfoUpdated?(user: ImJson): void;
+  onUserStatusChanged?(status: ImJson): void;
+}
+
+export interface ImAdvancedMsgListener {
+  onRecvMessageRevoked?(info: ImJson): void;
+  onRecvC2CReadReceipt?(list: ImJson[]): void;
+  onRecvNewMessage?(message: ImJson): void;
+  onRecvOfflineNewMessage?(message: ImJson): void;
+  onRecvOnlineOnlyMessage?(message: ImJson): void;
+}
+
+export interface ImMsgSendProgressListener {
+  onProgress?(clientMsgID: string, progress: number): void;
+}
+
+export interface ImCustomBusinessListener {
+  onRecvCustomBusinessMessage?(text: string): void;
+}
+
+export interface ImFriendshipListener {
+  onBlackAdded?(info: ImJson): void;
+  onBlackDeleted?(info: ImJson): void;
+  onFriendAdded?(friend: ImJson): void;
+  onFriendDeleted?(friend: ImJson): void;
+  onFriendInfoChanged?(friend: ImJson): void;
+  onFriendApplicationAccepted?(application: ImJson): void;
+  onFriendApplicationAdded?(application: ImJson): void;
+  onFriendApplicationDeleted?(application: ImJson): void;
+  onFriendApplicationRejected?(application: ImJson): void;
+}
+
+export interface ImConversationListener {
+  onConversationChanged?(list: ImJson[]): void;
+  onNewConversation?(list: ImJson[]): void;
+  onTotalUnreadMessageCountChanged?(count: number): void;
+  onSyncServerStart?(reinstalled?: boolean): void;
+  onSyncServerProgress?(progress: number): void;
+  onSyncServerFinish?(reinstalled?: boolean): void;
+  onSyncServerFailed?(reinstalled?: boolean): void;
+  onConversationUserInputStatusChanged?(status: ImJson): void;
+}
+
+export interface ImGroupListener {
+  onGroupApplicationAccepted?(application: ImJson): void;
+  onGroupApplicationAdded?(application: ImJson): void;
+  onGroupApplicationDeleted?(application: ImJson): void;
+  onGroupApplicationRejected?(application: ImJson): void;
+  onGroupDismissed?(group: ImJson): void;
+  onGroupInfoChanged?(group: ImJson): void;
+  onGroupMemberAdded?(member: ImJson): void;
+  onGroupMemberDeleted?(member: ImJson): void;
+  onGroupMemberInfoChanged?(member: ImJson): void;
+  onJoinedGroupAdded?(group: ImJson): void;
+  onJoinedGroupDeleted?(group: ImJson): void;
+}
+
+export interface ImSendOptions {
+  message: ImJson;
+  userID?: string;
+  groupID?: string;
+  offlinePushInfo?: ImJson;
+  /** Delivered to the receiver's connected devices only, never stored (call signalling). */
+  isOnlineOnly?: boolean;
+}
+
+export interface ImMessageService {
+  createTextMessage(text: string): ImJson;
+  createCustomMessage(args: { data: string; extension?: string; description?: string }): ImJson;
+  /** The message as the server stored it (server id, sequence number, send time). */
+  sendMessage(options: ImSendOptions): Promise<ImJson>;
+  /** Newest last; `startClientMsgID` pages back from that message. */
+  getHistoryMessageList(args: {
+    conversationID: string;
+    count: number;
+    startClientMsgID?: string;
+  }): Promise<ImJson[]>;
+  setAppBadge(count: number): Promise<void>;
+}
+
+export interface ImConversationService {
+  getAllConversationList(): Promise<ImJson[]>;
+  /** The conversation with that user or group, made when there is none yet. */
+  getOneConversation(args: { sourceID: string; sessionType: number }): Promise<ImJson>;
+  getTotalUnreadMsgCount(): Promise<number>;
+  markConversationMessageAsRead(conversationID: string): Promise<void>;
+}
+
+export interface ImUserService {
+  getSelfUserInfo(): Promise<ImJson>;
+  setSelfInfo(fields: {
+    nickname?: string;
+    faceURL?: string;
+    ex?: string;
+    globalRecvMsgOpt?: number;
+  }): Promise<void>;
+}
+
+export interface ImFriendService {
+  getFriendList(): Promise<ImJson[]>;
+}
+
+export interface ImGroupService {
+  getJoinedGroupList(): Promise<ImJson[]>;
+}
+
+export interface ImClient {
+  initSDK(config: ImInitConfig, listener: ImConnectListener): Promise<boolean>;
+  /** Connects and signs in; the user's record, or null when the engine cannot produce it. */
+  login(userID: string, token: string): Promise<ImJson | null>;
+  logout(): Promise<void>;
+  /** The user of the last login; kept after logout. */
+  readonly userID: string | undefined;
+  /** Into the engine's own log; fire and forget. */
+  log(entry: ImLogEntry): void;
+  /** Where the engine reports dropped frames and connection trouble (never content or tokens). */
+  setDiagnosticSink(sink: ((line: string) => void) | undefined): void;
+
+  setUploadLogsListener(listener: ImUploadLogsListener): void;
+  setUserListener(listener: ImUserListener): void;
+  setAdvancedMsgListener(listener: ImAdvancedMsgListener): void;
+  setMsgSendProgressListener(listener: ImMsgSendProgressListener): void;
+  setCustomBusinessListener(listener: ImCustomBusinessListener): void;
+  setFriendshipListener(listener: ImFriendshipListener): void;
+  setConversationListener(listener: ImConversationListener): void;
+  setGroupListener(listener: ImGroupListener): void;
+
+  readonly messageManager: ImMessageService;
+  readonly conversationManager: ImConversationService;
+  readonly userManager: ImUserService;
+  readonly friendshipManager: ImFriendService;
+  readonly groupManager: ImGroupService;
+}
+
+/** The part of a browser WebSocket the client uses; the `ws` package's class fits it too. */
+export interface ImSocket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: { code: number; reason: string }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+export type ImSocketFactory = (url: string) => ImSocket;

@@ -1,0 +1,400 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { expireImToken, issueImToken } from '../../../devserver/im/tokens';
+import {
+  imToken,
+  newTestClient,
+  startImTestServer,
+  waitUntil,
+  type ImTestServer,
+} from '../../../devserver/im/testClients';
+import { singleConversationID } from './protocol';
+import { ImError, type ImJson, type ImSocket } from './types';
+import { reconnectDelay, type WsImClient } from './wsImClient';
+
+let t: ImTestServer;
+const clients: WsImClient[] = [];
+
+beforeAll(async () => {
+  t = await startImTestServer();
+});
+
+afterEach(async () => {
+  for (const c of clients.splice(0)) await c.logout();
+  t.im.reset();
+});
+
+afterAll(async () => {
+  await t.close();
+});
+
+async function signedIn(
+  userID: string,
+  options: Parameters<typeof newTestClient>[1] = {},
+  listener = {},
+): Promise<WsImClient> {
+  const client = await newTestClient(t, options, listener);
+  clients.push(client);
+  await client.login(userID, imToken(userID));
+  return client;
+}
+
+/** Everything a client is handed through its message listener, in order. */
+function inbox(client: WsImClient): {
+  live: ImJson[];
+  offline: ImJson[];
+  onlineOnly: ImJson[];
+  all: ImJson[];
+} {
+  const box = {
+    live: [] as ImJson[],
+    offline: [] as ImJson[],
+    onlineOnly: [] as ImJson[],
+    all: [] as ImJson[],
+  };
+  client.setAdvancedMsgListener({
+    onRecvNewMessage: (m) => void (box.live.push(m), box.all.push(m)),
+    onRecvOfflineNewMessage: (m) => void (box.offline.push(m), box.all.push(m)),
+    onRecvOnlineOnlyMessage: (m) => void box.onlineOnly.push(m),
+  });
+  return box;
+}
+
+const text = (m: ImJson) => (m.textElem as { content: string }).content;
+const sendText = (from: WsImClient, to: string, content: string) =>
+  from.messageManager.sendMessage({ message: from.messageManager.createTextMessage(content), userID: to });
+
+describe('messages', () => {
+  it('carries the authenticated sender and reaches every device of both users exactly once', async () => {
+    const a1 = await signedIn('10001');
+    const a2 = await signedIn('10001');
+    const b = await signedIn('10002');
+    const [boxA1, boxA2, boxB] = [inbox(a1), inbox(a2), inbox(b)];
+
+    const forged = {
+      ...a1.messageManager.createTextMessage('你好'),
+      sendID: '10003',
+      senderNickname: '冒充',
+    };
+    const stored = await a1.messageManager.sendMessage({ message: forged, userID: '10002' });
+    await sendText(b, '10001', '收到');
+    await waitUntil(() => boxB.all.length === 1 && boxA1.all.length === 1 && boxA2.all.length === 2);
+
+    expect(stored).toMatchObject({ sendID: '10001', recvID: '10002', seq: 1, status: 2 });
+    expect(boxB.live[0]).toMatchObject({
+      sendID: '10001',
+      senderNickname: t.im.profile('10001').nickname,
+      clientMsgID: stored.clientMsgID,
+    });
+    expect(boxA2.live.map(text)).toEqual(['你好', '收到']);
+    expect(boxA1.live.map(text)).toEqual(['收到']);
+  });
+
+  it('keeps conversations with unread counts, and reading them clears the count and tells the sender', async () => {
+    const a = await signedIn('10001');
+    const b = await signedIn('10002');
+    const totals: number[] = [];
+    const changed: ImJson[] = [];
+    b.setConversationListener({
+      onTotalUnreadMessageCountChanged: (n) => void totals.push(n),
+      onConversationChanged: (l) => void changed.push(...l),
+      onNewConversation: (l) => void changed.push(...l),
+    });
+    const receipts: ImJson[] = [];
+    a.setAdvancedMsgListener({ onRecvC2CReadReceipt: (l) => void receipts.push(...l) });
+    const first = await sendText(a, '10002', 'one');
+    const second = await sendText(a, '10002', 'two');
+    await waitUntil(() => totals.at(-1) === 2);
+
+    const conversationID = singleConversationID('10001', '10002');
+    const [conversation] = await b.conversationManager.getAllConversationList();
+    expect(conversation).toMatchObject({
+      conversationID,
+      conversationType: 1,
+      userID: '10001',
+      unreadCount: 2,
+    });
+    expect((conversation.latestMsg as ImJson).clientMsgID).toBe(second.clientMsgID);
+    expect(await b.conversationManager.getTotalUnreadMsgCount()).toBe(2);
+    expect(
+      await b.conversationManager.getOneConversation({ sourceID: '10003', sessionType: 1 }),
+    ).toMatchObject({ unreadCount: 0, userID: '10003' });
+
+    await b.conversationManager.markConversationMessageAsRead(conversationID);
+    await waitUntil(() => totals.at(-1) === 0 && receipts.length === 1);
+    expect(changed.at(-1)).toMatchObject({ conversationID, unreadCount: 0 });
+    expect(receipts[0]).toMatchObject({
+      userID: '10002',
+      msgIDList: [first.clientMsgID, second.clientMsgID],
+    });
+    expect((await a.messageManager.getHistoryMessageList({ conversationID, count: 10 })).map(text)).toEqual([
+      'one',
+      'two',
+    ]);
+    await b.messageManager.setAppBadge(0);
+    expect(t.im.badges.get('10002')).toBe(0);
+  });
+
+  it('delivers online-only messages to connected devices only and never stores them', async () => {
+    const a = await signedIn('10001');
+    const b = await signedIn('10002');
+    const boxB = inbox(b);
+    const signal = a.messageManager.createCustomMessage({
+      data: JSON.stringify({ customType: 203, data: {} }),
+    });
+    await a.messageManager.sendMessage({ message: signal, userID: '10002', isOnlineOnly: true });
+    await a.messageManager.sendMessage({
+      message: a.messageManager.createCustomMessage({ data: '{}' }),
+      userID: '10003',
+      isOnlineOnly: true,
+    });
+    await waitUntil(() => boxB.onlineOnly.length === 1);
+
+    const c = await newTestClient(t);
+    clients.push(c);
+    const boxC = inbox(c);
+    await c.login('10003', imToken('10003'));
+    await sendText(a, '10003', 'stored');
+    await waitUntil(() => boxC.all.length === 1);
+    expect(boxC.all.map(text)).toEqual(['stored']);
+    expect(boxC.onlineOnly).toEqual([]);
+    expect(boxB.all).toEqual([]);
+    expect(t.im.conversationMessages(singleConversationID('10001', '10002'))).toEqual([]);
+    expect(await b.conversationManager.getTotalUnreadMsgCount()).toBe(0);
+  });
+
+  const refusals: [string, Record<string, unknown>, string][] = [
+    ['a server notification type', { contentType: 1201 }, '1002'],
+    ['the revoke notice', { contentType: 2101 }, '1002'],
+    ['a type below the chat range', { contentType: 99 }, '1002'],
+    ...[910, 911, 912, 913].map((n): [string, Record<string, unknown>, string] => [
+      `the local hint ${n}`,
+      { contentType: 110, customElem: { data: JSON.stringify({ customType: n, data: {} }) } },
+      '1002',
+    ]),
+    [
+      'an invitation in another inviter’s name',
+      {
+        contentType: 110,
+        customElem: { data: JSON.stringify({ customType: 200, data: { inviterUserID: '10003' } }) },
+      },
+      '1002',
+    ],
+    ['an empty text', { contentType: 101, textElem: { content: '' } }, '1001'],
+  ];
+  it.each(refusals)('refuses %s', async (_name, fields, code) => {
+    const a = await signedIn('10001');
+    const message = { ...a.messageManager.createTextMessage('x'), ...fields };
+    await expect(a.messageManager.sendMessage({ message, userID: '10002' })).rejects.toMatchObject({ code });
+  });
+
+  it('refuses a message to someone who blocked the sender', async () => {
+    const a = await signedIn('10001');
+    t.im.block('10002', '10001');
+    await expect(sendText(a, '10002', 'hi')).rejects.toMatchObject({ code: '1302' });
+  });
+});
+
+describe('session', () => {
+  it('updates the own record on every device of the user', async () => {
+    const a1 = await signedIn('10001');
+    const a2 = await signedIn('10001');
+    const seen: ImJson[] = [];
+    a2.setUserListener({ onSelfInfoUpdated: (u) => void seen.push(u) });
+    await a1.userManager.setSelfInfo({ nickname: '新名字', globalRecvMsgOpt: 2 });
+    await waitUntil(() => seen.length === 1);
+    expect(seen[0]).toMatchObject({ userID: '10001', nickname: '新名字', globalRecvMsgOpt: 2 });
+    expect(await a1.userManager.getSelfUserInfo()).toMatchObject({ nickname: '新名字' });
+  });
+
+  it('fails logins with the server’s and the engine’s codes', async () => {
+    const client = await newTestClient(t);
+    clients.push(client);
+    await expect(client.login('10001', 'not-a-token')).rejects.toMatchObject({ code: '1507' });
+    await expect(client.login('10001', issueImToken('10002').token)).rejects.toMatchObject({ code: '1507' });
+    const stale = issueImToken('10001').token;
+    expireImToken(stale);
+    await expect(client.login('10001', stale)).rejects.toMatchObject({ code: '1501' });
+    await client.login('10001', imToken('10001'));
+    await expect(client.login('10001', imToken('10001'))).rejects.toMatchObject({ code: '13002' });
+
+    const offline = await newTestClient({ ...t, wsUrl: 'ws://127.0.0.1:9/msg_gateway' });
+    await expect(offline.login('10001', imToken('10001'))).rejects.toBeInstanceOf(ImError);
+  });
+
+  it('keeps the user id after logout and refuses calls until the next login', async () => {
+    const a = await signedIn('10001');
+    await a.logout();
+    expect(a.userID).toBe('10001');
+    await expect(a.conversationManager.getTotalUnreadMsgCount()).rejects.toMatchObject({ code: '10101' });
+    await waitUntil(() => t.im.openSockets('10001') === 0);
+  });
+
+  it('reports an expired token that the server announces as the token listener', async () => {
+    const expired: string[] = [];
+    const a = await signedIn('10001', {}, { onUserTokenExpired: () => void expired.push('expired') });
+    t.im.push('10001', 'tokenExpired', null);
+    await waitUntil(() => expired.length === 1);
+    await expect(a.conversationManager.getTotalUnreadMsgCount()).rejects.toMatchObject({ code: '10101' });
+  });
+});
+
+describe('reliability', () => {
+  it.each([
+    [0, 500, 0, 250],
+    [0, 500, 1, 500],
+    [3, 500, 1, 4000],
+    [10, 500, 0.5, 11_250],
+    [60, 500, 1, 15_000],
+  ])(
+    'attempt %i waits between half and all of the capped back-off (%i ms, random %f → %i ms)',
+    (attempt, initial, random, expected) => {
+      expect(reconnectDelay(attempt, initial, 15_000, random)).toBe(expected);
+    },
+  );
+
+  it('two listener outages during 200 messages each way lose nothing and deliver nothing twice', async () => {
+    const events: string[] = [];
+    const listen = (who: string) => ({
+      onConnecting: () => void events.push(`${who} connecting`),
+      onConnectSuccess: () => void events.push(`${who} succeeded`),
+      onConnectFailed: () => void events.push(`${who} failed`),
+    });
+    const start = async (who: string, userID: string) => {
+      const client = await newTestClient(t, {}, listen(who));
+      clients.push(client);
+      client.setConversationListener({
+        onSyncServerStart: () => void events.push(`${who} syncStart`),
+        onSyncServerFinish: () => void events.push(`${who} syncEnded`),
+      });
+      await client.login(userID, imToken(userID));
+      return client;
+    };
+    const a = await start('a', '10001');
+    const b = await start('b', '10002');
+    const [boxA, boxB] = [inbox(a), inbox(b)];
+    const sentByA: ImJson[] = [];
+    const sentByB: ImJson[] = [];
+    const run = async (from: WsImClient, to: string, tag: string, into: ImJson[]) => {
+      for (let i = 0; i < 200; i++) into.push(await sendText(from, to, `${tag}-${i}`));
+    };
+    const outages = (async () => {
+      await waitUntil(() => sentByA.length >= 60, 20_000, '60 sent');
+      t.im.takeDown(250);
+      await waitUntil(() => sentByA.length >= 140 && t.im.openSockets('10002') === 1, 20_000, '140 sent');
+      t.im.takeDown(250);
+    })();
+    await Promise.all([run(a, '10002', 'a', sentByA), run(b, '10001', 'b', sentByB), outages]);
+    await waitUntil(() => boxA.all.length >= 200 && boxB.all.length >= 200, 20_000, 'all delivered');
+    const last = (who: string) => events.filter((e) => e.startsWith(`${who} `)).at(-1);
+    await waitUntil(() => last('a') === 'a syncEnded' && last('b') === 'b syncEnded', 10_000, 'syncs ended');
+
+    const expectedA = Array.from({ length: 200 }, (_, i) => `a-${i}`);
+    const expectedB = Array.from({ length: 200 }, (_, i) => `b-${i}`);
+    expect(boxB.all.map(text)).toEqual(expectedA);
+    expect(boxA.all.map(text)).toEqual(expectedB);
+    for (const [own, received] of [
+      [sentByA, boxA.all],
+      [sentByB, boxB.all],
+    ]) {
+      const held = [...own, ...received].sort((x, y) => (x.seq as number) - (y.seq as number));
+      expect(held.map((m) => m.seq)).toEqual(Array.from({ length: 400 }, (_, i) => i + 1));
+      expect(new Set(held.map((m) => m.clientMsgID)).size).toBe(400);
+    }
+    const stored = t.im.conversationMessages(singleConversationID('10001', '10002'));
+    expect(stored).toHaveLength(400);
+
+    // per client: connecting (with failed attempts), success and a sync after the login and after
+    // each outage; a sync cut short by the next outage is simply run again
+    for (const who of ['a', 'b']) {
+      const mine = events
+        .filter((e) => e.startsWith(`${who} `) && !e.endsWith('failed'))
+        .map((e) => e.slice(2));
+      const collapsed = mine.filter((e, i) => e !== mine[i - 1]).join(' ');
+      expect(collapsed, who).toMatch(
+        /^(connecting succeeded syncStart (syncEnded )?)*connecting succeeded syncStart syncEnded$/,
+      );
+      expect(collapsed.match(/succeeded/g)).toHaveLength(3);
+    }
+    const caughtUp = boxA.offline.length + boxB.offline.length;
+    console.log(
+      `[reliability] 2 outages, 200+200 messages: a holds ${sentByA.length + boxA.all.length}, b holds ${sentByB.length + boxB.all.length}, ` +
+        `stored ${stored.length}, caught up by sync ${caughtUp}, duplicates 0, reconnects ${events.filter((e) => e.endsWith('succeeded')).length - 2}`,
+    );
+  }, 60_000);
+
+  it('20 quick drops from the server side leave one socket and a working session', async () => {
+    const sockets: WebSocket[] = [];
+    const counting = (url: string): ImSocket => {
+      const s = new WebSocket(url);
+      sockets.push(s);
+      return s;
+    };
+    const a = await signedIn('10001', { createSocket: counting });
+    const b = await signedIn('10002');
+    const boxB = inbox(b);
+    let maxClient = 0;
+    let maxServer = 0;
+    const sample = setInterval(() => {
+      maxClient = Math.max(
+        maxClient,
+        sockets.filter((s) => s.readyState === WebSocket.OPEN || s.readyState === WebSocket.CONNECTING)
+          .length,
+      );
+      maxServer = Math.max(maxServer, t.im.openSockets('10001'));
+    }, 1);
+    try {
+      // each drop as soon as the client is back
+      for (let i = 0; i < 20; i++) {
+        await waitUntil(
+          () => sockets.length === i + 1 && t.im.openSockets('10001') === 1,
+          10_000,
+          `connection ${i + 1}`,
+        );
+        t.im.dropUser('10001');
+      }
+      await waitUntil(() => t.im.openSockets('10001') === 1, 10_000, 'reconnected');
+      await sendText(a, '10002', 'still here');
+      await waitUntil(() => boxB.all.length === 1);
+    } finally {
+      clearInterval(sample);
+    }
+    expect(boxB.all.map(text)).toEqual(['still here']);
+    expect(maxClient).toBe(1);
+    expect(maxServer).toBeLessThanOrEqual(1);
+    expect(sockets).toHaveLength(21);
+    console.log(
+      `[reliability] 20 drops: ${sockets.length} sockets opened one after another, at most ${maxClient} open on the client and ${maxServer} on the server, session works`,
+    );
+  }, 30_000);
+
+  it('drops malformed and unknown frames from the server and goes on', async () => {
+    const diagnostics: string[] = [];
+    const events: string[] = [];
+    const b = await signedIn('10002', {}, { onConnecting: () => void events.push('connecting') });
+    b.setDiagnosticSink((line) => void diagnostics.push(line));
+    const boxB = inbox(b);
+    const a = await signedIn('10001');
+    for (const frame of [
+      'not json',
+      '[1,2]',
+      JSON.stringify({ v: 2, kind: 'event', event: 'newMessage', data: {} }),
+      JSON.stringify({ v: 1, kind: 'push', data: {} }),
+      JSON.stringify({ v: 1, kind: 'event', event: 'somethingNew', data: {} }),
+      JSON.stringify({ v: 1, kind: 'event', event: 'newMessage', data: 'x' }),
+      JSON.stringify({ v: 1, kind: 'res', id: 99_999, errCode: 0, data: null }),
+    ]) {
+      t.im.sendRaw('10002', frame);
+    }
+    await sendText(a, '10002', 'after the noise');
+    await waitUntil(() => boxB.all.length === 1);
+    expect(boxB.all.map(text)).toEqual(['after the noise']);
+    expect(diagnostics).toHaveLength(6);
+    expect(diagnostics.join('\n')).not.toContain('after the noise');
+    expect(events).toEqual(['connecting']);
+    console.log(
+      `[reliability] 7 bad frames: ${diagnostics.length} logged and dropped, 1 stale reply ignored, session kept`,
+    );
+  });
+});
