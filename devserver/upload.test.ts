@@ -24,7 +24,10 @@ async function uploadToken(phone = '13800000001'): Promise<string> {
   return ((await reply.json()) as { data: string }).data;
 }
 
-function formUpload(fields: { token?: string; key?: string; crc32?: string }, bytes: Uint8Array) {
+function formUpload(
+  fields: { token?: string; key?: string; crc32?: string },
+  bytes: Uint8Array<ArrayBuffer>,
+) {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) if (value !== undefined) form.append(name, value);
   form.append('file', new Blob([bytes]), 'x.png');
@@ -45,7 +48,14 @@ async function startParts(token: string, key: string): Promise<string> {
   return ((await reply.json()) as { uploadId: string }).uploadId;
 }
 
-function putPart(token: string, key: string, id: string, n: number, bytes: Uint8Array, md5?: string) {
+function putPart(
+  token: string,
+  key: string,
+  id: string,
+  n: number,
+  bytes: Uint8Array<ArrayBuffer>,
+  md5?: string,
+) {
   return fetch(`${objectPath(key)}/${id}/${n}`, {
     method: 'PUT',
     headers: withToken(token, {

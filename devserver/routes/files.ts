@@ -10,7 +10,8 @@ export function fileRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: { '*': string } }>('/files/*', (req, reply) => {
     const key = req.params['*'];
     const stored = ctx.store.files.get(key);
-    if (stored) return reply.type(stored.contentType).header('X-Content-Type-Options', 'nosniff').send(stored.bytes);
+    if (stored)
+      return reply.type(stored.contentType).header('X-Content-Type-Options', 'nosniff').send(stored.bytes);
     if (DEMO_PICTURE.test(key))
       return reply
         .type('image/png')

@@ -22,7 +22,7 @@ const openUploads = new WeakMap<object, Map<string, PartUpload>>();
 
 function uploadsOf(ctx: Context): Map<string, PartUpload> {
   let uploads = openUploads.get(ctx.store.files);
-  if (!uploads) openUploads.set(ctx.store.files, (uploads = new Map()));
+  if (!uploads) openUploads.set(ctx.store.files, (uploads = new Map<string, PartUpload>()));
   return uploads;
 }
 

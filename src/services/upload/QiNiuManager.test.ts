@@ -24,7 +24,8 @@ const picture = (name: string, size = 64) => {
 const uploadRequests = () => server.ctx.requestLog.filter((r) => r.path.startsWith('upload:'));
 
 // compared as digests: a deep comparison of megabytes takes the matcher many seconds
-const digest = (bytes: ArrayBuffer | Uint8Array) => createHash('sha1').update(new Uint8Array(bytes)).digest('hex');
+const digest = (bytes: ArrayBuffer | Uint8Array) =>
+  createHash('sha1').update(new Uint8Array(bytes)).digest('hex');
 
 async function readBack(key: string): Promise<string> {
   const reply = await fetch(`${readDomain}/${key}`);
