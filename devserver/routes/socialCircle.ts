@@ -114,7 +114,11 @@ export function socialCircleRoutes(app: FastifyInstance, ctx: Context): void {
     return owner ? publicUserJson(owner, origin) : null;
   };
   const blockedBy = (user: SeedUser) =>
-    new Set(feed().blocks.filter((b) => b.userId === user.id).map((b) => b.postId));
+    new Set(
+      feed()
+        .blocks.filter((b) => b.userId === user.id)
+        .map((b) => b.postId),
+    );
   /** A post the caller may act on: it exists, its author is still here and the caller did not block it. */
   const visiblePost = (user: SeedUser, postId: number) =>
     feed().posts.find((p) => p.id === postId && userById(p.ownerId) && !blockedBy(user).has(p.id));
@@ -176,7 +180,10 @@ export function socialCircleRoutes(app: FastifyInstance, ctx: Context): void {
             .filter((p) => cityCode === null || NO_AREA.has(cityCode) || sameCity(p.cityCode, cityCode))
             .sort(feedOrder(now));
     const origin = originOf(req);
-    return ok({ dataList: page(found, paging).map((p) => postJson(p, user, origin)), totalCount: found.length });
+    return ok({
+      dataList: page(found, paging).map((p) => postJson(p, user, origin)),
+      totalCount: found.length,
+    });
   });
 
   app.post('/api/social-circle', (req) => {

@@ -61,7 +61,11 @@ export function waiterRoutes(app: FastifyInstance, ctx: Context): void {
     const owner = uId ? findUserByUid(ctx, uId) : undefined;
     const origin = originOf(req);
     return ok(
-      owner ? waiters().services.filter((s) => s.userId === owner.id).map((s) => serviceJson(s, origin)) : [],
+      owner
+        ? waiters()
+            .services.filter((s) => s.userId === owner.id)
+            .map((s) => serviceJson(s, origin))
+        : [],
     );
   });
 
@@ -159,7 +163,8 @@ export function waiterRoutes(app: FastifyInstance, ctx: Context): void {
     const account = user.withdrawAccounts.find((a) => a.id === accountId);
     if (!account) return refuse(404, '提现账户不存在');
     // whole fen only
-    if (cents(amount) <= 0 || Math.abs(amount * 100 - cents(amount)) > 1e-6) return refuse(400, '提现金额有误');
+    if (cents(amount) <= 0 || Math.abs(amount * 100 - cents(amount)) > 1e-6)
+      return refuse(400, '提现金额有误');
     const wrong = payPasswordRefusal(user, paymentPassword);
     if (wrong) return wrong;
     if (cents(amount) > cents(user.waiter.waiterBalance)) return refuse(400, '可提现余额不足');
@@ -201,7 +206,11 @@ export function waiterRoutes(app: FastifyInstance, ctx: Context): void {
       gender,
       createAt: dateTimeText(ctx.clock.now()),
     });
-    user.waiter = { id: user.waiter?.id ?? id, auditStatus: 0, waiterBalance: user.waiter?.waiterBalance ?? 0 };
+    user.waiter = {
+      id: user.waiter?.id ?? id,
+      auditStatus: 0,
+      waiterBalance: user.waiter?.waiterBalance ?? 0,
+    };
     return ok();
   });
 

@@ -70,7 +70,13 @@ export function seedWaiters(now: number): WaiterSeed {
     createAt: at(20),
     updateAt: at(20),
   });
-  const income = (id: number, userId: number, days: number, amount: number, typeLabel = '陪玩收入'): SeedBill => ({
+  const income = (
+    id: number,
+    userId: number,
+    days: number,
+    amount: number,
+    typeLabel = '陪玩收入',
+  ): SeedBill => ({
     id,
     userId,
     createAt: at(days),

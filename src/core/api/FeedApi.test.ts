@@ -148,7 +148,13 @@ const shapes: [string, () => Promise<unknown>, 'GET' | 'POST', string, unknown][
     '/api/social-circle/commentPost',
     { content: '同意', postID: 7, parentCommentID: 12 },
   ],
-  ['deleteComment', () => apiService.deleteComment(12), 'POST', '/api/social-circle/deleteComment', { commentID: 12 }],
+  [
+    'deleteComment',
+    () => apiService.deleteComment(12),
+    'POST',
+    '/api/social-circle/deleteComment',
+    { commentID: 12 },
+  ],
   [
     'getTopForPost',
     () => apiService.getTopForPost(3, 7, 2),
@@ -156,7 +162,13 @@ const shapes: [string, () => Promise<unknown>, 'GET' | 'POST', string, unknown][
     '/api/social-circle/getTopForPost',
     { socialCircleTopSettingID: 2, postID: 7, payType: 3 },
   ],
-  ['getServerDetail', () => apiService.getServerDetail(''), 'POST', '/api/waiter/waiterPlayClass', { uId: '' }],
+  [
+    'getServerDetail',
+    () => apiService.getServerDetail(''),
+    'POST',
+    '/api/waiter/waiterPlayClass',
+    { uId: '' },
+  ],
   [
     'updateServerTag',
     () => apiService.updateServerTag({ offline: '100', online: '100', goodAt: '', playTogetherClassID: '5' }),
@@ -171,7 +183,13 @@ const shapes: [string, () => Promise<unknown>, 'GET' | 'POST', string, unknown][
     '/api/waiter/deleteWaiterPlayClass',
     { playClassDetailID: 4 },
   ],
-  ['getCompanionDetail', () => apiService.getCompanionDetail('10003'), 'POST', '/api/waiter/profile', { uId: '10003' }],
+  [
+    'getCompanionDetail',
+    () => apiService.getCompanionDetail('10003'),
+    'POST',
+    '/api/waiter/profile',
+    { uId: '10003' },
+  ],
   [
     'playerGetBillList',
     () => apiService.playerGetBillList(2),
@@ -358,7 +376,8 @@ describe('the stand-in answers every operation in a shape the app reads', () => 
     const wechat = PayInfo.fromJson((await okReply(apiService.getTopForPost(1, 7, 2))).data);
     const signature = await okReply(apiService.getWechatPaySignature(wechat.prepayId!));
     const r = JsonReader.of(signature.data);
-    for (const key of ['noncestr', 'timestamp', 'sign', 'appid', 'partnerid']) expect(r.text(key)).toBeTruthy();
+    for (const key of ['noncestr', 'timestamp', 'sign', 'appid', 'partnerid'])
+      expect(r.text(key)).toBeTruthy();
   });
 
   it('companions: classes, profile, wallet, withdrawal, application, switch', async () => {
@@ -366,8 +385,12 @@ describe('the stand-in answers every operation in a shape the app reads', () => 
     const records = list(classes.data).map(PlayerServerDetailDTO.fromJson);
     expect(records.map((d) => d.playTogetherClassification?.name)).toEqual(['唱歌', '桌游']);
 
-    await okReply(apiService.updateServerTag({ offline: '100', online: '100', goodAt: '', playTogetherClassID: '5' }));
-    const added = list((await okReply(apiService.getServerDetail('10001'))).data).map(PlayerServerDetailDTO.fromJson);
+    await okReply(
+      apiService.updateServerTag({ offline: '100', online: '100', goodAt: '', playTogetherClassID: '5' }),
+    );
+    const added = list((await okReply(apiService.getServerDetail('10001'))).data).map(
+      PlayerServerDetailDTO.fromJson,
+    );
     await okReply(apiService.delServerTag(added.find((d) => d.playTogetherClassification?.id === 5)!.id!));
 
     const detail = JsonReader.of((await okReply(apiService.getCompanionDetail('10003'))).data);

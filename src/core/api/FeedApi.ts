@@ -81,6 +81,10 @@ export class FeedApi {
 
   /** Creates the payment order that pins the post; `payType` 1 WeChat Pay, 2 Alipay, 3 balance. */
   getTopForPost(payType: number, postID: number, socialCircleTopSettingID: number): Promise<AxiosResponse> {
-    return httpService.post('/api/social-circle/getTopForPost', { socialCircleTopSettingID, postID, payType });
+    return httpService.post('/api/social-circle/getTopForPost', {
+      socialCircleTopSettingID,
+      postID,
+      payType,
+    });
   }
 }

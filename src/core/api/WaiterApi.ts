@@ -26,8 +26,16 @@ export class WaiterApi {
     return httpService.post('/api/waiter/getBillList', { paging: { current: page, pageSize: 20 } });
   }
 
-  playerWithdraw(withdrawAccountID: number, paymentPassword: string, withdrawMoney: number): Promise<AxiosResponse> {
-    return httpService.post('/api/waiter/applyWithdraw', { withdrawAccountID, withdrawMoney, paymentPassword });
+  playerWithdraw(
+    withdrawAccountID: number,
+    paymentPassword: string,
+    withdrawMoney: number,
+  ): Promise<AxiosResponse> {
+    return httpService.post('/api/waiter/applyWithdraw', {
+      withdrawAccountID,
+      withdrawMoney,
+      paymentPassword,
+    });
   }
 
   registerPlayer(age: number, intendedCityCode: number, gender: number): Promise<AxiosResponse> {
