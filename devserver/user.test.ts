@@ -280,6 +280,36 @@ describe('owner checks', () => {
     expect(server.ctx.store.data.users[0].withdrawAccounts[0].realName).toBe('林小鹿');
   });
 
+  it('other users come without contact details, identity or money in the companion lists', async () => {
+    const token = await login();
+    const home = await call(
+      '/api/app/appHomeData',
+      { areaCode: '100001', location: { longitude: 0, latitude: 0 } },
+      token,
+    );
+    const list = await call(
+      '/api/app/waiter-list',
+      {
+        areaCode: '100001',
+        search: '',
+        paging: { current: 1, pageSize: 20 },
+        payTogetherClassID: 0,
+        sort: 'distance',
+        longitude: 0,
+        latitude: 0,
+      },
+      token,
+    );
+    const others = [
+      ...((home.body.data as { recommends: Record<string, unknown>[] }).recommends ?? []),
+      ...((list.body.data as { dataList: Record<string, unknown>[] }).dataList ?? []),
+    ];
+    expect(others.length).toBeGreaterThan(0);
+    for (const user of others)
+      for (const key of ['phone', 'weChat', 'userBalance', 'withdrawAccounts'])
+        expect(user).not.toHaveProperty(key);
+  });
+
   it('unlocking a WeChat id needs VIP', async () => {
     expect(
       (await call('/api/user/unlockWechat', { targetUserUid: '10001' }, await login('13800000002'))).body

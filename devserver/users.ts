@@ -105,3 +105,26 @@ export function dayOf(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
+
+/** Keys of the user record that only the user themself may see. */
+const PRIVATE_USER_KEYS = [
+  'phone',
+  'realName',
+  'IDnumber',
+  'inviteCode',
+  'userBalance',
+  'availablePoint',
+  'withdrawAccounts',
+  'weChat',
+  'isSetPaymentPassword',
+  'waiterBalance',
+] as const;
+
+/** A user as others see them: the `User` record without contact details, identity or money. */
+export function publicUserJson(user: SeedUser, origin: string): Record<string, unknown> {
+  const json = userJson(user, origin);
+  for (const key of PRIVATE_USER_KEYS) delete json[key];
+  const waiter = json.waiter as Record<string, unknown> | undefined;
+  if (waiter) delete waiter.waiterBalance;
+  return json;
+}

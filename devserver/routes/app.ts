@@ -4,7 +4,7 @@ import { caller, issueUploadToken } from '../auth';
 import { BadRequest, Fields, ok, page } from '../envelope';
 import { originOf, pageUrl, pictureUrl, readDomain } from '../links';
 import type { SeedUser } from '../seed/index';
-import { userJson } from '../users';
+import { publicUserJson } from '../users';
 
 export const BUCKET = 'lumavia-standin';
 
@@ -88,7 +88,7 @@ export function appRoutes(app: FastifyInstance, ctx: Context): void {
     const from = { latitude: at.real('latitude'), longitude: at.real('longitude') };
     const origin = originOf(req);
     return ok({
-      recommends: companions(ctx, user, from).map((u) => userJson(u, origin)),
+      recommends: companions(ctx, user, from).map((u) => publicUserJson(u, origin)),
       notices: [...ctx.store.data.notices],
       banners: ctx.store.data.banners.map((b) => ({
         id: b.id,
@@ -145,7 +145,10 @@ export function appRoutes(app: FastifyInstance, ctx: Context): void {
         (!search || (u.nickname ?? '').includes(search) || (u.description ?? '').includes(search)),
     );
     const origin = originOf(req);
-    return ok({ dataList: page(found, paging).map((u) => userJson(u, origin)), totalCount: found.length });
+    return ok({
+      dataList: page(found, paging).map((u) => publicUserJson(u, origin)),
+      totalCount: found.length,
+    });
   });
 
   app.post('/api/app/sendGreeting', (req) => {

@@ -6,36 +6,13 @@ import { objectUrl, originOf, pictureUrl } from '../links';
 import { registerSettler } from '../payments';
 import { dateTimeText, type SeedPayOrder, type SeedUser } from '../seed/index';
 import type { SeedActivitySummary, SeedComment, SeedMerchantSummary, SeedPost } from '../seed/feed';
-import { userJson } from '../users';
+import { publicUserJson } from '../users';
 import { newPayOrder, payInfoJson } from './paymentCenter';
 
 const HOUR_MS = 3_600_000;
 const UPLOAD_KEY = /^app\/\d+-[^/\\]+$/;
 const MAX_PICTURES = 9;
 const NO_AREA = new Set(['', '100001']);
-
-/** Keys of the user record that only the user themself may see. */
-const PRIVATE_USER_KEYS = [
-  'phone',
-  'realName',
-  'IDnumber',
-  'inviteCode',
-  'userBalance',
-  'availablePoint',
-  'withdrawAccounts',
-  'weChat',
-  'isSetPaymentPassword',
-  'waiterBalance',
-] as const;
-
-/** A user as others see them: the `User` record without contact details, identity or money. */
-export function publicUserJson(user: SeedUser, origin: string): Record<string, unknown> {
-  const json = userJson(user, origin);
-  for (const key of PRIVATE_USER_KEYS) delete json[key];
-  const waiter = json.waiter as Record<string, unknown> | undefined;
-  if (waiter) delete waiter.waiterBalance;
-  return json;
-}
 
 type Resolver<T> = (ctx: Context, id: string) => T | null;
 const attachments: {

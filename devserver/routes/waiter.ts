@@ -7,7 +7,7 @@ import { dateTimeText, type SeedUser } from '../seed/index';
 import type { SeedServiceRecord } from '../seed/waiters';
 import { findUserByUid } from '../users';
 import { payPasswordRefusal } from './paymentCenter';
-import { publicUserJson } from './socialCircle';
+import { publicUserJson } from '../users';
 
 const cents = (yuan: number) => Math.round(yuan * 100);
 
