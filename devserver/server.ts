@@ -14,6 +14,9 @@ import { userRoutes } from './routes/user';
 import { socialCircleRoutes } from './routes/socialCircle';
 import { waiterRoutes } from './routes/waiter';
 import { paymentCenterRoutes } from './routes/paymentCenter';
+import { groupActivityRoutes } from './routes/groupActivity';
+import { shopRoutes } from './routes/shop';
+import { shopOrderRoutes } from './routes/shopOrder';
 import { imRoutes } from './im';
 import { startUploadServer } from './upload';
 
@@ -112,6 +115,9 @@ export async function buildServer(
   socialCircleRoutes(app, ctx);
   waiterRoutes(app, ctx);
   paymentCenterRoutes(app, ctx);
+  groupActivityRoutes(app, ctx);
+  shopRoutes(app, ctx);
+  shopOrderRoutes(app, ctx);
   imRoutes(app, ctx);
   if (ctx.testMode) testingRoutes(app, ctx);
   return { app, ctx };

@@ -51,13 +51,8 @@ export class ShopApi {
   }
 
   /** The path is "/api/shop/detail" with the uId right behind it, no "/" between. */
-  getMerchantDetail(
-    uId: string,
-    latitude: number | null,
-    longitude: number | null,
-  ): Promise<AxiosResponse> {
-    const body =
-      latitude !== null && longitude !== null ? { location: { longitude, latitude } } : undefined;
+  getMerchantDetail(uId: string, latitude: number | null, longitude: number | null): Promise<AxiosResponse> {
+    const body = latitude !== null && longitude !== null ? { location: { longitude, latitude } } : undefined;
     return httpService.post('/api/shop/detail' + encodeURIComponent(uId), body);
   }
 

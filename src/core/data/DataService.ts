@@ -5,6 +5,7 @@ import { ShopInfo } from '../../dto/shop';
 import { BaseMsg } from '../http/BaseMsg';
 import { httpService } from '../http/HttpService';
 import { apiService } from '../api/ApiService';
+import { bindShopInfoHolder } from '../api/ShopApi';
 import { debugPrint } from '../log/Logger';
 import { SpUtil } from '../storage/SpUtil';
 import { PrefKeys } from '../storage/DataSp';
@@ -117,3 +118,4 @@ export class DataService {
 }
 
 export const dataService = new DataService();
+bindShopInfoHolder(dataService);

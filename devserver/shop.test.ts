@@ -1,0 +1,336 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type DevServer } from './server';
+import { hashSecret } from './secrets';
+
+let server: DevServer;
+const tokens: Record<number, string> = {};
+
+type Reply = { code: number; data: unknown; message: string };
+
+async function call(user: number | null, path: string, body?: unknown, method = 'POST'): Promise<Reply> {
+  const headers: Record<string, string> = {};
+  if (user !== null) headers.authorization = `Bearer ${tokens[user]}`;
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  const reply = await fetch(server.origin + path, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await reply.json()) as Reply;
+}
+
+const data = () => server.ctx.store.data;
+const order = (id: number) => data().shops.orders.find((o) => o.id === id)!;
+const activity = (playNo: string) => data().activities.list.find((a) => a.playNo === playNo)!;
+const user = (id: number) => data().users.find((u) => u.id === id)!;
+
+beforeAll(async () => {
+  server = await startServer(0, { testMode: true });
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await fetch(`${server.origin}/__test/reset`, { method: 'POST' });
+  for (const n of [1, 3, 4, 5]) {
+    const reply = await call(null, '/api/user/login', {
+      phone: `1380000000${n}`,
+      password: 'demo1234',
+      device: 'test',
+      ip: '',
+      platformID: 2,
+    });
+    tokens[n] = (reply.data as { token: string }).token;
+  }
+});
+
+describe('every route of the three families needs a session', () => {
+  it.each([
+    ['/api/groupActivity/list', 'POST'],
+    ['/api/groupActivity/detail/PN20240001', 'GET'],
+    ['/api/shop/detail10005', 'POST'],
+    ['/api/shop/ratings/10005', 'GET'],
+    ['/api/shop-order/getOrderListForUser', 'POST'],
+  ])('%s', async (path, method) => {
+    expect((await call(null, path, undefined, method)).code).toBe(401);
+  });
+});
+
+describe('orders belong to their buyer', () => {
+  // seed: order 1 unpaid and order 2 paid, both of user 1 at shop 1 (user 5's)
+  it('only the buyer cancels an order', async () => {
+    const no = order(1).shopOrderNo;
+    expect((await call(3, '/api/shop-order/cancelOrder', { shopOrderNo: no })).code).toBe(404);
+    expect((await call(5, '/api/shop-order/cancelOrder', { shopOrderNo: no })).code).toBe(404);
+    expect(order(1).orderState).toBe(0);
+    expect((await call(1, '/api/shop-order/cancelOrder', { shopOrderNo: no })).code).toBe(200);
+    expect(order(1).orderState).toBe(-1);
+  });
+
+  it('only the buyer reads the redemption code, not even the shop', async () => {
+    const no = order(2).shopOrderNo;
+    for (const other of [3, 5]) {
+      const reply = await call(other, '/api/shop-order/getTransactionCode', { shopOrderNo: no });
+      expect(reply).toMatchObject({ code: 404, data: null });
+    }
+    expect((await call(1, '/api/shop-order/getTransactionCode', { shopOrderNo: no })).data).toBe(
+      order(2).transactionCode,
+    );
+  });
+
+  it('the shop’s list shows no code of an order it has not redeemed', async () => {
+    const reply = await call(5, '/api/shop-order/getOrderListForShop', {
+      orderStates: [1],
+      paging: { current: 1, pageSize: 20 },
+    });
+    const listed = reply.data as { shopOrderNo: string; transactionCode: unknown; paymentOrder?: unknown }[];
+    expect(listed.map((o) => o.shopOrderNo)).toContain(order(2).shopOrderNo);
+    for (const o of listed) {
+      expect(o.transactionCode).toBeNull();
+      expect(o.paymentOrder).toBeUndefined();
+    }
+  });
+
+  it('only the buyer rates, and only the buyer or the shop deletes', async () => {
+    const no = order(4).shopOrderNo;
+    expect((await call(3, '/api/shop-order/rateOrder', { shopOrderNo: no, score: 1 })).code).toBe(404);
+    expect(order(4).score).toBeNull();
+    expect((await call(3, '/api/shop-order/delOrder', { shopOrderNo: no })).code).toBe(404);
+    expect((await call(5, '/api/shop-order/delOrder', { shopOrderNo: no })).code).toBe(200);
+    expect(order(4)).toMatchObject({ deletedByShop: true, deletedByBuyer: false });
+  });
+});
+
+describe('redemption is for the selling shop only', () => {
+  it('refuses a user without a shop and a merchant holding another shop’s code', async () => {
+    const code = order(2).transactionCode;
+    expect((await call(1, '/api/shop-order/verificationOrder', { transactionCode: code })).code).toBe(403);
+    // order 8 is paid at shop 4, which user 5 does not run
+    const elsewhere = order(8).transactionCode;
+    expect((await call(5, '/api/shop-order/verificationOrder', { transactionCode: elsewhere })).code).toBe(
+      404,
+    );
+    expect(order(8).orderState).toBe(1);
+    expect(order(2).orderState).toBe(1);
+  });
+
+  it('credits the shop once and refuses the same code again', async () => {
+    const code = order(2).transactionCode;
+    const before = data().shops.shops[0].balance;
+    expect((await call(5, '/api/shop-order/verificationOrder', { transactionCode: code })).code).toBe(200);
+    expect((await call(5, '/api/shop-order/verificationOrder', { transactionCode: code })).code).toBe(400);
+    expect(order(2).orderState).toBe(2);
+    expect(data().shops.shops[0].balance).toBe(before + order(2).orderPrice);
+  });
+});
+
+describe('shops and goods belong to their merchant', () => {
+  const edit = {
+    shopName: '改名',
+    businessTime: '10:00-22:00',
+    address: 'x',
+    avatar: 'a.png',
+    description: '',
+    phone: '1',
+    banners: [],
+    shopCategoryId: 1,
+    location: null,
+  };
+
+  it('a user without a shop cannot edit one or publish goods', async () => {
+    expect((await call(1, '/api/shop/edit', edit)).code).toBe(403);
+    const good = {
+      commodityName: 'x',
+      price: 120,
+      originalPrice: 150,
+      pictures: ['p.png'],
+      introduction: 'x',
+      detail: ['d.png'],
+      shopCommodityTypeId: 1,
+    };
+    expect((await call(1, '/api/shop/updateCommodity', good)).code).toBe(403);
+    expect(data().shops.shops.map((s) => s.shopName)).not.toContain('改名');
+  });
+
+  it('the merchant edits only their own shop', async () => {
+    expect((await call(5, '/api/shop/edit', edit)).code).toBe(200);
+    expect(
+      data()
+        .shops.shops.filter((s) => s.shopName === '改名')
+        .map((s) => s.id),
+    ).toEqual([1]);
+  });
+
+  // good 5 is sold by shop 2, not user 5's
+  it.each([
+    ['/api/shop/changeCommodityState', { id: 5, state: 0 }],
+    ['/api/shop/deleteCommodity', { commodityID: 5 }],
+    [
+      '/api/shop/updateCommodity',
+      {
+        CommodityId: 5,
+        commodityName: 'x',
+        price: 1,
+        originalPrice: 2,
+        pictures: ['p.png'],
+        shopCommodityTypeId: 2,
+        introduction: 'x',
+        detail: ['d.png'],
+      },
+    ],
+  ])('%s refuses another shop’s good', async (path, body) => {
+    expect((await call(5, path, body)).code).toBe(403);
+    expect(data().shops.commodities[4]).toMatchObject({ id: 5, state: 1, deleted: false, price: 128 });
+  });
+
+  it('refuses a high-end good under 100 yuan, as the editor does', async () => {
+    const good = {
+      commodityName: '套餐',
+      price: 99.99,
+      originalPrice: 150,
+      pictures: ['p.png'],
+      introduction: 'x',
+      detail: ['d.png'],
+      shopCommodityTypeId: 1,
+    };
+    expect((await call(5, '/api/shop/updateCommodity', good)).message).toBe(
+      '高端商务区商品金额设置不得低于100元',
+    );
+    expect((await call(5, '/api/shop/updateCommodity', { ...good, shopCommodityTypeId: 2 })).code).toBe(200);
+  });
+});
+
+describe('merchant withdrawal', () => {
+  beforeEach(() => {
+    user(5).paymentPasswordHash = hashSecret('246810');
+    user(5).withdrawAccounts = [
+      { id: 77, withdrawType: 'AliPay', realName: '花小馆', recipientAccountNumber: 'a', qrCode: 'q.png' },
+    ];
+    user(1).withdrawAccounts = [
+      { id: 78, withdrawType: 'AliPay', realName: '林小鹿', recipientAccountNumber: 'b', qrCode: 'q.png' },
+    ];
+  });
+
+  it.each([
+    ['a wrong pay password', { withdrawAccountID: 77, withdrawMoney: 10, paymentPassword: '000000' }, 400],
+    [
+      'another user’s payout account',
+      { withdrawAccountID: 78, withdrawMoney: 10, paymentPassword: '246810' },
+      404,
+    ],
+    [
+      'more than the balance',
+      { withdrawAccountID: 77, withdrawMoney: 1280.51, paymentPassword: '246810' },
+      400,
+    ],
+  ])('refuses %s', async (_case, body, code) => {
+    expect((await call(5, '/api/shop/applyWithdraw', body)).code).toBe(code);
+    expect(data().shops.shops[0].balance).toBe(1280.5);
+  });
+
+  it('pays out the whole balance with the right password', async () => {
+    const body = { withdrawAccountID: 77, withdrawMoney: 1280.5, paymentPassword: '246810' };
+    expect((await call(5, '/api/shop/applyWithdraw', body)).code).toBe(200);
+    expect(data().shops.shops[0].balance).toBe(0);
+  });
+});
+
+describe('activities belong to their host', () => {
+  const change = {
+    playNo: 'PN20240001',
+    activityTitle: '改了',
+    activityDescription: 'x',
+    activityImages: [],
+    maxParticipants: 8,
+    location: { latitude: 39.9, longitude: 116.4 },
+    detailedLocation: 'x',
+  };
+
+  it('another user can neither edit nor cancel it', async () => {
+    expect((await call(1, '/api/groupActivity/update', change)).code).toBe(403);
+    expect((await call(1, '/api/groupActivity/cancel', { playNo: 'PN20240001', reason: '' })).code).toBe(403);
+    expect(activity('PN20240001')).toMatchObject({ title: '周五夜·精酿啤酒品鉴局', cancelled: false });
+  });
+
+  it('the host cancels, and every paid seat goes back to its balance', async () => {
+    const balance = user(1).userBalance;
+    expect((await call(4, '/api/groupActivity/update', change)).code).toBe(200);
+    expect((await call(4, '/api/groupActivity/cancel', { playNo: 'PN20240001', reason: '' })).code).toBe(200);
+    expect(activity('PN20240001')).toMatchObject({ title: '改了', cancelled: true });
+    expect(user(1).userBalance).toBe(balance + 68);
+  });
+
+  it('a create naming someone else as its host is refused', async () => {
+    const body = {
+      activityTitle: 't',
+      activityDescription: 'd',
+      activityTime: '2031-01-01T20:00:00',
+      maxParticipants: 4,
+      playClassID: 1,
+      playType: 1,
+      remark: '',
+      contact: '',
+      location: { latitude: 39.9, longitude: 116.4, cityCode: 110101 },
+      cityCode: 110101,
+      detailedLocation: 'x',
+      allowCustomShop: true,
+      selectedShopId: 123,
+      activityImages: [],
+      wechatGroupQr: '',
+      orderPrice: 10,
+      activityEndTime: '2031-01-01T22:00:00',
+      payType: 1,
+      openimGroupId: 'g-x',
+      creatorOpenimId: '10004',
+    };
+    expect((await call(1, '/api/groupActivity/create?payType=1', body)).code).toBe(403);
+    expect((await call(4, '/api/groupActivity/create?payType=1', body)).code).toBe(200);
+  });
+});
+
+describe('payments take effect by purpose', () => {
+  const pay = (tradeNo: string) => fetch(`${server.origin}/__test/pay/${tradeNo}`, { method: 'POST' });
+
+  it('a paid shop order awaits redemption with a code; one cancelled before payment is refunded', async () => {
+    const made = await call(1, '/api/shop-order/createOrder', { commodityID: 2, count: 1, payType: 1 });
+    const { tradeNo } = made.data as { tradeNo: string };
+    await pay(tradeNo);
+    const paid = data().shops.orders.at(-1)!;
+    expect(paid).toMatchObject({
+      buyerId: 1,
+      orderState: 1,
+      transactionCode: expect.stringMatching(/^\d{8}$/),
+    });
+
+    const second = await call(1, '/api/shop-order/createOrder', { commodityID: 2, count: 1, payType: 2 });
+    const again = data().shops.orders.at(-1)!;
+    await call(1, '/api/shop-order/cancelOrder', { shopOrderNo: again.shopOrderNo });
+    const balance = user(1).userBalance;
+    await pay((second.data as { tradeNo: string }).tradeNo);
+    expect(again).toMatchObject({ orderState: -1, transactionCode: null });
+    expect(user(1).userBalance).toBe(balance + 59);
+  });
+
+  it('a paid join takes a seat, unless the last seat went meanwhile', async () => {
+    const a = activity('PN20240006');
+    a.maxParticipants = 3;
+    const first = await call(1, '/api/groupActivity/join?payType=1', {
+      playNo: a.playNo,
+      remark: '',
+      contact: '',
+      payType: 1,
+    });
+    const late = await call(5, '/api/groupActivity/join?payType=1', {
+      playNo: a.playNo,
+      remark: '',
+      contact: '',
+      payType: 1,
+    });
+    await pay((first.data as { tradeNo: string }).tradeNo);
+    const balance = user(5).userBalance;
+    await pay((late.data as { tradeNo: string }).tradeNo);
+    expect(a.participants.map((p) => p.userId)).toEqual([4, 3, 1]);
+    expect(user(5).userBalance).toBe(balance + 39);
+  });
+});
