@@ -27,6 +27,8 @@ async function openAs(browser: Browser, server: DevServer, phone: string, imUser
     if (sessionStorage.getItem('__prefsSeeded')) return;
     sessionStorage.setItem('__prefsSeeded', '1');
     localStorage.setItem('CapacitorStorage.server', JSON.stringify(pref));
+    // consent was given earlier: the login page opens directly
+    localStorage.setItem('CapacitorStorage.firstUse', 'false');
   }, serverPref);
   await page.goto('/');
   await expect(page.getByTestId('login-page')).toBeVisible();

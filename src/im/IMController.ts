@@ -23,7 +23,7 @@ import { PushController } from '../services/push/PushController';
 import { BaseOpenImMsg } from './admin/BaseOpenImMsg';
 import { openIMApiService } from './admin/OpenIMApiServer';
 import { IMSdkStatus } from './IMCallback';
-import { OpenIMLive } from './OpenIMLive';
+import { OpenIMLive, OpenIMLiveClient } from './OpenIMLive';
 import { IMUtils } from './utils/IMUtils';
 
 /** Codes after which the stored login cannot work again: the engine is logged out and it is removed. */
@@ -107,6 +107,7 @@ export class IMController extends OpenIMLive {
       setUserInfo: action,
       notifyUserInfo: action,
     });
+    this.appController?.attachImSession(this, () => OpenIMLiveClient.isCallOpen);
   }
 
   override onInit(): void {

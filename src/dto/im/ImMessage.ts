@@ -36,6 +36,22 @@ export class CustomElem {
   }
 }
 
+/** Delivery details the server attaches to a message. */
+export class AttachedInfoElem {
+  /** The sender asked that the message raise no notification. */
+  notSenderNotificationPush: boolean | null = null;
+
+  static fromJson(json: unknown): AttachedInfoElem {
+    const o = new AttachedInfoElem();
+    o.notSenderNotificationPush = JsonReader.of(json).bool('notSenderNotificationPush');
+    return o;
+  }
+
+  toJson(): JsonMap {
+    return writeJson({ notSenderNotificationPush: this.notSenderNotificationPush });
+  }
+}
+
 /** One IM message. Times are milliseconds since the epoch; `seq` counts within its conversation. */
 export class ImMessage {
   clientMsgID: string | null = null;
@@ -59,6 +75,7 @@ export class ImMessage {
   localEx: string | null = null;
   textElem: TextElem | null = null;
   customElem: CustomElem | null = null;
+  attachedInfoElem: AttachedInfoElem | null = null;
 
   static fromJson(json: unknown): ImMessage {
     const r = JsonReader.of(json);
@@ -83,6 +100,7 @@ export class ImMessage {
     o.localEx = r.text('localEx');
     o.textElem = r.record('textElem', TextElem.fromJson);
     o.customElem = r.record('customElem', CustomElem.fromJson);
+    o.attachedInfoElem = r.record('attachedInfoElem', AttachedInfoElem.fromJson);
     return o;
   }
 
@@ -108,6 +126,7 @@ export class ImMessage {
       localEx: this.localEx,
       textElem: whenSet(this.textElem),
       customElem: whenSet(this.customElem),
+      attachedInfoElem: whenSet(this.attachedInfoElem),
     });
   }
 

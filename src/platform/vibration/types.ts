@@ -1,0 +1,4 @@
+export interface Vibrator {
+  hasVibrator(): boolean;
+  vibrate(durationMs: number): void;
+}
