@@ -1,19 +1,112 @@
 import { test, expect } from './fixtures';
+import { backendLogin, imServerPref, storedPref, watchFor } from './session';
+
+const IM_FAILED = '登录IM失败，请重新登录';
 
 test.describe('start-up', () => {
-  test('shows the splash, then the login page, titled Lumavia', async ({ openApp, page }) => {
+  test('first launch: the consent card over the splash, then the login page; a reload goes straight there', async ({
+    openApp,
+    page,
+  }) => {
     const seen: string[] = [];
     page.on('console', (m) => seen.push(m.text()));
     await openApp();
     await expect(page).toHaveTitle('Lumavia');
+    const card = page.getByTestId('first-use-dialog');
+    await expect(card.getByText('用户须知')).toBeVisible();
+    await expect(card.getByRole('button', { name: '同意', exact: true })).toBeVisible();
+    await expect(card.getByRole('button', { name: '不同意' })).toBeVisible();
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await page.screenshot({ path: 'test-results/startup-consent.png' });
+
+    await page.getByTestId('nav-backdrop').click({ position: { x: 10, y: 10 } });
+    await expect(card).toBeVisible();
+    expect(await storedPref(page, 'firstUse')).toBeUndefined();
+
+    await card.getByRole('button', { name: '同意', exact: true }).click();
     await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect(page.getByText('欢迎登录Lumavia')).toBeVisible();
+    await expect(card).toHaveCount(0);
     await expect(page.getByTestId('splash')).toHaveCount(0);
     expect(seen.some((l) => /\[Console\]: initialized:(true|false)/.test(l))).toBe(true);
-    await page.screenshot({ path: 'test-results/startup-login.png' });
+    await expect.poll(() => storedPref(page, 'firstUse')).toBe(false);
+
+    await page.reload();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect(page.getByTestId('first-use-dialog')).toHaveCount(0);
+    await page.waitForTimeout(800);
+    await expect(page.getByText(IM_FAILED)).toHaveCount(0);
+  });
+
+  test('a stored session with a good IM token reaches the shell without the login page', async ({
+    openApp,
+    page,
+    server,
+  }) => {
+    const { token, imUserID, imToken } = await backendLogin(server, '13800000001');
+    const sawLogin = await watchFor(page, 'login-page');
+    await openApp({
+      prefs: {
+        firstUse: false,
+        server: imServerPref(server),
+        token,
+        loginCertificate: JSON.stringify({ userID: imUserID, imToken, chatToken: token }),
+      },
+    });
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    expect(await sawLogin()).toBe(false);
+    await expect(page.getByText(IM_FAILED)).toHaveCount(0);
+  });
+
+  test('a stored session whose IM token is refused: the toast, then the login page', async ({
+    openApp,
+    page,
+    server,
+  }) => {
+    const { token, imUserID } = await backendLogin(server, '13800000001');
+    await openApp({
+      prefs: {
+        firstUse: false,
+        server: imServerPref(server),
+        token,
+        loginCertificate: JSON.stringify({ userID: imUserID, imToken: 'not-a-live-token', chatToken: token }),
+      },
+    });
+    await expect(page.getByText(IM_FAILED)).toBeVisible();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect(page.getByTestId('main-page')).toHaveCount(0);
+  });
+
+  test.describe('half a stored session opens the login page without a toast', () => {
+    for (const [name, stored] of [
+      ['a token without a certificate', { token: 'some-token' }],
+      [
+        'a certificate without a token',
+        { loginCertificate: JSON.stringify({ userID: '10001', imToken: 'x', chatToken: 'y' }) },
+      ],
+    ] as const) {
+      test(name, async ({ openApp, page, server }) => {
+        await openApp({ prefs: { firstUse: false, server: imServerPref(server), ...stored } });
+        await expect(page.getByTestId('login-page')).toBeVisible();
+        await page.waitForTimeout(800);
+        await expect(page.getByText(IM_FAILED)).toHaveCount(0);
+      });
+    }
+  });
+
+  test('adolescent mode on a first launch opens the locked page and no consent', async ({
+    openApp,
+    page,
+  }) => {
+    await openApp({ prefs: { AdolescentModel: true } });
+    await expect(page.getByTestId('adolescent-locked-page')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('first-use-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('login-page')).toHaveCount(0);
   });
 
   test('a tap outside an input closes the keyboard', async ({ openApp, page }) => {
-    await openApp();
+    await openApp({ prefs: { firstUse: false } });
     await expect(page.getByTestId('login-page')).toBeVisible();
     await page.evaluate(() => {
       const input = document.createElement('input');
@@ -22,15 +115,17 @@ test.describe('start-up', () => {
       input.focus();
     });
     await expect(page.locator('#probe')).toBeFocused();
-    await page.getByText('Lumavia').tap();
+    await page.getByText('找到附近最想认识的那个人').tap();
     await expect(page.locator('#probe')).not.toBeFocused();
   });
 
   test('a stored passcode leaves no trace of itself in storage', async ({ openApp, page }) => {
-    await openApp();
+    await openApp({ prefs: { firstUse: false } });
     await expect(page.getByTestId('login-page')).toBeVisible();
     const dump = await page.evaluate(async () => {
-      const hooks = (window as unknown as { __lumavia: { storePasscode(userId: string, code: string): Promise<void> } }).__lumavia;
+      const hooks = (
+        window as unknown as { __lumavia: { storePasscode(userId: string, code: string): Promise<void> } }
+      ).__lumavia;
       await hooks.storePasscode('10001', '1234');
       const local = JSON.stringify({ ...localStorage });
       const dbs = await indexedDB.databases();

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type DevServer } from '../server';
+import { WELCOME_PICTURES } from './images';
 
 describe('test pictures', () => {
   let server: DevServer;
@@ -35,6 +36,18 @@ describe('test pictures', () => {
       hits: Record<string, number>;
     };
     expect(stats.hits['/images/flaky/f.png']).toBe(2);
+  });
+
+  it('serves the seven welcome pictures, each its own, and nothing else under banner/', async () => {
+    const bodies = await Promise.all(
+      WELCOME_PICTURES.map(async (name) => {
+        const reply = await fetch(`${server.origin}/images/banner/${name}`);
+        expect(reply.headers.get('content-type')).toBe('image/png');
+        return Buffer.from(await reply.arrayBuffer()).toString('base64');
+      }),
+    );
+    expect(new Set(bodies).size).toBe(7);
+    expect((await fetch(`${server.origin}/images/banner/999999.png`)).status).toBe(404);
   });
 
   it('tells the most slow pictures in flight at once', async () => {

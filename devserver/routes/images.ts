@@ -68,6 +68,46 @@ export function makePicture(seed: string, width = 240, height = 160): Buffer {
     }
     rows.push(row);
   }
+  return encodePng(width, height, rows);
+}
+
+/**
+ * A head-and-shoulders figure on a coloured ground, coloured after `seed`: the login page's
+ * welcome pictures, shown in small circles.
+ */
+export function makePortrait(seed: string, size = 160): Buffer {
+  let hash = 0;
+  for (const ch of seed) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
+  // names that differ in one digit would otherwise get neighbouring colours
+  hash = Math.imul(hash ^ (hash >>> 16), 0x45d9f3b) >>> 0;
+  hash = (hash ^ (hash >>> 16)) >>> 0;
+  const hue = hash % 360;
+  const skins: [number, number, number][] = [
+    [241, 200, 170],
+    [224, 172, 138],
+    [198, 140, 105],
+  ];
+  const skin = skins[(hash >>> 9) % skins.length];
+  const hair = hueToRgb((hue + 200) % 360, 0.22);
+  const shirt = hueToRgb((hue + 150) % 360, 0.5);
+  const head = { x: size * 0.5, y: size * 0.42, r: size * 0.19 };
+  const rows: Buffer[] = [];
+  for (let y = 0; y < size; y++) {
+    const row = Buffer.alloc(1 + size * 3);
+    for (let x = 0; x < size; x++) {
+      let rgb = hueToRgb(hue, 0.82 - (0.16 * y) / size);
+      const shoulders = ((x - size * 0.5) / (size * 0.4)) ** 2 + ((y - size * 1.02) / (size * 0.36)) ** 2;
+      if (shoulders < 1) rgb = shirt;
+      const d = (x - head.x) ** 2 + (y - head.y) ** 2;
+      if (d < head.r ** 2) rgb = y < head.y - head.r * 0.35 ? hair : skin;
+      row.set(rgb, 1 + x * 3);
+    }
+    rows.push(row);
+  }
+  return encodePng(size, size, rows);
+}
+
+function encodePng(width: number, height: number, rows: Buffer[]): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -79,6 +119,17 @@ export function makePicture(seed: string, width = 240, height = 160): Buffer {
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/** The seven welcome pictures of the login page, under /images/banner/. */
+export const WELCOME_PICTURES = [
+  '123456.png',
+  '123457.png',
+  '123458.png',
+  '123459.png',
+  '123450.png',
+  '123451.png',
+  '123452.png',
+] as const;
 
 interface NameParams {
   name: string;
@@ -120,6 +171,16 @@ export function imageRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: NameParams }>('/images/pic/:name', (req, reply) => {
     count(req.url.split('?')[0]);
     return pictureHeaders(reply).send(picture(req.params.name));
+  });
+
+  const portraits = new Map<string, Buffer>();
+  app.get<{ Params: NameParams }>('/images/banner/:name', (req, reply) => {
+    const { name } = req.params;
+    if (!(WELCOME_PICTURES as readonly string[]).includes(name))
+      return reply.code(404).header('Cache-Control', 'no-store').send({ error: 'not found' });
+    let png = portraits.get(name);
+    if (!png) portraits.set(name, (png = makePortrait(name)));
+    return pictureHeaders(reply).send(png);
   });
 
   app.get<{ Params: NameParams }>('/images/chunked/:name', (req, reply) => {

@@ -6,7 +6,13 @@ import { AppController } from '../im/AppController';
 import { PushController } from '../services/push/PushController';
 import { CacheController } from '../core/storage/CacheController';
 import { DownloadController } from '../services/download/DownloadController';
-import { appModels, currentAreaCode, HomeModel, PersonalTrendsModel, SocializingPageModel } from '../core/models/models';
+import {
+  appModels,
+  currentAreaCode,
+  HomeModel,
+  PersonalTrendsModel,
+  SocializingPageModel,
+} from '../core/models/models';
 import { InitBinding } from './InitBinding';
 import { MyApp, resetAppStartForTest } from './MyApp';
 
@@ -25,14 +31,21 @@ describe('start-up', () => {
       return put(instance, tag);
     });
     InitBinding.dependencies();
-    expect(order).toEqual([IMController.name, PushController.name, CacheController.name, DownloadController.name]);
+    expect(order).toEqual([
+      IMController.name,
+      PushController.name,
+      CacheController.name,
+      DownloadController.name,
+    ]);
   });
 
-  it('the root registers AppController first, shows the splash, then the login page', async () => {
+  it('the root registers AppController first, shows the splash, then on a first start the consent and the login page', async () => {
     render(<MyApp />);
     expect(registry.isRegistered(AppController)).toBe(true);
     expect(screen.getByTestId('splash')).toBeInTheDocument();
-    expect(await screen.findByTestId('login-page')).toBeInTheDocument();
+    const agree = await screen.findByRole('button', { name: '同意' }, { timeout: 5000 });
+    act(() => agree.click());
+    expect(await screen.findByTestId('login-page', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(document.title).toBe('Lumavia');
     expect(nav.entries).toHaveLength(1);
   });

@@ -8,13 +8,26 @@ import { BaseInfo } from '../dto/user';
 import { registry } from '../framework/registry';
 import { IMController } from '../im/IMController';
 import { launcherTestControls } from '../platform/launcher';
+import { notifierTestControls, type RecordingNotifier } from '../platform/notifications';
+import { pushTestControls } from '../platform/push';
 import { permissionTestControls, type AppPermission, type PermissionStatus } from '../platform/permissions';
 import { scannerTestControls } from '../platform/scanner';
+import { createElement } from 'react';
+import { nav } from '../framework/nav';
+import { AppController } from '../im/AppController';
+import { openMainPage } from '../features/shell/routes';
+import { appStateTestControls } from '../platform/appstate';
+import { biometricTestControls, type BiometricQuery } from '../platform/biometric';
+import { launchTestControls, type LaunchIntent } from '../platform/launch';
+import { lifecycleTestControls } from '../platform/lifecycle';
 
 /** What the IM session has published since `imLogin`, as plain JSON. */
 const imSeen = { conversationsChanged: [] as unknown[], unreadCounts: [] as number[] };
 
 let launched: string[] = [];
+let notices: RecordingNotifier | undefined;
+let exits: { count: number } = { count: 0 };
+const backgroundReports: boolean[] = [];
 
 const hooks = {
   async storePasscode(userId: string, code: string): Promise<void> {
@@ -49,6 +62,60 @@ const hooks = {
     await messageManager.sendMessage({ message: messageManager.createTextMessage(text), userID: toUserID });
   },
 
+  /** A picture message (content type 102) pointing at `url`; the engine has no picture maker of its own yet. */
+  async imSendPicture(toUserID: string, url: string): Promise<void> {
+    const { messageManager } = registry.find(IMController).client;
+    const { textElem: _text, ...base } = messageManager.createTextMessage('');
+    const picture = { uuid: '', type: 'image/png', size: 0, width: 64, height: 64, url };
+    await messageManager.sendMessage({
+      message: {
+        ...base,
+        contentType: 102,
+        pictureElem: {
+          sourcePath: '',
+          sourcePicture: picture,
+          bigPicture: picture,
+          snapshotPicture: picture,
+        },
+      },
+      userID: toUserID,
+    });
+  },
+
+  /** From now on local notifications are recorded, not shown. */
+  recordNotifications(): void {
+    notices = notifierTestControls.record();
+  },
+
+  notifications(): { id: number; title: string; body: string; payload: string; channel: string }[] {
+    return (notices?.shown ?? []).map(({ id, title, body, payload, channel }) => ({
+      id,
+      title,
+      body,
+      payload,
+      channel: channel.id,
+    }));
+  },
+
+  /** Taps the local notification `id`, as the system would report it. */
+  tapNotification(id: number, payload?: string): void {
+    notifierTestControls.tap(id, payload);
+  },
+
+  tappedNotificationId(): number {
+    return registry.find(AppController).tappedNotificationId;
+  },
+
+  /** A tapped push notification; false while push has not started. */
+  pushClick(data: Record<string, unknown>): boolean {
+    return pushTestControls.click(data);
+  },
+
+  /** A pass-through push message; false while push has not started. */
+  pushPassThrough(data: Record<string, unknown>): boolean {
+    return pushTestControls.passThrough(data);
+  },
+
   /** Fixes the answer of a permission (undefined: the browser's own again). */
   setPermission(permission: AppPermission, status: PermissionStatus | undefined): void {
     permissionTestControls.set(permission, status);
@@ -72,6 +139,78 @@ const hooks = {
 
   launched(): string[] {
     return [...launched];
+  },
+
+  /** The main shell in place of the whole stack, as a login would open it. */
+  openMainPage(): void {
+    void openMainPage();
+  },
+
+  /** The system back button. */
+  systemBack(): Promise<void> {
+    return nav.systemBack();
+  },
+
+  /** A plain page over whatever shows. */
+  pushPlainPage(): void {
+    void nav.to(createElement('div', { 'data-testid': 'plain-page' }, 'plain page'));
+  },
+
+  /** The intent the app was launched with; "unreadable" makes reading it fail. */
+  setLaunchIntent(intent: LaunchIntent | 'unreadable' | undefined): void {
+    if (intent === 'unreadable') launchTestControls.fail();
+    else launchTestControls.set(intent);
+  },
+
+  /** A device with these biometric answers. */
+  setBiometricDevice(device: { supported: boolean; available: boolean; succeeds: boolean }): void {
+    biometricTestControls.setDevice(device);
+  },
+
+  biometricAsked(): BiometricQuery[] {
+    return biometricTestControls.asked();
+  },
+
+  async enableBiometric(userId: string): Promise<void> {
+    DataSp.setCurrentUserIdProvider(() => userId);
+    await DataSp.openBiometric();
+  },
+
+  /** Leaving the app is counted from now on instead of done. */
+  recordExits(): void {
+    exits = appStateTestControls.recordExits();
+  },
+
+  exits(): number {
+    return exits.count;
+  },
+
+  /** The app goes to the background (true) or comes back (false). */
+  appRunningBackground(inBackground: boolean): void {
+    lifecycleTestControls.runningBackground(inBackground);
+  },
+
+  /** Records the flags the app controller is given from now on. */
+  recordBackgroundReports(): void {
+    const app = registry.find(AppController);
+    const original = app.runningBackground.bind(app);
+    app.runningBackground = (flag: boolean) => {
+      backgroundReports.push(flag);
+      return original(flag);
+    };
+  },
+
+  backgroundReports(): boolean[] {
+    return [...backgroundReports];
+  },
+
+  /** Marks every conversation of the IM user as read. */
+  async imMarkAllRead(): Promise<void> {
+    const { conversationManager } = registry.find(IMController).client;
+    for (const conversation of await conversationManager.getAllConversationList()) {
+      const id = conversation.conversationID;
+      if (typeof id === 'string') await conversationManager.markConversationMessageAsRead(id);
+    }
   },
 };
 

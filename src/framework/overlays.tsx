@@ -4,10 +4,11 @@ import type { ReactElement, ReactNode } from 'react';
 import { nav } from './nav';
 import styles from './overlays.module.css';
 
-let toastSink: ((text: string) => void) | undefined;
+type ToastSink = (text: string, style?: { error: boolean }) => void;
+let toastSink: ToastSink | undefined;
 
-/** Test support: receive toasts instead of showing them. */
-export function setToastSink(sink: ((text: string) => void) | undefined): void {
+/** Test support: receive toasts instead of showing them (snackbars as "title: message"). */
+export function setToastSink(sink: ToastSink | undefined): void {
   toastSink = sink;
 }
 
@@ -21,13 +22,20 @@ export function toast(text: string, durationMs = 2000): void {
   void presentToast({ message: text, duration: durationMs, position: 'bottom', cssClass: 'app-toast' });
 }
 
-/** The "提示" snackbar at the top. */
-export function snackbar(message: string, title = '提示'): void {
+/** The "提示" snackbar at the top; `error` gives it a red ground with white text. */
+export function snackbar(message: string, title = '提示', { error = false }: { error?: boolean } = {}): void {
   if (toastSink) {
-    toastSink(`${title}: ${message}`);
+    toastSink(`${title}: ${message}`, { error });
     return;
   }
-  void presentToast({ header: title, message, duration: 3000, position: 'top', cssClass: 'app-snackbar' });
+  void presentToast({
+    header: title,
+    message,
+    duration: 3000,
+    position: 'top',
+    cssClass: error ? 'app-snackbar app-snackbar-error' : 'app-snackbar',
+    color: error ? 'danger' : undefined,
+  });
 }
 
 type ToastOptions = Parameters<(typeof import('@ionic/core/components'))['toastController']['create']>[0];
@@ -35,12 +43,13 @@ let toastModules: Promise<(typeof import('@ionic/core/components'))['toastContro
 
 // Ionic's toast loads with the first toast, keeping it out of the first screen's code.
 async function presentToast(options: ToastOptions): Promise<void> {
-  toastModules ??= Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-toast.js')]).then(
-    ([core, element]) => {
-      element.defineCustomElement();
-      return core.toastController;
-    },
-  );
+  toastModules ??= Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]).then(([core, element]) => {
+    element.defineCustomElement();
+    return core.toastController;
+  });
   try {
     await (await (await toastModules).create(options)).present();
   } catch {

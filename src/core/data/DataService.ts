@@ -78,7 +78,9 @@ export class DataService {
     const reply = await apiService.getConfig();
     const msg = BaseMsg.fromJson(reply.data);
     if (msg.code === 200) this.config = SystemConfig.fromJson(msg.data);
-    await this.updateUserInfo();
+    // without a token the profile can only be refused, and that 401 would end a session that
+    // does not exist, replacing the start page's consent or locked page with the login page
+    if (token) await this.updateUserInfo();
     void Promise.resolve(this.weChatRegistration?.(this.config)).catch(() => {});
   }
 

@@ -22,7 +22,10 @@ let server: DevServer;
 let toasts: string[];
 let loginPages: number;
 
-async function hook(path: string, options: { delayMs?: number; status?: number; body?: unknown; once?: boolean }) {
+async function hook(
+  path: string,
+  options: { delayMs?: number; status?: number; body?: unknown; once?: boolean },
+) {
   await fetch(`${server.origin}/__test/hook`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -41,7 +44,9 @@ async function loginToken(): Promise<string> {
 
 async function freshPrefs(entries: Record<string, unknown> = {}) {
   SpUtil.resetForTest();
-  const backend = memoryPreferences(Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, JSON.stringify(v)])));
+  const backend = memoryPreferences(
+    Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, JSON.stringify(v)])),
+  );
   await SpUtil.instance.init(() => PreferencesStore.load(backend));
 }
 
@@ -104,7 +109,10 @@ describe('backend client', () => {
   });
 
   it('two 401s at once end the session once, silently, leaving only the login page', async () => {
-    await freshPrefs({ [PrefKeys.token]: 'stale', [PrefKeys.loginCertificate]: '{"userID":"1","imToken":"x","chatToken":"stale"}' });
+    await freshPrefs({
+      [PrefKeys.token]: 'stale',
+      [PrefKeys.loginCertificate]: '{"userID":"1","imToken":"x","chatToken":"stale"}',
+    });
     httpService.setAuthorization('stale');
     void nav.offAll(<div>home</div>);
     void nav.to(<div>detail</div>);
@@ -140,7 +148,10 @@ describe('backend client', () => {
       await vi.advanceTimersByTimeAsync(1);
       await vi.waitFor(() => expect(nav.entries).toHaveLength(1));
       expect(nav.top?.kind).toBe('dialog');
-      expect(nav.top?.element.props).toMatchObject({ title: '提示', content: '您的网络不可用，请检查网络设置后再试！' });
+      expect(nav.top?.element.props).toMatchObject({
+        title: '提示',
+        content: '您的网络不可用，请检查网络设置后再试！',
+      });
 
       nav.reset();
       connectivity.answers = ['none', 'wifi'];
@@ -171,6 +182,14 @@ describe('data hub', () => {
     expect(dataService.config.QI_NIU_READ_DOMAIN).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files$/);
     expect(dataService.baseInfo.user?.phone ?? dataService.baseInfo.user?.uId).toBeTruthy();
     expect(dataService.baseInfo.token).toBe(fresh);
+  });
+
+  it('start-up without a stored token asks for no profile and ends no session', async () => {
+    const before = (await requests()).length;
+    await dataService.init();
+    expect((await requests()).slice(before).map((r) => r.path)).toEqual(['/api/app/getSystemConfig']);
+    expect(loginPages).toBe(0);
+    expect(session.isEnded).toBe(false);
   });
 
   it('updateUserInfo gives the reply code, or 0 when there was no reply', async () => {

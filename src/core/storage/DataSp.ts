@@ -11,6 +11,7 @@ export const PrefKeys = {
   groupApplication: '%s_groupApplication',
   enabledBiometric: '%s_enabledBiometric',
   screenPassword: '%s_screenPassword',
+  screenPasswordFailures: '%s_screenPasswordFailures',
   token: 'token',
   firstUse: 'firstUse',
   adolescentModel: 'AdolescentModel',
@@ -84,7 +85,7 @@ export const DataSp = {
   getServerConfig(): ServerConfig | undefined {
     const map = sp().getObject(PrefKeys.server);
     if (!map) return undefined;
-    const text = (k: string) => (typeof map[k] === 'string' ? (map[k]) : undefined);
+    const text = (k: string) => (typeof map[k] === 'string' ? map[k] : undefined);
     return { apiUrl: text('apiUrl'), wsUrl: text('wsUrl'), logLevel: text('logLevel') };
   },
 
@@ -120,11 +121,12 @@ export const DataSp = {
     return sp().remove(DataSp.getKey(PrefKeys.enabledBiometric));
   },
 
-  /** Keeps only the protected form of the passcode, never the passcode itself. */
+  /** Keeps only the protected form of the passcode, never the passcode itself; a new one starts with no wrong entries. */
   async putLockScreenPassword(code: string): Promise<void> {
     const key = DataSp.getKey(PrefKeys.screenPassword);
     const stored: StoredPasscode = { hash: await SecretHash.hash(code), length: code.length };
     await sp().putObject(key, stored as unknown as Record<string, string | number>);
+    await sp().remove(DataSp.getKey(PrefKeys.screenPasswordFailures));
   },
 
   async verifyLockScreenPassword(code: string): Promise<boolean> {
@@ -140,8 +142,19 @@ export const DataSp = {
     return readPasscode()?.length ?? 0;
   },
 
-  clearLockScreenPassword(): Promise<void> | undefined {
-    return sp().remove(DataSp.getKey(PrefKeys.screenPassword));
+  async clearLockScreenPassword(): Promise<void> {
+    const passcode = DataSp.getKey(PrefKeys.screenPassword);
+    const failures = DataSp.getKey(PrefKeys.screenPasswordFailures);
+    await Promise.all([sp().remove(passcode), sp().remove(failures)]);
+  },
+
+  /** Wrong app-lock entries since the last right one; kept so that a restart gives no fresh tries. */
+  getLockScreenPasswordFailures(): number {
+    return Math.max(0, sp().getInt(DataSp.getKey(PrefKeys.screenPasswordFailures)));
+  },
+
+  putLockScreenPasswordFailures(count: number): Promise<void> | undefined {
+    return sp().putInt(DataSp.getKey(PrefKeys.screenPasswordFailures), count);
   },
 };
 

@@ -1,24 +1,67 @@
 import { Controller } from '../../framework/Controller';
 import { registry } from '../../framework/registry';
+import { toast } from '../../framework/overlays';
 import { IMController } from '../../im/IMController';
+import { PushController } from '../../services/push/PushController';
 import { httpService } from '../../core/http/HttpService';
 import { dataService } from '../../core/data/DataService';
 import { openIMHttpService } from '../../im/admin/OpenIMHttpService';
 import { debugPrint, describeError } from '../../core/log/Logger';
-import { openLoginPage } from './routes';
+import { session } from '../../core/session/session';
+import { DataSp, PrefKeys } from '../../core/storage/DataSp';
+import type { LoginCertificate } from '../../core/storage/LoginCertificate';
+import { SpUtil } from '../../core/storage/SpUtil';
+import { PageUtil } from './PageUtil';
+import { openLockedAdolescentPage, openLoginPage, showFirstUseDialog } from './routes';
 
-/** Waits for the IM engine's start, then decides once where the user goes. */
+/** How long the launch waits for the IM engine's report before going on without it. */
+export const IM_START_WAIT_MS = 15_000;
+
+// A preferences store that could not open reads as empty: every key counts as absent.
+function readBool(key: string): boolean | undefined {
+  try {
+    return SpUtil.instance.getBool(key);
+  } catch {
+    return undefined;
+  }
+}
+
+function readToken(): string | undefined {
+  try {
+    const sp = SpUtil.instance;
+    return sp.has(PrefKeys.token) ? sp.getString(PrefKeys.token) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function readCertificate(): LoginCertificate | undefined {
+  try {
+    return DataSp.getLoginCertificate();
+  } catch (e) {
+    debugPrint('登录凭证无法读取:', describeError(e));
+    return undefined;
+  }
+}
+
+/**
+ * The start page's decision, made once per launch when the IM engine has reported: the locked
+ * adolescent page, the first-use consent, the automatic login of a stored session, or the login page.
+ */
 export class SplashLogic extends Controller {
-  private routed = false;
+  private started = false;
 
   override onInit(): void {
     const im = registry.find(IMController);
-    this.track(im.initializedStream.subscribe(() => void this.route()));
+    registry.find(PushController);
+    this.track(im.initializedStream.subscribe(() => void this.startUp()));
+    // an engine that never reports must not hold the launch picture for good
+    this.setTimer(() => void this.startUp(), IM_START_WAIT_MS);
   }
 
-  private async route(): Promise<void> {
-    if (this.routed || this.closed) return;
-    this.routed = true;
+  async startUp(): Promise<void> {
+    if (this.started || this.closed) return;
+    this.started = true;
     try {
       await httpService.init();
       await openIMHttpService.init();
@@ -27,8 +70,30 @@ export class SplashLogic extends Controller {
       debugPrint('初始化服务失败: ', describeError(e));
     }
     if (this.closed) return;
-    // the automatic login of a stored session arrives with the login flow; until then every
-    // launch ends on the login page
-    await openLoginPage();
+
+    if (readBool(PrefKeys.adolescentModel) === true) {
+      void openLockedAdolescentPage();
+      return;
+    }
+    if (readBool(PrefKeys.firstUse) !== false) {
+      await showFirstUseDialog();
+      if (this.closed) return;
+    }
+    // a stored token refused during the start has ended the session, which opens the login page
+    if (session.isEnded) return;
+
+    const token = readToken();
+    const certificate = token === undefined ? undefined : readCertificate();
+    if (token !== undefined && certificate) {
+      const loggedIn = await registry.find(IMController).login(certificate.userID, certificate.imToken);
+      if (this.closed) return;
+      if (loggedIn) {
+        session.begin();
+        await PageUtil.toMainPage();
+        return;
+      }
+      toast('登录IM失败，请重新登录');
+    }
+    void openLoginPage();
   }
 }

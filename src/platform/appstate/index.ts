@@ -16,10 +16,29 @@ export function onBackButton(handler: () => void): () => void {
   };
 }
 
+let exitRecorder: (() => void) | undefined;
+
 export async function exitApp(): Promise<void> {
+  if (exitRecorder) {
+    exitRecorder();
+    return;
+  }
   try {
     await App.exitApp();
   } catch {
     // the web has no app to leave
   }
 }
+
+/** Test support. */
+export const appStateTestControls = {
+  /** From now on leaving the app is counted instead of done; the returned record fills as it happens. */
+  recordExits(): { count: number } {
+    const record = { count: 0 };
+    exitRecorder = () => void record.count++;
+    return record;
+  },
+  reset(): void {
+    exitRecorder = undefined;
+  },
+};

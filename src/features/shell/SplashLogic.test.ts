@@ -1,0 +1,105 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startServer, type DevServer } from '../../../devserver/server';
+import { registry } from '../../framework';
+import { applySettings, defaultSettings } from '../../core/config/settings';
+import { Logger, setDebugOutlet } from '../../core/log/Logger';
+import { PrefKeys } from '../../core/storage/DataSp';
+import { SpUtil } from '../../core/storage/SpUtil';
+import { IMController } from '../../im/IMController';
+import type { ImClient } from '../../platform/im';
+import { memoryPreferences, PreferencesStore } from '../../platform/preferences';
+import { PushController } from '../../services/push/PushController';
+import { openLockedAdolescentPage, openLoginPage, showFirstUseDialog } from './routes';
+import { IM_START_WAIT_MS, SplashLogic } from './SplashLogic';
+
+vi.mock('./routes', () => ({
+  openLoginPage: vi.fn(async () => undefined),
+  openLockedAdolescentPage: vi.fn(async () => undefined),
+  showFirstUseDialog: vi.fn(async () => undefined),
+}));
+
+let server: DevServer;
+
+/** An engine whose start never ends, or ends with `result`. */
+function engine(result?: boolean): ImClient {
+  return {
+    userID: undefined,
+    setDiagnosticSink: () => {},
+    initSDK: () => (result === undefined ? new Promise<boolean>(() => {}) : Promise.resolve(result)),
+    setUploadLogsListener: () => {},
+    setUserListener: () => {},
+    setAdvancedMsgListener: () => {},
+    setMsgSendProgressListener: () => {},
+    setCustomBusinessListener: () => {},
+    setFriendshipListener: () => {},
+    setConversationListener: () => {},
+    setGroupListener: () => {},
+    log: async () => {},
+  } as unknown as ImClient;
+}
+
+async function prefs(entries: Record<string, unknown>) {
+  SpUtil.resetForTest();
+  const backend = memoryPreferences(
+    Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, JSON.stringify(v)])),
+  );
+  await SpUtil.instance.init(() => PreferencesStore.load(backend));
+}
+
+beforeAll(async () => {
+  server = await startServer(0, { testMode: true });
+  applySettings({ backendOrigin: server.origin });
+  setDebugOutlet(() => {});
+  Logger.instance.setOutlet(() => {});
+});
+afterAll(async () => {
+  setDebugOutlet(undefined);
+  Logger.instance.setOutlet(undefined);
+  applySettings(defaultSettings);
+  await server.close();
+});
+beforeEach(() => {
+  for (const fn of [openLoginPage, openLockedAdolescentPage, showFirstUseDialog]) vi.mocked(fn).mockClear();
+  registry.put(new PushController());
+});
+afterEach(() => {
+  vi.useRealTimers();
+  registry.reset();
+});
+
+describe('start-up routing', () => {
+  it('an IM engine that never reports: the launch goes on after 15 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await prefs({ [PrefKeys.firstUse]: false });
+    registry.put(new IMController({ client: engine() }));
+    registry.put(new SplashLogic());
+    await vi.advanceTimersByTimeAsync(IM_START_WAIT_MS - 100);
+    expect(openLoginPage).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    await vi.waitFor(() => expect(openLoginPage).toHaveBeenCalledOnce());
+  });
+
+  it('an engine reporting false starts as usual; the consent pauses the decision until it closes', async () => {
+    await prefs({});
+    let closeConsent: () => void = () => {};
+    vi.mocked(showFirstUseDialog).mockImplementation(
+      () => new Promise((resolve) => (closeConsent = () => resolve(undefined))),
+    );
+    registry.put(new IMController({ client: engine(false) }));
+    registry.put(new SplashLogic());
+    await vi.waitFor(() => expect(showFirstUseDialog).toHaveBeenCalledOnce());
+    expect(openLoginPage).not.toHaveBeenCalled();
+    closeConsent();
+    await vi.waitFor(() => expect(openLoginPage).toHaveBeenCalledOnce());
+  });
+
+  it('adolescent mode on a first start: the locked page, without consent or login page', async () => {
+    await prefs({ [PrefKeys.adolescentModel]: true });
+    registry.put(new IMController({ client: engine(true) }));
+    registry.put(new SplashLogic());
+    await vi.waitFor(() => expect(openLockedAdolescentPage).toHaveBeenCalledOnce());
+    expect(showFirstUseDialog).not.toHaveBeenCalled();
+    expect(openLoginPage).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,328 @@
+// @vitest-environment node
+import { firstValueFrom } from 'rxjs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startServer, type DevServer } from '../../../../devserver/server';
+import { nodeSocket } from '../../../../devserver/im/testClients';
+import { registry, setToastSink } from '../../../framework';
+import { apiService } from '../../../core/api/ApiService';
+import { applySettings, defaultSettings } from '../../../core/config/settings';
+import { dataService } from '../../../core/data/DataService';
+import { httpService } from '../../../core/http/HttpService';
+import { Logger, setDebugOutlet } from '../../../core/log/Logger';
+import { SecretHash } from '../../../core/security/SecretHash';
+import { session } from '../../../core/session/session';
+import { DataSp, PrefKeys } from '../../../core/storage/DataSp';
+import { SpUtil } from '../../../core/storage/SpUtil';
+import { IMController } from '../../../im/IMController';
+import { memoryPreferences, PreferencesStore } from '../../../platform/preferences';
+import { WsImClient } from '../../../platform/im/wsImClient';
+import { openLoginInfoPage, openMainPage } from '../pageRoutes';
+import {
+  GetuiOneClickLoginLogic,
+  LoginStyling,
+  PASSWORD_PREF_KEY,
+  WELCOME_PICTURE_PATHS,
+} from './GetuiOneClickLoginLogic';
+
+vi.mock('../pageRoutes', () => ({
+  openMainPage: vi.fn(async () => undefined),
+  openLoginInfoPage: vi.fn(async () => undefined),
+  openVerifiedPage: vi.fn(async () => undefined),
+}));
+
+let server: DevServer;
+let im: IMController;
+let snackbars: { text: string; error: boolean }[];
+let toasts: string[];
+let logic: GetuiOneClickLoginLogic;
+let logLines: string[];
+
+async function hook(path: string, options: { status?: number; body?: unknown; delayMs?: number }) {
+  await fetch(`${server.origin}/__test/hook`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path, ...options }),
+  });
+}
+
+async function requests(path: string): Promise<{ body: Record<string, unknown> }[]> {
+  const { requests } = (await (await fetch(`${server.origin}/__test/requests`)).json()) as {
+    requests: { path: string; body: Record<string, unknown> }[];
+  };
+  return requests.filter((r) => r.path === path);
+}
+
+const user = { uId: '10001', nickname: '小鹿', avatarWithDomain: 'http://img/a.png', gender: 1 };
+
+beforeAll(async () => {
+  server = await startServer(0, { testMode: true });
+  applySettings({ backendOrigin: server.origin, imageHost: `${server.origin}/images/` });
+  logLines = [];
+  setDebugOutlet((line) => void logLines.push(line));
+  Logger.instance.setOutlet((line) => void logLines.push(line));
+  SpUtil.resetForTest();
+  const wsUrl = `${server.origin.replace(/^http/, 'ws')}/msg_gateway`;
+  const prefs = memoryPreferences({
+    [PrefKeys.server]: JSON.stringify(JSON.stringify({ apiUrl: server.origin, wsUrl })),
+  });
+  await SpUtil.instance.init(() => PreferencesStore.load(prefs));
+  await httpService.init();
+  im = registry.put(
+    new IMController({ client: new WsImClient({ createSocket: nodeSocket }), bindPush: () => {} }),
+  );
+  await firstValueFrom(im.initializedStream);
+});
+
+afterAll(async () => {
+  registry.reset();
+  setDebugOutlet(undefined);
+  Logger.instance.setOutlet(undefined);
+  applySettings(defaultSettings);
+  await server.close();
+});
+
+beforeEach(async () => {
+  await fetch(`${server.origin}/__test/reset`, { method: 'POST' });
+  for (const key of [PrefKeys.token, PrefKeys.loginCertificate, PASSWORD_PREF_KEY])
+    await SpUtil.instance.remove(key);
+  dataService.clearSession();
+  httpService.removeAuthorization();
+  snackbars = [];
+  toasts = [];
+  setToastSink((text, style) => {
+    if (style) snackbars.push({ text, error: style.error });
+    else toasts.push(text);
+  });
+  vi.mocked(openMainPage).mockClear();
+  vi.mocked(openLoginInfoPage).mockClear();
+  logic = new GetuiOneClickLoginLogic();
+});
+
+afterEach(async () => {
+  logic.onClose();
+  setToastSink(undefined);
+  await im.logout().catch(() => {});
+});
+
+/** Nothing of a session was adopted or stored. */
+function expectNoSession() {
+  expect(dataService.baseInfo.openIM).toBeNull();
+  expect(httpService.authorization).toBeUndefined();
+  expect(SpUtil.instance.has(PrefKeys.token)).toBe(false);
+  expect(DataSp.getLoginCertificate()).toBeUndefined();
+}
+
+function passwordLogin(account = '13800000001', password = 'demo1234') {
+  logic.setField('account', account);
+  logic.setField('password', password);
+  logic.toggleAgreed();
+  return logic._accountLogin();
+}
+
+describe('login completion', () => {
+  it('a password login adopts the session, stores it and a protected password, and opens the shell', async () => {
+    await passwordLogin();
+    expect(snackbars).toEqual([]);
+    expect(openMainPage).toHaveBeenCalledOnce();
+    const token = SpUtil.instance.getString(PrefKeys.token);
+    expect(token).not.toBe('');
+    expect(httpService.authorization).toBe(`Bearer ${token}`);
+    expect(dataService.baseInfo.user?.uId).toBe('10001');
+    expect(DataSp.getLoginCertificate()?.toJson()).toEqual({
+      userID: '10001',
+      imToken: dataService.baseInfo.openIM?.token,
+      chatToken: token,
+    });
+    const stored = SpUtil.instance.getString(PASSWORD_PREF_KEY);
+    expect(stored).not.toContain('demo1234');
+    expect(await SecretHash.verify('demo1234', stored)).toBe(true);
+    expect(session.isEnded).toBe(false);
+    const [sent] = await requests('/api/user/login');
+    expect(Object.keys(sent.body)).toEqual(['phone', 'password', 'device', 'ip', 'platformID']);
+    expect(logLines.join('\n')).not.toMatch(/demo1234|Bearer/);
+    expect(logLines.join('\n')).not.toContain(token);
+  });
+
+  it('an incomplete profile goes to profile completion', async () => {
+    await passwordLogin('13800000002');
+    expect(openLoginInfoPage).toHaveBeenCalledOnce();
+    expect(openMainPage).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, { status?: number; body?: unknown } | 'wrong password', LoginStyling, string, boolean]>([
+    ['a refusal with its message', 'wrong password', LoginStyling.plain, '账号或密码错误', false],
+    ['a refusal in one-click styling', 'wrong password', LoginStyling.oneClick, '账号或密码错误', true],
+    [
+      'a refusal without message',
+      { status: 200, body: { code: 500, data: null } },
+      LoginStyling.plain,
+      '登录失败，请稍后重试',
+      false,
+    ],
+    [
+      '200 without data',
+      { status: 200, body: { code: 200, data: null, message: '' } },
+      LoginStyling.plain,
+      '登录失败，请稍后重试',
+      false,
+    ],
+    [
+      'no openIM',
+      { status: 200, body: { code: 200, data: { token: 't', user } } },
+      LoginStyling.plain,
+      '用户IM信息异常',
+      true,
+    ],
+    [
+      'openIM without userId',
+      { status: 200, body: { code: 200, data: { token: 't', openIM: { token: 'x' }, user } } },
+      LoginStyling.plain,
+      '用户IM信息异常',
+      true,
+    ],
+    [
+      'openIM without token',
+      { status: 200, body: { code: 200, data: { token: 't', openIM: { userId: '10001' }, user } } },
+      LoginStyling.plain,
+      '用户IM信息异常',
+      true,
+    ],
+    [
+      'an HTTP error',
+      { status: 500, body: { code: 500, message: '服务繁忙' } },
+      LoginStyling.plain,
+      '网络错误，请检查网络连接',
+      false,
+    ],
+    [
+      'a body of another shape',
+      { status: 200, body: { code: 'oops' } },
+      LoginStyling.oneClick,
+      '网络错误，请检查网络连接',
+      true,
+    ],
+  ])(
+    '%s: its snackbar, no session, the button usable again',
+    async (_name, reply, styling, message, error) => {
+      if (reply !== 'wrong password') await hook('/api/user/login', reply);
+      logic.setField('account', '13800000001');
+      logic.setField('password', reply === 'wrong password' ? 'nope-nope' : 'demo1234');
+      logic.toggleAgreed();
+      await logic._completeLogin(apiService.login(logic.account, logic.password), styling, logic.password);
+      expect(snackbars).toEqual([{ text: `登录失败: ${message}`, error }]);
+      expect(logic.loading).toBe(false);
+      expectNoSession();
+      expect(SpUtil.instance.has(PASSWORD_PREF_KEY)).toBe(false);
+      expect(openMainPage).not.toHaveBeenCalled();
+    },
+  );
+
+  it('no reply at all: "网络请求失败", plain', async () => {
+    await logic._completeLogin(Promise.resolve(null), LoginStyling.oneClick);
+    expect(snackbars).toEqual([{ text: '登录失败: 网络请求失败', error: false }]);
+    expectNoSession();
+  });
+
+  it('an IM login refused: the error snackbar, the stored session kept for the next start', async () => {
+    const login = (await (
+      await fetch(`${server.origin}/api/user/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          phone: '13800000001',
+          password: 'demo1234',
+          device: '',
+          ip: '',
+          platformID: 2,
+        }),
+      })
+    ).json()) as { data: { token: string; openIM: Record<string, unknown> } };
+    login.data.openIM.token = 'not-a-live-token';
+    await hook('/api/user/login', { status: 200, body: { code: 200, data: login.data, message: '' } });
+    await passwordLogin();
+    expect(snackbars).toEqual([{ text: '登录失败: IM登录失败，请稍后重试', error: true }]);
+    expect(logic.loading).toBe(false);
+    expect(openMainPage).not.toHaveBeenCalled();
+    expect(SpUtil.instance.getString(PrefKeys.token)).toBe(login.data.token);
+    expect(httpService.authorization).toBe(`Bearer ${login.data.token}`);
+  });
+
+  it('stays busy through the IM login, so no second login starts', async () => {
+    let answer: (ok: boolean) => void = () => {};
+    const imLogin = vi
+      .spyOn(im, 'login')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const first = passwordLogin();
+    await vi.waitFor(() => expect(imLogin).toHaveBeenCalledOnce());
+    expect(logic.loading).toBe(true);
+    await logic._accountLogin();
+    answer(false);
+    await first;
+    expect(logic.loading).toBe(false);
+    expect(await requests('/api/user/login')).toHaveLength(1);
+  });
+
+  it('a reply arriving after the page closed changes nothing', async () => {
+    await hook('/api/user/login', { delayMs: 150 });
+    const pending = passwordLogin();
+    logic.onClose();
+    await pending;
+    expect(snackbars).toEqual([]);
+    expectNoSession();
+  });
+});
+
+describe('login page actions', () => {
+  it.each([
+    ['password', () => logic._accountLogin(), '请输入账号和密码'],
+    ['SMS code', () => logic._phoneLogin(), '请输入手机号和验证码'],
+  ])(
+    '%s: empty fields give the hint before the agreement check, filled ones only shake',
+    async (_n, tap, hint) => {
+      await tap();
+      expect(snackbars).toEqual([{ text: `提示: ${hint}`, error: false }]);
+      expect(logic.shakeCount).toBe(0);
+      for (const field of ['account', 'password', 'phone', 'code'] as const) logic.setField(field, '1');
+      await tap();
+      expect(logic.shakeCount).toBe(1);
+      expect(snackbars).toHaveLength(1);
+      expect(logic.loading).toBe(false);
+    },
+  );
+
+  it('the SMS-code countdown: 60 at once, one tick a second, a code again after 60 ticks; taps meanwhile send nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      logic._sendCode();
+      expect(snackbars).toEqual([{ text: '提示: 请先输入手机号', error: false }]);
+      logic.setField('phone', '13800000001');
+      logic._sendCode();
+      expect(logic.countdown).toBe(60);
+      vi.advanceTimersByTime(1000);
+      expect(logic.countdown).toBe(59);
+      logic._sendCode();
+      vi.advanceTimersByTime(59_000);
+      expect(logic.countdown).toBe(0);
+      expect(vi.getTimerCount()).toBe(1);
+      vi.advanceTimersByTime(1000);
+      expect(vi.getTimerCount()).toBe(0);
+      await vi.waitFor(async () => expect(await requests('/api/user/sendCaptcha')).toHaveLength(1));
+
+      logic._sendCode();
+      expect(logic.countdown).toBe(60);
+      logic.onClose();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('three of the seven welcome pictures from the image host, the same for the life of the page', () => {
+    const urls = logic._getSelectedAvatars();
+    expect(urls).toHaveLength(3);
+    expect(new Set(urls).size).toBe(3);
+    for (const url of urls)
+      expect(WELCOME_PICTURE_PATHS.map((p) => `${server.origin}/images/${p}`)).toContain(url);
+    expect(logic._getSelectedAvatars()).toBe(urls);
+  });
+});

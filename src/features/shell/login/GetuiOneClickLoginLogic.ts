@@ -1,0 +1,252 @@
+import type { AxiosResponse } from 'axios';
+import { action, makeObservable, observable } from 'mobx';
+import { Controller } from '../../../framework/Controller';
+import { registry } from '../../../framework/registry';
+import { snackbar } from '../../../framework/overlays';
+import { apiService } from '../../../core/api/ApiService';
+import { settings } from '../../../core/config/settings';
+import { dataService } from '../../../core/data/DataService';
+import { BaseMsg } from '../../../core/http/BaseMsg';
+import { httpService } from '../../../core/http/HttpService';
+import { debugPrint, describeError } from '../../../core/log/Logger';
+import { SecretHash } from '../../../core/security/SecretHash';
+import { session } from '../../../core/session/session';
+import { DataSp, PrefKeys } from '../../../core/storage/DataSp';
+import { LoginCertificate } from '../../../core/storage/LoginCertificate';
+import { SpUtil } from '../../../core/storage/SpUtil';
+import { BaseInfo } from '../../../dto/user';
+import { IMController } from '../../../im/IMController';
+import { PageUtil } from '../PageUtil';
+
+/** The three ways of logging in; compared by identity only. */
+export enum LoginMode {
+  oneClick = 'LoginMode.oneClick',
+  phone = 'LoginMode.phone',
+  account = 'LoginMode.account',
+}
+
+/** How the completion reports request and reply failures: plain snackbars, or error ones for one-click. */
+export enum LoginStyling {
+  plain = 'plain',
+  oneClick = 'oneClick',
+}
+
+/** The protected form of the last password login's password (read by the adolescent-mode page). */
+export const PASSWORD_PREF_KEY = 'password';
+
+/** The welcome pictures on the image host; three of them are shown. */
+export const WELCOME_PICTURE_PATHS = [
+  'banner/123456.png',
+  'banner/123457.png',
+  'banner/123458.png',
+  'banner/123459.png',
+  'banner/123450.png',
+  'banner/123451.png',
+  'banner/123452.png',
+] as const;
+
+const CODE_COUNTDOWN_SECONDS = 60;
+
+type Field = 'account' | 'password' | 'phone' | 'code';
+
+/** The login page's state and actions: SMS-code and password logins and their common completion. */
+export class GetuiOneClickLoginLogic extends Controller {
+  /** A login runs: every main button is disabled and shows a spinner. */
+  loading = false;
+  fetchingNumber = true;
+  oneClickReady = false;
+  numberText = '获取中...';
+  loginMode = LoginMode.oneClick;
+  agreed = false;
+  account = '';
+  password = '';
+  phone = '';
+  code = '';
+  /** Seconds before another SMS code may be asked for; 0 allows one. */
+  countdown = 0;
+  /** Counts shakes of the agreement row; the view plays one per change. */
+  shakeCount = 0;
+
+  private countdownTimer: ReturnType<typeof setInterval> | undefined;
+  private avatarUrls: string[] | undefined;
+
+  constructor(private readonly random: () => number = Math.random) {
+    super();
+    makeObservable<GetuiOneClickLoginLogic, 'tick' | 'setLoading'>(this, {
+      loading: observable,
+      fetchingNumber: observable,
+      oneClickReady: observable,
+      numberText: observable,
+      loginMode: observable,
+      agreed: observable,
+      account: observable,
+      password: observable,
+      phone: observable,
+      code: observable,
+      countdown: observable,
+      shakeCount: observable,
+      setField: action,
+      setMode: action,
+      toggleAgreed: action,
+      _triggerShake: action,
+      _sendCode: action,
+      tick: action,
+      setLoading: action,
+    });
+  }
+
+  setField(field: Field, text: string): void {
+    this[field] = text;
+  }
+
+  setMode(mode: LoginMode): void {
+    this.loginMode = mode;
+  }
+
+  toggleAgreed(): void {
+    this.agreed = !this.agreed;
+  }
+
+  /** "忘记密码？去找回": a hint only; the top-right link opens the reset page. */
+  recoverPasswordHint(): void {
+    snackbar('请联系客服找回密码', '提示');
+  }
+
+  /** Three of the seven welcome pictures, drawn once per page. */
+  _getSelectedAvatars(): string[] {
+    if (!this.avatarUrls) {
+      const host = settings().imageHost.replace(/\/+$/, '');
+      const all = WELCOME_PICTURE_PATHS.map((path) => `${host}/${path}`);
+      for (let i = all.length - 1; i > 0; i--) {
+        const j = Math.floor(this.random() * (i + 1));
+        [all[i], all[j]] = [all[j], all[i]];
+      }
+      this.avatarUrls = all.slice(0, 3);
+    }
+    return this.avatarUrls;
+  }
+
+  _triggerShake(): void {
+    this.shakeCount++;
+  }
+
+  _sendCode(): void {
+    if (this.countdown !== 0) return;
+    if (!this.phone) {
+      snackbar('请先输入手机号', '提示');
+      return;
+    }
+    void apiService.getCode(this.phone);
+    this.countdown = CODE_COUNTDOWN_SECONDS;
+    clearInterval(this.countdownTimer);
+    this.countdownTimer = setInterval(() => this.tick(), 1000);
+  }
+
+  private tick(): void {
+    if (this.countdown < 1) {
+      clearInterval(this.countdownTimer);
+      this.countdownTimer = undefined;
+      return;
+    }
+    this.countdown--;
+  }
+
+  async _phoneLogin(): Promise<void> {
+    if (this.loading) return;
+    if (!this.phone || !this.code) {
+      snackbar('请输入手机号和验证码', '提示');
+      return;
+    }
+    if (!this.agreed) {
+      this._triggerShake();
+      return;
+    }
+    this.setLoading(true);
+    await this._completeLogin(apiService.captchaLogin(this.phone, this.code), LoginStyling.plain);
+  }
+
+  async _accountLogin(): Promise<void> {
+    if (this.loading) return;
+    if (!this.account || !this.password) {
+      snackbar('请输入账号和密码', '提示');
+      return;
+    }
+    if (!this.agreed) {
+      this._triggerShake();
+      return;
+    }
+    this.setLoading(true);
+    const password = this.password;
+    await this._completeLogin(apiService.login(this.account, password), LoginStyling.plain, password);
+  }
+
+  /**
+   * Turns a login reply into the signed-in session and routes on; every failure ends in one
+   * "登录失败" snackbar with the page usable again. The page stays busy until then, so no second
+   * login can start during the IM login.
+   */
+  async _completeLogin(
+    request: Promise<AxiosResponse | null>,
+    styling: LoginStyling,
+    passwordToStore?: string,
+  ): Promise<void> {
+    const asError = styling === LoginStyling.oneClick;
+    try {
+      const reply = await request;
+      // a reply for a page that has gone changes nothing
+      if (this.closed) return;
+      if (!reply) {
+        this.fail('网络请求失败', false);
+        return;
+      }
+      const msg = BaseMsg.fromJson(reply.data);
+      if (msg.code !== 200 || msg.data === null) {
+        this.fail(msg.message || '登录失败，请稍后重试', asError);
+        return;
+      }
+      const info = BaseInfo.fromJson(msg.data);
+      const im = info.openIM;
+      // checked before anything is adopted, so a refused login leaves no session behind
+      if (!im || im.userId === null || im.token === null) {
+        this.fail('用户IM信息异常', true);
+        return;
+      }
+      const token = info.token ?? '';
+      dataService.setBaseInfo(info);
+      httpService.setAuthorization(token);
+      session.begin();
+      await DataSp.putLoginCertificate(LoginCertificate.of(im.userId, im.token, ''));
+      void SpUtil.instance.putString(PrefKeys.token, token)?.catch(() => {});
+      if (passwordToStore !== undefined) {
+        const protectedForm = await SecretHash.hash(passwordToStore);
+        void SpUtil.instance.putString(PASSWORD_PREF_KEY, protectedForm)?.catch(() => {});
+      }
+      const loggedIn = await registry.find(IMController).login(im.userId, im.token);
+      if (this.closed) return;
+      if (loggedIn) {
+        await PageUtil.toMainPage();
+        return;
+      }
+      this.fail('IM登录失败，请稍后重试', true);
+    } catch (e) {
+      debugPrint('登录失败:', describeError(e));
+      if (this.closed) return;
+      this.fail('网络错误，请检查网络连接', asError);
+    }
+  }
+
+  private fail(message: string, error: boolean): void {
+    this.setLoading(false);
+    snackbar(message, '登录失败', { error });
+  }
+
+  private setLoading(loading: boolean): void {
+    this.loading = loading;
+  }
+
+  override onClose(): void {
+    clearInterval(this.countdownTimer);
+    this.countdownTimer = undefined;
+    super.onClose();
+  }
+}
