@@ -1,59 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { sheet, column, expectCentred, openSheet, choose } from './wheel';
 
 async function openScene(page: Page): Promise<void> {
   await page.goto('/e2e/harness/index.html#pickers');
   await expect(page.locator('body')).toHaveAttribute('data-harness', 'ready');
-}
-
-const sheet = (page: Page) => page.getByTestId('wheel-picker');
-const column = (page: Page, i: number) => sheet(page).locator('ion-picker-column').nth(i);
-const selectedIn = (col: Locator) => col.locator('ion-picker-column-option.option-active');
-
-/** The selected row of a column sits in the middle of the selection band. */
-async function expectCentred(page: Page, i: number, text: string): Promise<void> {
-  const option = selectedIn(column(page, i));
-  await expect(option).toHaveText(text);
-  await expect
-    .poll(async () => {
-      const band = await sheet(page).locator('[class*="band"]').boundingBox();
-      const box = await option.boundingBox();
-      if (!band || !box) return Infinity;
-      return Math.abs(box.y + box.height / 2 - (band.y + band.height / 2));
-    })
-    .toBeLessThan(2);
-}
-
-/** Opens a sheet and waits until it has slid all the way up. */
-async function openSheet(page: Page, button: string): Promise<void> {
-  await page.getByText(button, { exact: true }).click();
-  await expect
-    .poll(async () => {
-      const box = await sheet(page).boundingBox();
-      return box ? Math.round(box.y + box.height) : -1;
-    })
-    .toBe(812);
-}
-
-/** Taps rows the way a user can: only rows in sight, stepping towards one that is not. */
-async function choose(page: Page, i: number, text: string): Promise<void> {
-  const col = column(page, i);
-  const wheel = (await sheet(page).locator('[class*="wheel"]').boundingBox())!;
-  const texts = await col.locator('ion-picker-column-option').allTextContents();
-  const target = texts.indexOf(text);
-  expect(target).toBeGreaterThanOrEqual(0);
-  for (let step = 0; step < texts.length; step++) {
-    const current = texts.indexOf((await selectedIn(col).textContent()) ?? '');
-    if (current === target) break;
-    const box = (await col.locator('ion-picker-column-option').nth(target).boundingBox())!;
-    const centre = box.y + box.height / 2;
-    const inSight = centre > wheel.y + 4 && centre < wheel.y + wheel.height - 4;
-    const next = inSight ? target : current + Math.sign(target - current);
-    const nextBox = (await col.locator('ion-picker-column-option').nth(next).boundingBox())!;
-    await page.mouse.click(nextBox.x + nextBox.width / 2, nextBox.y + nextBox.height / 2);
-    await expectCentred(page, i, texts[next]);
-  }
-  await expectCentred(page, i, text);
 }
 
 test('the one-column picker yields the chosen index, 0 unmoved and -1 when closed without confirming', async ({

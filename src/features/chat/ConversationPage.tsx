@@ -1,17 +1,13 @@
-import styles from './ConversationPage.module.css';
+import { TabOutline } from '../../ui/view/TabOutline';
 
 /** The messages tab: its content arrives with its own feature; until then the tab says what it will hold. */
 export default function ConversationPage() {
   return (
-    <div className={styles.page} data-testid="conversation-page">
-      <div className={styles.title}>消息</div>
-      <div className={styles.purpose}>会话与系统通知。</div>
-      <ul className={styles.list}>
-        <li>会话列表与未读数</li>
-        <li>群组申请提醒</li>
-        <li>创建群组</li>
-        <li>系统通知</li>
-      </ul>
-    </div>
+    <TabOutline
+      testId="conversation-page"
+      title="消息"
+      purpose="会话与系统通知。"
+      items={['会话列表与未读数', '群组申请提醒', '创建群组', '系统通知']}
+    />
   );
 }
