@@ -96,3 +96,18 @@ export function page<T>(items: readonly T[], paging: { current: number; pageSize
   const start = (paging.current - 1) * paging.pageSize;
   return items.slice(start, start + paging.pageSize);
 }
+
+/** One page of wallet bills in the `BillDTO` shape, newest first as given. */
+export function billPage(
+  bills: readonly { id: number; createAt: string; amount: number; typeLabel: string; progress: string }[],
+  paging: { current: number; pageSize: number },
+): Envelope {
+  return ok({
+    dataList: page(bills, paging).map((b) => ({
+      id: b.id,
+      createAt: b.createAt,
+      additionalData: { amount: b.amount, typeLabel: b.typeLabel, progress: b.progress },
+    })),
+    totalCount: bills.length,
+  });
+}

@@ -11,6 +11,7 @@ import { fileRoutes } from './routes/files';
 import { pageRoutes } from './routes/pages';
 import { appRoutes } from './routes/app';
 import { userRoutes } from './routes/user';
+import { carrierRoutes } from './routes/carrier';
 import { socialCircleRoutes } from './routes/socialCircle';
 import { waiterRoutes } from './routes/waiter';
 import { paymentCenterRoutes } from './routes/paymentCenter';
@@ -112,6 +113,7 @@ export async function buildServer(
   pageRoutes(app);
   appRoutes(app, ctx);
   userRoutes(app, ctx);
+  carrierRoutes(app, ctx);
   socialCircleRoutes(app, ctx);
   waiterRoutes(app, ctx);
   paymentCenterRoutes(app, ctx);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { caller } from '../auth';
-import { BadRequest, Fields, ok, page, refuse, type Envelope } from '../envelope';
+import { BadRequest, billPage, Fields, ok, page, refuse, type Envelope } from '../envelope';
 import { objectUrl, originOf } from '../links';
 import { dateTimeText, type SeedUser } from '../seed/index';
 import type { SeedCommodity, SeedShop } from '../seed/shops';
@@ -402,14 +402,7 @@ export function shopRoutes(app: FastifyInstance, ctx: Context): void {
     const mine = shops()
       .bills.filter((b) => b.shopId === shop.id)
       .sort((a, b) => b.createAt.localeCompare(a.createAt) || b.id - a.id);
-    return ok({
-      dataList: page(mine, paging).map((b) => ({
-        id: b.id,
-        createAt: b.createAt,
-        additionalData: { amount: b.amount, typeLabel: b.typeLabel, progress: b.progress },
-      })),
-      totalCount: mine.length,
-    });
+    return billPage(mine, paging);
   });
 
   app.post('/api/shop/applyWithdraw', (req) => {

@@ -13,7 +13,7 @@ import {
   revokeUserSessions,
   sendCaptcha,
 } from '../auth';
-import { Fields, ok, page, refuse } from '../envelope';
+import { billPage, Fields, ok, page, refuse } from '../envelope';
 import { originOf } from '../links';
 import { hashSecret, newToken, verifySecret } from '../secrets';
 import { blankUser, dateTimeText, type SeedCity, type SeedPayOrder, type SeedUser } from '../seed/index';
@@ -322,14 +322,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const { user } = caller(req);
     const paging = new Fields(req.body).paging();
     const mine = ctx.store.data.bills.filter((b) => b.userId === user.id).sort((a, b) => b.id - a.id);
-    return ok({
-      dataList: page(mine, paging).map((b) => ({
-        id: b.id,
-        createAt: b.createAt,
-        additionalData: { amount: b.amount, typeLabel: b.typeLabel, progress: b.progress },
-      })),
-      totalCount: mine.length,
-    });
+    return billPage(mine, paging);
   });
 
   app.post('/api/user/getUserPointRecord', (req) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { caller } from '../auth';
-import { BadRequest, Fields, ok, page, refuse } from '../envelope';
+import { BadRequest, billPage, Fields, ok, refuse } from '../envelope';
 import { objectUrl, originOf, pictureUrl } from '../links';
 import { dateTimeText, type SeedUser } from '../seed/index';
 import type { SeedServiceRecord } from '../seed/waiters';
@@ -142,14 +142,7 @@ export function waiterRoutes(app: FastifyInstance, ctx: Context): void {
     const mine = waiters()
       .bills.filter((b) => b.userId === user.id)
       .sort((a, b) => b.id - a.id);
-    return ok({
-      dataList: page(mine, paging).map((b) => ({
-        id: b.id,
-        createAt: b.createAt,
-        additionalData: { amount: b.amount, typeLabel: b.typeLabel, progress: b.progress },
-      })),
-      totalCount: mine.length,
-    });
+    return billPage(mine, paging);
   });
 
   app.post('/api/waiter/applyWithdraw', (req) => {
