@@ -11,6 +11,7 @@ import {
   type ImTestServer,
 } from '../../devserver/im/testClients';
 import { registry, setToastSink } from '../framework';
+import { CacheController } from '../core/storage/CacheController';
 import { initScreen } from '../framework/screen';
 import { CommonApiService } from '../core/api/CommonApiService';
 import { Config } from '../core/config/Config';
@@ -300,8 +301,14 @@ describe('login', () => {
       () => (im.hasUserInfo ? im.userInfo.nickname : null),
       () => void notified++,
     );
+    const favourites = { loadFavorites: vi.fn(async () => {}) };
+    vi.spyOn(registry, 'tryFind').mockImplementation((type: unknown) =>
+      type === CacheController ? favourites : undefined,
+    );
     const token = imToken('10001');
     expect(await im.login('10001', token)).toBe(true);
+    expect(favourites.loadFavorites).toHaveBeenCalledWith('10001');
+    vi.mocked(registry.tryFind).mockRestore();
     expect(certificate()).toEqual({ userID: '10001', imToken: token, chatToken: 'backend-token' });
     expect(pushed).toEqual(['10001']);
     expect(CommonApiService.instance.client.defaults.headers.common.token).toBe('backend-token');

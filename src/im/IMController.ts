@@ -10,6 +10,7 @@ import { session, SessionEndPhase } from '../core/session/session';
 import { DataSp, PrefKeys } from '../core/storage/DataSp';
 import { LoginCertificate } from '../core/storage/LoginCertificate';
 import { SpUtil } from '../core/storage/SpUtil';
+import { CacheController } from '../core/storage/CacheController';
 import { isJsonMap, redacted } from '../dto/json';
 import { UserFullInfo } from '../dto/UserFullInfo';
 import { ImConversation } from '../dto/im/ImConversation';
@@ -417,6 +418,8 @@ export class IMController extends OpenIMLive {
       if (!token) throw new Error('no backend token is stored');
       CommonApiService.instance.setToken(token);
       this.bindPush(userID);
+      // the favourites of this user come back from the box store now that the user is known
+      void registry.tryFind(CacheController)?.loadFavorites(userID);
       return true;
     } catch (e) {
       await this.handleLoginRepeatError(e, engineLoggedIn);
