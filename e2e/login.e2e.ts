@@ -23,7 +23,7 @@ const rowOffset = (page: Page) =>
     .evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).m41);
 
 test.describe('login page', () => {
-  test('opens in one-click mode with the welcome block and the one-click area waiting', async ({
+  test('opens in one-click mode with the welcome block and the one-click area preparing', async ({
     openApp,
     server,
   }) => {
@@ -31,7 +31,7 @@ test.describe('login page', () => {
     await expect(page.getByText('找到附近最想认识的那个人')).toBeVisible();
     await expect(page.getByText('欢迎登录Lumavia')).toBeVisible();
     await expect(page.getByTestId('one-click-number')).toHaveText('获取中...');
-    await expect(page.getByRole('button', { name: '设备不支持' })).toBeDisabled();
+    await expect(page.getByTestId('button-spinner')).toBeVisible();
     const avatars = page.getByTestId('welcome-avatars').locator('img');
     await expect(avatars).toHaveCount(3);
     const sources = await avatars.evaluateAll((imgs) =>

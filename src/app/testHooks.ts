@@ -15,11 +15,16 @@ import { scannerTestControls } from '../platform/scanner';
 import { createElement } from 'react';
 import { nav } from '../framework/nav';
 import { AppController } from '../im/AppController';
-import { openMainPage } from '../features/shell/routes';
+import { openLoginPage, openMainPage } from '../features/shell/routes';
 import { appStateTestControls } from '../platform/appstate';
 import { biometricTestControls, type BiometricQuery } from '../platform/biometric';
 import { launchTestControls, type LaunchIntent } from '../platform/launch';
 import { lifecycleTestControls } from '../platform/lifecycle';
+import {
+  oneClickTestControls,
+  type OneClickStandInBehaviour,
+  type OneClickStandInState,
+} from '../platform/oneclick';
 
 /** What the IM session has published since `imLogin`, as plain JSON. */
 const imSeen = { conversationsChanged: [] as unknown[], unreadCounts: [] as number[] };
@@ -202,6 +207,20 @@ const hooks = {
 
   backgroundReports(): boolean[] {
     return [...backgroundReports];
+  },
+
+  /** A fresh login page in place of the whole stack (its one-click preparation runs again). */
+  openLoginPage(): void {
+    void openLoginPage();
+  },
+
+  /** How the carrier one-click stand-in behaves from now on; `reset` starts from its defaults. */
+  setOneClick(changes: Partial<OneClickStandInBehaviour>, reset = false): void {
+    oneClickTestControls.set(changes, { reset });
+  },
+
+  oneClickState(): OneClickStandInState {
+    return oneClickTestControls.state();
   },
 
   /** Marks every conversation of the IM user as read. */

@@ -15,8 +15,18 @@ import { DataSp, PrefKeys } from '../../../core/storage/DataSp';
 import { SpUtil } from '../../../core/storage/SpUtil';
 import { IMController } from '../../../im/IMController';
 import { memoryPreferences, PreferencesStore } from '../../../platform/preferences';
+import {
+  createOneClickSdk,
+  oneClickTestControls,
+  type OneClickEventHandlers,
+  type OneClickResult,
+  type OneClickSdk,
+  type OneClickStandInBehaviour,
+} from '../../../platform/oneclick';
+import { issueOneClickToken } from '../../../../devserver/auth';
 import { WsImClient } from '../../../platform/im/wsImClient';
 import { openLoginInfoPage, openMainPage } from '../pageRoutes';
+import { GetuiAuthUtils } from './GetuiAuthUtils';
 import {
   GetuiOneClickLoginLogic,
   LoginStyling,
@@ -324,5 +334,240 @@ describe('login page actions', () => {
     for (const url of urls)
       expect(WELCOME_PICTURE_PATHS.map((p) => `${server.origin}/images/${p}`)).toContain(url);
     expect(logic._getSelectedAvatars()).toBe(urls);
+  });
+});
+
+/** The carrier SDK with a scripted authorisation page: `open` gives the login result or throws. */
+class ScriptedSdk implements OneClickSdk {
+  private handlers: OneClickEventHandlers = {};
+  opened = 0;
+  constructor(public open: () => OneClickResult | Promise<OneClickResult>) {}
+  setEventHandlers(handlers: OneClickEventHandlers): void {
+    this.handlers = handlers;
+  }
+  init(): void {}
+  preLogin(): void {
+    setTimeout(
+      () => this.handlers.onPreLogin?.({ code: 30000, msg: JSON.stringify({ number: '138****0000' }) }),
+      0,
+    );
+  }
+  async isPreLoginResultValid(): Promise<boolean> {
+    return true;
+  }
+  login(): void {
+    this.opened++;
+    const result = this.open();
+    void Promise.resolve(result).then((r) => this.handlers.onLogin?.(r));
+  }
+}
+
+async function setFirstUse(value: boolean | undefined) {
+  if (value === undefined) await SpUtil.instance.remove(PrefKeys.firstUse);
+  else await SpUtil.instance.putBool(PrefKeys.firstUse, value);
+}
+
+const area = (l: GetuiOneClickLoginLogic) => ({
+  loading: l.loading,
+  fetching: l.fetchingNumber,
+  ready: l.oneClickReady,
+  text: l.fetchingNumber ? '获取中...' : l.numberText,
+});
+
+describe('one-click preparation', () => {
+  beforeEach(() => {
+    oneClickTestControls.set({}, { reset: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    await setFirstUse(undefined);
+  });
+
+  const pageWith = (auth: GetuiAuthUtils) => new GetuiOneClickLoginLogic(Math.random, () => auth);
+
+  it.each<
+    [
+      string,
+      boolean | undefined | 'unreadable',
+      Partial<OneClickStandInBehaviour>,
+      number,
+      boolean,
+      string,
+      number,
+    ]
+  >([
+    ['consent missing ("firstUse" unset)', undefined, {}, 0, false, '请先同意隐私政策', 0],
+    ['consent missing ("firstUse" true)', true, {}, 0, false, '请先同意隐私政策', 0],
+    ['reading "firstUse" throwing', 'unreadable', {}, 0, false, '初始化失败', 0],
+    ['the number arriving in time', false, {}, 1500, true, '138****0000', 1],
+    ['valid without a number', false, { maskedNumber: null, valid: true }, 1500, true, '无法获取手机号码', 1],
+    ['never valid', false, { maskedNumber: null, valid: false }, 5500, false, '无法获取手机号码', 1],
+    ['initialize throwing', false, { initFails: true }, 2000, false, '无法获取手机号码', 3],
+  ])('%s', async (_name, firstUse, behaviour, settlesAt, ready, text, inits) => {
+    if (firstUse === 'unreadable')
+      vi.spyOn(SpUtil.instance, 'getBool').mockImplementation(() => {
+        throw new Error('not loaded');
+      });
+    else await setFirstUse(firstUse);
+    oneClickTestControls.set(behaviour);
+    const auth = GetuiAuthUtils._internal(createOneClickSdk({ gatewayOrigin: () => server.origin }));
+    const provide = vi.fn(() => auth);
+    const page = new GetuiOneClickLoginLogic(Math.random, provide);
+    void page._checkPrivacyAndInit();
+    if (settlesAt > 0) {
+      await vi.advanceTimersByTimeAsync(settlesAt - 1);
+      expect(area(page)).toEqual({ loading: true, fetching: true, ready: false, text: '获取中...' });
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect(area(page)).toEqual({ loading: false, fetching: false, ready, text });
+    expect(oneClickTestControls.state().inits).toBe(inits);
+    // without consent the adapter is not even made
+    expect(provide.mock.calls.length > 0).toBe(firstUse === false);
+    page.onClose();
+  });
+
+  it('a number arriving after the third check: no login here, but the next page shows it after its first wait', async () => {
+    await setFirstUse(false);
+    oneClickTestControls.set({ preLoginDelayMs: 6000 });
+    const auth = GetuiAuthUtils._internal(createOneClickSdk({ gatewayOrigin: () => server.origin }));
+    const first = pageWith(auth);
+    void first._checkPrivacyAndInit();
+    await vi.advanceTimersByTimeAsync(5500);
+    expect(area(first)).toMatchObject({ ready: false, text: '无法获取手机号码' });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(auth.maskedNumber).toBe('138****0000');
+    expect(first.oneClickReady).toBe(false);
+
+    const next = pageWith(auth);
+    void next._checkPrivacyAndInit();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(area(next)).toMatchObject({ ready: true, text: '138****0000' });
+    expect(oneClickTestControls.state().inits).toBe(1);
+    first.onClose();
+    next.onClose();
+  });
+
+  it('a page closed during the attempts is left as it was', async () => {
+    await setFirstUse(false);
+    oneClickTestControls.set({ maskedNumber: null, valid: false });
+    const page = pageWith(
+      GetuiAuthUtils._internal(createOneClickSdk({ gatewayOrigin: () => server.origin })),
+    );
+    void page._checkPrivacyAndInit();
+    await vi.advanceTimersByTimeAsync(500);
+    page.onClose();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(area(page)).toEqual({ loading: true, fetching: true, ready: false, text: '获取中...' });
+  });
+});
+
+describe('one-click login', () => {
+  let sdk: ScriptedSdk;
+
+  /** A page whose one-click area is ready over `auth`, the box ticked. */
+  async function readyPageOver(auth: GetuiAuthUtils): Promise<void> {
+    await setFirstUse(false);
+    logic.onClose();
+    logic = new GetuiOneClickLoginLogic(Math.random, () => auth);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      void logic._checkPrivacyAndInit();
+      await vi.advanceTimersByTimeAsync(1500);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(logic.oneClickReady).toBe(true);
+    logic.toggleAgreed();
+  }
+
+  function readyPage(open: ScriptedSdk['open']): Promise<void> {
+    sdk = new ScriptedSdk(open);
+    return readyPageOver(GetuiAuthUtils._internal(sdk));
+  }
+
+  afterEach(() => setFirstUse(undefined));
+
+  it('confirming exchanges the carrier token with platformID 2 and gyuid, and opens the shell; neither is logged', async () => {
+    const token = issueOneClickToken(server.ctx, '13800000001');
+    await readyPage(() => ({ code: 30000, gyuid: 'gy-device-1', msg: JSON.stringify({ data: { token } }) }));
+    logic._openAuthPage();
+    expect(logic.loading).toBe(true);
+    await vi.waitFor(() => expect(openMainPage).toHaveBeenCalledOnce());
+    expect(snackbars).toEqual([]);
+    const [sent] = await requests('/api/user/getui-login');
+    expect(Object.keys(sent.body)).toEqual(['token', 'platformID', 'gyuid']);
+    expect(sent.body).toEqual({ token, platformID: 2, gyuid: 'gy-device-1' });
+    expect(dataService.baseInfo.user?.uId).toBe('10001');
+    const log = logLines.join('\n');
+    expect(log).not.toContain(token);
+    expect(log).not.toContain('gy-device-1');
+  });
+
+  it('the box unticked: only the shake', async () => {
+    await readyPage(() => ({ code: 30003, msg: 'x' }));
+    logic.toggleAgreed();
+    logic._openAuthPage();
+    expect(logic.shakeCount).toBe(1);
+    expect(sdk.opened).toBe(0);
+    expect(logic.loading).toBe(false);
+  });
+
+  it('a result text without "|||" is sent with an empty gyuid', async () => {
+    const auth = GetuiAuthUtils._internal(new ScriptedSdk(() => ({ code: 30003 })));
+    vi.spyOn(auth, 'login').mockImplementation((onSuccess) => onSuccess('lone-token'));
+    await readyPageOver(auth);
+    logic._openAuthPage();
+    await vi.waitFor(() => expect(snackbars).toHaveLength(1));
+    const [sent] = await requests('/api/user/getui-login');
+    expect(sent.body).toEqual({ token: 'lone-token', platformID: 2, gyuid: '' });
+  });
+
+  it.each<[string, ScriptedSdk['open'], { status?: number } | undefined, string, boolean, number]>([
+    [
+      'the user closing the page',
+      () => ({ code: 30003, msg: '用户取消登录' }),
+      undefined,
+      '登录失败: 用户取消登录',
+      true,
+      0,
+    ],
+    [
+      'the page failing to start',
+      () => {
+        throw new Error('授权页启动失败');
+      },
+      undefined,
+      '登录失败: 授权页启动失败',
+      true,
+      0,
+    ],
+    [
+      'the exchange failing without a reply (plain)',
+      () => ({ code: 30000, gyuid: 'gy', msg: JSON.stringify({ data: { token: 'tok' } }) }),
+      { status: 500 },
+      '登录失败: 网络请求失败',
+      false,
+      1,
+    ],
+    [
+      'a token the server never issued',
+      () => ({ code: 30000, gyuid: 'gy', msg: JSON.stringify({ data: { token: 'not-issued' } }) }),
+      undefined,
+      '登录失败: 一键登录失败，请使用其他方式登录',
+      true,
+      1,
+    ],
+  ])('%s: one snackbar, no spinner left, no session', async (_n, open, reply, text, error, sent) => {
+    if (reply) await hook('/api/user/getui-login', reply);
+    await readyPage(open);
+    logic._openAuthPage();
+    await vi.waitFor(() => expect(snackbars).toHaveLength(1));
+    expect(snackbars).toEqual([{ text, error }]);
+    expect(logic.loading).toBe(false);
+    expect(logic.oneClickReady).toBe(true);
+    expect(await requests('/api/user/getui-login')).toHaveLength(sent);
+    expectNoSession();
   });
 });

@@ -17,6 +17,7 @@ import { SpUtil } from '../../../core/storage/SpUtil';
 import { BaseInfo } from '../../../dto/user';
 import { IMController } from '../../../im/IMController';
 import { PageUtil } from '../PageUtil';
+import { errorText, GetuiAuthUtils } from './GetuiAuthUtils';
 
 /** The three ways of logging in; compared by identity only. */
 export enum LoginMode {
@@ -46,10 +47,20 @@ export const WELCOME_PICTURE_PATHS = [
 ] as const;
 
 const CODE_COUNTDOWN_SECONDS = 60;
+const ONE_CLICK_ATTEMPTS = 3;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** "firstUse" as stored; preferences that have not loaded are an error, not an answer. */
+function readFirstUse(): boolean | undefined {
+  const sp = SpUtil.instance;
+  if (!sp.isReady) throw new Error('preferences not ready');
+  return sp.getBool(PrefKeys.firstUse);
+}
 
 type Field = 'account' | 'password' | 'phone' | 'code';
 
-/** The login page's state and actions: SMS-code and password logins and their common completion. */
+/** The login page's state and actions: one-click, SMS-code and password logins and their common completion. */
 export class GetuiOneClickLoginLogic extends Controller {
   /** A login runs: every main button is disabled and shows a spinner. */
   loading = false;
@@ -70,9 +81,13 @@ export class GetuiOneClickLoginLogic extends Controller {
   private countdownTimer: ReturnType<typeof setInterval> | undefined;
   private avatarUrls: string[] | undefined;
 
-  constructor(private readonly random: () => number = Math.random) {
+  constructor(
+    private readonly random: () => number = Math.random,
+    // the adapter is made only once consent is known, so the SDK is untouched before it
+    private readonly auth: () => GetuiAuthUtils = () => GetuiAuthUtils.instance,
+  ) {
     super();
-    makeObservable<GetuiOneClickLoginLogic, 'tick' | 'setLoading'>(this, {
+    makeObservable<GetuiOneClickLoginLogic, 'tick' | 'setLoading' | 'setOneClick'>(this, {
       loading: observable,
       fetchingNumber: observable,
       oneClickReady: observable,
@@ -92,7 +107,12 @@ export class GetuiOneClickLoginLogic extends Controller {
       _sendCode: action,
       tick: action,
       setLoading: action,
+      setOneClick: action,
     });
+  }
+
+  override onInit(): void {
+    void this._checkPrivacyAndInit();
   }
 
   setField(field: Field, text: string): void {
@@ -180,6 +200,81 @@ export class GetuiOneClickLoginLogic extends Controller {
     await this._completeLogin(apiService.login(this.account, password), LoginStyling.plain, password);
   }
 
+  /** The one-click preparation: nothing touches the SDK before the first-use consent. */
+  async _checkPrivacyAndInit(): Promise<void> {
+    this.setLoading(true);
+    try {
+      if (readFirstUse() !== false) {
+        this.setOneClick(false, '请先同意隐私政策');
+        return;
+      }
+      await this._initGetuiAuth();
+    } catch {
+      this.setOneClick(false, '初始化失败');
+    }
+  }
+
+  /** Up to three tries of start and pre-login, each waiting a while for the number to arrive. */
+  async _initGetuiAuth(): Promise<void> {
+    const auth = this.auth();
+    for (let n = 1; n <= ONE_CLICK_ATTEMPTS; n++) {
+      if (this.closed) return;
+      debugPrint(`一键登录初始化尝试 ${n}/${ONE_CLICK_ATTEMPTS}`);
+      try {
+        await auth.initialize();
+        await auth.preLogin();
+        await sleep(n === 1 ? 1500 : 1000);
+        const valid = await auth.isPreLoginResultValid();
+        const number = auth.maskedNumber;
+        debugPrint(`一键登录初始化: isValid=${valid}, phoneNumber=${number}`);
+        if (number || valid) {
+          this.setOneClick(true, number || '无法获取手机号码');
+          return;
+        }
+        if (n < ONE_CLICK_ATTEMPTS) {
+          debugPrint(`未获取到手机号，准备第${n + 1}次重试...`);
+          await sleep(1000);
+        }
+      } catch (e) {
+        debugPrint(`一键登录初始化异常 (尝试 ${n}): ${describeError(e)}`);
+        if (n < ONE_CLICK_ATTEMPTS) await sleep(1000);
+      }
+    }
+    this.setOneClick(false, '无法获取手机号码');
+  }
+
+  /** The one-click button: the carrier's authorisation page, then the exchange of its token. */
+  _openAuthPage(): void {
+    if (this.loading || !this.oneClickReady) return;
+    if (!this.agreed) {
+      this._triggerShake();
+      return;
+    }
+    this.setLoading(true);
+    try {
+      this.auth().login(
+        (result) => {
+          const [token, gyuid = ''] = result.split('|||');
+          void this._loginWithToken(token, gyuid);
+        },
+        (text) => {
+          if (this.closed) return;
+          this.setLoading(false);
+          snackbar(text, '登录失败', { error: true });
+        },
+      );
+    } catch (e) {
+      this.setLoading(false);
+      snackbar('拉起授权页失败: ' + errorText(e), '错误', { error: true });
+    }
+  }
+
+  async _loginWithToken(token: string, gyuid: string): Promise<void> {
+    if (this.closed) return;
+    this.setLoading(true);
+    await this._completeLogin(apiService.getuiLogin(token, gyuid), LoginStyling.oneClick);
+  }
+
   /**
    * Turns a login reply into the signed-in session and routes on; every failure ends in one
    * "登录失败" snackbar with the page usable again. The page stays busy until then, so no second
@@ -242,6 +337,15 @@ export class GetuiOneClickLoginLogic extends Controller {
 
   private setLoading(loading: boolean): void {
     this.loading = loading;
+  }
+
+  /** A settled one-click area: the preparation is over, whatever it found. */
+  private setOneClick(ready: boolean, numberText: string): void {
+    if (this.closed) return;
+    this.oneClickReady = ready;
+    this.numberText = numberText;
+    this.loading = false;
+    this.fetchingNumber = false;
   }
 
   override onClose(): void {

@@ -219,7 +219,12 @@ function _buildOneClickLoginView(logic: Logic) {
       <div className={styles.number} data-testid="one-click-number">
         {logic.fetchingNumber ? '获取中...' : logic.numberText}
       </div>
-      <MainButton label={label} enabled={logic.oneClickReady} busy={logic.loading} onTap={() => {}} />
+      <MainButton
+        label={label}
+        enabled={logic.oneClickReady}
+        busy={logic.loading}
+        onTap={() => logic._openAuthPage()}
+      />
     </div>
   );
 }
