@@ -35,6 +35,8 @@ async function measure(browser: Browser, url: string, selectors: string[], backe
   const page = await context.newPage();
   if (backend) {
     await page.route('**/config.json', (route) => route.fulfill({ json: { backendOrigin: backend, imAdminOrigin: backend } }));
+    // a returning user who agreed at an earlier launch: the login page follows the splash
+    await page.addInitScript(`localStorage.setItem('CapacitorStorage.firstUse', 'false');`);
   }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
