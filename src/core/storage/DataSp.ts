@@ -14,6 +14,9 @@ export const PrefKeys = {
   screenPasswordFailures: '%s_screenPasswordFailures',
   token: 'token',
   firstUse: 'firstUse',
+  /** The last password login's password, only ever in its protected form (the adolescent-mode check reads it). */
+  password: 'password',
+  account: 'account',
   adolescentModel: 'AdolescentModel',
   blacklist: 'Blacklist',
   areaCode: 'areaCode',

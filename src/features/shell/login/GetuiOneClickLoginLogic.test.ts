@@ -27,12 +27,7 @@ import { issueOneClickToken } from '../../../../devserver/auth';
 import { WsImClient } from '../../../platform/im/wsImClient';
 import { openLoginInfoPage, openMainPage } from '../pageRoutes';
 import { GetuiAuthUtils } from './GetuiAuthUtils';
-import {
-  GetuiOneClickLoginLogic,
-  LoginStyling,
-  PASSWORD_PREF_KEY,
-  WELCOME_PICTURE_PATHS,
-} from './GetuiOneClickLoginLogic';
+import { GetuiOneClickLoginLogic, LoginStyling, WELCOME_PICTURE_PATHS } from './GetuiOneClickLoginLogic';
 
 vi.mock('../pageRoutes', () => ({
   openMainPage: vi.fn(async () => undefined),
@@ -93,7 +88,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await fetch(`${server.origin}/__test/reset`, { method: 'POST' });
-  for (const key of [PrefKeys.token, PrefKeys.loginCertificate, PASSWORD_PREF_KEY])
+  for (const key of [PrefKeys.token, PrefKeys.loginCertificate, PrefKeys.password])
     await SpUtil.instance.remove(key);
   dataService.clearSession();
   httpService.removeAuthorization();
@@ -143,7 +138,7 @@ describe('login completion', () => {
       imToken: dataService.baseInfo.openIM?.token,
       chatToken: token,
     });
-    const stored = SpUtil.instance.getString(PASSWORD_PREF_KEY);
+    const stored = SpUtil.instance.getString(PrefKeys.password);
     expect(stored).not.toContain('demo1234');
     expect(await SecretHash.verify('demo1234', stored)).toBe(true);
     expect(session.isEnded).toBe(false);
@@ -222,7 +217,7 @@ describe('login completion', () => {
       expect(snackbars).toEqual([{ text: `登录失败: ${message}`, error }]);
       expect(logic.loading).toBe(false);
       expectNoSession();
-      expect(SpUtil.instance.has(PASSWORD_PREF_KEY)).toBe(false);
+      expect(SpUtil.instance.has(PrefKeys.password)).toBe(false);
       expect(openMainPage).not.toHaveBeenCalled();
     },
   );

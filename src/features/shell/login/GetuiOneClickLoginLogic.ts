@@ -32,9 +32,6 @@ export enum LoginStyling {
   oneClick = 'oneClick',
 }
 
-/** The protected form of the last password login's password (read by the adolescent-mode page). */
-export const PASSWORD_PREF_KEY = 'password';
-
 /** The welcome pictures on the image host; three of them are shown. */
 export const WELCOME_PICTURE_PATHS = [
   'banner/123456.png',
@@ -314,7 +311,7 @@ export class GetuiOneClickLoginLogic extends Controller {
       void SpUtil.instance.putString(PrefKeys.token, token)?.catch(() => {});
       if (passwordToStore !== undefined) {
         const protectedForm = await SecretHash.hash(passwordToStore);
-        void SpUtil.instance.putString(PASSWORD_PREF_KEY, protectedForm)?.catch(() => {});
+        void SpUtil.instance.putString(PrefKeys.password, protectedForm)?.catch(() => {});
       }
       const loggedIn = await registry.find(IMController).login(im.userId, im.token);
       if (this.closed) return;
