@@ -3,7 +3,7 @@ import { test, expect } from './fixtures';
 import type { DevServer } from '../devserver/server';
 import { imOf } from '../devserver/im';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
-import { imServerPref } from './session';
+import { imSignIn, launchReturning } from './session';
 
 type Hooks = { __lumavia: LumaviaTestHooks };
 
@@ -13,39 +13,10 @@ async function openAs(
   server: DevServer,
   phone: string,
 ): Promise<{ page: Page; imUserID: string }> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.route('**/config.json', (route) =>
-    route.fulfill({
-      json: {
-        backendOrigin: server.origin,
-        imHost: '127.0.0.1',
-        imAdminOrigin: server.origin,
-        imageHost: `${server.origin}/images`,
-      },
-    }),
-  );
-  await page.addInitScript((pref) => {
-    if (sessionStorage.getItem('__prefsSeeded')) return;
-    sessionStorage.setItem('__prefsSeeded', '1');
-    localStorage.setItem('CapacitorStorage.server', JSON.stringify(pref));
-    // the first-use terms were agreed in an earlier run
-    localStorage.setItem('CapacitorStorage.firstUse', 'false');
-  }, imServerPref(server));
-  await page.goto('/');
+  const page = await (await browser.newContext()).newPage();
+  await launchReturning(page, server);
   await expect(page.getByTestId('login-page')).toBeVisible();
-
-  const reply = await fetch(`${server.origin}/api/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone, password: 'demo1234', device: 'e2e', ip: '', platformID: 2 }),
-  });
-  const { data } = (await reply.json()) as { data: { openIM: { userId: string; token: string } } };
-  const imUserID = data.openIM.userId;
-  const ok = await page.evaluate(
-    ([login, id, token]) => (window as unknown as Hooks).__lumavia.imLogin(login, id, token),
-    [data, imUserID, data.openIM.token] as const,
-  );
+  const { ok, imUserID } = await imSignIn(page, server, phone);
   expect(ok).toBe(true);
   return { page, imUserID };
 }

@@ -15,32 +15,41 @@ export const test = base.extend<AppFixtures>({
     await server.close();
   },
   openApp: async ({ page, server }, use) => {
-    await use(async ({ prefs = {}, path = '/' } = {}) => {
-      await page.route('**/config.json', (route) =>
-        route.fulfill({
-          json: {
-            backendOrigin: server.origin,
-            imHost: '127.0.0.1',
-            imAdminOrigin: server.origin,
-            amapOrigin: `${server.origin}/amap`,
-            imageHost: `${server.origin}/images`,
-            uploadHost: server.uploadHost,
-            uploadProtocol: 'http',
-          },
-        }),
-      );
-      // Capacitor's web preferences live in localStorage under this prefix, as JSON texts
-      await page.addInitScript((entries) => {
-        if (sessionStorage.getItem('__prefsSeeded')) return;
-        sessionStorage.setItem('__prefsSeeded', '1');
-        for (const [key, value] of Object.entries(entries)) {
-          localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-        }
-      }, prefs);
-      await page.goto(path);
+    await use(async (options = {}) => {
+      await launchApp(page, server, options);
       return page;
     });
   },
 });
+
+/** Opens the app in `page` with its settings pointing at `server`; `prefs` are stored preferences. */
+export async function launchApp(
+  page: Page,
+  server: DevServer,
+  { prefs = {}, path = '/' }: { prefs?: Record<string, unknown>; path?: string } = {},
+): Promise<void> {
+  await page.route('**/config.json', (route) =>
+    route.fulfill({
+      json: {
+        backendOrigin: server.origin,
+        imHost: '127.0.0.1',
+        imAdminOrigin: server.origin,
+        amapOrigin: `${server.origin}/amap`,
+        imageHost: `${server.origin}/images`,
+        uploadHost: server.uploadHost,
+        uploadProtocol: 'http',
+      },
+    }),
+  );
+  // Capacitor's web preferences live in localStorage under this prefix, as JSON texts
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__prefsSeeded')) return;
+    sessionStorage.setItem('__prefsSeeded', '1');
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }
+  }, prefs);
+  await page.goto(path);
+}
 
 export { expect };

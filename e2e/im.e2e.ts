@@ -2,54 +2,16 @@ import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { DevServer } from '../devserver/server';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
+import { imSignIn, launchReturning } from './session';
 
 type Hooks = { __lumavia: LumaviaTestHooks };
 
-/** One user's app in a browser context of its own, its IM addresses pointed at `server`. */
-async function openAs(browser: Browser, server: DevServer, phone: string, imUserID: string): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.route('**/config.json', (route) =>
-    route.fulfill({
-      json: {
-        backendOrigin: server.origin,
-        imHost: '127.0.0.1',
-        imAdminOrigin: server.origin,
-        imageHost: `${server.origin}/images`,
-      },
-    }),
-  );
-  const serverPref = JSON.stringify({
-    apiUrl: server.origin,
-    wsUrl: `${server.origin.replace(/^http/, 'ws')}/msg_gateway`,
-  });
-  await page.addInitScript((pref) => {
-    if (sessionStorage.getItem('__prefsSeeded')) return;
-    sessionStorage.setItem('__prefsSeeded', '1');
-    localStorage.setItem('CapacitorStorage.server', JSON.stringify(pref));
-    // consent was given earlier: the login page opens directly
-    localStorage.setItem('CapacitorStorage.firstUse', 'false');
-  }, serverPref);
-  await page.goto('/');
+/** One user's app in a browser context of its own, signed in to IM against `server`. */
+async function openAs(browser: Browser, server: DevServer, phone: string): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await launchReturning(page, server);
   await expect(page.getByTestId('login-page')).toBeVisible();
-
-  const login = await fetch(`${server.origin}/api/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone, password: 'demo1234', device: 'e2e', ip: '', platformID: 2 }),
-  });
-  const backendLogin = ((await login.json()) as { data: unknown }).data;
-  const im = await fetch(`${server.origin}/__test/im/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ userID: imUserID }),
-  });
-  const { token } = (await im.json()) as { token: string };
-  const ok = await page.evaluate(
-    ([reply, id, imToken]) => (window as unknown as Hooks).__lumavia.imLogin(reply, id, imToken),
-    [backendLogin, imUserID, token] as const,
-  );
-  expect(ok).toBe(true);
+  expect((await imSignIn(page, server, phone)).ok).toBe(true);
   return page;
 }
 
@@ -62,8 +24,8 @@ test.describe('IM session', () => {
     browser,
     server,
   }) => {
-    const a = await openAs(browser, server, '13800000001', '10001');
-    const b = await openAs(browser, server, '13800000002', '10002');
+    const a = await openAs(browser, server, '13800000001');
+    const b = await openAs(browser, server, '13800000002');
 
     await sendText(b, '10001', '你好');
     await expect.poll(async () => (await seen(a)).unreadCounts.at(-1)).toBe(1);

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
+import type { LumaviaTestHooks } from '../src/app/testHooks';
+import { launchApp } from './fixtures';
 
 export interface LoggedRequest {
   method: string;
@@ -57,4 +59,33 @@ export async function watchFor(page: Page, testId: string): Promise<() => Promis
   }, testId);
   return () =>
     page.evaluate((id) => (window as unknown as Record<string, boolean>)[`__seen_${id}`] === true, testId);
+}
+
+/** A returning user's launch: consent given earlier, the IM engine pointed at `server`. */
+export async function launchReturning(page: Page, server: DevServer): Promise<void> {
+  await launchApp(page, server, { prefs: { firstUse: false, server: imServerPref(server) } });
+}
+
+/**
+ * Signs in as the login page will: the backend login, then the IM login with the reply's IM
+ * credentials, through the test build's hooks. Answers the IM login's result and the IM user id.
+ */
+export async function imSignIn(
+  page: Page,
+  server: DevServer,
+  phone: string,
+): Promise<{ ok: boolean; imUserID: string }> {
+  const reply = await fetch(`${server.origin}/api/user/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone, password: 'demo1234', device: 'e2e', ip: '', platformID: 2 }),
+  });
+  const { data } = (await reply.json()) as { data: { openIM: { userId: string; token: string } } };
+  const imUserID = data.openIM.userId;
+  const ok = await page.evaluate(
+    ([login, id, token]) =>
+      (window as unknown as { __lumavia: LumaviaTestHooks }).__lumavia.imLogin(login, id, token),
+    [data, imUserID, data.openIM.token] as const,
+  );
+  return { ok, imUserID };
 }

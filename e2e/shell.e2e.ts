@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { DevServer } from '../devserver/server';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
+import { imSignIn, launchReturning } from './session';
 
 type Hooks = { __lumavia: LumaviaTestHooks };
 
@@ -11,54 +12,11 @@ const USER = { phone: '13800000001', imUserID: '10001' };
 const PEER = { phone: '13800000002', imUserID: '10002' };
 
 /** Opens the app with its settings pointed at `server`, consent already given. */
-async function launch(page: Page, server: DevServer): Promise<void> {
-  await page.route('**/config.json', (route) =>
-    route.fulfill({
-      json: {
-        backendOrigin: server.origin,
-        imHost: '127.0.0.1',
-        imAdminOrigin: server.origin,
-        amapOrigin: `${server.origin}/amap`,
-        imageHost: `${server.origin}/images`,
-      },
-    }),
-  );
-  const prefs = {
-    firstUse: false,
-    server: JSON.stringify({
-      apiUrl: server.origin,
-      wsUrl: `${server.origin.replace(/^http/, 'ws')}/msg_gateway`,
-    }),
-  };
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('__prefsSeeded')) return;
-    sessionStorage.setItem('__prefsSeeded', '1');
-    for (const [key, value] of Object.entries(entries))
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-  }, prefs);
-  await page.goto('/');
-}
+const launch = (page: Page, server: DevServer): Promise<void> => launchReturning(page, server);
 
 /** Signs in as the login page will: the backend login, then the IM login with its streams watched. */
 async function signIn(page: Page, server: DevServer, who = USER): Promise<void> {
-  const login = await fetch(`${server.origin}/api/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: who.phone, password: 'demo1234', device: 'e2e', ip: '', platformID: 2 }),
-  });
-  const reply = ((await login.json()) as { data: unknown }).data;
-  const im = await fetch(`${server.origin}/__test/im/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ userID: who.imUserID }),
-  });
-  const { token } = (await im.json()) as { token: string };
-  const ok = await page.evaluate(([r, id, t]) => (window as unknown as Hooks).__lumavia.imLogin(r, id, t), [
-    reply,
-    who.imUserID,
-    token,
-  ] as const);
-  expect(ok).toBe(true);
+  expect((await imSignIn(page, server, who.phone)).ok).toBe(true);
 }
 
 /** Runs `run` in the page with the test hooks; it is sent as source, so it may use nothing from here. */

@@ -1,4 +1,5 @@
 import { screenMetrics } from '../../framework/screen';
+import type { BiometricAuthenticator, BiometricOptions } from '../../platform/biometric';
 import { debugPrint, describeError } from '../../core/log/Logger';
 import { StrRes } from '../../core/res/StrRes';
 import { isJsonMap } from '../../dto/json';
@@ -9,40 +10,10 @@ import { ImFriend, ImUser } from '../../dto/im/ImUser';
 import { ClipboardUtils } from '../../ui/tools/ClipboardUtils';
 import { IMViews } from '../widgets/IMViews';
 
+export type { BiometricOptions };
+
 /** The IM platform ids of this app's devices. */
 export const ImPlatform = { androidPhone: 2, androidTablet: 8 } as const;
-
-/** What one biometric check asks of the platform's authenticator. */
-export interface BiometricOptions {
-  localizedReason: string;
-  biometricOnly: boolean;
-  useErrorDialogs: boolean;
-  stickyAuth: boolean;
-  sensitiveTransaction: boolean;
-  androidMessages: {
-    biometricHint: string;
-    biometricNotRecognized: string;
-    biometricRequiredTitle: string;
-    biometricSuccess: string;
-    cancelButton: string;
-    deviceCredentialsRequiredTitle: string;
-    deviceCredentialsSetupDescription: string;
-    goToSettingsButton: string;
-    goToSettingsDescription: string;
-    signInTitle: string;
-  };
-  iosMessages: {
-    lockOut: string;
-    goToSettingsButton: string;
-    goToSettingsDescription: string;
-    cancelButton: string;
-  };
-}
-
-/** The platform's biometric authentication. */
-export interface BiometricAuthenticator {
-  authenticate(options: BiometricOptions): Promise<boolean>;
-}
 
 const BIOMETRIC_OPTIONS: BiometricOptions = {
   localizedReason: 'Scan your fingerprint (or face or other) to authenticate.',
@@ -115,7 +86,9 @@ export class IMUtils {
   }
 
   /** One biometric authentication (no device passcode); a failing platform counts as not authenticated. */
-  static async checkingBiometric(authenticator: BiometricAuthenticator): Promise<boolean> {
+  static async checkingBiometric(
+    authenticator: Pick<BiometricAuthenticator, 'authenticate'>,
+  ): Promise<boolean> {
     try {
       return await authenticator.authenticate(BIOMETRIC_OPTIONS);
     } catch (e) {

@@ -1,6 +1,6 @@
-import type { BiometricAuthenticator, BiometricPrompt } from './types';
+import type { BiometricAuthenticator, BiometricOptions } from './types';
 
-export type { BiometricAuthenticator, BiometricPrompt } from './types';
+export type { BiometricAuthenticator, BiometricOptions } from './types';
 
 export type BiometricQuery = 'isDeviceSupported' | 'canCheckBiometrics' | 'authenticate';
 
@@ -28,7 +28,7 @@ class DeviceBiometrics implements BiometricAuthenticator {
     return this.device?.available ?? false;
   }
 
-  async authenticate(_prompt: BiometricPrompt): Promise<boolean> {
+  async authenticate(_prompt: BiometricOptions): Promise<boolean> {
     this.asked.push('authenticate');
     return this.device?.succeeds ?? false;
   }

@@ -1,13 +1,28 @@
-/** What the device shows while it checks. */
-export interface BiometricPrompt {
-  readonly localizedReason: string;
-  readonly signInTitle: string;
-  readonly cancelButton: string;
-  /** No device-passcode fallback. */
-  readonly biometricOnly: boolean;
-  readonly useErrorDialogs: boolean;
-  readonly stickyAuth: boolean;
-  readonly sensitiveTransaction: boolean;
+/** What one biometric check asks of the platform's authenticator. */
+export interface BiometricOptions {
+  localizedReason: string;
+  biometricOnly: boolean;
+  useErrorDialogs: boolean;
+  stickyAuth: boolean;
+  sensitiveTransaction: boolean;
+  androidMessages: {
+    biometricHint: string;
+    biometricNotRecognized: string;
+    biometricRequiredTitle: string;
+    biometricSuccess: string;
+    cancelButton: string;
+    deviceCredentialsRequiredTitle: string;
+    deviceCredentialsSetupDescription: string;
+    goToSettingsButton: string;
+    goToSettingsDescription: string;
+    signInTitle: string;
+  };
+  iosMessages: {
+    lockOut: string;
+    goToSettingsButton: string;
+    goToSettingsDescription: string;
+    cancelButton: string;
+  };
 }
 
 export interface BiometricAuthenticator {
@@ -16,5 +31,5 @@ export interface BiometricAuthenticator {
   /** Whether biometrics are enrolled and usable now. */
   canCheckBiometrics(): Promise<boolean>;
   /** true when the user authenticated; false when they failed, cancelled or it was unavailable. */
-  authenticate(prompt: BiometricPrompt): Promise<boolean>;
+  authenticate(options: BiometricOptions): Promise<boolean>;
 }

@@ -1,7 +1,7 @@
 import { h } from '../../../framework';
 import { Styles } from '../../../core/res/Styles';
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
-import styles from './SetAdolescentModelPage.module.css';
+import styles from '../../../ui/view/pendingPage.module.css';
 
 /** Adolescent mode; `locked` is the start page's variant while the mode is on, without a way back. */
 export default function SetAdolescentModelPage({ locked = false }: { locked?: boolean }) {

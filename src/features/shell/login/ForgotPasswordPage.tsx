@@ -1,5 +1,5 @@
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
-import styles from '../pendingPage.module.css';
+import styles from '../../../ui/view/pendingPage.module.css';
 
 /** Resetting the login password with an SMS code. */
 export default function ForgotPasswordPage() {

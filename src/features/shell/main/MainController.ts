@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { IMUtils } from '../../../im/utils/IMUtils';
 import { createElement } from 'react';
 import { Subject, type Observable } from 'rxjs';
 import { Controller } from '../../../framework/Controller';
@@ -17,11 +18,7 @@ import { LoadingView } from '../../../ui/loading/LoadingView';
 import { UiUtils } from '../../../ui/utils/UiUtils';
 import { exitApp } from '../../../platform/appstate';
 import { appLifecycle } from '../../../platform/lifecycle';
-import {
-  biometricAuthenticator,
-  type BiometricAuthenticator,
-  type BiometricPrompt,
-} from '../../../platform/biometric';
+import { biometricAuthenticator, type BiometricAuthenticator } from '../../../platform/biometric';
 import { launchIntentSource, type LaunchIntent } from '../../../platform/launch';
 import { LockScreenPage } from './LockScreenPage';
 
@@ -36,16 +33,6 @@ export const LOCK_MAX_ATTEMPTS = 3;
 
 /** The unlock settings create 4-digit passcodes; a stored passcode without a usable length gets that. */
 const DEFAULT_PASSCODE_LENGTH = 4;
-
-export const BIOMETRIC_PROMPT: BiometricPrompt = {
-  localizedReason: 'Scan your fingerprint (or face or other) to authenticate.',
-  signInTitle: 'Biometric authentication required!',
-  cancelButton: 'No thanks',
-  biometricOnly: true,
-  useErrorDialogs: true,
-  stickyAuth: false,
-  sensitiveTransaction: true,
-};
 
 /** The tab a launch intent opens: the messages tab for a tapped chat push, else none. */
 export function launchTabOf(intent: LaunchIntent | undefined): number | undefined {
@@ -339,12 +326,7 @@ export class MainController extends Controller {
 
   /** The pad's fingerprint button. */
   async _localAuth(): Promise<void> {
-    let authenticated = false;
-    try {
-      authenticated = await this.biometric.authenticate(BIOMETRIC_PROMPT);
-    } catch (e) {
-      debugPrint('biometric check failed:', describeError(e));
-    }
+    const authenticated = await IMUtils.checkingBiometric(this.biometric);
     if (!authenticated || !this.lockShowing || this.lockedOut || this.closed) return;
     await guarded('reset failures', () => DataSp.putLockScreenPasswordFailures(0));
     this.unlock();

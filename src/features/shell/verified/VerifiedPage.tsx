@@ -1,5 +1,5 @@
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
-import styles from '../pendingPage.module.css';
+import styles from '../../../ui/view/pendingPage.module.css';
 
 /** Real-name verification. */
 export default function VerifiedPage() {
