@@ -102,11 +102,15 @@ export function paymentCenterRoutes(app: FastifyInstance, ctx: Context): void {
 
   if (ctx.testMode) {
     /** What the WeChat Pay and Alipay stand-ins call once their "payment app" reports success. */
-    app.post<{ Params: { tradeNo: string } }>('/__test/pay/:tradeNo', (req, reply) => {
-      const order = ctx.store.data.payOrders.find((o) => o.tradeNo === req.params.tradeNo);
-      if (!order) return reply.code(404).send({ ok: false });
-      settle(ctx, order);
-      return { ok: true };
-    });
+    app.post<{ Params: { tradeNo: string } }>(
+      '/__test/pay/:tradeNo',
+      { config: { public: true } },
+      (req, reply) => {
+        const order = ctx.store.data.payOrders.find((o) => o.tradeNo === req.params.tradeNo);
+        if (!order) return reply.code(404).send({ ok: false });
+        settle(ctx, order);
+        return { ok: true };
+      },
+    );
   }
 }
