@@ -172,6 +172,32 @@ describe('passwords', () => {
     expect((await call('/api/user/login', loginBody('13900000001', ''))).body).toEqual(replies[0].body);
   });
 
+  it('hashes on the thread pool, so the stand-in answers while many logins run', async () => {
+    let running = true;
+    const logins = Promise.all(
+      Array.from({ length: 48 }, (_, i) =>
+        call('/api/user/login', loginBody(`1390000${String(i).padStart(4, '0')}`, 'wrong-pass')),
+      ),
+    ).finally(() => (running = false));
+    const waits: number[] = [];
+    while (running) {
+      const sent = performance.now();
+      await fetch(`${server.origin}/health`);
+      waits.push(performance.now() - sent);
+    }
+    await logins;
+    // blocking hashes keep each answer waiting for one or two of them (tens of milliseconds)
+    expect(waits.sort((a, b) => a - b)[Math.floor(waits.length / 2)]).toBeLessThan(25);
+  });
+
+  it('counts logins sent together against the lockout', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => call('/api/user/login', loginBody('13800000003', `wrong-${i}`))),
+    );
+    expect(replies.filter((r) => r.body.code === 400)).toHaveLength(10);
+    expect(replies.filter((r) => r.body.code === 429)).toHaveLength(20);
+  });
+
   it('locks a phone after ten wrong passwords, even with the right one', async () => {
     for (let i = 0; i < 10; i++) await call('/api/user/login', loginBody('13800000003', `wrong-${i}`));
     expect((await call('/api/user/login', loginBody('13800000003', DEMO_PASSWORD))).body.code).toBe(429);

@@ -405,7 +405,7 @@ export function shopRoutes(app: FastifyInstance, ctx: Context): void {
     return billPage(mine, paging);
   });
 
-  app.post('/api/shop/applyWithdraw', (req) => {
+  app.post('/api/shop/applyWithdraw', async (req) => {
     const { user } = caller(req);
     const f = new Fields(req.body);
     const accountId = f.int('withdrawAccountID');
@@ -414,7 +414,7 @@ export function shopRoutes(app: FastifyInstance, ctx: Context): void {
     const shop = ownShop(ctx, user);
     if (!shop) return NO_SHOP();
     if (!user.withdrawAccounts.some((a) => a.id === accountId)) return refuse(404, '收款账户不存在');
-    const wrong = payPasswordRefusal(user, paymentPassword);
+    const wrong = await payPasswordRefusal(user, paymentPassword);
     if (wrong) return wrong;
     if (cents(amount) <= 0) return refuse(400, '提现金额需大于0');
     if (cents(amount) > cents(shop.balance)) return refuse(400, '余额不足');
