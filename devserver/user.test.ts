@@ -289,6 +289,38 @@ describe('one-click tokens', () => {
   });
 });
 
+describe('positions', () => {
+  const listBody = (latitude: number, longitude: number) => ({
+    areaCode: '110101',
+    search: '',
+    paging: { current: 1, pageSize: 20 },
+    payTogetherClassID: 0,
+    sort: 'distance',
+    latitude,
+    longitude,
+  });
+  const lists = (latitude: number, longitude: number, token: string) =>
+    Promise.all([
+      call('/api/app/appHomeData', { areaCode: '110101', location: { latitude, longitude } }, token),
+      call('/api/app/waiter-list', listBody(latitude, longitude), token),
+    ]);
+
+  it.each([
+    ['a latitude past the pole', 90.5, 116.4],
+    ['a latitude below the pole', -91, 116.4],
+    ['a longitude past the date line', 39.9, 180.5],
+    ['a huge latitude', 1e308, 116.4],
+  ])('the companion lists refuse %s', async (_, latitude, longitude) => {
+    for (const r of await lists(latitude, longitude, await login())) expect(r.status).toBe(400);
+  });
+
+  it('the companion lists sort by distance from a position on the globe', async () => {
+    const [home, list] = await lists(-90, 180, await login());
+    expect(home.status).toBe(200);
+    expect((list.body.data as { dataList: unknown[] }).dataList.length).toBeGreaterThan(0);
+  });
+});
+
 describe('owner checks', () => {
   it('a payout account id of another user is refused', async () => {
     const account = {

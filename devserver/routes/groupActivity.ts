@@ -7,7 +7,8 @@ import { registerSettler } from '../payments';
 import { dateTimeText, type SeedPayOrder, type SeedUser } from '../seed/index';
 import type { SeedActivity } from '../seed/activities';
 import { newPayOrder, payInfoJson } from './paymentCenter';
-import { knownPosition, metresBetween, pictureAddress, readLatLon, type LatLon } from './shop';
+import { knownPosition, metresBetween, readLatLon, type LatLon } from '../geo';
+import { pictureAddress } from './shop';
 import { creditBalance, recordBill } from './shopOrder';
 
 const STATUS_TEXT: Record<number, string> = { [-1]: '已取消', 1: '进行中', 2: '已完成' };

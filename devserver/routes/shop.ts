@@ -7,34 +7,7 @@ import { dateTimeText, type SeedUser } from '../seed/index';
 import type { SeedCommodity, SeedShop } from '../seed/shops';
 import { publicUserJson, userJson } from '../users';
 import { payPasswordRefusal } from './paymentCenter';
-
-export interface LatLon {
-  latitude: number;
-  longitude: number;
-}
-
-/** Metres between two points (haversine). */
-export function metresBetween(a: LatLon, b: LatLon): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLon = (b.longitude - a.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
-}
-
-/** A position the client sent; 0/0 means the device was not located. */
-export function knownPosition(at: LatLon | null): at is LatLon {
-  return at !== null && !(at.latitude === 0 && at.longitude === 0);
-}
-
-export function readLatLon(f: Fields): LatLon {
-  return {
-    latitude: f.real('latitude', { min: -90, max: 90 }),
-    longitude: f.real('longitude', { min: -180, max: 180 }),
-  };
-}
+import { knownPosition, metresBetween, readLatLon, type LatLon } from '../geo';
 
 /** A stored picture as an address: keys go under the read domain, full addresses stay as sent. */
 export function pictureAddress(origin: string, picture: string): string {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { caller } from '../auth';
 import { BadRequest, Fields, ok, page, refuse } from '../envelope';
+import { readLatLon } from '../geo';
 import { objectUrl, originOf, pictureUrl } from '../links';
 import { registerSettler } from '../payments';
 import { dateTimeText, type SeedPayOrder, type SeedUser } from '../seed/index';
@@ -169,11 +170,7 @@ export function socialCircleRoutes(app: FastifyInstance, ctx: Context): void {
     const cityCode = f.text('cityCode', { max: 12 });
     const content = f.text('content', { max: 1000 });
     const pictures = f.texts('pictures', { maxItems: MAX_PICTURES, max: 256 });
-    const at = f.map('location');
-    const location = {
-      latitude: at.real('latitude', { min: -90, max: 90 }),
-      longitude: at.real('longitude', { min: -180, max: 180 }),
-    };
+    const location = readLatLon(f.map('location'));
     const addressName = f.optText('addressName', { max: 100 });
     const activityId = f.optText('activityId', { max: 64 });
     const merchantId = f.optText('merchantId', { max: 64 });

@@ -14,6 +14,7 @@ import {
   sendCaptcha,
 } from '../auth';
 import { billPage, Fields, ok, page, refuse } from '../envelope';
+import { readLatLon } from '../geo';
 import { originOf } from '../links';
 import { hashSecretAsync, newToken, verifySecret } from '../secrets';
 import { blankUser, dateTimeText, type SeedCity, type SeedPayOrder, type SeedUser } from '../seed/index';
@@ -241,11 +242,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       change.globalRecvMsgOpt = opt;
     }
     if (f.has('location')) {
-      const at = f.map('location');
-      change.location = {
-        latitude: at.real('latitude', { min: -90, max: 90 }),
-        longitude: at.real('longitude', { min: -180, max: 180 }),
-      };
+      change.location = readLatLon(f.map('location'));
     }
     if (f.has('intendedCityCode')) {
       const code = Number(f.text('intendedCityCode', { max: 12 }));
