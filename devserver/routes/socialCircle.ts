@@ -8,10 +8,10 @@ import { registerSettler } from '../payments';
 import { dateTimeText, type SeedPayOrder, type SeedUser } from '../seed/index';
 import type { SeedActivitySummary, SeedComment, SeedMerchantSummary, SeedPost } from '../seed/feed';
 import { publicUserJson } from '../users';
+import { UPLOAD_KEY } from '../upload/objects';
 import { newPayOrder, payInfoJson } from './paymentCenter';
 
 const HOUR_MS = 3_600_000;
-const UPLOAD_KEY = /^app\/\d+-[^/\\]+$/;
 const MAX_PICTURES = 9;
 const NO_AREA = new Set(['', '100001']);
 
