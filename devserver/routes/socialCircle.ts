@@ -3,7 +3,7 @@ import type { Context } from '../context';
 import { caller } from '../auth';
 import { BadRequest, Fields, ok, page, refuse } from '../envelope';
 import { readLatLon } from '../geo';
-import { objectUrl, originOf, pictureUrl } from '../links';
+import { BAD_PICTURE, objectUrl, originOf, pictureUrl } from '../links';
 import { registerSettler } from '../payments';
 import { dateTimeText, type SeedPayOrder, type SeedUser } from '../seed/index';
 import type { SeedActivitySummary, SeedComment, SeedMerchantSummary, SeedPost } from '../seed/feed';
@@ -177,7 +177,7 @@ export function socialCircleRoutes(app: FastifyInstance, ctx: Context): void {
     if (!/^\d{1,12}$/.test(cityCode)) throw new BadRequest();
     if (!content.trim() && pictures.length === 0) return refuse(400, '请输入内容或选择图片');
     // only the object store's own keys: a post cannot point its pictures anywhere else
-    if (!pictures.every((key) => UPLOAD_KEY.test(key))) return refuse(400, '图片无效，请重新上传');
+    if (!pictures.every((key) => UPLOAD_KEY.test(key))) return refuse(400, BAD_PICTURE);
     let relatedActivity: SeedActivitySummary | null = null;
     if (activityId !== null && attachments.activity) {
       relatedActivity = attachments.activity(ctx, activityId);
