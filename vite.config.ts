@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { runSettings } from './scripts/run-settings';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -13,7 +14,7 @@ function inputs(mode: string): Record<string, string> {
 // `--mode test` builds the app with its test hooks plus the component harness of the e2e tests
 // into dist-test/; the plain build never contains either.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), runSettings()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
