@@ -25,6 +25,30 @@ const order = (id: number) => data().shops.orders.find((o) => o.id === id)!;
 const activity = (playNo: string) => data().activities.list.find((a) => a.playNo === playNo)!;
 const user = (id: number) => data().users.find((u) => u.id === id)!;
 
+/** A new activity of user 4 with `images`. */
+const newActivity = (images: string[]) => ({
+  activityTitle: 't',
+  activityDescription: 'd',
+  activityTime: '2031-01-01T20:00:00',
+  maxParticipants: 4,
+  playClassID: 1,
+  playType: 1,
+  remark: '',
+  contact: '',
+  location: { latitude: 39.9, longitude: 116.4, cityCode: 110101 },
+  cityCode: 110101,
+  detailedLocation: 'x',
+  allowCustomShop: true,
+  selectedShopId: 123,
+  activityImages: images,
+  wechatGroupQr: '',
+  orderPrice: 10,
+  activityEndTime: '2031-01-01T22:00:00',
+  payType: 1,
+  openimGroupId: 'g-x',
+  creatorOpenimId: '10004',
+});
+
 beforeAll(async () => {
   server = await startServer(0, { testMode: true });
 });
@@ -262,28 +286,7 @@ describe('activities belong to their host', () => {
   });
 
   it('a create naming someone else as its host is refused', async () => {
-    const body = {
-      activityTitle: 't',
-      activityDescription: 'd',
-      activityTime: '2031-01-01T20:00:00',
-      maxParticipants: 4,
-      playClassID: 1,
-      playType: 1,
-      remark: '',
-      contact: '',
-      location: { latitude: 39.9, longitude: 116.4, cityCode: 110101 },
-      cityCode: 110101,
-      detailedLocation: 'x',
-      allowCustomShop: true,
-      selectedShopId: 123,
-      activityImages: [],
-      wechatGroupQr: '',
-      orderPrice: 10,
-      activityEndTime: '2031-01-01T22:00:00',
-      payType: 1,
-      openimGroupId: 'g-x',
-      creatorOpenimId: '10004',
-    };
+    const body = newActivity([]);
     expect((await call(1, '/api/groupActivity/create?payType=1', body)).code).toBe(403);
     expect((await call(4, '/api/groupActivity/create?payType=1', body)).code).toBe(200);
   });
@@ -307,26 +310,6 @@ describe('pictures stay on the stand-in', () => {
     maxParticipants: 8,
     location: { latitude: 39.9, longitude: 116.4 },
     detailedLocation: 'x',
-  });
-  const newActivity = (images: string[]) => ({
-    activityTitle: 't',
-    activityDescription: 'd',
-    activityTime: '2031-01-01T20:00:00',
-    maxParticipants: 4,
-    playClassID: 1,
-    playType: 1,
-    remark: '',
-    contact: '',
-    location: { latitude: 39.9, longitude: 116.4, cityCode: 110101 },
-    cityCode: 110101,
-    detailedLocation: 'x',
-    activityImages: images,
-    wechatGroupQr: '',
-    orderPrice: 10,
-    activityEndTime: '2031-01-01T22:00:00',
-    payType: 1,
-    openimGroupId: 'g-x',
-    creatorOpenimId: '10004',
   });
   const shop = () => data().shops.shops[0];
   const lastGood = () => data().shops.commodities.at(-1)!;
