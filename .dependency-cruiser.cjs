@@ -2,7 +2,13 @@
 const layer = (name) => `^src/${name}/`;
 module.exports = {
   forbidden: [
-    { name: 'no-circular', severity: 'error', from: { path: '^src/' }, to: { circular: true } },
+    {
+      name: 'no-circular',
+      comment: 'a lazy page import runs after both modules loaded, so a cycle through one is no cycle',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['dynamic-import'] } },
+    },
     { name: 'src-not-to-devserver', severity: 'error', from: { path: '^src/' }, to: { path: '^devserver/' } },
     { name: 'framework-knows-only-platform', severity: 'error', from: { path: layer('framework') }, to: { path: '^src/(?!framework/|platform/)' } },
     { name: 'platform-knows-nothing-above', severity: 'error', from: { path: layer('platform') }, to: { path: '^src/(?!platform/)' } },

@@ -10,14 +10,15 @@ import { IMController } from '../../im/IMController';
 import type { ImClient } from '../../platform/im';
 import { memoryPreferences, PreferencesStore } from '../../platform/preferences';
 import { PushController } from '../../services/push/PushController';
-import { openLockedAdolescentPage, openLoginPage, showFirstUseDialog } from './routes';
+import { openLockedAdolescentPage } from '../mine/routes';
+import { openLoginPage, showFirstUseDialog } from './routes';
 import { IM_START_WAIT_MS, SplashLogic } from './SplashLogic';
 
 vi.mock('./routes', () => ({
   openLoginPage: vi.fn(async () => undefined),
-  openLockedAdolescentPage: vi.fn(async () => undefined),
   showFirstUseDialog: vi.fn(async () => undefined),
 }));
+vi.mock('../mine/routes', () => ({ openLockedAdolescentPage: vi.fn(async () => undefined) }));
 
 let server: DevServer;
 

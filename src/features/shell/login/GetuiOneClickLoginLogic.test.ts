@@ -25,11 +25,11 @@ import {
 } from '../../../platform/oneclick';
 import { issueOneClickToken } from '../../../../devserver/auth';
 import { WsImClient } from '../../../platform/im/wsImClient';
-import { openLoginInfoPage, openMainPage } from '../pageRoutes';
+import { openLoginInfoPage, openMainPage } from '../routes';
 import { GetuiAuthUtils } from './GetuiAuthUtils';
 import { GetuiOneClickLoginLogic, LoginStyling, WELCOME_PICTURE_PATHS } from './GetuiOneClickLoginLogic';
 
-vi.mock('../pageRoutes', () => ({
+vi.mock('../routes', () => ({
   openMainPage: vi.fn(async () => undefined),
   openLoginInfoPage: vi.fn(async () => undefined),
   openVerifiedPage: vi.fn(async () => undefined),
