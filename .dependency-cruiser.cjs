@@ -17,6 +17,13 @@ module.exports = {
     { name: 'middle-not-to-features', severity: 'error', from: { path: '^src/(ui|im|services)/' }, to: { path: '^src/(features|app)/' } },
     { name: 'features-not-to-app', severity: 'error', from: { path: layer('features') }, to: { path: layer('app') } },
     {
+      name: 'platform-test-controls-only-in-test-hooks',
+      comment: 'test controls stay out of the production build: only the test build loads app/testHooks',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/app/testHooks\\.ts$' },
+      to: { path: '^src/platform/[^/]+/testing\\.ts$' },
+    },
+    {
       name: 'feature-not-into-another-feature',
       comment: 'a feature reaches another only by opening its page or through a shared service',
       severity: 'error',

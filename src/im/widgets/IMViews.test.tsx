@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavHost, nav } from '../../framework';
 import { TranslationService } from '../../core/res/TranslationService';
-import { permissionTestControls } from '../../platform/permissions';
+import { permissionTestControls } from '../../platform/permissions/testing';
 import { IMViews, type LoadStatus } from './IMViews';
 
 beforeEach(() => {

@@ -3,12 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TranslationService } from '../../core/res/TranslationService';
 import { NavHost, nav } from '../../framework';
 import { openAppSettings } from '../../platform/device';
-import {
-  permissionService,
-  permissionTestControls,
-  type AppPermission,
-  type PermissionStatus,
-} from '../../platform/permissions';
+import { permissionService, type AppPermission, type PermissionStatus } from '../../platform/permissions';
+import { permissionTestControls } from '../../platform/permissions/testing';
 import { installMyCustomDialog } from '../../ui/dialog/MyCustomDialog';
 import { Permissions } from './Permissions';
 

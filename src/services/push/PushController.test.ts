@@ -12,9 +12,10 @@ import { SpUtil } from '../../core/storage/SpUtil';
 import { BaseInfo } from '../../dto/user';
 import { IMController } from '../../im/IMController';
 import { WsImClient } from '../../platform/im/wsImClient';
-import { permissionTestControls, type PermissionStatus } from '../../platform/permissions';
+import type { PermissionStatus } from '../../platform/permissions';
+import { permissionTestControls } from '../../platform/permissions/testing';
 import { memoryPreferences, PreferencesStore } from '../../platform/preferences';
-import { PushStandIn } from '../../platform/push';
+import { PushStandIn } from '../../platform/push/testing';
 import { GetuiPushController } from './GetuiPushController';
 import { PushController } from './PushController';
 

@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavHost, nav } from '../../framework';
-import { permissionService, permissionTestControls, type PermissionStatus } from '../../platform/permissions';
+import { permissionService, type PermissionStatus } from '../../platform/permissions';
+import { permissionTestControls } from '../../platform/permissions/testing';
 import { showDialogPermission } from './DialogPermission';
 
 const explanation = '允许“Lumavia”使用你的位置？';

@@ -7,7 +7,7 @@ import { dataService } from '../../../core/data/DataService';
 import { SystemConfig } from '../../../core/data/SystemConfig';
 import { AppController } from '../../../im/AppController';
 import { exitApp } from '../../../platform/appstate';
-import { launcherTestControls } from '../../../platform/launcher';
+import { launcherTestControls } from '../../../platform/launcher/testing';
 import { memoryPreferences, PreferencesStore } from '../../../platform/preferences';
 import { PushController } from '../../../services/push/PushController';
 import { showFirstUseDialog } from '../routes';

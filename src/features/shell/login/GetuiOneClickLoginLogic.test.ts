@@ -17,12 +17,11 @@ import { IMController } from '../../../im/IMController';
 import { memoryPreferences, PreferencesStore } from '../../../platform/preferences';
 import {
   createOneClickSdk,
-  oneClickTestControls,
   type OneClickEventHandlers,
   type OneClickResult,
   type OneClickSdk,
-  type OneClickStandInBehaviour,
 } from '../../../platform/oneclick';
+import { oneClickTestControls, type OneClickStandInBehaviour } from '../../../platform/oneclick/testing';
 import { issueOneClickToken } from '../../../../devserver/auth';
 import { WsImClient } from '../../../platform/im/wsImClient';
 import { openLoginInfoPage, openMainPage } from '../routes';

@@ -9,7 +9,7 @@ import { session, SessionEndPhase } from '../../../core/session/session';
 import { DataSp, PrefKeys } from '../../../core/storage/DataSp';
 import { LoginCertificate } from '../../../core/storage/LoginCertificate';
 import { SpUtil } from '../../../core/storage/SpUtil';
-import { biometricTestControls, type BiometricQuery } from '../../../platform/biometric';
+import { biometricTestControls, type BiometricQuery } from '../../../platform/biometric/testing';
 import { memoryPreferences, PreferencesStore } from '../../../platform/preferences';
 import { MainController } from './MainController';
 

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { NavHost, nav, registry } from '../../../framework';
 import { setDebugOutlet } from '../../../core/log/Logger';
 import { installMyCustomDialog } from '../../../ui/dialog/MyCustomDialog';
-import { appStateTestControls } from '../../../platform/appstate';
-import { lifecycleTestControls } from '../../../platform/lifecycle';
+import { appStateTestControls } from '../../../platform/appstate/testing';
+import { lifecycleTestControls } from '../../../platform/lifecycle/testing';
 import type { MainControllerDeps } from './MainController';
 import { MainPage } from './MainPage';
 
