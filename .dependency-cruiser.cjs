@@ -35,6 +35,7 @@ module.exports = {
     doNotFollow: { path: 'node_modules' },
     tsConfig: { fileName: 'tsconfig.json' },
     tsPreCompilationDeps: true,
-    exclude: { path: '\\.test\\.tsx?$' },
+    // tests and their helpers in src/test/ may reach the stand-in
+    exclude: { path: ['\\.test\\.tsx?$', '^src/test/'] },
   },
 };
