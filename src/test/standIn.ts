@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { Context, LoggedRequest, TestHook } from '../../devserver/context';
+import { imOf, IM_WS_PATH, type ImStandIn } from '../../devserver/im/index';
 import { DEMO_PASSWORD } from '../../devserver/seed/index';
 import { startServer, type DevServer, type ServerOptions } from '../../devserver/server';
 import { applySettings, defaultSettings, type AppSettings } from '../core/config/settings';
-import { setToastSink } from '../framework/overlays';
 
 export interface StandInOptions extends ServerOptions {
   /** Settings that point the client at the stand-in; put back to the defaults after the file's tests. */
@@ -18,6 +18,11 @@ export interface StandIn {
   readonly server: DevServer;
   readonly origin: string;
   readonly ctx: Context;
+  /** The IM server's state: users, sockets, messages. */
+  readonly im: ImStandIn;
+  /** The IM server's REST address (the origin) and its WebSocket gateway, as an IM client is given them. */
+  readonly apiUrl: string;
+  readonly wsUrl: string;
   /** The seed again, with no requests logged, no hooks and the clock back at now (test mode only). */
   reset(): Promise<void>;
   /** Requests to `path` wait `delayMs`, then get `status` and `body` in place of the route's answer; the hook stays unless `once`. */
@@ -63,6 +68,15 @@ export function withStandIn({ settings, ...options }: StandInOptions = {}): Stan
     get ctx() {
       return server().ctx;
     },
+    get im() {
+      return imOf(server().ctx);
+    },
+    get apiUrl() {
+      return server().origin;
+    },
+    get wsUrl() {
+      return `${server().origin.replace(/^http/, 'ws')}${IM_WS_PATH}`;
+    },
     async reset() {
       const reply = await fetch(`${server().origin}/__test/reset`, { method: 'POST' });
       if (!reply.ok) throw new Error(`stand-in reset answered ${reply.status}`);
@@ -100,16 +114,4 @@ export function withStandIn({ settings, ...options }: StandInOptions = {}): Stan
     },
   };
   return standIn;
-}
-
-/**
- * For the file's tests, toasts and snackbars ("title: message") land in the returned list instead
- * of on screen; each test starts with an empty list.
- */
-export function captureToasts(): string[] {
-  const toasts: string[] = [];
-  beforeAll(() => setToastSink((text) => void toasts.push(text)));
-  beforeEach(() => void (toasts.length = 0));
-  afterAll(() => setToastSink(undefined));
-  return toasts;
 }

@@ -11,7 +11,8 @@ import {
   User,
 } from '../../dto';
 import { LatLng } from '../../dto/location';
-import { backendAt, captureToasts, withStandIn } from '../../test/standIn';
+import { backendAt, withStandIn } from '../../test/standIn';
+import { captureToasts } from '../../test/toasts';
 import { BaseMsg } from '../http/BaseMsg';
 import { httpService } from '../http/HttpService';
 import { setDebugOutlet } from '../log/Logger';

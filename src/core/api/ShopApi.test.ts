@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ShopInfo } from '../../dto/shop';
-import { backendAt, captureToasts, withStandIn } from '../../test/standIn';
+import { backendAt, withStandIn } from '../../test/standIn';
+import { captureToasts } from '../../test/toasts';
 import { dataService } from '../data/DataService';
 import { httpService } from '../http/HttpService';
 import { setDebugOutlet } from '../log/Logger';
@@ -11,7 +12,7 @@ import { bindShopInfoHolder, ShopApi } from './ShopApi';
 import { ShopOrderApi } from './ShopOrderApi';
 
 const standIn = withStandIn({ settings: backendAt });
-const toasts = captureToasts();
+const { toasts } = captureToasts();
 const tokens: Record<number, string> = {};
 let debugLines: string[] = [];
 const sent = (call: () => Promise<unknown>) => standIn.sentOne(call);

@@ -13,7 +13,8 @@ import {
   ShopOrderList,
 } from '../../dto';
 import { isJsonMap } from '../../dto/json';
-import { backendAt, captureToasts, withStandIn } from '../../test/standIn';
+import { backendAt, withStandIn } from '../../test/standIn';
+import { captureToasts } from '../../test/toasts';
 import { dataService } from '../data/DataService';
 import { BaseMsg } from '../http/BaseMsg';
 import { httpService } from '../http/HttpService';

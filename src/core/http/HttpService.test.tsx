@@ -8,7 +8,8 @@ import { installCoreSessionSteps } from '../session/coreSessionSteps';
 import { PrefKeys } from '../storage/DataSp';
 import { SpUtil } from '../storage/SpUtil';
 import { apiService } from '../api/ApiService';
-import { backendAt, captureToasts, withStandIn } from '../../test/standIn';
+import { backendAt, withStandIn } from '../../test/standIn';
+import { captureToasts } from '../../test/toasts';
 import { httpService, httpTimeouts } from './HttpService';
 
 const connectivity = vi.hoisted(() => ({ answers: [] as string[] }));
@@ -18,7 +19,7 @@ vi.mock('../../platform/device', async (original) => ({
 }));
 
 const standIn = withStandIn({ settings: backendAt });
-const toasts = captureToasts();
+const { toasts } = captureToasts();
 let loginPages: number;
 
 async function loginToken(): Promise<string> {

@@ -5,14 +5,15 @@ import { setDebugOutlet } from '../log/Logger';
 import { DataSp } from '../storage/DataSp';
 import { LoginCertificate } from '../storage/LoginCertificate';
 import { SpUtil } from '../storage/SpUtil';
-import { backendAt, captureToasts, withStandIn, type StandIn } from '../../test/standIn';
+import { backendAt, withStandIn, type StandIn } from '../../test/standIn';
+import { captureToasts } from '../../test/toasts';
 import { ApiResp } from './ApiResp';
 import { Apis } from './Apis';
 import { HttpUtil } from './HttpUtil';
 
 const backend = withStandIn({ settings: backendAt });
 const im = withStandIn();
-const toasts = captureToasts();
+const { toasts } = captureToasts();
 
 beforeAll(async () => {
   HttpUtil.init(im.origin);

@@ -2,12 +2,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dataService } from '../../core/data/DataService';
 import { setDebugOutlet } from '../../core/log/Logger';
-import { captureToasts, withStandIn } from '../../test/standIn';
+import { withStandIn } from '../../test/standIn';
+import { captureToasts } from '../../test/toasts';
 import { BaseOpenImMsg } from './BaseOpenImMsg';
 import { openIMHttpService } from './OpenIMHttpService';
 
 const standIn = withStandIn({ settings: (server) => ({ imAdminOrigin: server.origin }) });
-const toasts = captureToasts();
+const { toasts } = captureToasts();
 
 beforeAll(async () => {
   setDebugOutlet(() => {});

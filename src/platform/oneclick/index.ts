@@ -2,7 +2,6 @@ import { OneClickStandIn, oneClickStandIns } from './standIn';
 import type { OneClickSdk } from './types';
 
 export type { OneClickEventHandlers, OneClickInitOptions, OneClickResult, OneClickSdk } from './types';
-export { STAND_IN_GYUID } from './standIn';
 
 export interface OneClickSdkOptions {
   /** Where the carrier is reached: the real SDK has its own; the stand-in asks the local stand-in server. */

@@ -2,7 +2,7 @@
 import { reaction } from 'mobx';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { imToken, nodeSocket, startImTestServer, type ImTestServer } from '../../../devserver/im/testClients';
+import { imToken, nodeSocket } from '../../../devserver/im/testClients';
 import { registry } from '../../framework';
 import { dataService } from '../../core/data/DataService';
 import { Logger, setDebugOutlet } from '../../core/log/Logger';
@@ -16,23 +16,22 @@ import type { PermissionStatus } from '../../platform/permissions';
 import { permissionTestControls } from '../../platform/permissions/testing';
 import { memoryPreferences, PreferencesStore } from '../../platform/preferences';
 import { PushStandIn } from '../../platform/push/testing';
+import { withStandIn } from '../../test/standIn';
 import { GetuiPushController } from './GetuiPushController';
 import { PushController } from './PushController';
 
 let sdk: PushStandIn;
 let imUser: string | undefined;
-let t: ImTestServer;
+const t = withStandIn();
 
-beforeAll(async () => {
-  t = await startImTestServer();
+beforeAll(() => {
   setDebugOutlet(() => {});
   Logger.instance.setOutlet(() => {});
 });
 
-afterAll(async () => {
+afterAll(() => {
   setDebugOutlet(undefined);
   Logger.instance.setOutlet(undefined);
-  await t.close();
 });
 
 async function prefs(firstUse: boolean | undefined, extra: Record<string, string> = {}): Promise<void> {

@@ -3,14 +3,19 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiService } from '../../core/api/ApiService';
 import { httpService } from '../../core/http/HttpService';
 import { setDebugOutlet } from '../../core/log/Logger';
-import { captureToasts, withStandIn } from '../../test/standIn';
+import { withStandIn } from '../../test/standIn';
+import { captureToasts } from '../../test/toasts';
 import { LoadingView } from '../../ui/loading/LoadingView';
 import { qiNiuManager } from './QiNiuManager';
 
 const standIn = withStandIn({
-  settings: (server) => ({ backendOrigin: server.origin, uploadHost: server.uploadHost, uploadProtocol: 'http' }),
+  settings: (server) => ({
+    backendOrigin: server.origin,
+    uploadHost: server.uploadHost,
+    uploadProtocol: 'http',
+  }),
 });
-const toasts = captureToasts();
+const { toasts } = captureToasts();
 let token: string;
 let readDomain: string;
 let logLines: string[];
