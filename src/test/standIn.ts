@@ -13,6 +13,12 @@ export interface StandInOptions extends ServerOptions {
 /** The settings that send the backend client's requests to `server`. */
 export const backendAt = (server: DevServer): Partial<AppSettings> => ({ backendOrigin: server.origin });
 
+/** What a login answers in `data`, as far as tests read it. */
+export interface LoginReply extends Record<string, unknown> {
+  token: string;
+  openIM: Record<string, unknown>;
+}
+
 /** The local stand-in of one test file, as its tests drive it. */
 export interface StandIn {
   readonly server: DevServer;
@@ -33,7 +39,9 @@ export interface StandIn {
   clearRequests(): void;
   /** The one request that `call` sent; its outcome does not matter. */
   sentOne(call: () => Promise<unknown>): Promise<LoggedRequest>;
-  /** The session token of a demo user: its number (1 → 13800000001) or its phone. */
+  /** The login reply's record for a demo user: its number (1 → 13800000001) or its phone. */
+  loginReply(user: number | string, password?: string): Promise<LoginReply>;
+  /** The session token of a demo user, as `loginReply` finds it. */
   login(user: number | string, password?: string): Promise<string>;
 }
 
@@ -101,16 +109,24 @@ export function withStandIn({ settings, ...options }: StandInOptions = {}): Stan
       expect(log).toHaveLength(1);
       return log[0];
     },
-    async login(user, password = DEMO_PASSWORD) {
+    async loginReply(user, password = DEMO_PASSWORD) {
       const phone = typeof user === 'number' ? `1380000000${user}` : user;
       const reply = await fetch(`${server().origin}/api/user/login`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ phone, password, device: 'test', ip: '', platformID: 2 }),
       });
-      const token = ((await reply.json()) as { data?: { token?: unknown } | null }).data?.token;
-      if (typeof token !== 'string') throw new Error(`login of ${phone} refused`);
-      return token;
+      const { data } = (await reply.json()) as { data?: unknown };
+      if (
+        typeof data !== 'object' ||
+        data === null ||
+        typeof (data as { token?: unknown }).token !== 'string'
+      )
+        throw new Error(`login of ${phone} refused`);
+      return data as LoginReply;
+    },
+    async login(user, password) {
+      return (await standIn.loginReply(user, password)).token;
     },
   };
   return standIn;
