@@ -7,6 +7,7 @@ import { HttpUtil } from '../core/http/HttpUtil';
 import { CommonApiService } from '../core/api/CommonApiService';
 import { Logger, debugPrint, describeError } from '../core/log/Logger';
 import { session, SessionEndPhase } from '../core/session/session';
+import { sessionService } from '../core/session/sessionService';
 import { DataSp, PrefKeys } from '../core/storage/DataSp';
 import { LoginCertificate } from '../core/storage/LoginCertificate';
 import { SpUtil } from '../core/storage/SpUtil';
@@ -39,6 +40,11 @@ function installImLogoutStep(): void {
   session.addStep('IM logout', SessionEndPhase.imLogout, async () => {
     await registry.tryFind(IMController)?.logout();
   });
+}
+
+/** Logins adopted by the session service sign in to IM through the registered IMController. */
+function installImLogin(): void {
+  sessionService.setImLogin((userID, imToken) => registry.find(IMController).login(userID, imToken));
 }
 
 function reads<T>(
@@ -115,6 +121,7 @@ export class IMController extends OpenIMLive {
     super.onInit();
     DataSp.setCurrentUserIdProvider(() => this.client.userID);
     installImLogoutStep();
+    installImLogin();
     this.onInitLive();
     const start = () => void this.initOpenIM();
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(start, 0));

@@ -41,6 +41,7 @@ let snackbars: { text: string; error: boolean }[];
 let toasts: string[];
 let logic: GetuiOneClickLoginLogic;
 let logLines: string[];
+let prefs: ReturnType<typeof memoryPreferences>;
 
 async function hook(path: string, options: { status?: number; body?: unknown; delayMs?: number }) {
   await fetch(`${server.origin}/__test/hook`, {
@@ -67,7 +68,7 @@ beforeAll(async () => {
   Logger.instance.setOutlet((line) => void logLines.push(line));
   SpUtil.resetForTest();
   const wsUrl = `${server.origin.replace(/^http/, 'ws')}/msg_gateway`;
-  const prefs = memoryPreferences({
+  prefs = memoryPreferences({
     [PrefKeys.server]: JSON.stringify(JSON.stringify({ apiUrl: server.origin, wsUrl })),
   });
   await SpUtil.instance.init(() => PreferencesStore.load(prefs));
@@ -146,6 +147,34 @@ describe('login completion', () => {
     expect(Object.keys(sent.body)).toEqual(['phone', 'password', 'device', 'ip', 'platformID']);
     expect(logLines.join('\n')).not.toMatch(/demo1234|Bearer/);
     expect(logLines.join('\n')).not.toContain(token);
+  });
+
+  it('writes the certificate, with the backend token, and the token once per login', async () => {
+    const writes = vi.spyOn(prefs, 'set');
+    try {
+      await passwordLogin();
+      expect(openMainPage).toHaveBeenCalledOnce();
+      const keys = writes.mock.calls.map(([key]) => key);
+      expect(keys.filter((key) => key === PrefKeys.loginCertificate)).toHaveLength(1);
+      expect(keys.filter((key) => key === PrefKeys.token)).toHaveLength(1);
+    } finally {
+      writes.mockRestore();
+    }
+  });
+
+  it('a password that cannot be protected (no WebCrypto) is not kept, and the login goes on', async () => {
+    const hash = vi
+      .spyOn(SecretHash, 'hash')
+      .mockRejectedValueOnce(new TypeError("Cannot read properties of undefined (reading 'importKey')"));
+    try {
+      await passwordLogin();
+    } finally {
+      hash.mockRestore();
+    }
+    expect(snackbars).toEqual([]);
+    expect(openMainPage).toHaveBeenCalledOnce();
+    expect(SpUtil.instance.has(PrefKeys.password)).toBe(false);
+    expect(logLines.join('\n')).toContain("reading 'importKey'");
   });
 
   it('an incomplete profile goes to profile completion', async () => {
