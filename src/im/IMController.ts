@@ -33,12 +33,16 @@ const CERTIFICATE_KILLERS = new Set(['13002', '1507']);
 
 let sessionStepInstalled = false;
 
-/** Every session end logs the IM user out (whichever IMController is registered then). */
+/** Every session end logs the IM user out and empties the replayed streams (whichever IMController is registered then). */
 function installImLogoutStep(): void {
   if (sessionStepInstalled) return;
   sessionStepInstalled = true;
   session.addStep('IM logout', SessionEndPhase.imLogout, async () => {
     await registry.tryFind(IMController)?.logout();
+  });
+  // after the logout, so no late event of the old session fills them again
+  session.addStep('IM replay reset', SessionEndPhase.memory, () => {
+    registry.tryFind(IMController)?.resetReplayStreams();
   });
 }
 
