@@ -1,10 +1,8 @@
 /** Hooks for the browser tests; only the test build loads this module. */
 import { firstValueFrom } from 'rxjs';
-import { dataService } from '../core/data/DataService';
-import { httpService } from '../core/http/HttpService';
-import { DataSp, PrefKeys } from '../core/storage/DataSp';
-import { SpUtil } from '../core/storage/SpUtil';
-import { BaseInfo } from '../dto/user';
+import { sessionService } from '../core/session/sessionService';
+import { DataSp } from '../core/storage/DataSp';
+import { BaseInfo, UserOpenImInfo } from '../dto/user';
 import { registry } from '../framework/registry';
 import { IMController } from '../im/IMController';
 import { launcherTestControls } from '../platform/launcher/testing';
@@ -43,21 +41,21 @@ const hooks = {
   },
 
   /**
-   * Takes a backend login reply (as the login page will), then logs in to IM with `imToken`
-   * through `IMController.login`, watching its streams.
+   * Adopts a backend login reply as the login page does, signing in to IM with `imUserID` and
+   * `imToken`, with the IM streams watched.
    */
   async imLogin(backendLogin: unknown, imUserID: string, imToken: string): Promise<boolean> {
     const info = BaseInfo.fromJson(backendLogin);
-    await SpUtil.instance.putString(PrefKeys.token, info.token ?? '');
-    httpService.setAuthorization(info.token ?? '');
-    dataService.setBaseInfo(info);
+    info.openIM ??= new UserOpenImInfo();
+    info.openIM.userId = imUserID;
+    info.openIM.token = imToken;
     const im = registry.find(IMController);
     await firstValueFrom(im.initializedStream);
     im.conversationChangedStream.subscribe(
       (list) => void imSeen.conversationsChanged.push(...list.map((c) => c.toJson())),
     );
     im.unreadMsgCountStream.subscribe((count) => void imSeen.unreadCounts.push(count));
-    return im.login(imUserID, imToken);
+    return (await sessionService.adopt(info)) === 'signedIn';
   },
 
   imSeen(): typeof imSeen {

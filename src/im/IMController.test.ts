@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { reaction } from 'mobx';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, type Subject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { imToken, newTestClient, nodeSocket, waitUntil } from '../../devserver/im/testClients';
 import { registry, setToastSink } from '../framework';
@@ -15,6 +15,7 @@ import { endSession, session } from '../core/session/session';
 import { DataSp, PrefKeys } from '../core/storage/DataSp';
 import { LoginCertificate } from '../core/storage/LoginCertificate';
 import { SpUtil } from '../core/storage/SpUtil';
+import { ImConversation } from '../dto/im/ImConversation';
 import { ImGroup } from '../dto/im/ImGroup';
 import { ImMessage } from '../dto/im/ImMessage';
 import { ImFriend } from '../dto/im/ImUser';
@@ -374,6 +375,37 @@ describe('login', () => {
     await expect(im.client.conversationManager.getTotalUnreadMsgCount()).rejects.toMatchObject({
       code: '10101',
     });
+  });
+  it('a user who logs in after another in the same run gets none of the earlier conversations or friend events', async () => {
+    const im = await started();
+    await im.login('10001', imToken('10001'));
+    const earlier = [ImConversation.fromJson({ conversationID: 'earlier-user-chat' })];
+    im.conversationChanged(earlier);
+    im.newConversation(earlier);
+    im.friendAdded(ImFriend.fromJson({ userID: 'earlier-friend' }));
+    im.friendDeleted(ImFriend.fromJson({ userID: 'earlier-friend' }));
+    const kept: unknown[] = [];
+    im.conversationChangedStream.subscribe((list) => void kept.push(list));
+    session.begin();
+    await endSession();
+
+    const seen: unknown[] = [];
+    for (const stream of [
+      im.conversationChangedStream,
+      im.conversationAddedStream,
+      im.friendAddedStream,
+      im.friendDeletedStream,
+      im.friendApplicationChangedStream,
+    ] as Subject<unknown>[])
+      stream.subscribe((v) => void seen.push(v));
+    expect(seen).toEqual([]);
+    dataService.setBaseInfo(BaseInfo.fromJson({ user: { uId: '10002' } }));
+    expect(await im.login('10002', imToken('10002'))).toBe(true);
+    const next = [ImConversation.fromJson({ conversationID: 'next-user-chat' })];
+    im.conversationChanged(next);
+    expect(JSON.stringify(seen)).not.toContain('earlier');
+    // a listener from before the end keeps receiving
+    expect(kept).toEqual([earlier, next]);
   });
 });
 

@@ -479,35 +479,33 @@ describe('getMineShopDetail', () => {
   const shopHook = (status: number, body: unknown) =>
     standIn.hook('/api/shop/detail', { status, body, once: true });
 
-  it('keeps the merchant’s shop on 200 and answers 200', async () => {
+  it('keeps the merchant’s shop on 200 and answers it', async () => {
     httpService.setAuthorization(tokens[5]);
-    await expect(apiService.getMineShopDetail()).resolves.toBe(200);
+    const result = await apiService.getMineShopDetail();
+    expect(result.ok && result.data).toBe(dataService.shopInfo);
     expect(dataService.shopInfo.shopName).toBe('花间小馆');
     expect(dataService.shopInfo.ownerUser?.uId).toBe('10005');
     expect(dataService.shopInfo.balance).toBe(1280.5);
   });
 
-  it.each([
-    ['code 500 in a 200 reply', 200],
-    ['a 500 reply', 500],
-  ])('on %s answers 500 and keeps the old shop', async (_case, status) => {
+  it.each<[string, number, unknown, number | null]>([
+    ['code 500 in a 200 reply', 200, { code: 500, data: { id: 99, shopName: '别家' }, message: '' }, 500],
+    ['a 500 reply', 500, { code: 500, data: { id: 99, shopName: '别家' }, message: '' }, null],
+    ['no reply envelope', 502, 'bad gateway', null],
+    ['a shop of another shape', 200, { code: 200, data: { id: '99' }, message: '' }, null],
+  ])('on %s answers a failure with code %s and keeps the old shop', async (_case, status, body, code) => {
     httpService.setAuthorization(tokens[5]);
     await apiService.getMineShopDetail();
     const kept = dataService.shopInfo;
-    shopHook(status, { code: 500, data: { id: 99, shopName: '别家' }, message: '' });
-    await expect(apiService.getMineShopDetail()).resolves.toBe(500);
+    shopHook(status, body);
+    await expect(apiService.getMineShopDetail()).resolves.toMatchObject({ ok: false, code });
     expect(dataService.shopInfo).toBe(kept);
   });
 
   it('a caller without a shop gets the refusal code and changes nothing', async () => {
     const before = dataService.shopInfo;
-    await expect(apiService.getMineShopDetail()).resolves.toBe(404);
+    await expect(apiService.getMineShopDetail()).resolves.toMatchObject({ ok: false, code: 404 });
     expect(dataService.shopInfo).toBe(before);
-  });
-
-  it('fails without a reply as the client error', async () => {
-    shopHook(502, 'bad gateway');
-    await expect(apiService.getMineShopDetail()).rejects.toMatchObject({ response: { status: 502 } });
   });
 });
 

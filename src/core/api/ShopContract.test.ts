@@ -164,7 +164,7 @@ describe('activity family against the stand-in', () => {
 describe('shop family against the stand-in', () => {
   it('reads the merchant’s own shop, a merchant, the list and the ratings', async () => {
     as(5);
-    await expect(apiService.getMineShopDetail()).resolves.toBe(200);
+    await expect(apiService.getMineShopDetail()).resolves.toMatchObject({ ok: true });
     expect(dataService.shopInfo.ratingInfo?.totalRatings).toBe(13);
 
     as(1);

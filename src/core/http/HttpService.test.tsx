@@ -24,7 +24,8 @@ let loginPages: number;
 
 async function loginToken(): Promise<string> {
   const reply = await apiService.login('13800000001', 'demo1234');
-  return (reply.data as { data: { token: string } }).data.token;
+  if (!reply.ok) throw new Error('login refused');
+  return reply.data.token ?? '';
 }
 
 async function freshPrefs(entries: Record<string, unknown> = {}) {
@@ -174,13 +175,14 @@ describe('data hub', () => {
     expect(session.isEnded).toBe(false);
   });
 
-  it('updateUserInfo gives the reply code, or 0 when there was no reply', async () => {
+  it('updateUserInfo gives the user, the refusal code, or code null when there was no reply', async () => {
     httpService.setAuthorization(await loginToken());
-    expect(await dataService.updateUserInfo()).toBe(200);
+    const loaded = await dataService.updateUserInfo();
+    expect(loaded.ok && loaded.data).toBe(dataService.baseInfo);
     standIn.hook('/api/user/getProfile', { status: 200, body: { code: 500, data: null }, once: true });
-    expect(await dataService.updateUserInfo()).toBe(500);
+    expect(await dataService.updateUserInfo()).toMatchObject({ ok: false, code: 500 });
     standIn.hook('/api/user/getProfile', { status: 401, once: true });
-    expect(await dataService.updateUserInfo()).toBe(0);
+    expect(await dataService.updateUserInfo()).toMatchObject({ ok: false, code: null });
   });
 
   it('delivers events after fire returns, in the order fired', async () => {

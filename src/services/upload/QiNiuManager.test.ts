@@ -40,8 +40,9 @@ async function readBack(key: string): Promise<string> {
 
 beforeAll(async () => {
   await httpService.init();
-  const login = (await apiService.login('13800000001', 'demo1234')).data as { data: { token: string } };
-  httpService.setAuthorization(login.data.token);
+  const login = await apiService.login('13800000001', 'demo1234');
+  if (!login.ok) throw new Error('login refused');
+  httpService.setAuthorization(login.data.token ?? '');
   token = ((await apiService.getFileLoadToken()).data as { data: string }).data;
   readDomain = ((await apiService.getConfig()).data as { data: { QI_NIU_READ_DOMAIN: string } }).data
     .QI_NIU_READ_DOMAIN;

@@ -41,6 +41,7 @@ const { snackbars } = captureToasts();
 let im: IMController;
 let logic: GetuiOneClickLoginLogic;
 let logLines: string[];
+let prefs: ReturnType<typeof memoryPreferences>;
 
 const user = { uId: '10001', nickname: '小鹿', avatarWithDomain: 'http://img/a.png', gender: 1 };
 
@@ -49,7 +50,7 @@ beforeAll(async () => {
   setDebugOutlet((line) => void logLines.push(line));
   Logger.instance.setOutlet((line) => void logLines.push(line));
   SpUtil.resetForTest();
-  const prefs = memoryPreferences({
+  prefs = memoryPreferences({
     [PrefKeys.server]: JSON.stringify(JSON.stringify({ apiUrl: standIn.apiUrl, wsUrl: standIn.wsUrl })),
   });
   await SpUtil.instance.init(() => PreferencesStore.load(prefs));
@@ -119,6 +120,34 @@ describe('login completion', () => {
     expect(Object.keys(sent.body as object)).toEqual(['phone', 'password', 'device', 'ip', 'platformID']);
     expect(logLines.join('\n')).not.toMatch(/demo1234|Bearer/);
     expect(logLines.join('\n')).not.toContain(token);
+  });
+
+  it('writes the certificate, with the backend token, and the token once per login', async () => {
+    const writes = vi.spyOn(prefs, 'set');
+    try {
+      await passwordLogin();
+      expect(openMainPage).toHaveBeenCalledOnce();
+      const keys = writes.mock.calls.map(([key]) => key);
+      expect(keys.filter((key) => key === PrefKeys.loginCertificate)).toHaveLength(1);
+      expect(keys.filter((key) => key === PrefKeys.token)).toHaveLength(1);
+    } finally {
+      writes.mockRestore();
+    }
+  });
+
+  it('a password that cannot be protected (no WebCrypto) is not kept, and the login goes on', async () => {
+    const hash = vi
+      .spyOn(SecretHash, 'hash')
+      .mockRejectedValueOnce(new TypeError("Cannot read properties of undefined (reading 'importKey')"));
+    try {
+      await passwordLogin();
+    } finally {
+      hash.mockRestore();
+    }
+    expect(snackbars).toEqual([]);
+    expect(openMainPage).toHaveBeenCalledOnce();
+    expect(SpUtil.instance.has(PrefKeys.password)).toBe(false);
+    expect(logLines.join('\n')).toContain("reading 'importKey'");
   });
 
   it('an incomplete profile goes to profile completion', async () => {
