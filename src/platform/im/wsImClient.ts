@@ -817,6 +817,8 @@ export class WsImClient implements ImClient {
     const clientMsgID =
       typeof message.clientMsgID === 'string' && message.clientMsgID ? message.clientMsgID : newClientMsgID();
     const outgoing = { ...message, clientMsgID };
+    // the local extra map stays on this device
+    delete outgoing.exMap;
     if (!isOnlineOnly) this.ownSends.add(clientMsgID);
     let reply: unknown;
     try {
