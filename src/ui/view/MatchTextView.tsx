@@ -18,12 +18,15 @@ export interface MatchPattern {
   onTap?: (link: string, type: PatternType) => void;
 }
 
-/** The expression of each kind. `mobile` is anchored to the whole text and `tel` to its start. */
+/**
+ * The expression of each kind. `mobile` is anchored to the whole text and `tel` to its start. A web
+ * link's host may be a single letter before its last dot, as in the "t.cn" short links.
+ */
 export const patternExpressions: Readonly<Record<PatternType, string>> = {
   email: String.raw`\b[\w\.-]+@[\w\.-]+\.\w{2,4}\b`,
   mobile: String.raw`^(\+?86)?((13[0-9])|(14[57])|(15[0-35-9])|(16[2567])|(17[01235-8])|(18[0-9])|(19[1589]))\d{8}$`,
   tel: String.raw`^0\d{2,3}[-]?\d{7,8}`,
-  url: String.raw`((http|https):\/\/)(([a-zA-Z0-9@:._\+-~#=]{2,256}\.[a-z]{2,6})|(\d{1,3}(\.\d{1,3}){3}))(:\d+)?(\/[-a-zA-Z0-9@:%_\+.~#?&//=]*)?`,
+  url: String.raw`((http|https):\/\/)(([a-zA-Z0-9@:._\+-~#=]{1,256}\.[a-z]{2,6})|(\d{1,3}(\.\d{1,3}){3}))(:\d+)?(\/[-a-zA-Z0-9@:%_\+.~#?&//=]*)?`,
 };
 
 /** "[]" is always styled (never tappable), with or without patterns. */
@@ -195,7 +198,8 @@ export function MatchTextView({
         whiteSpace: 'pre-wrap',
         overflowWrap: 'anywhere',
         // without a size of its own the inherited one is scaled
-        fontSize: textStyle?.fontSize === undefined && textScaleFactor !== 1 ? `${textScaleFactor}em` : undefined,
+        fontSize:
+          textStyle?.fontSize === undefined && textScaleFactor !== 1 ? `${textScaleFactor}em` : undefined,
         ...plainStyle,
         textAlign,
         ...overflowStyle(overflow, maxLines),
