@@ -192,8 +192,9 @@ export function MatchTextView({
     <span
       style={{
         display: 'block',
-        width: 'fit-content',
-        maxWidth: `min(100%, ${maxWidth()}px)`,
+        // hugs a short text so its bubble does too; one line fills its box so the ellipsis can show
+        width: maxLines === 1 ? undefined : 'fit-content',
+        maxWidth: `${maxWidth()}px`,
         minWidth: 0,
         whiteSpace: 'pre-wrap',
         overflowWrap: 'anywhere',
