@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../core/log/Logger';
 import { TranslationService } from '../../core/res/TranslationService';
 import { ImMessage } from '../../dto/im/ImMessage';
-import { setImClient, type ImClient } from '../../platform/im';
+import { imClient } from '../../platform/im';
 import { IMUtils } from './IMUtils';
 
 const ME = 'im_me';
@@ -10,13 +10,12 @@ let logged: string[] = [];
 
 beforeEach(() => {
   TranslationService.current.setLocale('zh_CN');
-  setImClient({ userID: ME } as unknown as ImClient);
+  vi.spyOn(imClient(), 'userID', 'get').mockReturnValue(ME);
   logged = [];
   Logger.instance.setOutlet((line) => void logged.push(line));
 });
 
 afterEach(() => {
-  setImClient(undefined);
   Logger.instance.setOutlet(undefined);
 });
 

@@ -1,6 +1,5 @@
 import { fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { launcherTestControls } from '../../platform/launcher';
+import { describe, expect, it, vi } from 'vitest';
 import {
   chatPatterns,
   cleanMarkup,
@@ -9,8 +8,6 @@ import {
   PatternType,
   type MatchPattern,
 } from './MatchTextView';
-
-afterEach(() => launcherTestControls.reset());
 
 const ZWSP = '\u200B';
 
@@ -118,7 +115,7 @@ describe('tapping a match', () => {
   });
 
   it('opens through the launcher by default, and the tap stays with the link', () => {
-    const opened = launcherTestControls.record();
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const bubbleTap = vi.fn();
     const { container } = render(
       <div onClick={bubbleTap}>
@@ -126,7 +123,7 @@ describe('tapping a match', () => {
       </div>,
     );
     fireEvent.click(container.querySelector('[role="link"]')!);
-    expect(opened).toEqual(['tel:13800138000']);
+    expect(open).toHaveBeenCalledExactlyOnceWith('tel:13800138000', '_blank', 'noopener,noreferrer');
     expect(bubbleTap).not.toHaveBeenCalled();
   });
 });
