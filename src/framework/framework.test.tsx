@@ -35,10 +35,27 @@ describe('registry', () => {
     const tagged = registry.put(new Counter(), '_1');
     expect(tagged).not.toBe(first);
     expect(registry.find(Counter, '_1')).toBe(tagged);
-    expect(registry.delete(Counter)).toBe(true);
+    expect(registry.find(Counter, '')).toBe(first);
+    expect(registry.delete(Counter, '')).toBe(true);
     expect(first.closes).toBe(1);
-    expect(() => registry.find(Counter)).toThrow(/not registered/);
+    expect(() => registry.find(Counter, '')).toThrow(/not registered/);
+    expect(registry.delete(Counter, '')).toBe(false);
     expect(registry.tryFind(Counter, '_1')).toBe(tagged);
+  });
+
+  it('without a tag, finds and deletes the newest instance of a class, whatever its tag', () => {
+    const a = registry.put(new Counter(), 'a');
+    const b = registry.put(new Counter(), 'b');
+    expect(registry.find(Counter)).toBe(b);
+    expect(registry.remove(a)).toBe(true);
+    expect(a.closes).toBe(1);
+    expect(registry.find(Counter)).toBe(b);
+    const c = registry.put(new Counter(), 'a');
+    expect(registry.find(Counter)).toBe(c);
+    expect(registry.delete(Counter)).toBe(true);
+    expect(c.closes).toBe(1);
+    expect(registry.find(Counter)).toBe(b);
+    expect(registry.remove(c)).toBe(false);
   });
 
   it('runs teardowns tracked by a controller once, on close, even after close', () => {

@@ -1,18 +1,34 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, createElement, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { nav, type NavEntry } from './nav';
 
 export interface RouteState {
   entry: NavEntry;
-  /** This entry is the top page (dialogs and sheets above it do not cover it). */
+  /** This entry is the top page of the stack (dialogs and sheets above it do not count). */
   isTopPage: boolean;
+  /** No opaque page lies above this entry, so it is on screen (perhaps under a dialog or a see-through page). */
+  visible: boolean;
 }
 
 export const RouteContext = createContext<RouteState | null>(null);
+
+/** Whether the views below are on screen: their page is not covered and no enclosing tab is hidden. */
+const VisibilityContext = createContext(true);
 
 export function useRoute(): RouteState {
   const route = useContext(RouteContext);
   if (!route) throw new Error('useRoute outside a route');
   return route;
+}
+
+/** A part of a page that may be out of view on its own (a tab of the shell). */
+export function PageVisibilityScope({ visible, children }: { visible: boolean; children?: ReactNode }) {
+  const outer = useContext(VisibilityContext);
+  return createElement(VisibilityContext.Provider, { value: outer && visible }, children);
+}
+
+/** Marks a route's views visible or not; the navigator wraps every entry in one. */
+export function RouteVisibility({ visible, children }: { visible: boolean; children?: ReactNode }) {
+  return createElement(VisibilityContext.Provider, { value: visible }, children);
 }
 
 /** Closes the entry this view is in (a dialog or sheet closing itself with a value). */
@@ -23,12 +39,15 @@ export function useCloseRoute(): (result?: unknown) => void {
   };
 }
 
-/** Calls `onShow` when the page becomes the top page again and `onCover` when another page covers it. */
-export function usePageVisibility(handlers: { onShow?: () => void; onCover?: () => void }): void {
-  const route = useContext(RouteContext);
+/**
+ * Whether this view is on screen: its page is not covered by another page and its tab, if any,
+ * is the current one. `onCover` runs when it goes out of view and `onShow` when it comes back,
+ * so lists and players can pause.
+ */
+export function usePageVisibility(handlers: { onShow?: () => void; onCover?: () => void } = {}): boolean {
+  const visible = useContext(VisibilityContext);
   const latest = useRef(handlers);
   latest.current = handlers;
-  const visible = route?.isTopPage ?? true;
   const first = useRef(true);
   useEffect(() => {
     if (first.current) {
@@ -38,6 +57,7 @@ export function usePageVisibility(handlers: { onShow?: () => void; onCover?: () 
     if (visible) latest.current.onShow?.();
     else latest.current.onCover?.();
   }, [visible]);
+  return visible;
 }
 
 /** Registers a guard asked before the back button pops this page. */

@@ -60,24 +60,22 @@ export class SplashLogic extends Controller {
   }
 
   async startUp(): Promise<void> {
-    if (this.started || this.closed) return;
+    if (this.started) return;
     this.started = true;
     try {
-      await httpService.init();
-      await openIMHttpService.init();
-      await dataService.init();
+      await this.whileOpen(httpService.init());
+      await this.whileOpen(openIMHttpService.init());
+      await this.whileOpen(dataService.init());
     } catch (e) {
       debugPrint('初始化服务失败: ', describeError(e));
     }
-    if (this.closed) return;
 
     if (readBool(PrefKeys.adolescentModel) === true) {
       void openLockedAdolescentPage();
       return;
     }
     if (readBool(PrefKeys.firstUse) !== false) {
-      await showFirstUseDialog();
-      if (this.closed) return;
+      await this.whileOpen(showFirstUseDialog());
     }
     // a stored token refused during the start has ended the session, which opens the login page
     if (session.isEnded) return;
@@ -85,8 +83,9 @@ export class SplashLogic extends Controller {
     const token = readToken();
     const certificate = token === undefined ? undefined : readCertificate();
     if (token !== undefined && certificate) {
-      const loggedIn = await registry.find(IMController).login(certificate.userID, certificate.imToken);
-      if (this.closed) return;
+      const loggedIn = await this.whileOpen(
+        registry.find(IMController).login(certificate.userID, certificate.imToken),
+      );
       if (loggedIn) {
         session.begin();
         await PageUtil.toMainPage();

@@ -46,8 +46,6 @@ export const WELCOME_PICTURE_PATHS = [
 const CODE_COUNTDOWN_SECONDS = 60;
 const ONE_CLICK_ATTEMPTS = 3;
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** "firstUse" as stored; preferences that have not loaded are an error, not an answer. */
 function readFirstUse(): boolean | undefined {
   const sp = SpUtil.instance;
@@ -75,7 +73,7 @@ export class GetuiOneClickLoginLogic extends Controller {
   /** Counts shakes of the agreement row; the view plays one per change. */
   shakeCount = 0;
 
-  private countdownTimer: ReturnType<typeof setInterval> | undefined;
+  private stopCountdown: (() => void) | undefined;
   private avatarUrls: string[] | undefined;
 
   constructor(
@@ -155,14 +153,14 @@ export class GetuiOneClickLoginLogic extends Controller {
     }
     void apiService.getCode(this.phone);
     this.countdown = CODE_COUNTDOWN_SECONDS;
-    clearInterval(this.countdownTimer);
-    this.countdownTimer = setInterval(() => this.tick(), 1000);
+    this.stopCountdown?.();
+    this.stopCountdown = this.setInterval(() => this.tick(), 1000);
   }
 
   private tick(): void {
     if (this.countdown < 1) {
-      clearInterval(this.countdownTimer);
-      this.countdownTimer = undefined;
+      this.stopCountdown?.();
+      this.stopCountdown = undefined;
       return;
     }
     this.countdown--;
@@ -215,13 +213,12 @@ export class GetuiOneClickLoginLogic extends Controller {
   async _initGetuiAuth(): Promise<void> {
     const auth = this.auth();
     for (let n = 1; n <= ONE_CLICK_ATTEMPTS; n++) {
-      if (this.closed) return;
       debugPrint(`一键登录初始化尝试 ${n}/${ONE_CLICK_ATTEMPTS}`);
       try {
-        await auth.initialize();
-        await auth.preLogin();
-        await sleep(n === 1 ? 1500 : 1000);
-        const valid = await auth.isPreLoginResultValid();
+        await this.whileOpen(auth.initialize());
+        await this.whileOpen(auth.preLogin());
+        await this.sleep(n === 1 ? 1500 : 1000);
+        const valid = await this.whileOpen(auth.isPreLoginResultValid());
         const number = auth.maskedNumber;
         debugPrint(`一键登录初始化: isValid=${valid}, phoneNumber=${number}`);
         if (number || valid) {
@@ -230,11 +227,11 @@ export class GetuiOneClickLoginLogic extends Controller {
         }
         if (n < ONE_CLICK_ATTEMPTS) {
           debugPrint(`未获取到手机号，准备第${n + 1}次重试...`);
-          await sleep(1000);
+          await this.sleep(1000);
         }
       } catch (e) {
         debugPrint(`一键登录初始化异常 (尝试 ${n}): ${describeError(e)}`);
-        if (n < ONE_CLICK_ATTEMPTS) await sleep(1000);
+        if (n < ONE_CLICK_ATTEMPTS) await this.sleep(1000);
       }
     }
     this.setOneClick(false, '无法获取手机号码');
@@ -250,15 +247,14 @@ export class GetuiOneClickLoginLogic extends Controller {
     this.setLoading(true);
     try {
       this.auth().login(
-        (result) => {
+        this.whenOpen((result: string) => {
           const [token, gyuid = ''] = result.split('|||');
           void this._loginWithToken(token, gyuid);
-        },
-        (text) => {
-          if (this.closed) return;
+        }),
+        this.whenOpen((text: string) => {
           this.setLoading(false);
           snackbar(text, '登录失败', { error: true });
-        },
+        }),
       );
     } catch (e) {
       this.setLoading(false);
@@ -267,7 +263,6 @@ export class GetuiOneClickLoginLogic extends Controller {
   }
 
   async _loginWithToken(token: string, gyuid: string): Promise<void> {
-    if (this.closed) return;
     this.setLoading(true);
     await this._completeLogin(apiService.getuiLogin(token, gyuid), LoginStyling.oneClick);
   }
@@ -284,9 +279,7 @@ export class GetuiOneClickLoginLogic extends Controller {
   ): Promise<void> {
     const asError = styling === LoginStyling.oneClick;
     try {
-      const reply = await request;
-      // a reply for a page that has gone changes nothing
-      if (this.closed) return;
+      const reply = await this.whileOpen(request);
       if (!reply) {
         this.fail('网络请求失败', false);
         return;
@@ -307,14 +300,13 @@ export class GetuiOneClickLoginLogic extends Controller {
       dataService.setBaseInfo(info);
       httpService.setAuthorization(token);
       session.begin();
-      await DataSp.putLoginCertificate(LoginCertificate.of(im.userId, im.token, ''));
+      await this.whileOpen(DataSp.putLoginCertificate(LoginCertificate.of(im.userId, im.token, '')));
       void SpUtil.instance.putString(PrefKeys.token, token)?.catch(() => {});
       if (passwordToStore !== undefined) {
-        const protectedForm = await SecretHash.hash(passwordToStore);
+        const protectedForm = await this.whileOpen(SecretHash.hash(passwordToStore));
         void SpUtil.instance.putString(PrefKeys.password, protectedForm)?.catch(() => {});
       }
-      const loggedIn = await registry.find(IMController).login(im.userId, im.token);
-      if (this.closed) return;
+      const loggedIn = await this.whileOpen(registry.find(IMController).login(im.userId, im.token));
       if (loggedIn) {
         await PageUtil.toMainPage();
         return;
@@ -322,7 +314,6 @@ export class GetuiOneClickLoginLogic extends Controller {
       this.fail('IM登录失败，请稍后重试', true);
     } catch (e) {
       debugPrint('登录失败:', describeError(e));
-      if (this.closed) return;
       this.fail('网络错误，请检查网络连接', asError);
     }
   }
@@ -338,16 +329,9 @@ export class GetuiOneClickLoginLogic extends Controller {
 
   /** A settled one-click area: the preparation is over, whatever it found. */
   private setOneClick(ready: boolean, numberText: string): void {
-    if (this.closed) return;
     this.oneClickReady = ready;
     this.numberText = numberText;
     this.loading = false;
     this.fetchingNumber = false;
-  }
-
-  override onClose(): void {
-    clearInterval(this.countdownTimer);
-    this.countdownTimer = undefined;
-    super.onClose();
   }
 }
