@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, backdrop } from './fixtures';
 
 test('pages, sheets and dialogs share one stack and return their values', async ({ page }) => {
   await page.goto('/e2e/harness/index.html#navigation');
@@ -12,7 +12,7 @@ test('pages, sheets and dialogs share one stack and return their values', async 
   await expect(page.getByTestId('result')).toHaveText('picked');
 
   await page.getByText('open sheet').click();
-  await page.getByTestId('nav-backdrop').click({ position: { x: 10, y: 10 } });
+  await backdrop(page).click({ position: { x: 10, y: 10 } });
   await expect(page.getByTestId('result')).toHaveText('undefined');
 
   await page.getByText('open confirm').click();
