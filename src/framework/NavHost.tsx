@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { keyboardInset } from './keyboard';
 import { nav, type NavEntry } from './nav';
-import { RouteContext, RouteVisibility, type RouteState } from './route';
+import { EntryContext, RouteContext, RouteVisibility, type RouteState } from './route';
 import { RequestSpinnerOverlay } from './overlays';
 import styles from './NavHost.module.css';
 
@@ -197,23 +197,25 @@ function Layer({ shown, route, covered, inert, z, dispatch }: LayerProps) {
     );
   }
   return (
-    <RouteContext.Provider value={route}>
-      <RouteVisibility visible={route.visible}>
-        <div
-          ref={ref}
-          className={entry.kind === 'page' ? styles.page : styles.overlay}
-          style={{ zIndex: z }}
-          data-covered={covered ? 'true' : undefined}
-          data-pending={loaded ? undefined : 'true'}
-          data-leaving={leaving}
-          data-transparent={entry.options.transparent ? 'true' : undefined}
-          inert={inert}
-          data-route-kind={entry.kind}
-        >
-          {content}
-        </div>
-      </RouteVisibility>
-    </RouteContext.Provider>
+    <EntryContext.Provider value={entry}>
+      <RouteContext.Provider value={route}>
+        <RouteVisibility visible={route.visible}>
+          <div
+            ref={ref}
+            className={entry.kind === 'page' ? styles.page : styles.overlay}
+            style={{ zIndex: z }}
+            data-covered={covered ? 'true' : undefined}
+            data-pending={loaded ? undefined : 'true'}
+            data-leaving={leaving}
+            data-transparent={entry.options.transparent ? 'true' : undefined}
+            inert={inert}
+            data-route-kind={entry.kind}
+          >
+            {content}
+          </div>
+        </RouteVisibility>
+      </RouteContext.Provider>
+    </EntryContext.Provider>
   );
 }
 

@@ -11,6 +11,12 @@ export interface RouteState {
 
 export const RouteContext = createContext<RouteState | null>(null);
 
+/**
+ * The stack entry alone, which never changes for a view: hooks that only need to know their entry
+ * read this one, so a page does not render again each time it is covered or shown.
+ */
+export const EntryContext = createContext<NavEntry | null>(null);
+
 /** Whether the views below are on screen: their page is not covered and no enclosing tab is hidden. */
 const VisibilityContext = createContext(true);
 
@@ -33,9 +39,9 @@ export function RouteVisibility({ visible, children }: { visible: boolean; child
 
 /** Closes the entry this view is in (a dialog or sheet closing itself with a value). */
 export function useCloseRoute(): (result?: unknown) => void {
-  const route = useContext(RouteContext);
+  const entry = useContext(EntryContext);
   return (result?: unknown) => {
-    if (route) nav.close(route.entry.id, result);
+    if (entry) nav.close(entry.id, result);
   };
 }
 
@@ -62,10 +68,10 @@ export function usePageVisibility(handlers: { onShow?: () => void; onCover?: () 
 
 /** Registers a guard asked before the back button pops this page. */
 export function useWillPop(guard: (() => boolean | Promise<boolean>) | undefined): void {
-  const route = useContext(RouteContext);
+  const entry = useContext(EntryContext);
   const latest = useRef(guard);
   latest.current = guard;
-  const id = route?.entry.id;
+  const id = entry?.id;
   const hasGuard = guard !== undefined;
   useEffect(() => {
     if (id === undefined || !hasGuard) return;

@@ -1,6 +1,6 @@
 import { useContext, useEffect, useState } from 'react';
 import { registry } from './registry';
-import { RouteContext } from './route';
+import { EntryContext } from './route';
 
 /** The registry tag of the controllers of one stack entry. */
 export const entryTag = (entryId: number): string => `#entry${entryId}`;
@@ -13,9 +13,9 @@ export const entryTag = (entryId: number): string => `#entry${entryId}`;
  * same class and tag is kept.
  */
 export function usePageController<T extends object>(create: () => T, tag?: string): T {
-  const route = useContext(RouteContext);
-  const [controller] = useState(() => registry.put(create(), tag ?? (route ? entryTag(route.entry.id) : '')));
-  const left = route?.entry.signal;
+  const entry = useContext(EntryContext);
+  const [controller] = useState(() => registry.put(create(), tag ?? (entry ? entryTag(entry.id) : '')));
+  const left = entry?.signal;
   useEffect(() => {
     const close = () => void registry.remove(controller);
     if (left?.aborted) close();
