@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { DevServer } from '../devserver/server';
 import { SecretHash } from '../src/core/security/SecretHash';
+import { probeFrames, slowScripts } from './frames';
 import { imServerPref, loggedRequests, storedPref } from './session';
 
 const open = async (
@@ -87,6 +88,25 @@ test.describe('login page', () => {
     expect(stored).not.toContain('demo1234');
     expect(await SecretHash.verify('demo1234', stored)).toBe(true);
     expect(await SecretHash.verify('demo12345', stored)).toBe(false);
+  });
+
+  test('from the tap on "登录" to the shell every frame shows the login page or the shell', async ({
+    openApp,
+    server,
+  }) => {
+    const page = await open(openApp, server);
+    await page.getByTestId('mode-账号密码').click();
+    await page.getByPlaceholder('请输入账号').fill('13800000001');
+    await page.getByPlaceholder('输入密码').fill('demo1234');
+    await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+    await slowScripts(page, 400);
+    const stop = await probeFrames(page, ['login-page', 'main-page']);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
+    await page.waitForTimeout(300);
+    const { screens, frames } = await stop();
+    expect(screens).toEqual(['login-page', 'main-page']);
+    expect(frames).toBeGreaterThan(20);
   });
 
   test('a profile without an avatar lands on profile completion', async ({ openApp, server }) => {
