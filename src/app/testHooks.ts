@@ -7,24 +7,26 @@ import { SpUtil } from '../core/storage/SpUtil';
 import { BaseInfo } from '../dto/user';
 import { registry } from '../framework/registry';
 import { IMController } from '../im/IMController';
-import { launcherTestControls } from '../platform/launcher';
-import { notifierTestControls, type RecordingNotifier } from '../platform/notifications';
-import { pushTestControls } from '../platform/push';
-import { permissionTestControls, type AppPermission, type PermissionStatus } from '../platform/permissions';
-import { scannerTestControls } from '../platform/scanner';
+import { launcherTestControls } from '../platform/launcher/testing';
+import { notifierTestControls, type RecordingNotifier } from '../platform/notifications/testing';
+import { pushTestControls } from '../platform/push/testing';
+import type { AppPermission, PermissionStatus } from '../platform/permissions';
+import { permissionTestControls } from '../platform/permissions/testing';
+import { scannerTestControls } from '../platform/scanner/testing';
 import { createElement } from 'react';
 import { nav } from '../framework/nav';
 import { AppController } from '../im/AppController';
 import { openLoginPage, openMainPage } from '../features/shell/routes';
-import { appStateTestControls } from '../platform/appstate';
-import { biometricTestControls, type BiometricQuery } from '../platform/biometric';
-import { launchTestControls, type LaunchIntent } from '../platform/launch';
-import { lifecycleTestControls } from '../platform/lifecycle';
+import { appStateTestControls } from '../platform/appstate/testing';
+import { biometricTestControls, type BiometricQuery } from '../platform/biometric/testing';
+import type { LaunchIntent } from '../platform/launch';
+import { launchTestControls } from '../platform/launch/testing';
+import { lifecycleTestControls } from '../platform/lifecycle/testing';
 import {
   oneClickTestControls,
   type OneClickStandInBehaviour,
   type OneClickStandInState,
-} from '../platform/oneclick';
+} from '../platform/oneclick/testing';
 
 /** What the IM session has published since `imLogin`, as plain JSON. */
 const imSeen = { conversationsChanged: [] as unknown[], unreadCounts: [] as number[] };

@@ -2,14 +2,7 @@
 import { reaction } from 'mobx';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  imToken,
-  newTestClient,
-  nodeSocket,
-  startImTestServer,
-  waitUntil,
-  type ImTestServer,
-} from '../../devserver/im/testClients';
+import { imToken, newTestClient, nodeSocket, waitUntil } from '../../devserver/im/testClients';
 import { registry, setToastSink } from '../framework';
 import { CacheController } from '../core/storage/CacheController';
 import { initScreen } from '../framework/screen';
@@ -28,6 +21,7 @@ import { ImFriend } from '../dto/im/ImUser';
 import { BaseInfo } from '../dto/user';
 import { memoryPreferences, PreferencesStore } from '../platform/preferences';
 import { WsImClient } from '../platform/im/wsImClient';
+import { withStandIn } from '../test/standIn';
 import { expireImToken, issueImToken } from '../../devserver/im/tokens';
 import { openIMHttpService } from './admin/OpenIMHttpService';
 import { AppController } from './AppController';
@@ -35,7 +29,7 @@ import { IMController } from './IMController';
 import { IMSdkStatus, KickoffType, type ImSdkStatusRecord } from './IMCallback';
 import { CallState, type CallEvent } from './OpenIMLive';
 
-let t: ImTestServer;
+const t = withStandIn();
 let prefs: ReturnType<typeof memoryPreferences>;
 let app: AppController;
 let pushed: string[];
@@ -45,17 +39,15 @@ const engines: WsImClient[] = [];
 
 const ADMIN_SECRET = 'a-deployment-secret';
 
-beforeAll(async () => {
-  t = await startImTestServer();
+beforeAll(() => {
   setDebugOutlet(() => {});
   Logger.instance.setOutlet(() => {});
 });
 
-afterAll(async () => {
+afterAll(() => {
   setDebugOutlet(undefined);
   Logger.instance.setOutlet(undefined);
   applySettings(defaultSettings);
-  await t.close();
 });
 
 beforeEach(async () => {
@@ -484,7 +476,10 @@ describe('checkIsFriend', () => {
   });
 
   const adminCalls = () =>
-    t.server.ctx.requestLog.filter((r) => !r.path.startsWith('/msg_gateway')).map((r) => r.path);
+    t
+      .requests()
+      .filter((r) => !r.path.startsWith('/msg_gateway'))
+      .map((r) => r.path);
 
   it('is true for mutual friends without importing, and makes one-sided friends mutual', async () => {
     const im = await started();
@@ -492,14 +487,14 @@ describe('checkIsFriend', () => {
     t.im.addFriendOneWay('10001', '10002');
     t.im.addFriendOneWay('10002', '10001');
     t.im.addFriendOneWay('10001', '10003');
-    t.server.ctx.requestLog.length = 0;
+    t.clearRequests();
     expect(await im.checkIsFriend('10002')).toBe(true);
     expect(adminCalls()).toEqual(['/auth/get_admin_token', '/user/account_check', '/friend/is_friend']);
-    const accountCheck = t.server.ctx.requestLog.find((r) => r.path === '/user/account_check');
+    const accountCheck = t.requests('/user/account_check')[0];
     expect(accountCheck?.headers.token).toBe(dataService.openIMInfo.adminToken);
     expect(accountCheck?.headers.operationid).toMatch(/^\d+$/);
 
-    t.server.ctx.requestLog.length = 0;
+    t.clearRequests();
     expect(await im.checkIsFriend('10003')).toBe(true);
     expect(adminCalls()).toContain('/friend/import_friend');
     expect(t.im.isFriendOf('10003', '10001')).toBe(true);

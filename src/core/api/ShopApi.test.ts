@@ -1,10 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type DevServer } from '../../../devserver/server';
-import type { LoggedRequest } from '../../../devserver/context';
 import { ShopInfo } from '../../dto/shop';
-import { setToastSink } from '../../framework';
-import { applySettings, defaultSettings } from '../config/settings';
+import { backendAt, withStandIn } from '../../test/standIn';
+import { captureToasts } from '../../test/toasts';
 import { dataService } from '../data/DataService';
 import { httpService } from '../http/HttpService';
 import { setDebugOutlet } from '../log/Logger';
@@ -13,56 +11,28 @@ import { apiService } from './ApiService';
 import { bindShopInfoHolder, ShopApi } from './ShopApi';
 import { ShopOrderApi } from './ShopOrderApi';
 
-let server: DevServer;
+const standIn = withStandIn({ settings: backendAt });
+const { toasts } = captureToasts();
 const tokens: Record<number, string> = {};
-let toasts: string[] = [];
 let debugLines: string[] = [];
-
-async function login(n: number): Promise<string> {
-  const reply = await fetch(`${server.origin}/api/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      phone: `1380000000${n}`,
-      password: 'demo1234',
-      device: 'test',
-      ip: '',
-      platformID: 2,
-    }),
-  });
-  return ((await reply.json()) as { data: { token: string } }).data.token;
-}
-
-async function sent(call: () => Promise<unknown>): Promise<LoggedRequest> {
-  server.ctx.requestLog.length = 0;
-  await call().catch(() => undefined);
-  expect(server.ctx.requestLog).toHaveLength(1);
-  return server.ctx.requestLog[0];
-}
+const sent = (call: () => Promise<unknown>) => standIn.sentOne(call);
 
 beforeAll(async () => {
-  server = await startServer(0, { testMode: true });
-  applySettings({ backendOrigin: server.origin });
   await httpService.init();
   bindShopInfoHolder(dataService);
-  tokens[1] = await login(1);
-  tokens[5] = await login(5);
+  tokens[1] = await standIn.login(1);
+  tokens[5] = await standIn.login(5);
 });
 
-afterAll(async () => {
-  setToastSink(undefined);
+afterAll(() => {
   setDebugOutlet(undefined);
-  applySettings(defaultSettings);
   dataService.setShopInfo(new ShopInfo());
-  await server.close();
 });
 
 beforeEach(() => {
-  toasts = [];
   debugLines = [];
-  setToastSink((text) => toasts.push(text));
   setDebugOutlet((line) => debugLines.push(line));
-  server.ctx.testHooks.clear();
+  standIn.clearHooks();
   httpService.setAuthorization(tokens[1]);
   dataService.setShopInfo(new ShopInfo());
 });
@@ -507,7 +477,7 @@ describe('activity, shop and shop-order request shapes', () => {
 
 describe('getMineShopDetail', () => {
   const shopHook = (status: number, body: unknown) =>
-    server.ctx.testHooks.set('/api/shop/detail', { delayMs: 0, status, body, once: true });
+    standIn.hook('/api/shop/detail', { status, body, once: true });
 
   it('keeps the merchant’s shop on 200 and answers 200', async () => {
     httpService.setAuthorization(tokens[5]);
@@ -566,11 +536,11 @@ describe('updateShopInfo', () => {
   });
 
   it('with no shop loaded and a field unset sends nothing and says so', async () => {
-    server.ctx.requestLog.length = 0;
+    standIn.clearRequests();
     await expect(
       apiService.updateShopInfo('小馆', null, '三里屯', 'a.png', 'g', '010', [], 3, null),
     ).rejects.toThrow('店铺信息未加载');
     expect(toasts).toEqual(['店铺信息未加载']);
-    expect(server.ctx.requestLog).toHaveLength(0);
+    expect(standIn.requests()).toHaveLength(0);
   });
 });

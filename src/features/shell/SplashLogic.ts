@@ -12,7 +12,8 @@ import { DataSp, PrefKeys } from '../../core/storage/DataSp';
 import type { LoginCertificate } from '../../core/storage/LoginCertificate';
 import { SpUtil } from '../../core/storage/SpUtil';
 import { PageUtil } from './PageUtil';
-import { openLockedAdolescentPage, openLoginPage, showFirstUseDialog } from './routes';
+import { openLockedAdolescentPage } from '../mine/routes';
+import { openLoginPage, showFirstUseDialog } from './routes';
 
 /** How long the launch waits for the IM engine's report before going on without it. */
 export const IM_START_WAIT_MS = 15_000;
