@@ -10,6 +10,7 @@ import { registry } from './registry';
 import { h, initScreen, r, sp, w } from './screen';
 import { usePageController } from './usePageController';
 import { PageVisibilityScope, usePageVisibility, useWillPop } from './route';
+import { deferred } from '../test/deferred';
 
 class Counter extends Controller {
   inits = 0;
@@ -253,16 +254,6 @@ describe('one controller per open page', () => {
     expect(registry.find(ProfileLogic)).toBe(profiles.get('b'));
   });
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Loads the way every page controller does, with no check of its own for having closed. */
 class LoadingLogic extends Controller {
