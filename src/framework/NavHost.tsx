@@ -90,49 +90,39 @@ function reduce(state: HostState, action: HostAction): HostState {
 
 const initialState: HostState = { ids: '', shown: [], ready: new Set(), settled: new Set() };
 
+/** One property of `el` animated from `from` to `to`. */
+function tween(el: HTMLElement, ms: number, easing: string, prop: string, from: string, to: string) {
+  return createAnimation().addElement(el).duration(ms).easing(easing).fromTo(prop, from, to);
+}
+
 function play(animation: Animation): Promise<void> {
   return animation.play().catch(() => {});
 }
 
+const PAGE_IN = 'cubic-bezier(0.36,0.66,0.04,1)';
+const PAGE_OUT = 'cubic-bezier(0.4,0,0.6,1)';
+
 function enter(layer: HTMLElement, body: HTMLElement | null, entry: NavEntry): Promise<void> | undefined {
   if (!animates(entry)) return undefined;
   if (entry.kind === 'page') {
-    return play(
-      createAnimation()
-        .addElement(layer)
-        .duration(280)
-        .easing('cubic-bezier(0.36,0.66,0.04,1)')
-        .fromTo('transform', 'translateX(100%)', 'translateX(0)'),
-    );
+    return play(tween(layer, 280, PAGE_IN, 'transform', 'translateX(100%)', 'translateX(0)'));
   }
   if (!body) return undefined;
-  const animation = createAnimation().addElement(body).duration(200).easing('ease-out');
-  if (entry.kind === 'sheet') animation.fromTo('transform', 'translateY(100%)', 'translateY(0)');
-  else animation.fromTo('opacity', '0', '1').fromTo('transform', 'scale(0.92)', 'scale(1)');
-  return play(animation);
+  if (entry.kind === 'sheet') {
+    return play(tween(body, 200, 'ease-out', 'transform', 'translateY(100%)', 'translateY(0)'));
+  }
+  return play(
+    tween(body, 200, 'ease-out', 'transform', 'scale(0.92)', 'scale(1)').fromTo('opacity', '0', '1'),
+  );
 }
 
 function exit(layer: HTMLElement, body: HTMLElement | null, entry: NavEntry): Promise<void> {
   if (entry.kind === 'page') {
-    return play(
-      createAnimation()
-        .addElement(layer)
-        .duration(240)
-        .easing('cubic-bezier(0.4,0,0.6,1)')
-        .fromTo('transform', 'translateX(0)', 'translateX(100%)'),
-    );
+    return play(tween(layer, 240, PAGE_OUT, 'transform', 'translateX(0)', 'translateX(100%)'));
   }
-  const fade = play(
-    createAnimation().addElement(layer).duration(180).easing('ease-in').fromTo('opacity', '1', '0'),
-  );
+  const fade = play(tween(layer, 180, 'ease-in', 'opacity', '1', '0'));
   if (entry.kind !== 'sheet' || !body) return fade;
-  const slide = play(
-    createAnimation()
-      .addElement(body)
-      .duration(180)
-      .easing('ease-in')
-      .fromTo('transform', 'translateY(0)', 'translateY(100%)'),
-  );
+  const slide = play(tween(body, 180, 'ease-in', 'transform', 'translateY(0)', 'translateY(100%)'));
   return Promise.all([fade, slide]).then(() => {});
 }
 
