@@ -9,6 +9,7 @@ import { ImGroup } from '../../dto/im/ImGroup';
 import { ImFriend, ImUser } from '../../dto/im/ImUser';
 import { ClipboardUtils } from '../../ui/tools/ClipboardUtils';
 import { IMViews } from '../widgets/IMViews';
+import * as media from './IMMedia';
 
 export type { BiometricOptions };
 
@@ -157,4 +158,19 @@ export class IMUtils {
     }
     return targets;
   }
+
+  static readonly compressVideoAndGetFile = media.compressVideoAndGetFile;
+  static readonly getVideoThumbnail = media.getVideoThumbnail;
+  static readonly compressImageAndGetFile = media.compressImageAndGetFile;
+  static readonly getTempDirectory = media.getTempDirectory;
+  static readonly createTempDir = media.createTempDir;
+  static readonly createTempFile = media.createTempFile;
+  static readonly getDownloadFileDir = media.getDownloadFileDir;
+  static readonly getDownloadedFilePath = media.getDownloadedFilePath;
+  static readonly isExitFile = media.isExitFile;
+  static readonly getMediaType = media.getMediaType;
+  static readonly fileIcon = media.fileIcon;
+  static readonly formatBytes = media.formatBytes;
+  static readonly allowImageType = media.allowImageType;
+  static readonly allowVideoType = media.allowVideoType;
 }
