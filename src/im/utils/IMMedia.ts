@@ -4,6 +4,9 @@ import { joinInside, lastSegment, safeFileName } from '../../core/utils/fileName
 import { appDirs } from '../../platform/files';
 import { mediaTranscoder } from '../../platform/ffmpeg';
 import { imageCompressor, type ImageFormat } from '../../platform/imagecompress';
+import { createTempDir, getDownloadFileDir, getTempDirectory } from '../../core/utils/tempFiles';
+
+export { createTempDir, createTempFile, getDownloadFileDir, getTempDirectory, isExitFile } from '../../core/utils/tempFiles';
 
 const GIB = 1_073_741_824;
 const COMMAND_FAILED = 'Command failed. Please check output for the details.';
@@ -59,37 +62,6 @@ async function madeFrom(target: string, source: SourceRecord | null): Promise<bo
 
 async function copyFile(from: string, to: string): Promise<void> {
   await appDirs().write(to, await appDirs().read(from));
-}
-
-export async function getTempDirectory(name: string): Promise<string> {
-  return `${await appDirs().cacheDir()}/${name}`;
-}
-
-export async function createTempDir(name: string): Promise<string> {
-  const path = await getTempDirectory(name);
-  if (!(await appDirs().exists(path))) await appDirs().mkdirs(path);
-  return path;
-}
-
-/** A file in the folder "picture" under a safe form of `name`; an empty one is made when missing. */
-export async function createTempFile(name: string): Promise<string> {
-  const path = joinInside(await createTempDir('picture'), safeFileName(name));
-  if (!(await appDirs().exists(path))) await appDirs().write(path, new Uint8Array(0));
-  return path;
-}
-
-export async function getDownloadFileDir(): Promise<string> {
-  try {
-    return await appDirs().downloadsDir();
-  } catch (e) {
-    Logger.print(`failed to get downloads path: ${String(e)}, ${e instanceof Error ? (e.stack ?? '') : ''}`);
-    return appDirs().externalStorageDir();
-  }
-}
-
-export async function isExitFile(path?: string | null): Promise<boolean> {
-  if (!path || !path.trim()) return false;
-  return appDirs().exists(path);
 }
 
 /** The local copy of a file message: `<download dir>/<first piece>_<clientMsgID>.<last piece>`. */
