@@ -14,6 +14,8 @@ function inputs(mode: string): Record<string, string> {
 // into dist-test/; the plain build never contains either.
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
+  // ffmpeg.wasm starts its worker from its own module URL, which pre-bundling would break
+  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg'] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
