@@ -84,12 +84,12 @@ describe('compressVideoAndGetFile', () => {
     await dirs.write('/picked/my clip -y.webm', new Uint8Array([1, 2, 3]));
     ffmpeg.probeResult = { streams: [{ type: 'video', codec: 'vp8' }, { type: 'audio', codec: 'opus' }], size: '3' };
     const out = await IMUtils.compressVideoAndGetFile('/picked/my clip -y.webm');
-    expect(out).toBe('/cache/video/my clip -y.webm');
+    expect(out).toBe('/cache/video/my clip -y.mp4');
     expect(ffmpeg.runs).toEqual([
       [
         '-i', '/picked/my clip -y.webm',
         '-preset', 'ultrafast', '-tune', 'fastdecode', '-threads:v', '16', '-threads:a', '1',
-        '-c:a', 'aac', '-strict', '-2', '-crf', '20', '-c:v', 'libx264', '-y', '/cache/video/my clip -y.webm',
+        '-c:a', 'aac', '-strict', '-2', '-crf', '20', '-c:v', 'libx264', '-y', '/cache/video/my clip -y.mp4',
       ],
     ]);
   });
@@ -142,6 +142,7 @@ describe('compressVideoAndGetFile', () => {
     ffmpeg.probeResult = { streams: [{ type: 'video', codec: 'vp8' }] };
     ffmpeg.result = { failed: false, returnCode: 1 };
     const out = await IMUtils.compressVideoAndGetFile('/picked/a.webm');
+    expect(out).toBe('/cache/video/a.webm');
     expect(await text(out)).toBe('source');
     expect(logged.some((l) => l.includes('Command failed. Please check output for the details.'))).toBe(true);
   });

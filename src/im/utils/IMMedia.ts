@@ -74,7 +74,11 @@ export async function getDownloadedFilePath(fileName: string, clientMsgID: strin
 
 /** The video to send: H.264 with AAC (or no) audio, transcoded or copied into the folder "video". */
 export async function compressVideoAndGetFile(source: string): Promise<string> {
-  const target = joinInside(await createTempDir('video'), safeFileName(lastSegment(source)));
+  const folder = await createTempDir('video');
+  const name = safeFileName(lastSegment(source));
+  // an unchanged copy keeps its container; H.264 in a WebM or other container cannot be written
+  const copyTarget = joinInside(folder, name);
+  const target = joinInside(folder, `${name.replace(/\.[^.]*$/, '') || name}.mp4`);
   const probe = await mediaTranscoder().probe(source);
   const isH264 = probe.streams.some((s) => s.codec.includes('h264'));
   const size = Number.parseInt(probe.size ?? '0', 10);
@@ -84,14 +88,14 @@ export async function compressVideoAndGetFile(source: string): Promise<string> {
   const origin = await describeSource(source);
 
   let args = fullTranscodeArgs(source, target);
-  if (isH264 && (await madeFrom(target, origin))) {
-    if (audioReady) return target;
-    args = remuxArgs(source, target);
-  } else if (isH264 && size < GIB) {
+  if (isH264 && audioReady) {
+    for (const made of [copyTarget, target]) if (await madeFrom(made, origin)) return made;
+  }
+  if (isH264 && size < GIB) {
     if (audioReady) {
-      await copyFile(source, target);
-      await recordSource(target, origin);
-      return target;
+      await copyFile(source, copyTarget);
+      await recordSource(copyTarget, origin);
+      return copyTarget;
     }
     args = remuxArgs(source, target);
   }
@@ -102,9 +106,10 @@ export async function compressVideoAndGetFile(source: string): Promise<string> {
     return target;
   }
   Logger.print(COMMAND_FAILED);
-  await copyFile(source, target);
   await appDirs().delete(sourceRecordPath(target));
-  return target;
+  await copyFile(source, copyTarget);
+  await appDirs().delete(sourceRecordPath(copyTarget));
+  return copyTarget;
 }
 
 /** The first frame as PNG in the folder "video"; null when FFmpeg wrote none. */

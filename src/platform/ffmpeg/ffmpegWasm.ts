@@ -13,6 +13,8 @@ function parentOf(path: string): string {
 export function streamsFromLog(lines: readonly string[]): MediaStream[] {
   const streams: MediaStream[] = [];
   for (const line of lines) {
+    // the input's streams come first; what follows describes the output
+    if (line.startsWith('Stream mapping:') || line.startsWith('Output #')) break;
     const match = /Stream #\d+:\d+.*?: (Video|Audio|Subtitle|Data): ([A-Za-z0-9_]+)/.exec(line);
     if (match) streams.push({ type: match[1].toLowerCase(), codec: match[2].toLowerCase() });
   }
@@ -36,7 +38,7 @@ export class FfmpegWasmTranscoder implements MediaTranscoder {
       try {
         const out = '/probe.json';
         const code = await ffmpeg.ffprobe([
-          '-v', 'error', '-show_entries', 'stream=codec_type,codec_name:format=size', '-of', 'json', path, '-o', out,
+          '-v', 'error', '-print_format', 'json', '-show_streams', '-show_format', path, '-o', out,
         ]);
         if (code === 0) {
           const text = (await ffmpeg.readFile(out, 'utf8')) as string;
@@ -44,13 +46,15 @@ export class FfmpegWasmTranscoder implements MediaTranscoder {
           return parseProbeJson(text, size);
         }
       } catch {
-        // a core built without ffprobe: read the streams from the "-i" log below
+        // a core without a working ffprobe: the streams come from the "-i" log below
       }
       const lines: string[] = [];
       const listen = ({ message }: { message: string }) => lines.push(message);
       ffmpeg.on('log', listen);
       try {
-        await ffmpeg.exec(['-hide_banner', '-i', path]);
+        // FFmpeg wants an output before it reads the input: a null one, cut at once; ffprobe's
+        // "-v error" outlives its run, so the level is set again
+        await ffmpeg.exec(['-hide_banner', '-loglevel', 'info', '-i', path, '-t', '0', '-f', 'null', '-']);
       } finally {
         ffmpeg.off('log', listen);
       }
