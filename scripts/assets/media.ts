@@ -7,13 +7,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
-import { chromiumArgs, chromiumPath } from '../../e2e/chromium';
+import { withVitePage } from '../vitePage';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '../..');
-const out = path.join(root, 'devserver/seed/media');
+
+const out = path.resolve(here, '../../devserver/seed/media');
 
 function samplePdf(): Buffer {
   const objects = [
@@ -36,29 +34,14 @@ function samplePdf(): Buffer {
   return Buffer.from(body, 'latin1');
 }
 
-const vite = await createServer({
-  root,
-  configFile: path.join(root, 'vite.config.ts'),
-  server: { port: 0, host: '127.0.0.1', strictPort: false },
-  logLevel: 'error',
-});
-await vite.listen();
-const address = vite.httpServer?.address();
-const port = typeof address === 'object' && address ? address.port : 0;
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, '--autoplay-policy=no-user-gesture-required'] });
-try {
-  const page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${port}/scripts/assets/media.html`);
-  await page.waitForFunction(() => document.body.dataset.ready === '1', null, { timeout: 60_000 });
-  const media = await page.evaluate(() =>
-    (window as unknown as { makeMedia: () => Promise<{ webm: string; mp4: string }> }).makeMedia(),
-  );
-  mkdirSync(out, { recursive: true });
-  writeFileSync(path.join(out, 'clip.webm'), Buffer.from(media.webm, 'base64'));
-  writeFileSync(path.join(out, 'clip.mp4'), Buffer.from(media.mp4, 'base64'));
-  writeFileSync(path.join(out, 'sample.pdf'), samplePdf());
-  console.log(`wrote ${out}: clip.webm, clip.mp4, sample.pdf`);
-} finally {
-  await browser.close();
-  await vite.close();
-}
+const media = await withVitePage(
+  'scripts/assets/media.html',
+  (page) =>
+    page.evaluate(() => (window as unknown as { makeMedia: () => Promise<{ webm: string; mp4: string }> }).makeMedia()),
+  ['--autoplay-policy=no-user-gesture-required'],
+);
+mkdirSync(out, { recursive: true });
+writeFileSync(path.join(out, 'clip.webm'), Buffer.from(media.webm, 'base64'));
+writeFileSync(path.join(out, 'clip.mp4'), Buffer.from(media.mp4, 'base64'));
+writeFileSync(path.join(out, 'sample.pdf'), samplePdf());
+console.log(`wrote ${out}: clip.webm, clip.mp4, sample.pdf`);
