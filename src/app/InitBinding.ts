@@ -3,6 +3,8 @@ import { IMController } from '../im/IMController';
 import { PushController } from '../services/push/PushController';
 import { CacheController } from '../core/storage/CacheController';
 import { DownloadController } from '../services/download/DownloadController';
+import { HttpUtil } from '../core/http/HttpUtil';
+import { Permissions } from '../services/permissions/Permissions';
 
 /** The long-lived controllers, registered once, in this order, for the whole run. */
 export const InitBinding = {
@@ -11,5 +13,7 @@ export const InitBinding = {
     registry.put(new PushController());
     registry.put(new CacheController());
     registry.put(new DownloadController());
+    // the common package saves to the gallery through the app's permission helper
+    HttpUtil.storagePermission = (granted) => Permissions.storage(granted);
   },
 };
