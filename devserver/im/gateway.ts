@@ -1,5 +1,5 @@
 import type { RawData, WebSocket } from 'ws';
-import { IM_PROTOCOL_VERSION, parseClientFrame, type ImRequestFrame } from '../../src/platform/im/protocol';
+import { IM_PROTOCOL_VERSION, parseClientFrame, type ImRequestFrame } from '../../protocol/im';
 import { checkImToken } from './tokens';
 import { ImCode, ImFailure, type Connection, type ImStandIn, type Json } from './state';
 
@@ -113,7 +113,7 @@ function handle(im: ImStandIn, conn: Connection, frame: ImRequestFrame): Outcome
       return { data: setSelfInfo(im, self, data) };
     case 'sendMessage':
       return sendMessage(im, conn, self, data);
-    case 'getHistoryMessageList': {
+    case 'getAdvancedHistoryMessageList': {
       const conversationID = text(data, 'conversationID');
       const count = int(data, 'count', 1, 500);
       const start =

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { Context } from '../context';
 import { newToken, tokenDigest } from '../secrets';
-import { IM_PROTOCOL_VERSION, singleConversationID, type ImEventName } from '../../src/platform/im/protocol';
+import { IM_PROTOCOL_VERSION, singleConversationID, type HistoryReply, type ImEventName } from '../../protocol/im';
 
 export type Json = Record<string, unknown>;
 
@@ -240,15 +240,17 @@ export class ImStandIn {
     return this.push(message.recvID as string, 'onlineOnlyMessage', { message });
   }
 
-  history(userID: string, conversationID: string, count: number, startClientMsgID?: string): Json[] {
-    if (!this.views.get(userID)?.has(conversationID)) return [];
+  /** Up to `count` messages older than `startClientMsgID` (the newest without one), oldest first. */
+  history(userID: string, conversationID: string, count: number, startClientMsgID?: string): HistoryReply {
+    if (!this.views.get(userID)?.has(conversationID)) return { messageList: [], isEnd: true };
     const list = this.messages.get(conversationID) ?? [];
     let end = list.length;
     if (startClientMsgID) {
       const at = list.findIndex((m) => m.clientMsgID === startClientMsgID);
       if (at >= 0) end = at;
     }
-    return list.slice(Math.max(0, end - count), end);
+    const begin = Math.max(0, end - count);
+    return { messageList: list.slice(begin, end), isEnd: begin === 0 };
   }
 
   /** Every message of a conversation, oldest first (for tests). */

@@ -222,13 +222,13 @@ describe('streams', () => {
     im.conversationAddedStream.subscribe((l) => void conversations.push(...l));
     const b = await peer('10002');
     await b.messageManager.sendMessage({
-      message: b.messageManager.createTextMessage('无人接收'),
+      message: await b.messageManager.createTextMessage('无人接收'),
       userID: '10001',
     });
     await waitUntil(() => order.length === 1 && unread.length === 1);
     im.recvNewMessageHandler = (m) => void order.push(`chat ${m.textElem?.content}`);
     await b.messageManager.sendMessage({
-      message: b.messageManager.createTextMessage('有人接收'),
+      message: await b.messageManager.createTextMessage('有人接收'),
       userID: '10001',
     });
     await waitUntil(() => order.length === 3);
@@ -462,7 +462,7 @@ describe('call signalling', () => {
     const events: CallEvent[] = [];
     im.signalingStream.subscribe((e) => void events.push(e));
     const a = await peer('10001');
-    const message = a.messageManager.createCustomMessage({
+    const message = await a.messageManager.createCustomMessage({
       data: JSON.stringify({ customType: 200, data: invitation() }),
     });
     await a.messageManager.sendMessage({ message, userID: '10002', isOnlineOnly: true });

@@ -9,8 +9,9 @@ import {
   waitUntil,
   type ImTestServer,
 } from '../../../devserver/im/testClients';
-import { singleConversationID } from './protocol';
-import { ImError, type ImJson, type ImSocket } from './types';
+import { singleConversationID } from '../../../protocol/im';
+import type { ImSocket } from './imSocket';
+import { ImError, type ImJson } from './types';
 import { reconnectDelay, type WsImClient } from './wsImClient';
 
 let t: ImTestServer;
@@ -63,7 +64,7 @@ function inbox(client: WsImClient): {
 
 const text = (m: ImJson) => (m.textElem as { content: string }).content;
 const sendText = (from: WsImClient, to: string, content: string) =>
-  from.messageManager.sendMessage({ message: from.messageManager.createTextMessage(content), userID: to });
+  from.messageManager.createTextMessage(content).then((message) => from.messageManager.sendMessage({ message, userID: to }));
 
 describe('messages', () => {
   it('carries the authenticated sender and reaches every device of both users exactly once', async () => {
@@ -73,7 +74,7 @@ describe('messages', () => {
     const [boxA1, boxA2, boxB] = [inbox(a1), inbox(a2), inbox(b)];
 
     const forged = {
-      ...a1.messageManager.createTextMessage('你好'),
+      ...(await a1.messageManager.createTextMessage('你好')),
       sendID: '10003',
       senderNickname: '冒充',
     };
@@ -128,10 +129,9 @@ describe('messages', () => {
       userID: '10002',
       msgIDList: [first.clientMsgID, second.clientMsgID],
     });
-    expect((await a.messageManager.getHistoryMessageList({ conversationID, count: 10 })).map(text)).toEqual([
-      'one',
-      'two',
-    ]);
+    const page = await a.messageManager.getAdvancedHistoryMessageList({ conversationID, count: 10 });
+    expect(page.messageList.map(text)).toEqual(['one', 'two']);
+    expect(page.isEnd).toBe(true);
     await b.messageManager.setAppBadge(0);
     expect(t.im.badges.get('10002')).toBe(0);
   });
@@ -140,12 +140,12 @@ describe('messages', () => {
     const a = await signedIn('10001');
     const b = await signedIn('10002');
     const boxB = inbox(b);
-    const signal = a.messageManager.createCustomMessage({
+    const signal = await a.messageManager.createCustomMessage({
       data: JSON.stringify({ customType: 203, data: {} }),
     });
     await a.messageManager.sendMessage({ message: signal, userID: '10002', isOnlineOnly: true });
     await a.messageManager.sendMessage({
-      message: a.messageManager.createCustomMessage({ data: '{}' }),
+      message: await a.messageManager.createCustomMessage({ data: '{}' }),
       userID: '10003',
       isOnlineOnly: true,
     });
@@ -185,7 +185,7 @@ describe('messages', () => {
   ];
   it.each(refusals)('refuses %s', async (_name, fields, code) => {
     const a = await signedIn('10001');
-    const message = { ...a.messageManager.createTextMessage('x'), ...fields };
+    const message = { ...(await a.messageManager.createTextMessage('x')), ...fields };
     await expect(a.messageManager.sendMessage({ message, userID: '10002' })).rejects.toMatchObject({ code });
   });
 
