@@ -66,7 +66,8 @@ export class ImSequencer<T> {
 
   /** A gap asked for `gapTimeoutMs` ago and still open: ask again (once per time-out). */
   due(now: number): number | undefined {
-    if (!this.held.size || this.askedAt === undefined || now - this.askedAt < this.gapTimeoutMs) return undefined;
+    if (!this.held.size || this.askedAt === undefined || now - this.askedAt < this.gapTimeoutMs)
+      return undefined;
     this.askedAt = now;
     return this.applied + 1;
   }

@@ -64,7 +64,9 @@ function inbox(client: WsImClient): {
 
 const text = (m: ImJson) => (m.textElem as { content: string }).content;
 const sendText = (from: WsImClient, to: string, content: string) =>
-  from.messageManager.createTextMessage(content).then((message) => from.messageManager.sendMessage({ message, userID: to }));
+  from.messageManager
+    .createTextMessage(content)
+    .then((message) => from.messageManager.sendMessage({ message, userID: to }));
 
 describe('messages', () => {
   it('carries the authenticated sender and reaches every device of both users exactly once', async () => {
@@ -368,6 +370,67 @@ describe('reliability', () => {
       `[reliability] 20 drops: ${sockets.length} sockets opened one after another, at most ${maxClient} open on the client and ${maxServer} on the server, session works`,
     );
   }, 30_000);
+
+  it('a receiver away while 10 messages are sent gets all 10 through the catch-up alone', async () => {
+    let away = false;
+    // while away, every attempt goes to a port where nothing listens
+    const b = await signedIn('10002', {
+      createSocket: (url) => new WebSocket(away ? 'ws://127.0.0.1:9/msg_gateway' : url),
+    });
+    const boxB = inbox(b);
+    const a = await signedIn('10001');
+    await waitUntil(() => b.connectionState === 'online');
+    away = true;
+    t.im.dropUser('10002');
+    await waitUntil(() => b.connectionState !== 'online');
+    for (let i = 0; i < 10; i++) await sendText(a, '10002', `away-${i}`);
+    away = false;
+    await waitUntil(() => boxB.all.length === 10, 10_000, 'caught up');
+    expect(boxB.offline.map(text)).toEqual(Array.from({ length: 10 }, (_, i) => `away-${i}`));
+    expect(boxB.live).toEqual([]);
+    console.log(
+      `[reliability] receiver away for 10 messages: ${boxB.offline.length} caught up by sync alone`,
+    );
+  });
+
+  it('a send whose reply is lost after the server stored it leaves one message and one row on each side', async () => {
+    const a = await signedIn('10001');
+    const b = await signedIn('10002');
+    const [boxA, boxB] = [inbox(a), inbox(b)];
+    await waitUntil(() => a.connectionState === 'online');
+    t.im.cutAfterStore.add('10001');
+    const stored = await sendText(a, '10002', 'once');
+    await waitUntil(() => boxB.all.length === 1 && a.connectionState === 'online', 10_000, 'delivered');
+    await sendText(a, '10002', 'after');
+    await waitUntil(() => boxB.all.length === 2, 10_000, 'second');
+
+    const conversation = t.im.conversationMessages(singleConversationID('10001', '10002'));
+    expect(conversation.map(text)).toEqual(['once', 'after']);
+    expect(conversation[0].clientMsgID).toBe(stored.clientMsgID);
+    expect(boxB.all.map(text)).toEqual(['once', 'after']);
+    // the sender's own copy comes back through its sync and its repeated send: neither is a new row
+    expect(boxA.all).toEqual([]);
+    console.log('[reliability] reply lost after store: 1 stored, 1 row on each side');
+  });
+
+  it('moves the connection through its states, each move logged', async () => {
+    const a = await signedIn('10001');
+    await waitUntil(() => a.connectionState === 'online');
+    t.im.dropUser('10001');
+    await waitUntil(() => a.connectionState === 'online' && t.im.openSockets('10001') === 1);
+    await a.logout();
+    const moves = a.engineLogLines.filter((l) => l.startsWith('IM connection: '));
+    expect(moves).toEqual([
+      'IM connection: loggedOut → signingIn',
+      'IM connection: signingIn → syncing',
+      'IM connection: syncing → online',
+      'IM connection: online → waiting',
+      'IM connection: waiting → connecting',
+      'IM connection: connecting → syncing',
+      'IM connection: syncing → online',
+      'IM connection: online → loggedOut',
+    ]);
+  });
 
   it('drops malformed and unknown frames from the server and goes on', async () => {
     const diagnostics: string[] = [];

@@ -570,7 +570,8 @@ export class WsImClient implements ImClient {
     if (this.gapTimer !== undefined || this.sequencer.gapFrom === undefined || !this.session) return;
     this.gapTimer = setTimeout(() => {
       this.gapTimer = undefined;
-      if (this.sequencer.due(Date.now()) !== undefined && this.connection.state === 'online') void this.pullGap();
+      if (this.sequencer.due(Date.now()) !== undefined && this.connection.state === 'online')
+        void this.pullGap();
       else this.watchGap();
     }, this.gapRetryMs);
   }
