@@ -47,7 +47,7 @@ describe('IM gateway', () => {
     const socket = new WebSocket(t.wsUrl);
     await new Promise<void>((resolve) => socket.on('open', resolve));
     const answers: string[] = [];
-    socket.on('message', (d) => void answers.push(String(d)));
+    socket.on('message', (d) => void answers.push((d as Buffer).toString('utf8')));
     const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
     // fewer characters than the limit, three bytes each
     const data = '字'.repeat(Math.ceil(IM_MAX_FRAME_BYTES / 2.5));
@@ -60,7 +60,7 @@ describe('IM gateway', () => {
   it('accepts a frame at the limit', async () => {
     const socket = new WebSocket(t.wsUrl);
     await new Promise<void>((resolve) => socket.on('open', resolve));
-    const answer = new Promise<string>((resolve) => socket.on('message', (d) => resolve(String(d))));
+    const answer = new Promise<string>((resolve) => socket.on('message', (d) => resolve((d as Buffer).toString('utf8'))));
     const frame = JSON.stringify({ v: IM_PROTOCOL_VERSION, kind: 'req', id: 1, op: 'ping', data: '' });
     socket.send(frame.replace('"data":""', `"data":"${'x'.repeat(IM_MAX_FRAME_BYTES - frame.length)}"`));
     expect(JSON.parse(await answer)).toMatchObject({ id: 1, errCode: 1507 });
