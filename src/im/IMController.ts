@@ -24,7 +24,7 @@ import { PushController } from '../services/push/PushController';
 import { BaseOpenImMsg } from './admin/BaseOpenImMsg';
 import { openIMApiService } from './admin/OpenIMApiServer';
 import { IMSdkStatus } from './IMCallback';
-import { OpenIMLive, OpenIMLiveClient } from './OpenIMLive';
+import { OpenIMLive } from './OpenIMLive';
 import { IMUtils } from './utils/IMUtils';
 
 /** Codes after which the stored login cannot work again: the engine is logged out and it is removed. */
@@ -32,12 +32,18 @@ const CERTIFICATE_KILLERS = new Set(['13002', '1507']);
 
 let sessionStepInstalled = false;
 
-/** Every session end logs the IM user out (whichever IMController is registered then). */
+/**
+ * Every session end closes the open call, forgets the replay-last values and logs the IM user out
+ * (whichever IMController is registered then).
+ */
 function installImLogoutStep(): void {
   if (sessionStepInstalled) return;
   sessionStepInstalled = true;
   session.addStep('IM logout', SessionEndPhase.imLogout, async () => {
-    await registry.tryFind(IMController)?.logout();
+    const im = registry.tryFind(IMController);
+    im?.endCall();
+    im?.reset();
+    await im?.logout();
   });
 }
 
@@ -108,7 +114,6 @@ export class IMController extends OpenIMLive {
       setUserInfo: action,
       notifyUserInfo: action,
     });
-    this.appController?.attachImSession(this, () => OpenIMLiveClient.isCallOpen);
   }
 
   override onInit(): void {
