@@ -233,6 +233,16 @@ describe('session', () => {
     await waitUntil(() => t.im.openSockets('10001') === 0);
   });
 
+  it('setting a listener replaces the previous one of its kind', async () => {
+    const a = await signedIn('10001');
+    const b = await signedIn('10002');
+    const first = inbox(b);
+    const second = inbox(b);
+    await sendText(a, '10002', 'one');
+    await waitUntil(() => second.all.length === 1);
+    expect(first.all).toEqual([]);
+  });
+
   it('reports an expired token that the server announces as the token listener', async () => {
     const expired: string[] = [];
     const a = await signedIn('10001', {}, { onUserTokenExpired: () => void expired.push('expired') });
