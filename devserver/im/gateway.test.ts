@@ -60,7 +60,9 @@ describe('IM gateway', () => {
   it('accepts a frame at the limit', async () => {
     const socket = new WebSocket(t.wsUrl);
     await new Promise<void>((resolve) => socket.on('open', resolve));
-    const answer = new Promise<string>((resolve) => socket.on('message', (d) => resolve((d as Buffer).toString('utf8'))));
+    const answer = new Promise<string>((resolve) =>
+      socket.on('message', (d) => resolve((d as Buffer).toString('utf8'))),
+    );
     const frame = JSON.stringify({ v: IM_PROTOCOL_VERSION, kind: 'req', id: 1, op: 'ping', data: '' });
     socket.send(frame.replace('"data":""', `"data":"${'x'.repeat(IM_MAX_FRAME_BYTES - frame.length)}"`));
     expect(JSON.parse(await answer)).toMatchObject({ id: 1, errCode: 1507 });
