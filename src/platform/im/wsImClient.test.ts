@@ -423,6 +423,31 @@ describe('reliability', () => {
     console.log('[reliability] reply lost after store: 1 stored, 1 row on each side');
   });
 
+  it('a gap the server cannot fill is asked for again after the time-out, and a later fill releases what was held', async () => {
+    const b = await signedIn('10002', { gapRetryMs: 40 });
+    const boxB = inbox(b);
+    await waitUntil(() => b.connectionState === 'online');
+    const a = await signedIn('10001');
+    t.im.requestLog.length = 0;
+    const early = {
+      clientMsgID: 'early',
+      sendID: '10001',
+      recvID: '10002',
+      contentType: 101,
+      textElem: { content: 'early' },
+    };
+    t.im.sendRaw(
+      '10002',
+      JSON.stringify({ v: 1, kind: 'event', event: 'newMessage', data: { userSeq: 2, message: early } }),
+    );
+    const pulls = () => t.im.requestLog.filter((op) => op === 'pull').length;
+    await waitUntil(() => pulls() >= 3, 5000, 'asked again');
+    expect(boxB.all).toEqual([]);
+    await sendText(a, '10002', 'first');
+    await waitUntil(() => boxB.all.length === 2);
+    expect(boxB.all.map(text)).toEqual(['first', 'early']);
+  });
+
   it('moves the connection through its states, each move logged', async () => {
     const a = await signedIn('10001');
     await waitUntil(() => a.connectionState === 'online');
