@@ -1,30 +1,23 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { IM_MAX_FRAME_BYTES, IM_PROTOCOL_VERSION } from '../../protocol/im';
-import { issueLogin, revokeUserSessions } from '../auth';
-import { imToken, newTestClient, startImTestServer, waitUntil, type ImTestServer } from './testClients';
+import { withStandIn } from '../../src/test/standIn';
 import type { WsImClient } from '../../src/platform/im/wsImClient';
+import { issueLogin, revokeUserSessions } from '../auth';
+import { imToken, newTestClient, waitUntil } from './testClients';
 
-let t: ImTestServer;
+const t = withStandIn();
 const clients: WsImClient[] = [];
-
-beforeAll(async () => {
-  t = await startImTestServer();
-});
 
 afterEach(async () => {
   for (const c of clients.splice(0)) await c.logout();
-  for (const u of t.server.ctx.store.data.users) u.deleted = false;
+  for (const u of t.ctx.store.data.users) u.deleted = false;
   t.im.reset();
 });
 
-afterAll(async () => {
-  await t.close();
-});
-
 const seedUser = (imUserID: string) => {
-  const user = t.server.ctx.store.data.users.find((u) => u.imUserID === imUserID);
+  const user = t.ctx.store.data.users.find((u) => u.imUserID === imUserID);
   if (!user) throw new Error(`no seed user ${imUserID}`);
   return user;
 };
@@ -72,14 +65,14 @@ describe('IM gateway', () => {
   it('tells the sockets of revoked sessions their token is invalid and closes them', async () => {
     const invalid: string[] = [];
     const user = seedUser('10001');
-    const { session } = issueLogin(t.server.ctx, user);
+    const { session } = issueLogin(t.ctx, user);
     const revoked = await signedIn('10001', session.imToken, {
       onUserTokenInvalid: () => void invalid.push('a'),
     });
     const other = await signedIn('10002');
     await sendText(revoked, '10002', 'before');
 
-    revokeUserSessions(t.server.ctx, user.id);
+    revokeUserSessions(t.ctx, user.id);
     await waitUntil(() => invalid.length === 1 && t.im.openSockets('10001') === 0, 5000, 'token invalid');
     await expect(sendText(revoked, '10002', 'after')).rejects.toMatchObject({ code: '10101' });
     // the other user's session is untouched
@@ -89,12 +82,12 @@ describe('IM gateway', () => {
 
   it('closes only the sockets whose own token was revoked', async () => {
     const user = seedUser('10001');
-    const { session } = issueLogin(t.server.ctx, user);
+    const { session } = issueLogin(t.ctx, user);
     const revoked = await signedIn('10001', session.imToken);
     // the new login a password reset answers with comes after the revocation
     const kept = await signedIn('10001');
     await waitUntil(() => kept.connectionState === 'online', 5000, 'online');
-    revokeUserSessions(t.server.ctx, user.id);
+    revokeUserSessions(t.ctx, user.id);
     await waitUntil(() => revoked.connectionState === 'loggedOut', 5000, 'closed');
     expect(kept.connectionState).toBe('online');
     expect(t.im.openSockets('10001')).toBe(1);

@@ -6,7 +6,7 @@ import type { ImRevokeInfo, ImReadReceipt, ImTypingStatus } from '../dto/im/ImEv
 import type { ImGroup, ImGroupApplication, ImGroupMember } from '../dto/im/ImGroup';
 import type { ImMessage } from '../dto/im/ImMessage';
 import type { ImFriend, ImFriendApplication, ImUser, ImUserStatus } from '../dto/im/ImUser';
-import { ReplayLastSubject } from './extension/ReplayLastSubject';
+import { ReplayLast } from './extension/ReplayLast';
 import { SubjectExt } from './extension/SubjectExt';
 
 export enum IMSdkStatus {
@@ -44,7 +44,7 @@ type Slot<T> = { handler: ((value: T) => void) | undefined; subscription: Subscr
 
 /**
  * The IM session's events as streams and handler slots. Replay-last streams give a new listener
- * the latest value first; publish streams only what comes after; `imSdkStatusStream` replays the
+ * the latest value first, until a session end resets them; publish streams only what comes after; `imSdkStatusStream` replays the
  * whole run's history.
  *
  * Messages, revokes, read receipts and call records go out on publish streams that every open
@@ -52,24 +52,24 @@ type Slot<T> = { handler: ((value: T) => void) | undefined; subscription: Subscr
  * handler slots are thin setters over those streams: each holds one handler, the one set last.
  */
 export abstract class IMCallback extends Controller {
-  readonly conversationAddedStream = new ReplayLastSubject<ImConversation[]>();
-  readonly conversationChangedStream = new ReplayLastSubject<ImConversation[]>();
+  readonly conversationAddedStream = new ReplayLast<ImConversation[]>();
+  readonly conversationChangedStream = new ReplayLast<ImConversation[]>();
   readonly unreadMsgCountStream = new Subject<number>();
-  readonly friendApplicationChangedStream = new ReplayLastSubject<ImFriendApplication>();
-  readonly friendAddedStream = new ReplayLastSubject<ImFriend>();
-  readonly friendDeletedStream = new ReplayLastSubject<ImFriend>();
+  readonly friendApplicationChangedStream = new ReplayLast<ImFriendApplication>();
+  readonly friendAddedStream = new ReplayLast<ImFriend>();
+  readonly friendDeletedStream = new ReplayLast<ImFriend>();
   readonly friendInfoChangedStream = new Subject<ImFriend>();
-  readonly selfInfoUpdatedStream = new ReplayLastSubject<ImUser>();
-  readonly userStatusChangedStream = new ReplayLastSubject<ImUserStatus>();
-  readonly groupInfoUpdatedStream = new ReplayLastSubject<ImGroup>();
-  readonly groupApplicationChangedStream = new ReplayLastSubject<ImGroupApplication>();
+  readonly selfInfoUpdatedStream = new ReplayLast<ImUser>();
+  readonly userStatusChangedStream = new ReplayLast<ImUserStatus>();
+  readonly groupInfoUpdatedStream = new ReplayLast<ImGroup>();
+  readonly groupApplicationChangedStream = new ReplayLast<ImGroupApplication>();
   /** One value per launch, replayed to late subscribers (the splash may subscribe after it). */
   readonly initializedStream = new ReplaySubject<boolean>(1);
-  readonly memberAddedStream = new ReplayLastSubject<ImGroupMember>();
-  readonly memberDeletedStream = new ReplayLastSubject<ImGroupMember>();
+  readonly memberAddedStream = new ReplayLast<ImGroupMember>();
+  readonly memberDeletedStream = new ReplayLast<ImGroupMember>();
   readonly memberInfoChangedStream = new Subject<ImGroupMember>();
-  readonly joinedGroupDeletedStream = new ReplayLastSubject<ImGroup>();
-  readonly joinedGroupAddedStream = new ReplayLastSubject<ImGroup>();
+  readonly joinedGroupDeletedStream = new ReplayLast<ImGroup>();
+  readonly joinedGroupAddedStream = new ReplayLast<ImGroup>();
   readonly kickedOfflineStream = new Subject<KickoffType>();
   readonly imSdkStatusStream = new ReplaySubject<ImSdkStatusRecord>();
   readonly imSdkStatusUpdateStream = new Subject<ImSdkStatusRecord>();
@@ -133,22 +133,6 @@ export abstract class IMCallback extends Controller {
     slot.subscription = handler ? stream.subscribe((value) => slot.handler?.(value)) : undefined;
   }
 
-  private readonly replayLastStreams: ReplayLastSubject<unknown>[] = [
-    this.conversationAddedStream,
-    this.conversationChangedStream,
-    this.friendApplicationChangedStream,
-    this.friendAddedStream,
-    this.friendDeletedStream,
-    this.selfInfoUpdatedStream,
-    this.userStatusChangedStream,
-    this.groupInfoUpdatedStream,
-    this.groupApplicationChangedStream,
-    this.memberAddedStream,
-    this.memberDeletedStream,
-    this.joinedGroupDeletedStream,
-    this.joinedGroupAddedStream,
-  ] as ReplayLastSubject<unknown>[];
-
   private readonly allStreams: Subject<unknown>[] = [
     this.conversationAddedStream,
     this.conversationChangedStream,
@@ -179,14 +163,6 @@ export abstract class IMCallback extends Controller {
   ] as Subject<unknown>[];
 
   private streamsClosed = false;
-
-  /**
-   * Forgets the last value of every replay-last stream, at a session end: the next user's
-   * screens must not start with the previous user's conversations or friend events.
-   */
-  reset(): void {
-    for (const stream of this.replayLastStreams) stream.reset();
-  }
 
   newConversation(list: ImConversation[]): void {
     Logger.print('新消息7');
@@ -318,6 +294,11 @@ export abstract class IMCallback extends Controller {
   uploadLogsProgress(_current: number, _size: number): void {}
   blacklistAdded(): void {}
   blacklistDeleted(): void {}
+
+  /** Forgets what the replay-last streams hold, so the next session's listeners start empty. */
+  resetReplayStreams(): void {
+    for (const stream of this.allStreams) if (stream instanceof ReplayLast) stream.reset();
+  }
 
   /** Closes every stream; later events are dropped. */
   close(): void {

@@ -8,11 +8,12 @@ import { dataService } from '../../core/data/DataService';
 import { openIMHttpService } from '../../im/admin/OpenIMHttpService';
 import { debugPrint, describeError } from '../../core/log/Logger';
 import { session } from '../../core/session/session';
-import { DataSp, PrefKeys } from '../../core/storage/DataSp';
-import type { LoginCertificate } from '../../core/storage/LoginCertificate';
+import { sessionService } from '../../core/session/sessionService';
+import { PrefKeys } from '../../core/storage/DataSp';
 import { SpUtil } from '../../core/storage/SpUtil';
 import { PageUtil } from './PageUtil';
-import { openLockedAdolescentPage, openLoginPage, showFirstUseDialog } from './routes';
+import { openLockedAdolescentPage } from '../mine/routes';
+import { openLoginPage, showFirstUseDialog } from './routes';
 
 /** How long the launch waits for the IM engine's report before going on without it. */
 export const IM_START_WAIT_MS = 15_000;
@@ -22,24 +23,6 @@ function readBool(key: string): boolean | undefined {
   try {
     return SpUtil.instance.getBool(key);
   } catch {
-    return undefined;
-  }
-}
-
-function readToken(): string | undefined {
-  try {
-    const sp = SpUtil.instance;
-    return sp.has(PrefKeys.token) ? sp.getString(PrefKeys.token) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function readCertificate(): LoginCertificate | undefined {
-  try {
-    return DataSp.getLoginCertificate();
-  } catch (e) {
-    debugPrint('登录凭证无法读取:', describeError(e));
     return undefined;
   }
 }
@@ -82,13 +65,14 @@ export class SplashLogic extends Controller {
     // a stored token refused during the start has ended the session, which opens the login page
     if (session.isEnded) return;
 
-    const token = readToken();
-    const certificate = token === undefined ? undefined : readCertificate();
-    if (token !== undefined && certificate) {
-      const loggedIn = await registry.find(IMController).login(certificate.userID, certificate.imToken);
+    const stored = sessionService.storedLogin();
+    if (stored) {
+      const outcome = await sessionService.adopt(stored).catch((e: unknown) => {
+        debugPrint('自动登录失败:', describeError(e));
+        return 'failed' as const;
+      });
       if (this.closed) return;
-      if (loggedIn) {
-        session.begin();
+      if (outcome === 'signedIn') {
         await PageUtil.toMainPage();
         return;
       }

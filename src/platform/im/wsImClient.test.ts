@@ -1,33 +1,20 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { expireImToken, issueImToken } from '../../../devserver/im/tokens';
-import {
-  imToken,
-  newTestClient,
-  startImTestServer,
-  waitUntil,
-  type ImTestServer,
-} from '../../../devserver/im/testClients';
+import { imToken, newTestClient, waitUntil } from '../../../devserver/im/testClients';
 import { singleConversationID } from '../../../protocol/im';
+import { withStandIn } from '../../test/standIn';
 import type { ImSocket } from './imSocket';
 import { ImError, type ImJson } from './types';
 import { reconnectDelay, type WsImClient } from './wsImClient';
 
-let t: ImTestServer;
+const t = withStandIn();
 const clients: WsImClient[] = [];
-
-beforeAll(async () => {
-  t = await startImTestServer();
-});
 
 afterEach(async () => {
   for (const c of clients.splice(0)) await c.logout();
   t.im.reset();
-});
-
-afterAll(async () => {
-  await t.close();
 });
 
 async function signedIn(

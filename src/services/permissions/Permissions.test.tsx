@@ -1,16 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TranslationService } from '../../core/res/TranslationService';
-import { NavHost, nav } from '../../framework';
 import { openAppSettings } from '../../platform/device';
-import {
-  permissionService,
-  permissionTestControls,
-  type AppPermission,
-  type PermissionStatus,
-} from '../../platform/permissions';
+import { permissionService, type AppPermission, type PermissionStatus } from '../../platform/permissions';
+import { permissionTestControls } from '../../platform/permissions/testing';
 import { installMyCustomDialog } from '../../ui/dialog/MyCustomDialog';
 import { Permissions } from './Permissions';
+import { renderPage } from '../../test/renderPage';
 
 vi.mock('../../platform/device', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform/device')>()),
@@ -20,10 +16,9 @@ vi.mock('../../platform/device', async (importOriginal) => ({
 beforeEach(() => {
   TranslationService.current.setLocale('zh_CN');
   installMyCustomDialog();
-  render(<NavHost />);
+  renderPage();
 });
 afterEach(() => {
-  act(() => nav.reset());
   permissionTestControls.reset();
   vi.mocked(openAppSettings).mockClear();
 });

@@ -1,21 +1,14 @@
-import type { AxiosResponse } from 'axios';
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../framework/Controller';
-import { registry } from '../../../framework/registry';
 import { snackbar } from '../../../framework/overlays';
 import { apiService } from '../../../core/api/ApiService';
+import type { ApiResult } from '../../../core/api/ApiResult';
 import { settings } from '../../../core/config/settings';
-import { dataService } from '../../../core/data/DataService';
-import { BaseMsg } from '../../../core/http/BaseMsg';
-import { httpService } from '../../../core/http/HttpService';
 import { debugPrint, describeError } from '../../../core/log/Logger';
-import { SecretHash } from '../../../core/security/SecretHash';
-import { session } from '../../../core/session/session';
-import { DataSp, PrefKeys } from '../../../core/storage/DataSp';
-import { LoginCertificate } from '../../../core/storage/LoginCertificate';
+import { sessionService } from '../../../core/session/sessionService';
+import { PrefKeys } from '../../../core/storage/DataSp';
 import { SpUtil } from '../../../core/storage/SpUtil';
-import { BaseInfo } from '../../../dto/user';
-import { IMController } from '../../../im/IMController';
+import type { BaseInfo } from '../../../dto/user';
 import { PageUtil } from '../PageUtil';
 import { errorText, GetuiAuthUtils } from './GetuiAuthUtils';
 
@@ -278,7 +271,7 @@ export class GetuiOneClickLoginLogic extends Controller {
    * login can start during the IM login.
    */
   async _completeLogin(
-    request: Promise<AxiosResponse | null>,
+    request: Promise<ApiResult<BaseInfo> | null>,
     styling: LoginStyling,
     passwordToStore?: string,
   ): Promise<void> {
@@ -291,35 +284,19 @@ export class GetuiOneClickLoginLogic extends Controller {
         this.fail('网络请求失败', false);
         return;
       }
-      const msg = BaseMsg.fromJson(reply.data);
-      if (msg.code !== 200 || msg.data === null) {
-        this.fail(msg.message || '登录失败，请稍后重试', asError);
+      if (!reply.ok) {
+        // code null: the request failed or its reply could not be read
+        if (reply.code === null) this.fail('网络错误，请检查网络连接', asError);
+        else this.fail(reply.message || '登录失败，请稍后重试', asError);
         return;
       }
-      const info = BaseInfo.fromJson(msg.data);
-      const im = info.openIM;
-      // checked before anything is adopted, so a refused login leaves no session behind
-      if (!im || im.userId === null || im.token === null) {
-        this.fail('用户IM信息异常', true);
-        return;
-      }
-      const token = info.token ?? '';
-      dataService.setBaseInfo(info);
-      httpService.setAuthorization(token);
-      session.begin();
-      await DataSp.putLoginCertificate(LoginCertificate.of(im.userId, im.token, ''));
-      void SpUtil.instance.putString(PrefKeys.token, token)?.catch(() => {});
-      if (passwordToStore !== undefined) {
-        const protectedForm = await SecretHash.hash(passwordToStore);
-        void SpUtil.instance.putString(PrefKeys.password, protectedForm)?.catch(() => {});
-      }
-      const loggedIn = await registry.find(IMController).login(im.userId, im.token);
+      const outcome = await sessionService.adopt(reply.data, { password: passwordToStore });
       if (this.closed) return;
-      if (loggedIn) {
+      if (outcome === 'signedIn') {
         await PageUtil.toMainPage();
         return;
       }
-      this.fail('IM登录失败，请稍后重试', true);
+      this.fail(outcome === 'imIdentityMissing' ? '用户IM信息异常' : 'IM登录失败，请稍后重试', true);
     } catch (e) {
       debugPrint('登录失败:', describeError(e));
       if (this.closed) return;

@@ -8,7 +8,7 @@ import { ProgressRing } from '../../../ui/image/ProgressRing';
 import { GlobalStyle } from '../../../ui/style/GlobalStyle';
 import { assetUrl } from '../../../ui/view/assetUrl';
 import { openAgreement } from '../agreementLinks';
-import { openForgotPasswordPage } from '../pageRoutes';
+import { openForgotPasswordPage } from '../routes';
 import { GetuiOneClickLoginLogic, LoginMode } from './GetuiOneClickLoginLogic';
 import styles from './GetuiOneClickLoginPage.module.css';
 

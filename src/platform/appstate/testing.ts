@@ -1,0 +1,13 @@
+import { exitOverride } from './capacitorApp';
+
+export const appStateTestControls = {
+  /** From now on leaving the app is counted instead of done; the returned record fills as it happens. */
+  recordExits(): { count: number } {
+    const record = { count: 0 };
+    exitOverride.recorder = () => void record.count++;
+    return record;
+  },
+  reset(): void {
+    exitOverride.recorder = undefined;
+  },
+};
