@@ -178,6 +178,17 @@ describe('messages', () => {
     await expect(a.messageManager.sendMessage({ message, userID: '10002' })).rejects.toMatchObject({ code });
   });
 
+  it('fails a send above the frame limit without sending it, and the connection stays', async () => {
+    const a = await signedIn('10001');
+    await waitUntil(() => a.connectionState === 'online');
+    const message = { ...(await a.messageManager.createTextMessage('big')), ex: 'x'.repeat(300 * 1024) };
+    await expect(a.messageManager.sendMessage({ message, userID: '10002' })).rejects.toMatchObject({
+      code: '10002',
+    });
+    expect(a.connectionState).toBe('online');
+    await sendText(a, '10002', 'small');
+  });
+
   it('refuses a message to someone who blocked the sender', async () => {
     const a = await signedIn('10001');
     t.im.block('10002', '10001');

@@ -1,4 +1,5 @@
 import {
+  IM_MAX_FRAME_BYTES,
   IM_PROTOCOL_VERSION,
   parseServerFrame,
   type AuthReply,
@@ -73,6 +74,10 @@ const LOGOUT_WAIT_MS = 2000;
 
 function isSeq(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+function utf8Length(text: string): number {
+  return new TextEncoder().encode(text).length;
 }
 
 function newClientMsgID(): string {
@@ -423,8 +428,14 @@ export class WsImClient implements ImClient {
   }
 
   private transmit(p: Pending, socket: ImSocket, id: number): void {
-    // a socket that fails the write closes, and the close puts the request back or fails it
     const text = JSON.stringify({ v: IM_PROTOCOL_VERSION, kind: 'req', id, op: p.op, data: p.data });
+    // the server cuts a socket off for a frame above the limit, and a retried request would cut
+    // every new one too: such a request fails here instead
+    if (text.length * 3 > IM_MAX_FRAME_BYTES && utf8Length(text) > IM_MAX_FRAME_BYTES) {
+      this.settle(id, new ImError(ImErrorCode.args, `${p.op} is too large to send`));
+      return;
+    }
+    // a socket that fails the write closes, and the close puts the request back or fails it
     if (this.sock.send(socket, text)) p.sentOn = socket;
   }
 
