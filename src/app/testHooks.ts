@@ -12,6 +12,7 @@ import type { AppPermission, PermissionStatus } from '../platform/permissions';
 import { permissionTestControls } from '../platform/permissions/testing';
 import { scannerTestControls } from '../platform/scanner/testing';
 import { createElement } from 'react';
+import { keyboardInset } from '../framework/keyboard';
 import { nav } from '../framework/nav';
 import { AppController } from '../im/AppController';
 import { openLoginPage, openMainPage } from '../features/shell/routes';
@@ -154,6 +155,11 @@ const hooks = {
   /** The system back button. */
   systemBack(): Promise<void> {
     return nav.systemBack();
+  },
+
+  /** A soft keyboard this tall in CSS pixels (headless Chromium has none); undefined measures again. */
+  setKeyboardInset(px: number | undefined): void {
+    keyboardInset.setForTest(px);
   },
 
   /** A plain page over whatever shows. */

@@ -131,9 +131,7 @@ export class IMController extends OpenIMLive {
     installImLogoutStep();
     installImLogin();
     this.onInitLive();
-    const start = () => void this.initOpenIM();
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(start, 0));
-    else setTimeout(start, 0);
+    this.afterFirstFrame(() => void this.initOpenIM());
   }
 
   /** The signed-in IM user; there is none before the first successful login. */

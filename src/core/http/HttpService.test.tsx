@@ -1,4 +1,5 @@
 // @vitest-environment node
+import axios from 'axios';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav, requestSpinner } from '../../framework';
 import { memoryPreferences, PreferencesStore } from '../../platform/preferences';
@@ -73,6 +74,20 @@ describe('backend client', () => {
     await httpService.init();
     standIn.hook('/api/app/getSystemConfig', { delayMs: 1000 });
     await expect(apiService.getConfig()).rejects.toThrow();
+    expect(requestSpinner.count).toBe(0);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['during the request', false],
+    ['before it starts', true],
+  ])('a request whose signal aborts %s fails as a cancel, with the spinner gone and no toast', async (_when, early) => {
+    standIn.hook('/api/app/getSystemConfig', { delayMs: 1000 });
+    const lifetime = new AbortController();
+    if (early) lifetime.abort();
+    const pending = httpService.post('/api/app/getSystemConfig', {}, { signal: lifetime.signal });
+    lifetime.abort();
+    await expect(pending).rejects.toSatisfy(axios.isCancel);
     expect(requestSpinner.count).toBe(0);
     expect(toasts).toEqual([]);
   });

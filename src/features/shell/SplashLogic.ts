@@ -43,35 +43,34 @@ export class SplashLogic extends Controller {
   }
 
   async startUp(): Promise<void> {
-    if (this.started || this.closed) return;
+    if (this.started) return;
     this.started = true;
     try {
-      await httpService.init();
-      await openIMHttpService.init();
-      await dataService.init();
+      await this.whileOpen(httpService.init());
+      await this.whileOpen(openIMHttpService.init());
+      await this.whileOpen(dataService.init());
     } catch (e) {
       debugPrint('初始化服务失败: ', describeError(e));
     }
-    if (this.closed) return;
 
     if (readBool(PrefKeys.adolescentModel) === true) {
       void openLockedAdolescentPage();
       return;
     }
     if (readBool(PrefKeys.firstUse) !== false) {
-      await showFirstUseDialog();
-      if (this.closed) return;
+      await this.whileOpen(showFirstUseDialog());
     }
     // a stored token refused during the start has ended the session, which opens the login page
     if (session.isEnded) return;
 
     const stored = sessionService.storedLogin();
     if (stored) {
-      const outcome = await sessionService.adopt(stored).catch((e: unknown) => {
-        debugPrint('自动登录失败:', describeError(e));
-        return 'failed' as const;
-      });
-      if (this.closed) return;
+      const outcome = await this.whileOpen(
+        sessionService.adopt(stored).catch((e: unknown) => {
+          debugPrint('自动登录失败:', describeError(e));
+          return 'failed' as const;
+        }),
+      );
       if (outcome === 'signedIn') {
         await PageUtil.toMainPage();
         return;

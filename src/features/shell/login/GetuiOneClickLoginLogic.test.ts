@@ -259,9 +259,11 @@ describe('login completion', () => {
 
   it('a reply arriving after the page closed changes nothing', async () => {
     standIn.hook('/api/user/login', { delayMs: 150 });
-    const pending = passwordLogin();
+    const pending = passwordLogin().then(() => 'settled');
     logic.onClose();
-    await pending;
+    const waited = new Promise((resolve) => setTimeout(() => resolve('still waiting'), 400));
+    // the closed page's login never goes on, so it never settles either
+    expect(await Promise.race([pending, waited])).toBe('still waiting');
     expect(snackbars).toEqual([]);
     expectNoSession();
   });
