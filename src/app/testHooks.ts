@@ -153,7 +153,11 @@ const hooks = {
 
   /** The system back button. */
   systemBack(): Promise<void> {
-    return nav.systemBack();
+    let handled = Promise.resolve();
+    appStateTestControls.pressBack(() => {
+      handled = nav.systemBack();
+    });
+    return handled;
   },
 
   /** A plain page over whatever shows. */
