@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { UriLauncher } from './types';
 
 export type { UriLauncher } from './types';
@@ -61,9 +62,45 @@ class WebLauncher implements UriLauncher {
   }
 }
 
+/** The device asks the system which app takes an address and hands it over. */
+export class NativeLauncher implements UriLauncher {
+  async canOpenMap(uri: string): Promise<boolean> {
+    if (!isMapUri(uri)) return false;
+    try {
+      const { AppLauncher } = await import('@capacitor/app-launcher');
+      return (await AppLauncher.canOpenUrl({ url: uri })).value;
+    } catch {
+      return false;
+    }
+  }
+
+  async openMap(uri: string): Promise<boolean> {
+    if (!(await this.canOpenMap(uri))) return false;
+    return this.launch(uri);
+  }
+
+  async canOpenLink(text: string): Promise<boolean> {
+    return launchableLink(text) !== undefined;
+  }
+
+  async openLink(text: string): Promise<boolean> {
+    const url = launchableLink(text);
+    return url ? this.launch(url) : false;
+  }
+
+  private async launch(url: string): Promise<boolean> {
+    try {
+      const { AppLauncher } = await import('@capacitor/app-launcher');
+      return (await AppLauncher.openUrl({ url })).completed;
+    } catch {
+      return false;
+    }
+  }
+}
+
 const launcher = new WebLauncher();
 
-export const uriLauncher: UriLauncher = launcher;
+export const uriLauncher: UriLauncher = Capacitor.isNativePlatform() ? new NativeLauncher() : launcher;
 
 /** Test support: pretend map apps are installed and record what would have been opened. */
 export const launcherTestControls = {
