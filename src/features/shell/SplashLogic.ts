@@ -69,7 +69,10 @@ export class SplashLogic extends Controller {
     } catch (e) {
       debugPrint('初始化服务失败: ', describeError(e));
     }
-    if (this.closed) return;
+    // a stored token refused during the start ends the session, whose login page replaces this
+    // one; the decision still runs after it, so the locked page comes out on top
+    await session.settled();
+    if (this.closed && !session.isEnded) return;
 
     if (readBool(PrefKeys.adolescentModel) === true) {
       void openLockedAdolescentPage();
@@ -79,7 +82,7 @@ export class SplashLogic extends Controller {
       await showFirstUseDialog();
       if (this.closed) return;
     }
-    // a stored token refused during the start has ended the session, which opens the login page
+    // that session end has opened the login page already
     if (session.isEnded) return;
 
     const token = readToken();
