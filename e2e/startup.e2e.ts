@@ -6,6 +6,21 @@ import { backendLogin, imServerPref, loggedRequests, storedPref, watchFor } from
 const IM_FAILED = '登录IM失败，请重新登录';
 const NO_NETWORK = '您的网络不可用，请检查网络设置后再试！';
 
+/** A returning user's stored login: a fresh backend session and its IM certificate. */
+async function storedLogin(server: DevServer, token?: string): Promise<Record<string, unknown>> {
+  const login = await backendLogin(server, '13800000001');
+  return {
+    firstUse: false,
+    server: imServerPref(server),
+    token: token ?? login.token,
+    loginCertificate: JSON.stringify({
+      userID: login.imUserID,
+      imToken: login.imToken,
+      chatToken: login.token,
+    }),
+  };
+}
+
 test.describe('start-up', () => {
   test('first launch: the consent card over the splash, then the login page; a reload goes straight there', async ({
     openApp,
@@ -46,16 +61,9 @@ test.describe('start-up', () => {
     page,
     server,
   }) => {
-    const { token, imUserID, imToken } = await backendLogin(server, '13800000001');
+    const prefs = await storedLogin(server);
     const sawLogin = await watchFor(page, 'login-page');
-    await openApp({
-      prefs: {
-        firstUse: false,
-        server: imServerPref(server),
-        token,
-        loginCertificate: JSON.stringify({ userID: imUserID, imToken, chatToken: token }),
-      },
-    });
+    await openApp({ prefs });
     await expect(page.getByTestId('main-page')).toBeVisible();
     expect(await sawLogin()).toBe(false);
     await expect(page.getByText(IM_FAILED)).toHaveCount(0);
@@ -87,17 +95,9 @@ test.describe('start-up', () => {
           ? 'adolescent mode: the locked page stays on top'
           : 'one login page, no IM toast, the token gone',
         async ({ openApp, page, server }) => {
-          const { token, imUserID, imToken } = await backendLogin(server, '13800000001');
+          const prefs = await storedLogin(server, 'revoked-token');
           const sawShell = await watchFor(page, 'main-page');
-          await openApp({
-            prefs: {
-              firstUse: false,
-              server: imServerPref(server),
-              token: 'revoked-token',
-              loginCertificate: JSON.stringify({ userID: imUserID, imToken, chatToken: token }),
-              ...(adolescent ? { AdolescentModel: true } : {}),
-            },
-          });
+          await openApp({ prefs: { ...prefs, ...(adolescent ? { AdolescentModel: true } : {}) } });
           if (adolescent) await expect(page.getByTestId('adolescent-locked-page')).toBeVisible();
           else await expect(page.getByTestId('login-page')).toBeVisible();
           await expect.poll(() => storedPref(page, 'token')).toBeUndefined();
@@ -136,16 +136,9 @@ test.describe('start-up', () => {
       page,
       server,
     }) => {
-      const { token, imUserID, imToken } = await backendLogin(server, '13800000001');
+      const prefs = await storedLogin(server);
       const goOnline = await offline(page, server);
-      await openApp({
-        prefs: {
-          firstUse: false,
-          server: imServerPref(server),
-          token,
-          loginCertificate: JSON.stringify({ userID: imUserID, imToken, chatToken: token }),
-        },
-      });
+      await openApp({ prefs });
       await page.waitForTimeout(2000);
       await goOnline();
       await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
@@ -160,7 +153,7 @@ test.describe('start-up', () => {
       page,
       server,
     }) => {
-      const { token, imUserID, imToken } = await backendLogin(server, '13800000001');
+      const prefs = await storedLogin(server);
       await offline(page, server);
       await page.addInitScript((text) => {
         new MutationObserver(() => {
@@ -168,17 +161,14 @@ test.describe('start-up', () => {
             (window as unknown as Record<string, boolean>).__sawDialog = true;
         }).observe(document, { childList: true, subtree: true, characterData: true });
       }, NO_NETWORK);
-      const certificate = JSON.stringify({ userID: imUserID, imToken, chatToken: token });
-      await openApp({
-        prefs: { firstUse: false, server: imServerPref(server), token, loginCertificate: certificate },
-      });
+      await openApp({ prefs });
       // the IM engine gets in, but the user record cannot be read without the backend
       await expect(page.getByText(IM_FAILED)).toBeVisible({ timeout: 10_000 });
       await expect(page.getByTestId('login-page')).toBeVisible();
       expect(await page.evaluate(() => (window as unknown as Record<string, boolean>).__sawDialog)).toBe(
         true,
       );
-      expect(await storedPref(page, 'token')).toBe(token);
+      expect(await storedPref(page, 'token')).toBe(prefs.token);
     });
   });
 

@@ -28,13 +28,15 @@ function isMapUri(uri: string): boolean {
   return MAP_SCHEMES.some((scheme) => lower.startsWith(scheme));
 }
 
-/** The web cannot ask which apps are installed, so it knows of no map app. */
-class WebLauncher implements UriLauncher {
-  openableMapPrefixes: string[] = [];
-  recorded: string[] | undefined;
+/** What every platform shares: which texts may open at all; the platform says who takes them. */
+abstract class BaseLauncher implements UriLauncher {
+  /** Whether an installed app takes this map address. */
+  protected abstract mapAppTakes(uri: string): Promise<boolean>;
+  /** Hands a checked address over; false when nothing took it. */
+  protected abstract launch(uri: string): Promise<boolean>;
 
   async canOpenMap(uri: string): Promise<boolean> {
-    return isMapUri(uri) && this.openableMapPrefixes.some((prefix) => uri.startsWith(prefix));
+    return isMapUri(uri) && (await this.mapAppTakes(uri));
   }
 
   async openMap(uri: string): Promise<boolean> {
@@ -50,8 +52,18 @@ class WebLauncher implements UriLauncher {
     const url = launchableLink(text);
     return url ? this.launch(url) : false;
   }
+}
 
-  private launch(uri: string): boolean {
+/** The web cannot ask which apps are installed, so it knows of no map app. */
+class WebLauncher extends BaseLauncher {
+  openableMapPrefixes: string[] = [];
+  recorded: string[] | undefined;
+
+  protected async mapAppTakes(uri: string): Promise<boolean> {
+    return this.openableMapPrefixes.some((prefix) => uri.startsWith(prefix));
+  }
+
+  protected async launch(uri: string): Promise<boolean> {
     if (this.recorded) {
       this.recorded.push(uri);
       return true;
@@ -63,9 +75,8 @@ class WebLauncher implements UriLauncher {
 }
 
 /** The device asks the system which app takes an address and hands it over. */
-export class NativeLauncher implements UriLauncher {
-  async canOpenMap(uri: string): Promise<boolean> {
-    if (!isMapUri(uri)) return false;
+export class NativeLauncher extends BaseLauncher {
+  protected async mapAppTakes(uri: string): Promise<boolean> {
     try {
       const { AppLauncher } = await import('@capacitor/app-launcher');
       return (await AppLauncher.canOpenUrl({ url: uri })).value;
@@ -74,21 +85,7 @@ export class NativeLauncher implements UriLauncher {
     }
   }
 
-  async openMap(uri: string): Promise<boolean> {
-    if (!(await this.canOpenMap(uri))) return false;
-    return this.launch(uri);
-  }
-
-  async canOpenLink(text: string): Promise<boolean> {
-    return launchableLink(text) !== undefined;
-  }
-
-  async openLink(text: string): Promise<boolean> {
-    const url = launchableLink(text);
-    return url ? this.launch(url) : false;
-  }
-
-  private async launch(url: string): Promise<boolean> {
+  protected async launch(url: string): Promise<boolean> {
     try {
       const { AppLauncher } = await import('@capacitor/app-launcher');
       return (await AppLauncher.openUrl({ url })).completed;
