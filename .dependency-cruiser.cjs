@@ -2,7 +2,13 @@
 const layer = (name) => `^src/${name}/`;
 module.exports = {
   forbidden: [
-    { name: 'no-circular', severity: 'error', from: { path: '^src/' }, to: { circular: true } },
+    {
+      name: 'no-circular',
+      comment: 'a lazy page import runs after both modules loaded, so a cycle through one is no cycle',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['dynamic-import'] } },
+    },
     { name: 'src-not-to-devserver', severity: 'error', from: { path: '^src/' }, to: { path: '^devserver/' } },
     { name: 'framework-knows-only-platform', severity: 'error', from: { path: layer('framework') }, to: { path: '^src/(?!framework/|platform/)' } },
     { name: 'platform-knows-nothing-above', severity: 'error', from: { path: layer('platform') }, to: { path: '^src/(?!platform/)' } },
@@ -10,6 +16,13 @@ module.exports = {
     { name: 'core-not-upward', severity: 'error', from: { path: layer('core') }, to: { path: '^src/(ui|im|services|features|app)/' } },
     { name: 'middle-not-to-features', severity: 'error', from: { path: '^src/(ui|im|services)/' }, to: { path: '^src/(features|app)/' } },
     { name: 'features-not-to-app', severity: 'error', from: { path: layer('features') }, to: { path: layer('app') } },
+    {
+      name: 'platform-test-controls-only-in-test-hooks',
+      comment: 'test controls stay out of the production build: only the test build loads app/testHooks',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/app/testHooks\\.ts$' },
+      to: { path: '^src/platform/[^/]+/testing\\.ts$' },
+    },
     {
       name: 'feature-not-into-another-feature',
       comment: 'a feature reaches another only by opening its page or through a shared service',
@@ -22,6 +35,7 @@ module.exports = {
     doNotFollow: { path: 'node_modules' },
     tsConfig: { fileName: 'tsconfig.json' },
     tsPreCompilationDeps: true,
-    exclude: { path: '\\.test\\.tsx?$' },
+    // tests and their helpers in src/test/ may reach the stand-in
+    exclude: { path: ['\\.test\\.tsx?$', '^src/test/'] },
   },
 };

@@ -1,5 +1,7 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -10,10 +12,33 @@ function inputs(mode: string): Record<string, string> {
   return entries;
 }
 
+/**
+ * Development server only: `config.json` carries the IM admin secret of this run (`npm start`
+ * makes a new one and hands it to the stand-in too), so the friend check works locally. It comes
+ * from the environment and is never written to disk or logged; builds serve the file as it is.
+ */
+function runSettings(secret = process.env.IM_ADMIN_SECRET): Plugin {
+  return {
+    name: 'lumavia-run-settings',
+    apply: 'serve',
+    configureServer(server) {
+      if (!secret) return;
+      server.middlewares.use((req, res, next) => {
+        if (req.method !== 'GET' || req.url?.split('?')[0] !== '/config.json') return next();
+        const file = join(server.config.publicDir, 'config.json');
+        const settings = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+        res.setHeader('Content-Type', 'application/json');
+        res.setHeader('Cache-Control', 'no-store');
+        res.end(JSON.stringify({ ...settings, imAdminSecret: secret }));
+      });
+    },
+  };
+}
+
 // `--mode test` builds the app with its test hooks plus the component harness of the e2e tests
 // into dist-test/; the plain build never contains either.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), runSettings()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {

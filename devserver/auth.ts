@@ -55,17 +55,56 @@ function signedIn(ctx: Context, req: FastifyRequest): SignedIn | null {
   return user ? { token: match[1], session, user } : null;
 }
 
+/** A route as the session check decided it when the route was registered. */
+export interface RouteRule {
+  method: string;
+  url: string;
+  needsSession: boolean;
+}
+
+const rulesByApp = new WeakMap<FastifyInstance, RouteRule[]>();
+
+/** Every route of `app` with its session rule, in the order they were registered. */
+export function sessionRules(app: FastifyInstance): readonly RouteRule[] {
+  return rulesByApp.get(app) ?? [];
+}
+
+export interface SessionCheck {
+  /** Routes registered while `register` runs need no session: other services' own routes. */
+  openRoutes(register: () => void): void;
+}
+
 /**
- * Every `/api/` route needs a live session unless it is declared `config: { public: true }`, so a
- * route added later is protected without doing anything. Register before the routes.
+ * Every route needs a live session unless it is declared `config: { public: true }` or is
+ * registered through `openRoutes`, so a route added later is protected without doing anything.
+ * The check runs on the route the router matched (its decoded path), never on the raw URL.
+ * Register before the routes.
  */
-export function installAuth(app: FastifyInstance, ctx: Context): void {
+export function installAuth(app: FastifyInstance, ctx: Context): SessionCheck {
+  const rules: RouteRule[] = [];
+  rulesByApp.set(app, rules);
+  let opening = false;
   app.decorateRequest('auth', null);
+  app.addHook('onRoute', (route) => {
+    const open = opening || route.config?.public === true;
+    route.config = { ...route.config, public: open };
+    for (const method of [route.method].flat()) rules.push({ method, url: route.url, needsSession: !open });
+  });
   app.addHook('preHandler', async (req, reply) => {
-    if (!req.url.startsWith('/api/') || req.routeOptions.config?.public) return;
+    if (req.is404 || req.routeOptions.config.public) return;
     req.auth = signedIn(ctx, req);
     if (!req.auth) return reply.code(401).send(UNAUTHORIZED);
   });
+  return {
+    openRoutes(register) {
+      opening = true;
+      try {
+        register();
+      } finally {
+        opening = false;
+      }
+    },
+  };
 }
 
 /** The caller of a protected route (the hook has already refused anyone else). */

@@ -205,6 +205,12 @@ describe('balance payment', () => {
     expect(user(1).userBalance).toBe(162);
   });
 
+  it('pays once when two payments of one order are sent together', async () => {
+    const replies = await Promise.all([pay(xiaolu, PAY_PASSWORD), pay(xiaolu, PAY_PASSWORD)]);
+    expect(replies.map((r) => r.body.message).sort()).toEqual(['', '订单已支付']);
+    expect(user(1).userBalance).toBe(162);
+  });
+
   it('the test hook settles an app payment, and exists only in test mode', async () => {
     const r = await call(
       '/api/social-circle/getTopForPost',

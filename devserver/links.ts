@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { UPLOAD_KEY } from './upload/objects';
 
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
@@ -20,6 +21,23 @@ export function readDomain(origin: string): string {
 
 export function objectUrl(origin: string, key: string | null): string | null {
   return key ? `${readDomain(origin)}/${key}` : null;
+}
+
+/** Demo pictures named in the seed (avatars, albums, goods); the read domain draws them. */
+export const DEMO_PICTURE = /^[A-Za-z0-9_-]+\.png$/;
+
+export const BAD_PICTURE = '图片无效，请重新上传';
+
+/**
+ * The stored keys behind pictures a client sends for a record that others will see: upload keys
+ * or the seed's demo pictures, as keys or as their read-domain addresses (editors send back the
+ * addresses they were shown). Null when one is anything else, so no record makes viewers'
+ * devices fetch from another host.
+ */
+export function ownPictureKeys(origin: string, pictures: readonly string[]): string[] | null {
+  const prefix = `${readDomain(origin)}/`;
+  const keys = pictures.map((p) => (p.startsWith(prefix) ? p.slice(prefix.length) : p));
+  return keys.every((key) => UPLOAD_KEY.test(key) || DEMO_PICTURE.test(key)) ? keys : null;
 }
 
 export function pictureUrl(origin: string, name: string): string {

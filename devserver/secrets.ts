@@ -1,22 +1,42 @@
-import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
+type Cost = { N: number; r: number; p: number };
 
-/** A secret in its stored form: `scrypt$N$r$p$<salt b64>$<hash b64>`, with a random salt. */
+const COST: Cost = { N: 16384, r: 8, p: 1 };
+const KEY_LENGTH = 32;
+
+const format = (salt: Buffer, hash: Buffer) =>
+  `scrypt$${COST.N}$${COST.r}$${COST.p}$${salt.toString('base64')}$${hash.toString('base64')}`;
+
+/** On the thread pool: a hash takes tens of milliseconds, which would stall every other request. */
+function derive(secret: string, salt: Buffer, length: number, cost: Cost): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(secret, salt, length, cost, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+}
+
+/**
+ * A secret in its stored form: `scrypt$N$r$p$<salt b64>$<hash b64>`, with a random salt. Blocks
+ * the thread, so only for the seed and tests; routes use `hashSecretAsync`.
+ */
 export function hashSecret(secret: string): string {
   const salt = randomBytes(16);
-  const hash = scryptSync(secret, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
-  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`;
+  return format(salt, scryptSync(secret, salt, KEY_LENGTH, COST));
+}
+
+export async function hashSecretAsync(secret: string): Promise<string> {
+  const salt = randomBytes(16);
+  return format(salt, await derive(secret, salt, KEY_LENGTH, COST));
 }
 
 /** Compares in constant time; an empty secret or a malformed record never matches. */
-export function verifySecret(secret: string, stored: string | null | undefined): boolean {
+export async function verifySecret(secret: string, stored: string | null | undefined): Promise<boolean> {
   const parts = (stored ?? DUMMY_HASH).split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
-  const actual = scryptSync(secret, salt, expected.length, { N, r, p });
+  const actual = await derive(secret, salt, expected.length, { N, r, p });
   // the work is done also for an empty secret or a missing record, so timing tells nothing
   return timingSafeEqual(actual, expected) && secret !== '' && stored != null;
 }

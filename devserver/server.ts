@@ -99,7 +99,7 @@ export async function buildServer(
     });
     installTestHooks(app, ctx);
   }
-  installAuth(app, ctx);
+  const sessions = installAuth(app, ctx);
   if (options.logRequests) {
     // the route's pattern, not the path: paths carry phone numbers and ids
     app.addHook('onResponse', async (req, reply) => {
@@ -107,10 +107,15 @@ export async function buildServer(
     });
   }
 
-  healthRoutes(app);
-  imageRoutes(app, ctx);
-  fileRoutes(app, ctx);
-  pageRoutes(app);
+  // the read domain, pictures, pages, the IM server and the test controls are not the backend's
+  sessions.openRoutes(() => {
+    healthRoutes(app);
+    imageRoutes(app, ctx);
+    fileRoutes(app, ctx);
+    pageRoutes(app);
+    imRoutes(app, ctx);
+    if (ctx.testMode) testingRoutes(app, ctx);
+  });
   appRoutes(app, ctx);
   userRoutes(app, ctx);
   carrierRoutes(app, ctx);
@@ -120,8 +125,6 @@ export async function buildServer(
   groupActivityRoutes(app, ctx);
   shopRoutes(app, ctx);
   shopOrderRoutes(app, ctx);
-  imRoutes(app, ctx);
-  if (ctx.testMode) testingRoutes(app, ctx);
   return { app, ctx };
 }
 

@@ -25,6 +25,30 @@ const order = (id: number) => data().shops.orders.find((o) => o.id === id)!;
 const activity = (playNo: string) => data().activities.list.find((a) => a.playNo === playNo)!;
 const user = (id: number) => data().users.find((u) => u.id === id)!;
 
+/** A new activity of user 4 with `images`. */
+const newActivity = (images: string[]) => ({
+  activityTitle: 't',
+  activityDescription: 'd',
+  activityTime: '2031-01-01T20:00:00',
+  maxParticipants: 4,
+  playClassID: 1,
+  playType: 1,
+  remark: '',
+  contact: '',
+  location: { latitude: 39.9, longitude: 116.4, cityCode: 110101 },
+  cityCode: 110101,
+  detailedLocation: 'x',
+  allowCustomShop: true,
+  selectedShopId: 123,
+  activityImages: images,
+  wechatGroupQr: '',
+  orderPrice: 10,
+  activityEndTime: '2031-01-01T22:00:00',
+  payType: 1,
+  openimGroupId: 'g-x',
+  creatorOpenimId: '10004',
+});
+
 beforeAll(async () => {
   server = await startServer(0, { testMode: true });
 });
@@ -262,31 +286,86 @@ describe('activities belong to their host', () => {
   });
 
   it('a create naming someone else as its host is refused', async () => {
-    const body = {
-      activityTitle: 't',
-      activityDescription: 'd',
-      activityTime: '2031-01-01T20:00:00',
-      maxParticipants: 4,
-      playClassID: 1,
-      playType: 1,
-      remark: '',
-      contact: '',
-      location: { latitude: 39.9, longitude: 116.4, cityCode: 110101 },
-      cityCode: 110101,
-      detailedLocation: 'x',
-      allowCustomShop: true,
-      selectedShopId: 123,
-      activityImages: [],
-      wechatGroupQr: '',
-      orderPrice: 10,
-      activityEndTime: '2031-01-01T22:00:00',
-      payType: 1,
-      openimGroupId: 'g-x',
-      creatorOpenimId: '10004',
-    };
+    const body = newActivity([]);
     expect((await call(1, '/api/groupActivity/create?payType=1', body)).code).toBe(403);
     expect((await call(4, '/api/groupActivity/create?payType=1', body)).code).toBe(200);
   });
+});
+
+describe('pictures stay on the stand-in', () => {
+  const good = (pictures: string[], detail = ['app/1-d.png']) => ({
+    commodityName: '套餐',
+    price: 120,
+    originalPrice: 150,
+    pictures,
+    introduction: 'x',
+    detail,
+    shopCommodityTypeId: 2,
+  });
+  const activityChange = (images: string[]) => ({
+    playNo: 'PN20240001',
+    activityTitle: 't',
+    activityDescription: 'd',
+    activityImages: images,
+    maxParticipants: 8,
+    location: { latitude: 39.9, longitude: 116.4 },
+    detailedLocation: 'x',
+  });
+  const shop = () => data().shops.shops[0];
+  const lastGood = () => data().shops.commodities.at(-1)!;
+  // each: the editing user, the route, its body for one picture, and where the picture went
+  const editors: [string, number, string, (p: string) => unknown, () => string[]][] = [
+    ['goods pictures', 5, '/api/shop/updateCommodity', (p) => good([p]), () => lastGood().pictures],
+    [
+      'goods detail pictures',
+      5,
+      '/api/shop/updateCommodity',
+      (p) => good(['app/1-p.png'], [p]),
+      () => lastGood().detail,
+    ],
+    ['a shop avatar', 5, '/api/shop/edit', (p) => ({ avatar: p }), () => [shop().avatar]],
+    ['shop banners', 5, '/api/shop/edit', (p) => ({ banners: [p] }), () => shop().banners],
+    [
+      'activity images',
+      4,
+      '/api/groupActivity/update',
+      (p) => activityChange([p]),
+      () => activity('PN20240001').images,
+    ],
+    [
+      'new activity images',
+      4,
+      '/api/groupActivity/create?payType=1',
+      (p) => newActivity([p]),
+      () => data().activities.list.at(-1)!.images,
+    ],
+  ];
+
+  it.each(editors)('%s refuse an outside address', async (_, who, path, body, stored) => {
+    for (const outside of [
+      'https://elsewhere.example/a.png',
+      '//elsewhere.example/app/1-a.png',
+      'http://127.0.0.1:1/files/app/1-a.png',
+      `${server.origin}/files/../app/1-a.png`,
+    ]) {
+      expect((await call(who, path, body(outside))).message).toBe('图片无效，请重新上传');
+      expect(stored()).not.toContain(outside);
+    }
+  });
+
+  it.each(editors)(
+    '%s keep upload keys and take back their own addresses as keys',
+    async (_, who, path, body, stored) => {
+      for (const [sent, key] of [
+        ['app/1700000000000-a.png', 'app/1700000000000-a.png'],
+        [`${server.origin}/files/app/1700000000000-b.png`, 'app/1700000000000-b.png'],
+        [`${server.origin}/files/goods-1-1.png`, 'goods-1-1.png'],
+      ]) {
+        expect((await call(who, path, body(sent))).code).toBe(200);
+        expect(stored()).toEqual([key]);
+      }
+    },
+  );
 });
 
 describe('payments take effect by purpose', () => {

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type DevServer } from './server';
 import { UPLOAD_TOKEN_TTL_MS } from './auth';
+import { openUploadCount } from './upload/index';
 import { BUCKET } from './routes/app';
 
 let server: DevServer;
@@ -116,6 +117,10 @@ describe('upload host', () => {
     ['a backslash key', 'valid', 'app/1-a\\..\\b.png', 403],
     ['another folder', 'valid', 'avatars/1-a.png', 403],
     ['a key without its time', 'valid', 'app/a.png', 403],
+    ['a question mark in the key', 'valid', 'app/1-a?.png', 403],
+    ['a hash sign in the key', 'valid', 'app/1-a#b.png', 403],
+    ['a line break in the key', 'valid', 'app/1-a\nb.png', 403],
+    ['a control character in the key', 'valid', 'app/1-a\u0085b.png', 403],
     ['no key', 'valid', undefined, 403],
   ])('refuses a form upload with %s', async (_, token, key, status) => {
     const reply = await formUpload({ token: token === 'valid' ? await uploadToken() : token, key }, PNG);
@@ -186,6 +191,22 @@ describe('part uploads', () => {
     ).toBe(403);
     server.ctx.clock.offsetMs = UPLOAD_TOKEN_TTL_MS + 1000;
     expect(await start('app/1-a.png', token)).toBe(401);
+  });
+
+  it('drops an abandoned upload with its parts once its time is up', async () => {
+    const key = 'app/8-a.png';
+    const started = await fetch(objectPath(key), { method: 'POST', headers: withToken(await uploadToken()) });
+    const { uploadId, expireAt } = (await started.json()) as { uploadId: string; expireAt: number };
+    const token = await uploadToken();
+    const etag = ((await (await putPart(token, key, uploadId, 1, first)).json()) as { etag: string }).etag;
+    expect(openUploadCount(server.ctx)).toBe(1);
+
+    server.ctx.clock.offsetMs = expireAt * 1000 - Date.now() + 1000;
+    const fresh = await uploadToken();
+    expect((await putPart(fresh, key, uploadId, 2, second)).status).toBe(400);
+    expect((await complete(fresh, key, uploadId, [{ etag, partNumber: 1 }])).status).toBe(400);
+    expect(openUploadCount(server.ctx)).toBe(0);
+    expect(server.ctx.store.files.size).toBe(0);
   });
 
   it("lets nobody else write to or finish a user's upload, and checks each part", async () => {

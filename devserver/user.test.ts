@@ -172,6 +172,32 @@ describe('passwords', () => {
     expect((await call('/api/user/login', loginBody('13900000001', ''))).body).toEqual(replies[0].body);
   });
 
+  it('hashes on the thread pool, so the stand-in answers while many logins run', async () => {
+    let running = true;
+    const logins = Promise.all(
+      Array.from({ length: 48 }, (_, i) =>
+        call('/api/user/login', loginBody(`1390000${String(i).padStart(4, '0')}`, 'wrong-pass')),
+      ),
+    ).finally(() => (running = false));
+    const waits: number[] = [];
+    while (running) {
+      const sent = performance.now();
+      await fetch(`${server.origin}/health`);
+      waits.push(performance.now() - sent);
+    }
+    await logins;
+    // blocking hashes keep each answer waiting for one or two of them (tens of milliseconds)
+    expect(waits.sort((a, b) => a - b)[Math.floor(waits.length / 2)]).toBeLessThan(25);
+  });
+
+  it('counts logins sent together against the lockout', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => call('/api/user/login', loginBody('13800000003', `wrong-${i}`))),
+    );
+    expect(replies.filter((r) => r.body.code === 400)).toHaveLength(10);
+    expect(replies.filter((r) => r.body.code === 429)).toHaveLength(20);
+  });
+
   it('locks a phone after ten wrong passwords, even with the right one', async () => {
     for (let i = 0; i < 10; i++) await call('/api/user/login', loginBody('13800000003', `wrong-${i}`));
     expect((await call('/api/user/login', loginBody('13800000003', DEMO_PASSWORD))).body.code).toBe(429);
@@ -260,6 +286,38 @@ describe('one-click tokens', () => {
     const body = { token, platformID: 2, gyuid: 'gy' };
     expect(BaseInfo.fromJson((await call('/api/user/getui-login', body)).body.data).user?.uId).toBe('10005');
     expect((await call('/api/user/getui-login', body)).body.code).toBe(400);
+  });
+});
+
+describe('positions', () => {
+  const listBody = (latitude: number, longitude: number) => ({
+    areaCode: '110101',
+    search: '',
+    paging: { current: 1, pageSize: 20 },
+    payTogetherClassID: 0,
+    sort: 'distance',
+    latitude,
+    longitude,
+  });
+  const lists = (latitude: number, longitude: number, token: string) =>
+    Promise.all([
+      call('/api/app/appHomeData', { areaCode: '110101', location: { latitude, longitude } }, token),
+      call('/api/app/waiter-list', listBody(latitude, longitude), token),
+    ]);
+
+  it.each([
+    ['a latitude past the pole', 90.5, 116.4],
+    ['a latitude below the pole', -91, 116.4],
+    ['a longitude past the date line', 39.9, 180.5],
+    ['a huge latitude', 1e308, 116.4],
+  ])('the companion lists refuse %s', async (_, latitude, longitude) => {
+    for (const r of await lists(latitude, longitude, await login())) expect(r.status).toBe(400);
+  });
+
+  it('the companion lists sort by distance from a position on the globe', async () => {
+    const [home, list] = await lists(-90, 180, await login());
+    expect(home.status).toBe(200);
+    expect((list.body.data as { dataList: unknown[] }).dataList.length).toBeGreaterThan(0);
   });
 });
 

@@ -8,11 +8,15 @@ import { issueImToken } from './tokens';
 /** Node has no WebSocket of its own before 22: the `ws` package's, which fits the browser's shape. */
 export const nodeSocket: ImSocketFactory = (url) => new WebSocket(url);
 
-export interface ImTestServer {
+/** Where an IM client finds the server. */
+export interface ImAddress {
+  apiUrl: string;
+  wsUrl: string;
+}
+
+export interface ImTestServer extends ImAddress {
   server: DevServer;
   im: ImStandIn;
-  wsUrl: string;
-  apiUrl: string;
   close(): Promise<void>;
 }
 
@@ -29,7 +33,7 @@ export async function startImTestServer(): Promise<ImTestServer> {
 
 /** A client with fast back-off, ready for `login`. */
 export async function newTestClient(
-  t: ImTestServer,
+  t: ImAddress,
   options: WsImClientOptions = {},
   listener: ImConnectListener = {},
 ): Promise<WsImClient> {

@@ -3,6 +3,7 @@ import type { Context } from '../context';
 import { caller, issueUploadToken } from '../auth';
 import { BadRequest, Fields, ok, page } from '../envelope';
 import { originOf, pageUrl, pictureUrl, readDomain } from '../links';
+import { knownPosition, metresBetween, readLatLon, type LatLon } from '../geo';
 import type { SeedUser } from '../seed/index';
 import { publicUserJson } from '../users';
 
@@ -36,31 +37,13 @@ export function systemConfig(origin: string): Record<string, string> {
   };
 }
 
-/** Metres between two points (haversine). */
-function distance(
-  a: { latitude: number; longitude: number },
-  b: { latitude: number; longitude: number },
-): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLon = (b.longitude - a.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
-}
-
 /** Approved companions other than `me`, nearest first when a position is known. */
-function companions(
-  ctx: Context,
-  me: SeedUser,
-  from: { latitude: number; longitude: number } | null,
-): SeedUser[] {
+function companions(ctx: Context, me: SeedUser, from: LatLon): SeedUser[] {
   const list = ctx.store.data.users.filter(
     (u) => !u.deleted && u.id !== me.id && u.waiter?.auditStatus === 1,
   );
-  if (!from || (from.latitude === 0 && from.longitude === 0)) return list;
-  const far = (u: SeedUser) => (u.location ? distance(from, u.location) : Infinity);
+  if (!knownPosition(from)) return list;
+  const far = (u: SeedUser) => (u.location ? metresBetween(from, u.location) : Infinity);
   return list.sort((a, b) => far(a) - far(b));
 }
 
@@ -84,8 +67,7 @@ export function appRoutes(app: FastifyInstance, ctx: Context): void {
     const { user } = caller(req);
     const f = new Fields(req.body);
     areaCodeOf(f);
-    const at = f.map('location');
-    const from = { latitude: at.real('latitude'), longitude: at.real('longitude') };
+    const from = readLatLon(f.map('location'));
     const origin = originOf(req);
     return ok({
       recommends: companions(ctx, user, from).map((u) => publicUserJson(u, origin)),
@@ -137,7 +119,7 @@ export function appRoutes(app: FastifyInstance, ctx: Context): void {
     const paging = f.paging();
     const classId = f.int('payTogetherClassID');
     f.text('sort', { max: 16 });
-    const from = { latitude: f.real('latitude'), longitude: f.real('longitude') };
+    const from = readLatLon(f);
     const className = ctx.store.data.playClasses.find((c) => c.id === classId)?.name;
     const found = companions(ctx, user, from).filter(
       (u) =>

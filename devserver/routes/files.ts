@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
+import { DEMO_PICTURE } from '../links';
 import { makePicture } from './images';
-
-/** Demo pictures named in the seed (avatars, albums); drawn, so the stand-in needs no files. */
-const DEMO_PICTURE = /^[A-Za-z0-9_-]+\.png$/;
 
 /** The object store's read domain: stored objects by key, and the seed's demo pictures. */
 export function fileRoutes(app: FastifyInstance, ctx: Context): void {

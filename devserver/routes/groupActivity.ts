@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { caller } from '../auth';
 import { Fields, ok, refuse } from '../envelope';
-import { objectUrl, originOf } from '../links';
+import { BAD_PICTURE, objectUrl, originOf, ownPictureKeys } from '../links';
 import { registerSettler } from '../payments';
 import { dateTimeText, type SeedPayOrder, type SeedUser } from '../seed/index';
 import type { SeedActivity } from '../seed/activities';
 import { newPayOrder, payInfoJson } from './paymentCenter';
-import { knownPosition, metresBetween, pictureAddress, readLatLon, type LatLon } from './shop';
+import { knownPosition, metresBetween, readLatLon, type LatLon } from '../geo';
+import { pictureAddress } from './shop';
 import { creditBalance, recordBill } from './shopOrder';
 
 const STATUS_TEXT: Record<number, string> = { [-1]: '已取消', 1: '进行中', 2: '已完成' };
@@ -201,7 +202,7 @@ export function groupActivityRoutes(app: FastifyInstance, ctx: Context): void {
     place.int('cityCode', { min: 0 });
     const cityCode = f.int('cityCode', { min: 0 });
     const detailedLocation = f.text('detailedLocation', { max: 200 });
-    const images = f.texts('activityImages', { maxItems: 9, max: 512 });
+    const images = ownPictureKeys(originOf(req), f.texts('activityImages', { maxItems: 9, max: 512 }));
     const wechatGroupQr = f.text('wechatGroupQr', { max: 512 });
     const orderPrice = f.real('orderPrice', { min: 0, max: 100_000 });
     const endText = f.text('activityEndTime', { max: 40 });
@@ -209,6 +210,7 @@ export function groupActivityRoutes(app: FastifyInstance, ctx: Context): void {
     const openimGroupId = f.text('openimGroupId', { max: 64 });
     const creatorOpenimId = f.text('creatorOpenimId', { max: 64 });
     if (!title) return refuse(400, '请输入活动标题');
+    if (!images) return refuse(400, BAD_PICTURE);
     if (!openimGroupId) return refuse(400, '活动群聊创建失败');
     if (creatorOpenimId !== user.imUserID) return refuse(403, '发起人信息不正确');
     const startAt = parseLocalTime(startText);
@@ -253,7 +255,7 @@ export function groupActivityRoutes(app: FastifyInstance, ctx: Context): void {
     const change = {
       title: f.text('activityTitle', { max: 50 }).trim(),
       description: f.text('activityDescription', { max: 2000 }),
-      images: f.texts('activityImages', { maxItems: 9, max: 512 }),
+      images: ownPictureKeys(originOf(req), f.texts('activityImages', { maxItems: 9, max: 512 })),
       maxParticipants: f.int('maxParticipants', { min: 2, max: 500 }),
       location: readLatLon(f.map('location')),
       detailedLocation: f.text('detailedLocation', { max: 200 }),
@@ -262,6 +264,7 @@ export function groupActivityRoutes(app: FastifyInstance, ctx: Context): void {
     if (activity.hostId !== user.id) return refuse(403, '无权修改该活动');
     if (activity.cancelled) return refuse(400, '活动已取消/结束');
     if (!change.title) return refuse(400, '请输入活动标题');
+    if (!change.images) return refuse(400, BAD_PICTURE);
     if (change.maxParticipants < activity.participants.length)
       return refuse(400, '人数上限不能少于已报名人数');
     Object.assign(activity, change);

@@ -46,9 +46,9 @@ export function payInfoJson(order: SeedPayOrder): Record<string, unknown> {
 }
 
 /** The refusal for a wrong or unset pay password, or null when it matches. */
-export function payPasswordRefusal(user: SeedUser, paymentPassword: string): Envelope | null {
+export async function payPasswordRefusal(user: SeedUser, paymentPassword: string): Promise<Envelope | null> {
   if (user.paymentPasswordHash === null) return refuse(400, '请先设置支付密码');
-  return verifySecret(paymentPassword, user.paymentPasswordHash) ? null : refuse(400, '支付密码错误');
+  return (await verifySecret(paymentPassword, user.paymentPasswordHash)) ? null : refuse(400, '支付密码错误');
 }
 
 const cents = (yuan: number) => Math.round(yuan * 100);
@@ -69,7 +69,7 @@ export function paymentCenterRoutes(app: FastifyInstance, ctx: Context): void {
     return order.paid ? ok() : refuse(400, '订单未支付');
   });
 
-  app.post('/api/paymentCenter/payOrderByUserBalance', (req) => {
+  app.post('/api/paymentCenter/payOrderByUserBalance', async (req) => {
     const { user } = caller(req);
     const f = new Fields(req.body);
     const order = ownOrder(user, f.text('tradeNo', { max: 64 }));
@@ -77,8 +77,10 @@ export function paymentCenterRoutes(app: FastifyInstance, ctx: Context): void {
     if (!order) return refuse(404, '订单不存在');
     if (order.paid) return refuse(400, '订单已支付');
     if (order.purpose.kind === 'recharge') return refuse(400, '充值订单不能使用余额支付');
-    const wrong = payPasswordRefusal(user, paymentPassword);
+    const wrong = await payPasswordRefusal(user, paymentPassword);
     if (wrong) return wrong;
+    // again: a payment sent alongside may have settled the order while the password was checked
+    if (order.paid) return refuse(400, '订单已支付');
     if (cents(user.userBalance) < cents(order.totalPrice)) return refuse(400, '余额不足');
     // settled first: a failing settlement must not cost the balance
     settle(ctx, order);
@@ -102,11 +104,15 @@ export function paymentCenterRoutes(app: FastifyInstance, ctx: Context): void {
 
   if (ctx.testMode) {
     /** What the WeChat Pay and Alipay stand-ins call once their "payment app" reports success. */
-    app.post<{ Params: { tradeNo: string } }>('/__test/pay/:tradeNo', (req, reply) => {
-      const order = ctx.store.data.payOrders.find((o) => o.tradeNo === req.params.tradeNo);
-      if (!order) return reply.code(404).send({ ok: false });
-      settle(ctx, order);
-      return { ok: true };
-    });
+    app.post<{ Params: { tradeNo: string } }>(
+      '/__test/pay/:tradeNo',
+      { config: { public: true } },
+      (req, reply) => {
+        const order = ctx.store.data.payOrders.find((o) => o.tradeNo === req.params.tradeNo);
+        if (!order) return reply.code(404).send({ ok: false });
+        settle(ctx, order);
+        return { ok: true };
+      },
+    );
   }
 }

@@ -2,39 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { caller } from '../auth';
 import { BadRequest, billPage, Fields, ok, page, refuse, type Envelope } from '../envelope';
-import { objectUrl, originOf } from '../links';
+import { BAD_PICTURE, objectUrl, originOf, ownPictureKeys } from '../links';
 import { dateTimeText, type SeedUser } from '../seed/index';
 import type { SeedCommodity, SeedShop } from '../seed/shops';
 import { publicUserJson, userJson } from '../users';
 import { payPasswordRefusal } from './paymentCenter';
-
-export interface LatLon {
-  latitude: number;
-  longitude: number;
-}
-
-/** Metres between two points (haversine). */
-export function metresBetween(a: LatLon, b: LatLon): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLon = (b.longitude - a.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
-}
-
-/** A position the client sent; 0/0 means the device was not located. */
-export function knownPosition(at: LatLon | null): at is LatLon {
-  return at !== null && !(at.latitude === 0 && at.longitude === 0);
-}
-
-export function readLatLon(f: Fields): LatLon {
-  return {
-    latitude: f.real('latitude', { min: -90, max: 90 }),
-    longitude: f.real('longitude', { min: -180, max: 180 }),
-  };
-}
+import { knownPosition, metresBetween, readLatLon, type LatLon } from '../geo';
 
 /** A stored picture as an address: keys go under the read domain, full addresses stay as sent. */
 export function pictureAddress(origin: string, picture: string): string {
@@ -298,6 +271,7 @@ export function shopRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/shop/edit', (req) => {
     const { user } = caller(req);
     const f = new Fields(req.body);
+    const origin = originOf(req);
     const shop = ownShop(ctx, user);
     if (!shop) return NO_SHOP();
     const change: Partial<SeedShop> = {};
@@ -314,12 +288,20 @@ export function shopRoutes(app: FastifyInstance, ctx: Context): void {
     const address = f.optText('address', { max: 100 });
     if (address !== null) change.address = address;
     const avatar = f.optText('avatar', { max: 256 });
-    if (avatar !== null) change.avatar = avatar;
+    if (avatar) {
+      const [key] = ownPictureKeys(origin, [avatar]) ?? [];
+      if (!key) return refuse(400, BAD_PICTURE);
+      change.avatar = key;
+    } else if (avatar !== null) change.avatar = avatar;
     const description = f.optText('description', { max: 64 });
     if (description !== null) change.description = description;
     const phone = f.optText('phone', { max: 32 });
     if (phone !== null) change.phone = phone;
-    if (f.has('banners')) change.banners = f.texts('banners', { maxItems: 9, max: 256 });
+    if (f.has('banners')) {
+      const banners = ownPictureKeys(origin, f.texts('banners', { maxItems: 9, max: 256 }));
+      if (!banners) return refuse(400, BAD_PICTURE);
+      change.banners = banners;
+    }
     const category = f.optInt('shopCategoryId');
     if (category !== null) {
       if (category < 1 || category > 8) return refuse(400, '店铺分类不正确');
@@ -373,6 +355,10 @@ export function shopRoutes(app: FastifyInstance, ctx: Context): void {
       !fields.detail.length
     )
       return refuse(400, '填写完整参数');
+    const pictures = ownPictureKeys(originOf(req), fields.pictures);
+    const detail = ownPictureKeys(originOf(req), fields.detail);
+    if (!pictures || !detail) return refuse(400, BAD_PICTURE);
+    Object.assign(fields, { pictures, detail });
     if (fields.price <= 0) return refuse(400, '商品金额需大于0');
     if (fields.shopCommodityTypeId === 1 && fields.price < 100)
       return refuse(400, '高端商务区商品金额设置不得低于100元');
@@ -405,7 +391,7 @@ export function shopRoutes(app: FastifyInstance, ctx: Context): void {
     return billPage(mine, paging);
   });
 
-  app.post('/api/shop/applyWithdraw', (req) => {
+  app.post('/api/shop/applyWithdraw', async (req) => {
     const { user } = caller(req);
     const f = new Fields(req.body);
     const accountId = f.int('withdrawAccountID');
@@ -414,7 +400,7 @@ export function shopRoutes(app: FastifyInstance, ctx: Context): void {
     const shop = ownShop(ctx, user);
     if (!shop) return NO_SHOP();
     if (!user.withdrawAccounts.some((a) => a.id === accountId)) return refuse(404, '收款账户不存在');
-    const wrong = payPasswordRefusal(user, paymentPassword);
+    const wrong = await payPasswordRefusal(user, paymentPassword);
     if (wrong) return wrong;
     if (cents(amount) <= 0) return refuse(400, '提现金额需大于0');
     if (cents(amount) > cents(shop.balance)) return refuse(400, '余额不足');

@@ -2,15 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { caller } from '../auth';
 import { BadRequest, Fields, ok, page, refuse } from '../envelope';
-import { objectUrl, originOf, pictureUrl } from '../links';
+import { readLatLon } from '../geo';
+import { BAD_PICTURE, objectUrl, originOf, pictureUrl } from '../links';
 import { registerSettler } from '../payments';
 import { dateTimeText, type SeedPayOrder, type SeedUser } from '../seed/index';
 import type { SeedActivitySummary, SeedComment, SeedMerchantSummary, SeedPost } from '../seed/feed';
 import { publicUserJson } from '../users';
+import { UPLOAD_KEY } from '../upload/objects';
 import { newPayOrder, payInfoJson } from './paymentCenter';
 
 const HOUR_MS = 3_600_000;
-const UPLOAD_KEY = /^app\/\d+-[^/\\]+$/;
 const MAX_PICTURES = 9;
 const NO_AREA = new Set(['', '100001']);
 
@@ -169,18 +170,14 @@ export function socialCircleRoutes(app: FastifyInstance, ctx: Context): void {
     const cityCode = f.text('cityCode', { max: 12 });
     const content = f.text('content', { max: 1000 });
     const pictures = f.texts('pictures', { maxItems: MAX_PICTURES, max: 256 });
-    const at = f.map('location');
-    const location = {
-      latitude: at.real('latitude', { min: -90, max: 90 }),
-      longitude: at.real('longitude', { min: -180, max: 180 }),
-    };
+    const location = readLatLon(f.map('location'));
     const addressName = f.optText('addressName', { max: 100 });
     const activityId = f.optText('activityId', { max: 64 });
     const merchantId = f.optText('merchantId', { max: 64 });
     if (!/^\d{1,12}$/.test(cityCode)) throw new BadRequest();
     if (!content.trim() && pictures.length === 0) return refuse(400, '请输入内容或选择图片');
     // only the object store's own keys: a post cannot point its pictures anywhere else
-    if (!pictures.every((key) => UPLOAD_KEY.test(key))) return refuse(400, '图片无效，请重新上传');
+    if (!pictures.every((key) => UPLOAD_KEY.test(key))) return refuse(400, BAD_PICTURE);
     let relatedActivity: SeedActivitySummary | null = null;
     if (activityId !== null && attachments.activity) {
       relatedActivity = attachments.activity(ctx, activityId);

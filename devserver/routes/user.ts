@@ -14,8 +14,9 @@ import {
   sendCaptcha,
 } from '../auth';
 import { billPage, Fields, ok, page, refuse } from '../envelope';
+import { readLatLon } from '../geo';
 import { originOf } from '../links';
-import { hashSecret, newToken, verifySecret } from '../secrets';
+import { hashSecretAsync, newToken, verifySecret } from '../secrets';
 import { blankUser, dateTimeText, type SeedCity, type SeedPayOrder, type SeedUser } from '../seed/index';
 import { baseInfoJson, dayOf, findUserByPhone, findUserByUid, userJson } from '../users';
 
@@ -147,19 +148,18 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     return user;
   };
 
-  app.post('/api/user/login', PUBLIC, (req) => {
+  app.post('/api/user/login', PUBLIC, async (req) => {
     const f = new Fields(req.body);
     const phone = f.text('phone', { max: 32 });
     const password = f.text('password', { max: 128 });
     f.text('device');
     f.text('ip', { max: 64 });
     if (loginLocked(ctx, phone)) return refuse(429, '尝试次数过多，请稍后再试');
+    // counted before the hash is awaited, so logins sent together cannot outrun the lockout
+    recordLoginFailure(ctx, phone);
     const user = findUserByPhone(ctx, phone);
     // unknown phone, no password set and wrong password look alike and cost alike
-    if (!verifySecret(password, user?.passwordHash) || !user) {
-      recordLoginFailure(ctx, phone);
-      return refuse(400, WRONG_LOGIN);
-    }
+    if (!(await verifySecret(password, user?.passwordHash)) || !user) return refuse(400, WRONG_LOGIN);
     ctx.store.auth.loginFailures.delete(phone);
     return loginReply(user, originOf(req));
   });
@@ -188,7 +188,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     return ok();
   });
 
-  app.post('/api/user/resetPassword', PUBLIC, (req) => {
+  app.post('/api/user/resetPassword', PUBLIC, async (req) => {
     const f = new Fields(req.body);
     const phone = f.text('phone', { max: 32 });
     const captcha = f.text('captcha', { max: 16 });
@@ -199,7 +199,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     // whoever holds the code holds the phone, so saying the account is missing gives nothing away
     const user = findUserByPhone(ctx, phone);
     if (!user) return refuse(404, '该手机号未注册');
-    user.passwordHash = hashSecret(password);
+    user.passwordHash = await hashSecretAsync(password);
     revokeUserSessions(ctx, user.id);
     return loginReply(user, originOf(req));
   });
@@ -242,11 +242,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       change.globalRecvMsgOpt = opt;
     }
     if (f.has('location')) {
-      const at = f.map('location');
-      change.location = {
-        latitude: at.real('latitude', { min: -90, max: 90 }),
-        longitude: at.real('longitude', { min: -180, max: 180 }),
-      };
+      change.location = readLatLon(f.map('location'));
     }
     if (f.has('intendedCityCode')) {
       const code = Number(f.text('intendedCityCode', { max: 12 }));
@@ -271,14 +267,14 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     return ok();
   });
 
-  app.post('/api/user/setPaymentPassword', (req) => {
+  app.post('/api/user/setPaymentPassword', async (req) => {
     const { user } = caller(req);
     const f = new Fields(req.body);
     const paymentPassword = f.text('paymentPassword', { max: 32 });
     const captcha = f.text('captcha', { max: 16 });
     if (!/^\d{6}$/.test(paymentPassword)) return refuse(400, '支付密码需为6位数');
     if (!consumeCaptcha(ctx, user.phone, captcha)) return refuse(400, BAD_CAPTCHA);
-    user.paymentPasswordHash = hashSecret(paymentPassword);
+    user.paymentPasswordHash = await hashSecretAsync(paymentPassword);
     return ok();
   });
 

@@ -9,21 +9,30 @@ import { MAX_OBJECT_BYTES, UploadRefused, checkNewKey, contentHash, storeObject 
 /** One request body: a 4 MB part, or a form carrying a file of up to 4 MB. */
 const BODY_LIMIT = 4 * 1024 * 1024 + 64 * 1024;
 const MAX_PARTS = 10_000;
-const UPLOAD_TTL_S = 7 * 86_400;
+const UPLOAD_TTL_MS = 7 * 86_400_000;
 
 interface PartUpload {
   key: string;
   userId: number;
+  expiresAt: number;
   parts: Map<number, { etag: string; bytes: Buffer }>;
 }
 
 /** Open part uploads by id, per store, so a reset forgets them with the objects. */
 const openUploads = new WeakMap<object, Map<string, PartUpload>>();
 
+/** The live part uploads; an abandoned one goes with its parts once its time is up. */
 function uploadsOf(ctx: Context): Map<string, PartUpload> {
   let uploads = openUploads.get(ctx.store.files);
   if (!uploads) openUploads.set(ctx.store.files, (uploads = new Map<string, PartUpload>()));
+  const now = ctx.clock.now();
+  for (const [id, upload] of uploads) if (upload.expiresAt <= now) uploads.delete(id);
   return uploads;
+}
+
+/** How many part uploads are open, for tests. */
+export function openUploadCount(ctx: Context): number {
+  return uploadsOf(ctx).size;
 }
 
 function userOf(ctx: Context, token: unknown): number {
@@ -79,8 +88,9 @@ function objectRoutes(app: FastifyInstance, ctx: Context): void {
     const { userId, key } = target(ctx, req);
     checkNewKey(ctx, key);
     const uploadId = randomBytes(16).toString('hex');
-    uploadsOf(ctx).set(uploadId, { key, userId, parts: new Map() });
-    return { uploadId, expireAt: Math.floor(ctx.clock.now() / 1000) + UPLOAD_TTL_S };
+    const expiresAt = ctx.clock.now() + UPLOAD_TTL_MS;
+    uploadsOf(ctx).set(uploadId, { key, userId, expiresAt, parts: new Map() });
+    return { uploadId, expireAt: Math.floor(expiresAt / 1000) };
   });
 
   app.put<{ Params: UploadParams & { partNumber: string } }>(

@@ -1,8 +1,11 @@
 import { createHash } from 'node:crypto';
 import type { Context } from '../context';
 
-/** The only keys the app may write: one object per upload, directly under "app/". */
-export const UPLOAD_KEY = /^app\/\d+-[^/\\]+$/;
+/**
+ * The only keys the app may write: one object per upload, directly under "app/", and nothing that
+ * would cut or change its read-domain address (control characters, "?", "#").
+ */
+export const UPLOAD_KEY = /^app\/\d+-[^/\\?#\p{Cc}]+$/u;
 
 /** What one object may weigh; the store is in memory. */
 export const MAX_OBJECT_BYTES = 64 * 1024 * 1024;

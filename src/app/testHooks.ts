@@ -1,30 +1,31 @@
 /** Hooks for the browser tests; only the test build loads this module. */
 import { firstValueFrom } from 'rxjs';
-import { dataService } from '../core/data/DataService';
-import { httpService } from '../core/http/HttpService';
-import { DataSp, PrefKeys } from '../core/storage/DataSp';
-import { SpUtil } from '../core/storage/SpUtil';
-import { BaseInfo } from '../dto/user';
+import { sessionService } from '../core/session/sessionService';
+import { DataSp } from '../core/storage/DataSp';
+import { BaseInfo, UserOpenImInfo } from '../dto/user';
 import { registry } from '../framework/registry';
 import { IMController } from '../im/IMController';
-import { launcherTestControls } from '../platform/launcher';
-import { notifierTestControls, type RecordingNotifier } from '../platform/notifications';
-import { pushTestControls } from '../platform/push';
-import { permissionTestControls, type AppPermission, type PermissionStatus } from '../platform/permissions';
-import { scannerTestControls } from '../platform/scanner';
+import { launcherTestControls } from '../platform/launcher/testing';
+import { notifierTestControls, type RecordingNotifier } from '../platform/notifications/testing';
+import { pushTestControls } from '../platform/push/testing';
+import type { AppPermission, PermissionStatus } from '../platform/permissions';
+import { permissionTestControls } from '../platform/permissions/testing';
+import { scannerTestControls } from '../platform/scanner/testing';
 import { createElement } from 'react';
+import { keyboardInset } from '../framework/keyboard';
 import { nav } from '../framework/nav';
 import { AppController } from '../im/AppController';
 import { openLoginPage, openMainPage } from '../features/shell/routes';
-import { appStateTestControls } from '../platform/appstate';
-import { biometricTestControls, type BiometricQuery } from '../platform/biometric';
-import { launchTestControls, type LaunchIntent } from '../platform/launch';
-import { lifecycleTestControls } from '../platform/lifecycle';
+import { appStateTestControls } from '../platform/appstate/testing';
+import { biometricTestControls, type BiometricQuery } from '../platform/biometric/testing';
+import type { LaunchIntent } from '../platform/launch';
+import { launchTestControls } from '../platform/launch/testing';
+import { lifecycleTestControls } from '../platform/lifecycle/testing';
 import {
   oneClickTestControls,
   type OneClickStandInBehaviour,
   type OneClickStandInState,
-} from '../platform/oneclick';
+} from '../platform/oneclick/testing';
 
 /** What the IM session has published since `imLogin`, as plain JSON. */
 const imSeen = { conversationsChanged: [] as unknown[], unreadCounts: [] as number[] };
@@ -41,21 +42,21 @@ const hooks = {
   },
 
   /**
-   * Takes a backend login reply (as the login page will), then logs in to IM with `imToken`
-   * through `IMController.login`, watching its streams.
+   * Adopts a backend login reply as the login page does, signing in to IM with `imUserID` and
+   * `imToken`, with the IM streams watched.
    */
   async imLogin(backendLogin: unknown, imUserID: string, imToken: string): Promise<boolean> {
     const info = BaseInfo.fromJson(backendLogin);
-    await SpUtil.instance.putString(PrefKeys.token, info.token ?? '');
-    httpService.setAuthorization(info.token ?? '');
-    dataService.setBaseInfo(info);
+    info.openIM ??= new UserOpenImInfo();
+    info.openIM.userId = imUserID;
+    info.openIM.token = imToken;
     const im = registry.find(IMController);
     await firstValueFrom(im.initializedStream);
     im.conversationChangedStream.subscribe(
       (list) => void imSeen.conversationsChanged.push(...list.map((c) => c.toJson())),
     );
     im.unreadMsgCountStream.subscribe((count) => void imSeen.unreadCounts.push(count));
-    return im.login(imUserID, imToken);
+    return (await sessionService.adopt(info)) === 'signedIn';
   },
 
   imSeen(): typeof imSeen {
@@ -158,6 +159,11 @@ const hooks = {
       handled = nav.systemBack();
     });
     return handled;
+  },
+
+  /** A soft keyboard this tall in CSS pixels (headless Chromium has none); undefined measures again. */
+  setKeyboardInset(px: number | undefined): void {
+    keyboardInset.setForTest(px);
   },
 
   /** A plain page over whatever shows. */

@@ -79,6 +79,7 @@ describe('activity records', () => {
   it('keeps a page when one activity lacks its fee, logging the index', () => {
     const page = GroupList.fromJson({ dataList: [fixtures.GroupData, { id: 99 }], totalCount: 2 });
     expect(page.dataList?.map((d) => d.id)).toEqual([12]);
+    expect(page.rawCount).toBe(2);
     expect(logged.some((l) => l.includes('dataList[1].orderPrice'))).toBe(true);
   });
 

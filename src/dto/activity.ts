@@ -209,6 +209,8 @@ export class GroupData {
 export class GroupList {
   dataList: GroupData[] | null = null;
   totalCount = 0;
+  /** Rows in the reply, unreadable ones included: a list pages on by this. */
+  rawCount = 0;
 
   static fromJson(json: unknown): GroupList {
     devTrace('得到的数据5:', json);
@@ -220,6 +222,7 @@ export class GroupList {
       return GroupData.fromJson(element);
     });
     if (o.dataList) devTrace('得到的数据7:', o.dataList.length);
+    o.rawCount = r.list('dataList')?.length ?? 0;
     o.totalCount = r.int('totalCount') ?? 0;
     return o;
   }

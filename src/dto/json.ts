@@ -196,7 +196,8 @@ export class JsonReader {
     return nested(() => read(v), key);
   }
 
-  private list(key: string): unknown[] | null {
+  /** The raw elements of a list. */
+  list(key: string): unknown[] | null {
     const v = this.value(key);
     if (v === null) return null;
     if (Array.isArray(v)) return v as unknown[];

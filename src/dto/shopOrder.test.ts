@@ -58,11 +58,13 @@ describe('shop order and bill records', () => {
       data: [fixtures.ShopOrder, { id: 'bad' }, { ...fixtures.ShopOrder, id: 4003 }],
     });
     expect(orders.data?.map((o) => o.id)).toEqual([4001, 4003]);
+    expect(orders.rawCount).toBe(3);
     const bills = BillDTO.fromJson({
       dataList: [{ additionalData: { amount: '9' } }, fixtures.Bill],
       totalCount: 2,
     });
     expect(bills.dataList?.map((b) => b.id)).toEqual([7001]);
+    expect(bills.rawCount).toBe(2);
     expect(logged).toEqual([
       expect.stringContaining('data[1].id'),
       expect.stringContaining('dataList[0].additionalData.amount'),

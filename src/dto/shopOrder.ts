@@ -211,11 +211,14 @@ export class Bill {
 export class BillDTO {
   dataList: Bill[] | null = null;
   totalCount: number | null = null;
+  /** Rows in the reply, unreadable ones included: a list pages on by this. */
+  rawCount = 0;
 
   static fromJson(json: unknown): BillDTO {
     const r = JsonReader.of(json);
     const o = new BillDTO();
     o.dataList = r.recordsLenient('dataList', Bill.fromJson);
+    o.rawCount = r.list('dataList')?.length ?? 0;
     o.totalCount = r.int('totalCount');
     return o;
   }
@@ -229,12 +232,15 @@ export class BillDTO {
 export class ShopOrderList {
   code: number | null = null;
   data: ShopOrder[] | null = null;
+  /** Rows in the reply, unreadable ones included: a list pages on by this. */
+  rawCount = 0;
 
   static fromJson(json: unknown): ShopOrderList {
     const r = JsonReader.of(json);
     const o = new ShopOrderList();
     o.code = r.int('code');
     o.data = r.recordsLenient('data', ShopOrder.fromJson);
+    o.rawCount = r.list('data')?.length ?? 0;
     return o;
   }
 

@@ -219,7 +219,9 @@ export class AppController extends Controller {
       let conversation: ImConversation;
       try {
         conversation = ImConversation.fromJson(
-          await client.conversationManager.getOneConversation({ sourceID: source, sessionType }),
+          await this.whileOpen(
+            client.conversationManager.getOneConversation({ sourceID: source, sessionType }),
+          ),
         );
       } catch (e) {
         debugPrint('alert: conversation not fetched:', describeError(e));
@@ -266,9 +268,10 @@ export class AppController extends Controller {
   private async start(): Promise<void> {
     this._initPlayer();
     try {
-      await this.deps.notifier.init({ smallIcon: '@mipmap/ic_launcher', onTap: (tap) => this.onTap(tap) });
-      const launch = await this.deps.notifier.launchTap();
-      if (launch) this.onTap(launch);
+      const onTap = this.whenOpen((tap: NoticeTap) => this.onTap(tap));
+      await this.deps.notifier.init({ smallIcon: '@mipmap/ic_launcher', onTap });
+      const launch = await this.whileOpen(this.deps.notifier.launchTap());
+      if (launch) onTap(launch);
     } catch (e) {
       debugPrint('notifications unavailable:', describeError(e));
     }
@@ -292,12 +295,11 @@ export class AppController extends Controller {
     const vibrationAllowed = user ? user.allowVibration === 1 : true;
     let mode: RingerModeStatus;
     try {
-      mode = await this.deps.ringer.current();
+      mode = await this.whileOpen(this.deps.ringer.current());
     } catch {
       mode = 'unknown';
     }
     Logger.print(`System ringer status: ${mode}, user is allow beep: ${ringAllowed}`);
-    if (this.closed) return;
     const { sound, vibrator: vibration } = this.deps;
     // checked and started in one turn, so a burst of messages rings once
     if (!sound.playing && ringAllowed && (mode === 'normal' || mode === 'unknown')) {
@@ -311,7 +313,6 @@ export class AppController extends Controller {
   }
 
   private onTap(tap: NoticeTap): void {
-    if (this.closed) return;
     Logger.print(`notificationResponse: id ${tap.id}`);
     this.setTapped(tap.id);
     this.notificationTapStream.next(tap.id);

@@ -8,6 +8,7 @@ import type { ImGroup, ImGroupApplication, ImGroupMember } from '../dto/im/ImGro
 import type { ImMessage } from '../dto/im/ImMessage';
 import type { ImFriend, ImFriendApplication, ImUser, ImUserStatus } from '../dto/im/ImUser';
 import { AppController } from './AppController';
+import { ReplayLast } from './extension/ReplayLast';
 import { SubjectExt } from './extension/SubjectExt';
 
 export enum IMSdkStatus {
@@ -37,28 +38,28 @@ const { addSafely } = SubjectExt;
 
 /**
  * The IM session's events as streams and handler slots. Replay-last streams give a new listener
- * the latest value first; publish streams only what comes after; `imSdkStatusStream` replays the
+ * the latest value first, until a session end resets them; publish streams only what comes after; `imSdkStatusStream` replays the
  * whole run's history.
  */
 export abstract class IMCallback extends Controller {
-  readonly conversationAddedStream = new ReplaySubject<ImConversation[]>(1);
-  readonly conversationChangedStream = new ReplaySubject<ImConversation[]>(1);
+  readonly conversationAddedStream = new ReplayLast<ImConversation[]>();
+  readonly conversationChangedStream = new ReplayLast<ImConversation[]>();
   readonly unreadMsgCountStream = new Subject<number>();
-  readonly friendApplicationChangedStream = new ReplaySubject<ImFriendApplication>(1);
-  readonly friendAddedStream = new ReplaySubject<ImFriend>(1);
-  readonly friendDeletedStream = new ReplaySubject<ImFriend>(1);
+  readonly friendApplicationChangedStream = new ReplayLast<ImFriendApplication>();
+  readonly friendAddedStream = new ReplayLast<ImFriend>();
+  readonly friendDeletedStream = new ReplayLast<ImFriend>();
   readonly friendInfoChangedStream = new Subject<ImFriend>();
-  readonly selfInfoUpdatedStream = new ReplaySubject<ImUser>(1);
-  readonly userStatusChangedStream = new ReplaySubject<ImUserStatus>(1);
-  readonly groupInfoUpdatedStream = new ReplaySubject<ImGroup>(1);
-  readonly groupApplicationChangedStream = new ReplaySubject<ImGroupApplication>(1);
+  readonly selfInfoUpdatedStream = new ReplayLast<ImUser>();
+  readonly userStatusChangedStream = new ReplayLast<ImUserStatus>();
+  readonly groupInfoUpdatedStream = new ReplayLast<ImGroup>();
+  readonly groupApplicationChangedStream = new ReplayLast<ImGroupApplication>();
   /** One value per launch, replayed to late subscribers (the splash may subscribe after it). */
   readonly initializedStream = new ReplaySubject<boolean>(1);
-  readonly memberAddedStream = new ReplaySubject<ImGroupMember>(1);
-  readonly memberDeletedStream = new ReplaySubject<ImGroupMember>(1);
+  readonly memberAddedStream = new ReplayLast<ImGroupMember>();
+  readonly memberDeletedStream = new ReplayLast<ImGroupMember>();
   readonly memberInfoChangedStream = new Subject<ImGroupMember>();
-  readonly joinedGroupDeletedStream = new ReplaySubject<ImGroup>(1);
-  readonly joinedGroupAddedStream = new ReplaySubject<ImGroup>(1);
+  readonly joinedGroupDeletedStream = new ReplayLast<ImGroup>();
+  readonly joinedGroupAddedStream = new ReplayLast<ImGroup>();
   readonly kickedOfflineStream = new Subject<KickoffType>();
   readonly imSdkStatusStream = new ReplaySubject<ImSdkStatusRecord>();
   readonly imSdkStatusUpdateStream = new Subject<ImSdkStatusRecord>();
@@ -228,6 +229,11 @@ export abstract class IMCallback extends Controller {
   uploadLogsProgress(_current: number, _size: number): void {}
   blacklistAdded(): void {}
   blacklistDeleted(): void {}
+
+  /** Forgets what the replay-last streams hold, so the next session's listeners start empty. */
+  resetReplayStreams(): void {
+    for (const stream of this.allStreams) if (stream instanceof ReplayLast) stream.reset();
+  }
 
   /** Closes every stream; later events are dropped. */
   close(): void {

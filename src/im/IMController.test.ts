@@ -1,15 +1,8 @@
 // @vitest-environment node
 import { reaction } from 'mobx';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, type Subject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  imToken,
-  newTestClient,
-  nodeSocket,
-  startImTestServer,
-  waitUntil,
-  type ImTestServer,
-} from '../../devserver/im/testClients';
+import { imToken, newTestClient, nodeSocket, waitUntil } from '../../devserver/im/testClients';
 import { registry, setToastSink } from '../framework';
 import { CacheController } from '../core/storage/CacheController';
 import { initScreen } from '../framework/screen';
@@ -22,12 +15,14 @@ import { endSession, session } from '../core/session/session';
 import { DataSp, PrefKeys } from '../core/storage/DataSp';
 import { LoginCertificate } from '../core/storage/LoginCertificate';
 import { SpUtil } from '../core/storage/SpUtil';
+import { ImConversation } from '../dto/im/ImConversation';
 import { ImGroup } from '../dto/im/ImGroup';
 import { ImMessage } from '../dto/im/ImMessage';
 import { ImFriend } from '../dto/im/ImUser';
 import { BaseInfo } from '../dto/user';
 import { memoryPreferences, PreferencesStore } from '../platform/preferences';
 import { WsImClient } from '../platform/im/wsImClient';
+import { withStandIn } from '../test/standIn';
 import { expireImToken, issueImToken } from '../../devserver/im/tokens';
 import { openIMHttpService } from './admin/OpenIMHttpService';
 import { AppController } from './AppController';
@@ -35,7 +30,7 @@ import { IMController } from './IMController';
 import { IMSdkStatus, KickoffType, type ImSdkStatusRecord } from './IMCallback';
 import { CallState, type CallEvent } from './OpenIMLive';
 
-let t: ImTestServer;
+const t = withStandIn();
 let prefs: ReturnType<typeof memoryPreferences>;
 let app: AppController;
 let pushed: string[];
@@ -45,17 +40,15 @@ const engines: WsImClient[] = [];
 
 const ADMIN_SECRET = 'a-deployment-secret';
 
-beforeAll(async () => {
-  t = await startImTestServer();
+beforeAll(() => {
   setDebugOutlet(() => {});
   Logger.instance.setOutlet(() => {});
 });
 
-afterAll(async () => {
+afterAll(() => {
   setDebugOutlet(undefined);
   Logger.instance.setOutlet(undefined);
   applySettings(defaultSettings);
-  await t.close();
 });
 
 beforeEach(async () => {
@@ -383,6 +376,37 @@ describe('login', () => {
       code: '10101',
     });
   });
+  it('a user who logs in after another in the same run gets none of the earlier conversations or friend events', async () => {
+    const im = await started();
+    await im.login('10001', imToken('10001'));
+    const earlier = [ImConversation.fromJson({ conversationID: 'earlier-user-chat' })];
+    im.conversationChanged(earlier);
+    im.newConversation(earlier);
+    im.friendAdded(ImFriend.fromJson({ userID: 'earlier-friend' }));
+    im.friendDeleted(ImFriend.fromJson({ userID: 'earlier-friend' }));
+    const kept: unknown[] = [];
+    im.conversationChangedStream.subscribe((list) => void kept.push(list));
+    session.begin();
+    await endSession();
+
+    const seen: unknown[] = [];
+    for (const stream of [
+      im.conversationChangedStream,
+      im.conversationAddedStream,
+      im.friendAddedStream,
+      im.friendDeletedStream,
+      im.friendApplicationChangedStream,
+    ] as Subject<unknown>[])
+      stream.subscribe((v) => void seen.push(v));
+    expect(seen).toEqual([]);
+    dataService.setBaseInfo(BaseInfo.fromJson({ user: { uId: '10002' } }));
+    expect(await im.login('10002', imToken('10002'))).toBe(true);
+    const next = [ImConversation.fromJson({ conversationID: 'next-user-chat' })];
+    im.conversationChanged(next);
+    expect(JSON.stringify(seen)).not.toContain('earlier');
+    // a listener from before the end keeps receiving
+    expect(kept).toEqual([earlier, next]);
+  });
 });
 
 describe('call signalling', () => {
@@ -484,7 +508,10 @@ describe('checkIsFriend', () => {
   });
 
   const adminCalls = () =>
-    t.server.ctx.requestLog.filter((r) => !r.path.startsWith('/msg_gateway')).map((r) => r.path);
+    t
+      .requests()
+      .filter((r) => !r.path.startsWith('/msg_gateway'))
+      .map((r) => r.path);
 
   it('is true for mutual friends without importing, and makes one-sided friends mutual', async () => {
     const im = await started();
@@ -492,14 +519,14 @@ describe('checkIsFriend', () => {
     t.im.addFriendOneWay('10001', '10002');
     t.im.addFriendOneWay('10002', '10001');
     t.im.addFriendOneWay('10001', '10003');
-    t.server.ctx.requestLog.length = 0;
+    t.clearRequests();
     expect(await im.checkIsFriend('10002')).toBe(true);
     expect(adminCalls()).toEqual(['/auth/get_admin_token', '/user/account_check', '/friend/is_friend']);
-    const accountCheck = t.server.ctx.requestLog.find((r) => r.path === '/user/account_check');
+    const accountCheck = t.requests('/user/account_check')[0];
     expect(accountCheck?.headers.token).toBe(dataService.openIMInfo.adminToken);
     expect(accountCheck?.headers.operationid).toMatch(/^\d+$/);
 
-    t.server.ctx.requestLog.length = 0;
+    t.clearRequests();
     expect(await im.checkIsFriend('10003')).toBe(true);
     expect(adminCalls()).toContain('/friend/import_friend');
     expect(t.im.isFriendOf('10003', '10001')).toBe(true);

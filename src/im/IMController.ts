@@ -7,6 +7,7 @@ import { HttpUtil } from '../core/http/HttpUtil';
 import { CommonApiService } from '../core/api/CommonApiService';
 import { Logger, debugPrint, describeError } from '../core/log/Logger';
 import { session, SessionEndPhase } from '../core/session/session';
+import { sessionService } from '../core/session/sessionService';
 import { DataSp, PrefKeys } from '../core/storage/DataSp';
 import { LoginCertificate } from '../core/storage/LoginCertificate';
 import { SpUtil } from '../core/storage/SpUtil';
@@ -32,13 +33,22 @@ const CERTIFICATE_KILLERS = new Set(['13002', '1507']);
 
 let sessionStepInstalled = false;
 
-/** Every session end logs the IM user out (whichever IMController is registered then). */
+/** Every session end logs the IM user out and empties the replayed streams (whichever IMController is registered then). */
 function installImLogoutStep(): void {
   if (sessionStepInstalled) return;
   sessionStepInstalled = true;
   session.addStep('IM logout', SessionEndPhase.imLogout, async () => {
     await registry.tryFind(IMController)?.logout();
   });
+  // after the logout, so no late event of the old session fills them again
+  session.addStep('IM replay reset', SessionEndPhase.memory, () => {
+    registry.tryFind(IMController)?.resetReplayStreams();
+  });
+}
+
+/** Logins adopted by the session service sign in to IM through the registered IMController. */
+function installImLogin(): void {
+  sessionService.setImLogin((userID, imToken) => registry.find(IMController).login(userID, imToken));
 }
 
 function reads<T>(
@@ -115,10 +125,9 @@ export class IMController extends OpenIMLive {
     super.onInit();
     DataSp.setCurrentUserIdProvider(() => this.client.userID);
     installImLogoutStep();
+    installImLogin();
     this.onInitLive();
-    const start = () => void this.initOpenIM();
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(start, 0));
-    else setTimeout(start, 0);
+    this.afterFirstFrame(() => void this.initOpenIM());
   }
 
   /** The signed-in IM user; there is none before the first successful login. */

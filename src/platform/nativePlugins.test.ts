@@ -47,12 +47,18 @@ describe('on a phone', () => {
     await expect(uriLauncher.canOpenMap('https://example.com')).resolves.toBe(false);
     native.openUrl.mockRejectedValueOnce(new Error('no activity'));
     await expect(uriLauncher.openLink('mailto:a@example.com')).resolves.toBe(false);
-    expect(native.canOpenUrl.mock.calls.map(([o]) => o.url)).toEqual(['amapuri://route/plan?dlat=1&dlon=2', 'geo:1,2']);
+    expect(native.canOpenUrl.mock.calls.map(([o]) => o.url)).toEqual([
+      'amapuri://route/plan?dlat=1&dlon=2',
+      'geo:1,2',
+    ]);
   });
 
   it("the app's settings page opens through the settings plugin", async () => {
     await openAppSettings();
-    expect(native.openSettings).toHaveBeenCalledWith({ optionAndroid: 'application_details', optionIOS: 'app' });
+    expect(native.openSettings).toHaveBeenCalledWith({
+      optionAndroid: 'application_details',
+      optionIOS: 'app',
+    });
     native.openSettings.mockRejectedValueOnce(new Error('no activity'));
     await expect(openAppSettings()).resolves.toBeUndefined();
   });

@@ -1,61 +1,36 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type DevServer } from '../../../devserver/server';
 import type { LoggedRequest } from '../../../devserver/context';
 import { LatLng } from '../../dto/location';
-import { setToastSink } from '../../framework';
-import { applySettings, defaultSettings } from '../config/settings';
 import { HttpService, httpService } from '../http/HttpService';
 import { setDebugOutlet } from '../log/Logger';
+import { backendAt, withStandIn } from '../../test/standIn';
+import { captureToasts } from '../../test/toasts';
 import { AppModels, HomeModel, currentAreaCode } from '../models/models';
 import { apiService } from './ApiService';
 import { CommonApiService } from './CommonApiService';
 
-let server: DevServer;
+const standIn = withStandIn({ settings: backendAt });
+captureToasts();
 let token: string;
 const models = new AppModels();
-
-async function sent(call: () => Promise<unknown>): Promise<LoggedRequest> {
-  server.ctx.requestLog.length = 0;
-  await call().catch(() => undefined);
-  expect(server.ctx.requestLog).toHaveLength(1);
-  return server.ctx.requestLog[0];
-}
+const sent = (call: () => Promise<unknown>) => standIn.sentOne(call);
 
 /** The body exactly as it arrived: key order included, `null` when no body was sent. */
 const wire = (request: LoggedRequest) => JSON.stringify(request.body);
 
 beforeAll(async () => {
-  server = await startServer(0, { testMode: true });
-  setToastSink(() => {});
   setDebugOutlet(() => {});
-  applySettings({ backendOrigin: server.origin });
   await httpService.init();
-  const login = await fetch(`${server.origin}/api/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      phone: '13800000001',
-      password: 'demo1234',
-      device: 'test',
-      ip: '',
-      platformID: 2,
-    }),
-  });
-  token = ((await login.json()) as { data: { token: string } }).data.token;
+  token = await standIn.login(1);
   httpService.setAuthorization(token);
 });
 
-afterAll(async () => {
-  setToastSink(undefined);
-  setDebugOutlet(undefined);
-  applySettings(defaultSettings);
-  await server.close();
-});
+afterAll(() => setDebugOutlet(undefined));
 
 beforeEach(() => {
   setDebugOutlet(() => {});
-  server.ctx.testHooks.clear();
+  standIn.clearHooks();
   currentAreaCode.set('110101');
   models.get(HomeModel).setLocation({});
 });
@@ -273,8 +248,7 @@ describe('ApiService request shapes', () => {
 });
 
 describe('ApiService failures', () => {
-  const fail = (path: string, status = 500) =>
-    server.ctx.testHooks.set(path, { delayMs: 0, status, once: false });
+  const fail = (path: string, status = 500) => standIn.hook(path, { status });
 
   it('getUserInfo and getuiLogin give null on failure; getuiLogin says why without the request', async () => {
     const lines: string[] = [];
@@ -289,7 +263,7 @@ describe('ApiService failures', () => {
   });
 
   it('getCode returns at once; its promise tells a failure, and ignoring it is harmless', async () => {
-    server.ctx.testHooks.set('/api/user/sendCaptcha', { delayMs: 300, status: 500, once: false });
+    standIn.hook('/api/user/sendCaptcha', { delayMs: 300, status: 500 });
     let settled = false;
     const request = apiService.getCode('13900000008').finally(() => (settled = true));
     // ignored on purpose: must not surface as an unhandled rejection

@@ -1,7 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type DevServer } from '../../../devserver/server';
-import type { LoggedRequest } from '../../../devserver/context';
 import { hashSecret } from '../../../devserver/secrets';
 import {
   BillDTO,
@@ -13,47 +11,26 @@ import {
   User,
 } from '../../dto';
 import { LatLng } from '../../dto/location';
-import { setToastSink } from '../../framework';
-import { applySettings, defaultSettings } from '../config/settings';
+import { backendAt, withStandIn } from '../../test/standIn';
+import { captureToasts } from '../../test/toasts';
 import { BaseMsg } from '../http/BaseMsg';
 import { httpService } from '../http/HttpService';
 import { setDebugOutlet } from '../log/Logger';
 import { currentAreaCode } from '../models/models';
 import { apiService } from './ApiService';
 
-let server: DevServer;
-
-async function login(phone: string): Promise<string> {
-  const reply = await fetch(`${server.origin}/api/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone, password: 'demo1234', device: 'test', ip: '', platformID: 2 }),
-  });
-  return ((await reply.json()) as { data: { token: string } }).data.token;
-}
-
-async function sent(call: () => Promise<unknown>): Promise<LoggedRequest> {
-  server.ctx.requestLog.length = 0;
-  await call().catch(() => undefined);
-  expect(server.ctx.requestLog).toHaveLength(1);
-  return server.ctx.requestLog[0];
-}
+const standIn = withStandIn({ settings: backendAt });
+captureToasts();
+const login = (phone: string) => standIn.login(phone);
+const sent = (call: () => Promise<unknown>) => standIn.sentOne(call);
 
 beforeAll(async () => {
-  server = await startServer(0, { testMode: true });
-  setToastSink(() => {});
   setDebugOutlet(() => {});
-  applySettings({ backendOrigin: server.origin });
   await httpService.init();
   httpService.setAuthorization(await login('13800000001'));
 });
 
-afterAll(async () => {
-  setToastSink(undefined);
-  setDebugOutlet(undefined);
-  applySettings(defaultSettings);
-  await server.close();
-});
+afterAll(() => setDebugOutlet(undefined));
 
 const here = new LatLng(39.93, 116.45);
 const post = (extra: Record<string, unknown> = {}) => ({
@@ -320,10 +297,10 @@ describe('the stand-in answers every operation in a shape the app reads', () => 
   }
 
   beforeAll(async () => {
-    await fetch(`${server.origin}/__test/reset`, { method: 'POST' });
+    await standIn.reset();
     me = await login('13800000001');
     httpService.setAuthorization(me);
-    const user = server.ctx.store.data.users.find((u) => u.id === 1)!;
+    const user = standIn.ctx.store.data.users.find((u) => u.id === 1)!;
     user.paymentPasswordHash = hashSecret(PAY_PASSWORD);
     user.withdrawAccounts.push({
       id: 9,

@@ -1,10 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type DevServer } from '../../../devserver/server';
-import type { LoggedRequest } from '../../../devserver/context';
 import { ShopInfo } from '../../dto/shop';
-import { setToastSink } from '../../framework';
-import { applySettings, defaultSettings } from '../config/settings';
+import { backendAt, withStandIn } from '../../test/standIn';
+import { captureToasts } from '../../test/toasts';
 import { dataService } from '../data/DataService';
 import { httpService } from '../http/HttpService';
 import { setDebugOutlet } from '../log/Logger';
@@ -13,56 +11,28 @@ import { apiService } from './ApiService';
 import { bindShopInfoHolder, ShopApi } from './ShopApi';
 import { ShopOrderApi } from './ShopOrderApi';
 
-let server: DevServer;
+const standIn = withStandIn({ settings: backendAt });
+const { toasts } = captureToasts();
 const tokens: Record<number, string> = {};
-let toasts: string[] = [];
 let debugLines: string[] = [];
-
-async function login(n: number): Promise<string> {
-  const reply = await fetch(`${server.origin}/api/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      phone: `1380000000${n}`,
-      password: 'demo1234',
-      device: 'test',
-      ip: '',
-      platformID: 2,
-    }),
-  });
-  return ((await reply.json()) as { data: { token: string } }).data.token;
-}
-
-async function sent(call: () => Promise<unknown>): Promise<LoggedRequest> {
-  server.ctx.requestLog.length = 0;
-  await call().catch(() => undefined);
-  expect(server.ctx.requestLog).toHaveLength(1);
-  return server.ctx.requestLog[0];
-}
+const sent = (call: () => Promise<unknown>) => standIn.sentOne(call);
 
 beforeAll(async () => {
-  server = await startServer(0, { testMode: true });
-  applySettings({ backendOrigin: server.origin });
   await httpService.init();
   bindShopInfoHolder(dataService);
-  tokens[1] = await login(1);
-  tokens[5] = await login(5);
+  tokens[1] = await standIn.login(1);
+  tokens[5] = await standIn.login(5);
 });
 
-afterAll(async () => {
-  setToastSink(undefined);
+afterAll(() => {
   setDebugOutlet(undefined);
-  applySettings(defaultSettings);
   dataService.setShopInfo(new ShopInfo());
-  await server.close();
 });
 
 beforeEach(() => {
-  toasts = [];
   debugLines = [];
-  setToastSink((text) => toasts.push(text));
   setDebugOutlet((line) => debugLines.push(line));
-  server.ctx.testHooks.clear();
+  standIn.clearHooks();
   httpService.setAuthorization(tokens[1]);
   dataService.setShopInfo(new ShopInfo());
 });
@@ -507,37 +477,35 @@ describe('activity, shop and shop-order request shapes', () => {
 
 describe('getMineShopDetail', () => {
   const shopHook = (status: number, body: unknown) =>
-    server.ctx.testHooks.set('/api/shop/detail', { delayMs: 0, status, body, once: true });
+    standIn.hook('/api/shop/detail', { status, body, once: true });
 
-  it('keeps the merchant’s shop on 200 and answers 200', async () => {
+  it('keeps the merchant’s shop on 200 and answers it', async () => {
     httpService.setAuthorization(tokens[5]);
-    await expect(apiService.getMineShopDetail()).resolves.toBe(200);
+    const result = await apiService.getMineShopDetail();
+    expect(result.ok && result.data).toBe(dataService.shopInfo);
     expect(dataService.shopInfo.shopName).toBe('花间小馆');
     expect(dataService.shopInfo.ownerUser?.uId).toBe('10005');
     expect(dataService.shopInfo.balance).toBe(1280.5);
   });
 
-  it.each([
-    ['code 500 in a 200 reply', 200],
-    ['a 500 reply', 500],
-  ])('on %s answers 500 and keeps the old shop', async (_case, status) => {
+  it.each<[string, number, unknown, number | null]>([
+    ['code 500 in a 200 reply', 200, { code: 500, data: { id: 99, shopName: '别家' }, message: '' }, 500],
+    ['a 500 reply', 500, { code: 500, data: { id: 99, shopName: '别家' }, message: '' }, null],
+    ['no reply envelope', 502, 'bad gateway', null],
+    ['a shop of another shape', 200, { code: 200, data: { id: '99' }, message: '' }, null],
+  ])('on %s answers a failure with code %s and keeps the old shop', async (_case, status, body, code) => {
     httpService.setAuthorization(tokens[5]);
     await apiService.getMineShopDetail();
     const kept = dataService.shopInfo;
-    shopHook(status, { code: 500, data: { id: 99, shopName: '别家' }, message: '' });
-    await expect(apiService.getMineShopDetail()).resolves.toBe(500);
+    shopHook(status, body);
+    await expect(apiService.getMineShopDetail()).resolves.toMatchObject({ ok: false, code });
     expect(dataService.shopInfo).toBe(kept);
   });
 
   it('a caller without a shop gets the refusal code and changes nothing', async () => {
     const before = dataService.shopInfo;
-    await expect(apiService.getMineShopDetail()).resolves.toBe(404);
+    await expect(apiService.getMineShopDetail()).resolves.toMatchObject({ ok: false, code: 404 });
     expect(dataService.shopInfo).toBe(before);
-  });
-
-  it('fails without a reply as the client error', async () => {
-    shopHook(502, 'bad gateway');
-    await expect(apiService.getMineShopDetail()).rejects.toMatchObject({ response: { status: 502 } });
   });
 });
 
@@ -566,11 +534,11 @@ describe('updateShopInfo', () => {
   });
 
   it('with no shop loaded and a field unset sends nothing and says so', async () => {
-    server.ctx.requestLog.length = 0;
+    standIn.clearRequests();
     await expect(
       apiService.updateShopInfo('小馆', null, '三里屯', 'a.png', 'g', '010', [], 3, null),
     ).rejects.toThrow('店铺信息未加载');
     expect(toasts).toEqual(['店铺信息未加载']);
-    expect(server.ctx.requestLog).toHaveLength(0);
+    expect(standIn.requests()).toHaveLength(0);
   });
 });

@@ -1,10 +1,9 @@
-import { isAxiosError, type AxiosResponse } from 'axios';
-import { isJsonMap } from '../../dto/json';
+import type { AxiosResponse } from 'axios';
 import { ShopInfo } from '../../dto/shop';
 import { toast } from '../../framework';
-import { BaseMsg } from '../http/BaseMsg';
 import { httpService } from '../http/HttpService';
 import { debugPrint } from '../log/Logger';
+import { apiResult, type ApiResult } from './ApiResult';
 import type { RequestBody } from './AppApi';
 
 /** Where the signed-in merchant's shop is kept: `DataService`, which itself sits above `ApiService`. */
@@ -32,22 +31,11 @@ const ALL_CATEGORIES = 100;
 
 /** The `/api/shop` family: merchants, their ratings and goods, and the merchant's own shop and wallet. */
 export class ShopApi {
-  /**
-   * Reads the caller's own shop into the holder on code 200 and answers the reply's code; any
-   * other code, also one carried by a refused HTTP status, leaves the kept shop as it was.
-   */
-  async getMineShopDetail(): Promise<number> {
-    let body: unknown;
-    try {
-      body = (await httpService.post('/api/shop/detail', {})).data;
-    } catch (e) {
-      // only a refusal that still carries the envelope has a code to answer
-      if (!isAxiosError(e) || !isJsonMap(e.response?.data)) throw e;
-      body = e.response.data;
-    }
-    const msg = BaseMsg.fromJson(body);
-    if (msg.code === 200) shopHolder().setShopInfo(ShopInfo.fromJson(msg.data));
-    return msg.code ?? 0;
+  /** Reads the caller's own shop into the holder; any failure leaves the kept shop as it was. */
+  async getMineShopDetail(): Promise<ApiResult<ShopInfo>> {
+    const result = await apiResult(httpService.post('/api/shop/detail', {}), ShopInfo.fromJson);
+    if (result.ok) shopHolder().setShopInfo(result.data);
+    return result;
   }
 
   /** The path is "/api/shop/detail" with the uId right behind it, no "/" between. */

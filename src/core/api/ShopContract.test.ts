@@ -1,7 +1,6 @@
 // @vitest-environment node
 import type { AxiosResponse } from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type DevServer } from '../../../devserver/server';
 import {
   BaseInfo,
   BillDTO,
@@ -14,8 +13,8 @@ import {
   ShopOrderList,
 } from '../../dto';
 import { isJsonMap } from '../../dto/json';
-import { setToastSink } from '../../framework';
-import { applySettings, defaultSettings } from '../config/settings';
+import { backendAt, withStandIn } from '../../test/standIn';
+import { captureToasts } from '../../test/toasts';
 import { dataService } from '../data/DataService';
 import { BaseMsg } from '../http/BaseMsg';
 import { httpService } from '../http/HttpService';
@@ -26,23 +25,9 @@ import { bindShopInfoHolder } from './ShopApi';
 // Every activity, shop and shop-order operation once against the stand-in, each reply read with
 // its record: a reply the records cannot read fails here.
 
-let server: DevServer;
+const standIn = withStandIn({ settings: backendAt });
+captureToasts();
 const tokens: Record<number, string> = {};
-
-async function login(n: number): Promise<string> {
-  const reply = await fetch(`${server.origin}/api/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      phone: `1380000000${n}`,
-      password: 'demo1234',
-      device: 'test',
-      ip: '',
-      platformID: 2,
-    }),
-  });
-  return ((await reply.json()) as { data: { token: string } }).data.token;
-}
 
 const as = (n: number) => httpService.setAuthorization(tokens[n]);
 
@@ -63,24 +48,18 @@ function everyRow(reply: AxiosResponse, key = 'dataList'): unknown[] {
 }
 
 const payByWallet = (tradeNo: string) =>
-  fetch(`${server.origin}/__test/pay/${encodeURIComponent(tradeNo)}`, { method: 'POST' });
+  fetch(`${standIn.origin}/__test/pay/${encodeURIComponent(tradeNo)}`, { method: 'POST' });
 
 beforeAll(async () => {
-  server = await startServer(0, { testMode: true });
-  setToastSink(() => {});
   setDebugOutlet(() => {});
-  applySettings({ backendOrigin: server.origin });
   await httpService.init();
   bindShopInfoHolder(dataService);
-  for (const n of [1, 4, 5]) tokens[n] = await login(n);
+  for (const n of [1, 4, 5]) tokens[n] = await standIn.login(n);
 });
 
-afterAll(async () => {
-  setToastSink(undefined);
+afterAll(() => {
   setDebugOutlet(undefined);
-  applySettings(defaultSettings);
   dataService.setShopInfo(new ShopInfo());
-  await server.close();
 });
 
 describe('activity family against the stand-in', () => {
@@ -119,7 +98,7 @@ describe('activity family against the stand-in', () => {
         6,
         'g-act-new',
         5,
-        [`${server.origin}/files/act-1-1.png`],
+        [`${standIn.origin}/files/act-1-1.png`],
       ),
       (json) => json as { playNo: string },
     );
@@ -185,7 +164,7 @@ describe('activity family against the stand-in', () => {
 describe('shop family against the stand-in', () => {
   it('reads the merchant’s own shop, a merchant, the list and the ratings', async () => {
     as(5);
-    await expect(apiService.getMineShopDetail()).resolves.toBe(200);
+    await expect(apiService.getMineShopDetail()).resolves.toMatchObject({ ok: true });
     expect(dataService.shopInfo.ratingInfo?.totalRatings).toBe(13);
 
     as(1);
@@ -255,7 +234,7 @@ describe('shop family against the stand-in', () => {
     const ownReply = await apiService.getGoodsList({ paging: { current: 1, pageSize: 100 } });
     const own = everyRow(ownReply).map(Commodity.fromJson);
     const added = own.find((g) => g.commodityName === '周末欢聚桶')!;
-    expect(added.pictures[0]).toBe(`${server.origin}/files/app/1-p.png`);
+    expect(added.pictures[0]).toBe(`${standIn.origin}/files/app/1-p.png`);
     data(await apiService.deleteCommodity(added.id!), () => null);
     await apiService.getMineShopDetail();
     expect(dataService.shopInfo.businessTime).toBe('16:00-02:00');
@@ -267,7 +246,7 @@ describe('shop family against the stand-in', () => {
     expect(bills.dataList!.length).toBe(bills.totalCount);
 
     await apiService.getCode('13800000005');
-    const { code } = (await (await fetch(`${server.origin}/__test/captcha/13800000005`)).json()) as {
+    const { code } = (await (await fetch(`${standIn.origin}/__test/captcha/13800000005`)).json()) as {
       code: string;
     };
     data(await apiService.updatePayPassword('246810', code), () => null);

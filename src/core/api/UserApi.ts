@@ -1,6 +1,8 @@
 import type { AxiosResponse } from 'axios';
+import { BaseInfo } from '../../dto/user';
 import { HttpService, httpService } from '../http/HttpService';
 import { debugPrint, describeError } from '../log/Logger';
+import { apiResult, decodeReply, type ApiResult } from './ApiResult';
 import type { RequestBody } from './AppApi';
 
 const PLATFORM_ID = 2;
@@ -14,24 +16,32 @@ function replyCode(reply: AxiosResponse): unknown {
 
 /** The `/api/user` family: logins, profile, SMS codes, wallet pages and account settings. */
 export class UserApi {
-  async login(phone: string, password: string): Promise<AxiosResponse> {
+  async login(phone: string, password: string): Promise<ApiResult<BaseInfo>> {
     const ip = await HttpService.getLocalIpAddress();
     const device = await HttpService.getDeviceInfo();
-    return httpService.post('/api/user/login', { phone, password, device, ip, platformID: PLATFORM_ID });
+    return apiResult(
+      httpService.post('/api/user/login', { phone, password, device, ip, platformID: PLATFORM_ID }),
+      BaseInfo.fromJson,
+    );
   }
 
-  captchaLogin(phone: string, captcha: string): Promise<AxiosResponse> {
-    return httpService.post('/api/user/captcha-login', { phone, captcha, platformID: PLATFORM_ID });
+  captchaLogin(phone: string, captcha: string): Promise<ApiResult<BaseInfo>> {
+    return apiResult(
+      httpService.post('/api/user/captcha-login', { phone, captcha, platformID: PLATFORM_ID }),
+      BaseInfo.fromJson,
+    );
   }
 
   /** null when the request fails in any way. */
-  async getuiLogin(token: string, gyuid: string): Promise<AxiosResponse | null> {
+  async getuiLogin(token: string, gyuid: string): Promise<ApiResult<BaseInfo> | null> {
+    let reply: AxiosResponse;
     try {
-      return await httpService.post('/api/user/getui-login', { token, platformID: PLATFORM_ID, gyuid });
+      reply = await httpService.post('/api/user/getui-login', { token, platformID: PLATFORM_ID, gyuid });
     } catch (e) {
       debugPrint('个推一键登录请求失败: ' + describeError(e));
       return null;
     }
+    return decodeReply(reply, BaseInfo.fromJson);
   }
 
   /**

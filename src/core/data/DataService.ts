@@ -2,9 +2,9 @@ import { makeObservable, observableRef, action } from 'mobx';
 import { Subject, filter, type Observable } from 'rxjs';
 import { BaseInfo } from '../../dto/user';
 import { ShopInfo } from '../../dto/shop';
-import { BaseMsg } from '../http/BaseMsg';
 import { httpService } from '../http/HttpService';
 import { apiService } from '../api/ApiService';
+import { apiResult, type ApiResult } from '../api/ApiResult';
 import { bindShopInfoHolder } from '../api/ShopApi';
 import { debugPrint } from '../log/Logger';
 import { SpUtil } from '../storage/SpUtil';
@@ -71,31 +71,28 @@ export class DataService {
     this.shopInfo = info;
   }
 
+  /** The configuration, then the profile of a stored login; a failed load leaves its part as it was. */
   async init(): Promise<void> {
     this._sharedPreferences = SpUtil.instance;
     const token = this.sharedPreferences.getString(PrefKeys.token);
     if (token) httpService.setAuthorization(token);
-    const reply = await apiService.getConfig();
-    const msg = BaseMsg.fromJson(reply.data);
-    if (msg.code === 200) this.config = SystemConfig.fromJson(msg.data);
+    const config = await apiResult(apiService.getConfig(), SystemConfig.fromJson);
+    if (config.ok) this.config = config.data;
     // without a token the profile can only be refused, and that 401 would end a session that
     // does not exist, replacing the start page's consent or locked page with the login page
     if (token) await this.updateUserInfo();
     void Promise.resolve(this.weChatRegistration?.(this.config)).catch(() => {});
   }
 
-  /** Reloads the current user; the reply's code, or 0 when there was no reply. */
-  async updateUserInfo(): Promise<number> {
-    const reply = await apiService.getUserInfo();
-    if (!reply) return 0;
-    const msg = BaseMsg.fromJson(reply.data);
-    if (msg.code === 200) {
-      const info = BaseInfo.fromJson(msg.data);
-      info.token = SpUtil.instance.getString(PrefKeys.token) || null;
-      this.setBaseInfo(info);
-      debugPrint('用户信息已更新: uId', info.user?.uId ?? '');
+  /** Reloads the current user, keeping the stored token. */
+  async updateUserInfo(): Promise<ApiResult<BaseInfo>> {
+    const result = await apiResult(apiService.getUserInfo(), BaseInfo.fromJson);
+    if (result.ok) {
+      result.data.token = SpUtil.instance.getString(PrefKeys.token) || null;
+      this.setBaseInfo(result.data);
+      debugPrint('用户信息已更新: uId', result.data.user?.uId ?? '');
     }
-    return msg.code ?? 0;
+    return result;
   }
 
   /** Broadcasts `event` to the listeners in a later turn, in the order fired. */

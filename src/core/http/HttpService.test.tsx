@@ -1,15 +1,16 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type DevServer } from '../../../devserver/server';
-import { nav, requestSpinner, setToastSink } from '../../framework';
+import axios from 'axios';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nav, requestSpinner } from '../../framework';
 import { memoryPreferences, PreferencesStore } from '../../platform/preferences';
-import { applySettings } from '../config/settings';
 import { dataService, EventCode, EventDTO } from '../data/DataService';
 import { session } from '../session/session';
 import { installCoreSessionSteps } from '../session/coreSessionSteps';
 import { PrefKeys } from '../storage/DataSp';
 import { SpUtil } from '../storage/SpUtil';
 import { apiService } from '../api/ApiService';
+import { backendAt, withStandIn } from '../../test/standIn';
+import { captureToasts } from '../../test/toasts';
 import { httpService, httpTimeouts } from './HttpService';
 
 const connectivity = vi.hoisted(() => ({ answers: [] as string[] }));
@@ -18,28 +19,14 @@ vi.mock('../../platform/device', async (original) => ({
   getConnectivity: async () => connectivity.answers.shift() ?? 'wifi',
 }));
 
-let server: DevServer;
-let toasts: string[];
+const standIn = withStandIn({ settings: backendAt });
+const { toasts } = captureToasts();
 let loginPages: number;
-
-async function hook(
-  path: string,
-  options: { delayMs?: number; status?: number; body?: unknown; once?: boolean },
-) {
-  await fetch(`${server.origin}/__test/hook`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path, ...options }),
-  });
-}
-
-async function requests(): Promise<{ path: string; headers: Record<string, string>; body: unknown }[]> {
-  return ((await (await fetch(`${server.origin}/__test/requests`)).json()) as { requests: never[] }).requests;
-}
 
 async function loginToken(): Promise<string> {
   const reply = await apiService.login('13800000001', 'demo1234');
-  return (reply.data as { data: { token: string } }).data.token;
+  if (!reply.ok) throw new Error('login refused');
+  return reply.data.token ?? '';
 }
 
 async function freshPrefs(entries: Record<string, unknown> = {}) {
@@ -50,17 +37,10 @@ async function freshPrefs(entries: Record<string, unknown> = {}) {
   await SpUtil.instance.init(() => PreferencesStore.load(backend));
 }
 
-beforeAll(async () => {
-  server = await startServer(0, { testMode: true });
-  applySettings({ backendOrigin: server.origin });
-  installCoreSessionSteps();
-});
-afterAll(() => server.close());
+beforeAll(() => installCoreSessionSteps());
 
 beforeEach(async () => {
-  await fetch(`${server.origin}/__test/reset`, { method: 'POST' });
-  toasts = [];
-  setToastSink((t) => toasts.push(t));
+  await standIn.reset();
   loginPages = 0;
   session.setLoginPageOpener(() => {
     loginPages++;
@@ -71,7 +51,6 @@ beforeEach(async () => {
   await httpService.init();
 });
 afterEach(() => {
-  setToastSink(undefined);
   nav.reset();
   Object.assign(httpTimeouts, { connectMs: 10_000, sendMs: 5_000, receiveMs: 5_000 });
 });
@@ -84,7 +63,7 @@ describe('backend client', () => {
     ['a 500 without a message', 500, { code: 500 }, ['未知的错误']],
     ['a 500 with a message', 500, { code: 500, message: '服务繁忙' }, ['服务繁忙']],
   ])('%s: toasts as expected', async (_name, status, body, expected) => {
-    await hook('/api/app/getSystemConfig', { status, body });
+    standIn.hook('/api/app/getSystemConfig', { status, body });
     await apiService.getConfig().catch(() => undefined);
     expect(toasts).toEqual(expected);
     expect(requestSpinner.count).toBe(0);
@@ -93,8 +72,22 @@ describe('backend client', () => {
   it('a reply slower than the deadline fails with the spinner gone and no toast', async () => {
     Object.assign(httpTimeouts, { connectMs: 150, receiveMs: 100 });
     await httpService.init();
-    await hook('/api/app/getSystemConfig', { delayMs: 1000 });
+    standIn.hook('/api/app/getSystemConfig', { delayMs: 1000 });
     await expect(apiService.getConfig()).rejects.toThrow();
+    expect(requestSpinner.count).toBe(0);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['during the request', false],
+    ['before it starts', true],
+  ])('a request whose signal aborts %s fails as a cancel, with the spinner gone and no toast', async (_when, early) => {
+    standIn.hook('/api/app/getSystemConfig', { delayMs: 1000 });
+    const lifetime = new AbortController();
+    if (early) lifetime.abort();
+    const pending = httpService.post('/api/app/getSystemConfig', {}, { signal: lifetime.signal });
+    lifetime.abort();
+    await expect(pending).rejects.toSatisfy(axios.isCancel);
     expect(requestSpinner.count).toBe(0);
     expect(toasts).toEqual([]);
   });
@@ -103,7 +96,7 @@ describe('backend client', () => {
     await apiService.getConfig();
     httpService.setAuthorization(await loginToken());
     await apiService.getConfig();
-    const log = await requests();
+    const log = standIn.requests();
     expect(log.map((r) => r.headers.platformid)).toEqual(['2', '2', '2']);
     expect(log[2].headers.authorization).toMatch(/^Bearer /);
   });
@@ -129,7 +122,7 @@ describe('backend client', () => {
 
   it('a page pushed while two requests run stays when their spinner goes', async () => {
     void nav.offAll(<div>home</div>);
-    await hook('/api/app/getSystemConfig', { delayMs: 150 });
+    standIn.hook('/api/app/getSystemConfig', { delayMs: 150 });
     const both = Promise.all([apiService.getConfig(), apiService.getConfig()]);
     await vi.waitFor(() => expect(requestSpinner.count).toBe(2));
     void nav.to(<div>opened meanwhile</div>);
@@ -194,9 +187,9 @@ describe('data hub', () => {
   it('start-up with a stored token loads the configuration and the profile with the token', async () => {
     const fresh = await loginToken();
     await freshPrefs({ [PrefKeys.token]: fresh });
-    const before = (await requests()).length;
+    const before = standIn.requests().length;
     await dataService.init();
-    const log = (await requests()).slice(before);
+    const log = standIn.requests().slice(before);
     expect(log.map((r) => [r.path, r.body])).toEqual([
       ['/api/app/getSystemConfig', {}],
       ['/api/user/getProfile', { chatUserId: '', platformID: 2 }],
@@ -211,20 +204,26 @@ describe('data hub', () => {
   });
 
   it('start-up without a stored token asks for no profile and ends no session', async () => {
-    const before = (await requests()).length;
+    const before = standIn.requests().length;
     await dataService.init();
-    expect((await requests()).slice(before).map((r) => r.path)).toEqual(['/api/app/getSystemConfig']);
+    expect(
+      standIn
+        .requests()
+        .slice(before)
+        .map((r) => r.path),
+    ).toEqual(['/api/app/getSystemConfig']);
     expect(loginPages).toBe(0);
     expect(session.isEnded).toBe(false);
   });
 
-  it('updateUserInfo gives the reply code, or 0 when there was no reply', async () => {
+  it('updateUserInfo gives the user, the refusal code, or code null when there was no reply', async () => {
     httpService.setAuthorization(await loginToken());
-    expect(await dataService.updateUserInfo()).toBe(200);
-    await hook('/api/user/getProfile', { status: 200, body: { code: 500, data: null }, once: true });
-    expect(await dataService.updateUserInfo()).toBe(500);
-    await hook('/api/user/getProfile', { status: 401, once: true });
-    expect(await dataService.updateUserInfo()).toBe(0);
+    const loaded = await dataService.updateUserInfo();
+    expect(loaded.ok && loaded.data).toBe(dataService.baseInfo);
+    standIn.hook('/api/user/getProfile', { status: 200, body: { code: 500, data: null }, once: true });
+    expect(await dataService.updateUserInfo()).toMatchObject({ ok: false, code: 500 });
+    standIn.hook('/api/user/getProfile', { status: 401, once: true });
+    expect(await dataService.updateUserInfo()).toMatchObject({ ok: false, code: null });
   });
 
   it('delivers events after fire returns, in the order fired', async () => {

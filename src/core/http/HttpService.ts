@@ -103,15 +103,20 @@ export class HttpService {
     return typeof value === 'string' ? value : undefined;
   }
 
-  post(path: string, body?: unknown, options: { queryParameters?: Record<string, unknown> } = {}): Promise<AxiosResponse> {
+  /** `signal` cancels the request (a closing controller's): it then fails without a toast. */
+  post(
+    path: string,
+    body?: unknown,
+    options: { queryParameters?: Record<string, unknown>; signal?: AbortSignal } = {},
+  ): Promise<AxiosResponse> {
     this.client.defaults.headers.common.platformID = 2;
     debugPrint('path:' + path);
-    return this.client.post(path, body, { params: options.queryParameters });
+    return this.client.post(path, body, { params: options.queryParameters, signal: options.signal });
   }
 
-  get(path: string): Promise<AxiosResponse> {
+  get(path: string, options: { signal?: AbortSignal } = {}): Promise<AxiosResponse> {
     this.client.defaults.headers.common.platformID = 2;
-    return this.client.get(path);
+    return this.client.get(path, { signal: options.signal });
   }
 
   /** "Android <release> - <model> - SDK<level>", or "Android" when the device can't be read. */

@@ -1,24 +1,22 @@
 // @vitest-environment node
+import axios from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type DevServer } from '../../../devserver/server';
-import { setToastSink } from '../../framework';
 import { memoryPreferences, PreferencesStore } from '../../platform/preferences';
-import { applySettings, defaultSettings } from '../config/settings';
 import { setDebugOutlet } from '../log/Logger';
 import { DataSp } from '../storage/DataSp';
 import { LoginCertificate } from '../storage/LoginCertificate';
 import { SpUtil } from '../storage/SpUtil';
+import { backendAt, withStandIn, type StandIn } from '../../test/standIn';
+import { captureToasts } from '../../test/toasts';
 import { ApiResp } from './ApiResp';
 import { Apis } from './Apis';
 import { HttpUtil } from './HttpUtil';
 
-let backend: DevServer;
-let im: DevServer;
-let toasts: string[];
+const backend = withStandIn({ settings: backendAt });
+const im = withStandIn();
+const { toasts } = captureToasts();
 
 beforeAll(async () => {
-  [backend, im] = await Promise.all([startServer(0, { testMode: true }), startServer(0, { testMode: true })]);
-  applySettings({ backendOrigin: backend.origin });
   HttpUtil.init(im.origin);
   setDebugOutlet(() => {});
   SpUtil.resetForTest();
@@ -26,24 +24,17 @@ beforeAll(async () => {
   await DataSp.putLoginCertificate(LoginCertificate.of('10001', 'im-token', 'backend-token'));
 });
 
-afterAll(async () => {
-  setToastSink(undefined);
-  setDebugOutlet(undefined);
-  applySettings(defaultSettings);
-  await Promise.all([backend.close(), im.close()]);
-});
+afterAll(() => setDebugOutlet(undefined));
 
 beforeEach(() => {
-  toasts = [];
-  setToastSink((text) => void toasts.push(text));
   for (const s of [backend, im]) {
-    s.ctx.requestLog.length = 0;
-    s.ctx.testHooks.clear();
+    s.clearRequests();
+    s.clearHooks();
   }
 });
 
-function answer(server: DevServer, path: string, status: number, body: unknown): void {
-  server.ctx.testHooks.set(path, { delayMs: 0, status, body, once: true });
+function answer(server: StandIn, path: string, status: number, body: unknown): void {
+  server.hook(path, { status, body, once: true });
 }
 
 async function outcome(path: string): Promise<{ data: unknown } | { error: unknown }> {
@@ -140,19 +131,22 @@ describe('HttpUtil.post', () => {
     expect(toasts).toEqual(['接口：/x/list  信息：reply body is not a JSON object']);
   });
 
+  it('a request whose signal aborts fails as a cancel, without a toast', async () => {
+    im.hook('/x/slow', { status: 200, body: { errCode: 0, data: 1 }, delayMs: 1000 });
+    const lifetime = new AbortController();
+    const pending = HttpUtil.post('/x/slow', {}, { signal: lifetime.signal });
+    lifetime.abort();
+    await expect(pending).rejects.toSatisfy(axios.isCancel);
+    expect(toasts).toEqual([]);
+  });
+
   it('sends the operation id always and the backend token only to the backend origin', async () => {
     const path = '/api/user/getLiveKitToken';
-    for (const s of [backend, im])
-      s.ctx.testHooks.set(path, {
-        delayMs: 0,
-        status: 200,
-        body: { code: 200, data: { data: {} } },
-        once: false,
-      });
+    for (const s of [backend, im]) s.hook(path, { status: 200, body: { code: 200, data: { data: {} } } });
     await HttpUtil.post(`${backend.origin}${path}`, { room: 'r', identity: '10001' }, Apis.chatTokenOptions);
     await HttpUtil.post(path, { room: 'r', identity: '10001' }, Apis.chatTokenOptions);
-    const [toBackend] = backend.ctx.requestLog;
-    const [toIm] = im.ctx.requestLog;
+    const [toBackend] = backend.requests();
+    const [toIm] = im.requests();
     expect(toBackend.headers).toMatchObject({
       token: 'backend-token',
       authorization: 'Bearer backend-token',

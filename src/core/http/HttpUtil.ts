@@ -7,6 +7,8 @@ import { ApiResp, ApiRespError } from './ApiResp';
 
 export interface HttpUtilOptions {
   headers?: Record<string, string>;
+  /** Cancels the request (a closing controller's): it then fails without a toast. */
+  signal?: AbortSignal;
 }
 
 /** Headers that carry the backend's credential; they go nowhere but the backend. */
@@ -66,8 +68,9 @@ export class HttpUtil {
     }
     let reply: AxiosResponse;
     try {
-      reply = await HttpUtil.client.post(path, body, { headers });
+      reply = await HttpUtil.client.post(path, body, { headers, signal: options.signal });
     } catch (e) {
+      if (axios.isCancel(e)) throw e;
       if (!axios.isAxiosError(e)) {
         toast(`接口：${path}  信息：${failureText(e)}`);
         throw e;

@@ -1,6 +1,7 @@
 import { TranslationService } from './TranslationService';
+import type { StrKey } from './translations/zh_CN';
 
-function tr(key: string): string {
+function tr(key: StrKey): string {
   return TranslationService.current.tr(key);
 }
 

@@ -1,9 +1,15 @@
 import i18next, { type i18n } from 'i18next';
 import { action, makeObservable, observable } from 'mobx';
-import { en_US } from './translations/en_US';
-import { zh_CN } from './translations/zh_CN';
+import { en_US, en_US_only } from './translations/en_US';
+import { zh_CN, zh_CN_only } from './translations/zh_CN';
 
 export type TextMap = Readonly<Record<string, string>>;
+
+/** The app's tables, "en_US" first: the shared keys and each language's own. */
+const APP_TABLES: Readonly<Record<string, TextMap>> = {
+  en_US: { ...en_US, ...en_US_only },
+  zh_CN: { ...zh_CN, ...zh_CN_only },
+};
 
 /** i18next speaks BCP 47 ("zh-CN"); the app names its locales "zh_CN". */
 function toTag(locale: string): string {
@@ -37,7 +43,7 @@ export class TranslationService {
   private readonly engine: i18n;
   private _locale: string | null = null;
 
-  constructor(keys: Readonly<Record<string, TextMap>> = { en_US, zh_CN }) {
+  constructor(keys: Readonly<Record<string, TextMap>> = APP_TABLES) {
     this.keys = keys;
     const locales = Object.keys(keys);
     this.engine = i18next.createInstance();

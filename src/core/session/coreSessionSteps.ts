@@ -11,8 +11,12 @@ export function installCoreSessionSteps(): void {
   if (installed) return;
   installed = true;
   session.addStep('stored login', SessionEndPhase.storage, async () => {
-    await SpUtil.instance.remove(PrefKeys.token);
-    await SpUtil.instance.remove(PrefKeys.loginCertificate);
+    const sp = SpUtil.instance;
+    await sp.remove(PrefKeys.token);
+    await sp.remove(PrefKeys.loginCertificate);
+    // the protected password belongs to this session, except that the locked adolescent page
+    // at the next start can only be left with it; "account" stays for the reset page
+    if (sp.getBool(PrefKeys.adolescentModel) !== true) await sp.remove(PrefKeys.password);
   });
   session.addStep('in-memory login', SessionEndPhase.memory, () => {
     dataService.clearSession();

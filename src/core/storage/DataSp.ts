@@ -63,7 +63,9 @@ export const DataSp = {
     return format.replace(/%s/g, () => fills[i++] ?? '');
   },
 
+  /** A certificate equal to the stored one is not written again. */
   putLoginCertificate(certificate: LoginCertificate): Promise<void> | undefined {
+    if (sp().getString(PrefKeys.loginCertificate) === certificate.toString()) return Promise.resolve();
     return sp().putObject(PrefKeys.loginCertificate, certificate);
   },
 

@@ -63,7 +63,11 @@ describe('small helpers', () => {
   });
 
   it('image strategies keep their order and text form', () => {
-    expect([ImageLoadStrategy.preloadCritical, ImageLoadStrategy.smartCache, ImageLoadStrategy.lazyLoad].map(imageLoadStrategyIndex)).toEqual([0, 1, 2]);
+    expect(
+      [ImageLoadStrategy.preloadCritical, ImageLoadStrategy.smartCache, ImageLoadStrategy.lazyLoad].map(
+        imageLoadStrategyIndex,
+      ),
+    ).toEqual([0, 1, 2]);
     expect(imageLoadStrategyText(ImageLoadStrategy.smartCache)).toBe('ImageLoadStrategy.smartCache');
   });
 });

@@ -1,7 +1,12 @@
 import { lazy } from 'react';
+import { nav } from '../../framework/nav';
 
 /** The main shell's tab page of this feature. */
 export const MinePage = lazy(() => import('./MinePage'));
 
-/** The adolescent-mode page; its locked variant is what the start page opens while the mode is on. */
-export const SetAdolescentModelPage = lazy(() => import('./adolescent/SetAdolescentModelPage'));
+const SetAdolescentModelPage = lazy(() => import('./adolescent/SetAdolescentModelPage'));
+
+/** The locked adolescent-mode page in place of the whole stack: the start page's while the mode is on. */
+export function openLockedAdolescentPage(): Promise<unknown> {
+  return nav.offAll(<SetAdolescentModelPage locked />);
+}

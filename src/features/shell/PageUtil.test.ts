@@ -3,9 +3,9 @@ import { setToastSink } from '../../framework';
 import { dataService } from '../../core/data/DataService';
 import { BaseInfo } from '../../dto/user';
 import { PageUtil } from './PageUtil';
-import { openLoginInfoPage, openMainPage, openVerifiedPage } from './pageRoutes';
+import { openLoginInfoPage, openMainPage, openVerifiedPage } from './routes';
 
-vi.mock('./pageRoutes', () => ({
+vi.mock('./routes', () => ({
   openMainPage: vi.fn(async () => undefined),
   openLoginInfoPage: vi.fn(async () => undefined),
   openVerifiedPage: vi.fn(async () => undefined),

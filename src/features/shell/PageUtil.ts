@@ -1,7 +1,7 @@
 import { toast } from '../../framework/overlays';
 import { dataService } from '../../core/data/DataService';
 import { User } from '../../dto/user';
-import { openLoginInfoPage, openMainPage, openVerifiedPage } from './pageRoutes';
+import { openLoginInfoPage, openMainPage, openVerifiedPage } from './routes';
 
 /** The signed-in user, or an empty record when none is loaded. */
 const currentUser = (): User => dataService.baseInfo.user ?? new User();

@@ -1,8 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type DevServer } from '../../../devserver/server';
 import { registry } from '../../framework';
-import { applySettings, defaultSettings } from '../../core/config/settings';
 import { Logger, setDebugOutlet } from '../../core/log/Logger';
 import { PrefKeys } from '../../core/storage/DataSp';
 import { SpUtil } from '../../core/storage/SpUtil';
@@ -10,16 +8,18 @@ import { IMController } from '../../im/IMController';
 import type { ImClient } from '../../platform/im';
 import { memoryPreferences, PreferencesStore } from '../../platform/preferences';
 import { PushController } from '../../services/push/PushController';
-import { openLockedAdolescentPage, openLoginPage, showFirstUseDialog } from './routes';
+import { backendAt, withStandIn } from '../../test/standIn';
+import { openLockedAdolescentPage } from '../mine/routes';
+import { openLoginPage, showFirstUseDialog } from './routes';
 import { IM_START_WAIT_MS, SplashLogic } from './SplashLogic';
 
 vi.mock('./routes', () => ({
   openLoginPage: vi.fn(async () => undefined),
-  openLockedAdolescentPage: vi.fn(async () => undefined),
   showFirstUseDialog: vi.fn(async () => undefined),
 }));
+vi.mock('../mine/routes', () => ({ openLockedAdolescentPage: vi.fn(async () => undefined) }));
 
-let server: DevServer;
+withStandIn({ settings: backendAt });
 
 /** An engine whose start never ends, or ends with `result`. */
 function engine(result?: boolean): ImClient {
@@ -47,17 +47,13 @@ async function prefs(entries: Record<string, unknown>) {
   await SpUtil.instance.init(() => PreferencesStore.load(backend));
 }
 
-beforeAll(async () => {
-  server = await startServer(0, { testMode: true });
-  applySettings({ backendOrigin: server.origin });
+beforeAll(() => {
   setDebugOutlet(() => {});
   Logger.instance.setOutlet(() => {});
 });
-afterAll(async () => {
+afterAll(() => {
   setDebugOutlet(undefined);
   Logger.instance.setOutlet(undefined);
-  applySettings(defaultSettings);
-  await server.close();
 });
 beforeEach(() => {
   for (const fn of [openLoginPage, openLockedAdolescentPage, showFirstUseDialog]) vi.mocked(fn).mockClear();

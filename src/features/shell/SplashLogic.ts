@@ -8,11 +8,12 @@ import { dataService } from '../../core/data/DataService';
 import { openIMHttpService } from '../../im/admin/OpenIMHttpService';
 import { debugPrint, describeError } from '../../core/log/Logger';
 import { session } from '../../core/session/session';
-import { DataSp, PrefKeys } from '../../core/storage/DataSp';
-import type { LoginCertificate } from '../../core/storage/LoginCertificate';
+import { sessionService } from '../../core/session/sessionService';
+import { PrefKeys } from '../../core/storage/DataSp';
 import { SpUtil } from '../../core/storage/SpUtil';
 import { PageUtil } from './PageUtil';
-import { openLockedAdolescentPage, openLoginPage, showFirstUseDialog } from './routes';
+import { openLockedAdolescentPage } from '../mine/routes';
+import { openLoginPage, showFirstUseDialog } from './routes';
 
 /** How long the launch waits for the IM engine's report before going on without it. */
 export const IM_START_WAIT_MS = 15_000;
@@ -22,24 +23,6 @@ function readBool(key: string): boolean | undefined {
   try {
     return SpUtil.instance.getBool(key);
   } catch {
-    return undefined;
-  }
-}
-
-function readToken(): string | undefined {
-  try {
-    const sp = SpUtil.instance;
-    return sp.has(PrefKeys.token) ? sp.getString(PrefKeys.token) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function readCertificate(): LoginCertificate | undefined {
-  try {
-    return DataSp.getLoginCertificate();
-  } catch (e) {
-    debugPrint('登录凭证无法读取:', describeError(e));
     return undefined;
   }
 }
@@ -60,8 +43,10 @@ export class SplashLogic extends Controller {
   }
 
   async startUp(): Promise<void> {
-    if (this.started || this.closed) return;
+    if (this.started) return;
     this.started = true;
+    // not `whileOpen`: a stored token refused during the start ends the session, whose login page
+    // replaces this one, and the decision still runs after it, so the locked page comes out on top
     try {
       await httpService.init();
       await openIMHttpService.init();
@@ -69,8 +54,6 @@ export class SplashLogic extends Controller {
     } catch (e) {
       debugPrint('初始化服务失败: ', describeError(e));
     }
-    // a stored token refused during the start ends the session, whose login page replaces this
-    // one; the decision still runs after it, so the locked page comes out on top
     await session.settled();
     if (this.closed && !session.isEnded) return;
 
@@ -79,19 +62,20 @@ export class SplashLogic extends Controller {
       return;
     }
     if (readBool(PrefKeys.firstUse) !== false) {
-      await showFirstUseDialog();
-      if (this.closed) return;
+      await this.whileOpen(showFirstUseDialog());
     }
     // that session end has opened the login page already
     if (session.isEnded) return;
 
-    const token = readToken();
-    const certificate = token === undefined ? undefined : readCertificate();
-    if (token !== undefined && certificate) {
-      const loggedIn = await registry.find(IMController).login(certificate.userID, certificate.imToken);
-      if (this.closed) return;
-      if (loggedIn) {
-        session.begin();
+    const stored = sessionService.storedLogin();
+    if (stored) {
+      const outcome = await this.whileOpen(
+        sessionService.adopt(stored).catch((e: unknown) => {
+          debugPrint('自动登录失败:', describeError(e));
+          return 'failed' as const;
+        }),
+      );
+      if (outcome === 'signedIn') {
         await PageUtil.toMainPage();
         return;
       }

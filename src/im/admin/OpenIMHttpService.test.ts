@@ -1,36 +1,26 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type DevServer } from '../../../devserver/server';
-import { setToastSink } from '../../framework';
-import { applySettings, defaultSettings } from '../../core/config/settings';
 import { dataService } from '../../core/data/DataService';
 import { setDebugOutlet } from '../../core/log/Logger';
+import { withStandIn } from '../../test/standIn';
+import { captureToasts } from '../../test/toasts';
 import { BaseOpenImMsg } from './BaseOpenImMsg';
 import { openIMHttpService } from './OpenIMHttpService';
 
-let server: DevServer;
-let toasts: string[];
+const standIn = withStandIn({ settings: (server) => ({ imAdminOrigin: server.origin }) });
+const { toasts } = captureToasts();
 
 beforeAll(async () => {
-  server = await startServer(0, { testMode: true });
-  applySettings({ imAdminOrigin: server.origin });
   setDebugOutlet(() => {});
   await openIMHttpService.init();
 });
 
-afterAll(async () => {
-  setToastSink(undefined);
+afterAll(() => {
   setDebugOutlet(undefined);
-  applySettings(defaultSettings);
   dataService.clearSession();
-  await server.close();
 });
 
-beforeEach(() => {
-  toasts = [];
-  setToastSink((text) => void toasts.push(text));
-  server.ctx.requestLog.length = 0;
-});
+beforeEach(() => standIn.clearRequests());
 
 describe('OpenIMHttpService', () => {
   it('sends the operation id and the admin token it holds', async () => {
@@ -38,7 +28,7 @@ describe('OpenIMHttpService', () => {
     await openIMHttpService.post('/user/account_check', { checkUserIDs: ['10001'] });
     dataService.openIMInfo.adminToken = 'admin-token';
     await openIMHttpService.post('/user/account_check', { checkUserIDs: ['10001'] });
-    const [before, after] = server.ctx.requestLog.map((r) => r.headers);
+    const [before, after] = standIn.requests().map((r) => r.headers);
     expect(before.token).toBeUndefined();
     expect(after).toMatchObject({
       token: 'admin-token',
@@ -52,7 +42,7 @@ describe('OpenIMHttpService', () => {
     ['a failure without one', 400, { errCode: 1001 }, ['未知的错误']],
     ['a 401', 401, { message: '请先登录' }, []],
   ])('toasts %s as the admin interceptor does', async (_name, status, body, expected) => {
-    server.ctx.testHooks.set('/friend/is_friend', { delayMs: 0, status, body, once: true });
+    standIn.hook('/friend/is_friend', { status, body, once: true });
     await expect(openIMHttpService.post('/friend/is_friend', {})).rejects.toThrow();
     expect(toasts).toEqual(expected);
   });

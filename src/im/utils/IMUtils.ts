@@ -9,6 +9,8 @@ import { ImGroup } from '../../dto/im/ImGroup';
 import { ImFriend, ImUser } from '../../dto/im/ImUser';
 import { ClipboardUtils } from '../../ui/tools/ClipboardUtils';
 import { IMViews } from '../widgets/IMViews';
+import * as chatTime from './chatTime';
+import * as messageTexts from './messageTexts';
 
 export type { BiometricOptions };
 
@@ -157,4 +159,22 @@ export class IMUtils {
     }
     return targets;
   }
+
+  // ---- Message texts: previews, notices, custom messages, time markers and durations ----
+
+  /** What the chat draws for one of the app's custom messages (content type 110), or null. */
+  static readonly parseCustomMessage = messageTexts.parseCustomMessage;
+  /** The one-line preview of any message; never fails. */
+  static readonly parseMsg = messageTexts.parseMsg;
+  /** The text of a group or friend notice, or null. */
+  static readonly parseNtf = messageTexts.parseNtf;
+  static readonly getGroupMemberShowName = messageTexts.getGroupMemberShowName;
+  static readonly getChatTimeline = chatTime.getChatTimeline;
+  static readonly isSameDay = chatTime.isSameDay;
+  static readonly isSameWeek = chatTime.isSameWeek;
+  static readonly calChatTimeInterval = chatTime.calChatTimeInterval;
+  /** A pattern for `formatDatePattern` (src/core/utils/datePattern). */
+  static readonly getTimeFormat2 = chatTime.getTimeFormat2;
+  static readonly seconds2HMS = chatTime.seconds2HMS;
+  static readonly mutedTime = chatTime.mutedTime;
 }

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavHost, nav } from '../../framework';
+import { nav } from '../../framework';
 import { TranslationService } from '../../core/res/TranslationService';
-import { permissionTestControls } from '../../platform/permissions';
+import { permissionTestControls } from '../../platform/permissions/testing';
 import { IMViews, type LoadStatus } from './IMViews';
+import { renderPage } from '../../test/renderPage';
 
 beforeEach(() => {
   TranslationService.current.setLocale('zh_CN');
-  render(<NavHost />);
+  renderPage();
 });
 afterEach(() => {
-  act(() => nav.reset());
   permissionTestControls.reset();
 });
 

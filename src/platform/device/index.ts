@@ -11,7 +11,12 @@ export interface DeviceDescription {
 export async function getDeviceDescription(): Promise<DeviceDescription | undefined> {
   try {
     const info = await Device.getInfo();
-    return { platform: info.platform, osVersion: info.osVersion, model: info.model, androidSdk: info.androidSDKVersion };
+    return {
+      platform: info.platform,
+      osVersion: info.osVersion,
+      model: info.model,
+      androidSdk: info.androidSDKVersion,
+    };
   } catch {
     return undefined;
   }
@@ -34,7 +39,10 @@ export async function openAppSettings(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
   try {
     const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings');
-    await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
+    await NativeSettings.open({
+      optionAndroid: AndroidSettings.ApplicationDetails,
+      optionIOS: IOSSettings.App,
+    });
   } catch {
     // no settings page to go to: the dialog has closed all the same
   }

@@ -9,8 +9,3 @@ let client: ImClient | undefined;
 export function imClient(): ImClient {
   return (client ??= new WsImClient());
 }
-
-/** Test support: the engine the next users get (a client with its own socket factory). */
-export function setImClient(next: ImClient | undefined): void {
-  client = next;
-}

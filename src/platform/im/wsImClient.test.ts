@@ -1,32 +1,19 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { expireImToken, issueImToken } from '../../../devserver/im/tokens';
-import {
-  imToken,
-  newTestClient,
-  startImTestServer,
-  waitUntil,
-  type ImTestServer,
-} from '../../../devserver/im/testClients';
+import { imToken, newTestClient, waitUntil } from '../../../devserver/im/testClients';
+import { withStandIn } from '../../test/standIn';
 import { singleConversationID } from './protocol';
 import { ImError, type ImJson, type ImSocket } from './types';
 import { reconnectDelay, type WsImClient } from './wsImClient';
 
-let t: ImTestServer;
+const t = withStandIn();
 const clients: WsImClient[] = [];
-
-beforeAll(async () => {
-  t = await startImTestServer();
-});
 
 afterEach(async () => {
   for (const c of clients.splice(0)) await c.logout();
   t.im.reset();
-});
-
-afterAll(async () => {
-  await t.close();
 });
 
 async function signedIn(

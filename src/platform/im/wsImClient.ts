@@ -816,7 +816,9 @@ export class WsImClient implements ImClient {
   }: ImSendOptions): Promise<ImJson> {
     const clientMsgID =
       typeof message.clientMsgID === 'string' && message.clientMsgID ? message.clientMsgID : newClientMsgID();
-    const outgoing = { ...message, clientMsgID };
+    const outgoing: ImJson = { ...message, clientMsgID };
+    // the local extra map stays on this device
+    delete outgoing.exMap;
     if (!isOnlineOnly) this.ownSends.add(clientMsgID);
     let reply: unknown;
     try {

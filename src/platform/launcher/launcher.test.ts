@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { launchableLink, launcherTestControls, uriLauncher } from './index';
+import { launchableLink, uriLauncher } from './index';
+import { launcherTestControls } from './testing';
 
 afterEach(() => launcherTestControls.reset());
 

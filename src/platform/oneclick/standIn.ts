@@ -43,6 +43,13 @@ export interface OneClickStandInState {
   authPageOpen: boolean;
 }
 
+/** The stand-in made last and the behaviour each new one starts with; the tests change both. */
+export const oneClickStandIns: { current: OneClickStandIn | undefined; behaviour: OneClickStandInBehaviour } =
+  {
+    current: undefined,
+    behaviour: { ...defaultBehaviour },
+  };
+
 function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   style: Partial<CSSStyleDeclaration>,

@@ -65,3 +65,6 @@ export class PushStandIn implements PushProvider {
     return { starts: this.starts, started: this.starts > 0, aliases: [...this.aliases], badge: this.badge };
   }
 }
+
+/** No Getui service runs on this platform: this run's push service. */
+export const pushStandIn = new PushStandIn();

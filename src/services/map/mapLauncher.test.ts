@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setToastSink } from '../../framework';
-import { launcherTestControls } from '../../platform/launcher';
+import { launcherTestControls } from '../../platform/launcher/testing';
 import { openMapTools } from './mapLauncher';
 
 let opened: string[];

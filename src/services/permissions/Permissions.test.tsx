@@ -1,16 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TranslationService } from '../../core/res/TranslationService';
-import { NavHost, nav } from '../../framework';
 import { openAppSettings } from '../../platform/device';
-import {
-  permissionService,
-  permissionTestControls,
-  type AppPermission,
-  type PermissionStatus,
-} from '../../platform/permissions';
+import { permissionService, type AppPermission, type PermissionStatus } from '../../platform/permissions';
+import { permissionTestControls } from '../../platform/permissions/testing';
 import { installMyCustomDialog } from '../../ui/dialog/MyCustomDialog';
 import { Permissions } from './Permissions';
+import { renderPage } from '../../test/renderPage';
 
 vi.mock('../../platform/device', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform/device')>()),
@@ -20,10 +16,9 @@ vi.mock('../../platform/device', async (importOriginal) => ({
 beforeEach(() => {
   TranslationService.current.setLocale('zh_CN');
   installMyCustomDialog();
-  render(<NavHost />);
+  renderPage();
 });
 afterEach(() => {
-  act(() => nav.reset());
   permissionTestControls.reset();
   vi.mocked(openAppSettings).mockClear();
 });
@@ -71,7 +66,11 @@ describe('asking and the denied dialog', () => {
       expect(dialogs[0]).toHaveAccessibleName('权限被拒绝');
       expect(dialogs[0]).toHaveTextContent(hint);
       // the system's plain dialog, not the app's confirm with its buttons the other way round
-      expect(within(dialogs[0]).getAllByRole('button').map((b) => b.textContent)).toEqual(['取消', '确定']);
+      expect(
+        within(dialogs[0])
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(['取消', '确定']);
     }
     const granted = Object.values(statuses).every((s) => s === 'granted');
     expect(callback).toHaveBeenCalledTimes(granted ? 1 : 0);

@@ -2,7 +2,7 @@
 import { reaction } from 'mobx';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { imToken, nodeSocket, startImTestServer, type ImTestServer } from '../../../devserver/im/testClients';
+import { imToken, nodeSocket } from '../../../devserver/im/testClients';
 import { registry } from '../../framework';
 import { dataService } from '../../core/data/DataService';
 import { Logger, setDebugOutlet } from '../../core/log/Logger';
@@ -12,26 +12,26 @@ import { SpUtil } from '../../core/storage/SpUtil';
 import { BaseInfo } from '../../dto/user';
 import { IMController } from '../../im/IMController';
 import { WsImClient } from '../../platform/im/wsImClient';
-import { permissionTestControls, type PermissionStatus } from '../../platform/permissions';
+import type { PermissionStatus } from '../../platform/permissions';
+import { permissionTestControls } from '../../platform/permissions/testing';
 import { memoryPreferences, PreferencesStore } from '../../platform/preferences';
-import { PushStandIn } from '../../platform/push';
+import { PushStandIn } from '../../platform/push/testing';
+import { withStandIn } from '../../test/standIn';
 import { GetuiPushController } from './GetuiPushController';
 import { PushController } from './PushController';
 
 let sdk: PushStandIn;
 let imUser: string | undefined;
-let t: ImTestServer;
+const t = withStandIn();
 
-beforeAll(async () => {
-  t = await startImTestServer();
+beforeAll(() => {
   setDebugOutlet(() => {});
   Logger.instance.setOutlet(() => {});
 });
 
-afterAll(async () => {
+afterAll(() => {
   setDebugOutlet(undefined);
   Logger.instance.setOutlet(undefined);
-  await t.close();
 });
 
 async function prefs(firstUse: boolean | undefined, extra: Record<string, string> = {}): Promise<void> {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventCode, dataService, type EventDTO } from '../../core/data/DataService';
 import { setDebugOutlet } from '../../core/log/Logger';
-import { permissionTestControls } from '../../platform/permissions';
-import { scannerTestControls } from '../../platform/scanner';
+import { permissionTestControls } from '../../platform/permissions/testing';
+import { scannerTestControls } from '../../platform/scanner/testing';
 import { scanerService } from './scanerService';
 
 async function firedWhile(run: () => void | Promise<void>): Promise<EventDTO[]> {

@@ -1,18 +1,23 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type DevServer } from '../../../devserver/server';
 import { apiService } from '../../core/api/ApiService';
-import { applySettings, defaultSettings } from '../../core/config/settings';
 import { httpService } from '../../core/http/HttpService';
 import { setDebugOutlet } from '../../core/log/Logger';
-import { setToastSink } from '../../framework';
+import { withStandIn } from '../../test/standIn';
+import { captureToasts } from '../../test/toasts';
 import { LoadingView } from '../../ui/loading/LoadingView';
 import { qiNiuManager } from './QiNiuManager';
 
-let server: DevServer;
+const standIn = withStandIn({
+  settings: (server) => ({
+    backendOrigin: server.origin,
+    uploadHost: server.uploadHost,
+    uploadProtocol: 'http',
+  }),
+});
+const { toasts } = captureToasts();
 let token: string;
 let readDomain: string;
-let toasts: string[];
 let logLines: string[];
 
 const picture = (name: string, size = 64) => {
@@ -21,7 +26,7 @@ const picture = (name: string, size = 64) => {
   return { file: new File([bytes], name, { type: 'image/png' }), bytes };
 };
 
-const uploadRequests = () => server.ctx.requestLog.filter((r) => r.path.startsWith('upload:'));
+const uploadRequests = () => standIn.requests().filter((r) => r.path.startsWith('upload:'));
 
 // compared as digests: a deep comparison of megabytes takes the matcher many seconds
 const digest = (bytes: ArrayBuffer | Uint8Array) =>
@@ -34,28 +39,20 @@ async function readBack(key: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  server = await startServer(0, { testMode: true });
-  applySettings({ backendOrigin: server.origin, uploadHost: server.uploadHost, uploadProtocol: 'http' });
   await httpService.init();
-  const login = (await apiService.login('13800000001', 'demo1234')).data as { data: { token: string } };
-  httpService.setAuthorization(login.data.token);
+  const login = await apiService.login('13800000001', 'demo1234');
+  if (!login.ok) throw new Error('login refused');
+  httpService.setAuthorization(login.data.token ?? '');
   token = ((await apiService.getFileLoadToken()).data as { data: string }).data;
   readDomain = ((await apiService.getConfig()).data as { data: { QI_NIU_READ_DOMAIN: string } }).data
     .QI_NIU_READ_DOMAIN;
 });
 
-afterAll(async () => {
-  setToastSink(undefined);
-  setDebugOutlet(undefined);
-  applySettings(defaultSettings);
-  await server.close();
-});
+afterAll(() => setDebugOutlet(undefined));
 
 beforeEach(() => {
-  server.ctx.store.files.clear();
-  server.ctx.requestLog.length = 0;
-  toasts = [];
-  setToastSink((text) => toasts.push(text));
+  standIn.ctx.store.files.clear();
+  standIn.clearRequests();
   logLines = [];
   setDebugOutlet((line) => logLines.push(line));
 });
@@ -101,7 +98,7 @@ describe('qiNiuManager.uploadFile', () => {
   ])('keeps %j inside the folder as one name', async (name, stored) => {
     const key = await qiNiuManager.uploadFile(picture(name).file, token);
     expect(key).toMatch(new RegExp(`^app/\\d+-${stored.replace(/[.\\]/g, '\\$&')}$`));
-    expect([...server.ctx.store.files.keys()]).toEqual([key]);
+    expect([...standIn.ctx.store.files.keys()]).toEqual([key]);
   });
 
   it('sends a file over the 4 MB part size in parts and stores it whole', async () => {
@@ -127,7 +124,7 @@ describe('qiNiuManager.uploadFile', () => {
       code: 401,
     });
     expect(LoadingView.singleton.isShown).toBe(false);
-    expect(server.ctx.store.files.size).toBe(0);
+    expect(standIn.ctx.store.files.size).toBe(0);
   });
 });
 

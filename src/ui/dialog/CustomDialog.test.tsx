@@ -1,15 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavHost, nav } from '../../framework';
+import { nav } from '../../framework';
 import { TranslationService } from '../../core/res/TranslationService';
 import { CustomDialog } from './CustomDialog';
+import { renderPage } from '../../test/renderPage';
 
 beforeEach(() => {
   TranslationService.current.setLocale('zh_CN');
-  render(<NavHost />);
+  renderPage();
 });
 afterEach(() => {
-  act(() => nav.reset());
   TranslationService.current.setLocale(null);
 });
 

@@ -1,16 +1,17 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavHost, nav } from '../../framework';
-import { permissionService, permissionTestControls, type PermissionStatus } from '../../platform/permissions';
+import { nav } from '../../framework';
+import { permissionService, type PermissionStatus } from '../../platform/permissions';
+import { permissionTestControls } from '../../platform/permissions/testing';
 import { showDialogPermission } from './DialogPermission';
+import { renderPage } from '../../test/renderPage';
 
 const explanation = '允许“Lumavia”使用你的位置？';
 
 beforeEach(() => {
-  render(<NavHost />);
+  renderPage();
 });
 afterEach(() => {
-  act(() => nav.reset());
   permissionTestControls.reset();
 });
 

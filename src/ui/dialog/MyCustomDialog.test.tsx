@@ -1,13 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavHost, confirm, nav } from '../../framework';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { confirm, nav } from '../../framework';
 import { UiUtils } from '../utils/UiUtils';
 import { installMyCustomDialog } from './MyCustomDialog';
+import { renderPage } from '../../test/renderPage';
 
 beforeEach(() => {
-  render(<NavHost />);
+  renderPage();
 });
-afterEach(() => act(() => nav.reset()));
 
 const dialog = () => screen.queryByRole('dialog');
 const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));

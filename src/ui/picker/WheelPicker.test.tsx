@@ -1,17 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavHost, nav } from '../../framework';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { nav } from '../../framework';
 import { stubIntersectionObserver, turnWheel, wheelTexts } from '../test/wheel';
 import { openWheelPicker } from './WheelPicker';
+import { renderPage } from '../../test/renderPage';
 
 const regions: Record<string, string[]> = { 浙江: ['杭州', '宁波', '温州'], 江苏: ['南京'] };
 const provinces = Object.keys(regions);
 
 beforeEach(() => {
   stubIntersectionObserver();
-  render(<NavHost />);
+  renderPage();
 });
-afterEach(() => act(() => nav.reset()));
 
 function open(options: Parameters<typeof openWheelPicker>[0]): Promise<number[] | undefined> {
   let result!: Promise<number[] | undefined>;

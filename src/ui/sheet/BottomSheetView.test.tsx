@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavHost, nav } from '../../framework';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { nav } from '../../framework';
 import { BottomSheetView, type SheetItem } from './BottomSheetView';
+import { renderPage } from '../../test/renderPage';
 
 beforeEach(() => {
-  render(<NavHost />);
+  renderPage();
 });
-afterEach(() => act(() => nav.reset()));
 
 function open(items: SheetItem[], alignment?: SheetItem['alignment']): Promise<unknown> {
   let result!: Promise<unknown>;

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataService } from '../../core/data/DataService';
 import { BaseInfo } from '../../dto/user';
-import { NavHost, nav } from '../../framework';
 import { stubIntersectionObserver, turnWheel, wheelTexts } from '../test/wheel';
 import { tools, type Picker } from './Tools';
+import { renderPage } from '../../test/renderPage';
 
 function signIn(user: Record<string, unknown> | null): void {
   dataService.setBaseInfo(BaseInfo.fromJson(user ? { user } : {}));
@@ -105,9 +105,8 @@ describe('questions about the current user', () => {
 describe('pickers', () => {
   beforeEach(() => {
     stubIntersectionObserver();
-    render(<NavHost />);
+    renderPage();
   });
-  afterEach(() => act(() => nav.reset()));
 
   const sheet = () => screen.queryByTestId('wheel-picker');
   const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));

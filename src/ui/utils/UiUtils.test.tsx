@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavHost, nav } from '../../framework';
+import { nav } from '../../framework';
 import { setDebugOutlet } from '../../core/log/Logger';
 import { stubIntersectionObserver, turnWheel, wheelTexts } from '../test/wheel';
 import { UiUtils } from './UiUtils';
+import { renderPage } from '../../test/renderPage';
 
 const log: string[] = [];
 
@@ -11,10 +12,9 @@ beforeEach(() => {
   stubIntersectionObserver();
   log.length = 0;
   setDebugOutlet((line) => log.push(line));
-  render(<NavHost />);
+  renderPage();
 });
 afterEach(() => {
-  act(() => nav.reset());
   setDebugOutlet(undefined);
 });
 

@@ -1,5 +1,7 @@
-/** English texts by key. */
-export const en_US: Readonly<Record<string, string>> = {
+import type { StrKey } from './zh_CN';
+
+/** English texts by key, one for each Chinese text. */
+export const en_US: Readonly<Record<StrKey, string>> = {
   // Common words, counts and results
   userID: 'user id',
   phoneNumber: 'Phone Number',
@@ -136,8 +138,12 @@ export const en_US: Readonly<Record<string, string>> = {
   notification: 'Notification',
   externalStorage: 'External Storage',
   microphone: 'Microphone',
-  // Read by nothing yet; kept for the server's error codes and network notices.
+  // Read by nothing yet; kept for the server's error codes.
+  '1204': 'Group has been disbanded',
+};
+
+/** Read by nothing yet; texts only the English table has, so other languages show their keys. */
+export const en_US_only: Readonly<Record<string, string>> = {
   networkNotStable: 'Network not stable',
   '100000': 'User not found',
-  '1204': 'Group has been disbanded',
 };

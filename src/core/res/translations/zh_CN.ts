@@ -1,5 +1,4 @@
-/** Simplified Chinese texts by key. */
-export const zh_CN: Readonly<Record<string, string>> = {
+const texts = {
   // Common words, counts and results
   userID: '用户ID',
   phoneNumber: '手机号',
@@ -136,7 +135,17 @@ export const zh_CN: Readonly<Record<string, string>> = {
   notification: '通知',
   externalStorage: '外部存储',
   microphone: '麦克风',
-  // Read by nothing yet; kept for the server's error codes and network notices.
-  networkNotStableHint: '你的网络不稳定',
+  // Read by nothing yet; kept for the server's error codes.
   '1204': '群组已解散',
+} satisfies Record<string, string>;
+
+/** A text key: the Chinese table's keys, which every table has a text for. */
+export type StrKey = keyof typeof texts;
+
+/** Simplified Chinese texts by key. */
+export const zh_CN: Readonly<Record<StrKey, string>> = texts;
+
+/** Read by nothing yet; a network notice only the Chinese table has, so other languages show its key. */
+export const zh_CN_only: Readonly<Record<string, string>> = {
+  networkNotStableHint: '你的网络不稳定',
 };

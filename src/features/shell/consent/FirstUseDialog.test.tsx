@@ -1,16 +1,17 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavHost, nav, registry } from '../../../framework';
+import { nav, registry } from '../../../framework';
 import { PrefKeys } from '../../../core/storage/DataSp';
 import { SpUtil } from '../../../core/storage/SpUtil';
 import { dataService } from '../../../core/data/DataService';
 import { SystemConfig } from '../../../core/data/SystemConfig';
 import { AppController } from '../../../im/AppController';
 import { exitApp } from '../../../platform/appstate';
-import { launcherTestControls } from '../../../platform/launcher';
+import { launcherTestControls } from '../../../platform/launcher/testing';
 import { memoryPreferences, PreferencesStore } from '../../../platform/preferences';
 import { PushController } from '../../../services/push/PushController';
 import { showFirstUseDialog } from '../routes';
+import { renderPage } from '../../../test/renderPage';
 
 vi.mock('../../../platform/appstate', () => ({
   exitApp: vi.fn(async () => {}),
@@ -22,19 +23,15 @@ beforeEach(async () => {
   await SpUtil.instance.init(() => PreferencesStore.load(memoryPreferences()));
 });
 afterEach(() => {
-  act(() => nav.reset());
   registry.reset();
   launcherTestControls.reset();
   dataService.config = new SystemConfig();
 });
 
 async function openOverPage() {
-  render(<NavHost />);
+  renderPage(<div data-testid="start-page" />);
   let closed = false;
-  act(() => {
-    void nav.offAll(<div data-testid="start-page" />);
-    void showFirstUseDialog().then(() => (closed = true));
-  });
+  act(() => void showFirstUseDialog().then(() => (closed = true)));
   await screen.findByText('用户须知', {}, { timeout: 5000 });
   return () => closed;
 }

@@ -1,11 +1,9 @@
 // @vitest-environment node
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type DevServer } from '../../../../devserver/server';
 import { nodeSocket } from '../../../../devserver/im/testClients';
-import { registry, setToastSink } from '../../../framework';
+import { registry } from '../../../framework';
 import { apiService } from '../../../core/api/ApiService';
-import { applySettings, defaultSettings } from '../../../core/config/settings';
 import { dataService } from '../../../core/data/DataService';
 import { httpService } from '../../../core/http/HttpService';
 import { Logger, setDebugOutlet } from '../../../core/log/Logger';
@@ -17,58 +15,43 @@ import { IMController } from '../../../im/IMController';
 import { memoryPreferences, PreferencesStore } from '../../../platform/preferences';
 import {
   createOneClickSdk,
-  oneClickTestControls,
   type OneClickEventHandlers,
   type OneClickResult,
   type OneClickSdk,
-  type OneClickStandInBehaviour,
 } from '../../../platform/oneclick';
+import { oneClickTestControls, type OneClickStandInBehaviour } from '../../../platform/oneclick/testing';
 import { issueOneClickToken } from '../../../../devserver/auth';
 import { WsImClient } from '../../../platform/im/wsImClient';
-import { openLoginInfoPage, openMainPage } from '../pageRoutes';
+import { openLoginInfoPage, openMainPage } from '../routes';
+import { withStandIn } from '../../../test/standIn';
+import { captureToasts } from '../../../test/toasts';
 import { GetuiAuthUtils } from './GetuiAuthUtils';
 import { GetuiOneClickLoginLogic, LoginStyling, WELCOME_PICTURE_PATHS } from './GetuiOneClickLoginLogic';
 
-vi.mock('../pageRoutes', () => ({
+vi.mock('../routes', () => ({
   openMainPage: vi.fn(async () => undefined),
   openLoginInfoPage: vi.fn(async () => undefined),
   openVerifiedPage: vi.fn(async () => undefined),
 }));
 
-let server: DevServer;
+const standIn = withStandIn({
+  settings: (s) => ({ backendOrigin: s.origin, imageHost: `${s.origin}/images/` }),
+});
+const { snackbars } = captureToasts();
 let im: IMController;
-let snackbars: { text: string; error: boolean }[];
-let toasts: string[];
 let logic: GetuiOneClickLoginLogic;
 let logLines: string[];
-
-async function hook(path: string, options: { status?: number; body?: unknown; delayMs?: number }) {
-  await fetch(`${server.origin}/__test/hook`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path, ...options }),
-  });
-}
-
-async function requests(path: string): Promise<{ body: Record<string, unknown> }[]> {
-  const { requests } = (await (await fetch(`${server.origin}/__test/requests`)).json()) as {
-    requests: { path: string; body: Record<string, unknown> }[];
-  };
-  return requests.filter((r) => r.path === path);
-}
+let prefs: ReturnType<typeof memoryPreferences>;
 
 const user = { uId: '10001', nickname: '小鹿', avatarWithDomain: 'http://img/a.png', gender: 1 };
 
 beforeAll(async () => {
-  server = await startServer(0, { testMode: true });
-  applySettings({ backendOrigin: server.origin, imageHost: `${server.origin}/images/` });
   logLines = [];
   setDebugOutlet((line) => void logLines.push(line));
   Logger.instance.setOutlet((line) => void logLines.push(line));
   SpUtil.resetForTest();
-  const wsUrl = `${server.origin.replace(/^http/, 'ws')}/msg_gateway`;
-  const prefs = memoryPreferences({
-    [PrefKeys.server]: JSON.stringify(JSON.stringify({ apiUrl: server.origin, wsUrl })),
+  prefs = memoryPreferences({
+    [PrefKeys.server]: JSON.stringify(JSON.stringify({ apiUrl: standIn.apiUrl, wsUrl: standIn.wsUrl })),
   });
   await SpUtil.instance.init(() => PreferencesStore.load(prefs));
   await httpService.init();
@@ -78,26 +61,18 @@ beforeAll(async () => {
   await firstValueFrom(im.initializedStream);
 });
 
-afterAll(async () => {
+afterAll(() => {
   registry.reset();
   setDebugOutlet(undefined);
   Logger.instance.setOutlet(undefined);
-  applySettings(defaultSettings);
-  await server.close();
 });
 
 beforeEach(async () => {
-  await fetch(`${server.origin}/__test/reset`, { method: 'POST' });
+  await standIn.reset();
   for (const key of [PrefKeys.token, PrefKeys.loginCertificate, PrefKeys.password])
     await SpUtil.instance.remove(key);
   dataService.clearSession();
   httpService.removeAuthorization();
-  snackbars = [];
-  toasts = [];
-  setToastSink((text, style) => {
-    if (style) snackbars.push({ text, error: style.error });
-    else toasts.push(text);
-  });
   vi.mocked(openMainPage).mockClear();
   vi.mocked(openLoginInfoPage).mockClear();
   logic = new GetuiOneClickLoginLogic();
@@ -105,7 +80,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   logic.onClose();
-  setToastSink(undefined);
   await im.logout().catch(() => {});
 });
 
@@ -142,10 +116,38 @@ describe('login completion', () => {
     expect(stored).not.toContain('demo1234');
     expect(await SecretHash.verify('demo1234', stored)).toBe(true);
     expect(session.isEnded).toBe(false);
-    const [sent] = await requests('/api/user/login');
-    expect(Object.keys(sent.body)).toEqual(['phone', 'password', 'device', 'ip', 'platformID']);
+    const [sent] = standIn.requests('/api/user/login');
+    expect(Object.keys(sent.body as object)).toEqual(['phone', 'password', 'device', 'ip', 'platformID']);
     expect(logLines.join('\n')).not.toMatch(/demo1234|Bearer/);
     expect(logLines.join('\n')).not.toContain(token);
+  });
+
+  it('writes the certificate, with the backend token, and the token once per login', async () => {
+    const writes = vi.spyOn(prefs, 'set');
+    try {
+      await passwordLogin();
+      expect(openMainPage).toHaveBeenCalledOnce();
+      const keys = writes.mock.calls.map(([key]) => key);
+      expect(keys.filter((key) => key === PrefKeys.loginCertificate)).toHaveLength(1);
+      expect(keys.filter((key) => key === PrefKeys.token)).toHaveLength(1);
+    } finally {
+      writes.mockRestore();
+    }
+  });
+
+  it('a password that cannot be protected (no WebCrypto) is not kept, and the login goes on', async () => {
+    const hash = vi
+      .spyOn(SecretHash, 'hash')
+      .mockRejectedValueOnce(new TypeError("Cannot read properties of undefined (reading 'importKey')"));
+    try {
+      await passwordLogin();
+    } finally {
+      hash.mockRestore();
+    }
+    expect(snackbars).toEqual([]);
+    expect(openMainPage).toHaveBeenCalledOnce();
+    expect(SpUtil.instance.has(PrefKeys.password)).toBe(false);
+    expect(logLines.join('\n')).toContain("reading 'importKey'");
   });
 
   it('an incomplete profile goes to profile completion', async () => {
@@ -209,7 +211,7 @@ describe('login completion', () => {
   ])(
     '%s: its snackbar, no session, the button usable again',
     async (_name, reply, styling, message, error) => {
-      if (reply !== 'wrong password') await hook('/api/user/login', reply);
+      if (reply !== 'wrong password') standIn.hook('/api/user/login', reply);
       logic.setField('account', '13800000001');
       logic.setField('password', reply === 'wrong password' ? 'nope-nope' : 'demo1234');
       logic.toggleAgreed();
@@ -229,21 +231,9 @@ describe('login completion', () => {
   });
 
   it('an IM login refused: the error snackbar, the stored session kept for the next start', async () => {
-    const login = (await (
-      await fetch(`${server.origin}/api/user/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          phone: '13800000001',
-          password: 'demo1234',
-          device: '',
-          ip: '',
-          platformID: 2,
-        }),
-      })
-    ).json()) as { data: { token: string; openIM: Record<string, unknown> } };
+    const login = { data: await standIn.loginReply(1) };
     login.data.openIM.token = 'not-a-live-token';
-    await hook('/api/user/login', { status: 200, body: { code: 200, data: login.data, message: '' } });
+    standIn.hook('/api/user/login', { status: 200, body: { code: 200, data: login.data, message: '' } });
     await passwordLogin();
     expect(snackbars).toEqual([{ text: '登录失败: IM登录失败，请稍后重试', error: true }]);
     expect(logic.loading).toBe(false);
@@ -264,14 +254,16 @@ describe('login completion', () => {
     answer(false);
     await first;
     expect(logic.loading).toBe(false);
-    expect(await requests('/api/user/login')).toHaveLength(1);
+    expect(standIn.requests('/api/user/login')).toHaveLength(1);
   });
 
   it('a reply arriving after the page closed changes nothing', async () => {
-    await hook('/api/user/login', { delayMs: 150 });
-    const pending = passwordLogin();
+    standIn.hook('/api/user/login', { delayMs: 150 });
+    const pending = passwordLogin().then(() => 'settled');
     logic.onClose();
-    await pending;
+    const waited = new Promise((resolve) => setTimeout(() => resolve('still waiting'), 400));
+    // the closed page's login never goes on, so it never settles either
+    expect(await Promise.race([pending, waited])).toBe('still waiting');
     expect(snackbars).toEqual([]);
     expectNoSession();
   });
@@ -311,7 +303,7 @@ describe('login page actions', () => {
       expect(vi.getTimerCount()).toBe(1);
       vi.advanceTimersByTime(1000);
       expect(vi.getTimerCount()).toBe(0);
-      await vi.waitFor(async () => expect(await requests('/api/user/sendCaptcha')).toHaveLength(1));
+      await vi.waitFor(() => expect(standIn.requests('/api/user/sendCaptcha')).toHaveLength(1));
 
       logic._sendCode();
       expect(logic.countdown).toBe(60);
@@ -327,7 +319,7 @@ describe('login page actions', () => {
     expect(urls).toHaveLength(3);
     expect(new Set(urls).size).toBe(3);
     for (const url of urls)
-      expect(WELCOME_PICTURE_PATHS.map((p) => `${server.origin}/images/${p}`)).toContain(url);
+      expect(WELCOME_PICTURE_PATHS.map((p) => `${standIn.origin}/images/${p}`)).toContain(url);
     expect(logic._getSelectedAvatars()).toBe(urls);
   });
 });
@@ -408,7 +400,7 @@ describe('one-click preparation', () => {
     else await setFirstUse(firstUse);
     oneClickTestControls.set(behaviour);
     const auth = GetuiAuthUtils._internal(
-      createOneClickSdk({ standIn: true, gatewayOrigin: () => server.origin }),
+      createOneClickSdk({ standIn: true, gatewayOrigin: () => standIn.origin }),
     );
     const provide = vi.fn(() => auth);
     const page = new GetuiOneClickLoginLogic(Math.random, provide);
@@ -429,7 +421,7 @@ describe('one-click preparation', () => {
     await setFirstUse(false);
     oneClickTestControls.set({ preLoginDelayMs: 6000 });
     const auth = GetuiAuthUtils._internal(
-      createOneClickSdk({ standIn: true, gatewayOrigin: () => server.origin }),
+      createOneClickSdk({ standIn: true, gatewayOrigin: () => standIn.origin }),
     );
     const first = pageWith(auth);
     void first._checkPrivacyAndInit();
@@ -463,7 +455,7 @@ describe('one-click preparation', () => {
     );
     expect(errors).toEqual(['本机不支持一键登录']);
     expect(oneClickTestControls.state()).toEqual(before);
-    expect(await requests('/api/__carrier/token')).toEqual([]);
+    expect(standIn.requests('/api/__carrier/token')).toEqual([]);
     page.onClose();
   });
 
@@ -471,7 +463,7 @@ describe('one-click preparation', () => {
     await setFirstUse(false);
     oneClickTestControls.set({ maskedNumber: null, valid: false });
     const page = pageWith(
-      GetuiAuthUtils._internal(createOneClickSdk({ standIn: true, gatewayOrigin: () => server.origin })),
+      GetuiAuthUtils._internal(createOneClickSdk({ standIn: true, gatewayOrigin: () => standIn.origin })),
     );
     void page._checkPrivacyAndInit();
     await vi.advanceTimersByTimeAsync(500);
@@ -508,14 +500,14 @@ describe('one-click login', () => {
   afterEach(() => setFirstUse(undefined));
 
   it('confirming exchanges the carrier token with platformID 2 and gyuid, and opens the shell; neither is logged', async () => {
-    const token = issueOneClickToken(server.ctx, '13800000001');
+    const token = issueOneClickToken(standIn.ctx, '13800000001');
     await readyPage(() => ({ code: 30000, gyuid: 'gy-device-1', msg: JSON.stringify({ data: { token } }) }));
     logic._openAuthPage();
     expect(logic.loading).toBe(true);
     await vi.waitFor(() => expect(openMainPage).toHaveBeenCalledOnce());
     expect(snackbars).toEqual([]);
-    const [sent] = await requests('/api/user/getui-login');
-    expect(Object.keys(sent.body)).toEqual(['token', 'platformID', 'gyuid']);
+    const [sent] = standIn.requests('/api/user/getui-login');
+    expect(Object.keys(sent.body as object)).toEqual(['token', 'platformID', 'gyuid']);
     expect(sent.body).toEqual({ token, platformID: 2, gyuid: 'gy-device-1' });
     expect(dataService.baseInfo.user?.uId).toBe('10001');
     const log = logLines.join('\n');
@@ -538,7 +530,7 @@ describe('one-click login', () => {
     await readyPageOver(auth);
     logic._openAuthPage();
     await vi.waitFor(() => expect(snackbars).toHaveLength(1));
-    const [sent] = await requests('/api/user/getui-login');
+    const [sent] = standIn.requests('/api/user/getui-login');
     expect(sent.body).toEqual({ token: 'lone-token', platformID: 2, gyuid: '' });
   });
 
@@ -578,14 +570,14 @@ describe('one-click login', () => {
       1,
     ],
   ])('%s: one snackbar, no spinner left, no session', async (_n, open, reply, text, error, sent) => {
-    if (reply) await hook('/api/user/getui-login', reply);
+    if (reply) standIn.hook('/api/user/getui-login', reply);
     await readyPage(open);
     logic._openAuthPage();
     await vi.waitFor(() => expect(snackbars).toHaveLength(1));
     expect(snackbars).toEqual([{ text, error }]);
     expect(logic.loading).toBe(false);
     expect(logic.oneClickReady).toBe(true);
-    expect(await requests('/api/user/getui-login')).toHaveLength(sent);
+    expect(standIn.requests('/api/user/getui-login')).toHaveLength(sent);
     expectNoSession();
   });
 });

@@ -1,17 +1,18 @@
 import { webcrypto } from 'node:crypto';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavHost, nav, registry } from '../../../framework';
+import { nav, registry } from '../../../framework';
 import { setDebugOutlet } from '../../../core/log/Logger';
 import { installCoreSessionSteps } from '../../../core/session/coreSessionSteps';
 import { session, SessionEndPhase } from '../../../core/session/session';
 import { DataSp, PrefKeys } from '../../../core/storage/DataSp';
 import { LoginCertificate } from '../../../core/storage/LoginCertificate';
 import { SpUtil } from '../../../core/storage/SpUtil';
-import { biometricTestControls, type BiometricQuery } from '../../../platform/biometric';
+import { biometricTestControls, type BiometricQuery } from '../../../platform/biometric/testing';
 import { memoryPreferences, PreferencesStore } from '../../../platform/preferences';
 import { MainController } from './MainController';
+import { renderPage } from '../../../test/renderPage';
 
 const USER = '10001';
 let backend: ReturnType<typeof memoryPreferences>;
@@ -42,15 +43,13 @@ beforeEach(async () => {
 
 afterEach(() => {
   registry.reset();
-  act(() => nav.reset());
   biometricTestControls.reset();
   setDebugOutlet(undefined);
 });
 
 /** The shell's controller over a stand-in shell page, the navigator on screen. */
 function openShell({ signedIn = true } = {}) {
-  render(<NavHost />);
-  act(() => void nav.offAll(<div data-testid="shell" />));
+  renderPage(<div data-testid="shell" />);
   const im = {
     unreadMsgCountStream: new Subject<number>(),
     currentUserID: signedIn ? USER : undefined,

@@ -1,13 +1,14 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { NavHost, nav, registry } from '../../../framework';
+import { nav, registry } from '../../../framework';
 import { setDebugOutlet } from '../../../core/log/Logger';
 import { installMyCustomDialog } from '../../../ui/dialog/MyCustomDialog';
-import { appStateTestControls } from '../../../platform/appstate';
-import { lifecycleTestControls } from '../../../platform/lifecycle';
+import { appStateTestControls } from '../../../platform/appstate/testing';
+import { lifecycleTestControls } from '../../../platform/lifecycle/testing';
 import type { MainControllerDeps } from './MainController';
 import { MainPage } from './MainPage';
+import { renderPage } from '../../../test/renderPage';
 
 const WHITE = 'rgb(255, 255, 255)';
 const GREY = 'rgb(197, 197, 209)';
@@ -28,8 +29,7 @@ function openShell(startMap: () => Promise<void> = () => Promise.resolve()) {
     startMap,
     push: {},
   };
-  render(<NavHost />);
-  act(() => void nav.offAll(<MainPage deps={deps} />));
+  renderPage(<MainPage deps={deps} />);
 }
 
 const entry = (index: number) => screen.getByTestId(`main-tab-${index}`);
@@ -42,7 +42,6 @@ beforeEach(() => {
 
 afterEach(() => {
   registry.reset();
-  act(() => nav.reset());
   appStateTestControls.reset();
   setDebugOutlet(undefined);
 });

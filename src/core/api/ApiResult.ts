@@ -1,0 +1,55 @@
+import { isAxiosError, type AxiosResponse } from 'axios';
+import { DecodeError, isJsonMap } from '../../dto/json';
+import { BaseMsg } from '../http/BaseMsg';
+import { debugPrint, describeError } from '../log/Logger';
+
+/**
+ * What an endpoint read as a record answers. A refusal carries the reply's code and message; code
+ * null means no readable reply came (no reply, an HTTP error status, a body or record of another
+ * shape). The interceptor has already shown the user what a reply said.
+ */
+export type ApiResult<T> = { ok: true; data: T } | { ok: false; code: number | null; message: string };
+
+export type ApiFailure = Extract<ApiResult<unknown>, { ok: false }>;
+
+/**
+ * Reads a received reply once: code 200 with data gives the record; another code, or 200 without
+ * data, is a refusal with that code.
+ */
+export function decodeReply<T>(reply: AxiosResponse, fromJson: (json: unknown) => T): ApiResult<T> {
+  let msg: BaseMsg;
+  try {
+    msg = BaseMsg.fromJson(reply.data);
+  } catch (e) {
+    return unreadable(e, '');
+  }
+  const message = msg.message ?? '';
+  if (msg.code !== 200 || msg.data === null) return { ok: false, code: msg.code, message };
+  try {
+    return { ok: true, data: fromJson(msg.data) };
+  } catch (e) {
+    return unreadable(e, message);
+  }
+}
+
+/** Awaits `request` and reads its reply; a request that fails, or gives none, is a failure with code null. */
+export async function apiResult<T>(
+  request: Promise<AxiosResponse | null>,
+  fromJson: (json: unknown) => T,
+): Promise<ApiResult<T>> {
+  let reply: AxiosResponse | null;
+  try {
+    reply = await request;
+  } catch (e) {
+    const body: unknown = isAxiosError(e) ? e.response?.data : undefined;
+    const message = isJsonMap(body) && typeof body.message === 'string' ? body.message : '';
+    return { ok: false, code: null, message };
+  }
+  return reply ? decodeReply(reply, fromJson) : { ok: false, code: null, message: '' };
+}
+
+function unreadable(e: unknown, message: string): ApiFailure {
+  if (!(e instanceof DecodeError)) throw e;
+  debugPrint('reply unreadable:', describeError(e));
+  return { ok: false, code: null, message };
+}

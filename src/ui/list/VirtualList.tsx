@@ -1,0 +1,184 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { Virtuoso, type Components } from 'react-virtuoso';
+import type { PagedList } from '../../core/list/PagedList';
+import { IMViews, type LoadStatus, type RefreshStatus } from '../../im/widgets/IMViews';
+import { rubberBand } from '../scroll/AlwaysBouncingScrollPhysics';
+import styles from './VirtualList.module.css';
+
+/** What the view reads of its list. */
+export type VirtualListSource<T> = Pick<
+  PagedList<T>,
+  'items' | 'hasMore' | 'loading' | 'error' | 'refresh' | 'loadMore' | 'retry'
+>;
+
+export interface VirtualListProps<T> {
+  list: VirtualListSource<T>;
+  row: (item: T, index: number) => ReactNode;
+  rowKey?: (item: T, index: number) => Key;
+  /** Scrolls with the rows, above the first one. */
+  header?: ReactNode;
+  /** Shown in place of the rows while the list has none. */
+  empty?: ReactNode;
+  /** Pull to refresh; on unless turned off. */
+  refreshable?: boolean;
+  className?: string;
+}
+
+/** How far a pull must go before letting go refreshes. */
+export const PULL_TRIGGER = 60;
+/** How long "completed" or "failed" stays on the header before it folds away. */
+const SETTLE_MS = 300;
+
+const header = IMViews.buildHeader();
+const footer = IMViews.buildFooter();
+
+export function footerStatus(list: VirtualListSource<unknown>): LoadStatus {
+  if (list.loading && list.items.length > 0) return 'loading';
+  if (list.error) return 'failed';
+  if (!list.hasMore) return 'noMore';
+  return 'canLoading';
+}
+
+interface ListContext {
+  header: ReactNode;
+  empty: ReactNode;
+  status: LoadStatus;
+  retry: () => void;
+}
+
+// module-level, so Virtuoso keeps them mounted across renders
+const parts: Components<unknown, ListContext> = {
+  Header: ({ context }) => <>{context?.header}</>,
+  EmptyPlaceholder: ({ context }) => <>{context?.empty}</>,
+  Footer: ({ context }) =>
+    context ? (
+      <div onClick={context.status === 'failed' ? context.retry : undefined}>
+        {footer({ status: context.status })}
+      </div>
+    ) : null,
+};
+
+function usePullToRefresh(refresh: () => Promise<boolean>, enabled: boolean) {
+  const [state, setState] = useState<{ status: RefreshStatus; pulled: number }>({
+    status: 'idle',
+    pulled: 0,
+  });
+  const scroller = useRef<HTMLElement | null>(null);
+  const root = useRef<HTMLDivElement>(null);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    const view = root.current;
+    if (!view || !enabled) return;
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    let alive = true;
+    let startY: number | undefined;
+    let pulled = 0;
+
+    const onStart = (e: TouchEvent) => {
+      if (busy.current || e.touches.length !== 1) return;
+      startY = (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : undefined;
+    };
+    const onMove = (e: TouchEvent) => {
+      if (startY === undefined || e.touches.length !== 1) return;
+      const distance = e.touches[0].clientY - startY;
+      if (distance <= 0) {
+        pulled = 0;
+        setState({ status: 'idle', pulled: 0 });
+        return;
+      }
+      e.preventDefault();
+      pulled = rubberBand(distance, PULL_TRIGGER * 3);
+      setState({ status: pulled >= PULL_TRIGGER ? 'armed' : 'pulling', pulled });
+    };
+    const onEnd = () => {
+      if (startY === undefined) return;
+      startY = undefined;
+      if (pulled < PULL_TRIGGER) {
+        pulled = 0;
+        setState({ status: 'idle', pulled: 0 });
+        return;
+      }
+      pulled = 0;
+      busy.current = true;
+      setState({ status: 'refreshing', pulled: PULL_TRIGGER });
+      void refresh().then((ok) => {
+        if (!alive) return;
+        setState({ status: ok ? 'completed' : 'failed', pulled: PULL_TRIGGER });
+        settle = setTimeout(() => {
+          busy.current = false;
+          setState({ status: 'idle', pulled: 0 });
+        }, SETTLE_MS);
+      });
+    };
+    view.addEventListener('touchstart', onStart, { passive: true });
+    view.addEventListener('touchmove', onMove, { passive: false });
+    view.addEventListener('touchend', onEnd);
+    view.addEventListener('touchcancel', onEnd);
+    return () => {
+      alive = false;
+      clearTimeout(settle);
+      view.removeEventListener('touchstart', onStart);
+      view.removeEventListener('touchmove', onMove);
+      view.removeEventListener('touchend', onEnd);
+      view.removeEventListener('touchcancel', onEnd);
+    };
+  }, [refresh, enabled]);
+
+  return { state, root, scroller };
+}
+
+/**
+ * A long list over a `PagedList`: rows are rendered only near the viewport, the end of the rows
+ * loads the next page, a pull past the top refreshes, and a failed page is asked again on a tap.
+ */
+function VirtualListView<T>({
+  list,
+  row,
+  rowKey,
+  header: top,
+  empty,
+  refreshable = true,
+  className,
+}: VirtualListProps<T>) {
+  const refresh = useCallback(() => list.refresh().then(() => list.error === null), [list]);
+  const { state, root, scroller } = usePullToRefresh(refresh, refreshable);
+  const context: ListContext = {
+    header: top,
+    empty,
+    status: footerStatus(list),
+    retry: () => void list.retry(),
+  };
+  return (
+    <div ref={root} className={[styles.root, className].filter(Boolean).join(' ')}>
+      {refreshable && (
+        <div
+          className={[styles.pull, state.status === 'pulling' || state.status === 'armed' ? '' : styles.settling]
+            .filter(Boolean)
+            .join(' ')}
+          style={{ height: state.pulled }}
+        >
+          {header(state)}
+        </div>
+      )}
+      <Virtuoso<T, ListContext>
+        className={styles.list}
+        data={list.items}
+        context={context}
+        components={parts as Components<T, ListContext>}
+        itemContent={(index, item) => row(item, index)}
+        {...(rowKey && { computeItemKey: (index: number, item: T) => rowKey(item, index) })}
+        // the range, not endReached: endReached stays silent when the first rows arrive after mount
+        rangeChanged={({ endIndex }) => {
+          if (list.items.length > 0 && endIndex >= list.items.length - 1) void list.loadMore();
+        }}
+        scrollerRef={(el) => {
+          scroller.current = el instanceof HTMLElement ? el : null;
+        }}
+      />
+    </div>
+  );
+}
+
+export const VirtualList = observer(VirtualListView) as <T>(props: VirtualListProps<T>) => ReactNode;
