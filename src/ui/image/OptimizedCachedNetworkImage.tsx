@@ -235,6 +235,31 @@ function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () =
   );
 }
 
+/**
+ * Loads `url` into the app's picture caches (the persistent one and the in-memory one the views
+ * read first), for a view to come. A failed load resolves with false; only a load that cannot
+ * even start throws.
+ */
+export function precacheNetworkImage(url: string): Promise<boolean> {
+  const manager = AppImageCacheManager.instance;
+  const key = memoryKey(url);
+  const held = manager.memory.acquire(key);
+  if (held) {
+    manager.memory.release(held);
+    return Promise.resolve(true);
+  }
+  return manager.getFile(url).then(
+    (blob) => {
+      manager.memory.release(manager.memory.acquire(key) ?? manager.memory.put(key, blob));
+      return true;
+    },
+    (error: unknown) => {
+      debugPrint(`Image precache failed for ${stripQuery(url)}: ${describeError(error)}`);
+      return false;
+    },
+  );
+}
+
 /** Any exception while building shows the default retry view. */
 class BuildGuard extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
