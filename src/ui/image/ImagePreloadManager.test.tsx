@@ -169,7 +169,7 @@ describe('pre-caching runs', () => {
     ['with only the flag stops after the group it waits for', true, 1000],
   ])('a page that leaves %s', async (_, watchOnly, ms) => {
     installCache(held);
-    const page = leavingPage(watchOnly as boolean);
+    const page = leavingPage(watchOnly);
     expect(await endOfRun(6, page, () => page.leave())).toBe(ms);
   });
 
