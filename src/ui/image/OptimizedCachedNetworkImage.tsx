@@ -12,6 +12,7 @@ import { AppImageCacheManager } from './AppImageCacheManager';
 import type { MemoryImage } from './ImageMemoryCache';
 import { BrokenPictureIcon, PictureIcon } from './icons';
 import { ProgressRing } from './ProgressRing';
+import { TintLayer } from './TintLayer';
 import styles from './image.module.css';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -32,6 +33,8 @@ export interface OptimizedCachedNetworkImageProps {
   fadeInDuration?: number;
   fadeOutDuration?: number;
   alt?: string;
+  /** Recolours the picture's opaque pixels. */
+  color?: string;
 }
 
 const DEFAULT_FADE_IN = 150;
@@ -113,7 +116,17 @@ type Phase =
   | { kind: 'failed'; error: unknown };
 
 function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () => void }) {
-  const { imageUrl: url, width, height, fit = 'cover', placeholder, errorWidget, alt = '', onRetry } = props;
+  const {
+    imageUrl: url,
+    width,
+    height,
+    fit = 'cover',
+    placeholder,
+    errorWidget,
+    alt = '',
+    color,
+    onRetry,
+  } = props;
   const fadeIn = props.fadeInDuration ?? DEFAULT_FADE_IN;
   const fadeOut = props.fadeOutDuration ?? DEFAULT_FADE_OUT;
   const noFade = fadeIn === 0;
@@ -214,6 +227,7 @@ function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () =
           objectFit: fit,
           opacity: shown ? 1 : 0,
           transition: instant ? undefined : `opacity ${fadeIn}ms ease-in`,
+          visibility: color ? 'hidden' : undefined,
         }}
         onLoad={() => {
           setPainted(true);
@@ -222,6 +236,7 @@ function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () =
         }}
         onError={onDecodeError}
       />
+      {color && shown && <TintLayer src={phase.image.src} color={color} fit={fit} />}
       {showPlaceholder && (
         <div
           className={styles.layer}
