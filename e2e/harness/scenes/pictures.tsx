@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import { settings } from '../../../src/core/config/settings';
 import { ImageGenerator } from '../../../src/ui/image/ImageGenerator';
-import soundSvg from '../sound.svg?url&no-inline';
+import soundSvgUrl from '../sound.svg?url&no-inline';
+
+// the development server keeps the query on the address
+const soundSvg = soundSvgUrl.split('?')[0];
 
 function Cell({ label, children }: { label: string; children: ReactNode }) {
   return (
