@@ -19,7 +19,7 @@ export interface GenerateOptions {
 
 interface PictureProps {
   src: string;
-  fit: ImageFit;
+  fit?: ImageFit;
   width?: number;
   height?: number;
   color?: string;
@@ -34,6 +34,8 @@ function Picture({ src, fit, width, height, color, kind, onError }: PictureProps
         src={src}
         alt=""
         draggable={false}
+        width={width}
+        height={height}
         className={styles.natural}
         style={{ width, height, objectFit: fit, visibility: color ? 'hidden' : undefined }}
         onError={onError}
@@ -43,7 +45,7 @@ function Picture({ src, fit, width, height, color, kind, onError }: PictureProps
   );
 }
 
-type BoxProps = Omit<PictureProps, 'src' | 'kind' | 'onError'>;
+type BoxProps = Omit<PictureProps, 'src' | 'kind' | 'onError'> & { fit: ImageFit };
 
 const Placeholder = (props: BoxProps) => (
   <Picture {...props} src={assetUrl(PLACEHOLDER_ASSET)} kind="placeholder" />
@@ -107,23 +109,9 @@ export class ImageGenerator {
         </Clip>
       );
     }
-    if (source.endsWith('.svg')) {
-      const src = svgUrl(source);
-      return (
-        <span className={styles.box} style={{ width, height }} data-picture="svg">
-          <img
-            src={src}
-            alt=""
-            draggable={false}
-            width={width}
-            height={height}
-            className={styles.natural}
-            style={{ visibility: color ? 'hidden' : undefined }}
-          />
-          {color && <TintLayer src={src} color={color} />}
-        </span>
-      );
-    }
+    // an SVG is drawn at its size, never clipped or fitted
+    if (source.endsWith('.svg'))
+      return <Picture src={svgUrl(source)} width={width} height={height} color={color} kind="svg" />;
     return (
       <Clip radius={radius} width={width} height={height}>
         <FilePicture {...box} path={source} />
