@@ -12,10 +12,11 @@ import { AppImageCacheManager } from './AppImageCacheManager';
 import type { MemoryImage } from './ImageMemoryCache';
 import { BrokenPictureIcon, PictureIcon } from './icons';
 import { ProgressRing } from './ProgressRing';
+import type { ImageFit } from './imageFit';
 import { TintLayer } from './TintLayer';
 import styles from './image.module.css';
 
-export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+export type { ImageFit };
 export type PlaceholderBuilder = (url: string) => ReactNode;
 export type ErrorWidgetBuilder = (url: string, error: unknown) => ReactNode;
 

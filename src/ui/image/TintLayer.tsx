@@ -1,4 +1,4 @@
-import type { ImageFit } from './OptimizedCachedNetworkImage';
+import type { ImageFit } from './imageFit';
 import styles from './image.module.css';
 
 const MASK_SIZE: Record<ImageFit, string> = {

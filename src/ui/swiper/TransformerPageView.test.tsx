@@ -89,6 +89,20 @@ describe('TransformerPageView', () => {
     expect(done).toBe(true);
   });
 
+  it('a turn still running when the view goes completes its next', async () => {
+    const controller = new IndexController();
+    const { unmount } = render(
+      <TransformerPageView itemCount={5} duration={300} controller={controller} itemBuilder={item} />,
+    );
+    let done = false;
+    act(() => void controller.next().then(() => (done = true)));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    unmount();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(done).toBe(true);
+    expect(controller.hasListeners).toBe(false);
+  });
+
   it('has the items plus 2000000000 pages, and an empty view without items', () => {
     const { container, rerender } = render(
       <TransformerPageView itemCount={5} duration={300} itemBuilder={item} />,
