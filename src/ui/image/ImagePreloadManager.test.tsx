@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { setDebugOutlet } from '../../core/log/Logger';
 import { ImageLoadStrategy } from '../../core/utils/ImageLoadStrategy';
 import { withStandIn } from '../../test/standIn';
 import { AppImageCacheManager, MemoryCacheStorage } from './AppImageCacheManager';
@@ -58,6 +59,8 @@ describe('pre-caching against the stand-in', () => {
 
   beforeEach(() => {
     installCache();
+    setDebugOutlet(() => {});
+    onTestFinished(() => setDebugOutlet(undefined));
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
   });
