@@ -54,13 +54,21 @@ export class UserApi {
     return request;
   }
 
+  /** Sent without the bearer header whoever is signed in; the reply is the new session. */
   resetPassword(
     phone: string,
     captcha: string,
     password: string,
     confirmPassword: string,
-  ): Promise<AxiosResponse> {
-    return httpService.post('/api/user/resetPassword', { phone, captcha, password, confirmPassword });
+  ): Promise<ApiResult<BaseInfo>> {
+    return apiResult(
+      httpService.post(
+        '/api/user/resetPassword',
+        { phone, captcha, password, confirmPassword },
+        { withoutAuthorization: true },
+      ),
+      BaseInfo.fromJson,
+    );
   }
 
   /** null when the request fails in any way. */
