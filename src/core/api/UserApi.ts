@@ -2,7 +2,7 @@ import type { AxiosResponse } from 'axios';
 import { BaseInfo } from '../../dto/user';
 import { HttpService, httpService } from '../http/HttpService';
 import { debugPrint, describeError } from '../log/Logger';
-import { apiResult, decodeReply, type ApiResult } from './ApiResult';
+import { apiAccepted, apiResult, decodeReply, type ApiResult } from './ApiResult';
 import type { RequestBody } from './AppApi';
 
 const PLATFORM_ID = 2;
@@ -87,8 +87,8 @@ export class UserApi {
     return reply;
   }
 
-  getRealNameToken(realName: string, IDnumber: string): Promise<AxiosResponse> {
-    return httpService.post('/api/user/realNameAuthentication', { realName, IDnumber });
+  getRealNameToken(realName: string, IDnumber: string): Promise<ApiResult<null>> {
+    return apiAccepted(httpService.post('/api/user/realNameAuthentication', { realName, IDnumber }));
   }
 
   updatePayPassword(paymentPassword: string, captcha: string): Promise<AxiosResponse> {
