@@ -81,6 +81,14 @@ describe('opening', () => {
     expect(openPage().cooldown).toBe(0);
   });
 
+  it('two open pages keep their own fields and countdowns', () => {
+    const [first, second] = [openPage(), openPage()];
+    fill(first, {});
+    first.getVerifyCode();
+    expect(second.accountController.text).toBe('');
+    expect(second.cooldown).toBe(0);
+  });
+
   it('follows the keyboard inset while open and stops when closed', () => {
     const logic = openPage();
     keyboardInset.setForTest(300);
