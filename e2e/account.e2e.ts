@@ -159,7 +159,10 @@ test.describe('forgotten password', () => {
     expect(await profileCode(server, String(token))).toBe(200);
   });
 
-  test('refused while signed in: the page stays and the old session still holds', async ({ page, server }) => {
+  test('refused while signed in: the page stays and the old session still holds', async ({
+    page,
+    server,
+  }) => {
     await openScene(page, server);
     await signIn(page, '13800000001');
     await page.getByRole('button', { name: 'ForgotPasswordPage' }).click();

@@ -41,7 +41,10 @@ function openPage(): ForgotPasswordController {
   return logic;
 }
 
-function fill(logic: ForgotPasswordController, fields: Partial<Record<'phone' | 'code' | 'pw' | 'again', string>>) {
+function fill(
+  logic: ForgotPasswordController,
+  fields: Partial<Record<'phone' | 'code' | 'pw' | 'again', string>>,
+) {
   logic.accountController.text = fields.phone ?? PHONE;
   logic.verifyController.text = fields.code ?? '123456';
   logic.passwordController.text = fields.pw ?? 'Abc123';
@@ -75,9 +78,11 @@ describe('opening', () => {
     await freshPrefs({ [PrefKeys.account]: PHONE, [PrefKeys.password]: 'ignored' });
     const logic = openPage();
     expect(logic.accountController.text).toBe(PHONE);
-    expect([logic.verifyController.text, logic.passwordController.text, logic.checkPasswordController.text]).toEqual(
-      ['', '', ''],
-    );
+    expect([
+      logic.verifyController.text,
+      logic.passwordController.text,
+      logic.checkPasswordController.text,
+    ]).toEqual(['', '', '']);
     expect(openPage().cooldown).toBe(0);
   });
 

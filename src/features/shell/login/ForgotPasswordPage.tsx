@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { nav } from '../../../framework/nav';
 import { usePageController } from '../../../framework/usePageController';
 import type { TextEditingController } from '../../../ui/search/TextEditingController';
-import { assetUrl } from '../../../ui/view/assetUrl';
+import { codeButtonClass, NormalInput } from '../components/NormalInput';
 import { ForgotPasswordController } from './ForgotPasswordController';
 import styles from './ForgotPasswordPage.module.css';
 
@@ -40,20 +40,15 @@ export function buildNormalInput({
   suffix?: ReactNode;
 }) {
   return (
-    <label className={styles.inputRow}>
-      <img className={styles.inputIcon} src={assetUrl(icon)} alt="" draggable={false} />
-      <input
-        className={styles.input}
-        type={obscure ? 'password' : inputMode === 'tel' ? 'tel' : 'text'}
-        inputMode={inputMode}
-        placeholder={hint}
-        aria-label={hint}
-        defaultValue={controller.text}
-        autoComplete="off"
-        onChange={(e) => (controller.text = e.target.value)}
-      />
-      {suffix}
-    </label>
+    <NormalInput
+      icon={icon}
+      hint={hint}
+      defaultValue={controller.text}
+      onChange={(text) => (controller.text = text)}
+      type={obscure ? 'password' : inputMode === 'tel' ? 'tel' : 'text'}
+      inputMode={inputMode}
+      suffix={suffix}
+    />
   );
 }
 
@@ -62,7 +57,7 @@ const CodeButton = observer(function CodeButton({ logic }: { logic: Logic }) {
   return (
     <button
       type="button"
-      className={seconds === 0 ? styles.codeButton : `${styles.codeButton} ${styles.codeWaiting}`}
+      className={codeButtonClass(seconds !== 0)}
       data-testid="send-code"
       onClick={() => logic.getVerifyCode()}
     >

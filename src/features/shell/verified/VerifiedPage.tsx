@@ -5,7 +5,7 @@ import { useCloseRoute } from '../../../framework/route';
 import { usePageController } from '../../../framework/usePageController';
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
 import type { TextEditingController } from '../../../ui/search/TextEditingController';
-import { openAgreement } from '../agreementLinks';
+import { AgreementCheck, AgreementLinks } from '../components/Agreement';
 import { VerifiedContoller, type Shake } from './VerifiedContoller';
 import styles from './VerifiedPage.module.css';
 
@@ -58,27 +58,13 @@ const AgreementRow = observer(function AgreementRow({ logic }: { logic: Logic })
       data-shakes={logic.shake.id}
       data-swings={logic.shake.swings}
     >
-      <span
-        role="checkbox"
-        aria-checked={logic.allow}
-        aria-label="同意用户协议和隐私政策"
-        tabIndex={0}
-        className={logic.allow ? `${styles.check} ${styles.checked}` : styles.check}
-        onClick={() => logic.updateAllow(!logic.allow)}
-      >
-        {logic.allow && (
-          <svg width="10" height="10" viewBox="0 0 10 10" aria-hidden>
-            <path d="M2 5.2 4.2 7.4 8.2 3" fill="none" stroke="#fff" strokeWidth="1.5" strokeLinecap="round" />
-          </svg>
-        )}
-      </span>
+      <AgreementCheck
+        checked={logic.allow}
+        label="同意用户协议和隐私政策"
+        onToggle={() => logic.updateAllow(!logic.allow)}
+      />
       <span>点击注册代表您同意</span>
-      <span className={styles.link} role="link" onClick={() => openAgreement('user_agreement_url')}>
-        《用户协议》
-      </span>
-      <span className={styles.link} role="link" onClick={() => openAgreement('privacy_agreement_url')}>
-        《隐私政策》
-      </span>
+      <AgreementLinks />
     </div>
   );
 });
