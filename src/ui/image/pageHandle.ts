@@ -1,5 +1,5 @@
-import { useContext, useEffect, useRef } from 'react';
-import { RouteContext } from '../../framework';
+import { useEffect, useRef } from 'react';
+import { usePageVisibility } from '../../framework';
 
 /** What a page tells the picture warm-up: whether it is still on screen, and when it leaves. */
 export interface PageHandle {
@@ -8,10 +8,9 @@ export interface PageHandle {
   onLeave?(listener: () => void): () => void;
 }
 
-/** The handle of the page this view is in: on screen while it is the top page and mounted. */
+/** The handle of the page this view is in: on screen while its page is shown (not covered, not a hidden tab) and mounted. */
 export function usePageHandle(): PageHandle {
-  const route = useContext(RouteContext);
-  const visible = route?.isTopPage ?? true;
+  const visible = usePageVisibility();
   const state = useRef({ visible, listeners: new Set<() => void>() });
   const handle = useRef<PageHandle>(null);
   handle.current ??= {
