@@ -54,14 +54,13 @@ describe('the AMap stand-in', () => {
     expect(wider.pois!.length).toBeLessThanOrEqual(25);
   });
 
-  it('matches name or address, the given city first, without being limited to it', async () => {
-    const anyCity = await ask('place/text', { key: KEY, keywords: '万达广场' });
-    const beijingFirst = await ask('place/text', { key: KEY, keywords: '万达广场', city: '北京市' });
+  it('matches name or address; the given city’s places when it has any, else any city’s', async () => {
     const cities = (a: Answer) => a.pois!.map((p) => p.cityname);
-    expect(cities(beijingFirst).slice(0, 2)).toEqual(['北京市', '北京市']);
-    expect(cities(beijingFirst).slice(2)).not.toContain('北京市');
-    expect(Number(beijingFirst.count)).toBe(Number(anyCity.count));
+    const anyCity = await ask('place/text', { key: KEY, keywords: '万达广场' });
     expect(anyCity.pois).toHaveLength(16);
+    expect(cities(await ask('place/text', { key: KEY, keywords: '万达广场', city: '北京市' }))).toEqual(['北京市', '北京市']);
+    expect(cities(await ask('place/text', { key: KEY, keywords: '橘子洲', city: '北京市' }))).toEqual(['长沙市']);
+    expect(await ask('place/text', { key: KEY, keywords: '橘子洲', city: '北京市', citylimit: 'true' })).toMatchObject({ count: '0', pois: [] });
     const byAddress = await ask('place/text', { key: KEY, keywords: '东长安街' });
     expect(byAddress.pois!.map((p) => p.name)).toEqual(expect.arrayContaining(['天安门广场', '北京饭店']));
   });

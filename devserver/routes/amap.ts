@@ -60,7 +60,13 @@ function pageOf<T>(list: readonly T[], q: QueryReader): T[] {
   return list.slice((page - 1) * offset, page * offset);
 }
 
-const poisAnswer = (pois: unknown[], count: number) => ({ status: '1', info: 'OK', infocode: '10000', count: String(count), pois });
+const poisAnswer = (pois: unknown[], count: number) => ({
+  status: '1',
+  info: 'OK',
+  infocode: '10000',
+  count: String(count),
+  pois,
+});
 
 function textOf(text: string | []): string {
   return typeof text === 'string' ? text : '';
@@ -78,7 +84,15 @@ function regeocode(at: LatLon): Record<string, unknown> {
   if (!nearest || nearest.metres > NO_ADDRESS_BEYOND_M) {
     return {
       formatted_address: [],
-      addressComponent: { country: [], province: [], city: [], citycode: [], district: [], adcode: [], township: [] },
+      addressComponent: {
+        country: [],
+        province: [],
+        city: [],
+        citycode: [],
+        district: [],
+        adcode: [],
+        township: [],
+      },
       pois: [],
       roads: [],
       aois: [],
@@ -137,7 +151,10 @@ export function amapRoutes(app: FastifyInstance): void {
         const metres = p ? metresBetween(at, p) : Infinity;
         return metres <= radius ? [{ place, metres }] : [];
       }).sort((a, b) => a.metres - b.metres);
-      const pois = pageOf(near, q).map(({ place, metres }) => ({ ...place, distance: String(Math.round(metres)) }));
+      const pois = pageOf(near, q).map(({ place, metres }) => ({
+        ...place,
+        distance: String(Math.round(metres)),
+      }));
       return poisAnswer(pois, near.length);
     }),
   );
@@ -151,7 +168,9 @@ export function amapRoutes(app: FastifyInstance): void {
       const inCity = (p: SeedPlace) =>
         city !== undefined && (p.cityname === city || p.citycode === city || p.adcode === city);
       const matches = PLACES.filter((p) => p.name.includes(keywords) || textOf(p.address).includes(keywords));
-      const preferred = [...matches.filter(inCity), ...(limited ? [] : matches.filter((p) => !inCity(p)))];
+      // the city's places when it has any; elsewhere only when it has none and the city does not limit
+      const local = city === undefined ? matches : matches.filter(inCity);
+      const preferred = local.length > 0 || limited ? local : matches;
       return poisAnswer(pageOf(preferred, q), preferred.length);
     }),
   );
