@@ -11,7 +11,8 @@ export const mapViewImplementation: { current: ComponentType<MapViewProps> | und
 };
 
 function isStatic({ gestures, zoomControls, scaleControl, compass }: MapViewProps): boolean {
-  const still = gestures !== undefined && !gestures.zoom && !gestures.scroll && !gestures.rotate && !gestures.tilt;
+  const still =
+    gestures !== undefined && !gestures.zoom && !gestures.scroll && !gestures.rotate && !gestures.tilt;
   return still && !zoomControls && !scaleControl && !compass;
 }
 

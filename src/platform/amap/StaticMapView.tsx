@@ -18,7 +18,11 @@ function pixels(p: MapPoint, zoom: number): { x: number; y: number } {
 export function StaticMapView({ initialCenter, initialZoom, markers = [], className }: MapViewProps) {
   const centre = pixels(initialCenter, initialZoom);
   return (
-    <div className={[styles.static, className].filter(Boolean).join(' ')} data-testid="map-view" data-static="">
+    <div
+      className={[styles.static, className].filter(Boolean).join(' ')}
+      data-testid="map-view"
+      data-static=""
+    >
       {markers
         .filter((m) => m.visible)
         .map((m, i) => {

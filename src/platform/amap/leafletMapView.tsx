@@ -6,7 +6,7 @@ import styles from './mapView.module.css';
 import type { MapMarker, MapPoint, MapViewHandle, MapViewProps, MyLocationStyle } from './types';
 import { devicePosition } from './webAmapSdk';
 
-const GRID_COLOUR = 'rgba(120, 130, 110, 0.22)';
+const GRID_COLOUR = 'rgba(110, 120, 100, 0.35)';
 
 /** A light coordinate grid drawn on the spot, so panning shows without any tile server. */
 const GridLayer = L.GridLayer.extend({
@@ -41,7 +41,7 @@ const fromLeaflet = (p: L.LatLng): MapPoint => ({ latitude: p.lat, longitude: p.
 
 function markerIcon(marker: MapMarker): L.DivIcon {
   return L.divIcon({
-    html: `<div style="transform: rotate(${marker.rotation}deg)">${MARKER_SVG}</div>`,
+    html: `<div data-testid="map-marker" style="transform: rotate(${marker.rotation}deg)">${MARKER_SVG}</div>`,
     className: '',
     iconSize: [MARKER_SIZE.width, MARKER_SIZE.height],
     iconAnchor: [marker.anchor.x * MARKER_SIZE.width, marker.anchor.y * MARKER_SIZE.height],
@@ -130,7 +130,8 @@ export default function LeafletMapView({
     });
     mapRef.current = map;
     new GridLayer({ tileSize: 256 }).addTo(map);
-    if (options.zoomControls) L.control.zoom({ position: 'bottomright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
+    if (options.zoomControls)
+      L.control.zoom({ position: 'bottomright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
     if (options.scaleControl) L.control.scale({ position: 'bottomleft', imperial: false }).addTo(map);
     map.on('moveend', () => latest.current.onCameraMoveEnd?.(fromLeaflet(map.getCenter())));
     const handle: MapViewHandle = {
@@ -160,5 +161,7 @@ export default function LeafletMapView({
     return () => added.forEach((m) => m.remove());
   }, [markers]);
 
-  return <div ref={box} className={[styles.map, className].filter(Boolean).join(' ')} data-testid="map-view" />;
+  return (
+    <div ref={box} className={[styles.map, className].filter(Boolean).join(' ')} data-testid="map-view" />
+  );
 }

@@ -133,7 +133,7 @@ export class WebAmapSdk implements AmapSdk {
     if (!reply.ok) throw new Error(`reverse geocoding answered ${reply.status}`);
     const body = (await reply.json()) as unknown;
     if (!isMap(body) || body.status !== '1' || !isMap(body.regeocode))
-      throw new Error(`reverse geocoding refused: ${isMap(body) ? textOf(body.infocode) ?? '' : ''}`);
+      throw new Error(`reverse geocoding refused: ${isMap(body) ? (textOf(body.infocode) ?? '') : ''}`);
     return reGeocodeOf(body.regeocode);
   }
 }

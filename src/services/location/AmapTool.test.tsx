@@ -52,7 +52,10 @@ afterEach(() => setDebugOutlet(undefined));
 
 describe('AmapTool.init', () => {
   it('reports the privacy consent before starting, with the configuration’s keys, and logs no key', async () => {
-    dataService.config = SystemConfig.fromJson({ amap_android_key: 'android-secret', amap_web_key: 'web-secret' });
+    dataService.config = SystemConfig.fromJson({
+      amap_android_key: 'android-secret',
+      amap_web_key: 'web-secret',
+    });
     const sdk = fakeSdk();
     const tool = new AmapTool(sdk, permissions('granted'));
     setDebugOutlet((line) => sdk.calls.push(`log ${line}`));
@@ -71,7 +74,11 @@ describe('AmapTool.init', () => {
 });
 
 describe('AmapTool.getLocalInfo', () => {
-  const here: AmapSdkLocation = { point: { latitude: 39.9149, longitude: 116.4108 }, city: '北京市', adCode: '110101' };
+  const here: AmapSdkLocation = {
+    point: { latitude: 39.9149, longitude: 116.4108 },
+    city: '北京市',
+    adCode: '110101',
+  };
 
   it('keeps and answers the location once granted, and stores the consent also without a position', async () => {
     const tool = new AmapTool(fakeSdk(here), permissions('granted'));
@@ -94,7 +101,11 @@ describe('AmapTool.getLocalInfo', () => {
     ['limited', ['limited'], '定位权限被限制'],
     ['restricted', ['restricted'], '定位权限被限制'],
     ['permanently denied', ['permanentlyDenied'], '定位权限未开启，请前往系统设置授权'],
-    ['denied, then permanently denied: the second request decides', ['denied', 'permanentlyDenied'], '定位权限未开启，请前往系统设置授权'],
+    [
+      'denied, then permanently denied: the second request decides',
+      ['denied', 'permanentlyDenied'],
+      '定位权限未开启，请前往系统设置授权',
+    ],
     ['denied, then granted: nothing to tell', ['denied', 'granted'], null],
   ])('%s', async (_label, answers, dialog) => {
     renderPage(<div />);

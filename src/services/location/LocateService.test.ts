@@ -32,17 +32,31 @@ describe('LocationUtil.getDistance', () => {
 describe('LocatePoi', () => {
   it('reads "longitude,latitude", an empty-list address as absent and no importance as an empty list', () => {
     const poi = LocatePoi.fromJson({ id: 'P1', name: '岳麓山', address: [], location: '112.9,28.2,extra' });
-    expect([poi.location.latitude, poi.location.longitude, poi.address, poi.importance]).toEqual([28.2, 112.9, undefined, []]);
+    expect([poi.location.latitude, poi.location.longitude, poi.address, poi.importance]).toEqual([
+      28.2,
+      112.9,
+      undefined,
+      [],
+    ]);
   });
 
-  it.each([['not a map'], [{ name: 'no location' }], [{ location: '112.9' }], [{ location: 'a,b' }], [{ location: ',28.2' }]])(
-    'refuses %j',
-    (json) => expect(() => LocatePoi.fromJson(json)).toThrow(),
-  );
+  it.each([
+    ['not a map'],
+    [{ name: 'no location' }],
+    [{ location: '112.9' }],
+    [{ location: 'a,b' }],
+    [{ location: ',28.2' }],
+  ])('refuses %j', (json) => expect(() => LocatePoi.fromJson(json)).toThrow());
 
   it('writes the eleven keys in order, with copies of the point and the importance list', () => {
     const importance = [{ level: 1 }];
-    const poi = LocatePoi.fromJson({ id: 'P1', name: 'n', location: '116.4,39.9', importance, shopinfo: '0' });
+    const poi = LocatePoi.fromJson({
+      id: 'P1',
+      name: 'n',
+      location: '116.4,39.9',
+      importance,
+      shopinfo: '0',
+    });
     const json = poi.toJson();
     expect(Object.keys(json)).toEqual(
       'id name type typecode address location pname cityname adname importance shopinfo'.split(' '),
@@ -68,19 +82,26 @@ describe('LocateService', () => {
     expect(await sent(() => service.searchPoisByLatLng(here))).toBe(
       '/amap/v3/place/around?key=K&location=116.4108%2C39.9149&radius=6000&extensions=all&page=1&offset=20',
     );
-    expect(await sent(() => service.searchPoisByLatLng(new LatLng(28, 112)))).toContain('location=112.0%2C28.0&');
+    expect(await sent(() => service.searchPoisByLatLng(new LatLng(28, 112)))).toContain(
+      'location=112.0%2C28.0&',
+    );
     expect(await sent(() => service.searchPoiListByKeywords('王府井', { city: '北京市' }))).toBe(
       '/amap/v3/place/text?key=K&keywords=%E7%8E%8B%E5%BA%9C%E4%BA%95&extensions=all&page=1&offset=20&citylimit=false&city=%E5%8C%97%E4%BA%AC%E5%B8%82',
     );
     expect(await sent(() => service.searchPoiListByKeywords('a&b', { city: '' }))).toBe(
       '/amap/v3/place/text?key=K&keywords=a%26b&extensions=all&page=1&offset=20&citylimit=false',
     );
-    expect(await sent(() => service.searchAddressByLatLng(here))).toBe('/amap/v3/geocode/regeo?key=K&location=116.4108,39.9149');
+    expect(await sent(() => service.searchAddressByLatLng(here))).toBe(
+      '/amap/v3/geocode/regeo?key=K&location=116.4108,39.9149',
+    );
   });
 
   it('answers the status and body; a key cannot add parameters; no connection reads as a failed reply', async () => {
     const refused = await service.searchPoisByLatLng(new LatLng(39.9, 116.4));
-    expect(refused).toEqual({ statusCode: 200, data: { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' } });
+    expect(refused).toEqual({
+      statusCode: 200,
+      data: { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' },
+    });
     const sneaky = new LocateService(() => 'K&location=0,0');
     expect(await sent(() => sneaky.searchAddressByLatLng(new LatLng(39.9, 116.4)))).toBe(
       '/amap/v3/geocode/regeo?key=K%26location%3D0%2C0&location=116.4,39.9',

@@ -53,7 +53,10 @@ export class LocateService {
 
   /** The coordinates go as they are; the key is encoded so no key text can add parameters. */
   searchAddressByLatLng(point: LatLng): Promise<WebServiceReply> {
-    return this.post('v3/geocode/regeo', `key=${encodeURIComponent(this.webKey())}&location=${pointText(point)}`);
+    return this.post(
+      'v3/geocode/regeo',
+      `key=${encodeURIComponent(this.webKey())}&location=${pointText(point)}`,
+    );
   }
 
   private async post(path: string, queryText: string): Promise<WebServiceReply> {

@@ -42,6 +42,8 @@ export const LocationUtil = {
     const { latitude: lat1, longitude: lon1 } = from;
     const { latitude: lat2, longitude: lon2 } = to;
     if (!known(lat1) || !known(lon1) || !known(lat2) || !known(lon2)) return '未知';
-    return distanceText(metresBetween({ latitude: lat1, longitude: lon1 }, { latitude: lat2, longitude: lon2 }));
+    return distanceText(
+      metresBetween({ latitude: lat1, longitude: lon1 }, { latitude: lat2, longitude: lon2 }),
+    );
   },
 };

@@ -74,7 +74,12 @@ export default function AddressPickerPage() {
       <CustomAppBar title="选择地址" />
       <AlwaysBouncingScrollView className={styles.list}>
         {places.map((poi, index) => (
-          <DebounceButton key={`${poi.id ?? ''}-${index}`} duration={1000} behavior="opaque" onPressed={() => choose(poi)}>
+          <DebounceButton
+            key={`${poi.id ?? ''}-${index}`}
+            duration={1000}
+            behavior="opaque"
+            onPressed={() => choose(poi)}
+          >
             <div className={styles.row} data-testid="address-row">
               <LocationIcon />
               <span className={styles.text} style={{ fontSize: sp(14) }}>

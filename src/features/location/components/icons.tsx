@@ -1,7 +1,14 @@
 /** The red pin fixed at the map's centre; its tip is the centre. */
 export function CenterPin({ className }: { className?: string }) {
   return (
-    <svg className={className} viewBox="0 0 24 34" width="30" height="42" aria-hidden="true" data-testid="center-pin">
+    <svg
+      className={className}
+      viewBox="0 0 24 34"
+      width="30"
+      height="42"
+      aria-hidden="true"
+      data-testid="center-pin"
+    >
       <path d="M12 33S1.5 19.6 1.5 11.8a10.5 10.5 0 0 1 21 0C22.5 19.6 12 33 12 33z" fill="#F23B3B" />
       <circle cx="12" cy="11.5" r="4" fill="#fff" />
     </svg>

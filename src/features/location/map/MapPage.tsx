@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import { BaseControllerWidget, h, registry, sp } from '../../../framework';
 import { MapView, type MapMarker, type MapPoint, type MapViewHandle } from '../../../platform/amap';
 import { CustomAppBar } from '../../../ui/appbar/CustomAppBar';
@@ -53,7 +53,7 @@ export const MapScreen = observer(function MapScreen({ logic }: { logic: MapPage
       <div className={frame.bar}>
         <CustomAppBar title="位置" />
       </div>
-      <div className={frame.body}>
+      <div className={frame.body} style={{ '--map-controls-bottom': `${h(150) + 8}px` } as CSSProperties}>
         <MapView
           // a target read later gives the map its centre
           key={target ? `${target.latitude},${target.longitude}` : 'none'}

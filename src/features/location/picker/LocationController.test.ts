@@ -34,7 +34,11 @@ function fakeMap(): MapViewHandle & { moves: unknown[] } {
   };
 }
 
-function picker({ city, key = KEY, granted = true }: { city?: string; key?: string; granted?: boolean } = {}) {
+function picker({
+  city,
+  key = KEY,
+  granted = true,
+}: { city?: string; key?: string; granted?: boolean } = {}) {
   const models = new AppModels();
   models.get(HomeModel).setLocation(city ? { latLng: new LatLng(39.9149, 116.4108), city } : {});
   const closed: PickedPoi[] = [];
@@ -80,9 +84,11 @@ describe('LocationController.inputChange', () => {
     // the first answers, the nationwide one is refused
     const locate = (controller as unknown as { locate: LocateService }).locate;
     const real = locate.searchPoiListByKeywords.bind(locate);
-    const spy = vi.spyOn(locate, 'searchPoiListByKeywords').mockImplementation((text, opts) =>
-      opts?.city ? real(text, opts) : Promise.reject(new Error('offline')),
-    );
+    const spy = vi
+      .spyOn(locate, 'searchPoiListByKeywords')
+      .mockImplementation((text, opts) =>
+        opts?.city ? real(text, opts) : Promise.reject(new Error('offline')),
+      );
     await controller.inputChange('万达广场');
     expect(names(controller)).toEqual(['万达广场(CBD店)', '万达广场(五棵松店)']);
     spy.mockRestore();
@@ -159,7 +165,9 @@ describe('LocationController.setLocation', () => {
 
   it('before any camera stop resolves 28.22799, 112.91699', async () => {
     const { controller } = picker();
-    expect((await standIn.sentOne(() => controller.setLocation())).path).toContain('location=112.91699,28.22799');
+    expect((await standIn.sentOne(() => controller.setLocation())).path).toContain(
+      'location=112.91699,28.22799',
+    );
   });
 
   it.each([
@@ -176,7 +184,9 @@ describe('LocationController.setLocation', () => {
       body: { status: '1', regeocode: { formatted_address: [], location, addressComponent: { adcode: 1 } } },
     });
     await controller.setLocation();
-    expect(closed).toEqual([{ address: undefined, latLng: expected, adCode: undefined, cityCode: undefined }]);
+    expect(closed).toEqual([
+      { address: undefined, latLng: expected, adCode: undefined, cityCode: undefined },
+    ]);
   });
 
   it('without a "regeocode" tells the user and stays open', async () => {

@@ -5,7 +5,11 @@ import { LatLng, LocatePoi, type PickedPoi } from '../../../dto/location';
 import { Controller, nav, toast } from '../../../framework';
 import type { MapPoint, MapViewHandle } from '../../../platform/amap';
 import { permissionService, type PermissionService } from '../../../platform/permissions';
-import { locateService, type LocateService, type WebServiceReply } from '../../../services/location/LocateService';
+import {
+  locateService,
+  type LocateService,
+  type WebServiceReply,
+} from '../../../services/location/LocateService';
 import { FocusNode, TextEditingController } from '../../../ui/search/TextEditingController';
 
 /** Below this many local results the search is topped up nationwide, up to the list's cap. */
@@ -39,7 +43,9 @@ function pointText(value: unknown): LatLng | undefined {
   const parts = value.split(',');
   if (parts.length !== 2 || parts.some((p) => p.trim() === '')) return undefined;
   const [longitude, latitude] = parts.map(Number);
-  return Number.isFinite(latitude) && Number.isFinite(longitude) ? new LatLng(latitude, longitude) : undefined;
+  return Number.isFinite(latitude) && Number.isFinite(longitude)
+    ? new LatLng(latitude, longitude)
+    : undefined;
 }
 
 const samePlace = (a: LocatePoi, b: LocatePoi) =>
@@ -60,7 +66,12 @@ export class LocationController extends Controller {
   private readonly close: (result: PickedPoi) => void;
   private searchRun = 0;
 
-  constructor({ models = appModels, locate = locateService, permissions = permissionService, close }: LocationControllerDeps = {}) {
+  constructor({
+    models = appModels,
+    locate = locateService,
+    permissions = permissionService,
+    close,
+  }: LocationControllerDeps = {}) {
     super();
     this.models = models;
     this.locate = locate;

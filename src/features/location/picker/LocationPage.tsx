@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
 import { BaseControllerWidget } from '../../../framework';
 import { MapView, type MapPoint, type MapViewHandle } from '../../../platform/amap';
 import { CustomAppBar } from '../../../ui/appbar/CustomAppBar';
@@ -34,7 +35,7 @@ export const LocationView = observer(function LocationView({ logic }: { logic: L
       <div className={frame.bar}>
         <CustomAppBar title="选择位置" />
       </div>
-      <div className={frame.body}>
+      <div className={frame.body} style={{ '--map-controls-bottom': '70px' } as CSSProperties}>
         <MapView
           initialCenter={logic.devicePosition ?? FALLBACK_CENTRE}
           initialZoom={15}
@@ -47,7 +48,9 @@ export const LocationView = observer(function LocationView({ logic }: { logic: L
         />
         <CenterPin className={frame.pin} />
         {/* while the results show, a tap beside them closes the search; otherwise the map takes the touches */}
-        {showing && <div className={styles.shield} data-testid="results-shield" onClick={() => logic.clearSearch()} />}
+        {showing && (
+          <div className={styles.shield} data-testid="results-shield" onClick={() => logic.clearSearch()} />
+        )}
         <div className={styles.column}>
           <label className={styles.search}>
             <SearchIcon />
