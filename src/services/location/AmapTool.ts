@@ -63,19 +63,12 @@ export class AmapTool {
       return undefined;
     }
     const found = await this.sdk.locateOnce();
-    this.lastLocation = found && {
-      latLng: new LatLng(found.point.latitude, found.point.longitude),
-      address: found.address,
-      country: found.country,
-      province: found.province,
-      city: found.city,
-      district: found.district,
-      street: found.street,
-      cityCode: found.cityCode,
-      adCode: found.adCode,
-      poiName: found.poiName,
-      aoiName: found.aoiName,
-    };
+    if (found) {
+      const { point, ...address } = found;
+      this.lastLocation = { latLng: new LatLng(point.latitude, point.longitude), ...address };
+    } else {
+      this.lastLocation = undefined;
+    }
     await SpUtil.instance.putString(PrefKeys.agreeLocation, '1');
     return this.lastLocation;
   }

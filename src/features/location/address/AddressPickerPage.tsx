@@ -8,6 +8,7 @@ import { DebounceButton } from '../../../ui/button/DebounceButton';
 import { IonSpinner } from '../../../ui/ionic/IonSpinner';
 import { AlwaysBouncingScrollView } from '../../../ui/scroll/AlwaysBouncingScrollView';
 import { LocationIcon } from '../components/icons';
+import frame from '../components/page.module.css';
 import styles from './AddressPickerPage.module.css';
 
 /** The text handed back: the city name directly followed by the address. */
@@ -70,7 +71,7 @@ export default function AddressPickerPage() {
   };
 
   return (
-    <div className={styles.page} data-testid="address-picker-page">
+    <div className={frame.page} data-testid="address-picker-page">
       <CustomAppBar title="选择地址" />
       <AlwaysBouncingScrollView className={styles.list}>
         {places.map((poi, index) => (

@@ -5,7 +5,7 @@ import { MapView, type MapMarker, type MapPoint, type MapViewHandle } from '../.
 import { CustomAppBar } from '../../../ui/appbar/CustomAppBar';
 import { GlobalStyle } from '../../../ui/style/GlobalStyle';
 import { CenterPin } from '../components/icons';
-import frame from '../components/mapPage.module.css';
+import frame from '../components/page.module.css';
 import { MapController } from './MapController';
 import styles from './MapPage.module.css';
 

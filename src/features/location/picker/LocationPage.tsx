@@ -6,7 +6,7 @@ import { CustomAppBar } from '../../../ui/appbar/CustomAppBar';
 import type { LocatePoi } from '../../../dto/location';
 import type { TextEditingController, FocusNode } from '../../../ui/search/TextEditingController';
 import { CenterPin, SearchIcon } from '../components/icons';
-import frame from '../components/mapPage.module.css';
+import frame from '../components/page.module.css';
 import { SearchField } from './SearchField';
 import { LocationController } from './LocationController';
 import styles from './LocationPage.module.css';
