@@ -98,6 +98,7 @@ test('the location picker: keyword search, top-up, stale searches, clearing, the
   expect(Math.abs(picked.latLng.longitude - 112.96)).toBeLessThan(0.01);
 
   // no "regeocode": the user is told and the page stays; back returns nothing
+  await expect(page.getByTestId('location-page')).toHaveCount(0);
   await page.getByRole('button', { name: 'LocationPage', exact: true }).click();
   await expect(page.getByText('选择位置')).toBeVisible();
   await hookStandIn(server, {
@@ -110,6 +111,7 @@ test('the location picker: keyword search, top-up, stale searches, clearing, the
   await expect(page.getByText('无法获取位置信息')).toBeVisible();
   await expect(page.getByTestId('location-page')).toBeVisible();
   await page.getByTestId('appbar-back').click();
+  await expect(page.getByTestId('location-page')).toHaveCount(0);
   await expect(result(page)).toHaveText('undefined');
 });
 
@@ -128,6 +130,7 @@ test('the map screen: address, marker, distance and the way there', async ({ pag
   await page.getByRole('button', { name: '到这里去' }).click();
   await expect(page.getByText('无法打开地图应用')).toBeVisible();
   await page.getByTestId('appbar-back').click();
+  await expect(page.getByTestId('map-page')).toHaveCount(0);
 
   await args.fill(JSON.stringify({ latitude: 39.9149, longitude: 116.4108, address: '王府井' }));
   await openMap();
@@ -135,6 +138,7 @@ test('the map screen: address, marker, distance and the way there', async ({ pag
   await page.getByRole('button', { name: '到这里去' }).click();
   await expect.poll(() => hooks(page).launched()).toEqual(['geo:39.9149,116.4108?z=16']);
   await page.getByTestId('appbar-back').click();
+  await expect(page.getByTestId('map-page')).toHaveCount(0);
 
   await args.fill(JSON.stringify({ latitude: 0, longitude: 116.4 }));
   await openMap();

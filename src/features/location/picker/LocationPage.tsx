@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { BaseControllerWidget } from '../../../framework';
+import { useCloseRoute, usePageController } from '../../../framework';
 import { MapView, type MapPoint, type MapViewHandle } from '../../../platform/amap';
 import { CustomAppBar } from '../../../ui/appbar/CustomAppBar';
 import type { LocatePoi } from '../../../dto/location';
@@ -90,10 +90,9 @@ export const LocationView = observer(function LocationView({ logic }: { logic: L
 });
 
 /** The location picker; it closes with the chosen `PickedPoi`, or with nothing on back. */
-const LocationPage = BaseControllerWidget(
-  () => new LocationController(),
-  (controller) => <LocationView logic={controller} />,
-  'LocationPage',
-);
-
-export default LocationPage;
+export default function LocationPage() {
+  // its own entry, whatever dialog may be over it
+  const close = useCloseRoute();
+  const controller = usePageController(() => new LocationController({ close }));
+  return <LocationView logic={controller} />;
+}
