@@ -24,16 +24,11 @@ const REFUSALS: readonly { status: PermissionStatus; text: string; toSettings?: 
 export class AmapTool {
   /** The last fetched device location, replaced by every fetch (an absent one too). */
   lastLocation: AMapLocation | undefined;
-  private _keys: AmapKeys | undefined;
 
   constructor(
     private readonly sdk: AmapSdk = createAmapSdk({ webServiceOrigin: () => settings().amapOrigin }),
     private readonly permissions: PermissionService = permissionService,
   ) {}
-
-  get keys(): AmapKeys | undefined {
-    return this._keys;
-  }
 
   async init(): Promise<void> {
     this.sdk.setBridgeLogging(false);
@@ -48,7 +43,6 @@ export class AmapTool {
       web: config.amap_web_key ?? '',
     };
     await this.sdk.init(keys);
-    this._keys = keys;
     debugPrint('高德SDK初始化完成');
   }
 
