@@ -288,9 +288,9 @@ export function groupActivityRoutes(app: FastifyInstance, ctx: Context): void {
     const payment = newPayOrder(ctx, user.id, activity.orderPrice, payType, {
       kind: 'activity',
       playNo: activity.playNo,
-    });
-    // WeChat Pay and Alipay details both, whichever way the user then pays
-    return ok(payInfoJson({ ...payment, payType: 1 }));
+      // WeChat Pay and Alipay details both, whichever way the user then pays
+    }, { appPayments: true });
+    return ok(payInfoJson(payment));
   });
 
   app.post('/api/groupActivity/leave', (req) => {
