@@ -190,7 +190,9 @@ export function paymentCenterRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/__sandbox/alipay/pay', (req) => {
     const { user } = caller(req);
     const orderStr = new Fields(req.body).text('orderStr', { max: 512 });
-    const order = orderStr ? ownOrder(user, (o) => o.orderStr !== null && equalTexts(o.orderStr, orderStr)) : undefined;
+    const order = orderStr
+      ? ownOrder(user, (o) => o.orderStr !== null && equalTexts(o.orderStr, orderStr))
+      : undefined;
     if (!order) return NO_ORDER();
     if (order.paid) return PAID();
     settle(ctx, order);

@@ -16,7 +16,7 @@ import {
 import { billPage, Fields, ok, page, refuse } from '../envelope';
 import { readLatLon } from '../geo';
 import { originOf } from '../links';
-import { hashSecretAsync, newToken, verifySecret } from '../secrets';
+import { hashSecretAsync, verifySecret } from '../secrets';
 import { newPayOrder, payInfoJson } from './paymentCenter';
 import { blankUser, dateTimeText, type SeedCity, type SeedPayOrder, type SeedUser } from '../seed/index';
 import { baseInfoJson, dayOf, findUserByPhone, findUserByUid, userJson } from '../users';
