@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IntervalDo } from './IntervalDo';
+import { doubleText } from './doubleText';
 import { CachedVideoControllerService } from './CachedVideoControllerService';
 import { ImageLoadStrategy, imageLoadStrategyIndex, imageLoadStrategyText } from './ImageLoadStrategy';
 
@@ -35,5 +36,19 @@ describe('small helpers', () => {
   it('image strategies keep their order and text form', () => {
     expect([ImageLoadStrategy.preloadCritical, ImageLoadStrategy.smartCache, ImageLoadStrategy.lazyLoad].map(imageLoadStrategyIndex)).toEqual([0, 1, 2]);
     expect(imageLoadStrategyText(ImageLoadStrategy.smartCache)).toBe('ImageLoadStrategy.smartCache');
+  });
+});
+
+describe('doubleText', () => {
+  it.each([
+    [100, '100.0'],
+    [0, '0.0'],
+    [12.5, '12.5'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [-3, '-3.0'],
+    [1e21, '1e+21'],
+  ])('%s reads %s', (value, text) => {
+    expect(doubleText(value)).toBe(text);
+    expect(Number(doubleText(value))).toBe(value);
   });
 });
