@@ -26,7 +26,9 @@ describe('IntervalDo', () => {
 
 describe('small helpers', () => {
   it('a URL never cached has no cached file', async () => {
-    const fake = { getFileFromCache: vi.fn(async (url: string) => (url === 'hit' ? new Blob(['v']) : undefined)) };
+    const fake = {
+      getFileFromCache: vi.fn(async (url: string) => (url === 'hit' ? new Blob(['v']) : undefined)),
+    };
     const service = new CachedVideoControllerService(fake);
     expect(await service.getCacheFile('https://x/never.mp4')).toBeUndefined();
     expect(await service.getCacheFile('hit')).toBeInstanceOf(Blob);
@@ -34,7 +36,11 @@ describe('small helpers', () => {
   });
 
   it('image strategies keep their order and text form', () => {
-    expect([ImageLoadStrategy.preloadCritical, ImageLoadStrategy.smartCache, ImageLoadStrategy.lazyLoad].map(imageLoadStrategyIndex)).toEqual([0, 1, 2]);
+    expect(
+      [ImageLoadStrategy.preloadCritical, ImageLoadStrategy.smartCache, ImageLoadStrategy.lazyLoad].map(
+        imageLoadStrategyIndex,
+      ),
+    ).toEqual([0, 1, 2]);
     expect(imageLoadStrategyText(ImageLoadStrategy.smartCache)).toBe('ImageLoadStrategy.smartCache');
   });
 });

@@ -26,7 +26,14 @@ function el<K extends keyof HTMLElementTagNameMap>(
 function button(text: string, style: Partial<CSSStyleDeclaration>): HTMLButtonElement {
   const b = el(
     'button',
-    { alignSelf: 'stretch', height: '44px', borderRadius: '22px', fontSize: '16px', marginTop: '12px', ...style },
+    {
+      alignSelf: 'stretch',
+      height: '44px',
+      borderRadius: '22px',
+      fontSize: '16px',
+      marginTop: '12px',
+      ...style,
+    },
     text,
   );
   b.type = 'button';
@@ -64,12 +71,24 @@ export function showPayAppSheet(options: PayAppSheetOptions): Promise<PayAppChoi
     const title = el('div', { fontSize: '17px', fontWeight: '600' }, options.title);
     const detail = el(
       'div',
-      { marginTop: '12px', marginBottom: '12px', fontSize: '12px', color: '#888', wordBreak: 'break-all', textAlign: 'center' },
+      {
+        marginTop: '12px',
+        marginBottom: '12px',
+        fontSize: '12px',
+        color: '#888',
+        wordBreak: 'break-all',
+        textAlign: 'center',
+      },
       options.detail,
     );
     const confirm = button('确认支付', { border: 'none', background: options.brand, color: '#fff' });
     const cancel = button('取消', { border: '1px solid #ddd', background: '#fff', color: '#333' });
-    const fail = button('支付失败', { border: 'none', background: 'transparent', color: '#d33', fontSize: '14px' });
+    const fail = button('支付失败', {
+      border: 'none',
+      background: 'transparent',
+      color: '#d33',
+      fontSize: '14px',
+    });
     panel.append(title, detail, confirm, cancel, fail);
     root.append(panel);
     document.body.append(root);

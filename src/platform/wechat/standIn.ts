@@ -72,7 +72,8 @@ export class WeChatStandIn implements WeChatSdk {
           onConfirm: settle,
         });
       }
-      const errCode = choice === 'cancel' ? ERR_USER_CANCEL : choice === 'confirm' && settled ? ERR_OK : ERR_COMM;
+      const errCode =
+        choice === 'cancel' ? ERR_USER_CANCEL : choice === 'confirm' && settled ? ERR_OK : ERR_COMM;
       // WeChat answers once our app is in front again
       setTimeout(() => this.subject.next({ type: 'pay', errCode }), 0);
     })();

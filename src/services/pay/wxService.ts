@@ -13,7 +13,11 @@ import { completePayment, entryOnTop, replyMsg } from './payResult';
 const PARAMS_FAILED = '获取微信支付参数失败';
 
 const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' || typeof value === 'boolean'
+      ? String(value)
+      : '';
 
 /** The WeChat Pay adapter: registration at start, payments whose outcome WeChat reports later. */
 export class TencentService {
@@ -27,7 +31,10 @@ export class TencentService {
 
   /** Registers the app with WeChat using the server's app id and universal link, and follows its answers. */
   async initWeChat(config: SystemConfig = dataService.config): Promise<boolean> {
-    const registered = await this.sdk.register(config.PAY_WE_CHAT_APPID ?? '', config.wx_pay_universalLink ?? '');
+    const registered = await this.sdk.register(
+      config.PAY_WE_CHAT_APPID ?? '',
+      config.wx_pay_universalLink ?? '',
+    );
     debugPrint('微信注册:', String(registered));
     this.subscription ??= this.sdk.responses.subscribe((response) => void this.onResponse(response));
     return registered;
