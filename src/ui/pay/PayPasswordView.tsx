@@ -37,8 +37,13 @@ export function PayPasswordView({ onComplete, autoFocus, keepFocus, onSetPasswor
     if (accepted.length !== PAY_PASSWORD_LENGTH) return;
     input.current?.blur();
     setBusy(true);
-    void Promise.resolve()
-      .then(() => onComplete(accepted))
+    let outcome: ReturnType<typeof onComplete>;
+    try {
+      outcome = onComplete(accepted);
+    } catch {
+      outcome = false;
+    }
+    void Promise.resolve(outcome)
       .then(
         (outcome) => outcome === false && setText(''),
         () => setText(''),
