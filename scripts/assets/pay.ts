@@ -2,13 +2,7 @@
  * Draws the payment-method icons (wallet, WeChat Pay, Alipay) as PNGs.
  * Run by hand: `npx tsx scripts/assets/pay.ts`.
  */
-import { chromium } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
-const assets = path.resolve(here, '../../public/assets');
+import { writePngIcons } from './pngIcons';
 
 const icons: Record<string, string> = {
   // a purple wallet with its clasp
@@ -30,16 +24,4 @@ const icons: Record<string, string> = {
     '<path d="M10 14.2c2.6 1 5.3 2.4 8 4.3" fill="none" stroke="#fff" stroke-width="1.8" stroke-linecap="round"/>',
 };
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-const page = await browser.newPage({ deviceScaleFactor: 3 });
-for (const [name, svg] of Object.entries(icons)) {
-  await page.setContent(
-    '<body style="margin:0;background:transparent"><svg id="icon" xmlns="http://www.w3.org/2000/svg" ' +
-      `width="24" height="24" viewBox="0 0 24 24" style="display:block">${svg}</svg></body>`,
-  );
-  const out = path.join(assets, name);
-  mkdirSync(path.dirname(out), { recursive: true });
-  await page.locator('#icon').screenshot({ path: out, omitBackground: true, type: 'png' });
-  console.log('wrote', out);
-}
-await browser.close();
+await writePngIcons(icons);

@@ -10,7 +10,12 @@ export interface DeviceDescription {
 export async function getDeviceDescription(): Promise<DeviceDescription | undefined> {
   try {
     const info = await Device.getInfo();
-    return { platform: info.platform, osVersion: info.osVersion, model: info.model, androidSdk: info.androidSDKVersion };
+    return {
+      platform: info.platform,
+      osVersion: info.osVersion,
+      model: info.model,
+      androidSdk: info.androidSDKVersion,
+    };
   } catch {
     return undefined;
   }

@@ -1,3 +1,5 @@
+import { el } from '../dom/el';
+
 /** What the user chose in a payment app. */
 export type PayAppChoice = 'confirm' | 'cancel' | 'fail';
 
@@ -10,17 +12,6 @@ export interface PayAppSheetOptions {
   testId: string;
   /** Runs on "确认支付" while the sheet shows that it is paying; the sheet closes after it. */
   onConfirm: () => Promise<void>;
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  style: Partial<CSSStyleDeclaration>,
-  text = '',
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  Object.assign(node.style, style);
-  if (text) node.textContent = text;
-  return node;
 }
 
 function button(text: string, style: Partial<CSSStyleDeclaration>): HTMLButtonElement {
