@@ -121,6 +121,36 @@ describe('the WeChat Pay signature and sandbox', () => {
   });
 });
 
+describe('top-up and VIP orders', () => {
+  it('keep their ids and are paid through the same sandbox', async () => {
+    const topUp = (await call('/api/user/createBalanceRechargeOrder', { amount: 50, payType: 2 }, xiaolu))
+      .body.data as { orderStr: string; prepayId: string; tradeNo: string };
+    const stored = server.ctx.store.data.payOrders.find((o) => o.tradeNo === topUp.tradeNo)!;
+    expect([stored.orderStr, stored.prepayId]).toEqual([topUp.orderStr, topUp.prepayId]);
+    expect((await call('/api/__sandbox/alipay/pay', { orderStr: topUp.orderStr }, xiaolu)).body.code).toBe(
+      200,
+    );
+    expect(server.ctx.store.data.users[0].userBalance).toBe(250);
+
+    const vip = (await call('/api/user/purchaseVip', { vipSettingID: 1, payType: 1 }, xiaolu)).body.data as {
+      prepayId: string;
+    };
+    const signature = await call(
+      '/api/paymentCenter/getWechatPaySignature',
+      { prepayid: vip.prepayId },
+      xiaolu,
+    );
+    const { noncestr, timestamp, sign } = signature.body.data as Record<string, string>;
+    const paid = await call(
+      '/api/__sandbox/wechat/pay',
+      { prepayid: vip.prepayId, noncestr, timestamp, sign },
+      xiaolu,
+    );
+    expect(paid.body.code).toBe(200);
+    expect(server.ctx.store.data.users[0].isVip).toBe(true);
+  });
+});
+
 describe('the Alipay sandbox', () => {
   const pay = (orderStr: string, token?: string) => call('/api/__sandbox/alipay/pay', { orderStr }, token);
 
