@@ -36,6 +36,8 @@ function button(text: string, style: Partial<CSSStyleDeclaration>): HTMLButtonEl
  * covers the whole screen and hands back a result).
  */
 export function showPayAppSheet(options: PayAppSheetOptions): Promise<PayAppChoice> {
+  // without a screen there is no one to pay
+  if (typeof document === 'undefined') return Promise.resolve('fail');
   return new Promise((resolve) => {
     const root = el('div', {
       position: 'fixed',

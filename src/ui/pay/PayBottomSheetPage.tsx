@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { nav, usePageController, useRoute } from '../../framework';
 import { dataService } from '../../core/data/DataService';
 import { PayBottomSheetController } from './PayBottomSheetController';
@@ -16,10 +17,16 @@ export interface PayBottomSheetArgs {
 /** Pays an existing unpaid goods order: the balance always, WeChat Pay and Alipay where the order allows. */
 export function PayBottomSheetPage({ orderStr, prepayId, tradeNo, amount }: PayBottomSheetArgs) {
   const { entry } = useRoute();
-  const c = usePageController(() => new PayBottomSheetController(() => nav.close(entry.id)));
+  // one controller per sheet, each closing its own
+  const c = usePageController(
+    () => new PayBottomSheetController(() => nav.close(entry.id)),
+    `sheet-${entry.id}`,
+  );
+  // read once: a user reload while the sheet is open changes nothing in it
+  const [balance] = useState(() => dataService.baseInfo.user?.userBalance);
   return (
     <PayMethodRows
-      balance={dataService.baseInfo.user?.userBalance}
+      balance={balance}
       onBalance={() => c.toInputPassword(tradeNo, amount)}
       onWechat={prepayId ? () => c.wechatPay(prepayId, tradeNo) : undefined}
       onAli={orderStr ? () => c.aliPay(orderStr, tradeNo) : undefined}
