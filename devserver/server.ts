@@ -18,7 +18,7 @@ import { paymentCenterRoutes } from './routes/paymentCenter';
 import { groupActivityRoutes } from './routes/groupActivity';
 import { shopRoutes } from './routes/shop';
 import { shopOrderRoutes } from './routes/shopOrder';
-import { imRoutes } from './im';
+import { IM_SOCKET_OPTIONS, imRoutes } from './im';
 import { startUploadServer } from './upload';
 
 export interface ServerOptions {
@@ -51,7 +51,7 @@ export async function buildServer(
     testHooks: new Map(),
   };
   const app = Fastify({ logger: false });
-  await app.register(websocket);
+  await app.register(websocket, IM_SOCKET_OPTIONS);
 
   // A POST without a body may still say it is JSON; it reaches the route as an absent body.
   app.removeContentTypeParser('application/json');

@@ -77,6 +77,25 @@ const written: Record<FixtureName, { keys: string[]; dropped?: string[] }> = {
   InvitationInfo: {
     keys: keys('inviterUserID inviteeUserIDList groupID roomID timeout mediaType sessionType platformID'),
   },
+  ImMessage: {
+    keys: keys(`clientMsgID serverMsgID createTime sendTime sessionType sendID recvID msgFrom contentType
+      senderPlatformID senderNickname senderFaceUrl groupID seq isRead status ex localEx textElem customElem
+      attachedInfoElem pictureElem soundElem videoElem fileElem atTextElem quoteElem faceElem locationElem
+      cardElem notificationElem exMap`),
+  },
+  ImGroupNotice: { keys: keys('group opUser groupOwnerUser memberList') },
+  ImQuitGroupNotice: { keys: keys('group quitUser') },
+  ImOwnerTransferNotice: { keys: keys('group opUser newGroupOwner') },
+  ImKickedNotice: { keys: keys('group opUser kickedUserList') },
+  ImInvitedNotice: { keys: keys('group opUser invitedUserList') },
+  ImEnterGroupNotice: { keys: keys('group entrantUser') },
+  ImMuteMemberNotice: { keys: keys('group opUser mutedUser mutedSeconds') },
+  ImMemberChangedNotice: { keys: keys('group opUser changedUser') },
+  ImBurnModeNotice: { keys: keys('recvID sendID isPrivate') },
+  ImSystemNotice: {
+    keys: keys(`notificationName notificationFaceURL notificationType text externalUrl mixType pictureElem
+      soundElem videoElem fileElem ex`),
+  },
 };
 
 /** A deep copy that keeps each record's class, so `toStrictEqual` still compares classes. */

@@ -33,6 +33,19 @@ import {
   Waiter,
   WithdrawAccounts,
 } from './index';
+import { ImMessage } from './im/ImMessage';
+import {
+  ImBurnModeNotice,
+  ImEnterGroupNotice,
+  ImGroupNotice,
+  ImInvitedNotice,
+  ImKickedNotice,
+  ImMemberChangedNotice,
+  ImMuteMemberNotice,
+  ImOwnerTransferNotice,
+  ImQuitGroupNotice,
+  ImSystemNotice,
+} from './im/ImNotices';
 
 const intendedCity: JsonMap = {
   id: 310,
@@ -365,6 +378,135 @@ const invitationInfo: JsonMap = {
   platformID: 2,
 };
 
+const picture = (url: string, width: number): JsonMap => ({
+  uuid: 'c6d1f0e2',
+  type: 'image/jpeg',
+  size: 20480,
+  width,
+  height: Math.round(width * 0.75),
+  url,
+});
+
+const pictureElem: JsonMap = {
+  sourcePath: '/storage/emulated/0/DCIM/IMG_0001.JPG',
+  sourcePicture: picture('https://img.example.com/app/1714000000000-a.jpg', 1440),
+  bigPicture: picture('https://img.example.com/app/1714000000000-a.jpg?big', 960),
+  snapshotPicture: picture('https://img.example.com/app/1714000000000-a.jpg?small', 240),
+};
+
+const soundElem: JsonMap = {
+  uuid: 'v-1',
+  soundPath: '/data/voice/1.m4a',
+  sourceUrl: 'https://img.example.com/app/1714000000000-1.m4a',
+  dataSize: 4096,
+  duration: 7,
+};
+
+const videoElem: JsonMap = {
+  videoPath: '/data/video/1.mp4',
+  videoUUID: 'mv-1',
+  videoUrl: 'https://img.example.com/app/1714000000000-1.mp4',
+  videoType: 'mp4',
+  videoSize: 1048576,
+  duration: 75,
+  snapshotPath: '/data/video/1.png',
+  snapshotUUID: 'mv-1-s',
+  snapshotSize: 2048,
+  snapshotUrl: 'https://img.example.com/app/1714000000000-1.png',
+  snapshotWidth: 720,
+  snapshotHeight: 1280,
+};
+
+const fileElem: JsonMap = {
+  filePath: '/data/files/报价单.pdf',
+  uuid: 'f-1',
+  sourceUrl: 'https://img.example.com/app/1714000000000-报价单.pdf',
+  fileName: '报价单.pdf',
+  fileSize: 345678,
+  fileType: 'pdf',
+};
+
+const textMessage: JsonMap = {
+  clientMsgID: 'c0a8e1f2',
+  serverMsgID: 's-77',
+  createTime: 1714000000000,
+  sendTime: 1714000000123,
+  sessionType: 3,
+  sendID: 'im_1001',
+  recvID: '',
+  msgFrom: 100,
+  contentType: 101,
+  senderPlatformID: 2,
+  senderNickname: '小鹿',
+  senderFaceUrl: 'https://img.example.com/a.png',
+  groupID: 'g_88',
+  seq: 12,
+  isRead: true,
+  status: 2,
+  ex: '',
+  localEx: '',
+  textElem: { content: '今晚几点？' },
+};
+
+const imMessage: JsonMap = {
+  ...textMessage,
+  contentType: 106,
+  customElem: { data: '{"customType":901,"data":{}}', extension: '', description: '' },
+  attachedInfoElem: { notSenderNotificationPush: false },
+  pictureElem,
+  soundElem,
+  videoElem,
+  fileElem,
+  atTextElem: {
+    text: '@小鹿 看这里',
+    atUserList: ['im_1001'],
+    atUsersInfo: [{ atUserID: 'im_1001', groupNickname: '小鹿' }],
+    quoteMessage: textMessage,
+    isAtSelf: false,
+  },
+  quoteElem: { text: '八点', quoteMessage: textMessage },
+  faceElem: { index: 3, data: '{"url":"https://img.example.com/e.gif","width":120,"height":120}' },
+  locationElem: { description: '西湖文化广场', longitude: 120, latitude: 30.2741 },
+  cardElem: { userID: 'im_3003', nickname: '阿杰', faceURL: 'https://img.example.com/j.png', ex: '' },
+  notificationElem: { detail: '{"isPrivate":true}' },
+  exMap: { showTime: true, 'validPath_/data/video/1.png': false },
+};
+
+const imGroup: JsonMap = {
+  groupID: 'g_88',
+  groupName: '周五夜跑',
+  notification: '八点西湖边集合',
+  introduction: '',
+  faceURL: 'https://img.example.com/g.png',
+  ownerUserID: 'im_1001',
+  createTime: 1714000000000,
+  memberCount: 12,
+  status: 0,
+  creatorUserID: 'im_1001',
+  groupType: 2,
+  needVerification: 0,
+  lookMemberInfo: 0,
+  applyMemberFriend: 0,
+  ex: '',
+};
+
+const member = (userID: string, nickname: string): JsonMap => ({
+  groupID: 'g_88',
+  userID,
+  nickname,
+  faceURL: `https://img.example.com/${userID}.png`,
+  roleLevel: 20,
+  joinTime: 1714000000000,
+  joinSource: 2,
+  inviterUserID: 'im_1001',
+  operatorUserID: 'im_1001',
+  muteEndTime: 0,
+  ex: '',
+});
+
+const owner = member('im_1001', '小鹿');
+const other = member('im_3003', '阿杰');
+
 export const fixtures = {
   ReceivingLocation: receivingLocation,
   IntendedCity: intendedCity,
@@ -401,6 +543,29 @@ export const fixtures = {
   GroupList: { dataList: [groupData, { ...groupData, id: 13, playNo: 'P20240501002' }], totalCount: 2 },
   UserFullInfo: userFullInfo,
   InvitationInfo: invitationInfo,
+  ImMessage: imMessage,
+  ImGroupNotice: { group: imGroup, opUser: owner, groupOwnerUser: owner, memberList: [owner, other] },
+  ImQuitGroupNotice: { group: imGroup, quitUser: other },
+  ImOwnerTransferNotice: { group: imGroup, opUser: owner, newGroupOwner: other },
+  ImKickedNotice: { group: imGroup, opUser: owner, kickedUserList: [other] },
+  ImInvitedNotice: { group: imGroup, opUser: owner, invitedUserList: [other, member('im_4004', '小雨')] },
+  ImEnterGroupNotice: { group: imGroup, entrantUser: other },
+  ImMuteMemberNotice: { group: imGroup, opUser: owner, mutedUser: other, mutedSeconds: 600 },
+  ImMemberChangedNotice: { group: imGroup, opUser: other, changedUser: other },
+  ImBurnModeNotice: { recvID: 'im_3003', sendID: 'im_1001', isPrivate: true },
+  ImSystemNotice: {
+    notificationName: 'Lumavia 小助手',
+    notificationFaceURL: 'https://img.example.com/bot.png',
+    notificationType: 1,
+    text: '你的活动已通过审核',
+    externalUrl: 'https://lumavia.example.com/a/1',
+    mixType: 1,
+    pictureElem,
+    soundElem,
+    videoElem,
+    fileElem,
+    ex: '',
+  },
 } satisfies Record<string, JsonMap>;
 
 export type FixtureName = keyof typeof fixtures;
@@ -443,6 +608,17 @@ export const recordTypes: Record<FixtureName, RecordType> = {
   GroupList,
   UserFullInfo,
   InvitationInfo,
+  ImMessage,
+  ImGroupNotice,
+  ImQuitGroupNotice,
+  ImOwnerTransferNotice,
+  ImKickedNotice,
+  ImInvitedNotice,
+  ImEnterGroupNotice,
+  ImMuteMemberNotice,
+  ImMemberChangedNotice,
+  ImBurnModeNotice,
+  ImSystemNotice,
 };
 
 /** The path a read fails at; a read that succeeds or fails otherwise is itself a failure. */

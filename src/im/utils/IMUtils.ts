@@ -9,6 +9,9 @@ import { ImGroup } from '../../dto/im/ImGroup';
 import { ImFriend, ImUser } from '../../dto/im/ImUser';
 import { ClipboardUtils } from '../../ui/tools/ClipboardUtils';
 import { IMViews } from '../widgets/IMViews';
+import * as chatTime from './chatTime';
+import * as messageTexts from './messageTexts';
+import * as media from './IMMedia';
 
 export type { BiometricOptions };
 
@@ -157,4 +160,37 @@ export class IMUtils {
     }
     return targets;
   }
+
+  // ---- Message texts: previews, notices, custom messages, time markers and durations ----
+
+  /** What the chat draws for one of the app's custom messages (content type 110), or null. */
+  static readonly parseCustomMessage = messageTexts.parseCustomMessage;
+  /** The one-line preview of any message; never fails. */
+  static readonly parseMsg = messageTexts.parseMsg;
+  /** The text of a group or friend notice, or null. */
+  static readonly parseNtf = messageTexts.parseNtf;
+  static readonly getGroupMemberShowName = messageTexts.getGroupMemberShowName;
+  static readonly getChatTimeline = chatTime.getChatTimeline;
+  static readonly isSameDay = chatTime.isSameDay;
+  static readonly isSameWeek = chatTime.isSameWeek;
+  static readonly calChatTimeInterval = chatTime.calChatTimeInterval;
+  /** A pattern for `formatDatePattern` (src/core/utils/datePattern). */
+  static readonly getTimeFormat2 = chatTime.getTimeFormat2;
+  static readonly seconds2HMS = chatTime.seconds2HMS;
+  static readonly mutedTime = chatTime.mutedTime;
+
+  static readonly compressVideoAndGetFile = media.compressVideoAndGetFile;
+  static readonly getVideoThumbnail = media.getVideoThumbnail;
+  static readonly compressImageAndGetFile = media.compressImageAndGetFile;
+  static readonly getTempDirectory = media.getTempDirectory;
+  static readonly createTempDir = media.createTempDir;
+  static readonly createTempFile = media.createTempFile;
+  static readonly getDownloadFileDir = media.getDownloadFileDir;
+  static readonly getDownloadedFilePath = media.getDownloadedFilePath;
+  static readonly isExitFile = media.isExitFile;
+  static readonly getMediaType = media.getMediaType;
+  static readonly fileIcon = media.fileIcon;
+  static readonly formatBytes = media.formatBytes;
+  static readonly allowImageType = media.allowImageType;
+  static readonly allowVideoType = media.allowVideoType;
 }

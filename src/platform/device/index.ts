@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 
 export interface DeviceDescription {
@@ -34,4 +35,15 @@ export async function getConnectivity(): Promise<Connectivity> {
 }
 
 /** The app's page in the system settings; the web has none. */
-export async function openAppSettings(): Promise<void> {}
+export async function openAppSettings(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  try {
+    const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings');
+    await NativeSettings.open({
+      optionAndroid: AndroidSettings.ApplicationDetails,
+      optionIOS: IOSSettings.App,
+    });
+  } catch {
+    // no settings page to go to: the dialog has closed all the same
+  }
+}

@@ -1,3 +1,4 @@
+import { interceptBackButton } from '../appstate';
 import { el } from '../dom/el';
 import type { OneClickEventHandlers, OneClickInitOptions, OneClickResult, OneClickSdk } from './types';
 
@@ -226,16 +227,20 @@ export class OneClickStandIn implements OneClickSdk {
     root.append(panel);
     document.body.append(root);
 
+    const cancel = () => {
+      if (confirm.disabled) return;
+      shut();
+      this.report({ code: CANCELLED, msg: '用户取消登录' });
+    };
+    // the SDK's own page takes the back button while it shows, as a native page would
+    const releaseBack = interceptBackButton(cancel);
     const shut = () => {
+      releaseBack();
       root.remove();
       this.closeSheet = undefined;
     };
     this.closeSheet = shut;
-    close.addEventListener('click', () => {
-      if (confirm.disabled) return;
-      shut();
-      this.report({ code: CANCELLED, msg: '用户取消登录' });
-    });
+    close.addEventListener('click', cancel);
     confirm.addEventListener('click', () => {
       if (confirm.disabled) return;
       confirm.disabled = true;

@@ -9,7 +9,9 @@ import {
 } from 'react';
 import { debugPrint, describeError, stripQuery } from '../../core/log/Logger';
 import { AppImageCacheManager } from './AppImageCacheManager';
+import { ImageUnreadableError } from './fetchImage';
 import type { MemoryImage } from './ImageMemoryCache';
+import { logPlainPicture, PlainPicture } from './PlainPicture';
 import { BrokenPictureIcon, PictureIcon } from './icons';
 import { ProgressRing } from './ProgressRing';
 import styles from './image.module.css';
@@ -110,6 +112,7 @@ function ProgressDisplay({
 type Phase =
   | { kind: 'loading'; received: number; total: number | null }
   | { kind: 'ready'; image: MemoryImage; instant: boolean }
+  | { kind: 'plain' }
   | { kind: 'failed'; error: unknown };
 
 function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () => void }) {
@@ -145,6 +148,11 @@ function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () =
         })
         .catch((error: unknown) => {
           if (!alive) return;
+          if (error instanceof ImageUnreadableError) {
+            logPlainPicture(url, error);
+            setPhase({ kind: 'plain' });
+            return;
+          }
           debugPrint(`Image loading error for ${stripQuery(url)}: ${describeError(error)}`);
           setPhase({ kind: 'failed', error });
         });
@@ -154,6 +162,12 @@ function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () =
       if (held) memory.release(held);
     };
   }, [url]);
+
+  const onPlainError = () => {
+    const error = new Error('picture could not be loaded');
+    debugPrint(`Image loading error for ${stripQuery(url)}: ${describeError(error)}`);
+    setPhase({ kind: 'failed', error });
+  };
 
   const onDecodeError = () => {
     // a stored file the browser cannot decode would fail every retry; drop it
@@ -169,6 +183,14 @@ function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () =
     if (typeof errorWidget === 'function') return <>{errorWidget(url, phase.error)}</>;
     if (isValidElement(errorWidget)) return errorWidget;
     return <DefaultImageErrorView width={width} height={height} onRetry={onRetry} />;
+  }
+
+  if (phase.kind === 'plain') {
+    return (
+      <div className={styles.box} style={boxStyle(width, height)}>
+        <PlainPicture url={url} width={width} height={height} fit={fit} alt={alt} onError={onPlainError} />
+      </div>
+    );
   }
 
   const loadingDisplay = (): ReactNode => {

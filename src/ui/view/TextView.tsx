@@ -12,7 +12,8 @@ export interface TextViewProps {
   className?: string;
 }
 
-function overflowStyle(overflow: TextOverflow | undefined, maxLines: number | undefined): CSSProperties {
+/** How a text that does not fit ends, within `maxLines` lines when given. */
+export function overflowStyle(overflow: TextOverflow | undefined, maxLines: number | undefined): CSSProperties {
   if (maxLines === undefined)
     return overflow === 'ellipsis' ? { overflow: 'hidden', textOverflow: 'ellipsis' } : {};
   if (maxLines === 1) {
