@@ -17,11 +17,7 @@ export interface PayBottomSheetArgs {
 /** Pays an existing unpaid goods order: the balance always, WeChat Pay and Alipay where the order allows. */
 export function PayBottomSheetPage({ orderStr, prepayId, tradeNo, amount }: PayBottomSheetArgs) {
   const { entry } = useRoute();
-  // one controller per sheet, each closing its own
-  const c = usePageController(
-    () => new PayBottomSheetController(() => nav.close(entry.id)),
-    `sheet-${entry.id}`,
-  );
+  const c = usePageController(() => new PayBottomSheetController(() => nav.close(entry.id)));
   // read once: a user reload while the sheet is open changes nothing in it
   const [balance] = useState(() => dataService.baseInfo.user?.userBalance);
   return (
