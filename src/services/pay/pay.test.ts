@@ -233,8 +233,8 @@ describe('WeChat Pay', () => {
     await wx.paymentWechat(seeded(168).prepayId!, seeded(168).tradeNo);
     prepare();
     sdk.subject.next({ type: 'pay', errCode: 0 });
+    await vi.waitFor(() => expect(t.requests('/api/paymentCenter/checkPayState')).toHaveLength(1));
     await settledTurns();
-    expect(t.requests('/api/paymentCenter/checkPayState')).toHaveLength(1);
     expect(events).toEqual([]);
     expect(nav.top!.id).toBe(top);
   });
