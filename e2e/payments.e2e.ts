@@ -107,10 +107,12 @@ test('PayMethodSheet: the password page feeds the balance action; without a pay 
   await expect(field).toBeFocused();
   await field.pressSequentially('654321');
   await expect(page.getByTestId('result')).toHaveText('onBalancePay: 6 digits · closed with balance');
+  await expect(page.getByTestId('pay-method-panel')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'PayMethodSheet' }).click();
   await sheetRows(page).filter({ hasText: '支付宝支付' }).click();
   await expect(page.getByTestId('result')).toHaveText('onAliPay · closed with alipay');
+  await expect(page.getByTestId('pay-method-panel')).toHaveCount(0);
 
   await openScene(page, server, '13800000004');
   await page.getByRole('button', { name: 'PayMethodSheet' }).click();
