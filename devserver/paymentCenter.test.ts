@@ -102,7 +102,10 @@ describe('the WeChat Pay signature and sandbox', () => {
   it.each([
     [
       'a forged signature',
-      (r: Record<string, string>) => ({ ...r, sign: r.sign.replace(/.$/, '0') }),
+      (r: Record<string, string>) => ({
+        ...r,
+        sign: r.sign.slice(0, -1) + (r.sign.endsWith('0') ? '1' : '0'),
+      }),
       () => xiaolu,
     ],
     ['a changed time stamp', (r: Record<string, string>) => ({ ...r, timestamp: '1' }), () => xiaolu],
