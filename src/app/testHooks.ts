@@ -23,6 +23,9 @@ import { biometricTestControls, type BiometricQuery } from '../platform/biometri
 import type { LaunchIntent } from '../platform/launch';
 import { launchTestControls } from '../platform/launch/testing';
 import { lifecycleTestControls } from '../platform/lifecycle/testing';
+import { weChatTestControls, type WeChatStandInBehaviour } from '../platform/wechat/testing';
+import { alipayTestControls, type AlipayStandInBehaviour } from '../platform/alipay/testing';
+import type { WeChatPayRequest } from '../platform/wechat';
 import {
   oneClickTestControls,
   type OneClickStandInBehaviour,
@@ -248,6 +251,24 @@ const hooks = {
       const id = conversation.conversationID;
       if (typeof id === 'string') await conversationManager.markConversationMessageAsRead(id);
     }
+  },
+
+  /** How the WeChat stand-in behaves from now on (installed, a choice made without its sheet); `reset` starts from its defaults. */
+  setWeChat(changes: Partial<WeChatStandInBehaviour>, reset = false): void {
+    weChatTestControls.set(changes, { reset });
+  },
+
+  weChatAsked(): WeChatPayRequest[] {
+    return weChatTestControls.asked();
+  },
+
+  /** How the Alipay stand-in behaves from now on (installed, a choice without its sheet, no "result"). */
+  setAlipay(changes: Partial<AlipayStandInBehaviour>, reset = false): void {
+    alipayTestControls.set(changes, { reset });
+  },
+
+  alipayAsked(): string[] {
+    return alipayTestControls.asked();
   },
 };
 

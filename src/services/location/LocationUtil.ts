@@ -1,3 +1,4 @@
+import { doubleText } from '../../core/utils/doubleText';
 /** A point that may lack either coordinate, as records carry it. */
 export interface MaybeLocated {
   latitude?: number | null;
@@ -8,9 +9,7 @@ const EARTH_RADIUS_M = 6_378_137;
 const FARTHEST_M = 100_000_000;
 
 /** The shortest decimal that reads back the same, an integral value with ".0" (112 → "112.0"). */
-export function coordinateText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
+export const coordinateText = doubleText;
 
 /** Great-circle metres (haversine on the map platform's sphere). */
 export function metresBetween(
