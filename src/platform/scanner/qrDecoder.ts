@@ -74,7 +74,15 @@ export class FrameReader {
     if (!this.running) return;
     const { video } = this;
     if (video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0) {
-      const text = decodeDrawn(this.decode, this.canvas, video, video.videoWidth, video.videoHeight, MAX_DECODE_SIZE, 'dontInvert');
+      const text = decodeDrawn(
+        this.decode,
+        this.canvas,
+        video,
+        video.videoWidth,
+        video.videoHeight,
+        MAX_DECODE_SIZE,
+        'dontInvert',
+      );
       if (text !== undefined) this.onCode(text);
     }
     if (this.running) this.schedule();
@@ -92,7 +100,15 @@ export async function decodeQrFromFile(file: Blob): Promise<string | undefined> 
   }
   try {
     const decode = await loadDecoder();
-    return decodeDrawn(decode, document.createElement('canvas'), bitmap, bitmap.width, bitmap.height, MAX_PICTURE_SIZE, 'attemptBoth');
+    return decodeDrawn(
+      decode,
+      document.createElement('canvas'),
+      bitmap,
+      bitmap.width,
+      bitmap.height,
+      MAX_PICTURE_SIZE,
+      'attemptBoth',
+    );
   } finally {
     bitmap.close();
   }

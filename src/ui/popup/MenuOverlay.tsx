@@ -45,13 +45,19 @@ export function MenuOverlay({
   const onOutside = useRef(onOutsidePointerDown);
   onOutside.current = onOutsidePointerDown;
 
-  const area = { width: Math.max(0, container.clientWidth - 2 * horizontalMargin), height: container.clientHeight };
+  const area = {
+    width: Math.max(0, container.clientWidth - 2 * horizontalMargin),
+    height: container.clientHeight,
+  };
 
   const place = useCallback(() => {
     const element = contentRef.current;
     if (!element) return;
     const next = layoutMenu({
-      area: { width: Math.max(0, container.clientWidth - 2 * horizontalMargin), height: container.clientHeight },
+      area: {
+        width: Math.max(0, container.clientWidth - 2 * horizontalMargin),
+        height: container.clientHeight,
+      },
       anchorSize: { width: anchor.right - anchor.left, height: anchor.bottom - anchor.top },
       anchorOffset: { x: anchor.left - horizontalMargin, y: anchor.top },
       verticalMargin,

@@ -10,7 +10,15 @@ import { PopButton, type PopMenuInfo } from './PopButton';
 const menu = () => screen.queryByTestId('popup-menu');
 const rows = () => within(screen.getByTestId('popup-menu')).getAllByRole('menuitem');
 
-function Scene({ controller, menus, log }: { controller: CustomPopupMenuController; menus: PopMenuInfo[]; log: string[] }) {
+function Scene({
+  controller,
+  menus,
+  log,
+}: {
+  controller: CustomPopupMenuController;
+  menus: PopMenuInfo[];
+  log: string[];
+}) {
   const [taps, setTaps] = useState(0);
   return (
     <div data-testid="page" onClick={() => setTaps((n) => n + 1)}>
@@ -60,7 +68,10 @@ describe('PopButton', () => {
     const [both, asset] = rows();
     expect(within(both).getByTestId('live-icon')).toBeInTheDocument();
     expect(both.querySelector('[data-asset]')).toBeNull();
-    expect(asset.querySelector('[data-asset]')).toHaveAttribute('data-asset', 'assets/images/ic_more_black.webp');
+    expect(asset.querySelector('[data-asset]')).toHaveAttribute(
+      'data-asset',
+      'assets/images/ic_more_black.webp',
+    );
   });
 
   it('an outside pointer-down closes it and still reaches the page; the anchor does not reopen it for 300 ms', () => {
@@ -110,7 +121,12 @@ describe('PopButton', () => {
   it('leaving the page removes the menu and the listener', async () => {
     const controller = new CustomPopupMenuController();
     renderPage(<div>home</div>);
-    act(() => void nav.to(<Scene controller={controller} menus={[{ text: 'A' }]} log={[]} />, { noAnimation: true }));
+    act(
+      () =>
+        void nav.to(<Scene controller={controller} menus={[{ text: 'A' }]} log={[]} />, {
+          noAnimation: true,
+        }),
+    );
     act(() => controller.showMenu());
     expect(menu()).not.toBeNull();
     await act(async () => nav.back());
@@ -124,7 +140,11 @@ describe('CopyCustomPopupMenu with a long press', () => {
     vi.useFakeTimers();
     const controller = new CustomPopupMenuController();
     renderPage(
-      <CopyCustomPopupMenu controller={controller} pressType={PressType.longPress} menuBuilder={() => <b>copy</b>}>
+      <CopyCustomPopupMenu
+        controller={controller}
+        pressType={PressType.longPress}
+        menuBuilder={() => <b>copy</b>}
+      >
         <span>bubble</span>
       </CopyCustomPopupMenu>,
     );

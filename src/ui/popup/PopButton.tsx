@@ -24,7 +24,15 @@ export interface PopButtonProps {
   horizontalMargin?: number;
 }
 
-function PopItemView({ info, last, controller }: { info: PopMenuInfo; last: boolean; controller: CustomPopupMenuController }) {
+function PopItemView({
+  info,
+  last,
+  controller,
+}: {
+  info: PopMenuInfo;
+  last: boolean;
+  controller: CustomPopupMenuController;
+}) {
   let icon: ReactNode = null;
   if (info.iconView !== undefined && info.iconView !== null) icon = info.iconView;
   else if (info.icon) icon = StrExt.toImage(info.icon, { width: 20, height: 20 });
@@ -73,4 +81,3 @@ export function PopButton({ menus, children, controller, horizontalMargin = 10 }
     </CopyCustomPopupMenu>
   );
 }
-

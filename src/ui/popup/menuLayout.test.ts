@@ -5,7 +5,9 @@ const area = { width: 355, height: 812 };
 const menu = { width: 150, height: 100 };
 const arrow = { width: 10, height: 10 };
 
-function input(over: Partial<MenuLayoutInput> & Pick<MenuLayoutInput, 'anchorOffset' | 'anchorSize'>): MenuLayoutInput {
+function input(
+  over: Partial<MenuLayoutInput> & Pick<MenuLayoutInput, 'anchorOffset' | 'anchorSize'>,
+): MenuLayoutInput {
   return { area, verticalMargin: 10, bottomInset: 0, content: menu, arrow, ...over };
 }
 
@@ -14,9 +16,17 @@ describe('layoutMenu: above or below', () => {
     ['upper half', { y: 100, h: 40 }, 0, 'bottom', 100 + 40 + 10 + 10],
     ['lower half', { y: 600, h: 40 }, 0, 'top', 600 - 10 - 10 - 100],
     ['just above the midline', { y: 340, h: 40 }, 0, 'bottom', 340 + 40 + 20],
-    ['the same anchor with the keyboard up (midline at (812 - 300) / 2)', { y: 340, h: 40 }, 300, 'top', 340 - 20 - 100],
+    [
+      'the same anchor with the keyboard up (midline at (812 - 300) / 2)',
+      { y: 340, h: 40 },
+      300,
+      'top',
+      340 - 20 - 100,
+    ],
   ] as const)('%s', (_, { y, h }, bottomInset, side, top) => {
-    const layout = layoutMenu(input({ anchorOffset: { x: 100, y }, anchorSize: { width: 40, height: h }, bottomInset }));
+    const layout = layoutMenu(
+      input({ anchorOffset: { x: 100, y }, anchorSize: { width: 40, height: h }, bottomInset }),
+    );
     expect(layout.position).toBe(`${side}Center`);
     expect(layout.content.top).toBe(top);
     expect(layout.content.bottom - layout.content.top).toBe(menu.height);
@@ -64,18 +74,26 @@ describe('layoutMenu: a tall bubble measured from the finger', () => {
 
 describe('layoutMenu: the arrow', () => {
   it('reaches 0.1 into the content on either side and the other one is parked', () => {
-    const below = layoutMenu(input({ anchorOffset: { x: 100, y: 100 }, anchorSize: { width: 40, height: 40 } }));
+    const below = layoutMenu(
+      input({ anchorOffset: { x: 100, y: 100 }, anchorSize: { width: 40, height: 40 } }),
+    );
     expect(below.arrow.y + arrow.height - below.content.top).toBeCloseTo(0.1, 9);
     expect(below.arrow.y).toBeCloseTo(140 + 10 + 0.1, 9);
 
-    const above = layoutMenu(input({ anchorOffset: { x: 100, y: 600 }, anchorSize: { width: 40, height: 40 } }));
+    const above = layoutMenu(
+      input({ anchorOffset: { x: 100, y: 600 }, anchorSize: { width: 40, height: 40 } }),
+    );
     expect(above.content.bottom - above.downArrow.y).toBeCloseTo(0.1, 9);
     expect(above.arrow).toEqual({ x: -100, y: 0 });
   });
 
   it('without an arrow the content sits at the margin', () => {
     const layout = layoutMenu(
-      input({ anchorOffset: { x: 100, y: 100 }, anchorSize: { width: 40, height: 40 }, arrow: { width: 0, height: 0 } }),
+      input({
+        anchorOffset: { x: 100, y: 100 },
+        anchorSize: { width: 40, height: 40 },
+        arrow: { width: 0, height: 0 },
+      }),
     );
     expect(layout.content.top).toBe(150);
   });

@@ -16,7 +16,8 @@ export interface Rect {
 }
 
 /** The first three put the menu below the anchor, the last three above it. */
-export type MenuPosition = 'bottomLeft' | 'bottomCenter' | 'bottomRight' | 'topLeft' | 'topCenter' | 'topRight';
+export type MenuPosition =
+  'bottomLeft' | 'bottomCenter' | 'bottomRight' | 'topLeft' | 'topCenter' | 'topRight';
 
 export interface MenuLayoutInput {
   /** The layout area (the overlay less the horizontal margins). */
@@ -81,8 +82,7 @@ export function layoutMenu({
     }
   }
 
-  const side =
-    anchorCentreX - cw / 2 < 0 ? 'Left' : anchorCentreX + cw / 2 > W ? 'Right' : 'Center';
+  const side = anchorCentreX - cw / 2 < 0 ? 'Left' : anchorCentreX + cw / 2 > W ? 'Right' : 'Center';
   const position = `${above ? 'top' : 'bottom'}${side}` as MenuPosition;
   const x = side === 'Left' ? 0 : side === 'Right' ? W - cw : anchorCentreX - cw / 2;
   const y = above ? topReference - verticalMargin - ah - ch : bottomReference + verticalMargin + ah;

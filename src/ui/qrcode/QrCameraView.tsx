@@ -14,7 +14,14 @@ export interface QrCameraViewProps {
 }
 
 /** The back camera filling its box, darkened around a square cut-out; released on unmount. */
-export function QrCameraView({ cutOutSize, borderRadius, cutOutBottomOffset, onCreated, onCode, onRefused }: QrCameraViewProps) {
+export function QrCameraView({
+  cutOutSize,
+  borderRadius,
+  cutOutBottomOffset,
+  onCreated,
+  onCode,
+  onRefused,
+}: QrCameraViewProps) {
   const video = useRef<HTMLVideoElement>(null);
   const handlers = useRef({ onCreated, onCode, onRefused });
   handlers.current = { onCreated, onCode, onRefused };

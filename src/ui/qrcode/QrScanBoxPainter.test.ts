@@ -12,7 +12,8 @@ function recorder() {
     beginPath: () => void calls.push('beginPath'),
     moveTo: (x: number, y: number) => void calls.push(`moveTo ${x} ${y}`),
     lineTo: (x: number, y: number) => void calls.push(`lineTo ${x} ${y}`),
-    quadraticCurveTo: (cx: number, cy: number, x: number, y: number) => void calls.push(`quad ${cx} ${cy} ${x} ${y}`),
+    quadraticCurveTo: (cx: number, cy: number, x: number, y: number) =>
+      void calls.push(`quad ${cx} ${cy} ${x} ${y}`),
     roundRect: (x: number, y: number, w: number, h: number, radius: number) =>
       void calls.push(`roundRect ${x} ${y} ${w} ${h} ${radius}`),
     stroke: () => void calls.push(`stroke ${canvas.lineWidth}`),
@@ -32,12 +33,15 @@ describe('QrScanBoxPainter', () => {
     [0.5, true, 0.5, false, false],
     [0.5, true, 0.5, true, false],
     [0.5, true, 0.6, true, true],
-  ])('value %s (forward %s) after %s (forward %s): repaint %s', (value, forward, oldValue, oldForward, expected) => {
-    const painter = new QrScanBoxPainter(value, forward);
-    const old = new QrScanBoxPainter(oldValue, oldForward);
-    expect(painter.shouldRepaint(old)).toBe(expected);
-    expect(painter.shouldRebuildSemantics(old)).toBe(expected);
-  });
+  ])(
+    'value %s (forward %s) after %s (forward %s): repaint %s',
+    (value, forward, oldValue, oldForward, expected) => {
+      const painter = new QrScanBoxPainter(value, forward);
+      const old = new QrScanBoxPainter(oldValue, oldForward);
+      expect(painter.shouldRepaint(old)).toBe(expected);
+      expect(painter.shouldRebuildSemantics(old)).toBe(expected);
+    },
+  );
 
   it.each([
     [0, -135],
@@ -50,7 +54,10 @@ describe('QrScanBoxPainter', () => {
   it('draws the frame, four corner marks, then the grid clipped to the box', () => {
     const { canvas, calls } = recorder();
     new QrScanBoxPainter(0.5, true).paint(canvas, { width: 300, height: 300 }, 0.5);
-    expect(calls.filter((c) => c.startsWith('roundRect'))).toEqual(['roundRect 0 0 300 300 12', 'roundRect 0 0 300 300 12']);
+    expect(calls.filter((c) => c.startsWith('roundRect'))).toEqual([
+      'roundRect 0 0 300 300 12',
+      'roundRect 0 0 300 300 12',
+    ]);
     expect(calls.filter((c) => c.startsWith('quad'))).toEqual([
       'quad 0 0 12 0',
       'quad 300 0 288 0',

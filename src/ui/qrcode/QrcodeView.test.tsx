@@ -169,7 +169,8 @@ describe('QrcodeView: gallery, refusal and torch', () => {
   ])('torch available %s: after one tap %s, after two %s', async (available, once, twice) => {
     const { camera } = openScanPage();
     camera.torchState = { available, on: false };
-    const torch = () => screen.getByLabelText('手电筒').querySelector('[data-asset]')?.getAttribute('data-asset');
+    const torch = () =>
+      screen.getByLabelText('手电筒').querySelector('[data-asset]')?.getAttribute('data-asset');
     expect(torch()).toBe('assets/images/tool_flashlight_close.png');
     fireEvent.click(screen.getByLabelText('手电筒'));
     await waitFor(() => expect(torch()).toBe(`assets/images/tool_flashlight_${once}.png`));

@@ -64,7 +64,12 @@ export const QrcodeView = observer(function QrcodeView() {
       </div>
       <div className={styles.bar}>
         <div className={styles.cell} aria-label="相册" {...tapProps(() => void logic.readFromGallery())}>
-          <ImageView name="assets/images/tool_img.png" width={35} height={35} color="rgba(255, 255, 255, 0.54)" />
+          <ImageView
+            name="assets/images/tool_img.png"
+            width={35}
+            height={35}
+            color="rgba(255, 255, 255, 0.54)"
+          />
         </div>
         <div className={styles.torch} aria-label="手电筒" {...tapProps(() => void logic.toggleTorch())}>
           <ImageView name={logic.torchOn ? TORCH_ON : TORCH_OFF} width={35} height={35} color="#FFFFFF" />
