@@ -1,4 +1,4 @@
-import { FrameReader, loadDecoder } from './qrDecoder';
+import { FrameReader, openBackCamera, stopStream } from './qrDecoder';
 import type { QrCamera, QrCameraEvents, TorchState } from './types';
 
 interface TorchCapabilities extends MediaTrackCapabilities {
@@ -53,36 +53,19 @@ export class BrowserQrCamera implements QrCamera {
   stop(): void {
     this.stopped = true;
     this.reader?.stop();
-    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    if (this.stream) stopStream(this.stream);
     this.video.srcObject = null;
   }
 
   private async open(): Promise<void> {
-    const decoder = loadDecoder();
-    let stream: MediaStream;
-    try {
-      if (!navigator.mediaDevices?.getUserMedia) throw new Error('no camera');
-      stream = await navigator.mediaDevices.getUserMedia({
-        video: { facingMode: 'environment' },
-        audio: false,
-      });
-    } catch {
-      if (!this.stopped) this.events.onRefused();
+    const camera = await openBackCamera();
+    if (camera.kind !== 'open') {
+      if (camera.kind === 'refused' && !this.stopped) this.events.onRefused();
       return;
     }
+    const { stream, decode } = camera;
     if (this.stopped) {
-      for (const track of stream.getTracks()) track.stop();
-      return;
-    }
-    let decode: Awaited<typeof decoder>;
-    try {
-      decode = await decoder;
-    } catch {
-      for (const track of stream.getTracks()) track.stop();
-      return;
-    }
-    if (this.stopped) {
-      for (const track of stream.getTracks()) track.stop();
+      stopStream(stream);
       return;
     }
     this.stream = stream;

@@ -1,7 +1,7 @@
-import { FrameReader, loadDecoder } from './qrDecoder';
+import { FrameReader, openBackCamera, stopStream, type JsQr } from './qrDecoder';
 import type { ScanResult } from './types';
 
-type Decode = Awaited<ReturnType<typeof loadDecoder>>;
+type Decode = JsQr;
 
 function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -23,25 +23,11 @@ export class CameraQrScanner {
 
   async open(scanType: number): Promise<void> {
     if (this.closeView || typeof document === 'undefined' || !navigator.mediaDevices?.getUserMedia) return;
-    const decoder = loadDecoder();
-    let stream: MediaStream;
-    let decode: Decode;
-    try {
-      stream = await navigator.mediaDevices.getUserMedia({
-        video: { facingMode: 'environment' },
-        audio: false,
-      });
-    } catch {
-      return;
-    }
-    try {
-      decode = await decoder;
-    } catch {
-      for (const track of stream.getTracks()) track.stop();
-      return;
-    }
+    const camera = await openBackCamera();
+    if (camera.kind !== 'open') return;
+    const { stream, decode } = camera;
     if (this.closeView) {
-      for (const track of stream.getTracks()) track.stop();
+      stopStream(stream);
       return;
     }
     this.show(stream, decode, scanType);
@@ -93,7 +79,7 @@ export class CameraQrScanner {
 
     const shut = () => {
       reader.stop();
-      for (const track of stream.getTracks()) track.stop();
+      stopStream(stream);
       root.remove();
       this.closeView = undefined;
     };

@@ -1,4 +1,4 @@
-type JsQr = (typeof import('jsqr'))['default'];
+export type JsQr = (typeof import('jsqr'))['default'];
 
 let decoder: Promise<JsQr> | undefined;
 
@@ -111,5 +111,37 @@ export async function decodeQrFromFile(file: Blob): Promise<string | undefined> 
     );
   } finally {
     bitmap.close();
+  }
+}
+
+export function stopStream(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
+
+export type BackCamera =
+  | { kind: 'open'; stream: MediaStream; decode: JsQr }
+  /** Refused by the user or the system, or there is no camera. */
+  | { kind: 'refused' }
+  /** The decoder did not load; the camera was released again. */
+  | { kind: 'failed' };
+
+/** The back camera's stream with the decoder ready to read it. */
+export async function openBackCamera(): Promise<BackCamera> {
+  const decoder = loadDecoder();
+  let stream: MediaStream;
+  try {
+    if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) return { kind: 'refused' };
+    stream = await navigator.mediaDevices.getUserMedia({
+      video: { facingMode: 'environment' },
+      audio: false,
+    });
+  } catch {
+    return { kind: 'refused' };
+  }
+  try {
+    return { kind: 'open', stream, decode: await decoder };
+  } catch {
+    stopStream(stream);
+    return { kind: 'failed' };
   }
 }
