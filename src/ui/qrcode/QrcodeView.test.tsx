@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QrPayload } from '../../core/utils/QrPayload';
 import { nav } from '../../framework';
 import { launcherTestControls } from '../../platform/launcher/testing';
@@ -192,5 +192,20 @@ describe('QrcodeView: leaving', () => {
     await settle();
     expect(slot).toEqual([]);
     expect(shown.toasts).toEqual([]);
+  });
+
+  it('leaves no sweep frame or rest timer running', async () => {
+    vi.useFakeTimers();
+    try {
+      const { result } = openScanPage();
+      act(() => void vi.advanceTimersByTime(1500));
+      expect(vi.getTimerCount()).toBeGreaterThan(0);
+      fireEvent.click(screen.getByLabelText('返回'));
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      await expect(result).resolves.toBeUndefined();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
