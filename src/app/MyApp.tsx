@@ -1,5 +1,6 @@
 import { useEffect, type PointerEvent } from 'react';
 import { NavHost, nav, initScreen, screenMetrics, lazyModule, afterFirstFrame } from '../framework';
+import { ionic } from '../framework/ionic';
 import { debugPrint, describeError } from '../core/log/Logger';
 import { appModels } from '../core/models/models';
 import { ModelsContext } from '../core/models/ModelsContext';
@@ -47,7 +48,8 @@ export function MyApp() {
     if (!started) {
       started = true;
       afterFirstFrame(() => {
-        appStart.load().then(
+        // Ionic is set up before any module of the start-up can define or show one of its elements
+        ionic.load().then(() => appStart.load()).then(
           (start) => start.startApp(),
           (e: unknown) => debugPrint('start-up failed to load:', describeError(e)),
         );

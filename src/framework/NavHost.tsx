@@ -1,6 +1,6 @@
-import { createAnimation } from '@ionic/core/components';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { ionic } from './ionic';
 import { nav, type NavEntry } from './nav';
 import { RouteContext } from './route';
 import { RequestSpinnerOverlay } from './overlays';
@@ -9,7 +9,9 @@ import styles from './NavHost.module.css';
 const canAnimate = (): boolean => typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
 
 function enter(el: HTMLElement, entry: NavEntry): void {
-  if (!canAnimate() || entry.options.noAnimation) return;
+  // Ionic loads with the start-up, before any page that slides in
+  const createAnimation = ionic.current?.createAnimation;
+  if (!createAnimation || !canAnimate() || entry.options.noAnimation) return;
   const animation = createAnimation().addElement(el).duration(entry.kind === 'page' ? 280 : 200);
   if (entry.kind === 'page') animation.easing('cubic-bezier(0.36,0.66,0.04,1)').fromTo('transform', 'translateX(100%)', 'translateX(0)');
   else if (entry.kind === 'sheet') animation.easing('ease-out').fromTo('transform', 'translateY(100%)', 'translateY(0)');

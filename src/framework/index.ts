@@ -8,3 +8,4 @@ export { w, h, r, sp, initScreen, screenMetrics, DESIGN_WIDTH, DESIGN_HEIGHT } f
 export { usePageController } from './usePageController';
 export { BaseControllerWidget } from './BaseControllerWidget';
 export { lazyModule, lazyPage, afterFirstFrame, type LazyModule } from './lazy';
+export { ionic } from './ionic';
