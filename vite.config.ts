@@ -71,6 +71,8 @@ function startupPreload(): Plugin {
 // into dist-test/; the plain build never contains either.
 export default defineConfig(({ mode }) => ({
   plugins: [react(), runSettings(), startupPreload()],
+  // ffmpeg.wasm starts its worker from its own module URL, which pre-bundling would break
+  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg'] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {

@@ -27,7 +27,7 @@ async function imDelivery(): Promise<number[]> {
   receiver.setAdvancedMsgListener({ onRecvNewMessage: () => arrived?.() });
   const times: number[] = [];
   for (let i = 0; i < WARM_UP + MESSAGES; i++) {
-    const message = sender.messageManager.createTextMessage(`benchmark ${i}`);
+    const message = await sender.messageManager.createTextMessage(`benchmark ${i}`);
     const received = new Promise<void>((resolve) => (arrived = resolve));
     const start = performance.now();
     void sender.messageManager.sendMessage({ message, userID: '10002' });

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { closeRevokedImSockets } from './im';
 import { issueImToken, revokeImToken } from './im/tokens';
 import type { Context } from './context';
 import type { SeedUser } from './seed/index';
@@ -136,6 +137,7 @@ export function revokeUserSessions(ctx: Context, userId: number): void {
     sessions.delete(key);
     revokeImToken(session.imToken);
   }
+  closeRevokedImSockets(ctx);
 }
 
 export function hasLiveSession(ctx: Context, userId: number): boolean {

@@ -18,7 +18,7 @@ import { paymentCenterRoutes } from './routes/paymentCenter';
 import { groupActivityRoutes } from './routes/groupActivity';
 import { shopRoutes } from './routes/shop';
 import { shopOrderRoutes } from './routes/shopOrder';
-import { imRoutes } from './im';
+import { IM_SOCKET_OPTIONS, imRoutes } from './im';
 import { startUploadServer } from './upload';
 
 export interface ServerOptions {
@@ -50,8 +50,9 @@ export async function buildServer(
     clock: new Clock(),
     testHooks: new Map(),
   };
-  const app = Fastify({ logger: false });
-  await app.register(websocket);
+  // a stopped stand-in drops its open connections instead of waiting for the browser to let go
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  await app.register(websocket, IM_SOCKET_OPTIONS);
 
   // A POST without a body may still say it is JSON; it reaches the route as an absent body.
   app.removeContentTypeParser('application/json');

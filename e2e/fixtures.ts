@@ -38,6 +38,7 @@ export async function launchApp(
         imageHost: `${server.origin}/images`,
         uploadHost: server.uploadHost,
         uploadProtocol: 'http',
+        oneClickStandIn: true,
       },
     }),
   );
@@ -51,5 +52,11 @@ export async function launchApp(
   }, prefs);
   await page.goto(path);
 }
+
+/** Stack entries still open: a closed one may linger a moment while it animates out. */
+export const onStack = (page: Page) => page.locator('[data-route-kind]:not([data-leaving])');
+
+/** The backdrop of the open dialog or sheet. */
+export const backdrop = (page: Page) => onStack(page).getByTestId('nav-backdrop');
 
 export { expect };

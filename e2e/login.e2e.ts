@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { DevServer } from '../devserver/server';
 import { SecretHash } from '../src/core/security/SecretHash';
+import { probeFrames, slowScripts } from './frames';
 import { imServerPref, loggedRequests, storedPref } from './session';
 
 const open = async (
@@ -12,6 +13,14 @@ const open = async (
   await expect(page.getByTestId('login-page')).toBeVisible();
   return page;
 };
+
+/** Password mode with the account, the password and the agreement ticked, ready for "登录". */
+async function fillPasswordLogin(page: Page, account: string, password: string): Promise<void> {
+  await page.getByTestId('mode-账号密码').click();
+  await page.getByPlaceholder('请输入账号').fill(account);
+  await page.getByPlaceholder('输入密码').fill(password);
+  await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+}
 
 const snackbarWith = (page: Page, title: string, message: string) =>
   page.locator('ion-toast').filter({ hasText: title }).filter({ hasText: message });
@@ -89,12 +98,25 @@ test.describe('login page', () => {
     expect(await SecretHash.verify('demo12345', stored)).toBe(false);
   });
 
+  test('from the tap on "登录" to the shell every frame shows the login page or the shell', async ({
+    openApp,
+    server,
+  }) => {
+    const page = await open(openApp, server);
+    await fillPasswordLogin(page, '13800000001', 'demo1234');
+    await slowScripts(page, 400);
+    const stop = await probeFrames(page, ['login-page', 'main-page']);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
+    await page.waitForTimeout(300);
+    const { screens, frames } = await stop();
+    expect(screens).toEqual(['login-page', 'main-page']);
+    expect(frames).toBeGreaterThan(20);
+  });
+
   test('a profile without an avatar lands on profile completion', async ({ openApp, server }) => {
     const page = await open(openApp, server);
-    await page.getByTestId('mode-账号密码').click();
-    await page.getByPlaceholder('请输入账号').fill('13800000002');
-    await page.getByPlaceholder('输入密码').fill('demo1234');
-    await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+    await fillPasswordLogin(page, '13800000002', 'demo1234');
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(page.getByTestId('login-info-page')).toBeVisible({ timeout: 10_000 });
   });
@@ -104,10 +126,7 @@ test.describe('login page', () => {
     server,
   }) => {
     const page = await open(openApp, server);
-    await page.getByTestId('mode-账号密码').click();
-    await page.getByPlaceholder('请输入账号').fill('13800000001');
-    await page.getByPlaceholder('输入密码').fill('wrong-password');
-    await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+    await fillPasswordLogin(page, '13800000001', 'wrong-password');
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(snackbarWith(page, '登录失败', '账号或密码错误')).toBeVisible();
     await expect(page.getByRole('button', { name: '登录', exact: true })).toBeEnabled();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, backdrop } from './fixtures';
 import { sheet, column, expectCentred, openSheet, choose } from './wheel';
 
 async function openScene(page: Page): Promise<void> {
@@ -33,7 +33,7 @@ test('the one-column picker yields the chosen index, 0 unmoved and -1 when close
   await page.getByText('clear').click();
   await openSheet(page, 'bottom picker');
   await choose(page, 0, 'KTV');
-  await page.getByTestId('nav-backdrop').click({ position: { x: 10, y: 10 } });
+  await backdrop(page).click({ position: { x: 10, y: 10 } });
   await expect(result).toHaveText('-1');
 });
 
@@ -107,6 +107,6 @@ test('a wheel picker returns the indexes on 确定 and nothing on 取消 or a ta
 
   await page.getByText('clear').click();
   await openSheet(page, 'age picker');
-  await page.getByTestId('nav-backdrop').click({ position: { x: 10, y: 10 } });
+  await backdrop(page).click({ position: { x: 10, y: 10 } });
   await expect(result).toHaveText('undefined');
 });

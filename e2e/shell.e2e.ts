@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { DevServer } from '../devserver/server';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
+import { probeFrames, slowScripts } from './frames';
 import { imSignIn, launchReturning } from './session';
 
 type Hooks = { __lumavia: LumaviaTestHooks };
@@ -118,6 +119,11 @@ test.describe('main shell', () => {
     await peer.evaluate((to) => (window as unknown as Hooks).__lumavia.imSendText(to, '你好'), USER.imUserID);
     await expect(centre).toHaveAttribute('data-unread', 'true');
     await expect(unreadLabel).toHaveText('未读');
+    // the label sits on the line of the entries' labels
+    const labelTop = (locator: Locator) => locator.evaluate((e) => Math.round(e.getBoundingClientRect().top));
+    expect(await labelTop(unreadLabel)).toBe(
+      await labelTop(page.getByTestId('main-tab-1').locator('span').last()),
+    );
     expect((await background(centre))[1]).toBe(
       'linear-gradient(to right bottom, rgb(231, 22, 107), rgb(130, 28, 237))',
     );
@@ -262,5 +268,25 @@ test.describe('app lock', () => {
         ),
       )
       .toEqual([]);
+  });
+
+  test('across a lockout every frame shows the locked shell or the login page', async ({ page, server }) => {
+    await lockedShell(page, server);
+    // a fresh start, so the login page's code is not loaded yet when the lockout opens it
+    await page.reload();
+    await reachShell(page, server);
+    await expect(page.getByTestId('lock-screen')).toBeVisible();
+    await enter(page, '1111');
+    await expect(page.getByTestId('lock-error')).toHaveText('错误1次');
+    await enter(page, '2222');
+    await expect(page.getByTestId('lock-error')).toHaveText('错误2次');
+    await slowScripts(page, 400);
+    const stop = await probeFrames(page, ['login-page', 'main-page']);
+    await enter(page, '3333');
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await page.waitForTimeout(300);
+    const { screens, frames } = await stop();
+    expect(screens).toEqual(['main-page', 'login-page']);
+    expect(frames).toBeGreaterThan(20);
   });
 });

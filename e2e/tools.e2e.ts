@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, backdrop } from './fixtures';
 import { sheet, expectCentred, openSheet, choose } from './wheel';
 
 async function openScene(page: Page): Promise<void> {
@@ -9,7 +9,7 @@ async function openScene(page: Page): Promise<void> {
 
 const confirm = (page: Page) => sheet(page).getByRole('button', { name: '确定' }).click();
 const cancel = (page: Page) => sheet(page).getByRole('button', { name: '取消' }).click();
-const tapOutside = (page: Page) => page.getByTestId('nav-backdrop').click({ position: { x: 10, y: 10 } });
+const tapOutside = (page: Page) => backdrop(page).click({ position: { x: 10, y: 10 } });
 
 test('the single picker confirms the chosen value after closing, and calls nothing when cancelled', async ({
   page,

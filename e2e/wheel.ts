@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, onStack } from './fixtures';
 
 /** Wheel-picker steps shared by the picker tests. */
-export const sheet = (page: Page) => page.getByTestId('wheel-picker');
+export const sheet = (page: Page) => onStack(page).getByTestId('wheel-picker');
 export const column = (page: Page, i: number) => sheet(page).locator('ion-picker-column').nth(i);
 export const selectedIn = (col: Locator) => col.locator('ion-picker-column-option.option-active');
 

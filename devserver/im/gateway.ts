@@ -1,10 +1,10 @@
 import type { RawData, WebSocket } from 'ws';
-import { IM_PROTOCOL_VERSION, parseClientFrame, type ImRequestFrame } from '../../src/platform/im/protocol';
+import { IM_PROTOCOL_VERSION, parseClientFrame, type ImRequestFrame } from '../../protocol/im';
+import { tokenDigest } from '../secrets';
 import { checkImToken } from './tokens';
 import { ImCode, ImFailure, type Connection, type ImStandIn, type Json } from './state';
 
 const AUTH_DEADLINE_MS = 10_000;
-const MAX_FRAME_CHARS = 256 * 1024;
 const MAX_TEXT = 10_000;
 const MAX_CUSTOM_DATA = 64 * 1024;
 const MAX_PULL = 500;
@@ -47,13 +47,10 @@ export function handleImSocket(im: ImStandIn, socket: WebSocket): void {
 
   socket.on('message', (raw: RawData, isBinary: boolean) => {
     if (isBinary) return;
+    // the listener's maxPayload has already refused anything above the protocol's frame limit
     const frameText = Buffer.isBuffer(raw)
       ? raw.toString('utf8')
       : Buffer.from(raw as ArrayBuffer).toString('utf8');
-    if (frameText.length > MAX_FRAME_CHARS) {
-      socket.close(1009, 'frame too large');
-      return;
-    }
     const parsed = parseClientFrame(frameText);
     if (!parsed.ok) {
       const id = idOf(frameText);
@@ -61,6 +58,7 @@ export function handleImSocket(im: ImStandIn, socket: WebSocket): void {
       return;
     }
     const frame = parsed.frame;
+    im.logRequest(frame.op);
     let outcome: Outcome;
     try {
       outcome = handle(im, conn, frame);
@@ -70,6 +68,11 @@ export function handleImSocket(im: ImStandIn, socket: WebSocket): void {
         console.error(`IM ${frame.op} failed: ${e instanceof Error ? e.name : typeof e}`);
         reply(frame.id, 500, 'server error', null);
       }
+      return;
+    }
+    if (frame.op === 'sendMessage' && conn.userID && im.cutAfterStore.delete(conn.userID)) {
+      // test mode: the message is stored, and its reply is lost with the socket
+      socket.terminate();
       return;
     }
     reply(frame.id, ImCode.ok, '', outcome.data);
@@ -97,6 +100,8 @@ function handle(im: ImStandIn, conn: Connection, frame: ImRequestFrame): Outcome
   if (frame.op === 'auth') return auth(im, conn, data);
   const self = conn.userID;
   if (!self) throw new ImFailure(ImCode.tokenNotExist, 'sign in first');
+  // a socket closed for a revoked token may still have frames on their way
+  if (!im.connections.has(conn)) throw new ImFailure(ImCode.tokenNotExist, 'token invalid');
   switch (frame.op) {
     case 'ping':
       return { data: null };
@@ -113,7 +118,7 @@ function handle(im: ImStandIn, conn: Connection, frame: ImRequestFrame): Outcome
       return { data: setSelfInfo(im, self, data) };
     case 'sendMessage':
       return sendMessage(im, conn, self, data);
-    case 'getHistoryMessageList': {
+    case 'getAdvancedHistoryMessageList': {
       const conversationID = text(data, 'conversationID');
       const count = int(data, 'count', 1, 500);
       const start =
@@ -158,6 +163,7 @@ function auth(im: ImStandIn, conn: Connection, data: Json): Outcome {
     throw new ImFailure(ImCode.tokenNotExist, 'token does not exist');
   conn.userID = userID;
   conn.platformID = platformID;
+  conn.tokenDigest = tokenDigest(token);
   return { data: { user: im.profile(userID), maxSeq: im.maxSeq(userID) } };
 }
 
@@ -173,6 +179,8 @@ function setSelfInfo(im: ImStandIn, self: string, data: Json): null {
 
 /** The message as the server keeps it: the sender is who signed in on this socket, never a field. */
 function sendMessage(im: ImStandIn, conn: Connection, self: string, data: Json): Outcome {
+  // an account deleted after this socket signed in sends nothing more
+  if (!im.isRegistered(self)) throw new ImFailure(ImCode.noPermission, 'the sender is not registered');
   const input = data.message;
   if (!isMap(input)) throw args();
   const clientMsgID = input.clientMsgID;

@@ -4,13 +4,17 @@ import type { Context } from '../context';
 import { imAdminRoutes } from './admin';
 import { handleImSocket } from './gateway';
 import { ImStandIn } from './state';
-import { issueImToken, resetImTokens } from './tokens';
+import { checkImTokenDigest, issueImToken, resetImTokens } from './tokens';
+import { IM_MAX_FRAME_BYTES } from '../../protocol/im';
 
 export { issueImToken, revokeImToken, revokeImTokensOf } from './tokens';
 export type { ImStandIn } from './state';
 
 /** The path of the IM WebSocket on the main stand-in, as behind a host name. */
 export const IM_WS_PATH = '/msg_gateway';
+
+/** Options of every IM WebSocket listener: a frame above the protocol's limit is refused unread. */
+export const IM_SOCKET_OPTIONS = { options: { maxPayload: IM_MAX_FRAME_BYTES } };
 
 const standIns = new WeakMap<Context, ImStandIn>();
 
@@ -32,6 +36,13 @@ function gatewayRoute(app: FastifyInstance, im: ImStandIn, path: string): void {
       },
     },
     (socket) => handleImSocket(im, socket),
+  );
+}
+
+/** After sessions of a user were revoked: the IM sockets signed in with a revoked token are closed. */
+export function closeRevokedImSockets(ctx: Context): void {
+  imOf(ctx).closeRevoked(
+    (c) => !!c.userID && !!c.tokenDigest && checkImTokenDigest(c.userID, c.tokenDigest) === 'ok',
   );
 }
 
@@ -62,6 +73,14 @@ function imTestingRoutes(app: FastifyInstance, im: ImStandIn): void {
     return issueImToken(userID);
   });
 
+  /** {userID}: that user's next send is stored, then its socket is cut before the reply. */
+  app.post('/__test/im/cutAfterStore', (req, reply) => {
+    const userID = (req.body as { userID?: unknown } | undefined)?.userID;
+    if (typeof userID !== 'string') return reply.code(400).send({ ok: false });
+    im.cutAfterStore.add(userID);
+    return { ok: true };
+  });
+
   /** {userID?, refuseMs?}: cuts one user's sockets, or all of them and refuses new ones for a while. */
   app.post('/__test/im/drop', (req) => {
     const b = (req.body ?? {}) as { userID?: unknown; refuseMs?: unknown };
@@ -81,11 +100,11 @@ export async function listenImPorts(
   }: { host?: string; wsPort?: number; restPort?: number } = {},
 ): Promise<() => Promise<void>> {
   const im = imOf(ctx);
-  const ws = Fastify({ logger: false });
-  await ws.register(websocket);
+  const ws = Fastify({ logger: false, forceCloseConnections: true });
+  await ws.register(websocket, IM_SOCKET_OPTIONS);
   gatewayRoute(ws, im, '/');
   gatewayRoute(ws, im, IM_WS_PATH);
-  const rest = Fastify({ logger: false });
+  const rest = Fastify({ logger: false, forceCloseConnections: true });
   rest.addHook('onRequest', async (req, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
     const asked = req.headers['access-control-request-headers'];

@@ -2,7 +2,12 @@ import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { Context } from '../context';
 import { newToken, tokenDigest } from '../secrets';
-import { IM_PROTOCOL_VERSION, singleConversationID, type ImEventName } from '../../src/platform/im/protocol';
+import {
+  IM_PROTOCOL_VERSION,
+  singleConversationID,
+  type HistoryReply,
+  type ImEventName,
+} from '../../protocol/im';
 
 export type Json = Record<string, unknown>;
 
@@ -31,6 +36,8 @@ export interface Connection {
   readonly socket: WebSocket;
   userID: string | null;
   platformID: number;
+  /** The digest of the token it signed in with, to close it when that token is revoked. */
+  tokenDigest: string | null;
 }
 
 interface ConversationView {
@@ -65,6 +72,10 @@ export class ImStandIn {
   private nextConnectionId = 1;
   /** While set, new WebSocket connections are refused (the listener is "down"). */
   refusingUntil = 0;
+  /** Test mode: the ops asked of the gateway, in order (names only, never data). */
+  readonly requestLog: string[] = [];
+  /** Test mode: users whose next send is stored and then cut off before its reply. */
+  readonly cutAfterStore = new Set<string>();
 
   private profiles = new Map<string, Partial<Json>>();
   private friends = new Map<string, Map<string, Friendship>>();
@@ -94,6 +105,13 @@ export class ImStandIn {
     this.sent = new Map();
     this.adminTokens = new Map();
     this.badges.clear();
+    this.requestLog.length = 0;
+    this.cutAfterStore.clear();
+  }
+
+  /** Test mode: an op the gateway was asked for. */
+  logRequest(op: string): void {
+    if (this.ctx.testMode) this.requestLog.push(op);
   }
 
   // ---- accounts ----
@@ -240,15 +258,17 @@ export class ImStandIn {
     return this.push(message.recvID as string, 'onlineOnlyMessage', { message });
   }
 
-  history(userID: string, conversationID: string, count: number, startClientMsgID?: string): Json[] {
-    if (!this.views.get(userID)?.has(conversationID)) return [];
+  /** Up to `count` messages older than `startClientMsgID` (the newest without one), oldest first. */
+  history(userID: string, conversationID: string, count: number, startClientMsgID?: string): HistoryReply {
+    if (!this.views.get(userID)?.has(conversationID)) return { messageList: [], isEnd: true };
     const list = this.messages.get(conversationID) ?? [];
     let end = list.length;
     if (startClientMsgID) {
       const at = list.findIndex((m) => m.clientMsgID === startClientMsgID);
       if (at >= 0) end = at;
     }
-    return list.slice(Math.max(0, end - count), end);
+    const begin = Math.max(0, end - count);
+    return { messageList: list.slice(begin, end), isEnd: begin === 0 };
   }
 
   /** Every message of a conversation, oldest first (for tests). */
@@ -368,7 +388,13 @@ export class ImStandIn {
   // ---- connections ----
 
   addConnection(socket: WebSocket): Connection {
-    const c: Connection = { id: this.nextConnectionId++, socket, userID: null, platformID: 0 };
+    const c: Connection = {
+      id: this.nextConnectionId++,
+      socket,
+      userID: null,
+      platformID: 0,
+      tokenDigest: null,
+    };
     this.connections.add(c);
     return c;
   }
@@ -394,6 +420,20 @@ export class ImStandIn {
     let n = 0;
     for (const c of this.connections) if (c.userID === userID && c.socket.readyState === OPEN) n++;
     return n;
+  }
+
+  /**
+   * After sessions were revoked (a password reset, an account deletion): every socket whose token
+   * no longer holds is told `tokenInvalid` and closed, so it can neither send nor receive.
+   */
+  closeRevoked(isLive: (c: Connection) => boolean): void {
+    const text = JSON.stringify({ v: IM_PROTOCOL_VERSION, kind: 'event', event: 'tokenInvalid', data: null });
+    for (const c of [...this.connections]) {
+      if (!c.userID || isLive(c)) continue;
+      if (c.socket.readyState === OPEN) c.socket.send(text);
+      c.socket.close(4003, 'token invalid');
+      this.connections.delete(c);
+    }
   }
 
   /** Test support: every connection cut at once, new ones refused for `refuseMs`. */

@@ -1,5 +1,6 @@
 import { WebSocket } from 'ws';
-import type { ImConnectListener, ImSocketFactory } from '../../src/platform/im/types';
+import type { ImSocketFactory } from '../../src/platform/im/imSocket';
+import type { ImConnectListener } from '../../src/platform/im/types';
 import { WsImClient, type WsImClientOptions } from '../../src/platform/im/wsImClient';
 import { startServer, type DevServer } from '../server';
 import { imOf, IM_WS_PATH, type ImStandIn } from './index';

@@ -25,7 +25,12 @@ export type ImTokenCheck = 'ok' | 'expired' | 'unknown';
 
 /** Whether `token` is a live IM token of `userID`. */
 export function checkImToken(userID: string, token: string): ImTokenCheck {
-  const entry = tokens.get(tokenDigest(token));
+  return checkImTokenDigest(userID, tokenDigest(token));
+}
+
+/** The same check for a token known only by its digest (a signed-in socket keeps no token in clear). */
+export function checkImTokenDigest(userID: string, digest: string): ImTokenCheck {
+  const entry = tokens.get(digest);
   if (!entry || entry.userID !== userID) return 'unknown';
   return entry.expiresAt > Date.now() ? 'ok' : 'expired';
 }

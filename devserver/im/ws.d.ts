@@ -33,6 +33,8 @@ declare module 'ws' {
     server?: HttpServer;
     noServer?: boolean;
     perMessageDeflate?: boolean;
+    /** The largest message accepted, in bytes; a larger one closes the socket with 1009. */
+    maxPayload?: number;
   }
 
   export class WebSocketServer extends EventEmitter {

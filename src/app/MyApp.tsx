@@ -1,10 +1,11 @@
-import { useEffect, type PointerEvent } from 'react';
+import { useEffect, type MouseEvent, type PointerEvent } from 'react';
 import { NavHost, nav, initScreen, screenMetrics, lazyModule, afterFirstFrame } from '../framework';
 import { ionic } from '../framework/ionic';
 import { debugPrint, describeError } from '../core/log/Logger';
 import { appModels } from '../core/models/models';
 import { ModelsContext } from '../core/models/ModelsContext';
 import { onBackButton, exitApp } from '../platform/appstate';
+import { INTERACTIVE_CONTROLS } from '../ui/view/TouchCloseSoftKeyboard';
 
 /** Everything past the launch picture: kept out of the first script, loaded after the first frame. */
 const appStart = lazyModule(() => import('./appStart'));
@@ -25,9 +26,24 @@ function isTextInput(target: EventTarget | null): boolean {
   return target.closest('input, textarea, select, [contenteditable="true"], [contenteditable=""]') !== null;
 }
 
-/** A tap outside an input takes the focus away, closing the keyboard. */
-function closeKeyboardOnOutsideTap(event: PointerEvent): void {
-  if (isTextInput(event.target)) return;
+// Further than this between press and release is a drag or a scroll, not a tap.
+const TAP_SLOP_PX = 10;
+let pressedAt: { x: number; y: number } | undefined;
+
+function rememberPress(event: PointerEvent): void {
+  pressedAt = { x: event.clientX, y: event.clientY };
+}
+
+/**
+ * A tap on something that is not an input or a control takes the focus away, closing the
+ * keyboard. Controls keep it, so a button beside a field is not moved under the finger by the
+ * keyboard closing before its click lands.
+ */
+function closeKeyboardOnTap(event: MouseEvent): void {
+  const start = pressedAt;
+  pressedAt = undefined;
+  if (!start || Math.hypot(event.clientX - start.x, event.clientY - start.y) > TAP_SLOP_PX) return;
+  if (event.target instanceof Element && event.target.closest(INTERACTIVE_CONTROLS)) return;
   const focused = document.activeElement;
   if (focused instanceof HTMLElement && isTextInput(focused)) focused.blur();
 }
@@ -68,7 +84,7 @@ export function MyApp() {
 
   return (
     <ModelsContext.Provider value={appModels}>
-      <div className="app-root" onPointerDown={closeKeyboardOnOutsideTap}>
+      <div className="app-root" onPointerDownCapture={rememberPress} onClickCapture={closeKeyboardOnTap}>
         <NavHost />
       </div>
     </ModelsContext.Provider>

@@ -12,6 +12,7 @@ import type { AppPermission, PermissionStatus } from '../platform/permissions';
 import { permissionTestControls } from '../platform/permissions/testing';
 import { scannerTestControls } from '../platform/scanner/testing';
 import { createElement } from 'react';
+import { keyboardInset } from '../framework/keyboard';
 import { nav } from '../framework/nav';
 import { AppController } from '../im/AppController';
 import { openLoginPage, openMainPage } from '../features/shell/routes';
@@ -64,13 +65,13 @@ const hooks = {
 
   async imSendText(toUserID: string, text: string): Promise<void> {
     const { messageManager } = registry.find(IMController).client;
-    await messageManager.sendMessage({ message: messageManager.createTextMessage(text), userID: toUserID });
+    await messageManager.sendMessage({ message: await messageManager.createTextMessage(text), userID: toUserID });
   },
 
   /** A picture message (content type 102) pointing at `url`; the engine has no picture maker of its own yet. */
   async imSendPicture(toUserID: string, url: string): Promise<void> {
     const { messageManager } = registry.find(IMController).client;
-    const { textElem: _text, ...base } = messageManager.createTextMessage('');
+    const { textElem: _text, ...base } = await messageManager.createTextMessage('');
     const picture = { uuid: '', type: 'image/png', size: 0, width: 64, height: 64, url };
     await messageManager.sendMessage({
       message: {
@@ -153,7 +154,16 @@ const hooks = {
 
   /** The system back button. */
   systemBack(): Promise<void> {
-    return nav.systemBack();
+    let handled = Promise.resolve();
+    appStateTestControls.pressBack(() => {
+      handled = nav.systemBack();
+    });
+    return handled;
+  },
+
+  /** A soft keyboard this tall in CSS pixels (headless Chromium has none); undefined measures again. */
+  setKeyboardInset(px: number | undefined): void {
+    keyboardInset.setForTest(px);
   },
 
   /** A plain page over whatever shows. */

@@ -1,14 +1,23 @@
+// A fresh one each time: a shared one would keep every abandoned continuation reachable for good.
+const never = (): Promise<never> => new Promise<never>(() => {});
+
 /**
  * Base of every controller. `onInit` runs when the registry takes the instance, `onReady` one turn
- * later, `onClose` when it is removed. Subscriptions and timers made through `track`/`setTimer`
- * are cancelled on close, so a late reply or event changes nothing.
+ * later, `onClose` when it is removed. Closing aborts `signal`; work awaited through `whileOpen`
+ * or `sleep`, timers and tracked subscriptions stop with it, so a late reply or event changes
+ * nothing without the controller checking for itself.
  */
 export abstract class Controller {
   private readonly disposers: Array<() => void> = [];
-  private _closed = false;
+  private readonly lifetime = new AbortController();
+
+  /** Aborted when the controller closes; hand it to requests so they are cancelled too. */
+  get signal(): AbortSignal {
+    return this.lifetime.signal;
+  }
 
   get closed(): boolean {
-    return this._closed;
+    return this.lifetime.signal.aborted;
   }
 
   onInit(): void {}
@@ -16,7 +25,7 @@ export abstract class Controller {
   onReady(): void {}
 
   onClose(): void {
-    this._closed = true;
+    if (!this.closed) this.lifetime.abort();
     for (const dispose of this.disposers.splice(0).reverse()) {
       try {
         dispose();
@@ -29,17 +38,76 @@ export abstract class Controller {
   /** Keeps a teardown (an unsubscribe, a listener removal) to run on close. */
   track(teardown: (() => void) | { unsubscribe(): void }): void {
     const dispose = typeof teardown === 'function' ? teardown : () => teardown.unsubscribe();
-    if (this._closed) dispose();
+    if (this.closed) dispose();
     else this.disposers.push(dispose);
   }
 
-  setTimer(action: () => void, ms: number): void {
-    const id = setTimeout(action, ms);
-    this.track(() => clearTimeout(id));
+  /**
+   * Settles as `work` does while the controller is open; once it has closed the answer never
+   * comes, so nothing after the `await` runs.
+   */
+  whileOpen<T>(work: T | PromiseLike<T>): Promise<T> {
+    const signal = this.signal;
+    return Promise.resolve(work).then(
+      (value) => (signal.aborted ? never() : value),
+      (error: unknown) => {
+        if (signal.aborted) return never();
+        throw error;
+      },
+    );
   }
 
-  setInterval(action: () => void, ms: number): void {
-    const id = setInterval(action, ms);
-    this.track(() => clearInterval(id));
+  /** Resolves after `ms` while the controller is open; never once it has closed. */
+  sleep(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => this.setTimer(resolve, ms));
+  }
+
+  /** Wraps a callback handed to someone else so that it does nothing once the controller closed. */
+  whenOpen<A extends unknown[]>(callback: (...args: A) => void): (...args: A) => void {
+    return (...args) => {
+      if (!this.closed) callback(...args);
+    };
+  }
+
+  /** Runs `action` once after `ms`, unless the controller closes first; the answer cancels it. */
+  setTimer(action: () => void, ms: number): () => void {
+    let stop = () => {};
+    // the abort listener goes as soon as the timer has fired, so many timers leave nothing behind
+    const id = setTimeout(() => {
+      stop();
+      action();
+    }, ms);
+    stop = this.timer(id, clearTimeout);
+    return stop;
+  }
+
+  /** Runs `action` every `ms` until the controller closes; the answer stops it sooner. */
+  setInterval(action: () => void, ms: number): () => void {
+    return this.timer(setInterval(action, ms), clearInterval);
+  }
+
+  /** Runs `run` once the next frame has been drawn, unless the controller closes first. */
+  afterFirstFrame(run: () => void): void {
+    if (typeof requestAnimationFrame !== 'function') {
+      this.setTimer(run, 0);
+      return;
+    }
+    let stop = () => {};
+    const frame = requestAnimationFrame(() => {
+      stop();
+      this.setTimer(run, 0);
+    });
+    stop = this.timer(frame, cancelAnimationFrame);
+  }
+
+  private timer<Id>(id: Id, clear: (id: Id) => void): () => void {
+    const signal = this.signal;
+    const stop = () => {
+      signal.removeEventListener('abort', stop);
+      clear(id);
+    };
+    if (signal.aborted) stop();
+    else signal.addEventListener('abort', stop);
+    return stop;
   }
 }

@@ -1,33 +1,180 @@
+import type { Animation } from '@ionic/core/components';
 import { observer } from 'mobx-react-lite';
-import { Suspense, useLayoutEffect, useRef, type ReactNode } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { keyboardInset } from './keyboard';
 import { ionic } from './ionic';
 import { nav, type NavEntry } from './nav';
-import { RouteContext } from './route';
+import { EntryContext, RouteContext, RouteVisibility, type RouteState } from './route';
 import { RequestSpinnerOverlay } from './overlays';
 import styles from './NavHost.module.css';
 
-const canAnimate = (): boolean => typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
+const canAnimate = (): boolean =>
+  typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
 
-function enter(el: HTMLElement, entry: NavEntry): void {
-  // Ionic loads with the start-up, before any page that slides in
-  const createAnimation = ionic.current?.createAnimation;
-  if (!createAnimation || !canAnimate() || entry.options.noAnimation) return;
-  const animation = createAnimation().addElement(el).duration(entry.kind === 'page' ? 280 : 200);
-  if (entry.kind === 'page') animation.easing('cubic-bezier(0.36,0.66,0.04,1)').fromTo('transform', 'translateX(100%)', 'translateX(0)');
-  else if (entry.kind === 'sheet') animation.easing('ease-out').fromTo('transform', 'translateY(100%)', 'translateY(0)');
-  else animation.easing('ease-out').fromTo('opacity', '0', '1').fromTo('transform', 'scale(0.92)', 'scale(1)');
-  void animation.play();
+// Ionic's animations load with the start-up, before any entry that comes in or goes out animated
+const animates = (entry: NavEntry): boolean =>
+  ionic.current !== undefined && canAnimate() && !entry.options.noAnimation;
+
+/** Kept on screen after leaving the stack: under the entries that replaced it until they show, or sliding out. */
+type Leaving = 'replaced' | 'exiting';
+
+interface Shown {
+  entry: NavEntry;
+  leaving?: Leaving;
 }
 
-function Layer({ entry, covered, isTopPage, z }: { entry: NavEntry; covered: boolean; isTopPage: boolean; z: number }) {
+interface HostState {
+  ids: string;
+  shown: Shown[];
+  /** Entries whose content has loaded. */
+  ready: ReadonlySet<number>;
+  /** Entries that have loaded and finished coming in. */
+  settled: ReadonlySet<number>;
+}
+
+type HostAction =
+  { type: 'sync'; entries: readonly NavEntry[] } | { type: 'ready' | 'settled' | 'exited'; id: number };
+
+const idsOf = (entries: readonly NavEntry[]): string => entries.map((e) => e.id).join(',');
+
+/** A replaced entry goes once every entry above it in the stack has loaded and come in. */
+function dropReplaced(state: HostState): HostState {
+  const shown = state.shown.filter(
+    ({ entry, leaving }) =>
+      leaving !== 'replaced' ||
+      state.shown.some(
+        (above) => !above.leaving && above.entry.id > entry.id && !state.settled.has(above.entry.id),
+      ),
+  );
+  return shown.length === state.shown.length ? state : { ...state, shown };
+}
+
+function sync(state: HostState, entries: readonly NavEntry[]): HostState {
+  const current = new Set(entries.map((e) => e.id));
+  const topCurrent = entries.length > 0 ? entries[entries.length - 1].id : 0;
+  const topShown = state.shown.findLast((s) => !s.leaving)?.entry.id;
+  const shown: Shown[] = [];
+  for (const layer of state.shown) {
+    if (current.has(layer.entry.id)) continue;
+    if (layer.leaving) shown.push(layer);
+    else if (layer.entry.id < topCurrent) shown.push({ entry: layer.entry, leaving: 'replaced' });
+    // of the entries popped together only the topmost is seen going; the rest leave at once
+    else if (layer.entry.id === topShown && animates(layer.entry))
+      shown.push({ entry: layer.entry, leaving: 'exiting' });
+  }
+  for (const entry of entries) shown.push({ entry });
+  shown.sort((a, b) => a.entry.id - b.entry.id);
+  const kept = new Set(shown.map((s) => s.entry.id));
+  const keep = (ids: ReadonlySet<number>) => new Set([...ids].filter((id) => kept.has(id)));
+  return dropReplaced({ ids: idsOf(entries), shown, ready: keep(state.ready), settled: keep(state.settled) });
+}
+
+function reduce(state: HostState, action: HostAction): HostState {
+  switch (action.type) {
+    case 'sync':
+      return sync(state, action.entries);
+    case 'ready':
+      return { ...state, ready: new Set(state.ready).add(action.id) };
+    case 'settled':
+      return dropReplaced({ ...state, settled: new Set(state.settled).add(action.id) });
+    case 'exited':
+      return { ...state, shown: state.shown.filter((s) => s.entry.id !== action.id) };
+  }
+}
+
+const initialState: HostState = { ids: '', shown: [], ready: new Set(), settled: new Set() };
+
+/** One property of `el` animated from `from` to `to`. */
+function tween(el: HTMLElement, ms: number, easing: string, prop: string, from: string, to: string) {
+  const core = ionic.current;
+  if (!core) throw new Error('Ionic has not loaded');
+  return core.createAnimation().addElement(el).duration(ms).easing(easing).fromTo(prop, from, to);
+}
+
+function play(animation: Animation): Promise<void> {
+  return animation.play().catch(() => {});
+}
+
+const PAGE_IN = 'cubic-bezier(0.36,0.66,0.04,1)';
+const PAGE_OUT = 'cubic-bezier(0.4,0,0.6,1)';
+
+function enter(layer: HTMLElement, body: HTMLElement | null, entry: NavEntry): Promise<void> | undefined {
+  if (!animates(entry)) return undefined;
+  if (entry.kind === 'page') {
+    return play(tween(layer, 280, PAGE_IN, 'transform', 'translateX(100%)', 'translateX(0)'));
+  }
+  if (!body) return undefined;
+  if (entry.kind === 'sheet') {
+    return play(tween(body, 200, 'ease-out', 'transform', 'translateY(100%)', 'translateY(0)'));
+  }
+  return play(
+    tween(body, 200, 'ease-out', 'transform', 'scale(0.92)', 'scale(1)').fromTo('opacity', '0', '1'),
+  );
+}
+
+function exit(layer: HTMLElement, body: HTMLElement | null, entry: NavEntry): Promise<void> {
+  if (entry.kind === 'page') {
+    return play(tween(layer, 240, PAGE_OUT, 'transform', 'translateX(0)', 'translateX(100%)'));
+  }
+  const fade = play(tween(layer, 180, 'ease-in', 'opacity', '1', '0'));
+  if (entry.kind !== 'sheet' || !body) return fade;
+  const slide = play(tween(body, 180, 'ease-in', 'transform', 'translateY(0)', 'translateY(100%)'));
+  return Promise.all([fade, slide]).then(() => {});
+}
+
+/** Mounted only once everything around it inside the Suspense boundary has loaded. */
+function Loaded({ onLoaded }: { onLoaded: () => void }) {
+  useLayoutEffect(onLoaded, [onLoaded]);
+  return null;
+}
+
+interface LayerProps {
+  shown: Shown;
+  route: RouteState;
+  /** Hidden under an opaque page that has come in: kept mounted, not painted. */
+  covered: boolean;
+  inert: boolean;
+  z: number;
+  dispatch: (action: HostAction) => void;
+}
+
+function Layer({ shown, route, covered, inert, z, dispatch }: LayerProps) {
+  const { entry, leaving } = shown;
   const ref = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const target = entry.kind === 'page' ? ref.current : body.current;
-    if (target) enter(target, entry);
-  }, [entry]);
+  const [loaded, setLoaded] = useState(false);
+  const [onLoaded] = useState(() => () => setLoaded(true));
 
-  let content: ReactNode = <Suspense fallback={null}>{entry.element}</Suspense>;
+  useLayoutEffect(() => {
+    if (!loaded || leaving || !ref.current) return;
+    dispatch({ type: 'ready', id: entry.id });
+    const coming = enter(ref.current, body.current, entry);
+    if (!coming) dispatch({ type: 'settled', id: entry.id });
+    else void coming.then(() => dispatch({ type: 'settled', id: entry.id }));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- an entry comes in once, when it has loaded
+  }, [loaded]);
+
+  useLayoutEffect(() => {
+    if (leaving !== 'exiting' || !ref.current) return;
+    void exit(ref.current, body.current, entry).then(() => dispatch({ type: 'exited', id: entry.id }));
+  }, [leaving, entry, dispatch]);
+
+  const view = (
+    <Suspense fallback={null}>
+      <Loaded onLoaded={onLoaded} />
+      {entry.element}
+    </Suspense>
+  );
+  let content: ReactNode = view;
   if (entry.kind !== 'page') {
     const dismiss = () => {
       if (entry.options.dismissible !== false) nav.close(entry.id);
@@ -39,42 +186,82 @@ function Layer({ entry, covered, isTopPage, z }: { entry: NavEntry; covered: boo
           className={entry.kind === 'sheet' ? styles.sheet : styles.dialog}
           onClick={(e) => e.stopPropagation()}
         >
-          <Suspense fallback={null}>{entry.element}</Suspense>
+          {view}
         </div>
       </div>
     );
   }
   return (
-    <RouteContext.Provider value={{ entry, isTopPage }}>
-      <div
-        ref={ref}
-        className={entry.kind === 'page' ? styles.page : styles.overlay}
-        style={{ zIndex: z }}
-        data-covered={covered ? 'true' : undefined}
-        inert={covered}
-        data-route-kind={entry.kind}
-      >
-        {content}
-      </div>
-    </RouteContext.Provider>
+    <EntryContext.Provider value={entry}>
+      <RouteContext.Provider value={route}>
+        <RouteVisibility visible={route.visible}>
+          <div
+            ref={ref}
+            className={entry.kind === 'page' ? styles.page : styles.overlay}
+            style={{ zIndex: z }}
+            data-covered={covered ? 'true' : undefined}
+            data-pending={loaded ? undefined : 'true'}
+            data-leaving={leaving}
+            data-transparent={entry.options.transparent ? 'true' : undefined}
+            inert={inert}
+            data-route-kind={entry.kind}
+          >
+            {content}
+          </div>
+        </RouteVisibility>
+      </RouteContext.Provider>
+    </EntryContext.Provider>
   );
 }
 
-/** Renders the navigation stack, then the request spinner above everything. */
+/** One memoised route value per entry, so the views under it render again only when it changes. */
+function RouteLayer(props: Omit<LayerProps, 'route'> & { isTopPage: boolean; visible: boolean }) {
+  const { shown, isTopPage, visible } = props;
+  const route = useMemo(
+    () => ({ entry: shown.entry, isTopPage, visible }),
+    [shown.entry, isTopPage, visible],
+  );
+  return <Layer {...props} route={route} />;
+}
+
+const covers = (shown: Shown, ids: ReadonlySet<number>): boolean =>
+  shown.leaving !== 'exiting' &&
+  shown.entry.kind === 'page' &&
+  !shown.entry.options.transparent &&
+  ids.has(shown.entry.id);
+
+/**
+ * Renders the navigation stack, then the request spinner above everything. A page that loads
+ * lazily shows only once its code has come, with the screen it replaces kept until then; a
+ * popped entry animates out; pages under an opaque page stay mounted but are not painted.
+ */
 export const NavHost = observer(function NavHost() {
   const entries = nav.entries;
-  const lastPage = entries.reduce((found, e, i) => (e.kind === 'page' ? i : found), -1);
+  const [state, dispatch] = useReducer(reduce, initialState);
+  // derived from the stack while rendering, so an entry that leaves is never unmounted in between
+  if (state.ids !== idsOf(entries)) dispatch({ type: 'sync', entries: [...entries] });
+
+  useEffect(() => keyboardInset.install(), []);
+
+  const current = state.shown.filter((s) => !s.leaving);
+  const topPage = current.findLast((s) => s.entry.kind === 'page')?.entry.id;
   return (
     <div className={styles.host}>
-      {entries.map((entry, i) => (
-        <Layer
-          key={entry.id}
-          entry={entry}
-          z={i + 1}
-          isTopPage={i === lastPage}
-          covered={i < entries.length - 1 && (entry.kind !== 'page' || i < lastPage)}
-        />
-      ))}
+      {state.shown.map((shown, i) => {
+        const above = state.shown.slice(i + 1);
+        return (
+          <RouteLayer
+            key={shown.entry.id}
+            shown={shown}
+            dispatch={dispatch}
+            z={i + 1}
+            isTopPage={shown.entry.id === topPage}
+            visible={!shown.leaving && !above.some((a) => !a.leaving && covers(a, state.ready))}
+            covered={above.some((a) => covers(a, state.settled))}
+            inert={shown.leaving !== undefined || above.some((a) => !a.leaving)}
+          />
+        );
+      })}
       <RequestSpinnerOverlay />
     </div>
   );

@@ -6,8 +6,10 @@ export type EntryKind = 'page' | 'dialog' | 'sheet';
 export interface EntryOptions {
   /** Dialogs and sheets: whether a tap on the backdrop (or the back button) closes them. */
   dismissible?: boolean;
-  /** Pages: skip the slide-in (the stack's first page, a replaced root). */
+  /** Pages: skip the slide-in and the slide-out (the stack's first page, a replaced root). */
   noAnimation?: boolean;
+  /** Pages: see-through, the page below stays painted under it (viewers, the lock pad). */
+  transparent?: boolean;
 }
 
 export interface NavEntry {
@@ -15,6 +17,8 @@ export interface NavEntry {
   readonly kind: EntryKind;
   readonly element: ReactElement;
   readonly options: EntryOptions;
+  /** Aborted when the entry leaves the stack (its view may still be animating out). */
+  readonly signal: AbortSignal;
   /** Asked before the back button pops this entry; false keeps it. */
   willPop?: () => boolean | Promise<boolean>;
   resolve(result: unknown): void;
@@ -28,6 +32,7 @@ type ExitHandler = () => void;
  */
 export class Navigator {
   entries: NavEntry[] = [];
+  private readonly lifetimes = new WeakMap<NavEntry, AbortController>();
   private nextId = 1;
   private exitHandler: ExitHandler = () => {};
 
@@ -38,6 +43,7 @@ export class Navigator {
       remove: action,
       offAll: action,
       off: action,
+      until: action,
     });
   }
 
@@ -86,6 +92,17 @@ export class Navigator {
     this.remove(top, result);
   }
 
+  /**
+   * Pops every entry above the newest one that `predicate` accepts (each resolves undefined).
+   * False, with nothing popped, when no entry is accepted.
+   */
+  until(predicate: (entry: NavEntry) => boolean): boolean {
+    const index = this.entries.findLastIndex(predicate);
+    if (index < 0) return false;
+    for (const entry of this.entries.slice(index + 1).reverse()) this.remove(entry, undefined);
+    return true;
+  }
+
   /** Closes the given entry wherever it is in the stack (a sheet closing itself). */
   close(id: number, result?: unknown): void {
     const entry = this.entries.find((e) => e.id === id);
@@ -122,13 +139,16 @@ export class Navigator {
 
   private push<T>(kind: EntryKind, element: ReactElement, options: EntryOptions): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
+      const lifetime = new AbortController();
       const entry: NavEntry = {
         id: this.nextId++,
         kind,
         element,
         options,
+        signal: lifetime.signal,
         resolve: resolve,
       };
+      this.lifetimes.set(entry, lifetime);
       this.entries.push(entry);
     });
   }
@@ -137,6 +157,7 @@ export class Navigator {
     const index = this.entries.indexOf(entry);
     if (index < 0) return;
     this.entries.splice(index, 1);
+    this.lifetimes.get(entry)?.abort();
     entry.resolve(result);
   }
 }

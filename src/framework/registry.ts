@@ -1,4 +1,7 @@
-/** Type-keyed controller registry: one instance per class and tag. */
+/**
+ * Type-keyed controller registry: one instance per class and tag. Looked up without a tag, a class
+ * answers its newest registered instance, whatever its tag.
+ */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Ctor<T> = abstract new (...args: any[]) => T;
 
@@ -7,6 +10,7 @@ interface Disposable {
 }
 
 class Registry {
+  // insertion order per class is registration order, so the last entry is the newest
   private readonly entries = new Map<Ctor<unknown>, Map<string, unknown>>();
 
   /** Registers `instance` unless one of its class and tag is already there; returns the registered one. */
@@ -25,34 +29,55 @@ class Registry {
     return instance;
   }
 
-  find<T>(type: Ctor<T>, tag = ''): T {
-    const found = this.entries.get(type)?.get(tag);
+  find<T>(type: Ctor<T>, tag?: string): T {
+    const found = this.tryFind(type, tag);
     if (found === undefined) throw new Error(`${type.name}${tag ? `(${tag})` : ''} is not registered`);
-    return found as T;
+    return found;
   }
 
-  tryFind<T>(type: Ctor<T>, tag = ''): T | undefined {
-    return this.entries.get(type)?.get(tag) as T | undefined;
+  tryFind<T>(type: Ctor<T>, tag?: string): T | undefined {
+    const key = this.keyOf(type, tag);
+    return key === undefined ? undefined : (this.entries.get(type)?.get(key) as T | undefined);
   }
 
-  isRegistered(type: Ctor<unknown>, tag = ''): boolean {
-    return this.entries.get(type)?.has(tag) ?? false;
+  isRegistered(type: Ctor<unknown>, tag?: string): boolean {
+    return this.keyOf(type, tag) !== undefined;
   }
 
-  /** Removes the instance and runs its `onClose`. */
-  delete(type: Ctor<unknown>, tag = ''): boolean {
-    const byTag = this.entries.get(type);
-    const found = byTag?.get(tag) as Disposable | undefined;
-    if (!byTag || found === undefined) return false;
-    byTag.delete(tag);
+  /** Removes the instance (without a tag: the newest of its class) and runs its `onClose`. */
+  delete(type: Ctor<unknown>, tag?: string): boolean {
+    const key = this.keyOf(type, tag);
+    if (key === undefined) return false;
+    const byTag = this.entries.get(type)!;
+    const found = byTag.get(key) as Disposable;
+    byTag.delete(key);
     if (byTag.size === 0) this.entries.delete(type);
     found.onClose?.();
     return true;
   }
 
+  /** Removes this very instance wherever it is registered; false when it is not. */
+  remove(instance: object): boolean {
+    const type = instance.constructor as Ctor<unknown>;
+    for (const [tag, found] of this.entries.get(type) ?? []) {
+      if (found === instance) return this.delete(type, tag);
+    }
+    return false;
+  }
+
   /** Test support: drops everything, closing each instance. */
   reset(): void {
-    for (const [type, byTag] of [...this.entries]) for (const tag of [...byTag.keys()]) this.delete(type, tag);
+    for (const [type, byTag] of [...this.entries])
+      for (const tag of [...byTag.keys()]) this.delete(type, tag);
+  }
+
+  private keyOf(type: Ctor<unknown>, tag: string | undefined): string | undefined {
+    const byTag = this.entries.get(type);
+    if (!byTag) return undefined;
+    if (tag !== undefined) return byTag.has(tag) ? tag : undefined;
+    let newest: string | undefined;
+    for (const key of byTag.keys()) newest = key;
+    return newest;
   }
 }
 

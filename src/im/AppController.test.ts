@@ -1,4 +1,4 @@
-import { ReplaySubject } from 'rxjs';
+import { ReplaySubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../framework';
 import { Logger, setDebugOutlet } from '../core/log/Logger';
@@ -16,7 +16,6 @@ import { GetuiPushController } from '../services/push/GetuiPushController';
 import { AppController, notificationIdOf, type ImAlertSession } from './AppController';
 import { IMController } from './IMController';
 import { IMSdkStatus } from './IMCallback';
-import { OpenIMLiveClient } from './OpenIMLive';
 
 class FakeSound implements MessageSound {
   playing = false;
@@ -82,7 +81,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   registry.reset();
-  OpenIMLiveClient.instance = null;
   TranslationService.current.setLocale(null);
   setDebugOutlet(undefined);
   Logger.instance.setOutlet(undefined);
@@ -119,8 +117,14 @@ function session(setup: SessionSetup = {}) {
     status: ReplaySubject<{ status: string }>;
     badges: number[];
     fetched: unknown[];
+    callOpen: boolean;
+    recvNewMessageStream: Subject<ImMessage>;
   } = {
     closed: false,
+    callOpen: false,
+    recvNewMessageStream: new Subject<ImMessage>(),
+    recvOfflineMessageStream: new Subject<ImMessage>(),
+    unreadMsgCountStream: new Subject<number>(),
     hasUserInfo: true,
     userInfo: {
       globalRecvMsgOpt: setup.globalRecvMsgOpt ?? 0,
@@ -137,9 +141,10 @@ function session(setup: SessionSetup = {}) {
 }
 
 /** A session whose sync has ended, attached to the controller. */
-function synced(setup: SessionSetup = {}, isCallOpen = () => false) {
+function synced(setup: SessionSetup = {}, callOpen = false) {
   const s = session(setup);
-  app.attachImSession(s, isCallOpen);
+  s.callOpen = callOpen;
+  app.attachImSession(s);
   s.status.next({ status: 'connectionSucceeded' });
   s.status.next({ status: 'syncStart' });
   s.status.next({ status: 'syncEnded' });
@@ -219,46 +224,56 @@ describe('alert decision in the foreground', () => {
     expect(sound.plays).toBe(2);
   });
 
-  it('is silent during a call', async () => {
-    synced({}, () => true);
+  it('is silent during a call, and fetches nothing', async () => {
+    const s = synced({}, true);
     expect(app.shouldMuted).toBe(true);
     await app.showNotification(message());
     expect(alerts()).toEqual({ rings: 0, vibrations: 0, notices: 0 });
+    expect(s.fetched).toEqual([]);
   });
 
-  it('the IM session hands over its sync state and the call client’s open flag', () => {
+  it('follows the IM session it is attached to: its sync state, its open call and its messages', async () => {
     const im = new IMController({ client: session().client });
+    app.attachImSession(im);
     expect(app.shouldMuted).toBe(true);
     im.imSdkStatus(IMSdkStatus.syncStart);
     im.imSdkStatus(IMSdkStatus.syncEnded);
     expect(app.shouldMuted).toBe(false);
-    OpenIMLiveClient.instance = Object.assign(new OpenIMLiveClient(), { callOpen: true });
+    im.beginCall('room-1', 'peer');
     expect(app.shouldMuted).toBe(true);
+    im.endCall();
+    im.recvNewMessage(message());
+    await vi.waitFor(() => expect(sound.plays).toBe(1));
+    sound.finish();
+    im.recvOfflineMessage(message({ seq: 8 }));
+    await vi.waitFor(() => expect(sound.plays).toBe(2));
   });
 });
 
 describe('the sync gate', () => {
-  it('alerts only once a sync has ended since the last sync start; connection records do not count', async () => {
+  it('alerts only while the last status record is "sync ended"', async () => {
     const s = session();
     app.attachImSession(s);
-    s.status.next({ status: 'connectionSucceeded' });
-    await app.showNotification(message());
-    s.status.next({ status: 'syncStart' });
-    await app.showNotification(message());
-    expect(sound.plays).toBe(0);
-
-    s.status.next({ status: 'syncEnded' });
-    // a reconnect without a new sync keeps the alerts on
-    s.status.next({ status: 'connecting' });
-    s.status.next({ status: 'connectionSucceeded' });
-    await app.showNotification(message());
-    expect(sound.plays).toBe(1);
-
-    sound.finish();
-    s.status.next({ status: 'syncStart' });
-    s.status.next({ status: 'syncFailed' });
-    await app.showNotification(message());
-    expect(sound.plays).toBe(1);
+    const steps: [string, number][] = [
+      ['connectionSucceeded', 0],
+      ['syncStart', 0],
+      ['syncProgress', 0],
+      ['syncEnded', 1],
+      ['connecting', 0],
+      ['connectionSucceeded', 0],
+      ['syncStart', 0],
+      ['syncFailed', 0],
+      ['syncEnded', 1],
+    ];
+    for (const [status, rings] of steps) {
+      s.status.next({ status });
+      await app.showNotification(message());
+      expect(sound.plays, status).toBe(rings);
+      sound.finish();
+      sound.plays = 0;
+    }
+    // nothing was fetched for the messages the gate stopped
+    expect(s.fetched).toHaveLength(2);
   });
 
   it('nothing alerts without an IM session', async () => {
@@ -295,7 +310,7 @@ describe('background notifications', () => {
   });
 
   it('shows a notification during a call too', async () => {
-    synced({}, () => true);
+    synced({}, true);
     await app.showNotification(message());
     expect(notifier.shown).toHaveLength(1);
   });
@@ -353,6 +368,7 @@ describe('badges', () => {
   it.each([3, 0])('an unread count of %i sets all three badges and is published', async (count) => {
     const s = session();
     const im = new IMController({ client: s.client });
+    app.attachImSession(im);
     const published: number[] = [];
     im.unreadMsgCountStream.subscribe((n) => void published.push(n));
     await pushSdk.setBadge(9);

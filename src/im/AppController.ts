@@ -50,12 +50,17 @@ const GLOBAL_DO_NOT_DISTURB = 2;
 const SINGLE_CHAT = 1;
 const VIBRATION_MS = 500;
 
-/** What the alerts need of the IM session; IMController hands itself over when it is made. */
+/** What the alerts need of the IM session; the app wires the two together at start. */
 export interface ImAlertSession {
   readonly closed: boolean;
   readonly hasUserInfo: boolean;
   readonly userInfo: Pick<UserFullInfo, 'globalRecvMsgOpt' | 'allowBeep' | 'allowVibration'>;
   readonly imSdkStatusStream: Observable<{ readonly status: string }>;
+  readonly recvNewMessageStream: Observable<ImMessage>;
+  readonly recvOfflineMessageStream: Observable<ImMessage>;
+  readonly unreadMsgCountStream: Observable<number>;
+  /** A call page is open. */
+  readonly callOpen: boolean;
   readonly client: ImClient;
 }
 
@@ -126,9 +131,8 @@ export class AppController extends Controller {
 
   private readonly deps: AppControllerDeps;
   private session: ImAlertSession | undefined;
-  private isCallOpen: () => boolean = () => false;
-  private statusSubscription: Subscription | undefined;
-  /** The alert gate: the IM sync has ended since it last started. */
+  private sessionSubscription: Subscription | undefined;
+  /** The alert gate: the last connection or sync record of the IM session is "sync ended". */
   private syncEnded = false;
 
   constructor(deps: Partial<AppControllerDeps> = {}) {
@@ -159,22 +163,31 @@ export class AppController extends Controller {
   }
 
   override onClose(): void {
-    this.statusSubscription?.unsubscribe();
+    this.sessionSubscription?.unsubscribe();
     this.deps.sound.release();
     this.notificationTapStream.complete();
     super.onClose();
   }
 
-  /** The IM session whose user and sync state the alerts follow; a later session replaces it. */
-  attachImSession(session: ImAlertSession, isCallOpen: () => boolean = () => false): void {
-    this.statusSubscription?.unsubscribe();
+  /**
+   * Follows the IM session: its sync state, its new and offline messages (alerts) and its unread
+   * count (badges). A later session replaces the earlier one.
+   */
+  attachImSession(session: ImAlertSession): void {
+    this.sessionSubscription?.unsubscribe();
     this.session = session;
-    this.isCallOpen = isCallOpen;
     this.syncEnded = false;
-    this.statusSubscription = session.imSdkStatusStream.subscribe(({ status }) => {
-      if (status === 'syncStart') this.syncEnded = false;
-      else if (status === 'syncEnded') this.syncEnded = true;
+    const alert = (message: ImMessage) =>
+      void this.showNotification(message).catch((e: unknown) =>
+        debugPrint('showNotification failed:', describeError(e)),
+      );
+    const subscription = session.imSdkStatusStream.subscribe(({ status }) => {
+      this.syncEnded = status === 'syncEnded';
     });
+    subscription.add(session.recvNewMessageStream.subscribe(alert));
+    subscription.add(session.recvOfflineMessageStream.subscribe(alert));
+    subscription.add(session.unreadMsgCountStream.subscribe((count) => this.showBadge(count)));
+    this.sessionSubscription = subscription;
   }
 
   /** The preference "language": 1 zh_CN, 2 en_US; otherwise the locale in use (the device's at first). */
@@ -199,12 +212,17 @@ export class AppController extends Controller {
 
   /** No ring during a call, nor before the IM sync has ended. */
   get shouldMuted(): boolean {
-    return this.isCallOpen() || !this.syncEnded;
+    return (this.liveSession()?.callOpen ?? false) || !this.syncEnded;
   }
 
-  /** The alert decision for a new or offline message: the first rule that matches ends it silently. */
+  /**
+   * The alert decision for a new or offline message: the first rule that matches ends it
+   * silently. The gates that cost nothing come first, so the conversation is fetched only when an
+   * alert is still possible (a sync's catch-up fetches nothing).
+   */
   async showNotification(message: ImMessage): Promise<void> {
     Logger.print(`展示提示消息:${message.logLabel}`);
+    if (!this.alertPossible()) return;
     const im = this.liveSession();
     if (im?.hasUserInfo && im.userInfo.globalRecvMsgOpt === GLOBAL_DO_NOT_DISTURB) return;
     if (message.attachedInfoElem?.notSenderNotificationPush === true) return;
@@ -219,7 +237,9 @@ export class AppController extends Controller {
       let conversation: ImConversation;
       try {
         conversation = ImConversation.fromJson(
-          await client.conversationManager.getOneConversation({ sourceID: source, sessionType }),
+          await this.whileOpen(
+            client.conversationManager.getOneConversation({ sourceID: source, sessionType }),
+          ),
         );
       } catch (e) {
         debugPrint('alert: conversation not fetched:', describeError(e));
@@ -238,6 +258,12 @@ export class AppController extends Controller {
       return;
     }
     await this._playMessageSound();
+  }
+
+  /** Whether any alert could follow now: after a sync, and in the foreground not during a call. */
+  private alertPossible(): boolean {
+    if (!this.syncEnded || this.closed) return false;
+    return this.runsInBackground || !(this.liveSession()?.callOpen ?? false);
   }
 
   /** The IM badge, the launcher badge and the push provider's badge. */
@@ -266,9 +292,10 @@ export class AppController extends Controller {
   private async start(): Promise<void> {
     this._initPlayer();
     try {
-      await this.deps.notifier.init({ smallIcon: '@mipmap/ic_launcher', onTap: (tap) => this.onTap(tap) });
-      const launch = await this.deps.notifier.launchTap();
-      if (launch) this.onTap(launch);
+      const onTap = this.whenOpen((tap: NoticeTap) => this.onTap(tap));
+      await this.deps.notifier.init({ smallIcon: '@mipmap/ic_launcher', onTap });
+      const launch = await this.whileOpen(this.deps.notifier.launchTap());
+      if (launch) onTap(launch);
     } catch (e) {
       debugPrint('notifications unavailable:', describeError(e));
     }
@@ -292,12 +319,11 @@ export class AppController extends Controller {
     const vibrationAllowed = user ? user.allowVibration === 1 : true;
     let mode: RingerModeStatus;
     try {
-      mode = await this.deps.ringer.current();
+      mode = await this.whileOpen(this.deps.ringer.current());
     } catch {
       mode = 'unknown';
     }
     Logger.print(`System ringer status: ${mode}, user is allow beep: ${ringAllowed}`);
-    if (this.closed) return;
     const { sound, vibrator: vibration } = this.deps;
     // checked and started in one turn, so a burst of messages rings once
     if (!sound.playing && ringAllowed && (mode === 'normal' || mode === 'unknown')) {
@@ -311,7 +337,6 @@ export class AppController extends Controller {
   }
 
   private onTap(tap: NoticeTap): void {
-    if (this.closed) return;
     Logger.print(`notificationResponse: id ${tap.id}`);
     this.setTapped(tap.id);
     this.notificationTapStream.next(tap.id);

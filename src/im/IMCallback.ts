@@ -1,13 +1,11 @@
-import { ReplaySubject, Subject } from 'rxjs';
+import { ReplaySubject, Subject, type Subscription } from 'rxjs';
 import { Controller } from '../framework/Controller';
-import { registry } from '../framework/registry';
-import { Logger, debugPrint, describeError } from '../core/log/Logger';
+import { Logger } from '../core/log/Logger';
 import type { ImConversation } from '../dto/im/ImConversation';
 import type { ImRevokeInfo, ImReadReceipt, ImTypingStatus } from '../dto/im/ImEvents';
 import type { ImGroup, ImGroupApplication, ImGroupMember } from '../dto/im/ImGroup';
 import type { ImMessage } from '../dto/im/ImMessage';
 import type { ImFriend, ImFriendApplication, ImUser, ImUserStatus } from '../dto/im/ImUser';
-import { AppController } from './AppController';
 import { ReplayLast } from './extension/ReplayLast';
 import { SubjectExt } from './extension/SubjectExt';
 
@@ -34,12 +32,24 @@ export interface ImSdkStatusRecord {
   progress: number | null;
 }
 
+/** A finished call's record, just stored in the single chat with `userID` (the call's peer). */
+export interface SignalingMessageEvent {
+  message: ImMessage;
+  userID: string;
+}
+
 const { addSafely } = SubjectExt;
+
+type Slot<T> = { handler: ((value: T) => void) | undefined; subscription: Subscription | undefined };
 
 /**
  * The IM session's events as streams and handler slots. Replay-last streams give a new listener
  * the latest value first, until a session end resets them; publish streams only what comes after; `imSdkStatusStream` replays the
  * whole run's history.
+ *
+ * Messages, revokes, read receipts and call records go out on publish streams that every open
+ * chat follows, filtering by its own conversation (two chats can be open, one covered). The
+ * handler slots are thin setters over those streams: each holds one handler, the one set last.
  */
 export abstract class IMCallback extends Controller {
   readonly conversationAddedStream = new ReplayLast<ImConversation[]>();
@@ -64,10 +74,64 @@ export abstract class IMCallback extends Controller {
   readonly imSdkStatusStream = new ReplaySubject<ImSdkStatusRecord>();
   readonly imSdkStatusUpdateStream = new Subject<ImSdkStatusRecord>();
   readonly inputStateChangedStream = new Subject<ImTypingStatus>();
+  /** New messages as they arrive live. */
+  readonly recvNewMessageStream = new Subject<ImMessage>();
+  /** Messages caught up by a sync; no chat slot hears them. */
+  readonly recvOfflineMessageStream = new Subject<ImMessage>();
+  readonly recvMessageRevokedStream = new Subject<ImRevokeInfo>();
+  readonly recvC2CReadReceiptStream = new Subject<ImReadReceipt[]>();
+  /** Call records stored by the call controller (the calls know the slot as `callRecordHandler`). */
+  readonly signalingMessageStream = new Subject<SignalingMessageEvent>();
 
-  recvNewMessageHandler: ((message: ImMessage) => void) | undefined;
-  recvMessageRevokedHandler: ((info: ImRevokeInfo) => void) | undefined;
-  recvC2CReadReceiptHandler: ((list: ImReadReceipt[]) => void) | undefined;
+  private readonly newMessageSlot: Slot<ImMessage> = { handler: undefined, subscription: undefined };
+  private readonly revokedSlot: Slot<ImRevokeInfo> = { handler: undefined, subscription: undefined };
+  private readonly receiptSlot: Slot<ImReadReceipt[]> = { handler: undefined, subscription: undefined };
+  private readonly signalingSlot: Slot<SignalingMessageEvent> = {
+    handler: undefined,
+    subscription: undefined,
+  };
+
+  get recvNewMessageHandler(): ((message: ImMessage) => void) | undefined {
+    return this.newMessageSlot.handler;
+  }
+  set recvNewMessageHandler(handler: ((message: ImMessage) => void) | undefined) {
+    this.setSlot(this.newMessageSlot, this.recvNewMessageStream, handler);
+  }
+
+  get recvMessageRevokedHandler(): ((info: ImRevokeInfo) => void) | undefined {
+    return this.revokedSlot.handler;
+  }
+  set recvMessageRevokedHandler(handler: ((info: ImRevokeInfo) => void) | undefined) {
+    this.setSlot(this.revokedSlot, this.recvMessageRevokedStream, handler);
+  }
+
+  get recvC2CReadReceiptHandler(): ((list: ImReadReceipt[]) => void) | undefined {
+    return this.receiptSlot.handler;
+  }
+  set recvC2CReadReceiptHandler(handler: ((list: ImReadReceipt[]) => void) | undefined) {
+    this.setSlot(this.receiptSlot, this.recvC2CReadReceiptStream, handler);
+  }
+
+  get signalingMessageHandler(): ((event: SignalingMessageEvent) => void) | undefined {
+    return this.signalingSlot.handler;
+  }
+  set signalingMessageHandler(handler: ((event: SignalingMessageEvent) => void) | undefined) {
+    this.setSlot(this.signalingSlot, this.signalingMessageStream, handler);
+  }
+
+  /** The calls' name for `signalingMessageHandler`: one slot. */
+  get callRecordHandler(): ((event: SignalingMessageEvent) => void) | undefined {
+    return this.signalingMessageHandler;
+  }
+  set callRecordHandler(handler: ((event: SignalingMessageEvent) => void) | undefined) {
+    this.signalingMessageHandler = handler;
+  }
+
+  private setSlot<T>(slot: Slot<T>, stream: Subject<T>, handler: ((value: T) => void) | undefined): void {
+    slot.subscription?.unsubscribe();
+    slot.handler = handler;
+    slot.subscription = handler ? stream.subscribe((value) => slot.handler?.(value)) : undefined;
+  }
 
   private readonly allStreams: Subject<unknown>[] = [
     this.conversationAddedStream,
@@ -91,15 +155,14 @@ export abstract class IMCallback extends Controller {
     this.imSdkStatusStream,
     this.imSdkStatusUpdateStream,
     this.inputStateChangedStream,
+    this.recvNewMessageStream,
+    this.recvOfflineMessageStream,
+    this.recvMessageRevokedStream,
+    this.recvC2CReadReceiptStream,
+    this.signalingMessageStream,
   ] as Subject<unknown>[];
 
   private streamsClosed = false;
-  private readonly _appController: AppController | undefined = registry.tryFind(AppController);
-
-  /** The app root registers it first; tests may run the session without one. */
-  protected get appController(): AppController | undefined {
-    return this._appController;
-  }
 
   newConversation(list: ImConversation[]): void {
     Logger.print('新消息7');
@@ -111,8 +174,6 @@ export abstract class IMCallback extends Controller {
   }
 
   totalUnreadMsgCountChanged(count: number): void {
-    if (this.streamsClosed) return;
-    this.appController?.showBadge(count);
     addSafely(this.unreadMsgCountStream, count);
   }
 
@@ -196,26 +257,30 @@ export abstract class IMCallback extends Controller {
   recvNewMessage(message: ImMessage): void {
     if (this.streamsClosed) return;
     Logger.print(`新消息:${message.logLabel}`);
-    this.startNotification(message);
-    this.recvNewMessageHandler?.(message);
+    addSafely(this.recvNewMessageStream, message);
   }
 
   recvOfflineMessage(message: ImMessage): void {
     if (this.streamsClosed) return;
     Logger.print(`离线消息:${message.logLabel}`);
-    this.startNotification(message);
+    addSafely(this.recvOfflineMessageStream, message);
   }
 
   recvMessageRevoked(info: ImRevokeInfo): void {
     if (this.streamsClosed) return;
     Logger.print('新消息1');
-    this.recvMessageRevokedHandler?.(info);
+    addSafely(this.recvMessageRevokedStream, info);
   }
 
   recvC2CMessageReadReceipt(list: ImReadReceipt[]): void {
     if (this.streamsClosed) return;
     Logger.print('新消息2');
-    this.recvC2CReadReceiptHandler?.(list);
+    addSafely(this.recvC2CReadReceiptStream, list);
+  }
+
+  /** A call record the call controller has stored. */
+  callRecordStored(event: SignalingMessageEvent): void {
+    addSafely(this.signalingMessageStream, event);
   }
 
   imSdkStatus(status: IMSdkStatus, progress: number | null = null, reInstall = false): void {
@@ -239,13 +304,5 @@ export abstract class IMCallback extends Controller {
   close(): void {
     this.streamsClosed = true;
     for (const stream of this.allStreams) stream.complete();
-  }
-
-  private startNotification(message: ImMessage): void {
-    const app = this.appController;
-    if (!app) return;
-    void app
-      .showNotification(message)
-      .catch((e: unknown) => debugPrint('showNotification failed:', describeError(e)));
   }
 }

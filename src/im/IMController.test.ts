@@ -4,6 +4,7 @@ import { firstValueFrom, type Subject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { imToken, newTestClient, nodeSocket, waitUntil } from '../../devserver/im/testClients';
 import { registry, setToastSink } from '../framework';
+import { Controller } from '../framework/Controller';
 import { CacheController } from '../core/storage/CacheController';
 import { initScreen } from '../framework/screen';
 import { CommonApiService } from '../core/api/CommonApiService';
@@ -81,7 +82,9 @@ function newController(
   client = new WsImClient({ createSocket: nodeSocket, reconnect: { initialDelayMs: 20, maxDelayMs: 100 } }),
 ): IMController {
   engines.push(client);
-  return registry.put(new IMController({ client, bindPush: (id) => void pushed.push(id) }));
+  const im = registry.put(new IMController({ client, bindPush: (id) => void pushed.push(id) }));
+  app.attachImSession(im);
+  return im;
 }
 
 async function started(client?: WsImClient): Promise<IMController> {
@@ -215,13 +218,13 @@ describe('streams', () => {
     im.conversationAddedStream.subscribe((l) => void conversations.push(...l));
     const b = await peer('10002');
     await b.messageManager.sendMessage({
-      message: b.messageManager.createTextMessage('无人接收'),
+      message: await b.messageManager.createTextMessage('无人接收'),
       userID: '10001',
     });
     await waitUntil(() => order.length === 1 && unread.length === 1);
     im.recvNewMessageHandler = (m) => void order.push(`chat ${m.textElem?.content}`);
     await b.messageManager.sendMessage({
-      message: b.messageManager.createTextMessage('有人接收'),
+      message: await b.messageManager.createTextMessage('有人接收'),
       userID: '10001',
     });
     await waitUntil(() => order.length === 3);
@@ -232,6 +235,88 @@ describe('streams', () => {
     expect(unread).toEqual([1, 2, 0]);
     expect(app.showBadge).toHaveBeenLastCalledWith(0);
     expect(conversations).toHaveLength(1);
+  });
+
+  it('two open chats of different conversations each hear their own messages; the covered one shows it when uncovered', async () => {
+    const im = await started();
+    await im.login('10001', imToken('10001'));
+    await waitUntil(() => statuses(im).at(-1)?.status === IMSdkStatus.syncEnded);
+    const first = registry.put(new ChatOf(im, '10002'), 'si_10001_10002');
+    first.covered = true;
+    const second = registry.put(new ChatOf(im, '10003'), 'si_10001_10003');
+    const [b, c] = [await peer('10002'), await peer('10003')];
+    await b.messageManager.sendMessage({
+      message: await b.messageManager.createTextMessage('给第一个'),
+      userID: '10001',
+    });
+    await c.messageManager.sendMessage({
+      message: await c.messageManager.createTextMessage('给第二个'),
+      userID: '10001',
+    });
+    await waitUntil(() => first.received.length === 1 && second.received.length === 1);
+    expect([first.received, second.received]).toEqual([['给第一个'], ['给第二个']]);
+    expect(first.shown).toEqual([]);
+    first.uncover();
+    expect(first.shown).toEqual(['给第一个']);
+    // a slot still holds one handler, the one set last, over the same stream
+    const slotSeen: string[] = [];
+    im.recvNewMessageHandler = () => void slotSeen.push('old');
+    im.recvNewMessageHandler = (m) => void slotSeen.push(m.textElem?.content ?? '');
+    await b.messageManager.sendMessage({
+      message: await b.messageManager.createTextMessage('再来'),
+      userID: '10001',
+    });
+    await waitUntil(() => first.received.length === 2);
+    expect(slotSeen).toEqual(['再来']);
+    registry.delete(ChatOf, 'si_10001_10002');
+    registry.delete(ChatOf, 'si_10001_10003');
+    im.recvNewMessageHandler = undefined;
+    // only the alerts are left listening
+    expect(im.recvNewMessageStream.observers).toHaveLength(1);
+  });
+
+  it('the call records reach the one slot under both its names', async () => {
+    const im = await started();
+    const seen: string[] = [];
+    im.signalingMessageHandler = () => void seen.push('chat');
+    im.callRecordHandler = (e) => void seen.push(`record ${e.userID}`);
+    im.callRecordStored({ message: ImMessage.fromJson({}), userID: '10002' });
+    expect(seen).toEqual(['record 10002']);
+    expect(im.signalingMessageHandler).toBe(im.callRecordHandler);
+  });
+
+  it('50 messages caught up by a sync ask for no conversation; a live one after it asks once', async () => {
+    let away = false;
+    const client = new WsImClient({
+      createSocket: (url) => nodeSocket(away ? 'ws://127.0.0.1:9/msg_gateway' : url),
+      reconnect: { initialDelayMs: 20, maxDelayMs: 100 },
+    });
+    const im = await started(client);
+    await im.login('10001', imToken('10001'));
+    await waitUntil(() => statuses(im).at(-1)?.status === IMSdkStatus.syncEnded);
+    const offline: ImMessage[] = [];
+    im.recvOfflineMessageStream.subscribe((m) => void offline.push(m));
+    away = true;
+    t.im.dropUser('10001');
+    await waitUntil(() => client.connectionState !== 'online');
+    const b = await peer('10002');
+    for (let i = 0; i < 50; i++)
+      await b.messageManager.sendMessage({
+        message: await b.messageManager.createTextMessage(`m${i}`),
+        userID: '10001',
+      });
+    t.im.requestLog.length = 0;
+    away = false;
+    await waitUntil(() => offline.length === 50 && statuses(im).at(-1)?.status === IMSdkStatus.syncEnded);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const lookups = () => t.im.requestLog.filter((op) => op === 'getOneConversation').length;
+    expect(lookups()).toBe(0);
+
+    await b.messageManager.sendMessage({
+      message: await b.messageManager.createTextMessage('live'),
+      userID: '10001',
+    });
+    await waitUntil(() => lookups() === 1);
   });
 
   it('publishes an expired or invalid token as a kick-off', async () => {
@@ -279,6 +364,35 @@ describe('streams', () => {
       expect(s.observed).toBe(false);
   });
 });
+
+/** A chat as its controller follows the session: its own conversation only, shown when uncovered. */
+class ChatOf extends Controller {
+  readonly received: string[] = [];
+  shown: string[] = [];
+  covered = false;
+
+  constructor(
+    private readonly im: IMController,
+    private readonly peerID: string,
+  ) {
+    super();
+  }
+
+  override onInit(): void {
+    this.track(
+      this.im.recvNewMessageStream.subscribe((m) => {
+        if (m.sendID !== this.peerID) return;
+        this.received.push(m.textElem?.content ?? '');
+        if (!this.covered) this.shown = [...this.received];
+      }),
+    );
+  }
+
+  uncover(): void {
+    this.covered = false;
+    this.shown = [...this.received];
+  }
+}
 
 function statuses(im: IMController): ImSdkStatusRecord[] {
   const all: ImSdkStatusRecord[] = [];
@@ -470,12 +584,34 @@ describe('call signalling', () => {
   ])('%s', async (_name, message, openRoom, expected) => {
     const im = await started();
     await im.login('10002', imToken('10002'));
-    if (openRoom) im.openCall = { roomID: openRoom, peerUserID: '10001' };
+    if (openRoom) im.beginCall(openRoom, '10001');
     const events: CallEvent[] = [];
     im.signalingStream.subscribe((e) => void events.push(e));
     im.dispatchOnlineOnly(message);
     expect(events.map((e) => e.state)).toEqual(expected ? [expected] : []);
     if (expected) expect(events[0].data.userID).toBe('10001');
+  });
+
+  it('an answer counts only while its call is open: endCall and a session end close it', async () => {
+    const im = await started();
+    await im.login('10002', imToken('10002'));
+    const events: CallEvent[] = [];
+    im.signalingStream.subscribe((e) => void events.push(e));
+    const cancel = ImMessage.fromJson({
+      sendID: '10001',
+      contentType: 110,
+      customElem: { data: JSON.stringify({ customType: 203, data: invitation() }) },
+    });
+    im.beginCall('room-1', '10001');
+    im.dispatchOnlineOnly(cancel);
+    im.endCall();
+    im.dispatchOnlineOnly(cancel);
+    im.beginCall('room-1', '10001');
+    session.begin();
+    await endSession();
+    expect(im.openCall).toBeNull();
+    im.dispatchOnlineOnly(cancel);
+    expect(events.map((e) => e.state)).toEqual([CallState.beCanceled]);
   });
 
   it('an invitation sent through the IM server rings the invitee and never reaches chats or alerts', async () => {
@@ -486,7 +622,7 @@ describe('call signalling', () => {
     const events: CallEvent[] = [];
     im.signalingStream.subscribe((e) => void events.push(e));
     const a = await peer('10001');
-    const message = a.messageManager.createCustomMessage({
+    const message = await a.messageManager.createCustomMessage({
       data: JSON.stringify({ customType: 200, data: invitation() }),
     });
     await a.messageManager.sendMessage({ message, userID: '10002', isOnlineOnly: true });

@@ -25,7 +25,7 @@ import { PushController } from '../services/push/PushController';
 import { BaseOpenImMsg } from './admin/BaseOpenImMsg';
 import { openIMApiService } from './admin/OpenIMApiServer';
 import { IMSdkStatus } from './IMCallback';
-import { OpenIMLive, OpenIMLiveClient } from './OpenIMLive';
+import { OpenIMLive } from './OpenIMLive';
 import { IMUtils } from './utils/IMUtils';
 
 /** Codes after which the stored login cannot work again: the engine is logged out and it is removed. */
@@ -33,12 +33,17 @@ const CERTIFICATE_KILLERS = new Set(['13002', '1507']);
 
 let sessionStepInstalled = false;
 
-/** Every session end logs the IM user out and empties the replayed streams (whichever IMController is registered then). */
+/**
+ * Every session end closes the open call and logs the IM user out, then empties the replay-last
+ * streams (whichever IMController is registered then).
+ */
 function installImLogoutStep(): void {
   if (sessionStepInstalled) return;
   sessionStepInstalled = true;
   session.addStep('IM logout', SessionEndPhase.imLogout, async () => {
-    await registry.tryFind(IMController)?.logout();
+    const im = registry.tryFind(IMController);
+    im?.endCall();
+    await im?.logout();
   });
   // after the logout, so no late event of the old session fills them again
   session.addStep('IM replay reset', SessionEndPhase.memory, () => {
@@ -118,7 +123,6 @@ export class IMController extends OpenIMLive {
       setUserInfo: action,
       notifyUserInfo: action,
     });
-    this.appController?.attachImSession(this, () => OpenIMLiveClient.isCallOpen);
   }
 
   override onInit(): void {
@@ -127,9 +131,7 @@ export class IMController extends OpenIMLive {
     installImLogoutStep();
     installImLogin();
     this.onInitLive();
-    const start = () => void this.initOpenIM();
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(start, 0));
-    else setTimeout(start, 0);
+    this.afterFirstFrame(() => void this.initOpenIM());
   }
 
   /** The signed-in IM user; there is none before the first successful login. */

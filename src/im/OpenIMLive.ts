@@ -19,19 +19,6 @@ export class CallEvent {
   ) {}
 }
 
-/** The call client: one instance once a call page has been opened. */
-export class OpenIMLiveClient {
-  static instance: OpenIMLiveClient | null = null;
-
-  /** True from the start of a call page until it closes. */
-  callOpen = false;
-
-  /** No instance means no call is open. */
-  static get isCallOpen(): boolean {
-    return OpenIMLiveClient.instance?.callOpen ?? false;
-  }
-}
-
 /** The open call's room and the other party, the only sender whose answers count. */
 export interface OpenCall {
   roomID: string;
@@ -41,15 +28,38 @@ export interface OpenCall {
 /** The call-signalling part of the IM session: the signalling stream and its entry points. */
 export abstract class OpenIMLive extends IMCallback {
   readonly signalingStream = new Subject<CallEvent>();
-  /** Set by the call screens while a call is ringing or running. */
-  openCall: OpenCall | null = null;
+  private _openCall: OpenCall | null = null;
+
+  /** The call ringing or running; only its peer's answers for its room are heard. */
+  get openCall(): OpenCall | null {
+    return this._openCall;
+  }
+
+  /** A call page is open (ringing or in a call). */
+  get callOpen(): boolean {
+    return this._openCall !== null;
+  }
+
+  /**
+   * Opens the call: by the caller before it sends the invitation, by the callee when its ringing
+   * page opens (so that a cancel arriving while it rings is heard). One call at a time: a new one
+   * replaces the last.
+   */
+  beginCall(roomID: string, peerUserID: string): void {
+    this._openCall = { roomID, peerUserID };
+  }
+
+  /** The call page closed, or the session ended: no answer is heard any more. */
+  endCall(): void {
+    this._openCall = null;
+  }
 
   /** Before the IM engine starts; the call screens subscribe their ring and pages here. */
   onInitLive(): void {}
 
   /** After the IM streams are closed. */
   onCloseLive(): void {
-    this.openCall = null;
+    this.endCall();
     this.signalingStream.complete();
   }
 

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import axios from 'axios';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav, requestSpinner } from '../../framework';
 import { memoryPreferences, PreferencesStore } from '../../platform/preferences';
@@ -77,6 +78,20 @@ describe('backend client', () => {
     expect(toasts).toEqual([]);
   });
 
+  it.each([
+    ['during the request', false],
+    ['before it starts', true],
+  ])('a request whose signal aborts %s fails as a cancel, with the spinner gone and no toast', async (_when, early) => {
+    standIn.hook('/api/app/getSystemConfig', { delayMs: 1000 });
+    const lifetime = new AbortController();
+    if (early) lifetime.abort();
+    const pending = httpService.post('/api/app/getSystemConfig', {}, { signal: lifetime.signal });
+    lifetime.abort();
+    await expect(pending).rejects.toSatisfy(axios.isCancel);
+    expect(requestSpinner.count).toBe(0);
+    expect(toasts).toEqual([]);
+  });
+
   it('sends platformID 2 on every request, also after the token header replaced the map', async () => {
     await apiService.getConfig();
     httpService.setAuthorization(await loginToken());
@@ -116,29 +131,55 @@ describe('backend client', () => {
     expect(nav.entries).toHaveLength(2);
   });
 
-  it('asks about the network only after a second "none" six seconds later', async () => {
+  it('an offline start waits six seconds for the network before configuring, and asks only after a second "none"', async () => {
     vi.useFakeTimers();
     try {
-      connectivity.answers = ['none', 'none'];
-      await httpService.init();
+      connectivity.answers = ['none', 'wifi'];
+      let configured = false;
+      const started = httpService.init().then(() => (configured = true));
       await vi.advanceTimersByTimeAsync(5_999);
-      expect(nav.entries).toHaveLength(0);
+      expect(configured).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      await vi.waitFor(() => expect(nav.entries).toHaveLength(1));
+      await started;
+      expect(nav.entries).toHaveLength(0);
+
+      connectivity.answers = ['none', 'none'];
+      const again = httpService.init().then(() => (configured = true));
+      configured = false;
+      await vi.advanceTimersByTimeAsync(6_000);
+      await again;
+      // the dialog is shown, not waited for
+      expect(configured).toBe(true);
       expect(nav.top?.kind).toBe('dialog');
       expect(nav.top?.element.props).toMatchObject({
         title: '提示',
         content: '您的网络不可用，请检查网络设置后再试！',
       });
-
-      nav.reset();
-      connectivity.answers = ['none', 'wifi'];
-      await httpService.init();
-      await vi.advanceTimersByTimeAsync(7_000);
-      expect(nav.entries).toHaveLength(0);
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('"取消" on the no-network dialog opens the login page and keeps the stored login', async () => {
+    const certificate = '{"userID":"1","imToken":"x","chatToken":"kept"}';
+    await freshPrefs({ [PrefKeys.token]: 'kept', [PrefKeys.loginCertificate]: certificate });
+    httpService.setAuthorization('kept');
+    vi.useFakeTimers();
+    try {
+      connectivity.answers = ['none', 'none'];
+      const started = httpService.init();
+      await vi.advanceTimersByTimeAsync(6_000);
+      await started;
+    } finally {
+      vi.useRealTimers();
+    }
+    const dialog = nav.top!;
+    expect(dialog.kind).toBe('dialog');
+    nav.close(dialog.id, false);
+    await vi.waitFor(() => expect(loginPages).toBe(1));
+    expect(session.isEnded).toBe(false);
+    expect(SpUtil.instance.getString(PrefKeys.token)).toBe('kept');
+    expect(SpUtil.instance.getString(PrefKeys.loginCertificate)).toBe(certificate);
   });
 });
 

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import axios from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { memoryPreferences, PreferencesStore } from '../../platform/preferences';
 import { setDebugOutlet } from '../log/Logger';
@@ -128,6 +129,15 @@ describe('HttpUtil.post', () => {
     answer(im, '/x/list', 200, [1, 2]);
     expect(await outcome('/x/list')).toMatchObject({ error: expect.any(TypeError) });
     expect(toasts).toEqual(['接口：/x/list  信息：reply body is not a JSON object']);
+  });
+
+  it('a request whose signal aborts fails as a cancel, without a toast', async () => {
+    im.hook('/x/slow', { status: 200, body: { errCode: 0, data: 1 }, delayMs: 1000 });
+    const lifetime = new AbortController();
+    const pending = HttpUtil.post('/x/slow', {}, { signal: lifetime.signal });
+    lifetime.abort();
+    await expect(pending).rejects.toSatisfy(axios.isCancel);
+    expect(toasts).toEqual([]);
   });
 
   it('sends the operation id always and the backend token only to the backend origin', async () => {

@@ -4,15 +4,35 @@ import { isJsonMap } from '../../dto/json';
 import { settings } from '../config/settings';
 import { debugPrint, describeError, stripQuery } from '../log/Logger';
 import { ApiResp, ApiRespError } from './ApiResp';
+import { appDirs } from '../../platform/files';
+import { gallerySaver } from '../../platform/gallery';
+import { permissionService } from '../../platform/permissions';
+import { StrRes } from '../res/StrRes';
+import { lastSegment, safeFileName } from '../utils/fileNames';
+import { createTempFile } from '../utils/tempFiles';
 
 export interface HttpUtilOptions {
   headers?: Record<string, string>;
+  /** Cancels the request (a closing controller's): it then fails without a toast. */
+  signal?: AbortSignal;
 }
 
 /** Headers that carry the backend's credential; they go nowhere but the backend. */
 const CREDENTIAL_HEADERS = new Set(['token', 'authorization']);
 
 const ABSOLUTE = /^[a-z][a-z\d+.-]*:/i;
+
+const DOWNLOAD_TIMEOUT_MS = 600_000;
+
+/** (received bytes, total bytes or -1 when unknown) */
+export type ReceiveProgress = (received: number, total: number) => void;
+
+/** Runs `granted` only once the storage permission is given. */
+export type StorageGate = (granted: () => void) => Promise<void>;
+
+const askStorage: StorageGate = async (granted) => {
+  if ((await permissionService.request('storage')) === 'granted') granted();
+};
 
 /** The common package's HTTP client for the IM REST origin and absolute addresses. */
 export class HttpUtil {
@@ -66,8 +86,9 @@ export class HttpUtil {
     }
     let reply: AxiosResponse;
     try {
-      reply = await HttpUtil.client.post(path, body, { headers });
+      reply = await HttpUtil.client.post(path, body, { headers, signal: options.signal });
     } catch (e) {
+      if (axios.isCancel(e)) throw e;
       if (!axios.isAxiosError(e)) {
         toast(`接口：${path}  信息：${failureText(e)}`);
         throw e;
@@ -89,6 +110,58 @@ export class HttpUtil {
     if (resp.errCode === 0) return resp.data;
     toast(resp.errDlt);
     throw new ApiRespError(resp.errCode, resp.errMsg);
+  }
+
+  /** The app's permission helper (with its denied dialog) is put here at start-up. */
+  static storagePermission: StorageGate = askStorage;
+
+  /** Downloads `url` into the file `savePath`, reporting progress as the bytes arrive. */
+  static async download(url: string, savePath: string, onReceiveProgress?: ReceiveProgress): Promise<void> {
+    debugPrint(`GET ${stripQuery(url)}`);
+    const reply = await fetch(url, { signal: AbortSignal.timeout(DOWNLOAD_TIMEOUT_MS) });
+    if (!reply.ok || !reply.body) throw new Error(`download ${stripQuery(url)} answered with ${reply.status}`);
+    const length = Number.parseInt(reply.headers.get('content-length') ?? '', 10);
+    const total = Number.isFinite(length) ? length : -1;
+    const parts: Uint8Array<ArrayBuffer>[] = [];
+    let received = 0;
+    const reader = reply.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      parts.push(value);
+      received += value.length;
+      onReceiveProgress?.(received, total);
+    }
+    await appDirs().write(savePath, new Blob(parts));
+  }
+
+  /**
+   * Saves the picture at `url` to the gallery once its download has completed, also from a
+   * server that sends no length (waiting for a quiet moment would save half a picture when a
+   * slow server pauses). `onUnknownSize` runs on each report without a length.
+   */
+  static async saveUrlPicture(url: string, onUnknownSize?: () => void): Promise<void> {
+    const name = safeFileName(lastSegment(stripQuery(url)));
+    const path = await createTempFile(name);
+    await HttpUtil.download(url, path, (_received, total) => {
+      if (total === -1) onUnknownSize?.();
+    });
+    await HttpUtil.saveFileToGallerySaver(path, { name });
+  }
+
+  /** Puts the file's bytes in the gallery once the storage permission is given. */
+  static async saveFileToGallerySaver(
+    path: string,
+    { name, showTaost = true }: { name?: string; showTaost?: boolean } = {},
+  ): Promise<string | undefined> {
+    debugPrint(`saveFileToGallerySaver: ${path}`);
+    let allowed = false;
+    await HttpUtil.storagePermission(() => (allowed = true));
+    if (!allowed) return undefined;
+    const bytes = await appDirs().read(path);
+    const { filePath } = await gallerySaver().save(bytes, name ?? `IMG_${Date.now()}${extensionOf(path)}`);
+    if (showTaost) toast(`${StrRes.saveSuccessfully}:${filePath.slice(filePath.lastIndexOf('//') + 2)}`);
+    return filePath;
   }
 
   private static unwrap(path: string, body: unknown): ApiResp {
@@ -119,4 +192,10 @@ export class HttpUtil {
 
 function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+function extensionOf(path: string): string {
+  const name = lastSegment(path);
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot) : '';
 }

@@ -43,12 +43,25 @@ export class CacheController extends Controller {
     }
   }
 
-  /** Reads the stored favourites of `userID`; called once the IM user is known. */
+  /**
+   * Reads the stored favourites of `userID`; called once the IM user is known. Favourites added
+   * while the read was on its way stay in front of the stored ones, and the merged list is
+   * written back (their own write went out before the stored list was known).
+   */
   async loadFavorites(userID: string): Promise<void> {
-    if (!this.box?.isOpen) return;
-    const stored = await this.box.get(userID);
+    const box = this.box;
+    if (!box?.isOpen) return;
+    const before = new Set(this.favourites);
+    const stored = await box.get(userID);
     const list = Array.isArray(stored) ? stored.filter((e): e is EmojiInfo => e instanceof EmojiInfo) : [];
-    this.setFavourites(list);
+    const added = this.favourites.filter((e) => !before.has(e));
+    const addedUrls = new Set(added.map((e) => e.url));
+    this.setFavourites([...added, ...list.filter((e) => !addedUrls.has(e.url))]);
+    if (added.length && box.isOpen && DataSp.userID === userID) {
+      await box.put(userID, [...this.favourites]).catch((e: unknown) => {
+        debugPrint('收藏表情保存失败:', describeError(e));
+      });
+    }
   }
 
   private setFavourites(list: EmojiInfo[]): void {

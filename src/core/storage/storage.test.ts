@@ -157,4 +157,33 @@ describe('CacheController', () => {
     expect(second.urlList).toEqual(['https://x/b.gif', 'https://x/a.gif']);
     second.onClose();
   });
+
+  it('a favourite added while the stored list is read back is kept, in front, and stored with it', async () => {
+    await freshPrefs();
+    const store = new BoxStore();
+    store.init(`/test-${Math.random()}`);
+    const seed = new CacheController(store);
+    seed.onInit();
+    await seed.ready;
+    await DataSp.putLoginCertificate(LoginCertificate.of('u1', 'im', 'chat'));
+    await seed.addFavoriteFromUrl('https://x/stored.gif', 1, 1);
+    seed.onClose();
+
+    const controller = new CacheController(store);
+    await DataSp.removeLoginCertificate();
+    controller.onInit();
+    await controller.ready;
+    await DataSp.putLoginCertificate(LoginCertificate.of('u1', 'im', 'chat'));
+    const reading = controller.loadFavorites('u1');
+    const adding = controller.addFavoriteFromUrl('https://x/new.gif', 2, 2);
+    await Promise.all([reading, adding]);
+    expect(controller.urlList).toEqual(['https://x/new.gif', 'https://x/stored.gif']);
+    controller.onClose();
+
+    const next = new CacheController(store);
+    next.onInit();
+    await next.ready;
+    expect(next.urlList).toEqual(['https://x/new.gif', 'https://x/stored.gif']);
+    next.onClose();
+  });
 });

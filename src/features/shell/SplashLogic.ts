@@ -43,8 +43,10 @@ export class SplashLogic extends Controller {
   }
 
   async startUp(): Promise<void> {
-    if (this.started || this.closed) return;
+    if (this.started) return;
     this.started = true;
+    // not `whileOpen`: a stored token refused during the start ends the session, whose login page
+    // replaces this one, and the decision still runs after it, so the locked page comes out on top
     try {
       await httpService.init();
       await openIMHttpService.init();
@@ -52,26 +54,27 @@ export class SplashLogic extends Controller {
     } catch (e) {
       debugPrint('初始化服务失败: ', describeError(e));
     }
-    if (this.closed) return;
+    await session.settled();
+    if (this.closed && !session.isEnded) return;
 
     if (readBool(PrefKeys.adolescentModel) === true) {
       void openLockedAdolescentPage();
       return;
     }
     if (readBool(PrefKeys.firstUse) !== false) {
-      await showFirstUseDialog();
-      if (this.closed) return;
+      await this.whileOpen(showFirstUseDialog());
     }
-    // a stored token refused during the start has ended the session, which opens the login page
+    // that session end has opened the login page already
     if (session.isEnded) return;
 
     const stored = sessionService.storedLogin();
     if (stored) {
-      const outcome = await sessionService.adopt(stored).catch((e: unknown) => {
-        debugPrint('自动登录失败:', describeError(e));
-        return 'failed' as const;
-      });
-      if (this.closed) return;
+      const outcome = await this.whileOpen(
+        sessionService.adopt(stored).catch((e: unknown) => {
+          debugPrint('自动登录失败:', describeError(e));
+          return 'failed' as const;
+        }),
+      );
       if (outcome === 'signedIn') {
         await PageUtil.toMainPage();
         return;

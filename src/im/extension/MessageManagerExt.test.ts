@@ -8,7 +8,7 @@ import {
   type ImTestServer,
 } from '../../../devserver/im/testClients';
 import { ImMessage } from '../../dto/im/ImMessage';
-import type { ImSocket } from '../../platform/im';
+import type { ImSocket } from '../../platform/im/imSocket';
 import { MessageManagerExt } from './MessageManagerExt';
 
 let t: ImTestServer;
@@ -49,7 +49,7 @@ describe('local failure hints', () => {
         client.messageManager.sendMessage({ message: hint.toJson(), userID: '10002' }),
       ).rejects.toMatchObject({ code: '1002' });
 
-      const text = ImMessage.fromJson(client.messageManager.createTextMessage('hi'));
+      const text = ImMessage.fromJson(await client.messageManager.createTextMessage('hi'));
       text.exMap.showTime = true;
       await client.messageManager.sendMessage({ message: text.toJson(), userID: '10002' });
       const sends = frames.filter((f) => f.includes('"sendMessage"'));

@@ -11,6 +11,7 @@ import { ClipboardUtils } from '../../ui/tools/ClipboardUtils';
 import { IMViews } from '../widgets/IMViews';
 import * as chatTime from './chatTime';
 import * as messageTexts from './messageTexts';
+import * as media from './IMMedia';
 
 export type { BiometricOptions };
 
@@ -177,4 +178,19 @@ export class IMUtils {
   static readonly getTimeFormat2 = chatTime.getTimeFormat2;
   static readonly seconds2HMS = chatTime.seconds2HMS;
   static readonly mutedTime = chatTime.mutedTime;
+
+  static readonly compressVideoAndGetFile = media.compressVideoAndGetFile;
+  static readonly getVideoThumbnail = media.getVideoThumbnail;
+  static readonly compressImageAndGetFile = media.compressImageAndGetFile;
+  static readonly getTempDirectory = media.getTempDirectory;
+  static readonly createTempDir = media.createTempDir;
+  static readonly createTempFile = media.createTempFile;
+  static readonly getDownloadFileDir = media.getDownloadFileDir;
+  static readonly getDownloadedFilePath = media.getDownloadedFilePath;
+  static readonly isExitFile = media.isExitFile;
+  static readonly getMediaType = media.getMediaType;
+  static readonly fileIcon = media.fileIcon;
+  static readonly formatBytes = media.formatBytes;
+  static readonly allowImageType = media.allowImageType;
+  static readonly allowVideoType = media.allowVideoType;
 }

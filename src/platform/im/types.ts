@@ -1,6 +1,17 @@
 /**
  * The IM engine as the app codes against it. Records cross this boundary as plain JSON objects
  * with the IM protocol's own keys; the app reads them into its records.
+ *
+ * Any implementation (the WebSocket engine here, an adapter over the vendor's web SDK later)
+ * guarantees:
+ * - ordering: new and offline messages reach the listeners in the server's order, each once;
+ * - de-duplication by `clientMsgID`: a send repeated after a lost reply stores one message, and
+ *   the device's own sends are not delivered back to it as new messages;
+ * - resync after reconnect: whatever arrived while the connection was down is delivered as
+ *   offline messages between "sync start" and "sync finish", with no call from the app;
+ * - errors as `ImError` carrying the vendor's numeric codes as text (the engine's own below);
+ * - one listener per kind: setting a listener replaces the previous one, never stacks.
+ * Message creation and every call that may need the engine are promises.
  */
 
 export type ImJson = Record<string, unknown>;
@@ -137,17 +148,25 @@ export interface ImSendOptions {
   isOnlineOnly?: boolean;
 }
 
+/** One page of a conversation's history; the oldest message's `clientMsgID` starts the next page. */
+export interface ImHistoryPage {
+  /** Oldest first. */
+  messageList: ImJson[];
+  /** No older messages remain. */
+  isEnd: boolean;
+}
+
 export interface ImMessageService {
-  createTextMessage(text: string): ImJson;
-  createCustomMessage(args: { data: string; extension?: string; description?: string }): ImJson;
+  createTextMessage(text: string): Promise<ImJson>;
+  createCustomMessage(args: { data: string; extension?: string; description?: string }): Promise<ImJson>;
   /** The message as the server stored it (server id, sequence number, send time). */
   sendMessage(options: ImSendOptions): Promise<ImJson>;
-  /** Newest last; `startClientMsgID` pages back from that message. */
-  getHistoryMessageList(args: {
+  /** The messages older than `startClientMsgID`, or the newest ones without it. */
+  getAdvancedHistoryMessageList(args: {
     conversationID: string;
     count: number;
     startClientMsgID?: string;
-  }): Promise<ImJson[]>;
+  }): Promise<ImHistoryPage>;
   setAppBadge(count: number): Promise<void>;
 }
 
@@ -204,16 +223,3 @@ export interface ImClient {
   readonly friendshipManager: ImFriendService;
   readonly groupManager: ImGroupService;
 }
-
-/** The part of a browser WebSocket the client uses; the `ws` package's class fits it too. */
-export interface ImSocket {
-  readonly readyState: number;
-  send(data: string): void;
-  close(code?: number, reason?: string): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: { code: number; reason: string }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-}
-
-export type ImSocketFactory = (url: string) => ImSocket;

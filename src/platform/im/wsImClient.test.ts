@@ -3,9 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { expireImToken, issueImToken } from '../../../devserver/im/tokens';
 import { imToken, newTestClient, waitUntil } from '../../../devserver/im/testClients';
+import { singleConversationID } from '../../../protocol/im';
 import { withStandIn } from '../../test/standIn';
-import { singleConversationID } from './protocol';
-import { ImError, type ImJson, type ImSocket } from './types';
+import type { ImSocket } from './imSocket';
+import { ImError, type ImJson } from './types';
 import { reconnectDelay, type WsImClient } from './wsImClient';
 
 const t = withStandIn();
@@ -50,7 +51,9 @@ function inbox(client: WsImClient): {
 
 const text = (m: ImJson) => (m.textElem as { content: string }).content;
 const sendText = (from: WsImClient, to: string, content: string) =>
-  from.messageManager.sendMessage({ message: from.messageManager.createTextMessage(content), userID: to });
+  from.messageManager
+    .createTextMessage(content)
+    .then((message) => from.messageManager.sendMessage({ message, userID: to }));
 
 describe('messages', () => {
   it('carries the authenticated sender and reaches every device of both users exactly once', async () => {
@@ -60,7 +63,7 @@ describe('messages', () => {
     const [boxA1, boxA2, boxB] = [inbox(a1), inbox(a2), inbox(b)];
 
     const forged = {
-      ...a1.messageManager.createTextMessage('你好'),
+      ...(await a1.messageManager.createTextMessage('你好')),
       sendID: '10003',
       senderNickname: '冒充',
     };
@@ -115,10 +118,9 @@ describe('messages', () => {
       userID: '10002',
       msgIDList: [first.clientMsgID, second.clientMsgID],
     });
-    expect((await a.messageManager.getHistoryMessageList({ conversationID, count: 10 })).map(text)).toEqual([
-      'one',
-      'two',
-    ]);
+    const page = await a.messageManager.getAdvancedHistoryMessageList({ conversationID, count: 10 });
+    expect(page.messageList.map(text)).toEqual(['one', 'two']);
+    expect(page.isEnd).toBe(true);
     await b.messageManager.setAppBadge(0);
     expect(t.im.badges.get('10002')).toBe(0);
   });
@@ -127,12 +129,12 @@ describe('messages', () => {
     const a = await signedIn('10001');
     const b = await signedIn('10002');
     const boxB = inbox(b);
-    const signal = a.messageManager.createCustomMessage({
+    const signal = await a.messageManager.createCustomMessage({
       data: JSON.stringify({ customType: 203, data: {} }),
     });
     await a.messageManager.sendMessage({ message: signal, userID: '10002', isOnlineOnly: true });
     await a.messageManager.sendMessage({
-      message: a.messageManager.createCustomMessage({ data: '{}' }),
+      message: await a.messageManager.createCustomMessage({ data: '{}' }),
       userID: '10003',
       isOnlineOnly: true,
     });
@@ -172,8 +174,19 @@ describe('messages', () => {
   ];
   it.each(refusals)('refuses %s', async (_name, fields, code) => {
     const a = await signedIn('10001');
-    const message = { ...a.messageManager.createTextMessage('x'), ...fields };
+    const message = { ...(await a.messageManager.createTextMessage('x')), ...fields };
     await expect(a.messageManager.sendMessage({ message, userID: '10002' })).rejects.toMatchObject({ code });
+  });
+
+  it('fails a send above the frame limit without sending it, and the connection stays', async () => {
+    const a = await signedIn('10001');
+    await waitUntil(() => a.connectionState === 'online');
+    const message = { ...(await a.messageManager.createTextMessage('big')), ex: 'x'.repeat(300 * 1024) };
+    await expect(a.messageManager.sendMessage({ message, userID: '10002' })).rejects.toMatchObject({
+      code: '10002',
+    });
+    expect(a.connectionState).toBe('online');
+    await sendText(a, '10002', 'small');
   });
 
   it('refuses a message to someone who blocked the sender', async () => {
@@ -216,6 +229,16 @@ describe('session', () => {
     expect(a.userID).toBe('10001');
     await expect(a.conversationManager.getTotalUnreadMsgCount()).rejects.toMatchObject({ code: '10101' });
     await waitUntil(() => t.im.openSockets('10001') === 0);
+  });
+
+  it('setting a listener replaces the previous one of its kind', async () => {
+    const a = await signedIn('10001');
+    const b = await signedIn('10002');
+    const first = inbox(b);
+    const second = inbox(b);
+    await sendText(a, '10002', 'one');
+    await waitUntil(() => second.all.length === 1);
+    expect(first.all).toEqual([]);
   });
 
   it('reports an expired token that the server announces as the token listener', async () => {
@@ -355,6 +378,92 @@ describe('reliability', () => {
       `[reliability] 20 drops: ${sockets.length} sockets opened one after another, at most ${maxClient} open on the client and ${maxServer} on the server, session works`,
     );
   }, 30_000);
+
+  it('a receiver away while 10 messages are sent gets all 10 through the catch-up alone', async () => {
+    let away = false;
+    // while away, every attempt goes to a port where nothing listens
+    const b = await signedIn('10002', {
+      createSocket: (url) => new WebSocket(away ? 'ws://127.0.0.1:9/msg_gateway' : url),
+    });
+    const boxB = inbox(b);
+    const a = await signedIn('10001');
+    await waitUntil(() => b.connectionState === 'online');
+    away = true;
+    t.im.dropUser('10002');
+    await waitUntil(() => b.connectionState !== 'online');
+    for (let i = 0; i < 10; i++) await sendText(a, '10002', `away-${i}`);
+    away = false;
+    await waitUntil(() => boxB.all.length === 10, 10_000, 'caught up');
+    expect(boxB.offline.map(text)).toEqual(Array.from({ length: 10 }, (_, i) => `away-${i}`));
+    expect(boxB.live).toEqual([]);
+    console.log(
+      `[reliability] receiver away for 10 messages: ${boxB.offline.length} caught up by sync alone`,
+    );
+  });
+
+  it('a send whose reply is lost after the server stored it leaves one message and one row on each side', async () => {
+    const a = await signedIn('10001');
+    const b = await signedIn('10002');
+    const [boxA, boxB] = [inbox(a), inbox(b)];
+    await waitUntil(() => a.connectionState === 'online');
+    t.im.cutAfterStore.add('10001');
+    const stored = await sendText(a, '10002', 'once');
+    await waitUntil(() => boxB.all.length === 1 && a.connectionState === 'online', 10_000, 'delivered');
+    await sendText(a, '10002', 'after');
+    await waitUntil(() => boxB.all.length === 2, 10_000, 'second');
+
+    const conversation = t.im.conversationMessages(singleConversationID('10001', '10002'));
+    expect(conversation.map(text)).toEqual(['once', 'after']);
+    expect(conversation[0].clientMsgID).toBe(stored.clientMsgID);
+    expect(boxB.all.map(text)).toEqual(['once', 'after']);
+    // the sender's own copy comes back through its sync and its repeated send: neither is a new row
+    expect(boxA.all).toEqual([]);
+    console.log('[reliability] reply lost after store: 1 stored, 1 row on each side');
+  });
+
+  it('a gap the server cannot fill is asked for again after the time-out, and a later fill releases what was held', async () => {
+    const b = await signedIn('10002', { gapRetryMs: 40 });
+    const boxB = inbox(b);
+    await waitUntil(() => b.connectionState === 'online');
+    const a = await signedIn('10001');
+    t.im.requestLog.length = 0;
+    const early = {
+      clientMsgID: 'early',
+      sendID: '10001',
+      recvID: '10002',
+      contentType: 101,
+      textElem: { content: 'early' },
+    };
+    t.im.sendRaw(
+      '10002',
+      JSON.stringify({ v: 1, kind: 'event', event: 'newMessage', data: { userSeq: 2, message: early } }),
+    );
+    const pulls = () => t.im.requestLog.filter((op) => op === 'pull').length;
+    await waitUntil(() => pulls() >= 3, 5000, 'asked again');
+    expect(boxB.all).toEqual([]);
+    await sendText(a, '10002', 'first');
+    await waitUntil(() => boxB.all.length === 2);
+    expect(boxB.all.map(text)).toEqual(['first', 'early']);
+  });
+
+  it('moves the connection through its states, each move logged', async () => {
+    const a = await signedIn('10001');
+    await waitUntil(() => a.connectionState === 'online');
+    t.im.dropUser('10001');
+    await waitUntil(() => a.connectionState === 'online' && t.im.openSockets('10001') === 1);
+    await a.logout();
+    const moves = a.engineLogLines.filter((l) => l.startsWith('IM connection: '));
+    expect(moves).toEqual([
+      'IM connection: loggedOut → signingIn',
+      'IM connection: signingIn → syncing',
+      'IM connection: syncing → online',
+      'IM connection: online → waiting',
+      'IM connection: waiting → connecting',
+      'IM connection: connecting → syncing',
+      'IM connection: syncing → online',
+      'IM connection: online → loggedOut',
+    ]);
+  });
 
   it('drops malformed and unknown frames from the server and goes on', async () => {
     const diagnostics: string[] = [];

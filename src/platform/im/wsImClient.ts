@@ -1,13 +1,19 @@
 import {
+  IM_MAX_FRAME_BYTES,
   IM_PROTOCOL_VERSION,
   parseServerFrame,
   type AuthReply,
+  type HistoryReply,
   type ImEventFrame,
   type ImOp,
   type ImReplyFrame,
   type NewMessageEvent,
   type PullReply,
-} from './protocol';
+} from '../../../protocol/im';
+import { ImConnection, type ImConnectionState } from './imConnection';
+import { dispatchRouted, isMap, isMapList, type ImListeners } from './imEvents';
+import { ImSequencer } from './imSequencer';
+import { browserSocket, ReconnectingSocket, type ImSocket, type ImSocketFactory } from './imSocket';
 import {
   ImContentType,
   ImError,
@@ -22,18 +28,19 @@ import {
   type ImFriendshipListener,
   type ImGroupListener,
   type ImGroupService,
+  type ImHistoryPage,
   type ImInitConfig,
   type ImJson,
   type ImLogEntry,
   type ImMessageService,
   type ImMsgSendProgressListener,
   type ImSendOptions,
-  type ImSocket,
-  type ImSocketFactory,
   type ImUploadLogsListener,
   type ImUserListener,
   type ImUserService,
 } from './types';
+
+export { reconnectDelay, type ImSocket, type ImSocketFactory } from './imSocket';
 
 export interface WsImClientOptions {
   /** Opens the socket; the browser's WebSocket by default. */
@@ -43,6 +50,8 @@ export interface WsImClientOptions {
   requestTimeoutMs?: number;
   heartbeatMs?: number;
   syncPageSize?: number;
+  /** How long a hole in the sequence may stay open before it is asked for again. */
+  gapRetryMs?: number;
   random?: () => number;
 }
 
@@ -57,33 +66,18 @@ interface Pending {
   retry: boolean;
 }
 
-interface Listeners {
-  uploadLogs: ImUploadLogsListener;
-  user: ImUserListener;
-  advanced: ImAdvancedMsgListener;
-  sendProgress: ImMsgSendProgressListener;
-  customBusiness: ImCustomBusinessListener;
-  friendship: ImFriendshipListener;
-  conversation: ImConversationListener;
-  group: ImGroupListener;
-}
-
 type Delivery = 'live' | 'sync';
+type Held = { message: ImJson; via: Delivery };
 
 const ENGINE_LOG_LINES = 1000;
 const LOGOUT_WAIT_MS = 2000;
-const OPEN = 1;
-
-function isMap(value: unknown): value is ImJson {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isMapList(value: unknown): value is ImJson[] {
-  return Array.isArray(value) && value.every(isMap);
-}
 
 function isSeq(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+function utf8Length(text: string): number {
+  return new TextEncoder().encode(text).length;
 }
 
 function newClientMsgID(): string {
@@ -95,36 +89,21 @@ function newClientMsgID(): string {
 }
 
 /**
- * The wait before reconnect attempt `attempt` (0 first): doubling from `initialMs`, capped at
- * `maxMs`, and spread over its upper half so that many devices dropped together do not return
- * together.
- */
-export function reconnectDelay(attempt: number, initialMs: number, maxMs: number, random: number): number {
-  const base = Math.min(maxMs, initialMs * 2 ** Math.min(attempt, 30));
-  return base / 2 + (random * base) / 2;
-}
-
-function browserSocket(url: string): ImSocket {
-  return new WebSocket(url) as unknown as ImSocket;
-}
-
-/**
  * The IM engine over one WebSocket to the IM server. It reconnects by itself with a capped,
  * jittered back-off and, after each reconnect, pulls exactly the messages it missed by the user's
  * sequence number, so a message is delivered once and in order however the connection behaves.
+ * The parts: the socket with its back-off (`ReconnectingSocket`), the connection state
+ * (`ImConnection`), the sequencer (`ImSequencer`) and the event routes (`EVENT_ROUTES`).
  */
 export class WsImClient implements ImClient {
-  private readonly createSocket: ImSocketFactory;
-  private readonly initialDelayMs: number;
-  private readonly maxDelayMs: number;
   private readonly requestTimeoutMs: number;
   private readonly heartbeatMs: number;
   private readonly syncPageSize: number;
-  private readonly random: () => number;
+  private readonly gapRetryMs: number;
 
   private config: ImInitConfig | undefined;
   private connectListener: ImConnectListener = {};
-  private readonly listeners: Listeners = {
+  private readonly listeners: ImListeners = {
     uploadLogs: {},
     user: {},
     advanced: {},
@@ -137,22 +116,24 @@ export class WsImClient implements ImClient {
   private diagnostic: (line: string) => void = () => {};
   private readonly engineLog: string[] = [];
 
+  private readonly connection = new ImConnection((line, refused) => {
+    this.log({ level: 5, line: 0, file: '', err: '', keyAndValue: [], operationID: '', msgs: line });
+    if (refused) this.diagnostic(line);
+  });
+  private readonly sock: ReconnectingSocket;
+  private readonly sequencer: ImSequencer<Held>;
+
   private _userID: string | undefined;
   private session: { userID: string; token: string } | undefined;
   private loginWaiter: { resolve(user: ImJson | null): void; reject(error: ImError): void } | undefined;
-  private socket: ImSocket | undefined;
-  private authed = false;
+  /** What the connect listener was told last; a repeated "connecting" is told once. */
   private reported: 'connecting' | 'failed' | 'succeeded' | undefined;
-  private attempt = 0;
-  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private authTimer: ReturnType<typeof setTimeout> | undefined;
   private heartbeatTimer: ReturnType<typeof setInterval> | undefined;
+  private gapTimer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
-  private seqKnown = false;
-  private appliedSeq = 0;
-  private readonly stash = new Map<number, { message: ImJson; via: Delivery }>();
-  private syncing = false;
   private gapPulling = false;
   private conversationsKnown = false;
   /** Messages this device sent and has not yet seen come back through its own sequence. */
@@ -169,13 +150,25 @@ export class WsImClient implements ImClient {
   readonly groupManager: ImGroupService;
 
   constructor(options: WsImClientOptions = {}) {
-    this.createSocket = options.createSocket ?? browserSocket;
-    this.initialDelayMs = options.reconnect?.initialDelayMs ?? 500;
-    this.maxDelayMs = options.reconnect?.maxDelayMs ?? 15_000;
     this.requestTimeoutMs = options.requestTimeoutMs ?? 15_000;
     this.heartbeatMs = options.heartbeatMs ?? 25_000;
     this.syncPageSize = options.syncPageSize ?? 200;
-    this.random = options.random ?? Math.random;
+    this.gapRetryMs = options.gapRetryMs ?? 3_000;
+    this.sequencer = new ImSequencer<Held>(this.gapRetryMs);
+    this.sock = new ReconnectingSocket(
+      {
+        createSocket: options.createSocket ?? browserSocket,
+        initialDelayMs: options.reconnect?.initialDelayMs ?? 500,
+        maxDelayMs: options.reconnect?.maxDelayMs ?? 15_000,
+        random: options.random ?? Math.random,
+        diagnostic: (line) => this.diagnostic(line),
+      },
+      {
+        opened: (socket) => this.sendAuth(socket),
+        frame: (raw) => this.onFrame(raw),
+        lost: (socket) => this.connectionLost(socket),
+      },
+    );
     this.messageManager = this.makeMessageService();
     this.conversationManager = this.makeConversationService();
     this.userManager = {
@@ -195,6 +188,11 @@ export class WsImClient implements ImClient {
 
   get userID(): string | undefined {
     return this._userID;
+  }
+
+  /** Where the connection stands (for diagnostics and tests). */
+  get connectionState(): ImConnectionState {
+    return this.connection.state;
   }
 
   /** Where the engine reports dropped frames and connection trouble; never content or tokens. */
@@ -259,14 +257,14 @@ export class WsImClient implements ImClient {
     this._userID = userID;
     return new Promise<ImJson | null>((resolve, reject) => {
       this.loginWaiter = { resolve, reject };
+      this.connection.to('signingIn');
       this.openSocket();
     });
   }
 
   async logout(): Promise<void> {
     if (!this.session) return;
-    const socket = this.socket;
-    if (socket && this.authed) {
+    if (this.sock.current && this.connection.signedIn) {
       await Promise.race([
         this.request('logout', null, { retry: false }).catch(() => undefined),
         new Promise((resolve) => setTimeout(resolve, LOGOUT_WAIT_MS)),
@@ -288,115 +286,70 @@ export class WsImClient implements ImClient {
 
   private openSocket(): void {
     const config = this.config;
-    const session = this.session;
-    if (!config || !session || this.socket) return;
+    if (!config || !this.session || this.sock.current) return;
     this.report('connecting');
-    let socket: ImSocket;
-    try {
-      socket = this.createSocket(config.wsAddr);
-    } catch {
-      this.diagnostic('IM socket could not be opened');
-      this.connectionLost(undefined);
-      return;
-    }
-    this.socket = socket;
-    this.authed = false;
-    const authTimer = setTimeout(() => {
-      if (this.socket === socket && !this.authed) this.dropSocket(socket, 'no answer to the sign-in');
+    this.sock.open(config.wsAddr);
+    const socket = this.sock.current;
+    if (!socket) return;
+    clearTimeout(this.authTimer);
+    this.authTimer = setTimeout(() => {
+      if (this.sock.current === socket && !this.connection.signedIn)
+        this.sock.drop(socket, 'no answer to the sign-in');
     }, this.requestTimeoutMs);
-    socket.onopen = () => {
-      if (this.socket !== socket) return;
-      this.sendAuth(socket, session);
-    };
-    socket.onmessage = (event) => {
-      if (this.socket === socket) this.onFrame(event.data);
-    };
-    socket.onerror = () => {
-      // a close event follows
-    };
-    socket.onclose = () => {
-      clearTimeout(authTimer);
-      if (this.socket === socket) this.connectionLost(socket);
-    };
-  }
-
-  /** Gives up on a socket at once, without waiting for its close event. */
-  private dropSocket(socket: ImSocket, reason: string): void {
-    this.diagnostic(`IM socket dropped: ${reason}`);
-    socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
-    try {
-      socket.close();
-    } catch {
-      // already closed
-    }
-    if (this.socket === socket) this.connectionLost(socket);
   }
 
   private connectionLost(socket: ImSocket | undefined): void {
-    this.socket = undefined;
-    const wasAuthed = this.authed;
-    this.authed = false;
+    clearTimeout(this.authTimer);
+    const wasSignedIn = this.connection.signedIn;
     this.stopHeartbeat();
     for (const [id, p] of this.pending) {
       if (p.sentOn !== socket || socket === undefined) continue;
       if (p.retry) p.sentOn = undefined;
       else this.settle(id, new ImError(ImErrorCode.network, 'connection lost'));
     }
-    const waiter = this.loginWaiter;
-    if (waiter) {
+    if (this.connection.state === 'signingIn') {
       this.report('failed');
-      this.endSession(new ImError(ImErrorCode.network, 'connection lost'));
-      waiter.reject(new ImError(ImErrorCode.network, 'cannot reach the IM server'));
+      this.endSession(new ImError(ImErrorCode.network, 'cannot reach the IM server'));
       return;
     }
-    if (!this.session) return;
-    this.report(wasAuthed ? 'connecting' : 'failed');
-    this.scheduleReconnect();
+    if (!this.session || !this.connection.to('waiting')) return;
+    this.report(wasSignedIn ? 'connecting' : 'failed');
+    this.sock.reconnectLater(() => {
+      if (this.connection.to('connecting')) this.openSocket();
+    });
   }
 
-  private scheduleReconnect(): void {
-    if (this.reconnectTimer !== undefined || !this.session) return;
-    const delay = reconnectDelay(this.attempt, this.initialDelayMs, this.maxDelayMs, this.random());
-    this.attempt++;
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = undefined;
-      this.openSocket();
-    }, delay);
-  }
-
-  private sendAuth(socket: ImSocket, session: { userID: string; token: string }): void {
+  private sendAuth(socket: ImSocket): void {
     const config = this.config;
-    if (!config) return;
+    const session = this.session;
+    if (!config || !session) return;
     const data = {
       userID: session.userID,
       token: session.token,
       platformID: config.platformID,
-      lastSeq: this.appliedSeq,
+      lastSeq: this.sequencer.last,
     };
     this.request('auth', data, { retry: false, socket })
       .then((reply) => this.authenticated(socket, reply))
       .catch((error: unknown) => {
         // no answer is the auth timer's and the close event's business; only a refusal ends the login
-        if (this.socket !== socket || !(error instanceof ImError)) return;
+        if (this.sock.current !== socket || !(error instanceof ImError)) return;
         if (error.code === ImErrorCode.network || error.code === ImErrorCode.timeout) return;
-        this.authRefused(socket, error);
+        this.authRefused(error);
       });
   }
 
   private authenticated(socket: ImSocket, reply: unknown): void {
-    if (this.socket !== socket || !this.session) return;
+    if (this.sock.current !== socket || !this.session) return;
     const auth = reply as Partial<AuthReply> | null;
     if (!isMap(auth) || !isSeq(auth.maxSeq)) {
-      this.dropSocket(socket, 'unreadable sign-in reply');
+      this.sock.drop(socket, 'unreadable sign-in reply');
       return;
     }
-    this.authed = true;
-    this.attempt = 0;
-    if (!this.seqKnown) {
-      // history before this login is read on demand; the sequence starts here
-      this.seqKnown = true;
-      this.appliedSeq = auth.maxSeq;
-    }
+    if (!this.connection.to('syncing')) return;
+    clearTimeout(this.authTimer);
+    this.sock.connected();
+    this.sequencer.begin(auth.maxSeq);
     this.report('succeeded');
     this.startHeartbeat(socket);
     // requests wait for the connection in the order made (ids ascend with insertion)
@@ -407,57 +360,42 @@ export class WsImClient implements ImClient {
     void this.runSync(socket, auth.maxSeq);
   }
 
-  private authRefused(socket: ImSocket, error: ImError): void {
-    const waiter = this.loginWaiter;
-    this.dropSocketQuietly(socket);
+  private authRefused(error: ImError): void {
+    const wasSigningIn = this.connection.state === 'signingIn';
     this.endSession(error);
-    if (waiter) {
-      waiter.reject(error);
-      return;
-    }
+    if (wasSigningIn) return;
     const l = this.connectListener;
     if (error.code === ImErrorCode.tokenExpired) this.emit(() => l.onUserTokenExpired?.());
     else this.emit(() => l.onUserTokenInvalid?.());
   }
 
-  private dropSocketQuietly(socket: ImSocket): void {
-    socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
-    try {
-      socket.close();
-    } catch {
-      // already closed
-    }
-    if (this.socket === socket) this.socket = undefined;
-  }
-
-  /** Ends the login: no socket, no timers, every open request failed with `error`. */
+  /** Ends the login: no socket, no timers, every open request (and a login waiting) failed with `error`. */
   private endSession(error: ImError): void {
+    this.connection.to('loggedOut');
     this.session = undefined;
+    const waiter = this.loginWaiter;
     this.loginWaiter = undefined;
-    if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = undefined;
+    clearTimeout(this.authTimer);
+    clearTimeout(this.gapTimer);
+    this.gapTimer = undefined;
+    this.sock.stop();
     this.stopHeartbeat();
-    if (this.socket) this.dropSocketQuietly(this.socket);
-    this.authed = false;
     this.reported = undefined;
-    this.attempt = 0;
     for (const id of [...this.pending.keys()]) this.settle(id, error);
-    this.seqKnown = false;
-    this.appliedSeq = 0;
-    this.stash.clear();
-    this.syncing = false;
+    this.sequencer.clear();
     this.gapPulling = false;
     this.conversationsKnown = false;
     this.ownSends.clear();
     this.conversations.clear();
     this.totalUnread = undefined;
+    waiter?.reject(error);
   }
 
   private startHeartbeat(socket: ImSocket): void {
     this.stopHeartbeat();
     this.heartbeatTimer = setInterval(() => {
       this.request('ping', null, { retry: false }).catch(() => {
-        if (this.socket === socket) this.dropSocket(socket, 'no answer to the heartbeat');
+        if (this.sock.current === socket) this.sock.drop(socket, 'no answer to the heartbeat');
       });
     }, this.heartbeatMs);
   }
@@ -475,7 +413,7 @@ export class WsImClient implements ImClient {
     { retry = true, socket }: { retry?: boolean; socket?: ImSocket } = {},
   ): Promise<unknown> {
     if (!this.session) return Promise.reject(new ImError(ImErrorCode.notLoggedIn, 'not logged in'));
-    const target = socket ?? (this.authed ? this.socket : undefined);
+    const target = socket ?? (this.connection.signedIn ? this.sock.current : undefined);
     if (!target && !retry) return Promise.reject(new ImError(ImErrorCode.network, 'not connected'));
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
@@ -490,14 +428,15 @@ export class WsImClient implements ImClient {
   }
 
   private transmit(p: Pending, socket: ImSocket, id: number): void {
-    if (socket.readyState !== OPEN) return;
-    try {
-      socket.send(JSON.stringify({ v: IM_PROTOCOL_VERSION, kind: 'req', id, op: p.op, data: p.data }));
-      p.sentOn = socket;
-    } catch {
-      // the close event puts it back in the queue or fails it
-      p.sentOn = socket;
+    const text = JSON.stringify({ v: IM_PROTOCOL_VERSION, kind: 'req', id, op: p.op, data: p.data });
+    // the server cuts a socket off for a frame above the limit, and a retried request would cut
+    // every new one too: such a request fails here instead
+    if (text.length * 3 > IM_MAX_FRAME_BYTES && utf8Length(text) > IM_MAX_FRAME_BYTES) {
+      this.settle(id, new ImError(ImErrorCode.args, `${p.op} is too large to send`));
+      return;
     }
+    // a socket that fails the write closes, and the close puts the request back or fails it
+    if (this.sock.send(socket, text)) p.sentOn = socket;
   }
 
   private settle(id: number, outcome: ImError | { data: unknown }): void {
@@ -542,31 +481,31 @@ export class WsImClient implements ImClient {
 
   private async runSync(socket: ImSocket, maxSeq: number): Promise<void> {
     const listener = () => this.listeners.conversation;
-    this.syncing = true;
     this.emit(() => listener().onSyncServerStart?.(false));
     try {
-      const start = this.appliedSeq;
-      while (this.appliedSeq < maxSeq) {
+      const start = this.sequencer.last;
+      while (this.sequencer.last < maxSeq) {
         const reply = (await this.request(
           'pull',
-          { fromSeq: this.appliedSeq + 1, limit: this.syncPageSize },
+          { fromSeq: this.sequencer.last + 1, limit: this.syncPageSize },
           { retry: false },
         )) as Partial<PullReply> | null;
-        if (this.socket !== socket) return;
+        if (this.sock.current !== socket) return;
         const entries = isMap(reply) && Array.isArray(reply.entries) ? reply.entries : [];
         if (entries.length === 0) break;
         for (const entry of entries) this.applyEntry(entry, 'sync');
-        const progress = Math.min(100, Math.floor(((this.appliedSeq - start) * 100) / (maxSeq - start)));
+        const progress = Math.min(100, Math.floor(((this.sequencer.last - start) * 100) / (maxSeq - start)));
         this.emit(() => listener().onSyncServerProgress?.(progress));
       }
       await this.reconcileConversations();
-      if (this.socket !== socket) return;
-      this.syncing = false;
+      if (this.sock.current !== socket || !this.connection.to('online')) return;
       this.emit(() => listener().onSyncServerFinish?.(false));
-      if (this.stash.size) void this.pullGap();
+      if (this.sequencer.gapFrom !== undefined) {
+        this.sequencer.asked(Date.now());
+        void this.pullGap();
+      }
     } catch {
-      if (this.socket !== socket) return;
-      this.syncing = false;
+      if (this.sock.current !== socket || !this.connection.to('online')) return;
       this.emit(() => listener().onSyncServerFailed?.(false));
     }
   }
@@ -609,29 +548,18 @@ export class WsImClient implements ImClient {
       this.diagnostic('IM message entry dropped: unreadable');
       return;
     }
-    const seq = e.userSeq;
-    if (seq <= this.appliedSeq) return;
-    if (seq !== this.appliedSeq + 1) {
-      if (!this.stash.has(seq)) this.stash.set(seq, { message: e.message, via });
-      if (!this.syncing) void this.pullGap();
-      return;
-    }
-    this.appliedSeq = seq;
-    this.deliver(e.message, via);
-    for (let next = this.stash.get(this.appliedSeq + 1); next; next = this.stash.get(this.appliedSeq + 1)) {
-      this.stash.delete(this.appliedSeq + 1);
-      this.appliedSeq++;
-      this.deliver(next.message, next.via);
-    }
+    const step = this.sequencer.offer(e.userSeq, { message: e.message, via }, Date.now());
+    for (const held of step.deliver) this.deliver(held.message, held.via);
+    if (step.askFrom !== undefined && this.connection.state === 'online') void this.pullGap();
   }
 
-  /** Fills a hole in the sequence on a live connection. */
+  /** Fills a hole in the sequence on a live connection; a hole left open is asked for again later. */
   private async pullGap(): Promise<void> {
     if (this.gapPulling) return;
     this.gapPulling = true;
     try {
-      while (this.stash.size && this.authed && !this.syncing) {
-        const before = this.appliedSeq;
+      while (this.sequencer.gapFrom !== undefined && this.connection.state === 'online') {
+        const before = this.sequencer.last;
         const reply = (await this.request(
           'pull',
           { fromSeq: before + 1, limit: this.syncPageSize },
@@ -639,13 +567,24 @@ export class WsImClient implements ImClient {
         )) as Partial<PullReply> | null;
         const entries = isMap(reply) && Array.isArray(reply.entries) ? reply.entries : [];
         for (const entry of entries) this.applyEntry(entry, 'live');
-        if (this.appliedSeq === before) break;
+        if (this.sequencer.last === before) break;
       }
     } catch {
-      // the next reconnect's sync catches up
+      // asked again after the time-out, or caught up by the next reconnect's sync
     } finally {
       this.gapPulling = false;
     }
+    this.watchGap();
+  }
+
+  private watchGap(): void {
+    if (this.gapTimer !== undefined || this.sequencer.gapFrom === undefined || !this.session) return;
+    this.gapTimer = setTimeout(() => {
+      this.gapTimer = undefined;
+      if (this.sequencer.due(Date.now()) !== undefined && this.connection.state === 'online')
+        void this.pullGap();
+      else this.watchGap();
+    }, this.gapRetryMs);
   }
 
   private deliver(message: ImJson, via: Delivery): void {
@@ -671,28 +610,18 @@ export class WsImClient implements ImClient {
   private onEvent(frame: ImEventFrame): void {
     const { data } = frame;
     const l = this.listeners;
-    const map = (call: ((json: ImJson) => void) | undefined) => {
-      if (isMap(data)) call?.(data);
-      else this.diagnostic(`IM event dropped: unreadable ${frame.event}`);
-    };
-    const list = (call: ((json: ImJson[]) => void) | undefined) => {
-      if (isMapList(data)) call?.(data);
-      else this.diagnostic(`IM event dropped: unreadable ${frame.event}`);
-    };
+    const unreadable = () => this.diagnostic(`IM event dropped: unreadable ${frame.event}`);
     switch (frame.event) {
       case 'newMessage':
-        if (this.authed) this.applyEntry(data, 'live');
+        if (this.connection.signedIn) this.applyEntry(data, 'live');
         return;
       case 'onlineOnlyMessage':
         if (isMap(data) && isMap(data.message)) l.advanced.onRecvOnlineOnlyMessage?.(data.message);
-        else this.diagnostic('IM event dropped: unreadable onlineOnlyMessage');
+        else unreadable();
         return;
       case 'newConversation':
       case 'conversationChanged':
-        if (!isMapList(data)) {
-          this.diagnostic(`IM event dropped: unreadable ${frame.event}`);
-          return;
-        }
+        if (!isMapList(data)) return unreadable();
         for (const c of data) {
           if (typeof c.conversationID !== 'string') continue;
           this.conversations.set(c.conversationID, JSON.stringify(c));
@@ -702,67 +631,11 @@ export class WsImClient implements ImClient {
         else l.conversation.onConversationChanged?.(data);
         return;
       case 'totalUnreadMsgCountChanged':
-        if (typeof data !== 'number' || !Number.isSafeInteger(data)) {
-          this.diagnostic('IM event dropped: unreadable totalUnreadMsgCountChanged');
-          return;
-        }
+        if (typeof data !== 'number' || !Number.isSafeInteger(data)) return unreadable();
         this.totalUnread = data;
         this.liveTotalTouched = true;
         l.conversation.onTotalUnreadMessageCountChanged?.(data);
         return;
-      case 'messageRevoked':
-        return map(l.advanced.onRecvMessageRevoked?.bind(l.advanced));
-      case 'c2cReadReceipt':
-        return list(l.advanced.onRecvC2CReadReceipt?.bind(l.advanced));
-      case 'inputStatusChanged':
-        return map(l.conversation.onConversationUserInputStatusChanged?.bind(l.conversation));
-      case 'selfInfoUpdated':
-        return map(l.user.onSelfInfoUpdated?.bind(l.user));
-      case 'userStatusChanged':
-        return map(l.user.onUserStatusChanged?.bind(l.user));
-      case 'customBusinessMessage':
-        if (typeof data === 'string') l.customBusiness.onRecvCustomBusinessMessage?.(data);
-        return;
-      case 'friendAdded':
-        return map(l.friendship.onFriendAdded?.bind(l.friendship));
-      case 'friendDeleted':
-        return map(l.friendship.onFriendDeleted?.bind(l.friendship));
-      case 'friendInfoChanged':
-        return map(l.friendship.onFriendInfoChanged?.bind(l.friendship));
-      case 'blackAdded':
-        return map(l.friendship.onBlackAdded?.bind(l.friendship));
-      case 'blackDeleted':
-        return map(l.friendship.onBlackDeleted?.bind(l.friendship));
-      case 'friendApplicationAccepted':
-        return map(l.friendship.onFriendApplicationAccepted?.bind(l.friendship));
-      case 'friendApplicationAdded':
-        return map(l.friendship.onFriendApplicationAdded?.bind(l.friendship));
-      case 'friendApplicationDeleted':
-        return map(l.friendship.onFriendApplicationDeleted?.bind(l.friendship));
-      case 'friendApplicationRejected':
-        return map(l.friendship.onFriendApplicationRejected?.bind(l.friendship));
-      case 'groupInfoChanged':
-        return map(l.group.onGroupInfoChanged?.bind(l.group));
-      case 'groupDismissed':
-        return map(l.group.onGroupDismissed?.bind(l.group));
-      case 'groupMemberAdded':
-        return map(l.group.onGroupMemberAdded?.bind(l.group));
-      case 'groupMemberDeleted':
-        return map(l.group.onGroupMemberDeleted?.bind(l.group));
-      case 'groupMemberInfoChanged':
-        return map(l.group.onGroupMemberInfoChanged?.bind(l.group));
-      case 'joinedGroupAdded':
-        return map(l.group.onJoinedGroupAdded?.bind(l.group));
-      case 'joinedGroupDeleted':
-        return map(l.group.onJoinedGroupDeleted?.bind(l.group));
-      case 'groupApplicationAccepted':
-        return map(l.group.onGroupApplicationAccepted?.bind(l.group));
-      case 'groupApplicationAdded':
-        return map(l.group.onGroupApplicationAdded?.bind(l.group));
-      case 'groupApplicationDeleted':
-        return map(l.group.onGroupApplicationDeleted?.bind(l.group));
-      case 'groupApplicationRejected':
-        return map(l.group.onGroupApplicationRejected?.bind(l.group));
       case 'kickedOffline':
         this.endSession(new ImError(ImErrorCode.notLoggedIn, 'kicked offline'));
         this.connectListener.onKickedOffline?.();
@@ -775,9 +648,10 @@ export class WsImClient implements ImClient {
         this.endSession(new ImError(ImErrorCode.tokenNotExist, 'token invalid'));
         this.connectListener.onUserTokenInvalid?.();
         return;
-      default:
-        this.diagnostic(`IM event dropped: unknown ${String(frame.event)}`);
     }
+    const outcome = dispatchRouted(l, frame.event, data);
+    if (outcome === 'unreadable') unreadable();
+    else if (outcome === 'unrouted') this.diagnostic(`IM event dropped: unknown ${String(frame.event)}`);
   }
 
   // ---- services ----
@@ -795,16 +669,23 @@ export class WsImClient implements ImClient {
       isRead: false,
     });
     return {
-      createTextMessage: (text) => ({ ...base(ImContentType.text), textElem: { content: text } }),
-      createCustomMessage: ({ data, extension = '', description = '' }) => ({
+      createTextMessage: async (text) => ({ ...base(ImContentType.text), textElem: { content: text } }),
+      createCustomMessage: async ({ data, extension = '', description = '' }) => ({
         ...base(ImContentType.custom),
         customElem: { data, extension, description },
       }),
       sendMessage: (options) => this.sendMessage(options),
-      getHistoryMessageList: async (args) =>
-        this.expectMapList(await this.request('getHistoryMessageList', args), 'history'),
+      getAdvancedHistoryMessageList: async (args) =>
+        this.expectHistory(await this.request('getAdvancedHistoryMessageList', args)),
       setAppBadge: async (count) => void (await this.request('setAppBadge', { count })),
     };
+  }
+
+  private expectHistory(value: unknown): ImHistoryPage {
+    const page = value as Partial<HistoryReply> | null;
+    if (!isMap(page) || !isMapList(page.messageList) || typeof page.isEnd !== 'boolean')
+      throw new ImError(ImErrorCode.args, 'unreadable history reply');
+    return { messageList: page.messageList, isEnd: page.isEnd };
   }
 
   private async sendMessage({

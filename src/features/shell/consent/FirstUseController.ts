@@ -21,8 +21,8 @@ export class FirstUseController extends Controller {
     this.agreeing = true;
     void SpUtil.instance.putBool(PrefKeys.firstUse, false)?.catch(() => {});
     try {
-      await registry.tryFind(AppController)?.getDeviceInfoWithConsent();
-      await registry.tryFind(PushController)?.initializeAfterPrivacyConsent();
+      await this.whileOpen(registry.tryFind(AppController)?.getDeviceInfoWithConsent());
+      await this.whileOpen(registry.tryFind(PushController)?.initializeAfterPrivacyConsent());
     } catch (e) {
       debugPrint('同意隐私政策后初始化失败:', describeError(e));
     }

@@ -39,8 +39,6 @@ export const WELCOME_PICTURE_PATHS = [
 const CODE_COUNTDOWN_SECONDS = 60;
 const ONE_CLICK_ATTEMPTS = 3;
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** "firstUse" as stored; preferences that have not loaded are an error, not an answer. */
 function readFirstUse(): boolean | undefined {
   const sp = SpUtil.instance;
@@ -68,7 +66,7 @@ export class GetuiOneClickLoginLogic extends Controller {
   /** Counts shakes of the agreement row; the view plays one per change. */
   shakeCount = 0;
 
-  private countdownTimer: ReturnType<typeof setInterval> | undefined;
+  private stopCountdown: (() => void) | undefined;
   private avatarUrls: string[] | undefined;
 
   constructor(
@@ -148,14 +146,14 @@ export class GetuiOneClickLoginLogic extends Controller {
     }
     void apiService.getCode(this.phone);
     this.countdown = CODE_COUNTDOWN_SECONDS;
-    clearInterval(this.countdownTimer);
-    this.countdownTimer = setInterval(() => this.tick(), 1000);
+    this.stopCountdown?.();
+    this.stopCountdown = this.setInterval(() => this.tick(), 1000);
   }
 
   private tick(): void {
     if (this.countdown < 1) {
-      clearInterval(this.countdownTimer);
-      this.countdownTimer = undefined;
+      this.stopCountdown?.();
+      this.stopCountdown = undefined;
       return;
     }
     this.countdown--;
@@ -208,13 +206,12 @@ export class GetuiOneClickLoginLogic extends Controller {
   async _initGetuiAuth(): Promise<void> {
     const auth = this.auth();
     for (let n = 1; n <= ONE_CLICK_ATTEMPTS; n++) {
-      if (this.closed) return;
       debugPrint(`一键登录初始化尝试 ${n}/${ONE_CLICK_ATTEMPTS}`);
       try {
-        await auth.initialize();
-        await auth.preLogin();
-        await sleep(n === 1 ? 1500 : 1000);
-        const valid = await auth.isPreLoginResultValid();
+        await this.whileOpen(auth.initialize());
+        await this.whileOpen(auth.preLogin());
+        await this.sleep(n === 1 ? 1500 : 1000);
+        const valid = await this.whileOpen(auth.isPreLoginResultValid());
         const number = auth.maskedNumber;
         debugPrint(`一键登录初始化: isValid=${valid}, phoneNumber=${number}`);
         if (number || valid) {
@@ -223,11 +220,11 @@ export class GetuiOneClickLoginLogic extends Controller {
         }
         if (n < ONE_CLICK_ATTEMPTS) {
           debugPrint(`未获取到手机号，准备第${n + 1}次重试...`);
-          await sleep(1000);
+          await this.sleep(1000);
         }
       } catch (e) {
         debugPrint(`一键登录初始化异常 (尝试 ${n}): ${describeError(e)}`);
-        if (n < ONE_CLICK_ATTEMPTS) await sleep(1000);
+        if (n < ONE_CLICK_ATTEMPTS) await this.sleep(1000);
       }
     }
     this.setOneClick(false, '无法获取手机号码');
@@ -243,15 +240,14 @@ export class GetuiOneClickLoginLogic extends Controller {
     this.setLoading(true);
     try {
       this.auth().login(
-        (result) => {
+        this.whenOpen((result: string) => {
           const [token, gyuid = ''] = result.split('|||');
           void this._loginWithToken(token, gyuid);
-        },
-        (text) => {
-          if (this.closed) return;
+        }),
+        this.whenOpen((text: string) => {
           this.setLoading(false);
           snackbar(text, '登录失败', { error: true });
-        },
+        }),
       );
     } catch (e) {
       this.setLoading(false);
@@ -260,7 +256,6 @@ export class GetuiOneClickLoginLogic extends Controller {
   }
 
   async _loginWithToken(token: string, gyuid: string): Promise<void> {
-    if (this.closed) return;
     this.setLoading(true);
     await this._completeLogin(apiService.getuiLogin(token, gyuid), LoginStyling.oneClick);
   }
@@ -277,9 +272,7 @@ export class GetuiOneClickLoginLogic extends Controller {
   ): Promise<void> {
     const asError = styling === LoginStyling.oneClick;
     try {
-      const reply = await request;
-      // a reply for a page that has gone changes nothing
-      if (this.closed) return;
+      const reply = await this.whileOpen(request);
       if (!reply) {
         this.fail('网络请求失败', false);
         return;
@@ -290,8 +283,7 @@ export class GetuiOneClickLoginLogic extends Controller {
         else this.fail(reply.message || '登录失败，请稍后重试', asError);
         return;
       }
-      const outcome = await sessionService.adopt(reply.data, { password: passwordToStore });
-      if (this.closed) return;
+      const outcome = await this.whileOpen(sessionService.adopt(reply.data, { password: passwordToStore }));
       if (outcome === 'signedIn') {
         await PageUtil.toMainPage();
         return;
@@ -299,7 +291,6 @@ export class GetuiOneClickLoginLogic extends Controller {
       this.fail(outcome === 'imIdentityMissing' ? '用户IM信息异常' : 'IM登录失败，请稍后重试', true);
     } catch (e) {
       debugPrint('登录失败:', describeError(e));
-      if (this.closed) return;
       this.fail('网络错误，请检查网络连接', asError);
     }
   }
@@ -315,16 +306,9 @@ export class GetuiOneClickLoginLogic extends Controller {
 
   /** A settled one-click area: the preparation is over, whatever it found. */
   private setOneClick(ready: boolean, numberText: string): void {
-    if (this.closed) return;
     this.oneClickReady = ready;
     this.numberText = numberText;
     this.loading = false;
     this.fetchingNumber = false;
-  }
-
-  override onClose(): void {
-    clearInterval(this.countdownTimer);
-    this.countdownTimer = undefined;
-    super.onClose();
   }
 }

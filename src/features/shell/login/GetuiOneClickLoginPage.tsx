@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { w } from '../../../framework/screen';
 import { usePageController } from '../../../framework/usePageController';
 import { DebounceButton } from '../../../ui/button/DebounceButton';
@@ -16,8 +16,6 @@ const PHONE_ICON = 'assets/login/phone_number.png';
 const LOCK_ICON = 'assets/login/lock_icon.png';
 const AVATAR_SIZE = 70;
 const AVATAR_STEP = 45;
-
-let pageSeq = 0;
 
 type Logic = GetuiOneClickLoginLogic;
 
@@ -343,8 +341,6 @@ const LoginView = observer(function LoginView({ logic }: { logic: Logic }) {
 
 /** The one screen on which a signed-out user logs in: one-click, SMS code or account and password. */
 export default function GetuiOneClickLoginPage() {
-  // each page instance has its own state: a fresh page may replace an old one in one step
-  const [tag] = useState(() => `login_${++pageSeq}`);
-  const logic = usePageController(() => new GetuiOneClickLoginLogic(), tag);
+  const logic = usePageController(() => new GetuiOneClickLoginLogic());
   return <LoginView logic={logic} />;
 }

@@ -7,18 +7,9 @@ import type { LaunchIntent } from '../../../platform/launch';
 import { launchTestControls } from '../../../platform/launch/testing';
 import { lifecycleTestControls } from '../../../platform/lifecycle/testing';
 import { MainController, MainTab, PUSH_DETAIL_LINK, type ShellAppController } from './MainController';
+import { deferred } from '../../../test/deferred';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function shell({
   total = () => Promise.resolve<unknown>(0),

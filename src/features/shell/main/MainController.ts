@@ -197,23 +197,14 @@ export class MainController extends Controller {
     }
   }
 
-  private afterFirstFrame(run: () => void): void {
-    if (typeof requestAnimationFrame !== 'function') {
-      this.setTimer(run, 0);
-      return;
-    }
-    const frame = requestAnimationFrame(() => this.setTimer(run, 0));
-    this.track(() => cancelAnimationFrame(frame));
-  }
-
   private async startMapService(): Promise<void> {
     try {
-      await this.startMap();
+      await this.whileOpen(this.startMap());
     } catch (e) {
       // without the map the tabs still work; their map features stay empty
       debugPrint('地图服务启动失败:', describeError(e));
     }
-    if (!this.closed) this.setMapReady();
+    this.setMapReady();
   }
 
   private setMapReady(): void {
@@ -227,13 +218,13 @@ export class MainController extends Controller {
   private async readUnreadCountOnce(): Promise<void> {
     let answer: unknown;
     try {
-      answer = await this.imController.client.conversationManager.getTotalUnreadMsgCount();
+      answer = await this.whileOpen(this.imController.client.conversationManager.getTotalUnreadMsgCount());
     } catch (e) {
       debugPrint('未读数读取失败:', describeError(e));
       return;
     }
     // a value from the stream is newer than this read
-    if (this.closed || this.streamCountSeen) return;
+    if (this.streamCountSeen) return;
     const count = parseUnreadCount(answer);
     this.setUnreadCount(count);
     this.appController.showBadge(count);
@@ -242,12 +233,12 @@ export class MainController extends Controller {
   private async routeLaunchIntent(): Promise<void> {
     let intent: LaunchIntent | undefined;
     try {
-      intent = await launchIntentSource.read();
+      intent = await this.whileOpen(launchIntentSource.read());
     } catch {
       return;
     }
     const tab = launchTabOf(intent);
-    if (!this.closed && tab !== undefined) this.changePage(tab);
+    if (tab !== undefined) this.changePage(tab);
   }
 
   // ---- the app lock ----
@@ -259,12 +250,11 @@ export class MainController extends Controller {
 
   /** Pushes the lock screen when the signed-in IM user has a passcode; once per shell. */
   async _showLockScreenPwd(): Promise<void> {
-    if (this.lockShowing || this.lockRan || this.closed) return;
+    if (this.lockShowing || this.lockRan) return;
     if (!this.imController.currentUserID) return;
     if (!DataSp.hasLockScreenPassword()) return;
     this.lockRan = true;
-    const offerBiometric = await this.biometricOffered();
-    if (this.closed) return;
+    const offerBiometric = await this.whileOpen(this.biometricOffered());
     const stored = DataSp.getLockScreenPasswordLength();
     this.lockPasscodeLength = stored >= 1 ? stored : DEFAULT_PASSCODE_LENGTH;
     this.lockFailures = DataSp.getLockScreenPasswordFailures();
@@ -281,7 +271,7 @@ export class MainController extends Controller {
         offerBiometric,
         initialErrorCount: this.lockFailures > 0 ? String(this.lockFailures) : undefined,
       }),
-      { noAnimation: true },
+      { noAnimation: true, transparent: true },
     );
     this.setLock(true, nav.top?.id);
   }
@@ -299,24 +289,26 @@ export class MainController extends Controller {
 
   /** A complete entry on the pad; true when it unlocked. Entries while one is being checked are ignored. */
   async submitPasscode(code: string): Promise<boolean> {
-    if (!this.lockShowing || this.lockedOut || this.verifying || this.closed) return false;
+    if (!this.lockShowing || this.lockedOut || this.verifying) return false;
     this.verifying = true;
     try {
       let right = false;
       try {
-        right = await DataSp.verifyLockScreenPassword(code);
+        right = await this.whileOpen(DataSp.verifyLockScreenPassword(code));
       } catch (e) {
         debugPrint('passcode check failed:', describeError(e));
       }
-      if (this.closed || this.lockedOut) return false;
+      if (this.lockedOut) return false;
       if (right) {
-        await guarded('reset failures', () => DataSp.putLockScreenPasswordFailures(0));
+        await this.whileOpen(guarded('reset failures', () => DataSp.putLockScreenPasswordFailures(0)));
         this.unlock();
         return true;
       }
       this.lockFailures += 1;
-      await guarded('count failure', () => DataSp.putLockScreenPasswordFailures(this.lockFailures));
-      if (!this.lockErrorCounts.closed) this.lockErrorCounts.next(String(this.lockFailures));
+      await this.whileOpen(
+        guarded('count failure', () => DataSp.putLockScreenPasswordFailures(this.lockFailures)),
+      );
+      this.lockErrorCounts.next(String(this.lockFailures));
       if (this.lockFailures >= LOCK_MAX_ATTEMPTS) void this.lockout();
       return false;
     } finally {
@@ -326,9 +318,9 @@ export class MainController extends Controller {
 
   /** The pad's fingerprint button. */
   async _localAuth(): Promise<void> {
-    const authenticated = await IMUtils.checkingBiometric(this.biometric);
-    if (!authenticated || !this.lockShowing || this.lockedOut || this.closed) return;
-    await guarded('reset failures', () => DataSp.putLockScreenPasswordFailures(0));
+    const authenticated = await this.whileOpen(IMUtils.checkingBiometric(this.biometric));
+    if (!authenticated || !this.lockShowing || this.lockedOut) return;
+    await this.whileOpen(guarded('reset failures', () => DataSp.putLockScreenPasswordFailures(0)));
     this.unlock();
   }
 

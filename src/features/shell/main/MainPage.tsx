@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { Suspense, useContext, useEffect, type ComponentType, type CSSProperties } from 'react';
-import { nav, type NavEntry } from '../../../framework/nav';
-import { RouteContext, useWillPop } from '../../../framework/route';
+import { Suspense, useEffect, type ComponentType, type CSSProperties } from 'react';
+import { PageVisibilityScope, usePageVisibility, useWillPop } from '../../../framework/route';
 import { screenMetrics } from '../../../framework/screen';
 import { usePageController } from '../../../framework/usePageController';
 import { assetUrl } from '../../../ui/view/assetUrl';
@@ -30,17 +29,6 @@ const TABS: readonly Tab[] = [
   { label: '商家', icon: 'assets/home/shop.png', Page: TopMerchantsPage },
   { label: '我的', icon: 'assets/home/mine.png', Page: MinePage },
 ];
-
-/** Visible while no page but the see-through lock lies above the shell. */
-function shellVisibleIn(
-  entries: readonly NavEntry[],
-  shellId: number | undefined,
-  lockId: number | undefined,
-): boolean {
-  const index = entries.findIndex((e) => e.id === shellId);
-  if (index < 0) return true;
-  return entries.slice(index + 1).every((e) => e.kind !== 'page' || e.id === lockId);
-}
 
 function TintedIcon({ src, color, className }: { src: string; color: string; className: string }) {
   const mask = `url("${assetUrl(src)}")`;
@@ -90,6 +78,8 @@ const BottomBar = observer(function BottomBar({ controller }: { controller: Main
         {entry(MainTab.home)}
         {entry(MainTab.posts)}
         <div className={styles.centreSlot}>
+          {/* the button floats over this place; the empty icon keeps the label on the entries' line */}
+          <span className={styles.entryIcon} aria-hidden="true" />
           <span
             className={styles.entryLabel}
             style={{ color: messagesCurrent ? WHITE : GREY }}
@@ -133,9 +123,11 @@ const Tabs = observer(function Tabs({ controller }: { controller: MainController
           aria-hidden={index !== current}
           data-testid={`main-tab-page-${index}`}
         >
-          <Suspense fallback={null}>
-            <Page />
-          </Suspense>
+          <PageVisibilityScope visible={index === current}>
+            <Suspense fallback={null}>
+              <Page />
+            </Suspense>
+          </PageVisibilityScope>
         </div>
       ))}
     </div>
@@ -148,12 +140,12 @@ const Tabs = observer(function Tabs({ controller }: { controller: MainController
  */
 export const MainPage = observer(function MainPage({ deps }: { deps?: MainControllerDeps }) {
   const controller = usePageController(() => new MainController(deps));
-  const route = useContext(RouteContext);
   useWillPop(() => {
     controller.confirmExit();
     return false;
   });
-  const visible = shellVisibleIn(nav.entries, route?.entry.id, controller.lockEntryId);
+  // the see-through lock leaves the shell on screen; any other page covers it
+  const visible = usePageVisibility();
   useEffect(() => controller.setPageVisible(visible), [controller, visible]);
 
   return (

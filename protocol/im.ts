@@ -11,9 +11,14 @@
  * "newMessage" events carry it, and "pull" {fromSeq, limit} returns what a reconnecting device
  * missed, so a device applies each number exactly once and in order. Online-only messages have
  * no number and are never stored. A frame of another version, or of an unknown kind, is dropped.
+ *
+ * This file is the one both sides import: the app's IM engine and the IM stand-in.
  */
 
 export const IM_PROTOCOL_VERSION = 1;
+
+/** The largest frame either side accepts, in bytes; a peer sending more is cut off. */
+export const IM_MAX_FRAME_BYTES = 256 * 1024;
 
 export type ImOp =
   | 'auth'
@@ -23,7 +28,7 @@ export type ImOp =
   | 'getSelfUserInfo'
   | 'setSelfInfo'
   | 'sendMessage'
-  | 'getHistoryMessageList'
+  | 'getAdvancedHistoryMessageList'
   | 'setAppBadge'
   | 'getAllConversationList'
   | 'getOneConversation'
@@ -100,6 +105,12 @@ export interface NewMessageEvent {
 export interface AuthReply {
   user: Record<string, unknown> | null;
   maxSeq: number;
+}
+
+/** A page of a conversation's history, oldest first; `isEnd` when nothing older remains. */
+export interface HistoryReply {
+  messageList: Record<string, unknown>[];
+  isEnd: boolean;
 }
 
 export interface PullReply {

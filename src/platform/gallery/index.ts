@@ -1,0 +1,16 @@
+import { BrowserGallery } from './browserGallery';
+import type { GallerySaver } from './types';
+
+export type { GallerySaveResult, GallerySaver } from './types';
+
+const platform = new BrowserGallery();
+let current: GallerySaver | undefined;
+
+export function gallerySaver(): GallerySaver {
+  return current ?? platform;
+}
+
+/** Test support: puts `saver` in place (none: the platform's again). */
+export function setGallerySaver(saver: GallerySaver | undefined): void {
+  current = saver;
+}
