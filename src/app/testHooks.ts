@@ -12,6 +12,8 @@ import type { AppPermission, PermissionStatus } from '../platform/permissions';
 import { permissionTestControls } from '../platform/permissions/testing';
 import { scannerTestControls } from '../platform/scanner/testing';
 import { createElement } from 'react';
+import { appModels, HomeModel } from '../core/models/models';
+import { LatLng } from '../dto/location';
 import { keyboardInset } from '../framework/keyboard';
 import { nav } from '../framework/nav';
 import { AppController } from '../im/AppController';
@@ -231,6 +233,12 @@ const hooks = {
 
   oneClickState(): OneClickStandInState {
     return oneClickTestControls.state();
+  },
+
+  /** The device position as the home tab keeps it after locating the device. */
+  setHomeLocation(location: { latitude: number; longitude: number; city?: string; adCode?: string }): void {
+    const { latitude, longitude, city, adCode } = location;
+    appModels.get(HomeModel).setLocation({ latLng: new LatLng(latitude, longitude), city, adCode });
   },
 
   /** Marks every conversation of the IM user as read. */

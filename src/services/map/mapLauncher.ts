@@ -1,10 +1,6 @@
 import { snackbar } from '../../framework';
 import { uriLauncher } from '../../platform/launcher';
-
-/** The shortest decimal, an integral value with ".0" (28.2 → "28.2", 112 → "112.0"). */
-function coordinate(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
+import { coordinateText as coordinate } from '../location/LocationUtil';
 
 /** The addresses tried in order: AMap's route planning, AMap's map view, then any map app. */
 export function mapToolUris(name: string, latitude: number, longitude: number): string[] {
