@@ -1,4 +1,4 @@
-import { createAnimation, type Animation } from '@ionic/core/components';
+import type { Animation } from '@ionic/core/components';
 import { observer } from 'mobx-react-lite';
 import {
   Suspense,
@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { keyboardInset } from './keyboard';
+import { ionic } from './ionic';
 import { nav, type NavEntry } from './nav';
 import { EntryContext, RouteContext, RouteVisibility, type RouteState } from './route';
 import { RequestSpinnerOverlay } from './overlays';
@@ -19,7 +20,9 @@ import styles from './NavHost.module.css';
 const canAnimate = (): boolean =>
   typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
 
-const animates = (entry: NavEntry): boolean => canAnimate() && !entry.options.noAnimation;
+// Ionic's animations load with the start-up, before any entry that comes in or goes out animated
+const animates = (entry: NavEntry): boolean =>
+  ionic.current !== undefined && canAnimate() && !entry.options.noAnimation;
 
 /** Kept on screen after leaving the stack: under the entries that replaced it until they show, or sliding out. */
 type Leaving = 'replaced' | 'exiting';
@@ -92,7 +95,9 @@ const initialState: HostState = { ids: '', shown: [], ready: new Set(), settled:
 
 /** One property of `el` animated from `from` to `to`. */
 function tween(el: HTMLElement, ms: number, easing: string, prop: string, from: string, to: string) {
-  return createAnimation().addElement(el).duration(ms).easing(easing).fromTo(prop, from, to);
+  const core = ionic.current;
+  if (!core) throw new Error('Ionic has not loaded');
+  return core.createAnimation().addElement(el).duration(ms).easing(easing).fromTo(prop, from, to);
 }
 
 function play(animation: Animation): Promise<void> {

@@ -8,3 +8,5 @@ export { toast, snackbar, confirm, setConfirmRenderer, setToastSink, requestSpin
 export { w, h, r, sp, initScreen, screenMetrics, DESIGN_WIDTH, DESIGN_HEIGHT } from './screen';
 export { usePageController } from './usePageController';
 export { BaseControllerWidget } from './BaseControllerWidget';
+export { lazyModule, lazyPage, afterFirstFrame, type LazyModule } from './lazy';
+export { ionic } from './ionic';
