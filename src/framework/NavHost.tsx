@@ -105,6 +105,8 @@ const PAGE_OUT = 'cubic-bezier(0.4,0,0.6,1)';
 function enter(layer: HTMLElement, body: HTMLElement | null, entry: NavEntry): Promise<void> | undefined {
   if (!animates(entry)) return undefined;
   if (entry.kind === 'page') {
+    const fade = entry.options.fadeMs;
+    if (fade !== undefined) return play(tween(layer, fade, 'linear', 'opacity', '0', '1'));
     return play(tween(layer, 280, PAGE_IN, 'transform', 'translateX(100%)', 'translateX(0)'));
   }
   if (!body) return undefined;
@@ -118,6 +120,8 @@ function enter(layer: HTMLElement, body: HTMLElement | null, entry: NavEntry): P
 
 function exit(layer: HTMLElement, body: HTMLElement | null, entry: NavEntry): Promise<void> {
   if (entry.kind === 'page') {
+    const fade = entry.options.fadeMs;
+    if (fade !== undefined) return play(tween(layer, fade, 'linear', 'opacity', '1', '0'));
     return play(tween(layer, 240, PAGE_OUT, 'transform', 'translateX(0)', 'translateX(100%)'));
   }
   const fade = play(tween(layer, 180, 'ease-in', 'opacity', '1', '0'));

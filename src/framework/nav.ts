@@ -10,6 +10,8 @@ export interface EntryOptions {
   noAnimation?: boolean;
   /** Pages: see-through, the page below stays painted under it (viewers, the lock pad). */
   transparent?: boolean;
+  /** Pages: fade in and out over this many milliseconds instead of sliding (viewers). */
+  fadeMs?: number;
 }
 
 export interface NavEntry {

@@ -1,0 +1,28 @@
+import { appDirs } from '../files';
+import type { FileOpener, FileOpenResult } from './types';
+
+/** The web has no other apps: the file opens in a new browsing context without an opener. */
+export class WebFileOpener implements FileOpener {
+  /** Set by the tests: opened files are recorded here instead. */
+  recorded: { path: string; mimeType: string | null }[] | undefined;
+  /** Set by the tests: the result every open gives. */
+  forced: FileOpenResult | undefined;
+
+  async open(path: string, mimeType?: string | null): Promise<FileOpenResult> {
+    if (this.forced) return this.forced;
+    if (!(await appDirs().exists(path))) return 'fileNotFound';
+    if (this.recorded) {
+      this.recorded.push({ path, mimeType: mimeType ?? null });
+      return 'done';
+    }
+    if (typeof window === 'undefined') return 'noAppToOpen';
+    const bytes = await appDirs().read(path);
+    const url = URL.createObjectURL(mimeType ? new Blob([bytes], { type: mimeType }) : bytes);
+    window.open(url, '_blank', 'noopener,noreferrer');
+    // with noopener the new context is never handed back; the address is kept a while for it to load
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return 'done';
+  }
+}
+
+export const webFileOpener = new WebFileOpener();
