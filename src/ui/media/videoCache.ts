@@ -1,0 +1,19 @@
+import { CachedVideoControllerService } from '../../core/utils/CachedVideoControllerService';
+
+/** What the viewer needs of the video file cache; writing is optional where the cache cannot. */
+export interface VideoFileCache {
+  getCacheFile(url: string): Promise<Blob | undefined>;
+  putCacheFile?(url: string, file: Blob): Promise<boolean>;
+}
+
+const platform: VideoFileCache = new CachedVideoControllerService();
+let current: VideoFileCache | undefined;
+
+export function videoFileCache(): VideoFileCache {
+  return current ?? platform;
+}
+
+/** Test support: puts `cache` in place (none: the platform's again). */
+export function setVideoFileCache(cache: VideoFileCache | undefined): void {
+  current = cache;
+}
