@@ -179,7 +179,12 @@ function Layer({ shown, route, covered, inert, z, dispatch }: LayerProps) {
       if (entry.options.dismissible !== false) nav.close(entry.id);
     };
     content = (
-      <div className={styles.backdrop} onClick={dismiss} data-testid="nav-backdrop">
+      <div
+        className={styles.backdrop}
+        style={entry.options.barrierColor ? { background: entry.options.barrierColor } : undefined}
+        onClick={dismiss}
+        data-testid="nav-backdrop"
+      >
         <div
           ref={body}
           className={entry.kind === 'sheet' ? styles.sheet : styles.dialog}

@@ -2,7 +2,14 @@ export { registry, type Ctor } from './registry';
 export { Controller } from './Controller';
 export { nav, Navigator, type NavEntry, type EntryOptions } from './nav';
 export { NavHost } from './NavHost';
-export { useRoute, useCloseRoute, usePageVisibility, PageVisibilityScope, useWillPop, RouteContext } from './route';
+export {
+  useRoute,
+  useCloseRoute,
+  usePageVisibility,
+  PageVisibilityScope,
+  useWillPop,
+  RouteContext,
+} from './route';
 export { keyboardInset, useKeyboardInset } from './keyboard';
 export {
   toast,

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import { useCloseRoute } from '../../framework';
 import { MediaPager } from './MediaPager';
 import type { MediaSource } from './MediaSource';
@@ -17,12 +17,35 @@ export interface ChatPicturePreviewProps {
 
 const ZOOMED = 1.001;
 
-function PagerPicture({ source, zoomRef, onScale }: { source: MediaSource; zoomRef: React.Ref<ZoomHandle>; onScale: (s: number) => void }) {
+function PagerPicture({
+  source,
+  zoomRef,
+  onScale,
+}: {
+  source: MediaSource;
+  zoomRef: Ref<ZoomHandle>;
+  onScale: (s: number) => void;
+}) {
   const local = useLocalFile(source.url ? null : source.file);
-  if (source.url) return <PagerNetworkPicture url={source.url} thumbnail={source.thumbnail} zoomRef={zoomRef} onScale={onScale} />;
-  if (local === null) return null;
-  if (local !== 'missing') return <LocalPicture src={local} zoomRef={zoomRef} onScale={onScale} />;
-  return <PagerNetworkPicture url={source.thumbnail} thumbnail={source.thumbnail} zoomRef={zoomRef} onScale={onScale} />;
+  if (source.url)
+    return (
+      <PagerNetworkPicture
+        url={source.url}
+        thumbnail={source.thumbnail}
+        zoomRef={zoomRef}
+        onScale={onScale}
+      />
+    );
+  if (local.state === 'looking') return null;
+  if (local.state === 'found') return <LocalPicture src={local.src} zoomRef={zoomRef} onScale={onScale} />;
+  return (
+    <PagerNetworkPicture
+      url={source.thumbnail}
+      thumbnail={source.thumbnail}
+      zoomRef={zoomRef}
+      onScale={onScale}
+    />
+  );
 }
 
 /**
@@ -37,7 +60,9 @@ export function ChatPicturePreview({ currentIndex, sources, onLongPress }: ChatP
   const zooms = useRef(new Map<number, ZoomHandle | null>());
   const indexRef = useRef(index);
   indexRef.current = index;
-  const [zoomRef] = useState(() => (i: number) => (handle: ZoomHandle | null) => void zooms.current.set(i, handle));
+  const [zoomRef] = useState(
+    () => (i: number) => (handle: ZoomHandle | null) => void zooms.current.set(i, handle),
+  );
 
   return (
     <SlideOutPage
@@ -46,7 +71,10 @@ export function ChatPicturePreview({ currentIndex, sources, onLongPress }: ChatP
       canSlide={() => (zooms.current.get(indexRef.current)?.scale ?? 1) <= ZOOMED}
       onSlideOut={() => close()}
     >
-      <MetaHero onTap={() => close()} onLongPress={onLongPress ? () => onLongPress(sources[indexRef.current]?.url ?? '') : undefined}>
+      <MetaHero
+        onTap={() => close()}
+        onLongPress={onLongPress ? () => onLongPress(sources[indexRef.current]?.url ?? '') : undefined}
+      >
         <div data-testid="chat-picture-preview" data-index={index} style={{ position: 'absolute', inset: 0 }}>
           <MediaPager
             count={sources.length}

@@ -1,4 +1,12 @@
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type ReactNode, type Ref, type RefObject } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
 import { heroElement } from './heroes';
 import type { SlideOutHandle } from './SlideOutPage';
 import styles from './media.module.css';
@@ -25,7 +33,12 @@ function pictureBox(el: HTMLElement): Box {
   const fit = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
   const width = img.naturalWidth * fit;
   const height = img.naturalHeight * fit;
-  return { left: box.left + (box.width - width) / 2, top: box.top + (box.height - height) / 2, width, height };
+  return {
+    left: box.left + (box.width - width) / 2,
+    top: box.top + (box.height - height) / 2,
+    width,
+    height,
+  };
 }
 
 /** The transform that puts `from` over `to`, for an element whose ancestors are scaled by `outer`. */
@@ -88,7 +101,7 @@ export function HeroWidget({ tag, slide, handleRef, children }: HeroWidgetProps)
   );
 
   return (
-    <div ref={el} className={styles.hero} data-hero={tag === undefined ? undefined : String(tag)}>
+    <div ref={el} className={styles.hero} data-hero={typeof tag === 'string' ? tag : undefined}>
       {children}
     </div>
   );

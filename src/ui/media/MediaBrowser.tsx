@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type Ref, type RefObject } from 'react';
 import { useCloseRoute } from '../../framework';
 import { Logger } from '../../core/log/Logger';
 import { useTapGestures } from './gestures';
@@ -31,30 +31,57 @@ interface PageProps {
   index: number;
   muted: boolean;
   autoPlay: (index: number) => boolean;
-  slide: React.RefObject<SlideOutHandle | null>;
-  heroRef: (index: number) => React.Ref<HeroHandle>;
-  zoomRef: (index: number) => React.Ref<ZoomHandle>;
+  slide: RefObject<SlideOutHandle | null>;
+  heroRef: (index: number) => Ref<HeroHandle>;
+  zoomRef: (index: number) => Ref<ZoomHandle>;
   onKind: (index: number, kind: PageKind) => void;
   onScale: (scale: number) => void;
   onClose: () => void;
 }
 
-function BrowserPage({ source, index, muted, autoPlay, slide, heroRef, zoomRef, onKind, onScale, onClose }: PageProps) {
+function BrowserPage({
+  source,
+  index,
+  muted,
+  autoPlay,
+  slide,
+  heroRef,
+  zoomRef,
+  onKind,
+  onScale,
+  onClose,
+}: PageProps) {
   const [play] = useState(() => source.isVideo && autoPlay(index));
   const local = useLocalFile(source.isVideo ? null : source.file);
-  const kind: PageKind | undefined = source.isVideo ? 'video' : local === null ? undefined : local === 'missing' ? 'network' : 'local';
+  const kind: PageKind | undefined = source.isVideo
+    ? 'video'
+    : { looking: undefined, missing: 'network' as const, found: 'local' as const }[local.state];
   useEffect(() => {
     if (kind) onKind(index, kind);
   }, [kind, index, onKind]);
 
   let content;
   if (source.isVideo)
-    content = <VideoPlayerView url={source.url ?? ''} cover={source.thumbnail} autoPlay={play} muted={muted} onClose={onClose} />;
-  else if (local === null) content = null;
-  else if (local !== 'missing') content = <LocalPicture src={local} zoomRef={zoomRef(index)} onScale={onScale} />;
+    content = (
+      <VideoPlayerView
+        url={source.url ?? ''}
+        cover={source.thumbnail}
+        autoPlay={play}
+        muted={muted}
+        onClose={onClose}
+      />
+    );
+  else if (local.state === 'looking') content = null;
+  else if (local.state === 'found')
+    content = <LocalPicture src={local.src} zoomRef={zoomRef(index)} onScale={onScale} />;
   else
     content = (
-      <BrowserNetworkPicture url={source.url ?? source.thumbnail} thumbnail={source.thumbnail} zoomRef={zoomRef(index)} onScale={onScale} />
+      <BrowserNetworkPicture
+        url={source.url ?? source.thumbnail}
+        thumbnail={source.thumbnail}
+        zoomRef={zoomRef(index)}
+        onScale={onScale}
+      />
     );
   return (
     <HeroWidget tag={source.heroKey} slide={slide} handleRef={heroRef(index)}>
@@ -68,7 +95,13 @@ function BrowserPage({ source, index, muted, autoPlay, slide, heroRef, zoomRef, 
  * tap zoom network pictures, videos play with controls, and a drag carries the page away. A tap
  * or a drag far enough closes it, flying the picture back to its bubble when one is on screen.
  */
-export function MediaBrowser({ sources, initialIndex = 0, muted = false, onAutoPlay, onLongPress }: MediaBrowserProps) {
+export function MediaBrowser({
+  sources,
+  initialIndex = 0,
+  muted = false,
+  onAutoPlay,
+  onLongPress,
+}: MediaBrowserProps) {
   const close = useCloseRoute();
   const slide = useRef<SlideOutHandle>(null);
   const heroes = useRef(new Map<number, HeroHandle | null>());
@@ -111,7 +144,8 @@ export function MediaBrowser({ sources, initialIndex = 0, muted = false, onAutoP
   const gestures = useTapGestures({
     onTap: () => void closePage(),
     onDoubleTap: (x, y) => {
-      if (kinds.current.get(currentRef.current) === 'network') zooms.current.get(currentRef.current)?.doubleTapAt(x, y);
+      if (kinds.current.get(currentRef.current) === 'network')
+        zooms.current.get(currentRef.current)?.doubleTapAt(x, y);
     },
     onLongPress: onLongPress ? () => onLongPress(0) : undefined,
     ignore: isControl,
@@ -127,7 +161,9 @@ export function MediaBrowser({ sources, initialIndex = 0, muted = false, onAutoP
     <SlideOutPage
       axis={sources.length > 1 ? 'vertical' : 'both'}
       springMs={300}
-      canSlide={(target) => !isControl(target) && (zooms.current.get(currentRef.current)?.scale ?? 1) <= ZOOMED}
+      canSlide={(target) =>
+        !isControl(target) && (zooms.current.get(currentRef.current)?.scale ?? 1) <= ZOOMED
+      }
       onSlideOut={() => void closePage()}
       handleRef={slide}
     >

@@ -13,7 +13,13 @@ export interface MediaPagerProps {
 }
 
 /** One page per item, swiped horizontally; a single item is shown without a pager. */
-export function MediaPager({ count, initialIndex, renderPage, onPageChanged, locked = false }: MediaPagerProps) {
+export function MediaPager({
+  count,
+  initialIndex,
+  renderPage,
+  onPageChanged,
+  locked = false,
+}: MediaPagerProps) {
   const root = useRef<HTMLDivElement>(null);
   const swiper = useRef<Swiper | undefined>(undefined);
   const changed = useRef(onPageChanged);
@@ -35,7 +41,10 @@ export function MediaPager({ count, initialIndex, renderPage, onPageChanged, loc
     if (swiper.current) swiper.current.allowTouchMove = !locked;
   }, [locked]);
 
-  if (count < 2) return <div className={styles.pager}>{count === 1 && <div className={styles.slide}>{renderPage(0)}</div>}</div>;
+  if (count < 2)
+    return (
+      <div className={styles.pager}>{count === 1 && <div className={styles.slide}>{renderPage(0)}</div>}</div>
+    );
   return (
     <div ref={root} className={`swiper ${styles.pager}`} data-testid="media-pager">
       <div className="swiper-wrapper">

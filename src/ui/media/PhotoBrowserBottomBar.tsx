@@ -46,9 +46,17 @@ export function PhotoBrowserBottomBar({ callback, onlySave }: PhotoBrowserBottom
     <div className={styles.sheet} data-testid="photo-browser-sheet">
       <div className={styles.sheetRow}>
         {!onlySave && (
-          <SheetItem icon="assets/images/ic_forward_icon.webp" label={StrRes.menuForward} onTap={() => choose(OperateType.forward)} />
+          <SheetItem
+            icon="assets/images/ic_forward_icon.webp"
+            label={StrRes.menuForward}
+            onTap={() => choose(OperateType.forward)}
+          />
         )}
-        <SheetItem icon="assets/images/ic_save_icon.webp" label={StrRes.save} onTap={() => choose(OperateType.save)} />
+        <SheetItem
+          icon="assets/images/ic_save_icon.webp"
+          label={StrRes.save}
+          onTap={() => choose(OperateType.save)}
+        />
       </div>
       <div style={{ height: h(6), flexShrink: 0 }} />
       <button
@@ -63,6 +71,9 @@ export function PhotoBrowserBottomBar({ callback, onlySave }: PhotoBrowserBottom
   );
 }
 
-PhotoBrowserBottomBar.show = (callback: ((type: OperateType) => void) | undefined, onlySave: boolean): void => {
+PhotoBrowserBottomBar.show = (
+  callback: ((type: OperateType) => void) | undefined,
+  onlySave: boolean,
+): void => {
   void nav.bottomSheet(createElement(PhotoBrowserBottomBar, { callback, onlySave }));
 };

@@ -47,23 +47,45 @@ export interface SlideOutPageProps {
  * A page that follows a one-finger drag, dims its black backdrop as it goes down or up and shrinks
  * a little; released far enough it reports a slide-out, otherwise it springs back.
  */
-export function SlideOutPage({ axis, springMs, canSlide, onSlideOut, handleRef, children }: SlideOutPageProps) {
+export function SlideOutPage({
+  axis,
+  springMs,
+  canSlide,
+  onSlideOut,
+  handleRef,
+  children,
+}: SlideOutPageProps) {
   const root = useRef<HTMLDivElement>(null);
   const page = useRef<HTMLDivElement>(null);
   const state = useRef<SlideState>({ ...REST });
-  const drag = useRef<{ id: number; x: number; y: number; engaged: boolean; allowed: boolean } | undefined>(undefined);
+  const drag = useRef<{ id: number; x: number; y: number; engaged: boolean; allowed: boolean } | undefined>(
+    undefined,
+  );
   const pointers = useRef(new Set<number>());
   const springs = useRef<Animation[]>([]);
 
-  useImperativeHandle(handleRef, () => ({ get state() { return { ...state.current }; } }), []);
+  useImperativeHandle(
+    handleRef,
+    () => ({
+      get state() {
+        return { ...state.current };
+      },
+    }),
+    [],
+  );
   useEffect(() => () => springs.current.forEach((a) => a.cancel()), []);
 
-  const size = () => ({ width: root.current?.clientWidth || window.innerWidth, height: root.current?.clientHeight || window.innerHeight });
+  const size = () => ({
+    width: root.current?.clientWidth || window.innerWidth,
+    height: root.current?.clientHeight || window.innerHeight,
+  });
 
   const paint = (next: SlideState) => {
     state.current = next;
-    if (page.current) page.current.style.transform = `translate(${next.x}px, ${next.y}px) scale(${next.scale})`;
-    if (root.current) root.current.style.backgroundColor = `rgba(0, 0, 0, ${slideOpacity(next.y, size().height)})`;
+    if (page.current)
+      page.current.style.transform = `translate(${next.x}px, ${next.y}px) scale(${next.scale})`;
+    if (root.current)
+      root.current.style.backgroundColor = `rgba(0, 0, 0, ${slideOpacity(next.y, size().height)})`;
   };
 
   const springBack = () => {
@@ -75,7 +97,11 @@ export function SlideOutPage({ axis, springMs, canSlide, onSlideOut, handleRef, 
       springs.current.push(animation);
       animation.onfinish = () => (springs.current = springs.current.filter((s) => s !== animation));
     };
-    frames(page.current, { transform: `translate(${from.x}px, ${from.y}px) scale(${from.scale})` }, { transform: 'none' });
+    frames(
+      page.current,
+      { transform: `translate(${from.x}px, ${from.y}px) scale(${from.scale})` },
+      { transform: 'none' },
+    );
     frames(
       root.current,
       { backgroundColor: `rgba(0, 0, 0, ${slideOpacity(from.y, height)})` },
@@ -91,7 +117,13 @@ export function SlideOutPage({ axis, springMs, canSlide, onSlideOut, handleRef, 
       drag.current = undefined;
       return;
     }
-    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, engaged: false, allowed: canSlide(e.target) };
+    drag.current = {
+      id: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      engaged: false,
+      allowed: canSlide(e.target),
+    };
   };
 
   const onPointerMove = (e: PointerEvent) => {
@@ -121,7 +153,8 @@ export function SlideOutPage({ axis, springMs, canSlide, onSlideOut, handleRef, 
     drag.current = undefined;
     if (!current.engaged) return;
     const { width, height } = size();
-    if (e.type === 'pointerup' && slidesOut(state.current.x, state.current.y, width, height)) onSlideOut({ ...state.current });
+    if (e.type === 'pointerup' && slidesOut(state.current.x, state.current.y, width, height))
+      onSlideOut({ ...state.current });
     else springBack();
   };
 

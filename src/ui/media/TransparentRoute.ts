@@ -20,5 +20,9 @@ export class TransparentRoute<T = unknown> {
 }
 
 function TransparentPage({ builder }: { builder: () => ReactElement }) {
-  return createElement('div', { role: 'dialog', 'aria-modal': true, style: { position: 'absolute', inset: 0 } }, builder());
+  return createElement(
+    'div',
+    { role: 'dialog', 'aria-modal': true, style: { position: 'absolute', inset: 0 } },
+    builder(),
+  );
 }

@@ -53,7 +53,12 @@ export function VideoPlayerView({ url, cover, autoPlay, muted = false, onClose }
   return (
     <div className={styles.video} data-testid="video-page" data-video-state={phase.kind}>
       {phase.kind === 'failed' ? (
-        <img className={styles.errorPicture} src={assetUrl(PICTURE_ERROR_ASSET)} alt="" data-testid="video-error" />
+        <img
+          className={styles.errorPicture}
+          src={assetUrl(PICTURE_ERROR_ASSET)}
+          alt=""
+          data-testid="video-error"
+        />
       ) : (
         src && (
           <video
@@ -71,11 +76,23 @@ export function VideoPlayerView({ url, cover, autoPlay, muted = false, onClose }
       )}
       {phase.kind === 'loading' && (
         <div className={styles.videoCover} data-testid="video-loading">
-          {cover && ImageUtil.networkImage({ url: cover, width: window.innerWidth, fit: 'contain', loadProgress: false })}
+          {cover &&
+            ImageUtil.networkImage({
+              url: cover,
+              width: window.innerWidth,
+              fit: 'contain',
+              loadProgress: false,
+            })}
           <span className={styles.whiteSpinner} />
         </div>
       )}
-      <button type="button" className={styles.videoClose} aria-label="关闭" onClick={onClose} data-testid="video-close">
+      <button
+        type="button"
+        className={styles.videoClose}
+        aria-label="关闭"
+        onClick={onClose}
+        data-testid="video-close"
+      >
         <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
           <path d="M6 6l12 12M18 6L6 18" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" />
         </svg>

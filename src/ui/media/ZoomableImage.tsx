@@ -80,7 +80,13 @@ export function ZoomableImage({ src, limits, handleRef, onScale }: ZoomableImage
         }}
       >
         <TransformComponent wrapperClass={styles.zoomWrapper} contentClass={styles.zoomContent}>
-          <img src={src} alt="" draggable={false} className={styles.zoomPicture} data-testid="viewer-picture" />
+          <img
+            src={src}
+            alt=""
+            draggable={false}
+            className={styles.zoomPicture}
+            data-testid="viewer-picture"
+          />
         </TransformComponent>
       </TransformWrapper>
     </div>

@@ -91,7 +91,11 @@ export function useTapGestures(handlers: TapHandlers) {
       }
       const previous = lastTap.current;
       const now = performance.now();
-      if (previous && now - previous.at < DOUBLE_TAP_MS && Math.hypot(e.clientX - previous.x, e.clientY - previous.y) < 40) {
+      if (
+        previous &&
+        now - previous.at < DOUBLE_TAP_MS &&
+        Math.hypot(e.clientX - previous.x, e.clientY - previous.y) < 40
+      ) {
         clearTimeout(tapTimer.current);
         lastTap.current = undefined;
         onDoubleTap(e.clientX, e.clientY);

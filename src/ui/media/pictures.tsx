@@ -10,7 +10,12 @@ import styles from './media.module.css';
 export function PictureError() {
   return (
     <div className={styles.center}>
-      <img className={styles.errorPicture} src={assetUrl(PICTURE_ERROR_ASSET)} alt="" data-testid="viewer-picture-error" />
+      <img
+        className={styles.errorPicture}
+        src={assetUrl(PICTURE_ERROR_ASSET)}
+        alt=""
+        data-testid="viewer-picture-error"
+      />
     </div>
   );
 }
@@ -29,13 +34,22 @@ export function LocalPicture({ src, zoomRef, onScale }: PageProps & { src: strin
  * The browser's network picture: the thumbnail with a spinner while it loads, the error picture
  * when it fails, then the picture zoomable within the network limits.
  */
-export function BrowserNetworkPicture({ url, thumbnail, zoomRef, onScale }: PageProps & { url: string; thumbnail: string }) {
+export function BrowserNetworkPicture({
+  url,
+  thumbnail,
+  zoomRef,
+  onScale,
+}: PageProps & { url: string; thumbnail: string }) {
   const phase = useNetworkPicture(url);
   if (phase.kind === 'failed') return <PictureError />;
   if (phase.kind === 'loading')
     return (
       <div className={styles.center} data-testid="viewer-loading">
-        {thumbnail && <div className={styles.thumbnail}>{ImageUtil.networkImage({ url: thumbnail, fit: 'contain', loadProgress: false })}</div>}
+        {thumbnail && (
+          <div className={styles.thumbnail}>
+            {ImageUtil.networkImage({ url: thumbnail, fit: 'contain', loadProgress: false })}
+          </div>
+        )}
         <span className={styles.whiteSpinner} />
       </div>
     );
@@ -46,20 +60,37 @@ export function BrowserNetworkPicture({ url, thumbnail, zoomRef, onScale }: Page
  * The pager's picture: a thin blue ring while the thumbnail loads, the thumbnail while the
  * picture loads, then the picture; the error picture when neither can be shown.
  */
-export function PagerNetworkPicture({ url, thumbnail, zoomRef, onScale }: PageProps & { url: string; thumbnail: string }) {
+export function PagerNetworkPicture({
+  url,
+  thumbnail,
+  zoomRef,
+  onScale,
+}: PageProps & { url: string; thumbnail: string }) {
   const thumb = useNetworkPicture(thumbnail || url);
   const full = useNetworkPicture(url);
-  if (full.kind === 'ready') return <ZoomableImage src={full.src} limits={DEFAULT_ZOOM} handleRef={zoomRef} onScale={onScale} />;
+  if (full.kind === 'ready')
+    return <ZoomableImage src={full.src} limits={DEFAULT_ZOOM} handleRef={zoomRef} onScale={onScale} />;
   if (full.kind === 'failed') return <PictureError />;
   if (thumb.kind === 'ready')
     return (
       <div className={styles.center}>
-        <img className={styles.thumbnail} src={thumb.src} alt="" draggable={false} data-testid="pager-thumbnail" />
+        <img
+          className={styles.thumbnail}
+          src={thumb.src}
+          alt=""
+          draggable={false}
+          data-testid="pager-thumbnail"
+        />
       </div>
     );
   return (
     <div className={styles.center} data-testid="pager-loading">
-      <ProgressRing size={15} strokeWidth={1.5} color="#0089FF" value={thumb.kind === 'loading' ? thumb.progress : null} />
+      <ProgressRing
+        size={15}
+        strokeWidth={1.5}
+        color="#0089FF"
+        value={thumb.kind === 'loading' ? thumb.progress : null}
+      />
     </div>
   );
 }

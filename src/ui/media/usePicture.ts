@@ -4,15 +4,15 @@ import { appDirs } from '../../platform/files';
 import { AppImageCacheManager } from '../image/AppImageCacheManager';
 
 export type PicturePhase =
-  | { kind: 'loading'; progress: number | null }
-  | { kind: 'ready'; src: string }
-  | { kind: 'failed' };
+  { kind: 'loading'; progress: number | null } | { kind: 'ready'; src: string } | { kind: 'failed' };
 
 const memoryKey = (url: string) => `cached:${url}`;
 
 /** Loads a network picture through the shared picture cache, so that a later view is immediate. */
 export function precachePicture(url: string): void {
-  AppImageCacheManager.instance.getFile(url).catch((e: unknown) => debugPrint(`precache failed: ${describeError(e)}`));
+  AppImageCacheManager.instance
+    .getFile(url)
+    .catch((e: unknown) => debugPrint(`precache failed: ${describeError(e)}`));
 }
 
 /**
@@ -57,26 +57,28 @@ export function useNetworkPicture(url: string, attempt = 0): PicturePhase {
   return phase;
 }
 
-/** A file the app holds, when it exists; null while looking, 'missing' when it does not. */
-export function useLocalFile(path: string | null): string | null | 'missing' {
-  const [src, setSrc] = useState<string | null | 'missing'>(path ? null : 'missing');
+export type LocalFile = { state: 'looking' | 'missing' } | { state: 'found'; src: string };
+
+/** A file the app holds, read into an address the page can show, when it exists. */
+export function useLocalFile(path: string | null): LocalFile {
+  const [file, setFile] = useState<LocalFile>({ state: path ? 'looking' : 'missing' });
   useLayoutEffect(() => {
     if (!path) {
-      setSrc('missing');
+      setFile({ state: 'missing' });
       return;
     }
     let alive = true;
     let objectUrl: string | undefined;
-    setSrc(null);
+    setFile({ state: 'looking' });
     void (async () => {
       try {
         if (!(await appDirs().exists(path))) throw new Error('missing');
         const blob = await appDirs().read(path);
         if (!alive) return;
         objectUrl = URL.createObjectURL(blob);
-        setSrc(objectUrl);
+        setFile({ state: 'found', src: objectUrl });
       } catch {
-        if (alive) setSrc('missing');
+        if (alive) setFile({ state: 'missing' });
       }
     })();
     return () => {
@@ -84,5 +86,5 @@ export function useLocalFile(path: string | null): string | null | 'missing' {
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [path]);
-  return src;
+  return file;
 }
