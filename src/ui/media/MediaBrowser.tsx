@@ -118,7 +118,8 @@ export function MediaBrowser({
   const precache = (index: number) => {
     if (!open.current || index < 0 || index >= sources.length || precached.current.has(index)) return;
     const source = sources[index];
-    if (!source.isVideo && !source.url) return;
+    // an own file is shown from the device, never fetched
+    if (!source.isVideo && (!source.url || source.file)) return;
     const url = source.isVideo ? source.thumbnail : source.url;
     if (url) precachePicture(url);
     precached.current.add(index);

@@ -111,6 +111,8 @@ export function SlideOutPage({
   };
 
   const onPointerDown = (e: PointerEvent) => {
+    // a first finger starts afresh: an end that went to an overlay opened meanwhile never came here
+    if (e.isPrimary) pointers.current.clear();
     pointers.current.add(e.pointerId);
     if (pointers.current.size > 1) {
       if (drag.current?.engaged) springBack();
@@ -129,6 +131,10 @@ export function SlideOutPage({
   const onPointerMove = (e: PointerEvent) => {
     const current = drag.current;
     if (!current || current.id !== e.pointerId || !current.allowed) return;
+    if (e.pointerType === 'mouse' && e.buttons === 0) {
+      drag.current = undefined;
+      return;
+    }
     const dx = e.clientX - current.x;
     const dy = e.clientY - current.y;
     if (!current.engaged) {

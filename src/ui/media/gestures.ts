@@ -51,6 +51,7 @@ export function useTapGestures(handlers: TapHandlers) {
 
   return {
     onPointerDown: (e: PointerEvent) => {
+      if (e.isPrimary) pointers.current.clear();
       pointers.current.add(e.pointerId);
       if (pointers.current.size > 1 || latest.current.ignore?.(e.target)) {
         cancelPress();
