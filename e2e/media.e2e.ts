@@ -159,6 +159,7 @@ test('the video plays muted with controls; an unplayable one shows the error and
   await page.getByTestId('video-close').click();
   await expect(page.getByTestId('result')).toHaveText('closed;');
 
+  await expect(page.getByTestId('video-page')).toHaveCount(0);
   await page.getByRole('button', { name: 'broken video' }).click();
   await expect(page.getByTestId('video-error')).toBeVisible({ timeout: 10_000 });
   expect(await page.getByTestId('video-close').boundingBox()).toMatchObject({ x: 20, y: 50 });

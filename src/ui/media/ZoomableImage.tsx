@@ -50,7 +50,8 @@ export function ZoomableImage({ src, limits, handleRef, onScale }: ZoomableImage
         if (!zoom) return;
         const [first, second] = DOUBLE_TAP_STEPS;
         const target = Math.abs(scale.current - first) < 1e-3 ? second : first;
-        void zoom.zoomToPoint(target, x, y, DOUBLE_TAP_ANIMATION_MS, 'linear');
+        // after the tap's own mouse or touch end, whose pan alignment would take the animation over
+        setTimeout(() => void zoom.zoomToPoint(target, x, y, DOUBLE_TAP_ANIMATION_MS, 'linear'), 0);
       },
     }),
     [],
