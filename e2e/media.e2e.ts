@@ -50,7 +50,10 @@ async function pinch(page: Page, spread: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-test('a network picture: double tap zooms to 2× and back, a pinch past 3.5× settles at 3×', async ({ page, server }) => {
+test('a network picture: double tap zooms to 2× and back, a pinch past 3.5× settles at 3×', async ({
+  page,
+  server,
+}) => {
   await openScene(page, server);
   await openPicture(page, 'picture');
   await page.screenshot({ path: 'test-results/media-picture.png' });
@@ -66,7 +69,10 @@ test('a network picture: double tap zooms to 2× and back, a pinch past 3.5× se
   await expect.poll(() => scale(page), { timeout: 3000 }).toBeCloseTo(3, 2);
 });
 
-test('dragging: a quarter screen dims to half, a short drag springs back, a far one closes', async ({ page, server }) => {
+test('dragging: a quarter screen dims to half, a short drag springs back, a far one closes', async ({
+  page,
+  server,
+}) => {
   await openScene(page, server);
   await openPicture(page, 'picture');
   await drag(page, 203, false);
@@ -82,7 +88,10 @@ test('dragging: a quarter screen dims to half, a short drag springs back, a far 
   await expect(onStack(page)).toHaveCount(1);
 });
 
-test('a tap closes the browser; a failing address shows the error picture and is tried again', async ({ page, server }) => {
+test('a tap closes the browser; a failing address shows the error picture and is tried again', async ({
+  page,
+  server,
+}) => {
   await openScene(page, server);
   await page.getByRole('button', { name: 'broken picture' }).click();
   await expect(page.getByTestId('viewer-picture-error')).toBeVisible();
@@ -93,10 +102,15 @@ test('a tap closes the browser; a failing address shows the error picture and is
   const before = server.ctx.requestLog.filter((r) => r.path === '/files/nowhere/missing.png').length;
   await page.getByRole('button', { name: 'broken picture' }).click();
   await expect(page.getByTestId('viewer-picture-error')).toBeVisible();
-  expect(server.ctx.requestLog.filter((r) => r.path === '/files/nowhere/missing.png').length).toBeGreaterThan(before);
+  expect(server.ctx.requestLog.filter((r) => r.path === '/files/nowhere/missing.png').length).toBeGreaterThan(
+    before,
+  );
 });
 
-test('an own picture shows from its file, without the network, and a double tap does not zoom it', async ({ page, server }) => {
+test('an own picture shows from its file, without the network, and a double tap does not zoom it', async ({
+  page,
+  server,
+}) => {
   await openScene(page, server);
   const before = server.ctx.requestLog.filter((r) => r.path === '/files/own_1.png').length;
   await openPicture(page, 'own picture');
@@ -106,7 +120,10 @@ test('an own picture shows from its file, without the network, and a double tap 
   expect(server.ctx.requestLog.filter((r) => r.path === '/files/own_1.png').length).toBe(before);
 });
 
-test('long press: no sheet without operations, only saving, or forward and save', async ({ page, server }) => {
+test('long press: no sheet without operations, only saving, or forward and save', async ({
+  page,
+  server,
+}) => {
   await openScene(page, server);
   const sheet = page.getByTestId('photo-browser-sheet');
   await openPicture(page, 'no sheet');
@@ -135,27 +152,42 @@ test('long press: no sheet without operations, only saving, or forward and save'
   page.on('download', (d) => downloads.push(d.suggestedFilename()));
   await longPress(page);
   await sheet.getByRole('button', { name: '保存' }).click();
-  await expect(page.locator('ion-toast').filter({ hasText: '保存成功:cat_1.png' })).toHaveCount(1, { timeout: 10_000 });
+  await expect(page.locator('ion-toast').filter({ hasText: '保存成功:cat_1.png' })).toHaveCount(1, {
+    timeout: 10_000,
+  });
   expect(downloads).toEqual(['cat_1.png']);
   await expect(page.getByTestId('result')).toHaveText('closed;closed;OperateType.forward;');
 });
 
-test('the video plays muted with controls; an unplayable one shows the error and its close button', async ({ page, server }) => {
+test('the video plays muted with controls; an unplayable one shows the error and its close button', async ({
+  page,
+  server,
+}) => {
   await openScene(page, server);
   await page.getByRole('button', { name: 'video', exact: true }).click();
   const video = page.getByTestId('video-player');
-  await expect(page.getByTestId('video-page')).toHaveAttribute('data-video-state', 'ready', { timeout: 10_000 });
+  await expect(page.getByTestId('video-page')).toHaveAttribute('data-video-state', 'ready', {
+    timeout: 10_000,
+  });
   expect(await video.evaluate((v: HTMLVideoElement) => [v.controls, v.muted])).toEqual([true, true]);
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0), { timeout: 10_000 }).toBe(true);
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0), { timeout: 10_000 })
+    .toBe(true);
   await page.screenshot({ path: 'test-results/media-video.png' });
 
   const downloads: string[] = [];
   page.on('download', (d) => downloads.push(d.suggestedFilename()));
   await longPress(page, 187, 200);
   await page.getByTestId('photo-browser-sheet').getByRole('button', { name: '保存' }).click();
-  await expect(page.locator('ion-toast').filter({ hasText: /^保存成功$/ })).toHaveCount(1, { timeout: 15_000 });
+  await expect(page.locator('ion-toast').filter({ hasText: /^保存成功$/ })).toHaveCount(1, {
+    timeout: 15_000,
+  });
   expect(downloads).toEqual(['clip.mp4']);
-  expect(server.ctx.requestLog.filter((r) => r.path === '/files/demo/clip.mp4' && r.headers.range?.startsWith('bytes='))).not.toHaveLength(0);
+  expect(
+    server.ctx.requestLog.filter(
+      (r) => r.path === '/files/demo/clip.mp4' && r.headers.range?.startsWith('bytes='),
+    ),
+  ).not.toHaveLength(0);
   await page.getByTestId('video-close').click();
   await expect(page.getByTestId('result')).toHaveText('closed;');
 
@@ -168,7 +200,10 @@ test('the video plays muted with controls; an unplayable one shows the error and
   await expect(page.getByTestId('result')).toHaveText('closed;closed;');
 });
 
-test('the pager: thumbnail then picture, a swipe to the second, long press downloads it, a tap closes', async ({ page, server }) => {
+test('the pager: thumbnail then picture, a swipe to the second, long press downloads it, a tap closes', async ({
+  page,
+  server,
+}) => {
   await openScene(page, server);
   await page.getByRole('button', { name: 'pager' }).click();
   const preview = page.getByTestId('chat-picture-preview');
@@ -188,7 +223,11 @@ test('the pager: thumbnail then picture, a swipe to the second, long press downl
   await expect(page.getByTestId('result')).toHaveText('closed;');
 });
 
-test('the avatar opens its picture; files open only from a complete own copy', async ({ page, server, context }) => {
+test('the avatar opens its picture; files open only from a complete own copy', async ({
+  page,
+  server,
+  context,
+}) => {
   await openScene(page, server);
   await page.getByTestId('avatar').click();
   await expect(page.getByTestId('chat-picture-preview')).toBeVisible();

@@ -16,7 +16,12 @@ setSelfIdProvider(() => ME);
 
 const files = () => `${settings().backendOrigin}/files`;
 
-function pictureMessage(id: string, sender: string, url: string, sourcePath: string | null = null): ImMessage {
+function pictureMessage(
+  id: string,
+  sender: string,
+  url: string,
+  sourcePath: string | null = null,
+): ImMessage {
   const m = new ImMessage();
   m.clientMsgID = id;
   m.sendID = sender;
@@ -42,7 +47,12 @@ function fileMessage(id: string, sender: string, name: string, filePath: string,
   m.clientMsgID = id;
   m.sendID = sender;
   m.contentType = 105;
-  m.fileElem = Object.assign(new FileElem(), { fileName: name, filePath, fileSize: size, sourceUrl: `${files()}/demo/${name}` });
+  m.fileElem = Object.assign(new FileElem(), {
+    fileName: name,
+    filePath,
+    fileSize: size,
+    sourceUrl: `${files()}/demo/${name}`,
+  });
   return m;
 }
 
@@ -80,10 +90,33 @@ export default function MediaScene() {
           }),
         ),
     ],
-    ['only save', () => open(IMUtils.previewMediaFile(pictureMessage('m-save', PEER, `${files()}/cat_2.png`), { onlySave: true }))],
-    ['no sheet', () => open(IMUtils.previewMediaFile(pictureMessage('m-plain', PEER, `${files()}/cat_3.png`)))],
-    ['broken picture', () => open(IMUtils.previewMediaFile(pictureMessage('m-broken', PEER, `${files()}/nowhere/missing.png`)))],
-    ['own picture', () => open(IMUtils.previewMediaFile(pictureMessage('m-own', ME, `${files()}/own_1.png`, stored?.picture ?? null)))],
+    [
+      'only save',
+      () =>
+        open(
+          IMUtils.previewMediaFile(pictureMessage('m-save', PEER, `${files()}/cat_2.png`), {
+            onlySave: true,
+          }),
+        ),
+    ],
+    [
+      'no sheet',
+      () => open(IMUtils.previewMediaFile(pictureMessage('m-plain', PEER, `${files()}/cat_3.png`))),
+    ],
+    [
+      'broken picture',
+      () =>
+        open(IMUtils.previewMediaFile(pictureMessage('m-broken', PEER, `${files()}/nowhere/missing.png`))),
+    ],
+    [
+      'own picture',
+      () =>
+        open(
+          IMUtils.previewMediaFile(
+            pictureMessage('m-own', ME, `${files()}/own_1.png`, stored?.picture ?? null),
+          ),
+        ),
+    ],
     [
       'video',
       () =>
@@ -95,18 +128,47 @@ export default function MediaScene() {
           }),
         ),
     ],
-    ['broken video', () => open(IMUtils.previewMediaFile(videoMessage('m-video-broken', `${files()}/nowhere/clip.mp4`)))],
+    [
+      'broken video',
+      () => open(IMUtils.previewMediaFile(videoMessage('m-video-broken', `${files()}/nowhere/clip.mp4`))),
+    ],
     [
       'pager',
       () =>
-        open(IMUtils.previewUrlPicture([new MediaSource(`${files()}/pager_1.png`, `${files()}/pager_1.png`), new MediaSource(`${files()}/pager_2.png`, `${files()}/pager_2.png`)])),
+        open(
+          IMUtils.previewUrlPicture([
+            new MediaSource(`${files()}/pager_1.png`, `${files()}/pager_1.png`),
+            new MediaSource(`${files()}/pager_2.png`, `${files()}/pager_2.png`),
+          ]),
+        ),
     ],
-    ['own pdf', () => stored && void IMUtils.previewFile(fileMessage('m-pdf', ME, 'sample.pdf', stored.pdf, stored.pdfSize))],
-    ['peer file', () => stored && void IMUtils.previewFile(fileMessage('m-peer-file', PEER, 'sample.pdf', stored.otherChat, stored.pdfSize))],
+    [
+      'own pdf',
+      () =>
+        stored &&
+        void IMUtils.previewFile(fileMessage('m-pdf', ME, 'sample.pdf', stored.pdf, stored.pdfSize)),
+    ],
+    [
+      'peer file',
+      () =>
+        stored &&
+        void IMUtils.previewFile(
+          fileMessage('m-peer-file', PEER, 'sample.pdf', stored.otherChat, stored.pdfSize),
+        ),
+    ],
   ];
 
   return (
-    <div style={{ padding: 16, height: '100%', boxSizing: 'border-box', overflowY: 'auto', background: '#fff', fontSize: 14 }}>
+    <div
+      style={{
+        padding: 16,
+        height: '100%',
+        boxSizing: 'border-box',
+        overflowY: 'auto',
+        background: '#fff',
+        fontSize: 14,
+      }}
+    >
       <h3 style={{ margin: '0 0 12px' }}>Chat media</h3>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginBottom: 12 }}>
         {buttons.map(([label, run]) => (
