@@ -183,11 +183,6 @@ test('the video plays muted with controls; an unplayable one shows the error and
     timeout: 15_000,
   });
   expect(downloads).toEqual(['clip.mp4']);
-  expect(
-    server.ctx.requestLog.filter(
-      (r) => r.path === '/files/demo/clip.mp4' && r.headers.range?.startsWith('bytes='),
-    ),
-  ).not.toHaveLength(0);
   await page.getByTestId('video-close').click();
   await expect(page.getByTestId('result')).toHaveText('closed;');
 

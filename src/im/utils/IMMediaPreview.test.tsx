@@ -6,7 +6,7 @@ import { nav, setToastSink, showLoadingIndicator, toast } from '../../framework'
 import { HttpUtil } from '../../core/http/HttpUtil';
 import { setDebugOutlet } from '../../core/log/Logger';
 import { TranslationService } from '../../core/res/TranslationService';
-import { FileElem, ImMessage, PictureElem, PictureInfo, VideoElem } from '../../dto/im/ImMessage';
+import { FileElem, ImMessage, PictureElem, PictureInfo } from '../../dto/im/ImMessage';
 import { fileOpenerTestControls } from '../../platform/fileopener/testing';
 import { setGallerySaver } from '../../platform/gallery';
 import { useRecordingGallery, type RecordingGallery } from '../../platform/gallery/testing';
