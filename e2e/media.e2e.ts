@@ -57,10 +57,24 @@ test('a network picture: double tap zooms to 2× and back, a pinch past 3.5× se
   await openScene(page, server);
   await openPicture(page, 'picture');
   await page.screenshot({ path: 'test-results/media-picture.png' });
-  const started = Date.now();
+  await page.getByTestId('zoomable').evaluate((el) => {
+    const seen: [number, string | null][] = [];
+    (window as unknown as { scaleChanges: typeof seen }).scaleChanges = seen;
+    new MutationObserver(() => seen.push([performance.now(), el.getAttribute('data-scale')])).observe(el, {
+      attributeFilter: ['data-scale'],
+    });
+  });
   await page.mouse.dblclick(120, 300);
   await expect.poll(() => scale(page), { timeout: 2000 }).toBe(2);
-  expect(Date.now() - started).toBeLessThan(1200);
+  const changes = await page.evaluate(() => (window as unknown as { scaleChanges: [number, string][] }).scaleChanges);
+  const reached = changes.find(([, value]) => value === '2.000')![0];
+  expect(reached - changes[0][0]).toBeGreaterThan(80);
+  expect(reached - changes[0][0]).toBeLessThan(300);
+  // zoomed around the tapped point: it stays under the finger
+  const matrix = await page
+    .getByTestId('viewer-picture')
+    .evaluate((img) => getComputedStyle(img.parentElement!).transform);
+  expect(matrix).toBe('matrix(2, 0, 0, 2, -120, -300)');
   await page.screenshot({ path: 'test-results/media-zoomed.png' });
   await page.mouse.dblclick(120, 300);
   await expect.poll(() => scale(page)).toBe(1);
@@ -79,7 +93,9 @@ test('dragging: a quarter screen dims to half, a short drag springs back, a far 
   expect(await backdropAlpha(page)).toBeCloseTo(0.5, 1);
   await page.screenshot({ path: 'test-results/media-drag.png' });
   await page.mouse.up();
-  await page.waitForTimeout(450);
+  await page.waitForTimeout(120);
+  expect(await backdropAlpha(page)).toBeLessThan(0.95);
+  await page.waitForTimeout(330);
   expect(await backdropAlpha(page)).toBe(1);
   await expect(page.getByTestId('media-browser')).toBeVisible();
 
@@ -95,6 +111,7 @@ test('a tap closes the browser; a failing address shows the error picture and is
   await openScene(page, server);
   await page.getByRole('button', { name: 'broken picture' }).click();
   await expect(page.getByTestId('viewer-picture-error')).toBeVisible();
+  await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/media-error.png' });
   await page.mouse.click(187, 400);
   await expect(page.getByTestId('result')).toHaveText('closed;');
@@ -190,6 +207,7 @@ test('the video plays muted with controls; an unplayable one shows the error and
   await page.getByRole('button', { name: 'broken video' }).click();
   await expect(page.getByTestId('video-error')).toBeVisible({ timeout: 10_000 });
   expect(await page.getByTestId('video-close').boundingBox()).toMatchObject({ x: 20, y: 50 });
+  await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/media-video-error.png' });
   await page.getByTestId('video-close').click();
   await expect(page.getByTestId('result')).toHaveText('closed;closed;');
@@ -203,6 +221,7 @@ test('the pager: thumbnail then picture, a swipe to the second, long press downl
   await page.getByRole('button', { name: 'pager' }).click();
   const preview = page.getByTestId('chat-picture-preview');
   await expect(preview.locator('[data-page="0"] [data-testid="viewer-picture"]')).toBeVisible();
+  await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/media-pager.png' });
   await page.mouse.move(300, 400);
   await page.mouse.down();
@@ -212,6 +231,8 @@ test('the pager: thumbnail then picture, a swipe to the second, long press downl
   const downloads: string[] = [];
   page.on('download', (d) => downloads.push(d.suggestedFilename()));
   await longPress(page);
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: 'test-results/media-download-sheet.png' });
   await page.getByText('下载', { exact: true }).click();
   await expect.poll(() => downloads).toEqual(['pager_2.png']);
   await page.mouse.click(187, 400);
