@@ -1,50 +1,23 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type DevServer } from '../../../devserver/server';
 import { makeBigBin } from '../../../devserver/routes/files';
-import { nav, setToastSink, showLoadingIndicator, toast } from '../../framework';
-import { HttpUtil } from '../../core/http/HttpUtil';
-import { setDebugOutlet } from '../../core/log/Logger';
-import { TranslationService } from '../../core/res/TranslationService';
+import { nav, showLoadingIndicator, toast } from '../../framework';
 import { FileElem, ImMessage, PictureElem, PictureInfo } from '../../dto/im/ImMessage';
 import { fileOpenerTestControls } from '../../platform/fileopener/testing';
-import { setGallerySaver } from '../../platform/gallery';
-import { useRecordingGallery, type RecordingGallery } from '../../platform/gallery/testing';
-import { setAppDirs } from '../../platform/files';
-import { useMemoryDirs, type MemoryDirs } from '../../platform/files/testing';
+import { mediaBed } from '../../test/mediaBed';
 import { renderPage } from '../../test/renderPage';
 import { AppImageCacheManager, MemoryCacheStorage } from '../../ui/image/AppImageCacheManager';
 import { setVideoFileCache } from '../../ui/media/videoCache';
 import { getDownloadedFilePath } from './IMMedia';
 import { parseClickEvent, previewFile, saveImage, saveVideo, setSelfIdProvider } from './IMMediaPreview';
 
-let server: DevServer;
-let dirs: MemoryDirs;
-let gallery: RecordingGallery;
-let toasts: string[];
 const picture = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7) & 0xff));
+const bed = mediaBed({ 'p/cat.png': { contentType: 'image/png', bytes: picture } });
+const { toasts } = bed;
 
-beforeAll(async () => {
-  server = await startServer(0, { testMode: true });
-  server.ctx.store.files.set('p/cat.png', { contentType: 'image/png', bytes: picture });
-  setDebugOutlet(() => {});
-  TranslationService.current.setLocale('zh_CN');
-  setSelfIdProvider(() => 'me');
-});
-afterAll(async () => {
-  setAppDirs(undefined);
-  setGallerySaver(undefined);
-  setToastSink(undefined);
-  setDebugOutlet(undefined);
-  setSelfIdProvider(undefined);
-  await server.close();
-});
+beforeAll(() => setSelfIdProvider(() => 'me'));
+afterAll(() => setSelfIdProvider(undefined));
 beforeEach(() => {
-  dirs = useMemoryDirs();
-  gallery = useRecordingGallery();
-  toasts = [];
-  setToastSink((text) => void toasts.push(text));
-  HttpUtil.storagePermission = (granted) => Promise.resolve(granted());
   AppImageCacheManager.resetForTests(new AppImageCacheManager({ storage: new MemoryCacheStorage() }));
 });
 afterEach(() => {
@@ -68,7 +41,7 @@ function fileMessage(
     fileName,
     filePath,
     fileSize,
-    sourceUrl: `${server.origin}/files/${fileName}`,
+    sourceUrl: `${bed.server.origin}/files/${fileName}`,
   });
   return m;
 }
@@ -90,8 +63,8 @@ describe('previewFile opens only a complete copy the app may show', () => {
     const opened = fileOpenerTestControls.record();
     const own = `/docs/${name}`;
     const cached = await getDownloadedFilePath(name, 'c1');
-    if (where === 'cached') await dirs.write(cached, bytes(length));
-    else await dirs.write(own, bytes(length));
+    if (where === 'cached') await bed.dirs.write(cached, bytes(length));
+    else await bed.dirs.write(own, bytes(length));
     const message = fileMessage(
       where === 'peer path' ? 'peer' : where === 'own' ? 'me' : 'peer',
       name,
@@ -110,7 +83,7 @@ describe('previewFile opens only a complete copy the app may show', () => {
     ['permissionDenied', 'No permission to access'],
     ['fileNotFound', 'File no longer valid'],
   ] as const)('an opener that answers %s says "%s"', async (result, text) => {
-    await dirs.write('/docs/a.pdf', bytes(4));
+    await bed.dirs.write('/docs/a.pdf', bytes(4));
     fileOpenerTestControls.force(result);
     await previewFile(fileMessage('me', 'a.pdf', '/docs/a.pdf', 4));
     expect(toasts).toEqual([text]);
@@ -125,7 +98,7 @@ describe('parseClickEvent', () => {
     m.sendID = 'peer';
     m.contentType = 102;
     m.pictureElem = Object.assign(new PictureElem(), {
-      sourcePicture: Object.assign(new PictureInfo(), { url: `${server.origin}/files/p/cat.png` }),
+      sourcePicture: Object.assign(new PictureInfo(), { url: `${bed.server.origin}/files/p/cat.png` }),
     });
     const callback = vi.fn(() => expect(nav.entries.filter((e) => e.kind === 'sheet')).toHaveLength(0));
     await act(() => parseClickEvent(m, callback));
@@ -140,52 +113,52 @@ describe('parseClickEvent', () => {
     expect(callback).toHaveBeenCalledTimes(1);
     await longPress();
     fireEvent.click(screen.getByText('保存'));
-    await vi.waitFor(() => expect(gallery.saved.map((s) => s.name)).toEqual(['cat.png']));
+    await vi.waitFor(() => expect(bed.gallery.saved.map((s) => s.name)).toEqual(['cat.png']));
     expect(callback).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('saveImage', () => {
   it('saves a cached picture from the cache under its last segment, without a download', async () => {
-    const url = `${server.origin}/files/p/cat.png?token=x`;
+    const url = `${bed.server.origin}/files/p/cat.png?token=x`;
     await AppImageCacheManager.instance.getFile(url);
-    server.ctx.requestLog.length = 0;
+    bed.server.ctx.requestLog.length = 0;
     await saveImage(url);
-    expect(gallery.saved.map((s) => s.name)).toEqual(['cat.png']);
-    expect(server.ctx.requestLog).toHaveLength(0);
+    expect(bed.gallery.saved.map((s) => s.name)).toEqual(['cat.png']);
+    expect(bed.server.ctx.requestLog).toHaveLength(0);
     expect(toasts).toEqual(['保存成功:cat.png']);
   });
 
   it('downloads an uncached one from a server that tells no length and saves it once', async () => {
-    await saveImage(`${server.origin}/files-chunked/p/cat.png`);
-    expect(gallery.saved).toHaveLength(1);
-    expect(Buffer.from(await gallery.saved[0].bytes.arrayBuffer())).toEqual(picture);
+    await saveImage(`${bed.server.origin}/files-chunked/p/cat.png`);
+    expect(bed.gallery.saved).toHaveLength(1);
+    expect(Buffer.from(await bed.gallery.saved[0].bytes.arrayBuffer())).toEqual(picture);
     expect(toasts).toEqual(['保存成功:cat.png']);
     expect(document.querySelector('[data-testid="toast-loading"]')).toBeNull();
   });
 });
 
 describe('saveVideo', () => {
-  const url = () => `${server.origin}/files/demo/big.bin`;
+  const url = () => `${bed.server.origin}/files/demo/big.bin`;
   const ranges = () =>
-    server.ctx.requestLog.filter((r) => r.path === '/files/demo/big.bin' && r.headers.range);
+    bed.server.ctx.requestLog.filter((r) => r.path === '/files/demo/big.bin' && r.headers.range);
 
   it('saves a cached clip at once, with no download', async () => {
     setVideoFileCache({ getCacheFile: () => Promise.resolve(new Blob([bytes(5)])) });
-    server.ctx.requestLog.length = 0;
+    bed.server.ctx.requestLog.length = 0;
     await saveVideo(url());
-    expect(gallery.saved.map((s) => s.name)).toEqual(['big.bin']);
+    expect(bed.gallery.saved.map((s) => s.name)).toEqual(['big.bin']);
     expect(ranges()).toHaveLength(0);
   });
 
   it('downloads an uncached one in four ranges, saves it, says so and keeps it in the file cache', async () => {
     const put = vi.fn(() => Promise.resolve(true));
     setVideoFileCache({ getCacheFile: () => Promise.resolve(undefined), putCacheFile: put });
-    server.ctx.requestLog.length = 0;
+    bed.server.ctx.requestLog.length = 0;
     await saveVideo(url());
     expect(ranges()).toHaveLength(4);
-    expect(gallery.saved).toHaveLength(1);
-    expect(gallery.saved[0].bytes.size).toBe(makeBigBin().length);
+    expect(bed.gallery.saved).toHaveLength(1);
+    expect(bed.gallery.saved[0].bytes.size).toBe(makeBigBin().length);
     expect(toasts).toEqual(['保存成功']);
     expect(put).toHaveBeenCalledWith(url(), expect.anything());
   });
@@ -197,7 +170,7 @@ describe('saveVideo', () => {
     showLoadingIndicator().dismiss();
     toast('unrelated');
     await saving;
-    expect(gallery.saved).toHaveLength(1);
+    expect(bed.gallery.saved).toHaveLength(1);
   });
 
   it('is cancelled by a tap on its own indicator and saves nothing', async () => {
@@ -206,7 +179,7 @@ describe('saveVideo', () => {
     await vi.waitFor(() => expect(indicators()).toHaveLength(1));
     fireEvent.click(indicators()[0]);
     await saving;
-    expect(gallery.saved).toHaveLength(0);
+    expect(bed.gallery.saved).toHaveLength(0);
     expect(toasts).toEqual([]);
     expect(document.querySelector('[data-testid="loading-view"]')).toBeNull();
   });
