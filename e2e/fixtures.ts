@@ -38,6 +38,7 @@ export async function launchApp(
         imageHost: `${server.origin}/images`,
         uploadHost: server.uploadHost,
         uploadProtocol: 'http',
+        oneClickStandIn: true,
       },
     }),
   );

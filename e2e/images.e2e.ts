@@ -120,3 +120,21 @@ test('the display states look right at 375 × 812', async ({ page, server }) => 
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/images-states.png' });
 });
+
+test('a host without CORS headers still shows its pictures, through plain image elements', async ({
+  page,
+  server,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await openScene(page, server, 'nocors');
+  const plain = page.locator('img[data-image-state="direct"]');
+  await expect(plain).toHaveCount(2);
+  await expect
+    .poll(() => plain.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth)))
+    .toEqual([240, 240]);
+  await expect(page.getByText('点击重试')).toHaveCount(0);
+  await expect(page.getByTestId('picture-error')).toHaveCount(0);
+  await expect(page.getByTestId('image-progress')).toHaveCount(0);
+  expect(lines.filter((l) => l.includes('Image shown without the cache for'))).toHaveLength(2);
+});

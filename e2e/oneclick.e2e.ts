@@ -83,17 +83,44 @@ test.describe('one-click login', () => {
     expect(((await replay.json()) as { code: number }).code).toBe(400);
   });
 
-  test('closing the sheet: the error snackbar, and the button usable again', async ({ openApp, server }) => {
-    const page = await openApp({ prefs: { firstUse: false, server: imServerPref(server) } });
-    await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
-    await oneClickButton(page).click();
-    await page.getByTestId('carrier-auth-close').click();
-    const snackbar = page
-      .locator('ion-toast.app-snackbar-error')
-      .filter({ hasText: '登录失败' })
-      .filter({ hasText: '用户取消登录' });
-    await expect(snackbar).toBeVisible();
-    await expect(oneClickButton(page)).toBeEnabled();
-    expect(await loggedRequests(server, '/api/user/getui-login')).toHaveLength(0);
+  for (const how of ['its close button', 'the back button'] as const) {
+    test(`closing the sheet by ${how}: the error snackbar, the login page kept, the button usable again`, async ({
+      openApp,
+      server,
+    }) => {
+      const page = await openApp({ prefs: { firstUse: false, server: imServerPref(server) } });
+      await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+      await page.evaluate(() => (window as unknown as Hooks).__lumavia.recordExits());
+      await oneClickButton(page).click();
+      await expect(page.getByTestId('carrier-auth-sheet')).toBeVisible();
+      if (how === 'the back button')
+        await page.evaluate(() => (window as unknown as Hooks).__lumavia.systemBack());
+      else await page.getByTestId('carrier-auth-close').click();
+      await expect(page.getByTestId('carrier-auth-sheet')).toHaveCount(0);
+      const snackbar = page
+        .locator('ion-toast.app-snackbar-error')
+        .filter({ hasText: '登录失败' })
+        .filter({ hasText: '用户取消登录' });
+      await expect(snackbar).toBeVisible();
+      await expect(oneClickButton(page)).toBeEnabled();
+      await expect(page.getByTestId('login-page')).toBeVisible();
+      expect(await page.evaluate(() => (window as unknown as Hooks).__lumavia.exits())).toBe(0);
+      expect(await loggedRequests(server, '/api/user/getui-login')).toHaveLength(0);
+    });
+  }
+
+  test('without the stand-in setting the device is not supported and nothing is sent', async ({
+    page,
+    server,
+  }) => {
+    await page.route('**/config.json', (route) =>
+      route.fulfill({ json: { backendOrigin: server.origin, imAdminOrigin: server.origin } }),
+    );
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.firstUse', 'false'));
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: '设备不支持' })).toBeDisabled({ timeout: 10_000 });
+    await expect(page.getByTestId('one-click-number')).toHaveText('无法获取手机号码');
+    expect(await oneClickState(page)).toMatchObject({ inits: 0, authPagesOpened: 0 });
+    expect(await loggedRequests(server, '/api/__carrier/token')).toHaveLength(0);
   });
 });

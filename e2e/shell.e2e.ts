@@ -119,6 +119,11 @@ test.describe('main shell', () => {
     await peer.evaluate((to) => (window as unknown as Hooks).__lumavia.imSendText(to, '你好'), USER.imUserID);
     await expect(centre).toHaveAttribute('data-unread', 'true');
     await expect(unreadLabel).toHaveText('未读');
+    // the label sits on the line of the entries' labels
+    const labelTop = (locator: Locator) => locator.evaluate((e) => Math.round(e.getBoundingClientRect().top));
+    expect(await labelTop(unreadLabel)).toBe(
+      await labelTop(page.getByTestId('main-tab-1').locator('span').last()),
+    );
     expect((await background(centre))[1]).toBe(
       'linear-gradient(to right bottom, rgb(231, 22, 107), rgb(130, 28, 237))',
     );

@@ -1,7 +1,25 @@
+import type { Page, Route } from '@playwright/test';
+import type { DevServer } from '../devserver/server';
 import { test, expect } from './fixtures';
-import { backendLogin, imServerPref, storedPref, watchFor } from './session';
+import { backendLogin, imServerPref, loggedRequests, storedPref, watchFor } from './session';
 
 const IM_FAILED = '登录IM失败，请重新登录';
+const NO_NETWORK = '您的网络不可用，请检查网络设置后再试！';
+
+/** A returning user's stored login: a fresh backend session and its IM certificate. */
+async function storedLogin(server: DevServer, token?: string): Promise<Record<string, unknown>> {
+  const login = await backendLogin(server, '13800000001');
+  return {
+    firstUse: false,
+    server: imServerPref(server),
+    token: token ?? login.token,
+    loginCertificate: JSON.stringify({
+      userID: login.imUserID,
+      imToken: login.imToken,
+      chatToken: login.token,
+    }),
+  };
+}
 
 test.describe('start-up', () => {
   test('first launch: the consent card over the splash, then the login page; a reload goes straight there', async ({
@@ -43,16 +61,9 @@ test.describe('start-up', () => {
     page,
     server,
   }) => {
-    const { token, imUserID, imToken } = await backendLogin(server, '13800000001');
+    const prefs = await storedLogin(server);
     const sawLogin = await watchFor(page, 'login-page');
-    await openApp({
-      prefs: {
-        firstUse: false,
-        server: imServerPref(server),
-        token,
-        loginCertificate: JSON.stringify({ userID: imUserID, imToken, chatToken: token }),
-      },
-    });
+    await openApp({ prefs });
     await expect(page.getByTestId('main-page')).toBeVisible();
     expect(await sawLogin()).toBe(false);
     await expect(page.getByText(IM_FAILED)).toHaveCount(0);
@@ -75,6 +86,90 @@ test.describe('start-up', () => {
     await expect(page.getByText(IM_FAILED)).toBeVisible();
     await expect(page.getByTestId('login-page')).toBeVisible();
     await expect(page.getByTestId('main-page')).toHaveCount(0);
+  });
+
+  test.describe('a stored token the backend no longer knows, with a good certificate', () => {
+    for (const adolescent of [false, true]) {
+      test(
+        adolescent
+          ? 'adolescent mode: the locked page stays on top'
+          : 'one login page, no IM toast, the token gone',
+        async ({ openApp, page, server }) => {
+          const prefs = await storedLogin(server, 'revoked-token');
+          const sawShell = await watchFor(page, 'main-page');
+          await openApp({ prefs: { ...prefs, ...(adolescent ? { AdolescentModel: true } : {}) } });
+          if (adolescent) await expect(page.getByTestId('adolescent-locked-page')).toBeVisible();
+          else await expect(page.getByTestId('login-page')).toBeVisible();
+          await expect.poll(() => storedPref(page, 'token')).toBeUndefined();
+          await page.waitForTimeout(1500);
+          if (adolescent) {
+            await expect(page.getByTestId('adolescent-locked-page')).toBeVisible();
+            await expect(page.getByTestId('login-page')).toHaveCount(0);
+          } else {
+            await expect(page.getByTestId('login-page')).toHaveCount(1);
+          }
+          await expect(page.getByText(IM_FAILED)).toHaveCount(0);
+          expect(await sawShell()).toBe(false);
+        },
+      );
+    }
+  });
+
+  test.describe('no network at start', () => {
+    /** The device reports no network and the backend is out of reach until `online()` is called. */
+    async function offline(page: Page, server: DevServer): Promise<() => Promise<void>> {
+      await page.addInitScript(() => {
+        let online = false;
+        Object.defineProperty(navigator, 'onLine', { get: () => online, configurable: true });
+        (window as unknown as { __goOnline: () => void }).__goOnline = () => (online = true);
+      });
+      const cut = (route: Route) => route.abort('internetdisconnected');
+      await page.route(`${server.origin}/api/**`, cut);
+      return async () => {
+        await page.unroute(`${server.origin}/api/**`, cut);
+        await page.evaluate(() => (window as unknown as { __goOnline: () => void }).__goOnline());
+      };
+    }
+
+    test('the network back within the wait: the configuration is read afterwards, no dialog, the shell', async ({
+      openApp,
+      page,
+      server,
+    }) => {
+      const prefs = await storedLogin(server);
+      const goOnline = await offline(page, server);
+      await openApp({ prefs });
+      await page.waitForTimeout(2000);
+      await goOnline();
+      await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
+      await expect
+        .poll(async () => (await loggedRequests(server, '/api/app/getSystemConfig')).length)
+        .toBe(1);
+      await expect(page.getByText(NO_NETWORK)).toHaveCount(0);
+    });
+
+    test('still offline after the wait: the dialog shows, the IM login is still tried, the stored login is kept', async ({
+      openApp,
+      page,
+      server,
+    }) => {
+      const prefs = await storedLogin(server);
+      await offline(page, server);
+      await page.addInitScript((text) => {
+        new MutationObserver(() => {
+          if (document.body?.textContent?.includes(text))
+            (window as unknown as Record<string, boolean>).__sawDialog = true;
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      }, NO_NETWORK);
+      await openApp({ prefs });
+      // the IM engine gets in, but the user record cannot be read without the backend
+      await expect(page.getByText(IM_FAILED)).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByTestId('login-page')).toBeVisible();
+      expect(await page.evaluate(() => (window as unknown as Record<string, boolean>).__sawDialog)).toBe(
+        true,
+      );
+      expect(await storedPref(page, 'token')).toBe(prefs.token);
+    });
   });
 
   test.describe('half a stored session opens the login page without a toast', () => {

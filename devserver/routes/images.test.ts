@@ -23,6 +23,12 @@ describe('test pictures', () => {
     expect(reply.headers.get('content-length')).toBe(withLength ? String(bytes.length) : null);
   });
 
+  it('serves nocors/ pictures without any CORS header', async () => {
+    const reply = await fetch(`${server.origin}/images/nocors/a.png`, { headers: { origin: 'http://x.test' } });
+    expect(reply.headers.get('content-type')).toBe('image/png');
+    expect([...reply.headers.keys()].filter((k) => k.startsWith('access-control-'))).toEqual([]);
+  });
+
   it('keeps a flaky picture at 404 until a test switches it to 200, and counts the hits', async () => {
     const url = `${server.origin}/images/flaky/f.png`;
     expect((await fetch(url)).status).toBe(404);

@@ -143,7 +143,8 @@ const MAX_DELAY_MS = 60_000;
 
 /**
  * Test pictures under /images: `pic/:name` (with Content-Length), `chunked/:name` (without),
- * `flaky/:name` (404 until switched), `slow/:name?ms=&length=0` (sent in parts over `ms`).
+ * `flaky/:name` (404 until switched), `slow/:name?ms=&length=0` (sent in parts over `ms`),
+ * `nocors/:name` (without CORS headers, like a picture host that only image elements can read).
  * In test mode, `POST flaky/:name {ok}` switches a flaky picture and `GET stats` tells the hits
  * per path and the most slow pictures in flight at once.
  */
@@ -170,6 +171,18 @@ export function imageRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get<{ Params: NameParams }>('/images/pic/:name', (req, reply) => {
     count(req.url.split('?')[0]);
+    return pictureHeaders(reply).send(picture(req.params.name));
+  });
+
+  app.get<{ Params: NameParams }>('/images/nocors/:name', (req, reply) => {
+    count(req.url.split('?')[0]);
+    for (const header of [
+      'Access-Control-Allow-Origin',
+      'Access-Control-Allow-Headers',
+      'Access-Control-Allow-Methods',
+      'Access-Control-Expose-Headers',
+    ])
+      reply.removeHeader(header);
     return pictureHeaders(reply).send(picture(req.params.name));
   });
 

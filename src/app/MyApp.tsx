@@ -1,4 +1,4 @@
-import { useEffect, useState, type PointerEvent } from 'react';
+import { useEffect, useState, type MouseEvent, type PointerEvent } from 'react';
 import { NavHost, nav, registry, initScreen, screenMetrics } from '../framework';
 import { AppController } from '../im/AppController';
 import { appModels } from '../core/models/models';
@@ -14,6 +14,7 @@ import { dataService } from '../core/data/DataService';
 import { wxService } from '../services/pay/wxService';
 import { WaveSpinner } from '../ui/loading/WaveSpinner';
 import { installMyCustomDialog } from '../ui/dialog/MyCustomDialog';
+import { INTERACTIVE_CONTROLS } from '../ui/view/TouchCloseSoftKeyboard';
 import { InitBinding } from './InitBinding';
 
 function readInsets(): void {
@@ -32,9 +33,24 @@ function isTextInput(target: EventTarget | null): boolean {
   return target.closest('input, textarea, select, [contenteditable="true"], [contenteditable=""]') !== null;
 }
 
-/** A tap outside an input takes the focus away, closing the keyboard. */
-function closeKeyboardOnOutsideTap(event: PointerEvent): void {
-  if (isTextInput(event.target)) return;
+// Further than this between press and release is a drag or a scroll, not a tap.
+const TAP_SLOP_PX = 10;
+let pressedAt: { x: number; y: number } | undefined;
+
+function rememberPress(event: PointerEvent): void {
+  pressedAt = { x: event.clientX, y: event.clientY };
+}
+
+/**
+ * A tap on something that is not an input or a control takes the focus away, closing the
+ * keyboard. Controls keep it, so a button beside a field is not moved under the finger by the
+ * keyboard closing before its click lands.
+ */
+function closeKeyboardOnTap(event: MouseEvent): void {
+  const start = pressedAt;
+  pressedAt = undefined;
+  if (!start || Math.hypot(event.clientX - start.x, event.clientY - start.y) > TAP_SLOP_PX) return;
+  if (event.target instanceof Element && event.target.closest(INTERACTIVE_CONTROLS)) return;
   const focused = document.activeElement;
   if (focused instanceof HTMLElement && isTextInput(focused)) focused.blur();
 }
@@ -83,7 +99,7 @@ export function MyApp() {
 
   return (
     <ModelsContext.Provider value={appModels}>
-      <div className="app-root" onPointerDown={closeKeyboardOnOutsideTap}>
+      <div className="app-root" onPointerDownCapture={rememberPress} onClickCapture={closeKeyboardOnTap}>
         <NavHost />
       </div>
     </ModelsContext.Provider>

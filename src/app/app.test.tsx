@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nav, registry } from '../framework';
 import { IMController } from '../im/IMController';
@@ -13,6 +13,8 @@ import {
   PersonalTrendsModel,
   SocializingPageModel,
 } from '../core/models/models';
+import { SearchBox } from '../ui/search/SearchBox';
+import { TextEditingController } from '../ui/search/TextEditingController';
 import { InitBinding } from './InitBinding';
 import { MyApp, resetAppStartForTest } from './MyApp';
 
@@ -58,5 +60,49 @@ describe('start-up', () => {
     expect(currentAreaCode.value).toBe('100001');
     currentAreaCode.set('');
     expect(currentAreaCode.value).toBe('100001');
+  });
+});
+
+describe('taps and the keyboard', () => {
+  function Probe({ search }: { search: TextEditingController }) {
+    return (
+      <div data-testid="space">
+        <input data-testid="field" />
+        <button type="button">获取验证码</button>
+        <SearchBox controller={search} />
+      </div>
+    );
+  }
+
+  const tap = (target: Element, from = { x: 20, y: 20 }, to = from) => {
+    fireEvent.pointerDown(target, { clientX: from.x, clientY: from.y });
+    fireEvent.click(target, { clientX: to.x, clientY: to.y });
+  };
+
+  it('only a tap on empty space takes the focus from a field; controls, drags and the clear button keep it', () => {
+    const search = new TextEditingController();
+    render(<MyApp />);
+    act(() => void nav.offAll(<Probe search={search} />));
+    const field = screen.getByTestId('field');
+    field.focus();
+
+    tap(screen.getByRole('button', { name: '获取验证码' }));
+    expect(field).toHaveFocus();
+    tap(screen.getByTestId('space'), { x: 20, y: 20 }, { x: 20, y: 120 });
+    expect(field).toHaveFocus();
+    tap(field);
+    expect(field).toHaveFocus();
+
+    const box = screen.getByPlaceholderText('搜索');
+    box.focus();
+    act(() => {
+      search.text = '张三';
+    });
+    tap(screen.getByTestId('search-clear').querySelector('[role="button"]')!);
+    expect(search.text).toBe('');
+    expect(box).toHaveFocus();
+
+    tap(screen.getByTestId('space'));
+    expect(box).not.toHaveFocus();
   });
 });

@@ -154,7 +154,11 @@ const hooks = {
 
   /** The system back button. */
   systemBack(): Promise<void> {
-    return nav.systemBack();
+    let handled = Promise.resolve();
+    appStateTestControls.pressBack(() => {
+      handled = nav.systemBack();
+    });
+    return handled;
   },
 
   /** A soft keyboard this tall in CSS pixels (headless Chromium has none); undefined measures again. */

@@ -63,6 +63,8 @@ export interface ConfirmOptions {
   okText?: string;
   cancelText?: string;
   dismissible?: boolean;
+  /** The system's plain dialog ("取消" then "确定") in place of the app's own. */
+  plain?: boolean;
 }
 
 type ConfirmRenderer = (options: ConfirmOptions) => ReactElement;
@@ -75,13 +77,14 @@ export function setConfirmRenderer(renderer: ConfirmRenderer): void {
 
 /** true for yes, false for no, undefined when dismissed another way. */
 export function confirm(options: ConfirmOptions): Promise<boolean | undefined> {
-  const view = confirmRenderer ? confirmRenderer(options) : <PlainConfirm {...options} />;
+  const view =
+    confirmRenderer && !options.plain ? confirmRenderer(options) : <PlainConfirm {...options} />;
   return nav.dialog<boolean>(view, { dismissible: options.dismissible ?? true });
 }
 
 function PlainConfirm({ title, content, okText = '确定', cancelText = '取消' }: ConfirmOptions) {
   return (
-    <div className={styles.confirm} role="dialog">
+    <div className={styles.confirm} role="dialog" aria-label={title}>
       {title && <div className={styles.title}>{title}</div>}
       {content && <div className={styles.content}>{content}</div>}
       <div className={styles.buttons}>

@@ -33,6 +33,13 @@ export default function ImagesScene() {
       return page(
         <OptimizedCachedNetworkImage imageUrl={`${host}/pic/cached.png`} width={240} height={160} />,
       );
+    case 'nocors':
+      return page(
+        <div style={{ display: 'flex', gap: 12 }}>
+          <OptimizedCachedNetworkImage imageUrl={`${host}/nocors/plain.png`} width={120} height={80} />
+          {ImageUtil.networkImage({ url: `${host}/nocors/util.png`, width: 60, height: 60 })}
+        </div>,
+      );
     case 'many':
       return page(
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(5, 60px)', gap: 8 }}>

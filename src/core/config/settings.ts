@@ -21,6 +21,8 @@ export interface AppSettings {
   imageHost: string;
   /** The 13-character reverse-domain prefix of add-friend and join-group codes. */
   qrPrefix: string;
+  /** Development and tests only: the carrier one-click login runs against the local stand-in. */
+  oneClickStandIn: boolean;
 }
 
 export const defaultSettings: AppSettings = {
@@ -34,6 +36,7 @@ export const defaultSettings: AppSettings = {
   amapOrigin: 'http://127.0.0.1:8300/amap',
   imageHost: 'http://127.0.0.1:8300/images',
   qrPrefix: 'io.lumavia.im',
+  oneClickStandIn: false,
 };
 
 let current: AppSettings = { ...defaultSettings };
@@ -49,7 +52,8 @@ export function applySettings(overrides: unknown): AppSettings {
     const source = overrides as Record<string, unknown>;
     for (const key of Object.keys(defaultSettings) as (keyof AppSettings)[]) {
       const value = source[key];
-      if (typeof value === 'string') (next as unknown as Record<string, string>)[key] = value;
+      if (typeof value === typeof defaultSettings[key])
+        (next as unknown as Record<string, unknown>)[key] = value;
     }
   }
   current = next;

@@ -101,6 +101,17 @@ describe('backend client', () => {
     expect(log[2].headers.authorization).toMatch(/^Bearer /);
   });
 
+  it('a request without the bearer header leaves it on the shared headers for the next one', async () => {
+    httpService.setAuthorization(await loginToken());
+    standIn.clearRequests();
+    await httpService.post('/api/app/getSystemConfig', {}, { withoutAuthorization: true });
+    await apiService.getConfig();
+    const log = standIn.requests();
+    expect(log.map((r) => r.headers.authorization)).toEqual([undefined, expect.stringMatching(/^Bearer /)]);
+    expect(log[0].headers.platformid).toBe('2');
+    expect(httpService.authorization).toMatch(/^Bearer /);
+  });
+
   it('two 401s at once end the session once, silently, leaving only the login page', async () => {
     await freshPrefs({
       [PrefKeys.token]: 'stale',
@@ -131,29 +142,55 @@ describe('backend client', () => {
     expect(nav.entries).toHaveLength(2);
   });
 
-  it('asks about the network only after a second "none" six seconds later', async () => {
+  it('an offline start waits six seconds for the network before configuring, and asks only after a second "none"', async () => {
     vi.useFakeTimers();
     try {
-      connectivity.answers = ['none', 'none'];
-      await httpService.init();
+      connectivity.answers = ['none', 'wifi'];
+      let configured = false;
+      const started = httpService.init().then(() => (configured = true));
       await vi.advanceTimersByTimeAsync(5_999);
-      expect(nav.entries).toHaveLength(0);
+      expect(configured).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      await vi.waitFor(() => expect(nav.entries).toHaveLength(1));
+      await started;
+      expect(nav.entries).toHaveLength(0);
+
+      connectivity.answers = ['none', 'none'];
+      const again = httpService.init().then(() => (configured = true));
+      configured = false;
+      await vi.advanceTimersByTimeAsync(6_000);
+      await again;
+      // the dialog is shown, not waited for
+      expect(configured).toBe(true);
       expect(nav.top?.kind).toBe('dialog');
       expect(nav.top?.element.props).toMatchObject({
         title: '提示',
         content: '您的网络不可用，请检查网络设置后再试！',
       });
-
-      nav.reset();
-      connectivity.answers = ['none', 'wifi'];
-      await httpService.init();
-      await vi.advanceTimersByTimeAsync(7_000);
-      expect(nav.entries).toHaveLength(0);
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('"取消" on the no-network dialog opens the login page and keeps the stored login', async () => {
+    const certificate = '{"userID":"1","imToken":"x","chatToken":"kept"}';
+    await freshPrefs({ [PrefKeys.token]: 'kept', [PrefKeys.loginCertificate]: certificate });
+    httpService.setAuthorization('kept');
+    vi.useFakeTimers();
+    try {
+      connectivity.answers = ['none', 'none'];
+      const started = httpService.init();
+      await vi.advanceTimersByTimeAsync(6_000);
+      await started;
+    } finally {
+      vi.useRealTimers();
+    }
+    const dialog = nav.top!;
+    expect(dialog.kind).toBe('dialog');
+    nav.close(dialog.id, false);
+    await vi.waitFor(() => expect(loginPages).toBe(1));
+    expect(session.isEnded).toBe(false);
+    expect(SpUtil.instance.getString(PrefKeys.token)).toBe('kept');
+    expect(SpUtil.instance.getString(PrefKeys.loginCertificate)).toBe(certificate);
   });
 });
 

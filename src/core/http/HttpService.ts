@@ -3,7 +3,7 @@ import { confirm, requestSpinner, toast } from '../../framework';
 import { getConnectivity, getDeviceDescription, listIpv4Addresses, openAppSettings } from '../../platform/device';
 import { settings } from '../config/settings';
 import { debugPrint, describeError } from '../log/Logger';
-import { endSession } from '../session/session';
+import { endSession, session } from '../session/session';
 import { BaseMsg } from './BaseMsg';
 
 /** A browser cannot tell connecting from waiting: the budgets add up to one reply deadline. */
@@ -60,8 +60,9 @@ export class HttpService {
   readonly client: AxiosInstance = axios.create();
   private interceptorsInstalled = false;
 
+  /** Configures once the connectivity check has answered, so a start that waited sends afterwards. */
   async init(): Promise<void> {
-    void this.checkNetwork();
+    await this.checkNetwork();
     this.client.defaults.baseURL = settings().backendOrigin;
     this.client.defaults.headers.common = {};
     this.client.defaults.headers.post = { 'Content-Type': 'application/json' };
@@ -74,14 +75,18 @@ export class HttpService {
     }
   }
 
-  /** One 6-second wait, then the no-network dialog; requests simply fail until the network returns. */
+  /**
+   * One 6-second wait, then the no-network dialog, which is not waited for; requests simply fail
+   * until the network returns. Its "取消" opens the login page and keeps the stored login.
+   */
   private async checkNetwork(): Promise<void> {
     if ((await getConnectivity()) !== 'none') return;
     await sleep(6000);
     if ((await getConnectivity()) !== 'none') return;
-    const agreed = await confirm({ title: '提示', content: '您的网络不可用，请检查网络设置后再试！' });
-    if (agreed === true) await openAppSettings();
-    else if (agreed === false) void endSession();
+    void confirm({ title: '提示', content: '您的网络不可用，请检查网络设置后再试！' }).then((agreed) => {
+      if (agreed === true) void openAppSettings();
+      else if (agreed === false) session.showLoginPage();
+    });
   }
 
   /** Replaces the whole default header map with the bearer token. */
@@ -98,15 +103,24 @@ export class HttpService {
     return typeof value === 'string' ? value : undefined;
   }
 
-  /** `signal` cancels the request (a closing controller's): it then fails without a toast. */
+  /**
+   * `signal` cancels the request (a closing controller's): it then fails without a toast.
+   * `withoutAuthorization` sends this one request without the bearer header, leaving the shared
+   * headers as they are.
+   */
   post(
     path: string,
     body?: unknown,
-    options: { queryParameters?: Record<string, unknown>; signal?: AbortSignal } = {},
+    options: { queryParameters?: Record<string, unknown>; signal?: AbortSignal; withoutAuthorization?: boolean } = {},
   ): Promise<AxiosResponse> {
     this.client.defaults.headers.common.platformID = 2;
     debugPrint('path:' + path);
-    return this.client.post(path, body, { params: options.queryParameters, signal: options.signal });
+    return this.client.post(path, body, {
+      params: options.queryParameters,
+      signal: options.signal,
+      // null outranks the shared header and is then left out of the request
+      headers: options.withoutAuthorization ? { Authorization: null } : undefined,
+    });
   }
 
   get(path: string, options: { signal?: AbortSignal } = {}): Promise<AxiosResponse> {

@@ -30,6 +30,16 @@ export const session = {
     openLoginPage = open;
   },
 
+  /** The fresh login page in place of the whole stack, leaving the session as it is. */
+  showLoginPage(): void {
+    openLoginPage();
+  },
+
+  /** Settles once a session end in progress has run all its steps and opened the login page. */
+  settled(): Promise<void> {
+    return ending ?? Promise.resolve();
+  },
+
   /** A login gave a new session: the next failure may end it again. */
   begin(): void {
     ended = false;

@@ -1,3 +1,4 @@
+import { Blob as NodeBlob } from 'node:buffer';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IntervalDo } from './IntervalDo';
 import { CachedVideoControllerService } from './CachedVideoControllerService';
@@ -27,11 +28,38 @@ describe('small helpers', () => {
   it('a URL never cached has no cached file', async () => {
     const fake = {
       getFileFromCache: vi.fn(async (url: string) => (url === 'hit' ? new Blob(['v']) : undefined)),
+      putFile: vi.fn(async () => {}),
     };
     const service = new CachedVideoControllerService(fake);
     expect(await service.getCacheFile('https://x/never.mp4')).toBeUndefined();
     expect(await service.getCacheFile('hit')).toBeInstanceOf(Blob);
     expect(await new CachedVideoControllerService().getCacheFile('https://x/never.mp4')).toBeUndefined();
+  });
+
+  it('a video put into the default cache is read back by its URL; a failing cache keeps nothing', async () => {
+    vi.stubGlobal('caches', memoryCacheStorage());
+    try {
+      const service = new CachedVideoControllerService();
+      const url = 'https://x/v.mp4';
+      // the fetch Response of this test runtime takes its own Blob, as a browser's takes its own
+      const video = new NodeBlob(['frames'], { type: 'video/mp4' }) as unknown as Blob;
+      expect(await service.putCacheFile(url, video)).toBe(true);
+      const hit = await service.getCacheFile(url);
+      expect(hit?.type).toBe('video/mp4');
+      expect(await hit?.text()).toBe('frames');
+      await service.putCacheFile(url, new NodeBlob(['newer']) as unknown as Blob);
+      expect(await (await service.getCacheFile(url))?.text()).toBe('newer');
+
+      const full = new CachedVideoControllerService({
+        getFileFromCache: async () => undefined,
+        putFile: async () => {
+          throw new DOMException('full', 'QuotaExceededError');
+        },
+      });
+      expect(await full.putCacheFile(url, new Blob(['x']))).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('image strategies keep their order and text form', () => {
@@ -43,3 +71,22 @@ describe('small helpers', () => {
     expect(imageLoadStrategyText(ImageLoadStrategy.smartCache)).toBe('ImageLoadStrategy.smartCache');
   });
 });
+
+/** The part of Cache Storage the file cache uses, in memory (jsdom has none). */
+function memoryCacheStorage() {
+  const stores = new Map<string, Map<string, Response>>();
+  return {
+    async open(name: string) {
+      const store = stores.get(name) ?? new Map<string, Response>();
+      stores.set(name, store);
+      return {
+        async match(url: string) {
+          return store.get(url)?.clone();
+        },
+        async put(url: string, response: Response) {
+          store.set(url, response);
+        },
+      };
+    },
+  };
+}

@@ -45,13 +45,17 @@ export class SplashLogic extends Controller {
   async startUp(): Promise<void> {
     if (this.started) return;
     this.started = true;
+    // not `whileOpen`: a stored token refused during the start ends the session, whose login page
+    // replaces this one, and the decision still runs after it, so the locked page comes out on top
     try {
-      await this.whileOpen(httpService.init());
-      await this.whileOpen(openIMHttpService.init());
-      await this.whileOpen(dataService.init());
+      await httpService.init();
+      await openIMHttpService.init();
+      await dataService.init();
     } catch (e) {
       debugPrint('初始化服务失败: ', describeError(e));
     }
+    await session.settled();
+    if (this.closed && !session.isEnded) return;
 
     if (readBool(PrefKeys.adolescentModel) === true) {
       void openLockedAdolescentPage();
@@ -60,7 +64,7 @@ export class SplashLogic extends Controller {
     if (readBool(PrefKeys.firstUse) !== false) {
       await this.whileOpen(showFirstUseDialog());
     }
-    // a stored token refused during the start has ended the session, which opens the login page
+    // that session end has opened the login page already
     if (session.isEnded) return;
 
     const stored = sessionService.storedLogin();

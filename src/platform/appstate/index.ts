@@ -1,1 +1,1 @@
-export { exitApp, onBackButton } from './capacitorApp';
+export { exitApp, interceptBackButton, onBackButton } from './capacitorApp';

@@ -106,7 +106,9 @@ export class BinaryReader {
   }
 
   private readUint32(): number {
-    return ((this.readByte() << 24) | (this.readByte() << 16) | (this.readByte() << 8) | this.readByte()) >>> 0;
+    return (
+      ((this.readByte() << 24) | (this.readByte() << 16) | (this.readByte() << 8) | this.readByte()) >>> 0
+    );
   }
 
   read(): unknown {

@@ -1,7 +1,14 @@
 import type { Dexie as DexieType, Table } from 'dexie';
 import { AdapterRegistry, BinaryReader, BinaryWriter, type TypeAdapter } from './binary';
 
-export { BoxDecodeError, BinaryReader, BinaryWriter, readFields, writeFields, type TypeAdapter } from './binary';
+export {
+  BoxDecodeError,
+  BinaryReader,
+  BinaryWriter,
+  readFields,
+  writeFields,
+  type TypeAdapter,
+} from './binary';
 
 interface BoxRow {
   box: string;

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 
 export interface DeviceDescription {
@@ -10,7 +11,12 @@ export interface DeviceDescription {
 export async function getDeviceDescription(): Promise<DeviceDescription | undefined> {
   try {
     const info = await Device.getInfo();
-    return { platform: info.platform, osVersion: info.osVersion, model: info.model, androidSdk: info.androidSDKVersion };
+    return {
+      platform: info.platform,
+      osVersion: info.osVersion,
+      model: info.model,
+      androidSdk: info.androidSDKVersion,
+    };
   } catch {
     return undefined;
   }
@@ -29,4 +35,15 @@ export async function getConnectivity(): Promise<Connectivity> {
 }
 
 /** The app's page in the system settings; the web has none. */
-export async function openAppSettings(): Promise<void> {}
+export async function openAppSettings(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  try {
+    const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings');
+    await NativeSettings.open({
+      optionAndroid: AndroidSettings.ApplicationDetails,
+      optionIOS: IOSSettings.App,
+    });
+  } catch {
+    // no settings page to go to: the dialog has closed all the same
+  }
+}

@@ -25,14 +25,15 @@ function isMapUri(uri: string): boolean {
   return MAP_SCHEMES.some((scheme) => lower.startsWith(scheme));
 }
 
-/** The web cannot ask which apps are installed, so it knows of no map app. */
-class WebLauncher implements UriLauncher {
-  openableMapPrefixes: string[] = [];
-  /** Set by the tests: addresses are recorded here instead of opened. */
-  recorded: string[] | undefined;
+/** What every platform shares: which texts may open at all; the platform says who takes them. */
+export abstract class BaseLauncher implements UriLauncher {
+  /** Whether an installed app takes this map address. */
+  protected abstract mapAppTakes(uri: string): Promise<boolean>;
+  /** Hands a checked address over; false when nothing took it. */
+  protected abstract launch(uri: string): Promise<boolean>;
 
   async canOpenMap(uri: string): Promise<boolean> {
-    return isMapUri(uri) && this.openableMapPrefixes.some((prefix) => uri.startsWith(prefix));
+    return isMapUri(uri) && (await this.mapAppTakes(uri));
   }
 
   async openMap(uri: string): Promise<boolean> {
@@ -48,8 +49,19 @@ class WebLauncher implements UriLauncher {
     const url = launchableLink(text);
     return url ? this.launch(url) : false;
   }
+}
 
-  private launch(uri: string): boolean {
+/** The web cannot ask which apps are installed, so it knows of no map app. */
+class WebLauncher extends BaseLauncher {
+  openableMapPrefixes: string[] = [];
+  /** Set by the tests: addresses are recorded here instead of opened. */
+  recorded: string[] | undefined;
+
+  protected async mapAppTakes(uri: string): Promise<boolean> {
+    return this.openableMapPrefixes.some((prefix) => uri.startsWith(prefix));
+  }
+
+  protected async launch(uri: string): Promise<boolean> {
     if (this.recorded) {
       this.recorded.push(uri);
       return true;

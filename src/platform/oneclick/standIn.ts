@@ -1,3 +1,4 @@
+import { interceptBackButton } from '../appstate';
 import type { OneClickEventHandlers, OneClickInitOptions, OneClickResult, OneClickSdk } from './types';
 
 export const STAND_IN_GYUID = 'standin0gyuid0device0001';
@@ -236,16 +237,20 @@ export class OneClickStandIn implements OneClickSdk {
     root.append(panel);
     document.body.append(root);
 
+    const cancel = () => {
+      if (confirm.disabled) return;
+      shut();
+      this.report({ code: CANCELLED, msg: '用户取消登录' });
+    };
+    // the SDK's own page takes the back button while it shows, as a native page would
+    const releaseBack = interceptBackButton(cancel);
     const shut = () => {
+      releaseBack();
       root.remove();
       this.closeSheet = undefined;
     };
     this.closeSheet = shut;
-    close.addEventListener('click', () => {
-      if (confirm.disabled) return;
-      shut();
-      this.report({ code: CANCELLED, msg: '用户取消登录' });
-    });
+    close.addEventListener('click', cancel);
     confirm.addEventListener('click', () => {
       if (confirm.disabled) return;
       confirm.disabled = true;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TranslationService } from '../../core/res/TranslationService';
 import { openAppSettings } from '../../platform/device';
@@ -65,6 +65,12 @@ describe('asking and the denied dialog', () => {
       expect(dialogs).toHaveLength(1);
       expect(dialogs[0]).toHaveAccessibleName('权限被拒绝');
       expect(dialogs[0]).toHaveTextContent(hint);
+      // the system's plain dialog, not the app's confirm with its buttons the other way round
+      expect(
+        within(dialogs[0])
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(['取消', '确定']);
     }
     const granted = Object.values(statuses).every((s) => s === 'granted');
     expect(callback).toHaveBeenCalledTimes(granted ? 1 : 0);

@@ -99,6 +99,7 @@ export class Permissions {
       content: StrRes.format(StrRes.permissionDeniedHint, name),
       okText: StrRes.determine,
       cancelText: StrRes.cancel,
+      plain: true,
     });
     if (ok === true) await openAppSettings();
   }

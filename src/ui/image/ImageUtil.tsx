@@ -1,8 +1,15 @@
 import { useLayoutEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { defaultFetch, fetchImage, type FetchLike, type ProgressListener } from './fetchImage';
+import {
+  defaultFetch,
+  fetchImage,
+  ImageUnreadableError,
+  type FetchLike,
+  type ProgressListener,
+} from './fetchImage';
 import { imageMemoryCache, type MemoryImage } from './ImageMemoryCache';
 import { BrokenPictureIcon } from './icons';
 import type { ImageFit } from './OptimizedCachedNetworkImage';
+import { logPlainPicture, PlainPicture } from './PlainPicture';
 import { ProgressRing } from './ProgressRing';
 import styles from './image.module.css';
 
@@ -70,7 +77,10 @@ function LoadingBox({ progress, value }: { progress: boolean; value: number | nu
 }
 
 type Phase =
-  { kind: 'loading'; value: number | null } | { kind: 'ready'; image: MemoryImage } | { kind: 'failed' };
+  | { kind: 'loading'; value: number | null }
+  | { kind: 'ready'; image: MemoryImage }
+  | { kind: 'plain' }
+  | { kind: 'failed' };
 
 interface NetworkImageProps {
   url: string;
@@ -104,10 +114,15 @@ function NetworkImage({ url, width, height, fit, loadProgress = true, errorWidge
           held = imageMemoryCache.acquire(key) ?? imageMemoryCache.put(key, blob);
           setPhase({ kind: 'ready', image: held });
         })
-        .catch(() => {
+        .catch((error: unknown) => {
           if (!alive) return;
           imageMemoryCache.evict(key);
-          setPhase({ kind: 'failed' });
+          if (error instanceof ImageUnreadableError) {
+            logPlainPicture(url, error);
+            setPhase({ kind: 'plain' });
+          } else {
+            setPhase({ kind: 'failed' });
+          }
         });
     }
     // kept in memory after the view goes: released, not evicted
@@ -120,6 +135,16 @@ function NetworkImage({ url, width, height, fit, loadProgress = true, errorWidge
   if (phase.kind === 'loading') return <LoadingBox progress={loadProgress} value={phase.value} />;
   if (phase.kind === 'failed')
     return errorWidget !== undefined ? <>{errorWidget}</> : <PictureError width={width} height={height} />;
+  if (phase.kind === 'plain')
+    return (
+      <PlainPicture
+        url={url}
+        width={width}
+        height={height}
+        fit={fit}
+        onError={() => setPhase({ kind: 'failed' })}
+      />
+    );
   return (
     <img
       src={phase.image.src}

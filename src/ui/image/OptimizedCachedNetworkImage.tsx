@@ -9,12 +9,16 @@ import {
 } from 'react';
 import { debugPrint, describeError, stripQuery } from '../../core/log/Logger';
 import { AppImageCacheManager } from './AppImageCacheManager';
+import { ImageUnreadableError } from './fetchImage';
 import type { MemoryImage } from './ImageMemoryCache';
+import { logPlainPicture, PlainPicture } from './PlainPicture';
 import { BrokenPictureIcon, PictureIcon } from './icons';
 import { ProgressRing } from './ProgressRing';
+import type { ImageFit } from './imageFit';
+import { TintLayer } from './TintLayer';
 import styles from './image.module.css';
 
-export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+export type { ImageFit };
 export type PlaceholderBuilder = (url: string) => ReactNode;
 export type ErrorWidgetBuilder = (url: string, error: unknown) => ReactNode;
 
@@ -32,6 +36,8 @@ export interface OptimizedCachedNetworkImageProps {
   fadeInDuration?: number;
   fadeOutDuration?: number;
   alt?: string;
+  /** Recolours the picture's opaque pixels. */
+  color?: string;
 }
 
 const DEFAULT_FADE_IN = 150;
@@ -110,10 +116,21 @@ function ProgressDisplay({
 type Phase =
   | { kind: 'loading'; received: number; total: number | null }
   | { kind: 'ready'; image: MemoryImage; instant: boolean }
+  | { kind: 'plain' }
   | { kind: 'failed'; error: unknown };
 
 function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () => void }) {
-  const { imageUrl: url, width, height, fit = 'cover', placeholder, errorWidget, alt = '', onRetry } = props;
+  const {
+    imageUrl: url,
+    width,
+    height,
+    fit = 'cover',
+    placeholder,
+    errorWidget,
+    alt = '',
+    color,
+    onRetry,
+  } = props;
   const fadeIn = props.fadeInDuration ?? DEFAULT_FADE_IN;
   const fadeOut = props.fadeOutDuration ?? DEFAULT_FADE_OUT;
   const noFade = fadeIn === 0;
@@ -145,6 +162,11 @@ function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () =
         })
         .catch((error: unknown) => {
           if (!alive) return;
+          if (error instanceof ImageUnreadableError) {
+            logPlainPicture(url, error);
+            setPhase({ kind: 'plain' });
+            return;
+          }
           debugPrint(`Image loading error for ${stripQuery(url)}: ${describeError(error)}`);
           setPhase({ kind: 'failed', error });
         });
@@ -154,6 +176,12 @@ function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () =
       if (held) memory.release(held);
     };
   }, [url]);
+
+  const onPlainError = () => {
+    const error = new Error('picture could not be loaded');
+    debugPrint(`Image loading error for ${stripQuery(url)}: ${describeError(error)}`);
+    setPhase({ kind: 'failed', error });
+  };
 
   const onDecodeError = () => {
     // a stored file the browser cannot decode would fail every retry; drop it
@@ -169,6 +197,14 @@ function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () =
     if (typeof errorWidget === 'function') return <>{errorWidget(url, phase.error)}</>;
     if (isValidElement(errorWidget)) return errorWidget;
     return <DefaultImageErrorView width={width} height={height} onRetry={onRetry} />;
+  }
+
+  if (phase.kind === 'plain') {
+    return (
+      <div className={styles.box} style={boxStyle(width, height)}>
+        <PlainPicture url={url} width={width} height={height} fit={fit} alt={alt} onError={onPlainError} />
+      </div>
+    );
   }
 
   const loadingDisplay = (): ReactNode => {
@@ -214,6 +250,7 @@ function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () =
           objectFit: fit,
           opacity: shown ? 1 : 0,
           transition: instant ? undefined : `opacity ${fadeIn}ms ease-in`,
+          visibility: color ? 'hidden' : undefined,
         }}
         onLoad={() => {
           setPainted(true);
@@ -222,6 +259,7 @@ function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () =
         }}
         onError={onDecodeError}
       />
+      {color && shown && <TintLayer src={phase.image.src} color={color} fit={fit} />}
       {showPlaceholder && (
         <div
           className={styles.layer}
@@ -232,6 +270,31 @@ function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () =
         </div>
       )}
     </div>
+  );
+}
+
+/**
+ * Loads `url` into the app's picture caches (the persistent one and the in-memory one the views
+ * read first), for a view to come. A failed load resolves with false; only a load that cannot
+ * even start throws.
+ */
+export function precacheNetworkImage(url: string): Promise<boolean> {
+  const manager = AppImageCacheManager.instance;
+  const key = memoryKey(url);
+  const held = manager.memory.acquire(key);
+  if (held) {
+    manager.memory.release(held);
+    return Promise.resolve(true);
+  }
+  return manager.getFile(url).then(
+    (blob) => {
+      manager.memory.release(manager.memory.acquire(key) ?? manager.memory.put(key, blob));
+      return true;
+    },
+    (error: unknown) => {
+      debugPrint(`Image precache failed for ${stripQuery(url)}: ${describeError(error)}`);
+      return false;
+    },
   );
 }
 

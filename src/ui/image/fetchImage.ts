@@ -13,6 +13,17 @@ export class ImageHttpError extends Error {
   }
 }
 
+/**
+ * The request never got a readable reply: the network is down, or the host sends no CORS headers
+ * (an image element can still show such a picture; a script cannot read it).
+ */
+export class ImageUnreadableError extends Error {
+  constructor(url: string, cause: unknown) {
+    super(`picture not readable from ${url.split(/[?#]/)[0]}`, { cause });
+    this.name = 'ImageUnreadableError';
+  }
+}
+
 export interface FetchedImage {
   bytes: Uint8Array<ArrayBuffer>;
   contentType: string;
@@ -21,13 +32,23 @@ export interface FetchedImage {
 /** Looked up at call time so a fetch installed later (tests, instrumentation) is the one used. */
 export const defaultFetch: FetchLike = (input, init) => globalThis.fetch(input, init);
 
-/** Downloads a picture, reporting bytes as they arrive. A non-2xx reply is an `ImageHttpError`. */
+/**
+ * Downloads a picture, reporting bytes as they arrive. A non-2xx reply is an `ImageHttpError`, a
+ * request that fails as a network or CORS failure an `ImageUnreadableError`.
+ */
 export async function fetchImage(
   fetchImpl: FetchLike,
   url: string,
   onProgress?: ProgressListener,
 ): Promise<FetchedImage> {
-  const response = await fetchImpl(url);
+  let response: Response;
+  try {
+    response = await fetchImpl(url);
+  } catch (e) {
+    // fetch() rejects with a TypeError for both, and the browser does not say which
+    if (e instanceof TypeError) throw new ImageUnreadableError(url, e);
+    throw e;
+  }
   if (!response.ok) throw new ImageHttpError(response.status, url);
   const lengthHeader = response.headers.get('Content-Length');
   const parsed = lengthHeader === null ? NaN : Number(lengthHeader);

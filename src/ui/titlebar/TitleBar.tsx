@@ -13,6 +13,9 @@ const WHITE = '#FFFFFF';
 // the chat bar's texts have no style of their own: the toolkit's default body text
 const CHAT_TEXT = { color: WHITE, fontSize: 14 };
 
+// the pages below a closing one may still show a bar of their own
+let barsShown = 0;
+
 export interface TitleBarProps {
   /** CSS pixels, below the status-bar inset. */
   height: number;
@@ -33,7 +36,13 @@ export function TitleBar({
   showUnderline = false,
 }: TitleBarProps) {
   useEffect(() => {
+    barsShown++;
     void windowSettings.setStatusBar('dark');
+    return () => {
+      barsShown--;
+      // the rest of the app draws under a transparent bar with light icons
+      if (barsShown === 0) void windowSettings.setStatusBar('light');
+    };
   }, []);
   return (
     <div className={styles.bar} style={{ background: backgroundColor }} data-testid="title-bar">

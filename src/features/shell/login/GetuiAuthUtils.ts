@@ -47,7 +47,10 @@ export class GetuiAuthUtils {
 
   /** An adapter over `sdk`; the app's one is `instance`. */
   static _internal(
-    sdk: OneClickSdk = createOneClickSdk({ gatewayOrigin: () => settings().backendOrigin }),
+    sdk: OneClickSdk = createOneClickSdk({
+      standIn: settings().oneClickStandIn,
+      gatewayOrigin: () => settings().backendOrigin,
+    }),
   ): GetuiAuthUtils {
     return new GetuiAuthUtils(sdk);
   }

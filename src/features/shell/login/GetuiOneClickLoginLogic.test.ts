@@ -399,7 +399,9 @@ describe('one-click preparation', () => {
       });
     else await setFirstUse(firstUse);
     oneClickTestControls.set(behaviour);
-    const auth = GetuiAuthUtils._internal(createOneClickSdk({ gatewayOrigin: () => standIn.origin }));
+    const auth = GetuiAuthUtils._internal(
+      createOneClickSdk({ standIn: true, gatewayOrigin: () => standIn.origin }),
+    );
     const provide = vi.fn(() => auth);
     const page = new GetuiOneClickLoginLogic(Math.random, provide);
     void page._checkPrivacyAndInit();
@@ -418,7 +420,9 @@ describe('one-click preparation', () => {
   it('a number arriving after the third check: no login here, but the next page shows it after its first wait', async () => {
     await setFirstUse(false);
     oneClickTestControls.set({ preLoginDelayMs: 6000 });
-    const auth = GetuiAuthUtils._internal(createOneClickSdk({ gatewayOrigin: () => standIn.origin }));
+    const auth = GetuiAuthUtils._internal(
+      createOneClickSdk({ standIn: true, gatewayOrigin: () => standIn.origin }),
+    );
     const first = pageWith(auth);
     void first._checkPrivacyAndInit();
     await vi.advanceTimersByTimeAsync(5500);
@@ -436,11 +440,30 @@ describe('one-click preparation', () => {
     next.onClose();
   });
 
+  it('where the settings ask for no stand-in the device is not supported and nothing is sent', async () => {
+    await setFirstUse(false);
+    const before = oneClickTestControls.state();
+    const auth = GetuiAuthUtils._internal();
+    const page = pageWith(auth);
+    void page._checkPrivacyAndInit();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(area(page)).toEqual({ loading: false, fetching: false, ready: false, text: '无法获取手机号码' });
+    const errors: string[] = [];
+    auth.login(
+      () => errors.push('success'),
+      (text) => errors.push(text),
+    );
+    expect(errors).toEqual(['本机不支持一键登录']);
+    expect(oneClickTestControls.state()).toEqual(before);
+    expect(standIn.requests('/api/__carrier/token')).toEqual([]);
+    page.onClose();
+  });
+
   it('a page closed during the attempts is left as it was', async () => {
     await setFirstUse(false);
     oneClickTestControls.set({ maskedNumber: null, valid: false });
     const page = pageWith(
-      GetuiAuthUtils._internal(createOneClickSdk({ gatewayOrigin: () => standIn.origin })),
+      GetuiAuthUtils._internal(createOneClickSdk({ standIn: true, gatewayOrigin: () => standIn.origin })),
     );
     void page._checkPrivacyAndInit();
     await vi.advanceTimersByTimeAsync(500);

@@ -78,6 +78,8 @@ const BottomBar = observer(function BottomBar({ controller }: { controller: Main
         {entry(MainTab.home)}
         {entry(MainTab.posts)}
         <div className={styles.centreSlot}>
+          {/* the button floats over this place; the empty icon keeps the label on the entries' line */}
+          <span className={styles.entryIcon} aria-hidden="true" />
           <span
             className={styles.entryLabel}
             style={{ color: messagesCurrent ? WHITE : GREY }}
