@@ -203,6 +203,14 @@ test('the video plays muted with controls; an unplayable one shows the error and
   await page.getByTestId('video-close').click();
   await expect(page.getByTestId('result')).toHaveText('closed;');
 
+  // the saved clip went into the file cache: it now plays from there
+  await expect(page.getByTestId('video-page')).toHaveCount(0);
+  await page.getByRole('button', { name: 'video', exact: true }).click();
+  await expect(page.getByTestId('video-page')).toHaveAttribute('data-video-state', 'ready', { timeout: 10_000 });
+  expect(await page.getByTestId('video-player').getAttribute('src')).toMatch(/^blob:/);
+  await page.getByTestId('video-close').click();
+  await expect(page.getByTestId('result')).toHaveText('closed;closed;');
+
   await expect(page.getByTestId('video-page')).toHaveCount(0);
   await page.getByRole('button', { name: 'broken video' }).click();
   await expect(page.getByTestId('video-error')).toBeVisible({ timeout: 10_000 });
@@ -210,7 +218,7 @@ test('the video plays muted with controls; an unplayable one shows the error and
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/media-video-error.png' });
   await page.getByTestId('video-close').click();
-  await expect(page.getByTestId('result')).toHaveText('closed;closed;');
+  await expect(page.getByTestId('result')).toHaveText('closed;closed;closed;');
 });
 
 test('the pager: thumbnail then picture, a swipe to the second, long press downloads it, a tap closes', async ({

@@ -144,7 +144,7 @@ describe('saveVideo', () => {
     bed.server.ctx.requestLog.filter((r) => r.path === '/files/demo/big.bin' && r.headers.range);
 
   it('saves a cached clip at once, with no download', async () => {
-    setVideoFileCache({ getCacheFile: () => Promise.resolve(new Blob([bytes(5)])) });
+    setVideoFileCache({ getCacheFile: () => Promise.resolve(new Blob([bytes(5)])), putCacheFile: vi.fn() });
     bed.server.ctx.requestLog.length = 0;
     await saveVideo(url());
     expect(bed.gallery.saved.map((s) => s.name)).toEqual(['big.bin']);
@@ -164,7 +164,10 @@ describe('saveVideo', () => {
   });
 
   it('goes on through other toasts and indicators shown meanwhile', async () => {
-    setVideoFileCache({ getCacheFile: () => Promise.resolve(undefined) });
+    setVideoFileCache({
+      getCacheFile: () => Promise.resolve(undefined),
+      putCacheFile: () => Promise.resolve(true),
+    });
     const saving = saveVideo(url());
     await vi.waitFor(() => expect(indicators()).toHaveLength(1));
     showLoadingIndicator().dismiss();
@@ -174,7 +177,10 @@ describe('saveVideo', () => {
   });
 
   it('is cancelled by a tap on its own indicator and saves nothing', async () => {
-    setVideoFileCache({ getCacheFile: () => Promise.resolve(undefined) });
+    setVideoFileCache({
+      getCacheFile: () => Promise.resolve(undefined),
+      putCacheFile: () => Promise.resolve(true),
+    });
     const saving = saveVideo(url());
     await vi.waitFor(() => expect(indicators()).toHaveLength(1));
     fireEvent.click(indicators()[0]);

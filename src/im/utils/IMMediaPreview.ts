@@ -257,7 +257,7 @@ export async function saveVideo(url: string, length?: number | null): Promise<vo
       const saved = await HttpUtil.saveFileToGallerySaver(path, { name, showTaost: false });
       if (saved !== undefined) toast(StrRes.saveSuccessfully);
       const file = await appDirs().read(path);
-      await cache.putCacheFile?.(url, file);
+      await cache.putCacheFile(url, file);
     } catch (e) {
       if (!(e instanceof DownloadCancelledError)) Logger.print(`saveVideo failed: ${describeError(e)}`);
     } finally {

@@ -1,10 +1,7 @@
 import { CachedVideoControllerService } from '../../core/utils/CachedVideoControllerService';
 
-/** What the viewer needs of the video file cache; writing is optional where the cache cannot. */
-export interface VideoFileCache {
-  getCacheFile(url: string): Promise<Blob | undefined>;
-  putCacheFile?(url: string, file: Blob): Promise<boolean>;
-}
+/** What the viewer needs of the video file cache. */
+export type VideoFileCache = Pick<CachedVideoControllerService, 'getCacheFile' | 'putCacheFile'>;
 
 const platform: VideoFileCache = new CachedVideoControllerService();
 let current: VideoFileCache | undefined;
