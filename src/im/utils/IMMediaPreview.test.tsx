@@ -72,8 +72,7 @@ describe('previewFile opens only a complete copy the app may show', () => {
       10,
     );
     await act(() => previewFile(message));
-    const pager = screen.queryByTestId('chat-picture-preview');
-    const outcome = opened.length ? 'opener' : pager ? 'pager' : 'nothing';
+    const outcome = opened.length ? 'opener' : nav.pages.length > 1 ? 'pager' : 'nothing';
     expect(outcome).toBe(expected);
     if (name === 'README') expect(opened[0].path).toBe('/downloads/README_c1.README');
   });
@@ -103,16 +102,16 @@ describe('parseClickEvent', () => {
     const callback = vi.fn(() => expect(nav.entries.filter((e) => e.kind === 'sheet')).toHaveLength(0));
     await act(() => parseClickEvent(m, callback));
     const longPress = async () => {
-      const area = screen.getByTestId('media-browser');
+      const area = await screen.findByTestId('media-browser');
       fireEvent.pointerDown(area, { pointerId: 1, isPrimary: true, clientX: 10, clientY: 10 });
       await act(() => new Promise((r) => setTimeout(r, 550)));
       fireEvent.pointerUp(area, { pointerId: 1, clientX: 10, clientY: 10 });
     };
     await longPress();
-    fireEvent.click(screen.getByText('转发'));
+    fireEvent.click(await screen.findByText('转发'));
     expect(callback).toHaveBeenCalledTimes(1);
     await longPress();
-    fireEvent.click(screen.getByText('保存'));
+    fireEvent.click(await screen.findByText('保存'));
     await vi.waitFor(() => expect(bed.gallery.saved.map((s) => s.name)).toEqual(['cat.png']));
     expect(callback).toHaveBeenCalledTimes(1);
   });

@@ -1,5 +1,5 @@
 import mime from 'mime/lite';
-import { createElement } from 'react';
+import { createElement, lazy } from 'react';
 import { nav, showLoadingIndicator, toast } from '../../framework';
 import { HttpUtil } from '../../core/http/HttpUtil';
 import { Logger, debugPrint, describeError } from '../../core/log/Logger';
@@ -13,15 +13,21 @@ import { imClient } from '../../platform/im';
 import { MultiThreadDownloader, DownloadCancelledError } from '../../services/download/MultiThreadDownloader';
 import { AppImageCacheManager } from '../../ui/image/AppImageCacheManager';
 import { LoadingView } from '../../ui/loading/LoadingView';
-import { ChatPicturePreview } from '../../ui/media/ChatPicturePreview';
-import { MediaBrowser } from '../../ui/media/MediaBrowser';
 import { MediaSource } from '../../ui/media/MediaSource';
-import { OperateType, PhotoBrowserBottomBar } from '../../ui/media/PhotoBrowserBottomBar';
+import { OperateType } from '../../ui/media/OperateType';
 import { TransparentRoute } from '../../ui/media/TransparentRoute';
 import { videoFileCache } from '../../ui/media/videoCache';
 import { IMViews } from '../widgets/IMViews';
 import { StrExt } from '../extension/StrExt';
 import { allowVideoType, getDownloadedFilePath } from './IMMedia';
+
+// the viewer and its libraries load with the first picture opened, not with the first screen
+const MediaBrowser = lazy(() =>
+  import('../../ui/media/MediaBrowser').then((m) => ({ default: m.MediaBrowser })),
+);
+const ChatPicturePreview = lazy(() =>
+  import('../../ui/media/ChatPicturePreview').then((m) => ({ default: m.ChatPicturePreview })),
+);
 
 const PICTURE = 102;
 const VIDEO = 104;
@@ -97,7 +103,13 @@ export function previewMediaFile(message: ImMessage, options: PreviewMediaOption
     const url = message.pictureElem?.sourcePicture?.url;
     if (url) void saveImage(url);
   };
-  const sheet = onOperate || onlySave ? () => PhotoBrowserBottomBar.show(operate, onlySave) : undefined;
+  const sheet =
+    onOperate || onlySave
+      ? () =>
+          void import('../../ui/media/PhotoBrowserBottomBar').then((m) =>
+            m.PhotoBrowserBottomBar.show(operate, onlySave),
+          )
+      : undefined;
   return nav
     .to(
       createElement(MediaBrowser, {

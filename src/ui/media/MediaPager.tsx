@@ -45,8 +45,14 @@ export function MediaPager({
     return (
       <div className={styles.pager}>{count === 1 && <div className={styles.slide}>{renderPage(0)}</div>}</div>
     );
+  // the position inline: swiper's own stylesheet, loaded in any order, makes it relative
   return (
-    <div ref={root} className={`swiper ${styles.pager}`} data-testid="media-pager">
+    <div
+      ref={root}
+      className={`swiper ${styles.pager}`}
+      style={{ position: 'absolute', inset: 0 }}
+      data-testid="media-pager"
+    >
       <div className="swiper-wrapper">
         {Array.from({ length: count }, (_, i) => (
           <div key={i} className={`swiper-slide ${styles.slide}`} data-page={i}>

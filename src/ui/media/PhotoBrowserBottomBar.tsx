@@ -3,18 +3,10 @@ import { h, nav, useCloseRoute } from '../../framework';
 import { StrRes } from '../../core/res/StrRes';
 import { Styles } from '../../core/res/Styles';
 import { assetUrl } from '../view/assetUrl';
+import { OperateType } from './OperateType';
+
+export { OperateType, operateTypeText } from './OperateType';
 import styles from './media.module.css';
-
-/** What the user chose in the browser's sheet. */
-export enum OperateType {
-  forward,
-  save,
-}
-
-/** "OperateType.forward", "OperateType.save". */
-export function operateTypeText(type: OperateType): string {
-  return `OperateType.${OperateType[type]}`;
-}
 
 export interface PhotoBrowserBottomBarProps {
   callback?: (type: OperateType) => void;
