@@ -50,6 +50,35 @@ async function pinch(page: Page, spread: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+const runningAnimations = (page: Page, selector: string) =>
+  page.evaluate(
+    (s) =>
+      [...document.querySelectorAll(s)].flatMap((el) =>
+        el.getAnimations().map((a) => Number(a.effect?.getTiming().duration)),
+      ),
+    selector,
+  );
+
+test('a picture flies out of its bubble; one without a bubble only fades in', async ({ page, server }) => {
+  await openScene(page, server);
+  await page.getByRole('button', { name: 'picture', exact: true }).click();
+  await expect
+    .poll(() => runningAnimations(page, '[data-hero="m-picture"]'), { intervals: [20] })
+    .toEqual([300]);
+  await page.waitForTimeout(400);
+  await drag(page, 400);
+  await expect(page.getByTestId('result')).toHaveText('closed;');
+  await expect(page.getByTestId('media-browser')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'no sheet' }).click();
+  await expect
+    .poll(() => runningAnimations(page, '[data-route-kind="page"][data-transparent="true"]'), {
+      intervals: [20],
+    })
+    .toEqual([300]);
+  expect(await runningAnimations(page, '[data-hero]')).toEqual([]);
+});
+
 test('a network picture: double tap zooms to 2× and back, a pinch past 3.5× settles at 3×', async ({
   page,
   server,
@@ -66,7 +95,9 @@ test('a network picture: double tap zooms to 2× and back, a pinch past 3.5× se
   });
   await page.mouse.dblclick(120, 300);
   await expect.poll(() => scale(page), { timeout: 2000 }).toBe(2);
-  const changes = await page.evaluate(() => (window as unknown as { scaleChanges: [number, string][] }).scaleChanges);
+  const changes = await page.evaluate(
+    () => (window as unknown as { scaleChanges: [number, string][] }).scaleChanges,
+  );
   const reached = changes.find(([, value]) => value === '2.000')![0];
   expect(reached - changes[0][0]).toBeGreaterThan(80);
   expect(reached - changes[0][0]).toBeLessThan(300);
@@ -206,7 +237,9 @@ test('the video plays muted with controls; an unplayable one shows the error and
   // the saved clip went into the file cache: it now plays from there
   await expect(page.getByTestId('video-page')).toHaveCount(0);
   await page.getByRole('button', { name: 'video', exact: true }).click();
-  await expect(page.getByTestId('video-page')).toHaveAttribute('data-video-state', 'ready', { timeout: 10_000 });
+  await expect(page.getByTestId('video-page')).toHaveAttribute('data-video-state', 'ready', {
+    timeout: 10_000,
+  });
   expect(await page.getByTestId('video-player').getAttribute('src')).toMatch(/^blob:/);
   await page.getByTestId('video-close').click();
   await expect(page.getByTestId('result')).toHaveText('closed;closed;');
@@ -227,6 +260,11 @@ test('the pager: thumbnail then picture, a swipe to the second, long press downl
 }) => {
   await openScene(page, server);
   await page.getByRole('button', { name: 'pager' }).click();
+  await expect
+    .poll(() => runningAnimations(page, '[data-route-kind="page"][data-transparent="true"]'), {
+      intervals: [20],
+    })
+    .toEqual([350]);
   const preview = page.getByTestId('chat-picture-preview');
   await expect(preview.locator('[data-page="0"] [data-testid="viewer-picture"]')).toBeVisible();
   await page.waitForTimeout(400);

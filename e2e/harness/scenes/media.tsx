@@ -6,6 +6,7 @@ import { IMUtils } from '../../../src/im/utils/IMUtils';
 import { setSelfIdProvider } from '../../../src/im/utils/IMMediaPreview';
 import { appDirs } from '../../../src/platform/files';
 import { AvatarView } from '../../../src/ui/avatar/AvatarView';
+import { useHeroRef } from '../../../src/ui/media/heroes';
 import { MediaSource } from '../../../src/ui/media/MediaSource';
 import { operateTypeText } from '../../../src/ui/media/PhotoBrowserBottomBar';
 
@@ -73,6 +74,8 @@ async function storeFiles(): Promise<{ picture: string; pdf: string; otherChat: 
 export default function MediaScene() {
   const [result, setResult] = useState('');
   const [stored, setStored] = useState<Awaited<ReturnType<typeof storeFiles>>>();
+  // the received picture's bubble: its viewer flies out of it and back
+  const bubble = useHeroRef<HTMLImageElement>('m-picture');
   useEffect(() => void storeFiles().then(setStored), []);
 
   const open = (promise: Promise<unknown>) =>
@@ -180,6 +183,14 @@ export default function MediaScene() {
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 12 }}>
         <AvatarView faceURL={`${files()}/avatar_1.png`} enabledPreview nickname="A" />
         <span>avatar</span>
+        <img
+          ref={bubble}
+          src={`${files()}/cat_1.png`}
+          alt="bubble"
+          width={64}
+          height={64}
+          data-testid="bubble"
+        />
       </div>
       <div data-testid="result" data-ready={stored ? 'true' : 'false'}>
         {result}

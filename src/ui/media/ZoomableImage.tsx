@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchContentRef } from 'react-zoom-pan-pinch';
 import styles from './media.module.css';
 
@@ -38,6 +38,8 @@ export function ZoomableImage({ src, limits, handleRef, onScale }: ZoomableImage
   const controls = useRef<ReactZoomPanPinchContentRef>(null);
   const scale = useRef(1);
   const box = useRef<HTMLDivElement>(null);
+  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(pending.current), []);
 
   useImperativeHandle(
     handleRef,
@@ -51,7 +53,10 @@ export function ZoomableImage({ src, limits, handleRef, onScale }: ZoomableImage
         const [first, second] = DOUBLE_TAP_STEPS;
         const target = Math.abs(scale.current - first) < 1e-3 ? second : first;
         // after the tap's own mouse or touch end, whose pan alignment would take the animation over
-        setTimeout(() => void zoom.zoomToPoint(target, x, y, DOUBLE_TAP_ANIMATION_MS, 'linear'), 0);
+        pending.current = setTimeout(
+          () => void zoom.zoomToPoint(target, x, y, DOUBLE_TAP_ANIMATION_MS, 'linear'),
+          0,
+        );
       },
     }),
     [],
