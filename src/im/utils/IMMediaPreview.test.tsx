@@ -2,14 +2,22 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeBigBin } from '../../../devserver/routes/files';
 import { nav, showLoadingIndicator, toast } from '../../framework';
-import { FileElem, ImMessage, PictureElem, PictureInfo } from '../../dto/im/ImMessage';
+import { FileElem, ImMessage, PictureElem, PictureInfo, VideoElem } from '../../dto/im/ImMessage';
 import { fileOpenerTestControls } from '../../platform/fileopener/testing';
 import { mediaBed } from '../../test/mediaBed';
 import { renderPage } from '../../test/renderPage';
 import { AppImageCacheManager, MemoryCacheStorage } from '../../ui/image/AppImageCacheManager';
 import { setVideoFileCache } from '../../ui/media/videoCache';
 import { getDownloadedFilePath } from './IMMedia';
-import { parseClickEvent, previewFile, saveImage, saveVideo, setSelfIdProvider } from './IMMediaPreview';
+import {
+  mediaSourceOf,
+  parseClickEvent,
+  previewFile,
+  previewMediaFile,
+  saveImage,
+  saveVideo,
+  setSelfIdProvider,
+} from './IMMediaPreview';
 
 const picture = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7) & 0xff));
 const bed = mediaBed({ 'p/cat.png': { contentType: 'image/png', bytes: picture } });
@@ -48,6 +56,56 @@ function fileMessage(
 
 const bytes = (n: number) => new Uint8Array(n).fill(1);
 const indicators = () => [...document.querySelectorAll<HTMLElement>('[data-testid="toast-loading"]')];
+
+describe('the browser item of a message', () => {
+  const picture = (sender: string) => {
+    const m = new ImMessage();
+    m.clientMsgID = 'p1';
+    m.sendID = sender;
+    m.contentType = 102;
+    m.pictureElem = Object.assign(new PictureElem(), {
+      sourcePath: '/docs/any.png',
+      sourcePicture: Object.assign(new PictureInfo(), { url: 'https://r.test/a.png?x=1' }),
+      snapshotPicture: Object.assign(new PictureInfo(), { url: 'https://r.test/a_s.png' }),
+    });
+    return m;
+  };
+
+  it('keeps the local path of own messages only, and names its hero by the message', () => {
+    expect(mediaSourceOf(picture('me'))).toMatchObject({
+      file: '/docs/any.png',
+      isVideo: false,
+      heroTag: 'p1',
+    });
+    expect(mediaSourceOf(picture('peer'))).toMatchObject({ file: null, url: 'https://r.test/a.png?x=1' });
+    expect(mediaSourceOf(picture('peer')).thumbnail).toMatch(/^https:\/\/r\.test\/a_s\.png\?/);
+  });
+
+  it('takes a video message as a video with its resized cover', () => {
+    const m = new ImMessage();
+    m.clientMsgID = 'v1';
+    m.sendID = 'me';
+    m.contentType = 104;
+    m.videoElem = Object.assign(new VideoElem(), {
+      videoUrl: 'https://r.test/c.mp4',
+      videoPath: '/docs/c.mp4',
+    });
+    expect(mediaSourceOf(m)).toMatchObject({
+      url: 'https://r.test/c.mp4',
+      thumbnail: '',
+      file: '/docs/c.mp4',
+      isVideo: true,
+    });
+  });
+
+  it('fails for a message without its media part, and opens nothing', async () => {
+    const m = new ImMessage();
+    m.contentType = 104;
+    const before = nav.entries.length;
+    await expect(previewMediaFile(m)).rejects.toThrow(/no video part/);
+    expect(nav.entries.length).toBe(before);
+  });
+});
 
 describe('previewFile opens only a complete copy the app may show', () => {
   it.each<[string, string, 'own' | 'cached' | 'peer path', number, string]>([

@@ -88,7 +88,7 @@ export interface PreviewMediaOptions {
 }
 
 /** Opens the message's picture or video full screen; resolves when the browser closes. */
-export function previewMediaFile(message: ImMessage, options: PreviewMediaOptions = {}): Promise<void> {
+export async function previewMediaFile(message: ImMessage, options: PreviewMediaOptions = {}): Promise<void> {
   const { muted = false, onAutoPlay, onOperate, onlySave = false } = options;
   const source = mediaSourceOf(message);
   const operate = (type: OperateType) => {
@@ -110,28 +110,24 @@ export function previewMediaFile(message: ImMessage, options: PreviewMediaOption
             m.PhotoBrowserBottomBar.show(operate, onlySave),
           )
       : undefined;
-  return nav
-    .to(
-      createElement(MediaBrowser, {
-        sources: [source],
-        initialIndex: 0,
-        muted,
-        onAutoPlay: (index: number) => onAutoPlay?.(index) ?? false,
-        onLongPress: sheet,
-      }),
-      { transparent: true, fadeMs: BROWSER_FADE_MS },
-    )
-    .then(() => undefined);
+  await nav.to(
+    createElement(MediaBrowser, {
+      sources: [source],
+      initialIndex: 0,
+      muted,
+      onAutoPlay: (index: number) => onAutoPlay?.(index) ?? false,
+      onLongPress: sheet,
+    }),
+    { transparent: true, fadeMs: BROWSER_FADE_MS },
+  );
 }
 
 /** A tap on a message: pictures and videos open the browser (forwarding runs `callback`), files open. */
 export async function parseClickEvent(message: ImMessage, callback: () => void): Promise<void> {
   if (message.contentType === PICTURE || message.contentType === VIDEO) {
-    try {
-      void previewMediaFile(message, { onOperate: (type) => type === OperateType.forward && callback() });
-    } catch (e) {
-      debugPrint(`preview failed: ${describeError(e)}`);
-    }
+    void previewMediaFile(message, { onOperate: (type) => type === OperateType.forward && callback() }).catch(
+      (e: unknown) => debugPrint(`preview failed: ${describeError(e)}`),
+    );
   } else if (message.contentType === FILE) {
     await previewFile(message);
   }

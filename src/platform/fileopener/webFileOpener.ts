@@ -1,6 +1,18 @@
 import { appDirs } from '../files';
 import type { FileOpener, FileOpenResult } from './types';
 
+/** Kinds a browser shows without running anything in the app's origin. */
+const SHOWN_INLINE =
+  /^(application\/pdf|text\/plain|image\/(png|jpeg|gif|webp|bmp)|audio\/[\w.+-]+|video\/[\w.+-]+)$/;
+
+/**
+ * A file from a chat opens under the app's own origin, so a page, a script or an SVG in it would
+ * run with the app's storage: anything but plain viewable kinds is handed over as a download.
+ */
+export function inlineType(mimeType: string | null | undefined): string {
+  return mimeType && SHOWN_INLINE.test(mimeType) ? mimeType : 'application/octet-stream';
+}
+
 /** The web has no other apps: the file opens in a new browsing context without an opener. */
 export class WebFileOpener implements FileOpener {
   /** Set by the tests: opened files are recorded here instead. */
@@ -17,7 +29,7 @@ export class WebFileOpener implements FileOpener {
     }
     if (typeof window === 'undefined') return 'noAppToOpen';
     const bytes = await appDirs().read(path);
-    const url = URL.createObjectURL(mimeType ? new Blob([bytes], { type: mimeType }) : bytes);
+    const url = URL.createObjectURL(new Blob([bytes], { type: inlineType(mimeType) }));
     window.open(url, '_blank', 'noopener,noreferrer');
     // with noopener the new context is never handed back; the address is kept a while for it to load
     setTimeout(() => URL.revokeObjectURL(url), 60_000);

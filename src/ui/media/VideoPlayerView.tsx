@@ -24,13 +24,16 @@ type Phase = { kind: 'loading'; src?: string } | { kind: 'ready'; src: string } 
  */
 export function VideoPlayerView({ url, cover, autoPlay, muted = false, onClose }: VideoPlayerViewProps) {
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+  const failed = (e: unknown) => {
+    Logger.print(`Video player initialization failed: ${describeError(e)}`);
+    setPhase({ kind: 'failed' });
+  };
 
   useEffect(() => {
     let alive = true;
     let objectUrl: string | undefined;
     const fail = (e: unknown) => {
-      Logger.print(`Video player initialization failed: ${describeError(e)}`);
-      if (alive) setPhase({ kind: 'failed' });
+      if (alive) failed(e);
     };
     setPhase({ kind: 'loading' });
     videoFileCache()
@@ -70,7 +73,7 @@ export function VideoPlayerView({ url, cover, autoPlay, muted = false, onClose }
             muted={muted}
             data-testid="video-player"
             onLoadedData={() => setPhase({ kind: 'ready', src })}
-            onError={(e) => fail(e.currentTarget.error ?? new Error('video failed'))}
+            onError={(e) => failed(e.currentTarget.error ?? new Error('video failed'))}
           />
         )
       )}
@@ -99,9 +102,4 @@ export function VideoPlayerView({ url, cover, autoPlay, muted = false, onClose }
       </button>
     </div>
   );
-
-  function fail(e: unknown) {
-    Logger.print(`Video player initialization failed: ${describeError(e)}`);
-    setPhase({ kind: 'failed' });
-  }
 }

@@ -17,12 +17,15 @@ export function precachePicture(url: string): void {
 
 /**
  * A network picture from the shared cache. A failure drops it from memory, so that opening it
- * again asks the network again. An empty address is nothing to load and stays loading.
+ * again asks the network again. An empty address fails at once.
  */
 export function useNetworkPicture(url: string, attempt = 0): PicturePhase {
   const [phase, setPhase] = useState<PicturePhase>({ kind: 'loading', progress: null });
   useLayoutEffect(() => {
-    if (!url) return;
+    if (!url) {
+      setPhase({ kind: 'failed' });
+      return;
+    }
     const manager = AppImageCacheManager.instance;
     const memory = manager.memory;
     const key = memoryKey(url);
