@@ -1,15 +1,12 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../../framework/Controller';
 import { toast } from '../../../framework/overlays';
+import { indicator } from '../../../framework/indicators';
 import { apiService } from '../../../core/api/ApiService';
 import { dataService } from '../../../core/data/DataService';
 import { TextEditingController } from '../../../ui/search/TextEditingController';
 
 /** The success message; one place, so its toast style can change without touching the flow. */
-function showSuccess(text: string): void {
-  toast(text);
-}
-
 /** The page's focus scope: whatever field inside it has the focus loses it when the page closes. */
 export class FocusScopeNode {
   private element: HTMLElement | null = null;
@@ -82,7 +79,7 @@ export class VerifiedContoller extends Controller {
     }
     const result = await this.whileOpen(apiService.getRealNameToken(realName, IDnumber));
     if (!result.ok) return;
-    showSuccess('实名成功');
+    indicator.success('实名成功');
     void dataService.updateUserInfo();
     this.close();
   }
