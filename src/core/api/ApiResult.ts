@@ -16,7 +16,11 @@ export type ApiFailure = Extract<ApiResult<unknown>, { ok: false }>;
  * Reads a received reply once: code 200 with data gives the record; another code, or 200 without
  * data, is a refusal with that code.
  */
-export function decodeReply<T>(reply: AxiosResponse, fromJson: (json: unknown) => T): ApiResult<T> {
+export function decodeReply<T>(
+  reply: AxiosResponse,
+  fromJson: (json: unknown) => T,
+  { dataOptional = false }: { dataOptional?: boolean } = {},
+): ApiResult<T> {
   let msg: BaseMsg;
   try {
     msg = BaseMsg.fromJson(reply.data);
@@ -24,7 +28,7 @@ export function decodeReply<T>(reply: AxiosResponse, fromJson: (json: unknown) =
     return unreadable(e, '');
   }
   const message = msg.message ?? '';
-  if (msg.code !== 200 || msg.data === null) return { ok: false, code: msg.code, message };
+  if (msg.code !== 200 || (msg.data === null && !dataOptional)) return { ok: false, code: msg.code, message };
   try {
     return { ok: true, data: fromJson(msg.data) };
   } catch (e) {
@@ -36,6 +40,7 @@ export function decodeReply<T>(reply: AxiosResponse, fromJson: (json: unknown) =
 export async function apiResult<T>(
   request: Promise<AxiosResponse | null>,
   fromJson: (json: unknown) => T,
+  options?: { dataOptional?: boolean },
 ): Promise<ApiResult<T>> {
   let reply: AxiosResponse | null;
   try {
@@ -45,7 +50,26 @@ export async function apiResult<T>(
     const message = isJsonMap(body) && typeof body.message === 'string' ? body.message : '';
     return { ok: false, code: null, message };
   }
-  return reply ? decodeReply(reply, fromJson) : { ok: false, code: null, message: '' };
+  return reply ? decodeReply(reply, fromJson, options) : { ok: false, code: null, message: '' };
+}
+
+/** For operations answered by their code alone: code 200 is success, whatever `data` holds. */
+export function apiAck(request: Promise<AxiosResponse | null>): Promise<ApiResult<unknown>> {
+  return apiResult(request, (data) => data, { dataOptional: true });
+}
+
+/** A `data` that is a list, each element read by `fromJson`. */
+export function listOf<T>(fromJson: (json: unknown) => T): (json: unknown) => T[] {
+  return (json) => {
+    if (!Array.isArray(json)) throw DecodeError.of([], 'list', json);
+    return json.map((element: unknown, i) => {
+      try {
+        return fromJson(element);
+      } catch (e) {
+        throw e instanceof DecodeError ? e.within(i) : e;
+      }
+    });
+  };
 }
 
 function unreadable(e: unknown, message: string): ApiFailure {
