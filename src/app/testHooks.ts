@@ -11,6 +11,7 @@ import { pushTestControls } from '../platform/push/testing';
 import type { AppPermission, PermissionStatus } from '../platform/permissions';
 import { permissionTestControls } from '../platform/permissions/testing';
 import { scannerTestControls } from '../platform/scanner/testing';
+import { deviceTestControls } from '../platform/device/testing';
 import { createElement } from 'react';
 import { keyboardInset } from '../framework/keyboard';
 import { nav } from '../framework/nav';
@@ -31,6 +32,7 @@ import {
 const imSeen = { conversationsChanged: [] as unknown[], unreadCounts: [] as number[] };
 
 let launched: string[] = [];
+let appSettings = { count: 0 };
 let notices: RecordingNotifier | undefined;
 let exits: { count: number } = { count: 0 };
 const backgroundReports: boolean[] = [];
@@ -57,6 +59,12 @@ const hooks = {
     );
     im.unreadMsgCountStream.subscribe((count) => void imSeen.unreadCounts.push(count));
     return (await sessionService.adopt(info)) === 'signedIn';
+  },
+
+  /** The signed-in IM user's nickname and face, or null before an IM login. */
+  imUser(): { nickname: string | null; faceURL: string | null } | null {
+    const im = registry.find(IMController);
+    return im.hasUserInfo ? { nickname: im.userInfo.nickname, faceURL: im.userInfo.faceURL } : null;
   },
 
   imSeen(): typeof imSeen {
@@ -86,6 +94,11 @@ const hooks = {
       },
       userID: toUserID,
     });
+  },
+
+  /** The aliases the push stand-in holds bound. */
+  pushAliases(): string[] {
+    return pushTestControls.state().aliases;
   },
 
   /** From now on local notifications are recorded, not shown. */
@@ -130,6 +143,15 @@ const hooks = {
   /** The Android SDK level the app sees; the web's default is 33. */
   setAndroidSdk(sdkInt: number | undefined): void {
     permissionTestControls.setSdkInt(sdkInt);
+  },
+
+  /** Openings of the app's settings page are counted from now on. */
+  recordAppSettings(): void {
+    appSettings = deviceTestControls.recordAppSettings();
+  },
+
+  appSettingsOpened(): number {
+    return appSettings.count;
   },
 
   /** The next scan reads `text` instead of the camera. */

@@ -84,7 +84,13 @@ const AvatarCircle = observer(function AvatarCircle({ controller }: { controller
   const url = controller.avatarUrl;
   return (
     <DebounceButton onPressed={() => void controller.clickAvatar()} duration={LOCK_MS}>
-      <button type="button" className={styles.avatar} data-testid="avatar-circle" aria-label="头像">
+      <button
+        type="button"
+        className={styles.avatar}
+        data-testid="avatar-circle"
+        data-avatar-url={url}
+        aria-label="头像"
+      >
         {url ? (
           <OptimizedCachedNetworkImage
             imageUrl={url}
