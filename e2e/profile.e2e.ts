@@ -115,6 +115,7 @@ test.describe('profile completion', () => {
     await expect(toastWith(page, '请先上传头像')).toBeVisible();
 
     await pickPicture(page);
+    await page.waitForTimeout(500); // the dialog's entrance
     await page.screenshot({ path: 'test-results/profile-crop.png' });
     await page.getByRole('button', { name: '确定' }).click();
     const avatar = page.getByTestId('avatar-circle').locator('img');
