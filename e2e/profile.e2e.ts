@@ -57,6 +57,18 @@ const hooks = (page: Page) =>
       ) as Promise<Awaited<ReturnType<LumaviaTestHooks[K]>>>,
   }).call;
 
+/** The stand-in answers `path` with `answer` in place of its route. */
+const hookRoute = (
+  server: DevServer,
+  path: string,
+  answer: { status: number; body?: unknown; once?: boolean },
+) =>
+  fetch(`${server.origin}/__test/hook`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path, ...answer }),
+  });
+
 const toastWith = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 /** The password login of 阿杰, which lands on profile completion. */
@@ -201,12 +213,7 @@ test.describe('profile completion', () => {
   }) => {
     test.setTimeout(60_000);
     await loginToProfile(page, openApp, server);
-    const hook = (path: string, body: unknown) =>
-      fetch(`${server.origin}/__test/hook`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ path, status: 200, body, once: true }),
-      });
+    const hook = (path: string, body: unknown) => hookRoute(server, path, { status: 200, body, once: true });
 
     await pickPicture(page);
     await page.getByRole('button', { name: '关闭' }).click();
@@ -249,23 +256,15 @@ test.describe('profile completion', () => {
   }) => {
     await loginToProfile(page, openApp, server);
     await expect(page.getByTestId('gender-1')).toHaveAttribute('aria-pressed', 'true');
-    await fetch(`${server.origin}/__test/hook`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: '/api/user/changeProfile', status: 500, once: true }),
-    });
+    await hookRoute(server, '/api/user/changeProfile', { status: 500, once: true });
     await page.getByTestId('gender-2').click();
     await expect(page.getByTestId('gender-1')).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('gender-2')).toHaveAttribute('aria-pressed', 'false');
 
     // everything but the nickname is set on the server side
     Object.assign(user2(server), { avatar: 'avatar-10001.png', playClasses: ['唱歌'] });
-    await page.evaluate(() => undefined);
-    await fetch(`${server.origin}/__test/hook`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: '/api/user/changeProfile', status: 200, body: { code: 400, data: null } }),
-    });
+    // the tag's user reload brings them in
+    await hookRoute(server, '/api/user/changeProfile', { status: 200, body: { code: 400, data: null } });
     await page.waitForTimeout(1000);
     await page.getByTestId('tag-2').click();
     await expect(toastWith(page, '添加成功')).toBeVisible();
@@ -292,7 +291,38 @@ test.describe('profile completion', () => {
     await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
   });
 
-  test('gallery permissions: permanently denied at the tap opens the settings; SDK 32 asks storage, 33 photos', async ({
+  test('gallery permissions not asked yet: the explanation page, then the picker, nothing or the settings hint', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    await loginToProfile(page, openApp, server);
+    const call = hooks(page);
+    const explanation = page.getByText('“Lumavia”想访问你的照片图库，用于编辑更美的头像，上传图片等功能');
+    const picked = page.waitForEvent('filechooser');
+    await call('setPermission', 'photos', 'denied', 'granted');
+    await page.getByTestId('avatar-circle').click();
+    await (await picked).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png() });
+    await expect(page.getByRole('dialog', { name: '裁剪头像' })).toBeVisible();
+    await page.getByRole('button', { name: '关闭' }).click();
+
+    let choosers = 0;
+    page.on('filechooser', () => void choosers++);
+    await call('setPermission', 'photos', 'denied', 'denied');
+    await page.waitForTimeout(1000);
+    await page.getByTestId('avatar-circle').click();
+    await expect(explanation).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    await call('setPermission', 'photos', 'denied', 'permanentlyDenied');
+    await page.waitForTimeout(1000);
+    await page.getByTestId('avatar-circle').click();
+    await expect(toastWith(page, '相册权限未开启，请前往系统设置授权')).toBeVisible();
+    expect(choosers).toBe(0);
+  });
+
+  test('gallery permissions: permanently denied at the tap opens the settings; SDK 33 asks photos, 32 storage', async ({
     page,
     openApp,
     server,

@@ -73,7 +73,10 @@ const hooks = {
 
   async imSendText(toUserID: string, text: string): Promise<void> {
     const { messageManager } = registry.find(IMController).client;
-    await messageManager.sendMessage({ message: await messageManager.createTextMessage(text), userID: toUserID });
+    await messageManager.sendMessage({
+      message: await messageManager.createTextMessage(text),
+      userID: toUserID,
+    });
   },
 
   /** A picture message (content type 102) pointing at `url`; the engine has no picture maker of its own yet. */
@@ -135,9 +138,13 @@ const hooks = {
     return pushTestControls.passThrough(data);
   },
 
-  /** Fixes the answer of a permission (undefined: the browser's own again). */
-  setPermission(permission: AppPermission, status: PermissionStatus | undefined): void {
-    permissionTestControls.set(permission, status);
+  /** Fixes the answer of a permission (undefined: the browser's own again); `requested`: what a request answers. */
+  setPermission(
+    permission: AppPermission,
+    status: PermissionStatus | undefined,
+    requested?: PermissionStatus,
+  ): void {
+    permissionTestControls.set(permission, status, requested);
   },
 
   /** The Android SDK level the app sees; the web's default is 33. */
