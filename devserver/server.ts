@@ -50,7 +50,8 @@ export async function buildServer(
     clock: new Clock(),
     testHooks: new Map(),
   };
-  const app = Fastify({ logger: false });
+  // a stopped stand-in drops its open connections instead of waiting for the browser to let go
+  const app = Fastify({ logger: false, forceCloseConnections: true });
   await app.register(websocket, IM_SOCKET_OPTIONS);
 
   // A POST without a body may still say it is JSON; it reaches the route as an absent body.

@@ -100,11 +100,11 @@ export async function listenImPorts(
   }: { host?: string; wsPort?: number; restPort?: number } = {},
 ): Promise<() => Promise<void>> {
   const im = imOf(ctx);
-  const ws = Fastify({ logger: false });
+  const ws = Fastify({ logger: false, forceCloseConnections: true });
   await ws.register(websocket, IM_SOCKET_OPTIONS);
   gatewayRoute(ws, im, '/');
   gatewayRoute(ws, im, IM_WS_PATH);
-  const rest = Fastify({ logger: false });
+  const rest = Fastify({ logger: false, forceCloseConnections: true });
   rest.addHook('onRequest', async (req, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
     const asked = req.headers['access-control-request-headers'];

@@ -167,7 +167,7 @@ export async function buildUploadServer(
   ctx: Context,
   options: UploadServerOptions = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
   for (const type of ['multipart/form-data', 'application/octet-stream'])
     app.addContentTypeParser(type, { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 

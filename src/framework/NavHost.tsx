@@ -101,6 +101,7 @@ function play(animation: Animation): Promise<void> {
 
 const PAGE_IN = 'cubic-bezier(0.36,0.66,0.04,1)';
 const PAGE_OUT = 'cubic-bezier(0.4,0,0.6,1)';
+const EXIT_DEADLINE_MS = 1000;
 
 function enter(layer: HTMLElement, body: HTMLElement | null, entry: NavEntry): Promise<void> | undefined {
   if (!animates(entry)) return undefined;
@@ -160,7 +161,11 @@ function Layer({ shown, route, covered, inert, z, dispatch }: LayerProps) {
 
   useLayoutEffect(() => {
     if (leaving !== 'exiting' || !ref.current) return;
-    void exit(ref.current, body.current, entry).then(() => dispatch({ type: 'exited', id: entry.id }));
+    // a hidden document may never run the animation to its end; the entry still goes
+    const deadline = new Promise<void>((resolve) => setTimeout(resolve, EXIT_DEADLINE_MS));
+    void Promise.race([exit(ref.current, body.current, entry), deadline]).then(() =>
+      dispatch({ type: 'exited', id: entry.id }),
+    );
   }, [leaving, entry, dispatch]);
 
   const view = (

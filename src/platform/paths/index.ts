@@ -9,3 +9,8 @@ export async function getDocumentsDirectory(): Promise<string> {
   }
   return '/documents';
 }
+
+/** A URL the web view can load for a local file path (unchanged on the web). */
+export function fileSrc(path: string): string {
+  return Capacitor.convertFileSrc(path);
+}

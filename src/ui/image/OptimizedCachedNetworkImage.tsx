@@ -14,9 +14,11 @@ import type { MemoryImage } from './ImageMemoryCache';
 import { logPlainPicture, PlainPicture } from './PlainPicture';
 import { BrokenPictureIcon, PictureIcon } from './icons';
 import { ProgressRing } from './ProgressRing';
+import type { ImageFit } from './imageFit';
+import { TintLayer } from './TintLayer';
 import styles from './image.module.css';
 
-export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+export type { ImageFit };
 export type PlaceholderBuilder = (url: string) => ReactNode;
 export type ErrorWidgetBuilder = (url: string, error: unknown) => ReactNode;
 
@@ -34,6 +36,8 @@ export interface OptimizedCachedNetworkImageProps {
   fadeInDuration?: number;
   fadeOutDuration?: number;
   alt?: string;
+  /** Recolours the picture's opaque pixels. */
+  color?: string;
 }
 
 const DEFAULT_FADE_IN = 150;
@@ -116,7 +120,17 @@ type Phase =
   | { kind: 'failed'; error: unknown };
 
 function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () => void }) {
-  const { imageUrl: url, width, height, fit = 'cover', placeholder, errorWidget, alt = '', onRetry } = props;
+  const {
+    imageUrl: url,
+    width,
+    height,
+    fit = 'cover',
+    placeholder,
+    errorWidget,
+    alt = '',
+    color,
+    onRetry,
+  } = props;
   const fadeIn = props.fadeInDuration ?? DEFAULT_FADE_IN;
   const fadeOut = props.fadeOutDuration ?? DEFAULT_FADE_OUT;
   const noFade = fadeIn === 0;
@@ -236,6 +250,7 @@ function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () =
           objectFit: fit,
           opacity: shown ? 1 : 0,
           transition: instant ? undefined : `opacity ${fadeIn}ms ease-in`,
+          visibility: color ? 'hidden' : undefined,
         }}
         onLoad={() => {
           setPainted(true);
@@ -244,6 +259,7 @@ function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () =
         }}
         onError={onDecodeError}
       />
+      {color && shown && <TintLayer src={phase.image.src} color={color} fit={fit} />}
       {showPlaceholder && (
         <div
           className={styles.layer}
@@ -254,6 +270,31 @@ function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () =
         </div>
       )}
     </div>
+  );
+}
+
+/**
+ * Loads `url` into the app's picture caches (the persistent one and the in-memory one the views
+ * read first), for a view to come. A failed load resolves with false; only a load that cannot
+ * even start throws.
+ */
+export function precacheNetworkImage(url: string): Promise<boolean> {
+  const manager = AppImageCacheManager.instance;
+  const key = memoryKey(url);
+  const held = manager.memory.acquire(key);
+  if (held) {
+    manager.memory.release(held);
+    return Promise.resolve(true);
+  }
+  return manager.getFile(url).then(
+    (blob) => {
+      manager.memory.release(manager.memory.acquire(key) ?? manager.memory.put(key, blob));
+      return true;
+    },
+    (error: unknown) => {
+      debugPrint(`Image precache failed for ${stripQuery(url)}: ${describeError(error)}`);
+      return false;
+    },
   );
 }
 
