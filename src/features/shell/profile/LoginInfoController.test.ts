@@ -9,6 +9,7 @@ import { BaseInfo } from '../../../dto/user';
 import { PlayClasses } from '../../../dto/serverTag';
 import { backendAt, withStandIn } from '../../../test/standIn';
 import { captureToasts } from '../../../test/toasts';
+import { setMediaPicker } from '../../../platform/picker';
 import { LoginInfoController } from './LoginInfoController';
 
 const standIn = withStandIn({ settings: backendAt });
@@ -44,6 +45,7 @@ afterEach(() => {
   registry.reset();
   nav.reset();
   keyboardInset.setForTest(undefined);
+  setMediaPicker(undefined);
 });
 
 describe('the tag catalogue', () => {
@@ -174,5 +176,29 @@ describe('tags', () => {
       EventCode.updateServerDetail,
     ]);
     expect(shown.toasts).toEqual(['添加成功', '删除成功']);
+  });
+});
+
+describe('picking an avatar', () => {
+  it('a closed picker changes nothing; a closed crop uploads nothing and keeps the picture', async () => {
+    await signIn(2);
+    const picked: File[][] = [[], [new File([new Uint8Array(8)], 'me.png', { type: 'image/png' })]];
+    setMediaPicker({ pick: () => Promise.resolve(picked.shift() ?? []) });
+    const crops: Blob[] = [];
+    const logic = open({
+      crop: (picture) => {
+        crops.push(picture);
+        return Promise.resolve(undefined);
+      },
+    });
+    await settle();
+    standIn.clearRequests();
+    await logic.uploadAvatar();
+    expect([logic.picture, crops]).toEqual([null, []]);
+    await logic.uploadAvatar();
+    expect(crops).toHaveLength(1);
+    expect(logic.picture).toBe(crops[0]);
+    expect(standIn.requests()).toEqual([]);
+    expect(logic.avatarUrl).toBe('');
   });
 });
