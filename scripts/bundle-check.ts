@@ -27,12 +27,18 @@ const walk = (key: string) => {
 };
 walk(entryKey);
 
+// libraries that only some screens need, told by a text of their own code
+const LAZY_ONLY: [name: string, mark: string][] = [['Leaflet', 'leaflet-container']];
+
 let total = 0;
 const rows: [string, number][] = [];
+const eager: string[] = [];
 for (const key of seen) {
   const file = manifest[key].file;
   if (!file.endsWith('.js')) continue;
-  const size = gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length;
+  const code = readFileSync(path.join(dist, file));
+  for (const [name, mark] of LAZY_ONLY) if (code.includes(mark)) eager.push(`${name} in ${file}`);
+  const size = gzipSync(code, { level: 9 }).length;
   total += size;
   rows.push([file, size]);
 }
@@ -41,5 +47,9 @@ const kb = total / 1024;
 console.log(`first-screen JavaScript: ${kb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`);
 if (kb > BUDGET_KB) {
   console.error(`over budget by ${(kb - BUDGET_KB).toFixed(1)} KB`);
+  process.exit(1);
+}
+if (eager.length > 0) {
+  console.error(`loaded with the first screen, meant to be lazy: ${eager.join(', ')}`);
   process.exit(1);
 }

@@ -6,7 +6,9 @@ import { ModelsContext } from '../core/models/ModelsContext';
 import { TranslationService } from '../core/res/TranslationService';
 import { onBackButton, exitApp } from '../platform/appstate';
 import { SplashFinalPage } from '../features/shell/SplashFinalPage';
-import { openLoginPage } from '../features/shell/routes';
+import { openLoginPage, openVerifiedPage } from '../features/shell/routes';
+import { openSetPayPasswordPage, openUserSettingPage } from '../features/mine/routes';
+import { pageOpeners } from '../core/nav/pageOpeners';
 import { requestSpinner } from '../framework';
 import { session } from '../core/session/session';
 import { installCoreSessionSteps } from '../core/session/coreSessionSteps';
@@ -61,6 +63,11 @@ let started = false;
 function wire(): void {
   installCoreSessionSteps();
   session.setLoginPageOpener(() => openLoginPage());
+  pageOpeners.set({
+    verified: openVerifiedPage,
+    userSetting: openUserSettingPage,
+    setPayPassword: openSetPayPasswordPage,
+  });
   requestSpinner.setRenderer(() => <WaveSpinner />);
   installMyCustomDialog();
   dataService.setWeChatRegistration((config) => wxService.initWeChat(config));

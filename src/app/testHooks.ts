@@ -13,6 +13,8 @@ import { permissionTestControls } from '../platform/permissions/testing';
 import { scannerTestControls } from '../platform/scanner/testing';
 import { deviceTestControls } from '../platform/device/testing';
 import { createElement } from 'react';
+import { appModels, HomeModel } from '../core/models/models';
+import { LatLng } from '../dto/location';
 import { keyboardInset } from '../framework/keyboard';
 import { nav } from '../framework/nav';
 import { AppController } from '../im/AppController';
@@ -22,6 +24,9 @@ import { biometricTestControls, type BiometricQuery } from '../platform/biometri
 import type { LaunchIntent } from '../platform/launch';
 import { launchTestControls } from '../platform/launch/testing';
 import { lifecycleTestControls } from '../platform/lifecycle/testing';
+import { weChatTestControls, type WeChatStandInBehaviour } from '../platform/wechat/testing';
+import { alipayTestControls, type AlipayStandInBehaviour } from '../platform/alipay/testing';
+import type { WeChatPayRequest } from '../platform/wechat';
 import {
   oneClickTestControls,
   type OneClickStandInBehaviour,
@@ -262,6 +267,12 @@ const hooks = {
     return oneClickTestControls.state();
   },
 
+  /** The device position as the home tab keeps it after locating the device. */
+  setHomeLocation(location: { latitude: number; longitude: number; city?: string; adCode?: string }): void {
+    const { latitude, longitude, city, adCode } = location;
+    appModels.get(HomeModel).setLocation({ latLng: new LatLng(latitude, longitude), city, adCode });
+  },
+
   /** Marks every conversation of the IM user as read. */
   async imMarkAllRead(): Promise<void> {
     const { conversationManager } = registry.find(IMController).client;
@@ -269,6 +280,24 @@ const hooks = {
       const id = conversation.conversationID;
       if (typeof id === 'string') await conversationManager.markConversationMessageAsRead(id);
     }
+  },
+
+  /** How the WeChat stand-in behaves from now on (installed, a choice made without its sheet); `reset` starts from its defaults. */
+  setWeChat(changes: Partial<WeChatStandInBehaviour>, reset = false): void {
+    weChatTestControls.set(changes, { reset });
+  },
+
+  weChatAsked(): WeChatPayRequest[] {
+    return weChatTestControls.asked();
+  },
+
+  /** How the Alipay stand-in behaves from now on (installed, a choice without its sheet, no "result"). */
+  setAlipay(changes: Partial<AlipayStandInBehaviour>, reset = false): void {
+    alipayTestControls.set(changes, { reset });
+  },
+
+  alipayAsked(): string[] {
+    return alipayTestControls.asked();
   },
 };
 

@@ -12,14 +12,25 @@ export function setToastSink(sink: ToastSink | undefined): void {
   toastSink = sink;
 }
 
-/** A short message at the bottom; blank texts are not shown. */
-export function toast(text: string, durationMs = 2000): void {
+/** The indicator styles (success, error, information); a plain toast has none. */
+export type ToastKind = 'success' | 'error' | 'info';
+
+const kindColor = { success: 'success', error: 'danger', info: 'dark' } as const;
+
+/** A short message at the bottom (an indicator in the middle); blank texts are not shown. */
+export function toast(text: string, durationMs = 2000, kind?: ToastKind): void {
   if (!text.trim()) return;
   if (toastSink) {
     toastSink(text);
     return;
   }
-  void presentToast({ message: text, duration: durationMs, position: 'bottom', cssClass: 'app-toast' });
+  void presentToast({
+    message: text,
+    duration: durationMs,
+    position: kind ? 'middle' : 'bottom',
+    cssClass: kind ? `app-toast app-toast-${kind}` : 'app-toast',
+    color: kind && kindColor[kind],
+  });
 }
 
 /** The "提示" snackbar at the top; `error` gives it a red ground with white text. */

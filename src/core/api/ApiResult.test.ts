@@ -1,14 +1,14 @@
 import type { AxiosResponse } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { PlayerServerDetailDTO } from '../../dto/payment';
-import { apiAck, apiResult, listOf } from './ApiResult';
+import { apiAccepted, apiResult, listOf } from './ApiResult';
 
 const reply = (body: unknown) => Promise.resolve({ data: body } as AxiosResponse);
 
 describe('code-only replies', () => {
   it.each<[string, () => Promise<AxiosResponse | null>, unknown]>([
     ['200 without data is a success', () => reply({ code: 200, data: null }), { ok: true, data: null }],
-    ['200 with data keeps it', () => reply({ code: 200, data: 'x' }), { ok: true, data: 'x' }],
+    ['200 with data is a success too', () => reply({ code: 200, data: 'x' }), { ok: true, data: null }],
     [
       'another code is a refusal with its message',
       () => reply({ code: 400, data: null, message: '该昵称已被使用' }),
@@ -17,7 +17,7 @@ describe('code-only replies', () => {
     ['a failed request', () => Promise.reject(new Error('offline')), { ok: false, code: null, message: '' }],
     ['no reply', () => Promise.resolve(null), { ok: false, code: null, message: '' }],
   ])('%s', async (_case, request, expected) => {
-    expect(await apiAck(request())).toEqual(expected);
+    expect(await apiAccepted(request())).toEqual(expected);
   });
 });
 

@@ -16,11 +16,7 @@ export type ApiFailure = Extract<ApiResult<unknown>, { ok: false }>;
  * Reads a received reply once: code 200 with data gives the record; another code, or 200 without
  * data, is a refusal with that code.
  */
-export function decodeReply<T>(
-  reply: AxiosResponse,
-  fromJson: (json: unknown) => T,
-  { dataOptional = false }: { dataOptional?: boolean } = {},
-): ApiResult<T> {
+export function decodeReply<T>(reply: AxiosResponse, fromJson: (json: unknown) => T): ApiResult<T> {
   let msg: BaseMsg;
   try {
     msg = BaseMsg.fromJson(reply.data);
@@ -28,7 +24,7 @@ export function decodeReply<T>(
     return unreadable(e, '');
   }
   const message = msg.message ?? '';
-  if (msg.code !== 200 || (msg.data === null && !dataOptional)) return { ok: false, code: msg.code, message };
+  if (msg.code !== 200 || msg.data === null) return { ok: false, code: msg.code, message };
   try {
     return { ok: true, data: fromJson(msg.data) };
   } catch (e) {
@@ -40,7 +36,26 @@ export function decodeReply<T>(
 export async function apiResult<T>(
   request: Promise<AxiosResponse | null>,
   fromJson: (json: unknown) => T,
-  options?: { dataOptional?: boolean },
+): Promise<ApiResult<T>> {
+  return settle(request, (reply) => decodeReply(reply, fromJson));
+}
+
+/** For a reply read for its code alone: code 200 is success, with or without data. */
+export function apiAccepted(request: Promise<AxiosResponse | null>): Promise<ApiResult<null>> {
+  return settle(request, (reply): ApiResult<null> => {
+    let msg: BaseMsg;
+    try {
+      msg = BaseMsg.fromJson(reply.data);
+    } catch (e) {
+      return unreadable(e, '');
+    }
+    return msg.code === 200 ? { ok: true, data: null } : { ok: false, code: msg.code, message: msg.message ?? '' };
+  });
+}
+
+async function settle<T>(
+  request: Promise<AxiosResponse | null>,
+  decode: (reply: AxiosResponse) => ApiResult<T>,
 ): Promise<ApiResult<T>> {
   let reply: AxiosResponse | null;
   try {
@@ -50,12 +65,7 @@ export async function apiResult<T>(
     const message = isJsonMap(body) && typeof body.message === 'string' ? body.message : '';
     return { ok: false, code: null, message };
   }
-  return reply ? decodeReply(reply, fromJson, options) : { ok: false, code: null, message: '' };
-}
-
-/** For operations answered by their code alone: code 200 is success, whatever `data` holds. */
-export function apiAck(request: Promise<AxiosResponse | null>): Promise<ApiResult<unknown>> {
-  return apiResult(request, (data) => data, { dataOptional: true });
+  return reply ? decode(reply) : { ok: false, code: null, message: '' };
 }
 
 /** A `data` that is a list, each element read by `fromJson`. */

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller, keyboardInset, registry } from '../../../framework';
-import { apiAck, apiResult, listOf } from '../../../core/api/ApiResult';
+import { indicator } from '../../../framework/indicators';
+import { apiAccepted, apiResult, listOf } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { dataService, EventCode, EventDTO } from '../../../core/data/DataService';
 import { debugPrint, describeError } from '../../../core/log/Logger';
@@ -14,11 +15,11 @@ import { DecodeError } from '../../../dto/json';
 import { IMController } from '../../../im/IMController';
 import { appDirs } from '../../../platform/files';
 import { mediaPicker } from '../../../platform/picker';
+import { amapTool } from '../../../services/location/AmapTool';
 import { qiNiuManager } from '../../../services/upload/QiNiuManager';
 import { showCropDialog } from '../../../ui/dialog/CropDialog';
 import { ensureGalleryPermission, requestGalleryAtTap } from '../../../ui/dialog/galleryPermission';
 import { openMainPage } from '../routes';
-import { showError, showInfo, showSuccess } from './profileToasts';
 
 /** The area whose classes are offered when nothing better is known. */
 export const DEFAULT_TAG_AREA = 100001;
@@ -26,10 +27,7 @@ export const DEFAULT_TAG_AREA = 100001;
 /** 1 "男", 2 "女". */
 export type Gender = 1 | 2;
 
-// The map service keeps no device location yet; once it does, its kept location is read here.
-function keptLocation(): AMapLocation | undefined {
-  return undefined;
-}
+const keptLocation = (): AMapLocation | undefined => amapTool.lastLocation;
 
 export interface LoginInfoDeps {
   /** The map service's last device location. */
@@ -160,7 +158,7 @@ export class LoginInfoController extends Controller {
     const selected = this.serviceDetails.find((d) => d.playTogetherClassification?.id === tag.id);
     if (selected) return this.clickDelete(selected);
     const result = await this.whileOpen(
-      apiAck(
+      apiAccepted(
         apiService.updateServerTag({
           offline: '100',
           online: '100',
@@ -171,14 +169,14 @@ export class LoginInfoController extends Controller {
     );
     if (!result.ok) return;
     await this.reloadUserAndNotify();
-    showSuccess('添加成功');
+    indicator.success('添加成功');
   }
 
   async clickDelete(detail: PlayerServerDetailDTO): Promise<void> {
     if (detail.id === null) return;
-    const result = await this.whileOpen(apiAck(apiService.delServerTag(detail.id)));
+    const result = await this.whileOpen(apiAccepted(apiService.delServerTag(detail.id)));
     if (!result.ok) return;
-    showSuccess('删除成功');
+    indicator.success('删除成功');
     await this.reloadUserAndNotify();
   }
 
@@ -199,7 +197,7 @@ export class LoginInfoController extends Controller {
     this.setGender(user, gender);
     let saved: boolean;
     try {
-      saved = (await this.whileOpen(apiAck(apiService.updateProfile({ gender })))).ok;
+      saved = (await this.whileOpen(apiAccepted(apiService.updateProfile({ gender })))).ok;
     } catch (e) {
       debugPrint('性别保存失败:', describeError(e));
       saved = false;
@@ -218,13 +216,13 @@ export class LoginInfoController extends Controller {
   async clickToMain(): Promise<void> {
     const user = currentUser() ?? new User();
     const nickname = this.nickname.trim();
-    if (!user.avatarWithDomain) return showInfo('请先上传头像');
-    if (!nickname) return showInfo('请先输入昵称');
-    if (!user.gender) return showInfo('请先选择性别');
-    if (!user.playClasses?.length) return showInfo('请先设置兴趣标签');
+    if (!user.avatarWithDomain) return indicator.info('请先上传头像');
+    if (!nickname) return indicator.info('请先输入昵称');
+    if (!user.gender) return indicator.info('请先选择性别');
+    if (!user.playClasses?.length) return indicator.info('请先设置兴趣标签');
     if (nickname !== user.nickname) {
-      const result = await this.whileOpen(apiAck(apiService.updateProfile({ nickname })));
-      if (!result.ok) return showInfo(result.message || '昵称已存在请修改');
+      const result = await this.whileOpen(apiAccepted(apiService.updateProfile({ nickname })));
+      if (!result.ok) return indicator.info(result.message || '昵称已存在请修改');
       user.nickname = nickname;
       this.patchImUser(user);
     }
@@ -276,7 +274,7 @@ export class LoginInfoController extends Controller {
       if (!token.ok) return;
       const key = await this.whileOpen(qiNiuManager.uploadFile(file, token.data));
       if (!key) return;
-      const saved = await this.whileOpen(apiAck(apiService.updateProfile({ avatar: key })));
+      const saved = await this.whileOpen(apiAccepted(apiService.updateProfile({ avatar: key })));
       if (!saved.ok) return;
       const user = currentUser();
       if (user) {
@@ -292,7 +290,7 @@ export class LoginInfoController extends Controller {
 
   private avatarFailed(e: unknown): void {
     debugPrint('Error uploading avatar: ' + describeError(e));
-    showError('上传头像失败');
+    indicator.error('上传头像失败');
   }
 
   /** The IM user record follows the backend's nickname and avatar; there is none before an IM login. */
