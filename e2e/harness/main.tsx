@@ -27,6 +27,8 @@ async function start(): Promise<void> {
     document.body.dataset.harness = `unknown scene "${name}"; scenes: ${Object.keys(scenes).join(', ')}`;
     return;
   }
+  // the system back key, for tests of what a view does with it
+  Object.assign(window, { harnessBack: () => nav.systemBack() });
   const Scene = (await load()).default;
   void nav.offAll(<Scene />);
   document.body.dataset.harness = 'ready';
