@@ -23,6 +23,8 @@ export interface AppSettings {
   qrPrefix: string;
   /** Development and tests only: the carrier one-click login runs against the local stand-in. */
   oneClickStandIn: boolean;
+  /** The seller-apply page opened when the server configuration names none. */
+  sellerApplyUrl: string;
 }
 
 export const defaultSettings: AppSettings = {
@@ -37,6 +39,7 @@ export const defaultSettings: AppSettings = {
   imageHost: 'http://127.0.0.1:8300/images',
   qrPrefix: 'io.lumavia.im',
   oneClickStandIn: false,
+  sellerApplyUrl: 'http://127.0.0.1:8300/pages/seller-apply',
 };
 
 let current: AppSettings = { ...defaultSettings };

@@ -11,7 +11,6 @@ import { PlayerServerDetailDTO } from '../../../dto/payment';
 import { PlayClasses, ServerTagDTO } from '../../../dto/serverTag';
 import { User } from '../../../dto/user';
 import type { AMapLocation } from '../../../dto/location';
-import { DecodeError } from '../../../dto/json';
 import { IMController } from '../../../im/IMController';
 import { appDirs } from '../../../platform/files';
 import { mediaPicker } from '../../../platform/picker';
@@ -36,11 +35,6 @@ export interface LoginInfoDeps {
   crop?: (picture: Blob) => Promise<Blob | undefined>;
   now?: () => number;
 }
-
-const readToken = (json: unknown): string => {
-  if (typeof json !== 'string' || !json) throw DecodeError.of([], 'text', json);
-  return json;
-};
 
 const currentUser = (): User | null => dataService.baseInfo.user;
 
@@ -270,7 +264,7 @@ export class LoginInfoController extends Controller {
   /** Upload, then the profile; the avatar is the user's only once the server has taken it. */
   async _uploadCroppedAvatar(file: File): Promise<void> {
     try {
-      const token = await this.whileOpen(apiResult(apiService.getFileLoadToken(), readToken));
+      const token = await this.whileOpen(apiService.uploadToken());
       if (!token.ok) return;
       const key = await this.whileOpen(qiNiuManager.uploadFile(file, token.data));
       if (!key) return;
