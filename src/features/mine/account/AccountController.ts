@@ -20,15 +20,7 @@ import { InputTextPage, type InputKey } from './InputTextPage';
 import { openPhotoPage } from '../routes';
 
 export type RedrawKey =
-  | 'avatar'
-  | 'nickname'
-  | 'age'
-  | 'gender'
-  | 'stature'
-  | 'weight'
-  | 'weChat'
-  | 'description'
-  | 'upImage';
+  'avatar' | 'nickname' | 'age' | 'gender' | 'stature' | 'weight' | 'weChat' | 'description' | 'upImage';
 
 export type WheelKey = 'age' | 'stature' | 'weight';
 
@@ -38,7 +30,13 @@ const WHEELS: Record<WheelKey, { values: () => number[]; unit: string }> = {
   weight: { values: () => tools.getWeightList(), unit: 'kg' },
 };
 
-const PICKER_GRID = { columns: 4, pageSize: 80, gridThumbnail: 200, albumThumbnail: 80, locale: 'zh' } as const;
+const PICKER_GRID = {
+  columns: 4,
+  pageSize: 80,
+  gridThumbnail: 200,
+  albumThumbnail: 80,
+  locale: 'zh',
+} as const;
 
 export interface AccountDeps {
   /** The crop of a picked picture: its JPEG, or undefined when left without cropping. */

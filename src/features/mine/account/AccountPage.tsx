@@ -27,7 +27,14 @@ type AccountView = Pick<
 function Arrow() {
   return (
     <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-      <path d="M9 5l7 7-7 7" fill="none" stroke="#bbb" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M9 5l7 7-7 7"
+        fill="none"
+        stroke="#bbb"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -79,8 +86,18 @@ const BasicCard = observer(function BasicCard({ controller }: { controller: Acco
           </span>
         }
       />
-      <Row label="昵称" testId="row-nickname" value={nickname || '无'} onTap={() => void controller.updateInputText('nickname')} />
-      <Row label="年龄" testId="row-age" value={`${age} 岁`} onTap={() => void controller.updateNormalInfo('age')} />
+      <Row
+        label="昵称"
+        testId="row-nickname"
+        value={nickname || '无'}
+        onTap={() => void controller.updateInputText('nickname')}
+      />
+      <Row
+        label="年龄"
+        testId="row-age"
+        value={`${age} 岁`}
+        onTap={() => void controller.updateNormalInfo('age')}
+      />
       <Row label="性别" testId="row-gender" value={tools.getGender()} onTap={() => controller.genderTap()} />
       <Row
         label="实名认证"
@@ -98,9 +115,24 @@ const MoreCard = observer(function MoreCard({ controller }: { controller: Accoun
   const weChat = controller.userFor('weChat')?.weChat ?? '';
   return (
     <Card title="更多信息">
-      <Row label="身高" testId="row-stature" value={`${stature} cm`} onTap={() => void controller.updateNormalInfo('stature')} />
-      <Row label="体重" testId="row-weight" value={`${weight} kg`} onTap={() => void controller.updateNormalInfo('weight')} />
-      <Row label="微信号" testId="row-wechat" value={`${weChat} `} onTap={() => void controller.updateWeChatText()} />
+      <Row
+        label="身高"
+        testId="row-stature"
+        value={`${stature} cm`}
+        onTap={() => void controller.updateNormalInfo('stature')}
+      />
+      <Row
+        label="体重"
+        testId="row-weight"
+        value={`${weight} kg`}
+        onTap={() => void controller.updateNormalInfo('weight')}
+      />
+      <Row
+        label="微信号"
+        testId="row-wechat"
+        value={`${weChat} `}
+        onTap={() => void controller.updateWeChatText()}
+      />
     </Card>
   );
 });
@@ -145,7 +177,12 @@ const AlbumCard = observer(function AlbumCard({ controller }: { controller: Acco
       <Row label="相册" testId="row-album" onTap={() => controller.albumRowTap()} />
       <div className={styles.album} data-testid="album-strip">
         {urls.map((url, i) => (
-          <div key={`${i}-${url}`} className={styles.tile} data-testid="album-tile" onClick={() => controller.openAlbumAt(i)}>
+          <div
+            key={`${i}-${url}`}
+            className={styles.tile}
+            data-testid="album-tile"
+            onClick={() => controller.openAlbumAt(i)}
+          >
             <OptimizedCachedNetworkImage imageUrl={url} fit="cover" alt="照片" />
             <button
               type="button"
@@ -161,7 +198,12 @@ const AlbumCard = observer(function AlbumCard({ controller }: { controller: Acco
             </button>
           </div>
         ))}
-        <button type="button" className={`${styles.tile} ${styles.upload}`} onClick={() => void controller.upImage()} data-testid="album-upload">
+        <button
+          type="button"
+          className={`${styles.tile} ${styles.upload}`}
+          onClick={() => void controller.upImage()}
+          data-testid="album-upload"
+        >
           <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
             <path
               d="M9 4h6l1.5 2H20a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h3.5z"

@@ -15,9 +15,7 @@ export const MAX_LENGTH: Record<InputKey, number> = { nickname: 6, description: 
 export class InputTextController extends Controller {
   text = '';
 
-  constructor(
-    private readonly close: () => void,
-  ) {
+  constructor(private readonly close: () => void) {
     super();
     makeObservable(this, { text: observable, setText: action });
   }
@@ -41,7 +39,8 @@ export class InputTextController extends Controller {
     const user = dataService.baseInfo.user;
     if (user) {
       user[key] = text;
-      if (key === 'nickname') registry.tryFind(IMController)?.patchFromProfile(user.nickname, user.avatarWithDomain);
+      if (key === 'nickname')
+        registry.tryFind(IMController)?.patchFromProfile(user.nickname, user.avatarWithDomain);
     }
     this.close();
   }

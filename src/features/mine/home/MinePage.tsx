@@ -63,7 +63,17 @@ const QR = 'M4 4h6v6H4zM14 4h6v6h-6zM4 14h6v6H4zM14 14h2v2h-2zM18 18h2v2h-2zM14 
 const EDIT = 'M4 20h4L19 9l-4-4L4 16zM13.5 6.5l4 4';
 const IMAGE = 'M4 5h16v14H4zM4 16l5-5 4 4 3-3 4 4';
 
-function Entry({ label, icon, onTap, testId }: { label: string; icon: string; onTap: () => void; testId?: string }) {
+function Entry({
+  label,
+  icon,
+  onTap,
+  testId,
+}: {
+  label: string;
+  icon: string;
+  onTap: () => void;
+  testId?: string;
+}) {
   return (
     <button type="button" className={styles.entry} onClick={onTap} data-testid={testId}>
       <img className={styles.entryIcon} src={assetUrl(icon)} alt="" />
@@ -93,7 +103,15 @@ const ProfileRow = observer(function ProfileRow({ controller }: { controller: Mi
             errorWidget={<Svg d={IMAGE} size={24} />}
           />
         </span>
-        {frame && <img className={styles.frame} src={assetUrl(frame)} alt="" data-testid="vip-frame" data-frame={frame} />}
+        {frame && (
+          <img
+            className={styles.frame}
+            src={assetUrl(frame)}
+            alt=""
+            data-testid="vip-frame"
+            data-frame={frame}
+          />
+        )}
         <span className={styles.editPill}>
           <Svg d={EDIT} size={10} color="#fff" />
           编辑资料
@@ -106,12 +124,22 @@ const ProfileRow = observer(function ProfileRow({ controller }: { controller: Mi
         </div>
         <div className={styles.uid}>
           <span data-testid="mine-uid">{user?.uId ?? ''}</span>
-          <button type="button" className={styles.icon} onClick={() => controller.copyUid()} aria-label="复制用户ID">
+          <button
+            type="button"
+            className={styles.icon}
+            onClick={() => controller.copyUid()}
+            aria-label="复制用户ID"
+          >
             <Svg d={COPY} size={14} />
           </button>
         </div>
       </div>
-      <button type="button" className={styles.icon} onClick={() => void openMyQrcodePage()} aria-label="我的二维码">
+      <button
+        type="button"
+        className={styles.icon}
+        onClick={() => void openMyQrcodePage()}
+        aria-label="我的二维码"
+      >
         <Svg d={QR} size={22} color="#333" />
       </button>
       <button type="button" className={styles.logout} onClick={() => void controller.logout()}>
@@ -124,7 +152,11 @@ const ProfileRow = observer(function ProfileRow({ controller }: { controller: Mi
 const Cards = observer(function Cards({ controller }: { controller: MineView }) {
   return (
     <div className={styles.cards}>
-      <button type="button" className={`${styles.card} ${styles.wallet}`} onClick={() => void openWalletPage()}>
+      <button
+        type="button"
+        className={`${styles.card} ${styles.wallet}`}
+        onClick={() => void openWalletPage()}
+      >
         <span className={styles.cardTitle}>钱包</span>
         <span className={styles.cardValue} data-testid="mine-balance">
           {controller.balanceText}元
@@ -196,7 +228,12 @@ export const MineView = observer(function MineView({ controller }: { controller:
         }}
       >
         <div className={styles.header}>
-          <button type="button" className={styles.settings} onClick={() => void openUserSettingPage()} aria-label="设置">
+          <button
+            type="button"
+            className={styles.settings}
+            onClick={() => void openUserSettingPage()}
+            aria-label="设置"
+          >
             <Svg d={GEAR} size={22} color="#fff" />
           </button>
         </div>

@@ -8,7 +8,13 @@ import { PhotoController, type PhotoArgs } from './PhotoController';
 import styles from './PhotoPage.module.css';
 
 const pagination = new SwiperPagination({
-  builder: new DotSwiperPaginationBuilder({ activeColor: '#fff', color: 'rgba(255,255,255,0.4)', size: 10, activeSize: 10, space: 3 }),
+  builder: new DotSwiperPaginationBuilder({
+    activeColor: '#fff',
+    color: 'rgba(255,255,255,0.4)',
+    size: 10,
+    activeSize: 10,
+    space: 3,
+  }),
 });
 
 /** The album viewer: swipe through the pictures, zoom into one, tap to leave. */
