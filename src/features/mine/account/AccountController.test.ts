@@ -80,10 +80,10 @@ describe('the wheel fields', () => {
   });
 
   it('offers each list from its first value with its unit; a cancelled wheel sends nothing', async () => {
-    const pick = vi.fn(async () => undefined);
+    const pick = vi.fn(async (_key: string, _values: number[], _unit: string): Promise<number | undefined> => undefined);
     const account = open({ pick });
     for (const key of ['age', 'stature', 'weight'] as const) await account.updateNormalInfo(key);
-    expect(pick.mock.calls.map(([key, values, unit]) => [key, values[0], values.at(-1), unit])).toEqual([
+    expect(pick.mock.calls.map(([key, values, unit]): unknown[] => [key, values[0], values.at(-1), unit])).toEqual([
       ['age', 18, 79, '岁'],
       ['stature', 150, 250, 'cm'],
       ['weight', 40, 150, 'kg'],
@@ -211,13 +211,13 @@ describe('lifecycle', () => {
     const account = open();
     const told = vi.fn();
     const sub = dataService.on(EventCode.updateUserInfo).subscribe(told);
-    dataService.fire({ code: EventCode.updateServerDetail } as never);
+    dataService.fire({ code: EventCode.updateServerDetail });
     await expect.poll(() => account.revisions.page).toBe(1);
     account.back();
     await settle();
     expect(told).toHaveBeenCalledTimes(1);
     registry.remove(account);
-    dataService.fire({ code: EventCode.updateUserInfo } as never);
+    dataService.fire({ code: EventCode.updateUserInfo });
     await settle();
     sub.unsubscribe();
     expect(account.revisions.page).toBe(2);
