@@ -10,3 +10,10 @@ const SetAdolescentModelPage = lazy(() => import('./adolescent/SetAdolescentMode
 export function openLockedAdolescentPage(): Promise<unknown> {
   return nav.offAll(<SetAdolescentModelPage locked />);
 }
+
+const VIPBottomSheetPage = lazy(() => import('./vip/VIPBottomSheetPage'));
+
+/** The VIP purchase sheet. */
+export function openVipBottomSheet(): Promise<unknown> {
+  return nav.bottomSheet(<VIPBottomSheetPage />);
+}

@@ -1,0 +1,3 @@
+export default function OANotificationPage(_: { info: unknown }) {
+  return null;
+}
