@@ -221,10 +221,7 @@ describe('row texts', () => {
 
 describe('taps switch to the messages tab', () => {
   it('a push tap only with "messageId", every local notification tap', () => {
-    const push = observable(
-      { pushMessageData: {} },
-      { pushMessageData: observableRef },
-    );
+    const push = observable({ pushMessageData: {} }, { pushMessageData: observableRef });
     const taps = new Subject<number>();
     const pages: number[] = [];
     const client = {

@@ -178,8 +178,7 @@ export class ConversationLogic extends Controller {
   override onReady(): void {
     const args = nav.top?.element.props as { activityData?: unknown } | undefined;
     const data = args?.activityData;
-    this.activityData =
-      data && typeof data === 'object' && !Array.isArray(data) ? { ...(data) } : {};
+    this.activityData = data && typeof data === 'object' && !Array.isArray(data) ? { ...data } : {};
   }
 
   override onClose(): void {
