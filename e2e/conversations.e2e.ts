@@ -34,18 +34,30 @@ async function messagesTab(browser: Browser, server: DevServer, who: { phone: st
 }
 
 const rows = (page: Page) => page.getByTestId('conversation-row');
-const row = (page: Page, id: string) => page.locator(`[data-testid="conversation-row"]:has([data-conversation="${id}"])`);
+const row = (page: Page, id: string) =>
+  page.locator(`[data-testid="conversation-row"]:has([data-conversation="${id}"])`);
 const single = (a: string, b: string) => (a < b ? `si_${a}_${b}` : `si_${b}_${a}`);
 
-/** Drags the row to the left until its pane is open. */
+/** A finger drags the row to the left until its pane is open. */
 async function swipe(page: Page, target: Locator): Promise<void> {
+  const openAmount = () =>
+    target.evaluate((el) => (el as HTMLElement & { getOpenAmount(): Promise<number> }).getOpenAmount());
+  await expect.poll(openAmount).toBe(0);
   const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let x = box.width - 20; x >= 40; x -= 20) await page.mouse.move(box.x + x, y);
-  await page.mouse.up();
-  await expect(target.locator('ion-item-option').first()).toBeVisible();
+  const y = Math.round(box.y + box.height / 2);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', box.x + box.width - 30);
+  for (let x = box.width - 40; x >= 60; x -= 15) {
+    await touch('touchMove', box.x + x);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+  await expect.poll(openAmount).toBeGreaterThan(100);
+  // the row slides open for a moment; a tap before it settles lands on the row
+  await page.waitForTimeout(400);
 }
 
 test.describe('messages tab', () => {
@@ -72,10 +84,16 @@ test.describe('messages tab', () => {
     const page = await messagesTab(browser, server, XIAOLU);
     await expect(rows(page)).toHaveCount(4);
 
-    await ajie.evaluate(([to, t]) => (window as unknown as Hooks).__lumavia.imSendText(to, t), [XIAOLU.id, '你好'] as const);
+    await ajie.evaluate(([to, t]) => (window as unknown as Hooks).__lumavia.imSendText(to, t), [
+      XIAOLU.id,
+      '你好',
+    ] as const);
     const ajieRow = row(page, single(XIAOLU.id, AJIE.id));
     await expect(rows(page).first()).toHaveAttribute('data-testid', 'conversation-row');
-    await expect(rows(page).first().locator('[data-conversation]')).toHaveAttribute('data-conversation', single(XIAOLU.id, AJIE.id));
+    await expect(rows(page).first().locator('[data-conversation]')).toHaveAttribute(
+      'data-conversation',
+      single(XIAOLU.id, AJIE.id),
+    );
     await expect(ajieRow.getByTestId('conversation-preview')).toHaveText('你好');
     await expect(ajieRow.getByTestId('conversation-time')).toHaveText(/^\d\d:\d\d$/);
     await expect(ajieRow.getByTestId('unread-count')).toHaveText('1');
@@ -92,12 +110,18 @@ test.describe('messages tab', () => {
     await swipe(page, xingxing);
     await page.screenshot({ path: `${SCREENS}/swiped.png` });
     await xingxing.getByText('置顶', { exact: true }).click();
-    await expect(rows(page).first().locator('[data-conversation]')).toHaveAttribute('data-conversation', single(XIAOLU.id, XINGXING.id));
+    await expect(rows(page).first().locator('[data-conversation]')).toHaveAttribute(
+      'data-conversation',
+      single(XIAOLU.id, XINGXING.id),
+    );
     await expect(xingxing.getByTestId('pinned-mark')).toBeVisible();
     await swipe(page, xingxing);
     await xingxing.getByText('取消置顶').click();
     await expect(xingxing.getByTestId('pinned-mark')).toHaveCount(0);
-    await expect(rows(page).first().locator('[data-conversation]')).toHaveAttribute('data-conversation', single(XIAOLU.id, AJIE.id));
+    await expect(rows(page).first().locator('[data-conversation]')).toHaveAttribute(
+      'data-conversation',
+      single(XIAOLU.id, AJIE.id),
+    );
 
     await swipe(page, ajieRow);
     await expect(ajieRow.locator('ion-item-option')).toHaveCount(3);
@@ -191,7 +215,12 @@ test.describe('system notification page', () => {
     await post(server, '/__test/im/notices', {
       userID: XIAOLU.id,
       count: 1,
-      notice: { text: '脚本链接', mixType: 1, externalUrl: 'javascript:alert(1)', pictureElem: { sourcePicture: { width: 100, height: 100 } } },
+      notice: {
+        text: '脚本链接',
+        mixType: 1,
+        externalUrl: 'javascript:alert(1)',
+        pictureElem: { sourcePicture: { width: 100, height: 100 } },
+      },
     });
     await post(server, '/__test/im/notices', {
       userID: XIAOLU.id,

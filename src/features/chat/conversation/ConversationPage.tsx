@@ -230,7 +230,11 @@ export const ConversationView = observer(function ConversationView({
       <VirtualList
         className={styles.list}
         list={source}
-        rowKey={(c) => c.conversationID ?? ''}
+        // a moved row, or one whose actions changed, is built afresh: Ionic's sliding item stops
+        // answering drags when its element is moved or its pane's actions are replaced
+        rowKey={(c, index) =>
+          `${c.conversationID ?? ''}@${index}:${c.isPinned === true}:${c.unreadCount > 0}`
+        }
         row={(c) => <ConversationItem logic={logic} conversation={c} panes={panes} />}
         footer={<div className={styles.blank} />}
         onScrolling={(scrolling) => scrolling && void panes.closeAny()}
