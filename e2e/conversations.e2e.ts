@@ -46,7 +46,7 @@ async function swipe(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
   const y = Math.round(box.y + box.height / 2);
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
   await touch('touchStart', box.x + box.width - 30);
   for (let x = box.width - 40; x >= 60; x -= 15) {
@@ -239,6 +239,8 @@ test.describe('system notification page', () => {
     const cards = notices.getByTestId('notice-card');
     await expect(cards.first().getByTestId('notice-text')).toHaveText('活动链接');
     await expect(cards.first().getByTestId('notice-bell')).toBeVisible();
+    await expect(notices).toBeInViewport({ ratio: 1 });
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SCREENS}/notices.png` });
 
     await page.context().route('https://example.com/**', (route) => route.fulfill({ body: 'ok' }));

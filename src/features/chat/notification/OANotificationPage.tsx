@@ -10,6 +10,7 @@ import { AvatarView } from '../../../ui/avatar/AvatarView';
 import { BELL, SolidGlyph } from '../../../ui/avatar/solidGlyphs';
 import { VirtualList, type VirtualListSource } from '../../../ui/list/VirtualList';
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
+import { Styles } from '../../../core/res/Styles';
 import { ChatFileView } from '../components/ChatFileView';
 import { ChatPictureView } from '../components/ChatPictureView';
 import { ChatVideoView } from '../components/ChatVideoView';
@@ -18,6 +19,7 @@ import { previewFile, previewMediaFile } from '../outside/index';
 import { OANotificationLogic } from './OANotificationLogic';
 import styles from './OANotificationPage.module.css';
 
+const DARK = '#1a1a22';
 const MixType = { picture: 1, video: 2, file: 3 } as const;
 
 /** A link from a notice opens only as an absolute http(s) address. */
@@ -133,7 +135,12 @@ export default function OANotificationPage({ info }: { info: ImConversation }) {
   const logic = usePageController(() => new OANotificationLogic(info));
   return (
     <div className={styles.page} data-testid="oa-notification-page">
-      {TitleBar.back({ title: info.showName ?? '' })}
+      {TitleBar.back({
+        title: info.showName ?? '',
+        titleStyle: Styles.ts_FFFFFF_17sp,
+        backgroundColor: DARK,
+        backIconColor: '#FFFFFF',
+      })}
       <NoticeList logic={logic} />
     </div>
   );
