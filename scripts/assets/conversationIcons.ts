@@ -46,26 +46,22 @@ try {
   const page = await browser.newPage();
   mkdirSync(out, { recursive: true });
   for (const [name, colour, draw] of ICONS) {
-    const url = await page.evaluate(
-      ([stroke, body]) => {
-        const canvas = document.createElement('canvas');
-        canvas.width = 96;
-        canvas.height = 96;
-        // the helpers travel as text: the page sees no bundler names
-        const helpers =
-          'function line(a,b,c,d){g.beginPath();g.moveTo(a,b);g.lineTo(c,d);g.stroke();}' +
-          'function corner(x,y,dx,dy){g.beginPath();g.moveTo(x,y+18*dy);g.lineTo(x,y);g.lineTo(x+18*dx,y);g.stroke();}' +
-          'function person(x,y){g.beginPath();g.arc(x,y,12,0,7);g.stroke();g.beginPath();g.arc(x,y+40,22,Math.PI,0);g.stroke();}';
-        const g = canvas.getContext('2d')!;
-        g.strokeStyle = stroke;
-        g.fillStyle = stroke;
-        g.lineCap = 'round';
-        g.lineJoin = 'round';
-        new Function('g', helpers + body)(g);
-        return canvas.toDataURL('image/webp', 0.9);
-      },
-      [colour, draw] as const,
-    );
+    // sent as source text: the page sees no bundler helpers
+    const url = await page.evaluate<string>(`(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 96;
+      canvas.height = 96;
+      const g = canvas.getContext('2d');
+      g.strokeStyle = ${JSON.stringify(colour)};
+      g.fillStyle = ${JSON.stringify(colour)};
+      g.lineCap = 'round';
+      g.lineJoin = 'round';
+      function line(a, b, c, d) { g.beginPath(); g.moveTo(a, b); g.lineTo(c, d); g.stroke(); }
+      function corner(x, y, dx, dy) { g.beginPath(); g.moveTo(x, y + 18 * dy); g.lineTo(x, y); g.lineTo(x + 18 * dx, y); g.stroke(); }
+      function person(x, y) { g.beginPath(); g.arc(x, y, 12, 0, 7); g.stroke(); g.beginPath(); g.arc(x, y + 40, 22, Math.PI, 0); g.stroke(); }
+      ${draw}
+      return canvas.toDataURL('image/webp', 0.9);
+    })()`);
     writeFileSync(path.join(out, `${name}.webp`), Buffer.from(url.split(',')[1], 'base64'));
   }
   console.log(`wrote ${ICONS.length} icons to ${out}`);

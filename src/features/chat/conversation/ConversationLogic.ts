@@ -30,7 +30,7 @@ import {
 } from '../../contacts/routes';
 import { openQrcodeView, openVipSheet } from '../outside/index';
 import type { ChatRouteArgs } from '../chat/chatArgs';
-import { openChatPage, openOANotificationPage } from '../routes';
+import { openChatPage, openOANotificationPage } from '../pages';
 
 const PAGE_SIZE = 400;
 const NINE_GRID = 9;
