@@ -171,12 +171,12 @@ export class GroupOps {
   /** A pending join request from `userID`, told to the owner and the admins. */
   apply(groupID: string, userID: string, reqMsg: string): void {
     this.group(groupID);
-    const p = this.im.profile(userID);
+    const { nickname, faceURL } = this.im.card(userID);
     const application = {
       groupID,
       userID,
-      nickname: typeof p.nickname === 'string' ? p.nickname : '',
-      userFaceURL: typeof p.faceURL === 'string' ? p.faceURL : '',
+      nickname,
+      userFaceURL: faceURL,
       reqMsg,
       reqTime: Date.now(),
       handleResult: 0,

@@ -651,13 +651,20 @@ export class ImStandIn {
     });
   }
 
-  newMember(groupID: string, userID: string, roleLevel: number, inviterUserID: string): MemberRecord {
+  /** A user's name and face as texts. */
+  card(userID: string): { nickname: string; faceURL: string } {
     const p = this.profile(userID);
+    return {
+      nickname: typeof p.nickname === 'string' ? p.nickname : '',
+      faceURL: typeof p.faceURL === 'string' ? p.faceURL : '',
+    };
+  }
+
+  newMember(groupID: string, userID: string, roleLevel: number, inviterUserID: string): MemberRecord {
     return {
       groupID,
       userID,
-      nickname: typeof p.nickname === 'string' ? p.nickname : '',
-      faceURL: typeof p.faceURL === 'string' ? p.faceURL : '',
+      ...this.card(userID),
       roleLevel,
       joinTime: Date.now(),
       joinSource: inviterUserID ? 2 : 1,

@@ -2,7 +2,11 @@ import { lazy } from 'react';
 import { registry } from '../../framework/registry';
 import { ConversationLogic, type ToChatArgs } from './conversation/ConversationLogic';
 
-export { ConversationLogic, type ConversationLogicDeps, type ToChatArgs } from './conversation/ConversationLogic';
+export {
+  ConversationLogic,
+  type ConversationLogicDeps,
+  type ToChatArgs,
+} from './conversation/ConversationLogic';
 export { openChatPage, openOANotificationPage } from './pages';
 
 /** The main shell's tab page of this feature. */

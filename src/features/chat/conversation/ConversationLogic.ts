@@ -300,21 +300,25 @@ export class ConversationLogic extends Controller {
     return this.deps.isVip ? this.deps.isVip() : dataService.baseInfo.user?.isVip === true;
   }
 
-  /** True when the user may not join or create another group (in one already, no VIP): the dialog was shown. */
-  private async vipGate(content: string): Promise<boolean | undefined> {
-    const joined = await this.whileOpen(this.groups.getJoinedGroupList());
-    if (joined.length === 0 || this.isVip()) return false;
+  /**
+   * False when the user may not join or create another group (in one already, no VIP): the VIP
+   * dialog was shown instead; false too when the groups cannot be read.
+   */
+  private async passesVipGate(content: string): Promise<boolean> {
+    let joined: unknown[];
+    try {
+      joined = await this.whileOpen(this.groups.getJoinedGroupList());
+    } catch (e) {
+      debugPrint('群列表获取失败:', describeError(e));
+      return false;
+    }
+    if (joined.length === 0 || this.isVip()) return true;
     if (await confirm({ title: '提示', content, dismissible: false })) void openVipSheet();
-    return true;
+    return false;
   }
 
   async createGroup(): Promise<void> {
-    try {
-      if (await this.vipGate('想要创建更多群组请开通会员权益！')) return;
-    } catch (e) {
-      debugPrint('群列表获取失败:', describeError(e));
-      return;
-    }
+    if (!(await this.passesVipGate('想要创建更多群组请开通会员权益！'))) return;
     const self = this.im.currentUserID ?? '';
     const result = await this.startSelectContacts([self]);
     const users = IMUtils.convertSelectContactsResultToUserInfo(result);
@@ -473,12 +477,7 @@ export class ConversationLogic extends Controller {
   }
 
   async addGroup(): Promise<void> {
-    try {
-      if (await this.vipGate('想要加入更多群组请开通会员权益！')) return;
-    } catch (e) {
-      debugPrint('群列表获取失败:', describeError(e));
-      return;
-    }
+    if (!(await this.passesVipGate('想要加入更多群组请开通会员权益！'))) return;
     void openAddContactsBySearchPage({ searchType: SearchType.group });
   }
 
