@@ -110,13 +110,14 @@ describe('posts and comments belong to their authors', () => {
   });
 
   it("pinning another's post is refused and makes no order", async () => {
+    const before = server.ctx.store.data.payOrders.length;
     const r = await call(
       '/api/social-circle/getTopForPost',
       { socialCircleTopSettingID: 1, postID: 4, payType: 3 },
       xiaolu,
     );
     expect(r.body.code).toBe(403);
-    expect(server.ctx.store.data.payOrders).toHaveLength(0);
+    expect(server.ctx.store.data.payOrders).toHaveLength(before);
   });
 
   it('a reply to a reply joins the thread of its top-level comment', async () => {

@@ -1,4 +1,5 @@
 import type { Context } from './context';
+import { newToken } from './secrets';
 import type { SeedPayOrder } from './seed/index';
 
 type Settler = (ctx: Context, order: SeedPayOrder) => void;
@@ -20,4 +21,12 @@ export function settle(ctx: Context, order: SeedPayOrder): void {
   if (!apply) throw new Error(`no settler for ${order.purpose.kind}`);
   apply(ctx, order);
   order.paid = true;
+}
+
+/** What the payment apps need to pay an order, made once with it; the balance needs only the trade number. */
+export function newAppPaymentIds(tradeNo: string): { prepayId: string; orderStr: string } {
+  return {
+    prepayId: `wx${newToken().slice(0, 28)}`,
+    orderStr: `standin-alipay&out_trade_no=${tradeNo}&sign=${newToken()}`,
+  };
 }

@@ -19,6 +19,7 @@ import { groupActivityRoutes } from './routes/groupActivity';
 import { shopRoutes } from './routes/shop';
 import { shopOrderRoutes } from './routes/shopOrder';
 import { IM_SOCKET_OPTIONS, imRoutes } from './im';
+import { amapRoutes } from './routes/amap';
 import { startUploadServer } from './upload';
 
 export interface ServerOptions {
@@ -108,13 +109,14 @@ export async function buildServer(
     });
   }
 
-  // the read domain, pictures, pages, the IM server and the test controls are not the backend's
+  // the read domain, pictures, pages, the IM server, the map service and the test controls are not the backend's
   sessions.openRoutes(() => {
     healthRoutes(app);
     imageRoutes(app, ctx);
     fileRoutes(app, ctx);
     pageRoutes(app);
     imRoutes(app, ctx);
+    amapRoutes(app);
     if (ctx.testMode) testingRoutes(app, ctx);
   });
   appRoutes(app, ctx);

@@ -25,6 +25,8 @@ export class AuthState {
   readonly captchas = new Map<string, Captcha>();
   /** Failed password logins by phone number, for the lockout. */
   readonly loginFailures = new Map<string, { count: number; since: number }>();
+  /** Wrong pay passwords by user id: their times within the window, and the end of a lock. */
+  readonly payPasswordFailures = new Map<number, { times: number[]; lockedUntil: number }>();
 }
 
 /** The stand-in's whole state, in memory. `reset` puts the seed back and forgets every credential. */

@@ -1,4 +1,9 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
+import { writeQrY4m } from '../scripts/assets/qr-y4m';
+import { chromiumArgs, chromiumPath } from './chromium';
 import { test, expect } from './fixtures';
 import type { DevServer } from '../devserver/server';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
@@ -23,7 +28,15 @@ const post = async (server: DevServer, path: string, body: unknown) => {
 
 /** One user's app in a context of its own, on the messages tab. */
 async function messagesTab(browser: Browser, server: DevServer, who: { phone: string }): Promise<Page> {
-  const page = await (await browser.newContext({ permissions: ['camera'] })).newPage();
+  const page = await (
+    await browser.newContext({
+      permissions: ['camera'],
+      viewport: { width: 375, height: 812 },
+      locale: 'zh-CN',
+      hasTouch: true,
+      baseURL: test.info().project.use.baseURL,
+    })
+  ).newPage();
   await launchReturning(page, server);
   await expect(page.getByTestId('login-page')).toBeVisible();
   expect((await imSignIn(page, server, who.phone)).ok).toBe(true);
@@ -145,7 +158,7 @@ test.describe('messages tab', () => {
     await page.context().close();
   });
 
-  test('the + menu: red dots, VIP gates, scanning', async ({ browser, server }) => {
+  test('the + menu: red dots and the VIP gates', async ({ browser, server }) => {
     const { groupID } = await post(server, '/__test/im/group', {
       op: 'create',
       groupName: 'A',
@@ -177,16 +190,6 @@ test.describe('messages tab', () => {
     await expect(page.getByTestId('select-contacts-page')).toHaveCount(0);
     await expect(page.getByTestId('add-contacts-by-search-page')).toHaveCount(0);
 
-    await page.getByLabel('更多').click();
-    await menu.getByText('扫一扫').click();
-    await page.getByLabel('二维码内容').fill(`io.lumavia.im/addFriend/${AJIE.id}`);
-    await page.getByText('识别').click();
-    await expect(page.getByTestId('talent-page')).toHaveAttribute('data-uid', AJIE.id);
-    await page.getByTestId('talent-page').getByTestId('title-bar-back').click();
-    await page.getByLabel('二维码内容').fill(`io.lumavia.im/joinGroup/${groupID as string}`);
-    await page.getByText('识别').click();
-    await expect(page.getByTestId('qrcode-view')).toHaveCount(0);
-    await expect(page.getByTestId('conversation-page')).toBeVisible();
     await page.context().close();
 
     const vip = await messagesTab(browser, server, XINGXING);
@@ -203,6 +206,39 @@ test.describe('messages tab', () => {
     await expect(rows(page).first()).toBeVisible({ timeout: 20_000 });
     expect(await rows(page).count()).toBeLessThanOrEqual(50);
     await page.context().close();
+  });
+});
+
+test.describe('scanning from the + menu', () => {
+  const videos = mkdtempSync(path.join(tmpdir(), 'conv-qr-'));
+  /** A browser whose fake camera shows a QR code of `text`. */
+  const cameraShowing = (text: string): Promise<Browser> => {
+    const file = path.join(videos, `${Buffer.from(text).toString('hex')}.y4m`);
+    writeQrY4m(text, file);
+    return chromium.launch({
+      executablePath: chromiumPath(),
+      args: [...chromiumArgs, `--use-file-for-fake-video-capture=${file}`],
+    });
+  };
+
+  test('an add-friend code opens the profile of the id after the prefix; a join-group code closes the scanner', async ({
+    server,
+  }) => {
+    const friend = await cameraShowing(`io.lumavia.im/addFriend/${AJIE.id}`);
+    const page = await messagesTab(friend, server, XIAOLU);
+    await page.getByLabel('更多').click();
+    await page.getByRole('menu').getByText('扫一扫').click();
+    await expect(page.getByTestId('talent-page')).toHaveAttribute('data-uid', AJIE.id, { timeout: 15_000 });
+    await friend.close();
+
+    const group = await cameraShowing('io.lumavia.im/joinGroup/g1');
+    const other = await messagesTab(group, server, XIAOLU);
+    await other.getByLabel('更多').click();
+    await other.getByRole('menu').getByText('扫一扫').click();
+    await expect(other.getByTestId('qrcode-view')).toBeVisible();
+    await expect(other.getByTestId('qrcode-view')).toHaveCount(0, { timeout: 15_000 });
+    await expect(other.getByTestId('conversation-page')).toBeVisible();
+    await group.close();
   });
 });
 

@@ -285,12 +285,19 @@ export function groupActivityRoutes(app: FastifyInstance, ctx: Context): void {
     if (status === -1) return refuse(400, '活动已取消');
     if (status !== 0) return refuse(400, '活动已开始或已结束');
     if (isFull(activity)) return refuse(400, '活动已满员');
-    const payment = newPayOrder(ctx, user.id, activity.orderPrice, payType, {
-      kind: 'activity',
-      playNo: activity.playNo,
-    });
-    // WeChat Pay and Alipay details both, whichever way the user then pays
-    return ok(payInfoJson({ ...payment, payType: 1 }));
+    const payment = newPayOrder(
+      ctx,
+      user.id,
+      activity.orderPrice,
+      payType,
+      {
+        kind: 'activity',
+        playNo: activity.playNo,
+        // WeChat Pay and Alipay details both, whichever way the user then pays
+      },
+      { appPayments: true },
+    );
+    return ok(payInfoJson(payment));
   });
 
   app.post('/api/groupActivity/leave', (req) => {

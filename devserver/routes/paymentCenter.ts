@@ -4,28 +4,35 @@ import type { Context } from '../context';
 import { caller } from '../auth';
 import { Fields, ok, refuse, type Envelope } from '../envelope';
 import { originOf } from '../links';
-import { settle } from '../payments';
-import { newToken, verifySecret } from '../secrets';
+import { newAppPaymentIds, settle } from '../payments';
+import { equalTexts, verifySecret } from '../secrets';
 import { dateTimeText, type SeedPayOrder, type SeedUser } from '../seed/index';
 import { systemConfig } from './app';
 
-/** A new unpaid payment order of `userId`; the payment centre pays it. */
+/**
+ * A new unpaid payment order of `userId`; the payment centre pays it. Orders paid through a
+ * payment app get their prepay id and order string now, once.
+ */
 export function newPayOrder(
   ctx: Context,
   userId: number,
   totalPrice: number,
   payType: number,
   purpose: SeedPayOrder['purpose'],
+  { appPayments = payType !== 3 }: { appPayments?: boolean } = {},
 ): SeedPayOrder {
   const id = ctx.store.nextId();
   const now = ctx.clock.now();
+  const tradeNo = `LV${now}${id}`;
+  const ids = appPayments ? newAppPaymentIds(tradeNo) : { prepayId: null, orderStr: null };
   const order: SeedPayOrder = {
     id,
-    tradeNo: `LV${now}${id}`,
+    tradeNo,
     userId,
     totalPrice,
     payType,
     purpose,
+    ...ids,
     paid: false,
     createAt: dateTimeText(now),
   };
@@ -33,54 +40,103 @@ export function newPayOrder(
   return order;
 }
 
-/** The `PayInfo` of an order; both app payments can pay it, the balance needs only the trade number. */
+/** The `PayInfo` of an order, with the ids it was made with. */
 export function payInfoJson(order: SeedPayOrder): Record<string, unknown> {
-  const wallet = order.payType === 3;
   return {
     tradeNo: order.tradeNo,
     totalPrice: order.totalPrice,
-    orderStr: wallet ? null : `standin-alipay&out_trade_no=${order.tradeNo}&sign=${newToken()}`,
-    prepayId: wallet ? null : `wx${newToken().slice(0, 28)}`,
+    orderStr: order.orderStr,
+    prepayId: order.prepayId,
     id: order.id,
   };
 }
 
-/** The refusal for a wrong or unset pay password, or null when it matches. */
-export async function payPasswordRefusal(user: SeedUser, paymentPassword: string): Promise<Envelope | null> {
+/** The envelope code of a locked pay password, so a screen can tell it from a wrong one. */
+export const PAY_PASSWORD_LOCKED = 423;
+const PAY_FAILURE_LIMIT = 5;
+const PAY_FAILURE_WINDOW_MS = 15 * 60_000;
+const PAY_LOCK_MS = 15 * 60_000;
+
+/**
+ * The refusal for an unset, wrong or locked pay password, or null when it matches. Five wrong
+ * entries within the window lock it; while locked the entry is not even compared.
+ */
+export async function payPasswordRefusal(
+  ctx: Context,
+  user: SeedUser,
+  paymentPassword: string,
+): Promise<Envelope | null> {
   if (user.paymentPasswordHash === null) return refuse(400, '请先设置支付密码');
-  return (await verifySecret(paymentPassword, user.paymentPasswordHash)) ? null : refuse(400, '支付密码错误');
+  const failures = ctx.store.auth.payPasswordFailures;
+  const locked = () => refuse(PAY_PASSWORD_LOCKED, '支付密码错误次数过多，请稍后再试');
+  if ((failures.get(user.id)?.lockedUntil ?? 0) > ctx.clock.now()) return locked();
+  if (await verifySecret(paymentPassword, user.paymentPasswordHash)) {
+    failures.delete(user.id);
+    return null;
+  }
+  // the clock is read after the hash: entries sent together all count
+  const now = ctx.clock.now();
+  const entry = failures.get(user.id) ?? { times: [], lockedUntil: 0 };
+  entry.times = [...entry.times.filter((t) => now - t < PAY_FAILURE_WINDOW_MS), now];
+  failures.set(user.id, entry);
+  if (entry.times.length >= PAY_FAILURE_LIMIT) {
+    entry.times = [];
+    entry.lockedUntil = now + PAY_LOCK_MS;
+    return locked();
+  }
+  return refuse(400, '支付密码错误');
 }
 
 const cents = (yuan: number) => Math.round(yuan * 100);
 
-// The stand-in's merchant key: new per process, it only has to make signatures look like WeChat's.
+// The stand-in's merchant key: new per process; only the stand-in has to check its signatures.
 const WECHAT_SIGN_KEY = randomBytes(32);
 
-/** The `/api/paymentCenter` family: payment check, balance payment, WeChat Pay signature. */
+function weChatSign(fields: {
+  appid: string;
+  noncestr: string;
+  partnerid: string;
+  prepayid: string;
+  timestamp: string;
+}): string {
+  const { appid, noncestr, partnerid, prepayid, timestamp } = fields;
+  const signed = `appid=${appid}&noncestr=${noncestr}&package=Sign=WXPay&partnerid=${partnerid}&prepayid=${prepayid}&timestamp=${timestamp}`;
+  return createHmac('sha256', WECHAT_SIGN_KEY).update(signed).digest('hex').toUpperCase();
+}
+
+const NO_ORDER = () => refuse(404, '订单不存在');
+const PAID = () => refuse(400, '订单已支付');
+
+/**
+ * The `/api/paymentCenter` family (payment check, balance payment, WeChat Pay signature) and the
+ * payment apps' sandbox, which settles an order once its app reports the user paid.
+ */
 export function paymentCenterRoutes(app: FastifyInstance, ctx: Context): void {
-  // Someone else's order is answered like a missing one, so trade numbers cannot be probed.
-  const ownOrder = (user: SeedUser, tradeNo: string) =>
-    ctx.store.data.payOrders.find((o) => o.tradeNo === tradeNo && o.userId === user.id);
+  // Someone else's order is answered like a missing one, so trade numbers and ids cannot be probed.
+  const ownOrder = (user: SeedUser, match: (o: SeedPayOrder) => boolean) =>
+    ctx.store.data.payOrders.find((o) => o.userId === user.id && match(o));
 
   app.post('/api/paymentCenter/checkPayState', (req) => {
     const { user } = caller(req);
-    const order = ownOrder(user, new Fields(req.body).text('tradeNo', { max: 64 }));
-    if (!order) return refuse(404, '订单不存在');
+    const tradeNo = new Fields(req.body).text('tradeNo', { max: 64 });
+    const order = ownOrder(user, (o) => o.tradeNo === tradeNo);
+    if (!order) return NO_ORDER();
     return order.paid ? ok() : refuse(400, '订单未支付');
   });
 
   app.post('/api/paymentCenter/payOrderByUserBalance', async (req) => {
     const { user } = caller(req);
     const f = new Fields(req.body);
-    const order = ownOrder(user, f.text('tradeNo', { max: 64 }));
+    const tradeNo = f.text('tradeNo', { max: 64 });
+    const order = ownOrder(user, (o) => o.tradeNo === tradeNo);
     const paymentPassword = f.text('paymentPassword', { max: 32 });
-    if (!order) return refuse(404, '订单不存在');
-    if (order.paid) return refuse(400, '订单已支付');
+    if (!order) return NO_ORDER();
+    if (order.paid) return PAID();
     if (order.purpose.kind === 'recharge') return refuse(400, '充值订单不能使用余额支付');
-    const wrong = await payPasswordRefusal(user, paymentPassword);
+    const wrong = await payPasswordRefusal(ctx, user, paymentPassword);
     if (wrong) return wrong;
     // again: a payment sent alongside may have settled the order while the password was checked
-    if (order.paid) return refuse(400, '订单已支付');
+    if (order.paid) return PAID();
     if (cents(user.userBalance) < cents(order.totalPrice)) return refuse(400, '余额不足');
     // settled first: a failing settlement must not cost the balance
     settle(ctx, order);
@@ -89,21 +145,62 @@ export function paymentCenterRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/api/paymentCenter/getWechatPaySignature', (req) => {
-    caller(req);
+    const { user } = caller(req);
     const prepayid = new Fields(req.body).text('prepayid', { max: 64 });
     if (!prepayid) return refuse(400, '参数错误');
+    const order = ownOrder(user, (o) => o.prepayId === prepayid);
+    if (!order) return NO_ORDER();
+    if (order.paid) return PAID();
     const config = systemConfig(originOf(req));
-    const appid = config.PAY_WE_CHAT_APPID;
-    const partnerid = config.PAY_WE_CHAT_MCHID;
-    const noncestr = randomBytes(16).toString('hex');
-    const timestamp = String(Math.floor(ctx.clock.now() / 1000));
-    const signed = `appid=${appid}&noncestr=${noncestr}&package=Sign=WXPay&partnerid=${partnerid}&prepayid=${prepayid}&timestamp=${timestamp}`;
-    const sign = createHmac('sha256', WECHAT_SIGN_KEY).update(signed).digest('hex').toUpperCase();
-    return ok({ noncestr, timestamp, sign, appid, partnerid });
+    const fields = {
+      appid: config.PAY_WE_CHAT_APPID,
+      partnerid: config.PAY_WE_CHAT_MCHID,
+      prepayid,
+      noncestr: randomBytes(16).toString('hex'),
+      timestamp: String(Math.floor(ctx.clock.now() / 1000)),
+    };
+    const { appid, partnerid, noncestr, timestamp } = fields;
+    return ok({ noncestr, timestamp, sign: weChatSign(fields), appid, partnerid });
+  });
+
+  // The payment apps: they pay only what the payment centre issued, for the signed-in payer.
+  app.post('/api/__sandbox/wechat/pay', (req) => {
+    const { user } = caller(req);
+    const f = new Fields(req.body);
+    const prepayid = f.text('prepayid', { max: 64 });
+    const noncestr = f.text('noncestr', { max: 64 });
+    const timestamp = f.text('timestamp', { max: 16 });
+    const sign = f.text('sign', { max: 128 });
+    const order = prepayid ? ownOrder(user, (o) => o.prepayId === prepayid) : undefined;
+    if (!order) return NO_ORDER();
+    const config = systemConfig(originOf(req));
+    const expected = weChatSign({
+      appid: config.PAY_WE_CHAT_APPID,
+      partnerid: config.PAY_WE_CHAT_MCHID,
+      prepayid,
+      noncestr,
+      timestamp,
+    });
+    if (!equalTexts(sign, expected)) return refuse(400, '签名错误');
+    if (order.paid) return PAID();
+    settle(ctx, order);
+    return ok();
+  });
+
+  app.post('/api/__sandbox/alipay/pay', (req) => {
+    const { user } = caller(req);
+    const orderStr = new Fields(req.body).text('orderStr', { max: 512 });
+    const order = orderStr
+      ? ownOrder(user, (o) => o.orderStr !== null && equalTexts(o.orderStr, orderStr))
+      : undefined;
+    if (!order) return NO_ORDER();
+    if (order.paid) return PAID();
+    settle(ctx, order);
+    return ok();
   });
 
   if (ctx.testMode) {
-    /** What the WeChat Pay and Alipay stand-ins call once their "payment app" reports success. */
+    /** Settles an order as if its payment app had reported success. */
     app.post<{ Params: { tradeNo: string } }>(
       '/__test/pay/:tradeNo',
       { config: { public: true } },

@@ -400,7 +400,7 @@ export function shopRoutes(app: FastifyInstance, ctx: Context): void {
     const shop = ownShop(ctx, user);
     if (!shop) return NO_SHOP();
     if (!user.withdrawAccounts.some((a) => a.id === accountId)) return refuse(404, '收款账户不存在');
-    const wrong = await payPasswordRefusal(user, paymentPassword);
+    const wrong = await payPasswordRefusal(ctx, user, paymentPassword);
     if (wrong) return wrong;
     if (cents(amount) <= 0) return refuse(400, '提现金额需大于0');
     if (cents(amount) > cents(shop.balance)) return refuse(400, '余额不足');

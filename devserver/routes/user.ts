@@ -16,7 +16,8 @@ import {
 import { billPage, Fields, ok, page, refuse } from '../envelope';
 import { readLatLon } from '../geo';
 import { originOf } from '../links';
-import { hashSecretAsync, newToken, verifySecret } from '../secrets';
+import { hashSecretAsync, verifySecret } from '../secrets';
+import { newPayOrder, payInfoJson } from './paymentCenter';
 import { blankUser, dateTimeText, type SeedCity, type SeedPayOrder, type SeedUser } from '../seed/index';
 import { baseInfoJson, dayOf, findUserByPhone, findUserByUid, userJson } from '../users';
 
@@ -39,40 +40,6 @@ function chatsToday(user: SeedUser, now: number): string[] {
     user.chatUids = [];
   }
   return user.chatUids;
-}
-
-function newPayOrder(
-  ctx: Context,
-  userId: number,
-  totalPrice: number,
-  payType: number,
-  purpose: SeedPayOrder['purpose'],
-) {
-  const id = ctx.store.nextId();
-  const order: SeedPayOrder = {
-    id,
-    tradeNo: `LV${Date.now()}${id}`,
-    userId,
-    totalPrice,
-    payType,
-    purpose,
-    paid: false,
-    createAt: dateTimeText(ctx.clock.now()),
-  };
-  ctx.store.data.payOrders.push(order);
-  return order;
-}
-
-/** The `PayInfo` of an order; both app payments can pay it, the balance needs only the trade number. */
-function payInfoJson(order: SeedPayOrder): Record<string, unknown> {
-  const wallet = order.payType === 3;
-  return {
-    tradeNo: order.tradeNo,
-    totalPrice: order.totalPrice,
-    orderStr: wallet ? null : `standin-alipay&out_trade_no=${order.tradeNo}&sign=${newToken()}`,
-    prepayId: wallet ? null : `wx${newToken().slice(0, 28)}`,
-    id: order.id,
-  };
 }
 
 /** Pays an order through its family's settler; the payment centre calls it. */
@@ -225,6 +192,10 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     if (f.has('nickname')) {
       const nickname = f.text('nickname', { max: 20 }).trim();
       if (!nickname) return refuse(400, '昵称不能为空');
+      const taken = ctx.store.data.users.some(
+        (u) => u.id !== user.id && !u.deleted && u.nickname === nickname,
+      );
+      if (taken) return refuse(400, '该昵称已被使用');
       change.nickname = nickname;
     }
     if (f.has('description')) change.description = f.text('description', { max: 200 });

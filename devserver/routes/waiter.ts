@@ -158,7 +158,7 @@ export function waiterRoutes(app: FastifyInstance, ctx: Context): void {
     // whole fen only
     if (cents(amount) <= 0 || Math.abs(amount * 100 - cents(amount)) > 1e-6)
       return refuse(400, '提现金额有误');
-    const wrong = await payPasswordRefusal(user, paymentPassword);
+    const wrong = await payPasswordRefusal(ctx, user, paymentPassword);
     if (wrong) return wrong;
     if (cents(amount) > cents(user.waiter.waiterBalance)) return refuse(400, '可提现余额不足');
     user.waiter.waiterBalance = (cents(user.waiter.waiterBalance) - cents(amount)) / 100;

@@ -1,3 +1,4 @@
+import { newAppPaymentIds } from '../payments';
 import { hashSecret } from '../secrets';
 import { seedFeed, type FeedSeed } from './feed';
 import { seedActivities, type ActivitySeed } from './activities';
@@ -125,6 +126,9 @@ export interface SeedPayOrder {
     | { kind: 'shopOrder'; orderId: number }
     | { kind: 'activity'; playNo: string }
     | { kind: 'postTop'; postId: number; settingId: number };
+  /** Made with the order and kept: what ties a WeChat Pay or Alipay payment to it. Null when it has none. */
+  prepayId: string | null;
+  orderStr: string | null;
   paid: boolean;
   createAt: string;
 }
@@ -169,6 +173,8 @@ export interface SeedData {
 }
 
 export const DEMO_PASSWORD = 'demo1234';
+/** The pay password of the demo users that have one. */
+export const DEMO_PAY_PASSWORD = '123456';
 
 /** "YYYY-MM-DD HH:mm:ss" in local time. */
 export function dateTimeText(ms: number): string {
@@ -190,10 +196,11 @@ const BEIJING_DONGCHENG: SeedCity = {
 const BEIJING_CHAOYANG: SeedCity = { ...BEIJING_DONGCHENG, areaCode: 110105, areaName: '朝阳区' };
 
 // Hashing is slow on purpose; the demo hashes are made once per process and reused by every reset.
-const demoHashes = new Map<number, string>();
-function demoHash(id: number): string {
-  let hash = demoHashes.get(id);
-  if (!hash) demoHashes.set(id, (hash = hashSecret(DEMO_PASSWORD)));
+const demoHashes = new Map<string, string>();
+function demoHash(id: number, secret = DEMO_PASSWORD): string {
+  const key = `${id}:${secret}`;
+  let hash = demoHashes.get(key);
+  if (!hash) demoHashes.set(key, (hash = hashSecret(secret)));
   return hash;
 }
 
@@ -264,7 +271,39 @@ function demoUser(n: number, nickname: string, extra: Partial<SeedUser>, now: nu
   };
 }
 
+/**
+ * The payment orders of the seeded unpaid shop orders, each payable only the ways its ids allow:
+ * 小鹿's ¥168 order by WeChat Pay (or the balance), her ¥588 one either way, 星星's ¥139 by Alipay.
+ */
+function seedShopPayments(shops: ShopSeed, now: number): SeedPayOrder[] {
+  const made: [orderId: number, wechat: boolean, alipay: boolean][] = [
+    [1, true, false],
+    [11, true, true],
+    [9, false, true],
+  ];
+  return made.map(([orderId, wechat, alipay], i) => {
+    const order = shops.orders.find((o) => o.id === orderId)!;
+    const id = 90 + i;
+    order.payOrderId = id;
+    const tradeNo = `LV${now}${id}`;
+    const ids = newAppPaymentIds(tradeNo);
+    return {
+      id,
+      tradeNo,
+      userId: order.buyerId,
+      totalPrice: order.orderPrice,
+      payType: wechat ? 1 : 2,
+      purpose: { kind: 'shopOrder', orderId },
+      prepayId: wechat ? ids.prepayId : null,
+      orderStr: alipay ? ids.orderStr : null,
+      paid: false,
+      createAt: order.createAt,
+    };
+  });
+}
+
 export function seed(now = Date.now()): SeedData {
+  const shops = seedShops(now);
   return {
     users: [
       demoUser(
@@ -274,6 +313,7 @@ export function seed(now = Date.now()): SeedData {
           playClasses: ['唱歌', '桌游'],
           waiter: { id: 1, auditStatus: 1, waiterBalance: 88.5 },
           userBalance: 200,
+          paymentPasswordHash: demoHash(1, DEMO_PAY_PASSWORD),
           availablePoint: 120,
           frozenPoint: 20,
           isRealNameAuthenticated: true,
@@ -293,6 +333,7 @@ export function seed(now = Date.now()): SeedData {
           playClasses: ['剧本杀', '电竞'],
           waiter: { id: 2, auditStatus: 1, waiterBalance: 0 },
           userBalance: 520,
+          paymentPasswordHash: demoHash(3, DEMO_PAY_PASSWORD),
           availablePoint: 300,
           invitedBy: 1,
         },
@@ -356,7 +397,7 @@ export function seed(now = Date.now()): SeedData {
       { id: 2, userId: 1, point: 20, type: 3, shopOrderNo: null, createAt: dateTimeText(now - 4 * DAY_MS) },
       { id: 3, userId: 3, point: 300, type: 1, shopOrderNo: null, createAt: dateTimeText(now - 6 * DAY_MS) },
     ],
-    payOrders: [],
+    payOrders: seedShopPayments(shops, now),
     merchantApplications: [],
     notices: ['欢迎来到Lumavia，找到附近最想认识的那个人', '新人注册即送积分，邀请好友还有更多奖励'],
     banners: [
@@ -366,7 +407,7 @@ export function seed(now = Date.now()): SeedData {
     ],
     feed: seedFeed(now),
     activities: seedActivities(now),
-    shops: seedShops(now),
+    shops,
     waiters: seedWaiters(now),
     nextId: 100,
   };

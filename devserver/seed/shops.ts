@@ -371,6 +371,7 @@ export function seedShops(now: number): ShopSeed {
     order(3, 9, 1, 3),
     order(3, 15, 0, 0),
     order(3, 6, -1, 5),
+    order(1, 3, 0, 0),
   ];
   ratings.push({
     id: ++ratingId,

@@ -4,10 +4,10 @@
  */
 import '@ionic/core/css/core.css';
 import '../../src/app/global.css';
-import { initialize } from '@ionic/core/components';
 import { createRoot } from 'react-dom/client';
 import type { ComponentType } from 'react';
 import { NavHost, nav, initScreen } from '../../src/framework';
+import { ionic } from '../../src/framework/ionic';
 import { loadSettings } from '../../src/core/config/settings';
 import { DataSp } from '../../src/core/storage/DataSp';
 
@@ -15,7 +15,7 @@ type SceneModule = { default: ComponentType };
 const scenes = import.meta.glob<SceneModule>('./scenes/*.tsx');
 
 async function start(): Promise<void> {
-  initialize({ mode: 'md' });
+  await ionic.load();
   await loadSettings();
   await DataSp.init();
   initScreen(window.innerWidth, window.innerHeight, document.documentElement);
@@ -27,6 +27,8 @@ async function start(): Promise<void> {
     document.body.dataset.harness = `unknown scene "${name}"; scenes: ${Object.keys(scenes).join(', ')}`;
     return;
   }
+  // the system back key, for tests of what a view does with it
+  Object.assign(window, { harnessBack: () => nav.systemBack() });
   const Scene = (await load()).default;
   void nav.offAll(<Scene />);
   document.body.dataset.harness = 'ready';

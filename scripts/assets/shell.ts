@@ -2,13 +2,7 @@
  * Draws the main shell's bar icons (white shapes on transparent, tinted by the app) as PNGs.
  * Run by hand: `npx tsx scripts/assets/shell.ts`.
  */
-import { chromium } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
-const assets = path.resolve(here, '../../public/assets');
+import { writePngIcons } from './pngIcons';
 
 const stroke = 'fill="none" stroke="#fff" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round"';
 
@@ -28,16 +22,4 @@ const icons: Record<string, string> = {
   'home/mine.png': `<circle cx="12" cy="8.2" r="4.2" ${stroke}/><path d="M4.2 20.3c.9-3.9 4-6.1 7.8-6.1s6.9 2.2 7.8 6.1" ${stroke}/>`,
 };
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-const page = await browser.newPage({ deviceScaleFactor: 3 });
-for (const [name, svg] of Object.entries(icons)) {
-  await page.setContent(
-    '<body style="margin:0;background:transparent"><svg id="icon" xmlns="http://www.w3.org/2000/svg" ' +
-      `width="24" height="24" viewBox="0 0 24 24" style="display:block">${svg}</svg></body>`,
-  );
-  const out = path.join(assets, name);
-  mkdirSync(path.dirname(out), { recursive: true });
-  await page.locator('#icon').screenshot({ path: out, omitBackground: true, type: 'png' });
-  console.log('wrote', out);
-}
-await browser.close();
+await writePngIcons(icons);

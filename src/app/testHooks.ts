@@ -11,7 +11,10 @@ import { pushTestControls } from '../platform/push/testing';
 import type { AppPermission, PermissionStatus } from '../platform/permissions';
 import { permissionTestControls } from '../platform/permissions/testing';
 import { scannerTestControls } from '../platform/scanner/testing';
+import { deviceTestControls } from '../platform/device/testing';
 import { createElement } from 'react';
+import { appModels, HomeModel } from '../core/models/models';
+import { LatLng } from '../dto/location';
 import { keyboardInset } from '../framework/keyboard';
 import { nav } from '../framework/nav';
 import { AppController } from '../im/AppController';
@@ -21,6 +24,9 @@ import { biometricTestControls, type BiometricQuery } from '../platform/biometri
 import type { LaunchIntent } from '../platform/launch';
 import { launchTestControls } from '../platform/launch/testing';
 import { lifecycleTestControls } from '../platform/lifecycle/testing';
+import { weChatTestControls, type WeChatStandInBehaviour } from '../platform/wechat/testing';
+import { alipayTestControls, type AlipayStandInBehaviour } from '../platform/alipay/testing';
+import type { WeChatPayRequest } from '../platform/wechat';
 import {
   oneClickTestControls,
   type OneClickStandInBehaviour,
@@ -31,6 +37,7 @@ import {
 const imSeen = { conversationsChanged: [] as unknown[], unreadCounts: [] as number[] };
 
 let launched: string[] = [];
+let appSettings = { count: 0 };
 let notices: RecordingNotifier | undefined;
 let exits: { count: number } = { count: 0 };
 const backgroundReports: boolean[] = [];
@@ -59,13 +66,22 @@ const hooks = {
     return (await sessionService.adopt(info)) === 'signedIn';
   },
 
+  /** The signed-in IM user's nickname and face, or null before an IM login. */
+  imUser(): { nickname: string | null; faceURL: string | null } | null {
+    const im = registry.find(IMController);
+    return im.hasUserInfo ? { nickname: im.userInfo.nickname, faceURL: im.userInfo.faceURL } : null;
+  },
+
   imSeen(): typeof imSeen {
     return JSON.parse(JSON.stringify(imSeen)) as typeof imSeen;
   },
 
   async imSendText(toUserID: string, text: string): Promise<void> {
     const { messageManager } = registry.find(IMController).client;
-    await messageManager.sendMessage({ message: await messageManager.createTextMessage(text), userID: toUserID });
+    await messageManager.sendMessage({
+      message: await messageManager.createTextMessage(text),
+      userID: toUserID,
+    });
   },
 
   /** A picture message (content type 102) pointing at `url`; the engine has no picture maker of its own yet. */
@@ -86,6 +102,11 @@ const hooks = {
       },
       userID: toUserID,
     });
+  },
+
+  /** The aliases the push stand-in holds bound. */
+  pushAliases(): string[] {
+    return pushTestControls.state().aliases;
   },
 
   /** From now on local notifications are recorded, not shown. */
@@ -122,14 +143,27 @@ const hooks = {
     return pushTestControls.passThrough(data);
   },
 
-  /** Fixes the answer of a permission (undefined: the browser's own again). */
-  setPermission(permission: AppPermission, status: PermissionStatus | undefined): void {
-    permissionTestControls.set(permission, status);
+  /** Fixes the answer of a permission (undefined: the browser's own again); `requested`: what a request answers. */
+  setPermission(
+    permission: AppPermission,
+    status: PermissionStatus | undefined,
+    requested?: PermissionStatus,
+  ): void {
+    permissionTestControls.set(permission, status, requested);
   },
 
   /** The Android SDK level the app sees; the web's default is 33. */
   setAndroidSdk(sdkInt: number | undefined): void {
     permissionTestControls.setSdkInt(sdkInt);
+  },
+
+  /** Openings of the app's settings page are counted from now on. */
+  recordAppSettings(): void {
+    appSettings = deviceTestControls.recordAppSettings();
+  },
+
+  appSettingsOpened(): number {
+    return appSettings.count;
   },
 
   /** The next scan reads `text` instead of the camera. */
@@ -233,6 +267,12 @@ const hooks = {
     return oneClickTestControls.state();
   },
 
+  /** The device position as the home tab keeps it after locating the device. */
+  setHomeLocation(location: { latitude: number; longitude: number; city?: string; adCode?: string }): void {
+    const { latitude, longitude, city, adCode } = location;
+    appModels.get(HomeModel).setLocation({ latLng: new LatLng(latitude, longitude), city, adCode });
+  },
+
   /** Marks every conversation of the IM user as read. */
   async imMarkAllRead(): Promise<void> {
     const { conversationManager } = registry.find(IMController).client;
@@ -240,6 +280,24 @@ const hooks = {
       const id = conversation.conversationID;
       if (typeof id === 'string') await conversationManager.markConversationMessageAsRead(id);
     }
+  },
+
+  /** How the WeChat stand-in behaves from now on (installed, a choice made without its sheet); `reset` starts from its defaults. */
+  setWeChat(changes: Partial<WeChatStandInBehaviour>, reset = false): void {
+    weChatTestControls.set(changes, { reset });
+  },
+
+  weChatAsked(): WeChatPayRequest[] {
+    return weChatTestControls.asked();
+  },
+
+  /** How the Alipay stand-in behaves from now on (installed, a choice without its sheet, no "result"). */
+  setAlipay(changes: Partial<AlipayStandInBehaviour>, reset = false): void {
+    alipayTestControls.set(changes, { reset });
+  },
+
+  alipayAsked(): string[] {
+    return alipayTestControls.asked();
   },
 };
 

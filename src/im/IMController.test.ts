@@ -13,6 +13,7 @@ import { applySettings, defaultSettings } from '../core/config/settings';
 import { dataService } from '../core/data/DataService';
 import { Logger, setDebugOutlet } from '../core/log/Logger';
 import { endSession, session } from '../core/session/session';
+import { sessionService } from '../core/session/sessionService';
 import { DataSp, PrefKeys } from '../core/storage/DataSp';
 import { LoginCertificate } from '../core/storage/LoginCertificate';
 import { SpUtil } from '../core/storage/SpUtil';
@@ -520,6 +521,22 @@ describe('login', () => {
     expect(JSON.stringify(seen)).not.toContain('earlier');
     // a listener from before the end keeps receiving
     expect(kept).toEqual([earlier, next]);
+  });
+});
+
+describe('a backend-only sign-in', () => {
+  it.each([
+    ['of another account ends the IM session', '10002', 0],
+    ['of the signed-in account keeps it', '10001', 1],
+  ])('%s', async (_name, userId, sockets) => {
+    const im = await started();
+    await im.login('10001', imToken('10001'));
+    await waitUntil(() => t.im.openSockets('10001') === 1);
+    const info = BaseInfo.fromJson({ token: 'backend-2', openIM: { userId, token: 'im-2' } });
+    await sessionService.adopt(info, { withoutIm: true });
+    await waitUntil(() => t.im.openSockets('10001') === sockets);
+    expect(im.signedInUserID).toBe(sockets ? '10001' : undefined);
+    expect(certificate()?.userID).toBe(sockets ? '10001' : undefined);
   });
 });
 

@@ -54,6 +54,16 @@ function installImLogoutStep(): void {
 /** Logins adopted by the session service sign in to IM through the registered IMController. */
 function installImLogin(): void {
   sessionService.setImLogin((userID, imToken) => registry.find(IMController).login(userID, imToken));
+  sessionService.setImSessionControl({
+    signedInUser: () => registry.tryFind(IMController)?.signedInUserID,
+    end: async () => {
+      await PushController.logout();
+      const im = registry.tryFind(IMController);
+      if (!im) return;
+      await im.logout();
+      im.resetReplayStreams();
+    },
+  });
 }
 
 function reads<T>(
@@ -112,6 +122,7 @@ export class IMController extends OpenIMLive {
   /** Bumped when `userInfo` is patched in place, so its observers run. */
   private userInfoRevision = 0;
   private initialized = false;
+  private _signedInUserID: string | undefined;
 
   constructor(deps: IMControllerDeps = {}) {
     super();
@@ -143,6 +154,11 @@ export class IMController extends OpenIMLive {
 
   get hasUserInfo(): boolean {
     return this._userInfo !== undefined;
+  }
+
+  /** The IM user of a login of this run that no logout has ended since. */
+  get signedInUserID(): string | undefined {
+    return this._signedInUserID;
   }
 
   /** The IM user id of the last login (kept after logout). */
@@ -430,6 +446,7 @@ export class IMController extends OpenIMLive {
       const token = SpUtil.instance.getString(PrefKeys.token);
       if (!token) throw new Error('no backend token is stored');
       CommonApiService.instance.setToken(token);
+      this._signedInUserID = userID;
       this.bindPush(userID);
       // the favourites of this user come back from the box store now that the user is known
       void registry.tryFind(CacheController)?.loadFavorites(userID);
@@ -455,6 +472,7 @@ export class IMController extends OpenIMLive {
   }
 
   async logout(): Promise<void> {
+    this._signedInUserID = undefined;
     await this.client.logout();
   }
 

@@ -37,6 +37,26 @@ export async function apiResult<T>(
   request: Promise<AxiosResponse | null>,
   fromJson: (json: unknown) => T,
 ): Promise<ApiResult<T>> {
+  return settle(request, (reply) => decodeReply(reply, fromJson));
+}
+
+/** For a reply read for its code alone: code 200 is success, with or without data. */
+export function apiAccepted(request: Promise<AxiosResponse | null>): Promise<ApiResult<null>> {
+  return settle(request, (reply): ApiResult<null> => {
+    let msg: BaseMsg;
+    try {
+      msg = BaseMsg.fromJson(reply.data);
+    } catch (e) {
+      return unreadable(e, '');
+    }
+    return msg.code === 200 ? { ok: true, data: null } : { ok: false, code: msg.code, message: msg.message ?? '' };
+  });
+}
+
+async function settle<T>(
+  request: Promise<AxiosResponse | null>,
+  decode: (reply: AxiosResponse) => ApiResult<T>,
+): Promise<ApiResult<T>> {
   let reply: AxiosResponse | null;
   try {
     reply = await request;
@@ -45,7 +65,21 @@ export async function apiResult<T>(
     const message = isJsonMap(body) && typeof body.message === 'string' ? body.message : '';
     return { ok: false, code: null, message };
   }
-  return reply ? decodeReply(reply, fromJson) : { ok: false, code: null, message: '' };
+  return reply ? decode(reply) : { ok: false, code: null, message: '' };
+}
+
+/** A `data` that is a list, each element read by `fromJson`. */
+export function listOf<T>(fromJson: (json: unknown) => T): (json: unknown) => T[] {
+  return (json) => {
+    if (!Array.isArray(json)) throw DecodeError.of([], 'list', json);
+    return json.map((element: unknown, i) => {
+      try {
+        return fromJson(element);
+      } catch (e) {
+        throw e instanceof DecodeError ? e.within(i) : e;
+      }
+    });
+  };
 }
 
 function unreadable(e: unknown, message: string): ApiFailure {

@@ -217,13 +217,14 @@ describe('ApiService request shapes', () => {
       expect(typeof (apiService as unknown as Record<string, unknown>)[name]).toBe('function');
   });
 
-  it.each(shapes)('%s', async (_name, call, path, body) => {
+  it.each(shapes)('%s', async (name, call, path, body) => {
     const request = await sent(call);
     expect(request.method).toBe('POST');
     expect(request.path).toBe(path);
     expect(wire(request)).toBe(JSON.stringify(body));
     expect(request.headers.platformid).toBe('2');
-    expect(request.headers.authorization).toBe(`Bearer ${token}`);
+    // a reset must not carry the session of whoever is signed in
+    expect(request.headers.authorization).toBe(name === 'resetPassword' ? undefined : `Bearer ${token}`);
   });
 
   it('login sends phone, password, device, ip and platformID, in that order', async () => {

@@ -2,7 +2,7 @@ import type { AxiosResponse } from 'axios';
 import { BaseInfo } from '../../dto/user';
 import { HttpService, httpService } from '../http/HttpService';
 import { debugPrint, describeError } from '../log/Logger';
-import { apiResult, decodeReply, type ApiResult } from './ApiResult';
+import { apiAccepted, apiResult, decodeReply, type ApiResult } from './ApiResult';
 import type { RequestBody } from './AppApi';
 
 const PLATFORM_ID = 2;
@@ -54,13 +54,21 @@ export class UserApi {
     return request;
   }
 
+  /** Sent without the bearer header whoever is signed in; the reply is the new session. */
   resetPassword(
     phone: string,
     captcha: string,
     password: string,
     confirmPassword: string,
-  ): Promise<AxiosResponse> {
-    return httpService.post('/api/user/resetPassword', { phone, captcha, password, confirmPassword });
+  ): Promise<ApiResult<BaseInfo>> {
+    return apiResult(
+      httpService.post(
+        '/api/user/resetPassword',
+        { phone, captcha, password, confirmPassword },
+        { withoutAuthorization: true },
+      ),
+      BaseInfo.fromJson,
+    );
   }
 
   /** null when the request fails in any way. */
@@ -79,8 +87,8 @@ export class UserApi {
     return reply;
   }
 
-  getRealNameToken(realName: string, IDnumber: string): Promise<AxiosResponse> {
-    return httpService.post('/api/user/realNameAuthentication', { realName, IDnumber });
+  getRealNameToken(realName: string, IDnumber: string): Promise<ApiResult<null>> {
+    return apiAccepted(httpService.post('/api/user/realNameAuthentication', { realName, IDnumber }));
   }
 
   updatePayPassword(paymentPassword: string, captcha: string): Promise<AxiosResponse> {

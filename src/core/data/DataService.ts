@@ -20,7 +20,7 @@ export enum EventCode {
   updateUserInfo = 'updateUserInfo',
 }
 
-/** One event on the bus; `data` is set only for `scanFinish` (the scanned text). */
+/** One event on the bus; `data` is the scanned text of `scanFinish` and the paid trade number of `updateShopOrderList`. */
 export class EventDTO {
   constructor(
     readonly code: EventCode,

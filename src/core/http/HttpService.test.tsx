@@ -101,6 +101,17 @@ describe('backend client', () => {
     expect(log[2].headers.authorization).toMatch(/^Bearer /);
   });
 
+  it('a request without the bearer header leaves it on the shared headers for the next one', async () => {
+    httpService.setAuthorization(await loginToken());
+    standIn.clearRequests();
+    await httpService.post('/api/app/getSystemConfig', {}, { withoutAuthorization: true });
+    await apiService.getConfig();
+    const log = standIn.requests();
+    expect(log.map((r) => r.headers.authorization)).toEqual([undefined, expect.stringMatching(/^Bearer /)]);
+    expect(log[0].headers.platformid).toBe('2');
+    expect(httpService.authorization).toMatch(/^Bearer /);
+  });
+
   it('two 401s at once end the session once, silently, leaving only the login page', async () => {
     await freshPrefs({
       [PrefKeys.token]: 'stale',

@@ -103,15 +103,24 @@ export class HttpService {
     return typeof value === 'string' ? value : undefined;
   }
 
-  /** `signal` cancels the request (a closing controller's): it then fails without a toast. */
+  /**
+   * `signal` cancels the request (a closing controller's): it then fails without a toast.
+   * `withoutAuthorization` sends this one request without the bearer header, leaving the shared
+   * headers as they are.
+   */
   post(
     path: string,
     body?: unknown,
-    options: { queryParameters?: Record<string, unknown>; signal?: AbortSignal } = {},
+    options: { queryParameters?: Record<string, unknown>; signal?: AbortSignal; withoutAuthorization?: boolean } = {},
   ): Promise<AxiosResponse> {
     this.client.defaults.headers.common.platformID = 2;
     debugPrint('path:' + path);
-    return this.client.post(path, body, { params: options.queryParameters, signal: options.signal });
+    return this.client.post(path, body, {
+      params: options.queryParameters,
+      signal: options.signal,
+      // null outranks the shared header and is then left out of the request
+      headers: options.withoutAuthorization ? { Authorization: null } : undefined,
+    });
   }
 
   get(path: string, options: { signal?: AbortSignal } = {}): Promise<AxiosResponse> {

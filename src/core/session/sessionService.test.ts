@@ -73,6 +73,39 @@ describe('adopting a login', () => {
   });
 });
 
+describe('a backend-only sign-in beside an IM session', () => {
+  const certificateOf = (userID: string) =>
+    JSON.stringify({ userID, imToken: `im-${userID}`, chatToken: `backend-${userID}` });
+
+  it.each<[string, string | undefined, string | undefined, boolean, boolean]>([
+    // name, stored certificate's user, IM user signed in this run, certificate kept, IM session ended
+    ['the same account', '10001', '10001', true, false],
+    ['another account signed in to IM', '10002', '10002', false, true],
+    ['another account stored, no IM session', '10002', undefined, false, false],
+    ['nothing stored, another account signed in to IM', undefined, '10002', false, true],
+  ])('%s', async (_name, stored, imUser, kept, ended) => {
+    await freshPrefs(stored ? { [PrefKeys.loginCertificate]: certificateOf(stored) } : {});
+    const end = vi.fn(async () => {});
+    sessionService.setImSessionControl({ signedInUser: () => imUser, end });
+    const info = BaseInfo.fromJson({ token: 'backend-1', openIM: { userId: '10001', token: 'im-1' } });
+    await expect(sessionService.adopt(info, { withoutIm: true })).resolves.toBe('signedIn');
+    expect(SpUtil.instance.has(PrefKeys.loginCertificate)).toBe(kept);
+    expect(end).toHaveBeenCalledTimes(ended ? 1 : 0);
+    expect(httpService.authorization).toBe('Bearer backend-1');
+  });
+
+  it('an IM session that fails to end still leaves the new backend session in place', async () => {
+    await freshPrefs({});
+    sessionService.setImSessionControl({
+      signedInUser: () => '10002',
+      end: () => Promise.reject(new Error('engine gone')),
+    });
+    const info = BaseInfo.fromJson({ token: 'backend-1', openIM: { userId: '10001', token: 'im-1' } });
+    await expect(sessionService.adopt(info, { withoutIm: true })).resolves.toBe('signedIn');
+    expect(SpUtil.instance.getString(PrefKeys.token)).toBe('backend-1');
+  });
+});
+
 describe('the stored login at a session end', () => {
   it.each<[string, boolean | undefined, boolean]>([
     ['adolescent mode never set', undefined, false],

@@ -21,7 +21,16 @@ export interface AdoptOptions {
 /** `imIdentityMissing` adopts nothing; after `imLoginFailed` the backend session and stored login stay. */
 export type AdoptOutcome = 'signedIn' | 'imIdentityMissing' | 'imLoginFailed';
 
+/** What a backend-only sign-in needs of the IM session, set by the IM layer. */
+export interface ImSessionControl {
+  /** The IM user signed in during this run and not logged out since, if any. */
+  signedInUser(): string | undefined;
+  /** Ends that IM session and its push alias. */
+  end(): Promise<void>;
+}
+
 let imLogin: ImLogin = () => Promise.reject(new Error('no IM login is set'));
+let imSession: ImSessionControl = { signedInUser: () => undefined, end: () => Promise.resolve() };
 
 function readStoredToken(): string | undefined {
   try {
@@ -47,13 +56,20 @@ export const sessionService = {
     imLogin = login;
   },
 
+  setImSessionControl(control: ImSessionControl): void {
+    imSession = control;
+  },
+
   /**
    * Adopts `info`: the record checks, `baseInfo`, the bearer header, the stored token and
-   * certificate (each written only when it changed), then the IM login. Rejects when storing fails.
+   * certificate (each written only when it changed), then the IM login. Without IM, what is left
+   * of another account's IM session goes first. Rejects when storing fails.
    */
   async adopt(info: BaseInfo, { withoutIm = false, password }: AdoptOptions = {}): Promise<AdoptOutcome> {
     let identity: { userID: string; imToken: string } | undefined;
-    if (!withoutIm) {
+    if (withoutIm) {
+      await leaveOtherImSession(info.openIM?.userId ?? undefined);
+    } else {
       const im = info.openIM;
       // checked before anything is adopted, so a refused login leaves no session behind
       if (!im || im.userId === null || im.token === null) return 'imIdentityMissing';
@@ -90,6 +106,22 @@ export const sessionService = {
     return info;
   },
 };
+
+/**
+ * A backend session of one account beside an IM certificate or session of another would sign in
+ * to IM as someone else at the next start, or keep showing the other account's messages now.
+ */
+async function leaveOtherImSession(userID: string | undefined): Promise<void> {
+  const certificate = readCertificate();
+  if (certificate && certificate.userID !== userID) await DataSp.removeLoginCertificate();
+  const imUser = imSession.signedInUser();
+  if (imUser === undefined || imUser === userID) return;
+  try {
+    await imSession.end();
+  } catch (e) {
+    debugPrint('IM会话结束失败:', describeError(e));
+  }
+}
 
 /** A failure here (no WebCrypto on a non-secure origin) costs the kept check, never the login. */
 async function storeProtectedPassword(password: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { Blob as NodeBlob } from 'node:buffer';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IntervalDo } from './IntervalDo';
+import { doubleText } from './doubleText';
 import { CachedVideoControllerService } from './CachedVideoControllerService';
 import { ImageLoadStrategy, imageLoadStrategyIndex, imageLoadStrategyText } from './ImageLoadStrategy';
 
@@ -69,6 +70,20 @@ describe('small helpers', () => {
       ),
     ).toEqual([0, 1, 2]);
     expect(imageLoadStrategyText(ImageLoadStrategy.smartCache)).toBe('ImageLoadStrategy.smartCache');
+  });
+});
+
+describe('doubleText', () => {
+  it.each([
+    [100, '100.0'],
+    [0, '0.0'],
+    [12.5, '12.5'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [-3, '-3.0'],
+    [1e21, '1e+21'],
+  ])('%s reads %s', (value, text) => {
+    expect(doubleText(value)).toBe(text);
+    expect(Number(doubleText(value))).toBe(value);
   });
 });
 

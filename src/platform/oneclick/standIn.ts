@@ -1,4 +1,5 @@
 import { interceptBackButton } from '../appstate';
+import { el } from '../dom/el';
 import type { OneClickEventHandlers, OneClickInitOptions, OneClickResult, OneClickSdk } from './types';
 
 export const STAND_IN_GYUID = 'standin0gyuid0device0001';
@@ -49,17 +50,6 @@ export const oneClickStandIns: { current: OneClickStandIn | undefined; behaviour
     current: undefined,
     behaviour: { ...defaultBehaviour },
   };
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  style: Partial<CSSStyleDeclaration>,
-  text = '',
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  Object.assign(node.style, style);
-  if (text) node.textContent = text;
-  return node;
-}
 
 /**
  * Behaves like the carrier SDK on a device with a SIM: pre-login reports the masked number after

@@ -12,8 +12,9 @@ export type AppPermission =
 /**
  * `denied`: not granted, and the system may still ask. `permanentlyDenied`: the system will not ask
  * again; only the app's settings page can change it. `limited`: part of what was asked (a few photos).
+ * `restricted`: a policy of the device (parental controls) forbids it; the user cannot grant it.
  */
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited';
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted';
 
 export interface PermissionService {
   /** The current status, without asking. */

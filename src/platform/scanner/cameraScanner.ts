@@ -1,10 +1,7 @@
+import { FrameReader, openBackCamera, stopStream, type JsQr } from './qrDecoder';
 import type { ScanResult } from './types';
 
-type Decode = (typeof import('jsqr'))['default'];
-
-const FRAME_INTERVAL_MS = 150;
-// Decoding a smaller copy of the frame is much faster and still reads a code that fills the guide.
-const MAX_DECODE_SIZE = 640;
+type Decode = JsQr;
 
 function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -26,25 +23,11 @@ export class CameraQrScanner {
 
   async open(scanType: number): Promise<void> {
     if (this.closeView || typeof document === 'undefined' || !navigator.mediaDevices?.getUserMedia) return;
-    const decoder = import('jsqr').then((m) => m.default);
-    let stream: MediaStream;
-    let decode: Decode;
-    try {
-      stream = await navigator.mediaDevices.getUserMedia({
-        video: { facingMode: 'environment' },
-        audio: false,
-      });
-    } catch {
-      return;
-    }
-    try {
-      decode = await decoder;
-    } catch {
-      for (const track of stream.getTracks()) track.stop();
-      return;
-    }
+    const camera = await openBackCamera();
+    if (camera.kind !== 'open') return;
+    const { stream, decode } = camera;
     if (this.closeView) {
-      for (const track of stream.getTracks()) track.stop();
+      stopStream(stream);
       return;
     }
     this.show(stream, decode, scanType);
@@ -88,37 +71,21 @@ export class CameraQrScanner {
     root.append(video, guide, close);
     document.body.append(root);
 
-    const canvas = document.createElement('canvas');
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    const reader = new FrameReader(video, decode, (text) => {
+      if (!text) return;
+      shut();
+      this.emit({ text, scanType });
+    });
 
     const shut = () => {
-      if (timer !== undefined) clearTimeout(timer);
-      for (const track of stream.getTracks()) track.stop();
+      reader.stop();
+      stopStream(stream);
       root.remove();
       this.closeView = undefined;
     };
     this.closeView = shut;
     close.addEventListener('click', shut);
     void video.play().catch(() => {});
-
-    const tick = () => {
-      timer = undefined;
-      if (context && video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0) {
-        const scale = Math.min(1, MAX_DECODE_SIZE / Math.max(video.videoWidth, video.videoHeight));
-        canvas.width = Math.round(video.videoWidth * scale);
-        canvas.height = Math.round(video.videoHeight * scale);
-        context.drawImage(video, 0, 0, canvas.width, canvas.height);
-        const frame = context.getImageData(0, 0, canvas.width, canvas.height);
-        const code = decode(frame.data, frame.width, frame.height, { inversionAttempts: 'dontInvert' });
-        if (code && code.data) {
-          shut();
-          this.emit({ text: code.data, scanType });
-          return;
-        }
-      }
-      timer = setTimeout(tick, FRAME_INTERVAL_MS);
-    };
-    timer = setTimeout(tick, FRAME_INTERVAL_MS);
+    reader.start();
   }
 }

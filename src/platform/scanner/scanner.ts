@@ -1,5 +1,7 @@
+import { BrowserQrCamera } from './browserQrCamera';
 import { CameraQrScanner } from './cameraScanner';
-import type { QrScanner, ScanResult } from './types';
+import { decodeQrFromFile as decodeFile } from './qrDecoder';
+import type { QrCameraFactory, QrScanner, ScanResult } from './types';
 
 /** The camera's scanner, or a text the tests have the next scan read. */
 class Scanner implements QrScanner {
@@ -30,3 +32,11 @@ class Scanner implements QrScanner {
 }
 
 export const scanner = new Scanner();
+
+const browserCamera: QrCameraFactory = (video, events) => new BrowserQrCamera(video, events);
+
+/** What the scan page's camera and the gallery decoding run on; the tests put stand-ins here. */
+export const cameraSlots = {
+  camera: browserCamera,
+  decodeFile,
+};

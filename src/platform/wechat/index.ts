@@ -1,17 +1,10 @@
-/** The WeChat SDK as the app uses it. Here a stand-in: no WeChat app exists on this platform. */
-export interface WeChatSdk {
-  register(appId: string, universalLink: string): Promise<boolean>;
-  readonly registeredAppId: string | undefined;
+import type { SandboxOptions } from '../payapp/sheet';
+import { WeChatStandIn } from './standIn';
+import type { WeChatSdk } from './types';
+
+export type { WeChatPayRequest, WeChatResponse, WeChatSdk } from './types';
+
+/** No WeChat app exists on this platform; the stand-in takes its place, paying through `sandbox`. */
+export function createWeChatSdk(sandbox: SandboxOptions): WeChatSdk {
+  return new WeChatStandIn(sandbox);
 }
-
-class WeChatStandIn implements WeChatSdk {
-  registeredAppId: string | undefined;
-
-  async register(appId: string, _universalLink: string): Promise<boolean> {
-    if (!appId) return false;
-    this.registeredAppId = appId;
-    return true;
-  }
-}
-
-export const weChatSdk: WeChatSdk = new WeChatStandIn();

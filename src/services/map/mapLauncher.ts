@@ -1,15 +1,11 @@
 import { snackbar } from '../../framework';
 import { uriLauncher } from '../../platform/launcher';
-
-/** The shortest decimal, an integral value with ".0" (28.2 → "28.2", 112 → "112.0"). */
-function coordinate(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
+import { doubleText } from '../../core/utils/doubleText';
 
 /** The addresses tried in order: AMap's route planning, AMap's map view, then any map app. */
 export function mapToolUris(name: string, latitude: number, longitude: number): string[] {
-  const lat = coordinate(latitude);
-  const lon = coordinate(longitude);
+  const lat = doubleText(latitude);
+  const lon = doubleText(longitude);
   return [
     `amapuri://route/plan/?dlat=${lat}&dlon=${lon}&dname=${encodeURIComponent(name || '目的地')}&dev=0&t=0`,
     `amapuri://viewMap?lat=${lat}&lon=${lon}&title=${encodeURIComponent(name || '位置')}&zoom=16`,

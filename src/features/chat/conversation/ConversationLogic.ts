@@ -19,6 +19,7 @@ import { ImGroupMemberFilter, ImSessionType, type ImClient } from '../../../plat
 import { PushController } from '../../../services/push/PushController';
 import { Permissions } from '../../../services/permissions/Permissions';
 import { LoadingView } from '../../../ui/loading/LoadingView';
+import { CustomPopupMenuController } from '../../../ui/popup/CustomPopupMenuController';
 import { openTalentPage } from '../../companion/routes';
 import {
   openAddContactsBySearchPage,
@@ -28,9 +29,10 @@ import {
   SearchType,
   SelAction,
 } from '../../contacts/routes';
-import { openQrcodeView, openVipSheet } from '../outside/index';
+import { openVipSheet } from '../outside/index';
+import { setScanOutHandler, scanOutHandler } from '../../../ui/qrcode/scanOut';
 import type { ChatRouteArgs } from '../chat/chatArgs';
-import { openChatPage, openOANotificationPage } from '../pages';
+import { openChatPage, openOANotificationPage, openQrcodeView } from '../pages';
 
 const PAGE_SIZE = 400;
 const NINE_GRID = 9;
@@ -100,6 +102,8 @@ export class ConversationLogic extends Controller {
   hasGroupApplication = false;
   missingAvatarGroupID = '';
   activityData: Record<string, unknown> = {};
+  /** The "+" menu. */
+  readonly popCtrl = new CustomPopupMenuController();
 
   private readonly deps: ConversationLogicDeps;
 
@@ -137,6 +141,8 @@ export class ConversationLogic extends Controller {
   }
 
   override onInit(): void {
+    // the scan page hands the app's own codes to the conversation list
+    setScanOutHandler(this);
     if (!this.hasSession) {
       debugPrint('会话列表：没有 IM 会话');
       return;
@@ -182,6 +188,7 @@ export class ConversationLogic extends Controller {
   }
 
   override onClose(): void {
+    if (scanOutHandler() === this) setScanOutHandler(undefined);
     this.conversationList = [];
     this.reInstall = false;
     super.onClose();
@@ -487,12 +494,7 @@ export class ConversationLogic extends Controller {
   }
 
   scan(): void {
-    void Permissions.camera(() => {
-      void openQrcodeView({
-        scanOutUserID: (id) => this.scanOutUserID(id),
-        scanOutGroupID: () => this.scanOutGroupID(),
-      });
-    });
+    void Permissions.camera(() => void openQrcodeView());
   }
 
   scanOutUserID(userID: string): void {

@@ -9,7 +9,7 @@ import { IonItemOption, IonItemSliding, type IonItemSlidingHandle } from '../../
 import { VirtualList, type VirtualListSource } from '../../../ui/list/VirtualList';
 import { assetUrl } from '../../../ui/view/assetUrl';
 import { UnreadCountView } from '../../../ui/view/UnreadCountView';
-import { PopButton } from '../outside/PopButton';
+import { PopButton } from '../../../ui/popup/PopButton';
 import { ConversationLogic } from './ConversationLogic';
 import styles from './ConversationPage.module.css';
 
@@ -34,6 +34,7 @@ export type ConversationPageLogic = Pick<
   | 'groupNotice'
   | 'scan'
   | 'createGroup'
+  | 'popCtrl'
 > & { readonly nineGridList: unknown };
 
 /** The one open swipe pane of the list. */
@@ -189,21 +190,25 @@ export const ConversationView = observer(function ConversationView({
     };
   }, [logic]);
   const dot = logic.hasGroupApplication;
-  const icon = (name: string) => (
-    <img className={styles.menuIcon} src={assetUrl(`assets/images/${name}`)} alt="" />
-  );
+  const icon = (name: string) => `assets/images/${name}`;
   return (
     <div className={styles.page} data-testid="conversation-page" onClick={() => void panes.closeAny()}>
       <div className={styles.bar}>
         <span className={styles.title}>消息</span>
         <div className={styles.plus}>
           <PopButton
-            label="更多"
+            controller={logic.popCtrl}
             menus={[
               { text: '扫一扫', icon: icon('ic_popmenu_scan.webp'), onTap: () => logic.scan() },
               {
                 text: '群组通知',
-                icon: icon('ic_create_group_blue.webp'),
+                iconView: (
+                  <img
+                    className={styles.menuIcon}
+                    src={assetUrl('assets/images/ic_create_group_blue.webp')}
+                    alt=""
+                  />
+                ),
                 trailing: dot ? <Dot /> : undefined,
                 onTap: () => logic.groupNotice(),
               },
@@ -220,6 +225,8 @@ export const ConversationView = observer(function ConversationView({
             ]}
           >
             <span
+              role="button"
+              aria-label="更多"
               className={styles.plusIcon}
               style={{ maskImage: `url("${assetUrl('assets/images/ic_add_black.webp')}")` }}
             />

@@ -15,7 +15,7 @@ import { ChatFileView } from '../components/ChatFileView';
 import { ChatPictureView } from '../components/ChatPictureView';
 import { ChatVideoView } from '../components/ChatVideoView';
 import { FileDownloadProgressView } from '../components/FileDownloadProgressView';
-import { previewFile, previewMediaFile } from '../outside/index';
+import { debugPrint, describeError } from '../../../core/log/Logger';
 import { OANotificationLogic } from './OANotificationLogic';
 import styles from './OANotificationPage.module.css';
 
@@ -43,6 +43,8 @@ function withAttachment(message: ImMessage, notice: ImSystemNotice): ImMessage {
   return copy;
 }
 
+const failed = (e: unknown) => debugPrint('通知附件打开失败:', describeError(e));
+
 function NoticeCard({ logic, message }: { logic: OANotificationLogic; message: ImMessage }) {
   const notice = logic.parse(message);
   const shown = useMemo(() => withAttachment(message, notice), [message, notice]);
@@ -63,14 +65,16 @@ function NoticeCard({ logic, message }: { logic: OANotificationLogic; message: I
     attachment = (
       <div
         className={styles.attachment}
-        onClick={() => previewMediaFile(shown, { autoPlay: true, onlySave: true })}
+        onClick={() =>
+          void IMUtils.previewMediaFile(shown, { onAutoPlay: () => true, onlySave: true }).catch(failed)
+        }
       >
         <ChatVideoView message={shown} isISend={false} />
       </div>
     );
   } else if (notice.mixType === MixType.file) {
     attachment = (
-      <div className={styles.attachment} onClick={() => previewFile(shown)}>
+      <div className={styles.attachment} onClick={() => void IMUtils.previewFile(shown).catch(failed)}>
         <ChatFileView
           message={shown}
           isISend={false}

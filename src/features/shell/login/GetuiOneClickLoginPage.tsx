@@ -6,8 +6,8 @@ import { DebounceButton } from '../../../ui/button/DebounceButton';
 import { OptimizedCachedNetworkImage } from '../../../ui/image/OptimizedCachedNetworkImage';
 import { ProgressRing } from '../../../ui/image/ProgressRing';
 import { GlobalStyle } from '../../../ui/style/GlobalStyle';
-import { assetUrl } from '../../../ui/view/assetUrl';
-import { openAgreement } from '../agreementLinks';
+import { AgreementCheck, AgreementLinks } from '../components/Agreement';
+import { codeButtonClass, NormalInput, type NormalInputProps } from '../components/NormalInput';
 import { openForgotPasswordPage } from '../routes';
 import { GetuiOneClickLoginLogic, LoginMode } from './GetuiOneClickLoginLogic';
 import styles from './GetuiOneClickLoginPage.module.css';
@@ -119,31 +119,8 @@ function _buildTopDecoration(logic: Logic) {
   );
 }
 
-function _buildNormalInput(props: {
-  icon: string;
-  hint: string;
-  value: string;
-  onChange: (text: string) => void;
-  type?: 'text' | 'tel' | 'password';
-  inputMode?: 'text' | 'tel' | 'numeric';
-  suffix?: ReactNode;
-}) {
-  return (
-    <label className={styles.inputRow}>
-      <img className={styles.inputIcon} src={assetUrl(props.icon)} alt="" draggable={false} />
-      <input
-        className={styles.input}
-        type={props.type ?? 'text'}
-        inputMode={props.inputMode}
-        placeholder={props.hint}
-        aria-label={props.hint}
-        value={props.value}
-        autoComplete="off"
-        onChange={(e) => props.onChange(e.target.value)}
-      />
-      {props.suffix}
-    </label>
-  );
+function _buildNormalInput(props: NormalInputProps) {
+  return <NormalInput {...props} />;
 }
 
 const SendCodeButton = observer(function SendCodeButton({ logic }: { logic: Logic }) {
@@ -152,7 +129,7 @@ const SendCodeButton = observer(function SendCodeButton({ logic }: { logic: Logi
     <DebounceButton onPressed={() => logic._sendCode()} duration={1000} enabled={!waiting}>
       <button
         type="button"
-        className={waiting ? `${styles.codeButton} ${styles.codeWaiting}` : styles.codeButton}
+        className={codeButtonClass(waiting)}
         data-testid="send-code"
         aria-disabled={waiting}
       >
@@ -274,35 +251,11 @@ const AgreementRow = observer(function AgreementRow({ logic }: { logic: Logic })
   const ref = useShake(logic.shakeCount);
   return (
     <div ref={ref} className={styles.agreement} data-testid="agreement-row">
-      <span
-        role="checkbox"
-        aria-checked={logic.agreed}
-        aria-label="我已阅读并同意"
-        tabIndex={0}
-        className={logic.agreed ? `${styles.check} ${styles.checked}` : styles.check}
-        onClick={() => logic.toggleAgreed()}
-      >
-        {logic.agreed && (
-          <svg width="10" height="10" viewBox="0 0 10 10" aria-hidden>
-            <path
-              d="M2 5.2 4.2 7.4 8.2 3"
-              fill="none"
-              stroke="#fff"
-              strokeWidth="1.5"
-              strokeLinecap="round"
-            />
-          </svg>
-        )}
-      </span>
+      <AgreementCheck checked={logic.agreed} label="我已阅读并同意" onToggle={() => logic.toggleAgreed()} />
       <span className={styles.agreementText} onClick={() => logic.toggleAgreed()}>
         我已阅读并同意
       </span>
-      <span className={styles.link} role="link" onClick={() => openAgreement('user_agreement_url')}>
-        《用户协议》
-      </span>
-      <span className={styles.link} role="link" onClick={() => openAgreement('privacy_agreement_url')}>
-        《隐私政策》
-      </span>
+      <AgreementLinks />
     </div>
   );
 });
