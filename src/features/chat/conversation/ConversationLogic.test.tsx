@@ -168,6 +168,13 @@ describe('refresh', () => {
     expect(logic.conversationList).toHaveLength(total);
   });
 
+  it('the first load takes every page too', async () => {
+    const { asked, session } = fakeEngine(401);
+    const logic = started(session);
+    await waitUntil(() => logic.conversationList.length === 401);
+    expect(asked).toEqual([0, 400]);
+  });
+
   it('keeps a change made during a re-install sync over the refreshed copy', async () => {
     const { session } = fakeEngine(3, { conversationID: 'c0', showName: 'old', latestMsgSendTime: 0 });
     const logic = started(session);

@@ -239,9 +239,10 @@ export class ConversationLogic extends Controller {
       .then((list) => list.map((c) => ImConversation.fromJson(c)));
   }
 
-  /** The first page with the group avatars, then the application dot. */
+  /** The list with the group avatars, then the application dot. */
   async getFirstPage(): Promise<ImConversation[]> {
-    const list = await this.whileOpen(this.getConversationFirstPage());
+    // every page, not the first 400 only: the rest would stay hidden until a pull to refresh
+    const list = await this.allPages();
     for (const c of list) {
       if (c.conversationType !== 2 && c.conversationType !== ConversationType.group) continue;
       if (!c.groupID) continue;
@@ -257,6 +258,11 @@ export class ConversationLogic extends Controller {
 
   /** Every page again, in place of the list; the queued changes of a re-install win over the pages. */
   async onRefresh(): Promise<void> {
+    this.setList(await this.allPages());
+  }
+
+  /** Every conversation, page by page, with the queued changes of a re-install in place of their pages' copies. */
+  private async allPages(): Promise<ImConversation[]> {
     const all: ImConversation[] = [];
     for (;;) {
       const page = (
@@ -275,7 +281,7 @@ export class ConversationLogic extends Controller {
       if (page.length < PAGE_SIZE) break;
     }
     this.pendingChanges = [];
-    this.setList(all);
+    return all;
   }
 
   onChanged(list: ImConversation[]): void {
