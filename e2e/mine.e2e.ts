@@ -119,7 +119,8 @@ test.describe('the mine tab', () => {
     await opens(page, () => mine.getByRole('button', { name: '邀请好友' }).click(), 'share-page');
     await mine.getByRole('button', { name: '点击开通会员' }).click();
     await expect(page.getByTestId('vip-sheet')).toBeVisible();
-    await page.getByTestId('vip-sheet').getByRole('button', { name: '关闭' }).click();
+    await onStack(page).getByTestId('nav-backdrop').click({ position: { x: 20, y: 20 } });
+    await expect(onStack(page).getByTestId('vip-sheet')).toHaveCount(0);
 
     // pull to refresh shows what changed on the server meanwhile
     server.ctx.store.data.users.find((u) => u.id === 1)!.userBalance = 321.5;

@@ -4,9 +4,15 @@ import { indicator } from '../../framework/indicators';
 import type { User } from '../../dto/user';
 import { openVerifiedPage } from '../shell/routes';
 
+const TalentPage = lazy(() => import('./TalentPage'));
 const RegisterPlayUserPage = lazy(() => import('./RegisterPlayUserPage'));
 const RegisterPlayerWaitingPage = lazy(() => import('./RegisterPlayerWaitingPage'));
 const PlayerServerPage = lazy(() => import('./PlayerServerPage'));
+
+/** The user screen of any user. */
+export function openTalentPage(uId: string): Promise<unknown> {
+  return nav.to(<TalentPage uId={uId} />);
+}
 
 /** The application to become a host. */
 export function openRegisterPlayUserPage(): Promise<unknown> {
