@@ -1,7 +1,7 @@
-import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { test, expect, onStack } from './fixtures';
+import { png } from './pictures';
 import { imServerPref, loggedRequests, storedPref } from './session';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -18,42 +18,6 @@ const hookRoute = (
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ path, ...answer }),
   });
-
-/** A small opaque PNG with a gradient. */
-function png(width = 120, height = 120): Buffer {
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x++) row.set([(x * 255) / width, (y * 255) / height, 160], 1 + x * 3);
-    rows.push(row);
-  }
-  const crcOf = (bytes: Buffer) => {
-    let crc = ~0;
-    for (const byte of bytes) {
-      crc ^= byte;
-      for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-    }
-    return ~crc >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crcOf(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 /** The password login of `phone`, then the mine tab. */
 async function mineTab(
@@ -119,7 +83,9 @@ test.describe('the mine tab', () => {
     await opens(page, () => mine.getByRole('button', { name: '邀请好友' }).click(), 'share-page');
     await mine.getByRole('button', { name: '点击开通会员' }).click();
     await expect(page.getByTestId('vip-sheet')).toBeVisible();
-    await onStack(page).getByTestId('nav-backdrop').click({ position: { x: 20, y: 20 } });
+    await onStack(page)
+      .getByTestId('nav-backdrop')
+      .click({ position: { x: 20, y: 20 } });
     await expect(onStack(page).getByTestId('vip-sheet')).toHaveCount(0);
 
     // pull to refresh shows what changed on the server meanwhile
@@ -170,7 +136,11 @@ test.describe('the mine tab', () => {
     ]);
   });
 
-  test('星星: the super frame and days left; an unverified entry asks for verification', async ({ page, openApp, server }) => {
+  test('星星: the super frame and days left; an unverified entry asks for verification', async ({
+    page,
+    openApp,
+    server,
+  }) => {
     await mineTab(page, openApp, server, '13800000003');
     await expect(page.getByTestId('vip-frame')).toHaveAttribute('data-frame', 'assets/Icon_vip3.gif');
     await expect(page.getByTestId('mine-vip')).toHaveText(/^剩余\d+天$/);
@@ -223,11 +193,7 @@ test.describe('the mine tab', () => {
     await opens(page, () => page.getByTestId('mine-merchant').click(), 'merchant-main-page');
   });
 
-  test('customer service greets once and opens the link every time', async ({
-    page,
-    openApp,
-    server,
-  }) => {
+  test('customer service greets once and opens the link every time', async ({ page, openApp, server }) => {
     await mineTab(page, openApp, server, '13800000001');
     const popups: string[] = [];
     page.context().on('page', (p) => popups.push(p.url()));

@@ -3,7 +3,19 @@ import { apiService } from '../../core/api/ApiService';
 import { dataService } from '../../core/data/DataService';
 import { createTempFile } from '../../core/utils/tempFiles';
 import { appDirs } from '../../platform/files';
+import { mediaPicker } from '../../platform/picker';
 import { qiNiuManager } from '../../services/upload/QiNiuManager';
+import { ensureGalleryPermission } from './galleryPermission';
+
+/** After the permission step, up to `max` pictures from the gallery; none when refused or left. */
+export async function pickGalleryPictures(max: number): Promise<File[]> {
+  if (!(await ensureGalleryPermission())) return [];
+  return mediaPicker().pick({
+    kind: 'image',
+    max,
+    grid: { columns: 4, pageSize: 80, gridThumbnail: 200, albumThumbnail: 80, locale: 'zh' },
+  });
+}
 
 /** A cropped avatar as the file the upload sends: "cropped_avatar_" + the time + ".jpg", kept in the temporary folder. */
 export async function croppedAvatarFile(bytes: Blob, now: number): Promise<File> {

@@ -2,13 +2,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { dataService, EventCode } from '../../../core/data/DataService';
 import { httpService } from '../../../core/http/HttpService';
 import { setDebugOutlet } from '../../../core/log/Logger';
-import { BaseInfo } from '../../../dto/user';
 import { UserFullInfo } from '../../../dto/UserFullInfo';
 import { nav } from '../../../framework/nav';
 import { registry } from '../../../framework/registry';
 import { IMController } from '../../../im/IMController';
 import { setMediaPicker } from '../../../platform/picker';
-import { withStandIn } from '../../../test/standIn';
+import { signInAs, withStandIn } from '../../../test/standIn';
 import { captureToasts } from '../../../test/toasts';
 import { AccountController, type AccountDeps } from './AccountController';
 import { InputTextController } from './InputTextController';
@@ -20,9 +19,7 @@ const shown = captureToasts();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
 
 async function signIn(n: number): Promise<void> {
-  const info = BaseInfo.fromJson(await standIn.loginReply(n));
-  dataService.setBaseInfo(info);
-  httpService.setAuthorization(info.token ?? '');
+  await signInAs(standIn, n);
   await dataService.init();
 }
 
@@ -80,10 +77,14 @@ describe('the wheel fields', () => {
   });
 
   it('offers each list from its first value with its unit; a cancelled wheel sends nothing', async () => {
-    const pick = vi.fn(async (_key: string, _values: number[], _unit: string): Promise<number | undefined> => undefined);
+    const pick = vi.fn(
+      async (_key: string, _values: number[], _unit: string): Promise<number | undefined> => undefined,
+    );
     const account = open({ pick });
     for (const key of ['age', 'stature', 'weight'] as const) await account.updateNormalInfo(key);
-    expect(pick.mock.calls.map(([key, values, unit]): unknown[] => [key, values[0], values.at(-1), unit])).toEqual([
+    expect(
+      pick.mock.calls.map(([key, values, unit]): unknown[] => [key, values[0], values.at(-1), unit]),
+    ).toEqual([
       ['age', 18, 79, '岁'],
       ['stature', 150, 250, 'cm'],
       ['weight', 40, 150, 'kg'],

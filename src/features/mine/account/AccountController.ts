@@ -8,11 +8,10 @@ import { dataService, EventCode, EventDTO } from '../../../core/data/DataService
 import { debugPrint, describeError } from '../../../core/log/Logger';
 import type { User } from '../../../dto/user';
 import { IMController } from '../../../im/IMController';
-import { mediaPicker } from '../../../platform/picker';
 import { qiNiuManager } from '../../../services/upload/QiNiuManager';
-import { croppedAvatarFile, saveAvatar } from '../../../ui/dialog/avatarUpload';
+import { croppedAvatarFile, pickGalleryPictures, saveAvatar } from '../../../ui/dialog/avatarUpload';
 import { showCropDialog } from '../../../ui/dialog/CropDialog';
-import { ensureGalleryPermission, requestGalleryAtTap } from '../../../ui/dialog/galleryPermission';
+import { requestGalleryAtTap } from '../../../ui/dialog/galleryPermission';
 import { tools } from '../../../ui/tools/Tools';
 import { openPlayerServerPage } from '../../companion/routes';
 import { openVerifiedPage } from '../../shell/routes';
@@ -29,14 +28,6 @@ const WHEELS: Record<WheelKey, { values: () => number[]; unit: string }> = {
   stature: { values: () => tools.getStatureList(), unit: 'cm' },
   weight: { values: () => tools.getWeightList(), unit: 'kg' },
 };
-
-const PICKER_GRID = {
-  columns: 4,
-  pageSize: 80,
-  gridThumbnail: 200,
-  albumThumbnail: 80,
-  locale: 'zh',
-} as const;
 
 export interface AccountDeps {
   /** The crop of a picked picture: its JPEG, or undefined when left without cropping. */
@@ -121,8 +112,7 @@ export class AccountController extends Controller {
   }
 
   async upAvatar(): Promise<void> {
-    if (!(await this.whileOpen(ensureGalleryPermission()))) return;
-    const [file] = await this.whileOpen(mediaPicker().pick({ kind: 'image', max: 1, grid: PICKER_GRID }));
+    const [file] = await this.whileOpen(pickGalleryPictures(1));
     if (!file) return;
     this.setPicture(file);
     await this._showCropDialog();
@@ -211,8 +201,7 @@ export class AccountController extends Controller {
    * adds and saves nothing, and the whole album is saved once.
    */
   async upImage(): Promise<void> {
-    if (!(await this.whileOpen(ensureGalleryPermission()))) return;
-    const files = await this.whileOpen(mediaPicker().pick({ kind: 'image', max: 9, grid: PICKER_GRID }));
+    const files = await this.whileOpen(pickGalleryPictures(9));
     if (files.length === 0) return;
     const token = await this.whileOpen(apiService.uploadToken());
     if (!token.ok) return;

@@ -9,7 +9,7 @@ import { SpUtil } from '../../../core/storage/SpUtil';
 import { BaseInfo } from '../../../dto/user';
 import { nav } from '../../../framework/nav';
 import { registry } from '../../../framework/registry';
-import { backendAt, withStandIn } from '../../../test/standIn';
+import { backendAt, signInAs, withStandIn } from '../../../test/standIn';
 import { captureToasts } from '../../../test/toasts';
 import { openGroupHomePage } from '../../activity/routes';
 import { openRegisterPlayerWaitingPage, openRegisterPlayUserPage } from '../../companion/routes';
@@ -52,17 +52,9 @@ const opened = () =>
     .filter(([, open]) => open.mock.calls.length > 0)
     .map(([name]) => name);
 
-async function signIn(n: number, change: Record<string, unknown> = {}): Promise<void> {
-  Object.assign(
-    standIn.ctx.store.data.users.find((u) => u.id === n)!,
-    change,
-  );
-  const info = BaseInfo.fromJson(await standIn.loginReply(n));
-  dataService.setBaseInfo(info);
-  httpService.setAuthorization(info.token ?? '');
-}
+const signIn = (n: number, change: Record<string, unknown> = {}) => signInAs(standIn, n, change);
 
-function signInAs(user: Record<string, unknown>): void {
+function signInWith(user: Record<string, unknown>): void {
   dataService.setBaseInfo(BaseInfo.fromJson({ token: 't', user: { uId: '10001', ...user } }));
 }
 
@@ -132,7 +124,7 @@ describe('the host and merchant entries', () => {
   });
 
   it('an absent real-name flag passes the gate; only false stops it', () => {
-    signInAs({ role: [{ id: 5 }] });
+    signInWith({ role: [{ id: 5 }] });
     open().registerPlayer();
     expect(opened()).toEqual(['hostPortal']);
   });
@@ -147,7 +139,7 @@ describe('what the tab shows', () => {
     ['an unknown level', { isVip: true, vipLevel: '黄金会员' }, ''],
     ['a level that is a property name', { isVip: true, vipLevel: 'toString' }, ''],
   ])('frame: %s', (_case, user, frame) => {
-    signInAs(user);
+    signInWith(user);
     expect(open().getAvatarBoadrd()).toBe(frame);
   });
 
@@ -156,15 +148,15 @@ describe('what the tab shows', () => {
     [{ userBalance: 12 }, '12.0', '点击开通会员'],
     [{ userBalance: 28.25, isVip: true, expirationTimeOfVIP: '2000-01-01 00:00:00' }, '28.25', '会员已到期'],
   ])('balance and VIP card of %j', (user, balance, vip) => {
-    signInAs(user);
+    signInWith(user);
     const mine = open();
     expect([mine.balanceText, mine.vipText]).toEqual([balance, vip]);
   });
 
   it('redraws on updateUserInfo and, once closed, no longer', async () => {
-    signInAs({ userBalance: 1 });
+    signInWith({ userBalance: 1 });
     const mine = open();
-    signInAs({ userBalance: 2 });
+    signInWith({ userBalance: 2 });
     dataService.fire(new EventDTO(EventCode.updateUserInfo));
     await expect.poll(() => mine.revision).toBe(1);
     registry.remove(mine);

@@ -11,11 +11,10 @@ import { PlayClasses, ServerTagDTO } from '../../../dto/serverTag';
 import { User } from '../../../dto/user';
 import type { AMapLocation } from '../../../dto/location';
 import { IMController } from '../../../im/IMController';
-import { mediaPicker } from '../../../platform/picker';
 import { amapTool } from '../../../services/location/AmapTool';
-import { croppedAvatarFile, saveAvatar } from '../../../ui/dialog/avatarUpload';
+import { croppedAvatarFile, pickGalleryPictures, saveAvatar } from '../../../ui/dialog/avatarUpload';
 import { showCropDialog } from '../../../ui/dialog/CropDialog';
-import { ensureGalleryPermission, requestGalleryAtTap } from '../../../ui/dialog/galleryPermission';
+import { requestGalleryAtTap } from '../../../ui/dialog/galleryPermission';
 import { openMainPage } from '../routes';
 
 /** The area whose classes are offered when nothing better is known. */
@@ -231,14 +230,7 @@ export class LoginInfoController extends Controller {
   }
 
   async uploadAvatar(): Promise<void> {
-    if (!(await this.whileOpen(ensureGalleryPermission()))) return;
-    const [file] = await this.whileOpen(
-      mediaPicker().pick({
-        kind: 'image',
-        max: 1,
-        grid: { columns: 4, pageSize: 80, gridThumbnail: 200, albumThumbnail: 80, locale: 'zh' },
-      }),
-    );
+    const [file] = await this.whileOpen(pickGalleryPictures(1));
     if (!file) return;
     this.setPicture(file);
     await this._showCropDialog();
