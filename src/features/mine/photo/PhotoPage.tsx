@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { nav } from '../../../framework';
 import { usePageController } from '../../../framework/usePageController';
 import { NETWORK_ZOOM, ZoomableImage } from '../../../ui/media/ZoomableImage';
@@ -20,13 +19,11 @@ const pagination = new SwiperPagination({
 /** The album viewer: swipe through the pictures, zoom into one, tap to leave. */
 export default function PhotoPage({ args }: { args: PhotoArgs }) {
   const controller = usePageController(() => new PhotoController(args));
-  // the controller reads its arguments in onInit, which runs once the page is registered
-  const [start] = useState(() => controller.index);
   return (
     <div className={styles.page} data-testid="photo-page">
       <Swiper
         itemCount={controller.urls.length}
-        index={start}
+        index={controller.index}
         loop
         autoplay={false}
         duration={300}
