@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { imOf } from '../devserver/im';
 import type { DevServer } from '../devserver/server';
 import { test, expect, onStack } from './fixtures';
 import { png } from './pictures';
@@ -214,9 +215,19 @@ test.describe('the mine tab', () => {
     await expect(page.getByText('确定要退出登录吗')).toHaveCount(0);
     expect(await storedPref(page, 'token')).toBeDefined();
 
+    const aliases = () =>
+      page.evaluate(() =>
+        (window as unknown as { __lumavia: { pushAliases(): string[] } }).__lumavia.pushAliases(),
+      );
+    const im = imOf(server.ctx);
+    await expect.poll(() => im.openSockets('10001')).toBe(1);
+    await expect.poll(aliases).toContain('10001');
+
     await page.getByRole('button', { name: '退出' }).click();
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect.poll(() => im.openSockets('10001')).toBe(0);
+    expect(await aliases()).not.toContain('10001');
     await expect.poll(() => storedPref(page, 'token')).toBeUndefined();
     expect(await storedPref(page, 'loginCertificate')).toBeUndefined();
     await page.reload();
