@@ -21,6 +21,7 @@ import { shopOrderRoutes } from './routes/shopOrder';
 import { IM_SOCKET_OPTIONS, imRoutes } from './im';
 import { amapRoutes } from './routes/amap';
 import { startUploadServer } from './upload';
+import { liveKitRoutes, liveKitTokenRoutes } from './livekit';
 
 export interface ServerOptions {
   testMode?: boolean;
@@ -117,6 +118,7 @@ export async function buildServer(
     pageRoutes(app);
     imRoutes(app, ctx);
     amapRoutes(app);
+    liveKitRoutes(app, ctx);
     if (ctx.testMode) testingRoutes(app, ctx);
   });
   appRoutes(app, ctx);
@@ -128,6 +130,7 @@ export async function buildServer(
   groupActivityRoutes(app, ctx);
   shopRoutes(app, ctx);
   shopOrderRoutes(app, ctx);
+  liveKitTokenRoutes(app, ctx);
   return { app, ctx };
 }
 
