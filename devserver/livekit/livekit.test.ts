@@ -46,6 +46,12 @@ async function signal(from: WsImClient, to: string, customType: number, data: un
   return from.messageManager.sendMessage({ message, userID: to, isOnlineOnly: true });
 }
 
+interface TokenReply {
+  code: number;
+  message: string;
+  data: { data: { token: string; roomID: string; busyLineUserIDList: string[] } } | null;
+}
+
 async function tokenReply(user: number, body: unknown, bearer?: string) {
   const token = bearer ?? (await t.login(user));
   const reply = await fetch(`${t.origin}/api/user/getLiveKitToken`, {
@@ -53,7 +59,7 @@ async function tokenReply(user: number, body: unknown, bearer?: string) {
     headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
     body: JSON.stringify(body),
   });
-  return { status: reply.status, json: (await reply.json()) as Record<string, any> };
+  return { status: reply.status, json: (await reply.json()) as TokenReply };
 }
 
 /** A participant's socket with the frames it received. */
@@ -122,10 +128,10 @@ describe('getLiveKitToken', () => {
     await signal(xing, JIE, 200, invitation(XING, JIE, room));
     const { json } = await tokenReply(3, { room, identity: XING });
     expect(json.code).toBe(200);
-    expect(Object.keys(json.data.data)).toEqual(['token', 'roomID', 'busyLineUserIDList']);
-    expect(json.data.data).toMatchObject({ roomID: room, busyLineUserIDList: [] });
+    expect(Object.keys(json.data!.data)).toEqual(['token', 'roomID', 'busyLineUserIDList']);
+    expect(json.data!.data).toMatchObject({ roomID: room, busyLineUserIDList: [] });
     const { apiKey, apiSecret } = liveKitKeys();
-    const claims = await new TokenVerifier(apiKey, apiSecret).verify(json.data.data.token);
+    const claims = await new TokenVerifier(apiKey, apiSecret).verify(json.data!.data.token);
     expect(claims.sub).toBe(XING);
     expect(claims.video).toMatchObject({ room, roomJoin: true, canPublish: true, canSubscribe: true });
     expect(claims.exp! - claims.nbf!).toBe(600);
@@ -173,12 +179,12 @@ describe('getLiveKitToken', () => {
     await signal(jie, ZHOU, 200, invitation(JIE, ZHOU, ringing));
     const room = crypto.randomUUID();
     await signal(xing, JIE, 200, invitation(XING, JIE, room));
-    expect((await tokenReply(3, { room, identity: XING })).json.data.data.busyLineUserIDList).toEqual([JIE]);
+    expect((await tokenReply(3, { room, identity: XING })).json.data!.data.busyLineUserIDList).toEqual([JIE]);
     // that call ends, but 阿杰 now sits in another room
     await signal(jie, ZHOU, 203, invitation(JIE, ZHOU, ringing));
-    expect((await tokenReply(3, { room, identity: XING })).json.data.data.busyLineUserIDList).toEqual([]);
+    expect((await tokenReply(3, { room, identity: XING })).json.data!.data.busyLineUserIDList).toEqual([]);
     await join(await issueRoomToken('elsewhere', JIE));
-    expect((await tokenReply(3, { room, identity: XING })).json.data.data.busyLineUserIDList).toEqual([JIE]);
+    expect((await tokenReply(3, { room, identity: XING })).json.data!.data.busyLineUserIDList).toEqual([JIE]);
   });
 });
 
