@@ -87,8 +87,7 @@ export function parseClientFrame(text: string): ClientFrame | undefined {
         : undefined;
     case 'data': {
       if (typeof v.payload !== 'string') return undefined;
-      const to =
-        Array.isArray(v.to) && v.to.every((id) => typeof id === 'string') ? v.to : undefined;
+      const to = Array.isArray(v.to) && v.to.every((id) => typeof id === 'string') ? v.to : undefined;
       const topic = typeof v.topic === 'string' ? v.topic.slice(0, 100) : undefined;
       return { type: 'data', payload: v.payload, topic, to };
     }

@@ -104,14 +104,19 @@ export function liveKitTokenRoutes(app: FastifyInstance, ctx: Context): void {
     const token = await issueRoomToken(room, identity);
     return {
       code: 200,
-      data: { data: { token, roomID: room, busyLineUserIDList: busyParties(ledger, roomsOf(ctx), room, identity) } },
+      data: {
+        data: { token, roomID: room, busyLineUserIDList: busyParties(ledger, roomsOf(ctx), room, identity) },
+      },
       message: '',
     };
   });
 }
 
 /** Under `npm start`: the room service also on its own port, as a LiveKit server would listen. */
-export async function listenLiveKitPort(ctx: Context, { host = '127.0.0.1', port = 7880 } = {}): Promise<() => Promise<void>> {
+export async function listenLiveKitPort(
+  ctx: Context,
+  { host = '127.0.0.1', port = 7880 } = {},
+): Promise<() => Promise<void>> {
   const app = Fastify({ logger: false, forceCloseConnections: true });
   await app.register(websocket, { options: { maxPayload: ROOM_MAX_FRAME_BYTES } });
   rtcRoute(app, roomsOf(ctx), '/rtc');

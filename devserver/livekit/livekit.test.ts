@@ -42,7 +42,9 @@ const invitation = (inviter: string, invitee: string, roomID: string, timeout = 
 });
 
 async function signal(from: WsImClient, to: string, customType: number, data: unknown): Promise<unknown> {
-  const message = await from.messageManager.createCustomMessage({ data: JSON.stringify({ customType, data }) });
+  const message = await from.messageManager.createCustomMessage({
+    data: JSON.stringify({ customType, data }),
+  });
   return from.messageManager.sendMessage({ message, userID: to, isOnlineOnly: true });
 }
 
@@ -63,8 +65,12 @@ async function tokenReply(user: number, body: unknown, bearer?: string) {
 }
 
 /** A participant's socket with the frames it received. */
-async function join(token: string): Promise<{ socket: WebSocket; frames: ServerFrame[]; closed: Promise<number> }> {
-  const socket = new WebSocket(`${t.origin.replace(/^http/, 'ws')}/livekit/rtc?access_token=${encodeURIComponent(token)}`);
+async function join(
+  token: string,
+): Promise<{ socket: WebSocket; frames: ServerFrame[]; closed: Promise<number> }> {
+  const socket = new WebSocket(
+    `${t.origin.replace(/^http/, 'ws')}/livekit/rtc?access_token=${encodeURIComponent(token)}`,
+  );
   sockets.push(socket);
   const frames: ServerFrame[] = [];
   socket.on('message', (d) => void frames.push(JSON.parse((d as Buffer).toString('utf8')) as ServerFrame));
@@ -78,9 +84,14 @@ async function join(token: string): Promise<{ socket: WebSocket; frames: ServerF
 }
 
 async function refusedStatus(token: string): Promise<number> {
-  const socket = new WebSocket(`${t.origin.replace(/^http/, 'ws')}/livekit/rtc?access_token=${encodeURIComponent(token)}`);
+  const socket = new WebSocket(
+    `${t.origin.replace(/^http/, 'ws')}/livekit/rtc?access_token=${encodeURIComponent(token)}`,
+  );
   return new Promise((resolve) => {
-    socket.on('unexpected-response' as 'open', ((_req: unknown, res: { statusCode: number }) => resolve(res.statusCode)) as () => void);
+    socket.on(
+      'unexpected-response' as 'open',
+      ((_req: unknown, res: { statusCode: number }) => resolve(res.statusCode)) as () => void,
+    );
     socket.on('open', () => resolve(101));
     socket.on('error', () => {});
   });
@@ -191,8 +202,14 @@ describe('getLiveKitToken', () => {
 describe('room service', () => {
   it.each([
     ['a forged signature', () => new AccessToken('APIforged', 'x'.repeat(32), { identity: XING })],
-    ['an expired token', () => new AccessToken(liveKitKeys().apiKey, liveKitKeys().apiSecret, { identity: XING, ttl: -60 })],
-    ['a token without a room', () => new AccessToken(liveKitKeys().apiKey, liveKitKeys().apiSecret, { identity: XING })],
+    [
+      'an expired token',
+      () => new AccessToken(liveKitKeys().apiKey, liveKitKeys().apiSecret, { identity: XING, ttl: -60 }),
+    ],
+    [
+      'a token without a room',
+      () => new AccessToken(liveKitKeys().apiKey, liveKitKeys().apiSecret, { identity: XING }),
+    ],
   ])('refuses %s with 401', async (_what, make) => {
     const token = make();
     if (!_what.includes('without')) token.addGrant({ room: 'r', roomJoin: true });
@@ -202,7 +219,11 @@ describe('room service', () => {
   it('tells the others of joins, publications, mutes, data and leaves, in join order', async () => {
     const a = await join(await issueRoomToken('r1', XING));
     const b = await join(await issueRoomToken('r1', JIE));
-    expect(b.frames[0]).toMatchObject({ type: 'joined', self: { identity: JIE }, others: [{ identity: XING }] });
+    expect(b.frames[0]).toMatchObject({
+      type: 'joined',
+      self: { identity: JIE },
+      others: [{ identity: XING }],
+    });
     await waitUntil(() => a.frames.some((f) => f.type === 'participantJoined'));
     const track = { sid: 'TR_cam', kind: 'video', source: 'camera', muted: false };
     a.socket.send(JSON.stringify({ type: 'publish', track }));
@@ -214,10 +235,18 @@ describe('room service', () => {
       { type: 'trackMuted', identity: XING, sid: 'TR_cam', muted: true },
       { type: 'data', from: XING, payload: Buffer.from('你好').toString('base64') },
     ]);
-    expect(roomsOf(t.ctx).list()[0].participants.map((p) => p.identity)).toEqual([XING, JIE]);
+    expect(
+      roomsOf(t.ctx)
+        .list()[0]
+        .participants.map((p) => p.identity),
+    ).toEqual([XING, JIE]);
     a.socket.send(JSON.stringify({ type: 'leave' }));
     await waitUntil(() => b.frames.some((f) => f.type === 'participantLeft'));
-    expect(roomsOf(t.ctx).list()[0].participants.map((p) => p.identity)).toEqual([JIE]);
+    expect(
+      roomsOf(t.ctx)
+        .list()[0]
+        .participants.map((p) => p.identity),
+    ).toEqual([JIE]);
   });
 
   it('replaces a second socket of one identity, telling the first why', async () => {
@@ -226,7 +255,11 @@ describe('room service', () => {
     await join(await issueRoomToken('r2', XING));
     await first.closed;
     expect(first.frames.at(-1)).toEqual({ type: 'leave', reason: 'duplicate identity' });
-    expect(roomsOf(t.ctx).list()[0].participants.map((p) => p.identity)).toEqual([JIE, XING]);
+    expect(
+      roomsOf(t.ctx)
+        .list()[0]
+        .participants.map((p) => p.identity),
+    ).toEqual([JIE, XING]);
     expect(other.frames.filter((f) => f.type === 'participantLeft')).toHaveLength(1);
   });
 

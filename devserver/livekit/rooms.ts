@@ -34,7 +34,10 @@ export class RoomService {
 
   /** Room name → identities, for tests and the busy list. */
   list(): { room: string; participants: ParticipantInfo[] }[] {
-    return [...this.rooms].map(([room, members]) => ({ room, participants: [...members.values()].map(info) }));
+    return [...this.rooms].map(([room, members]) => ({
+      room,
+      participants: [...members.values()].map(info),
+    }));
   }
 
   /** The rooms `identity` is connected to. */
@@ -61,7 +64,9 @@ export class RoomService {
 
     socket.on('message', (raw: RawData, isBinary: boolean) => {
       if (isBinary || members.get(self.identity) !== self) return;
-      const text = Buffer.isBuffer(raw) ? raw.toString('utf8') : Buffer.from(raw as ArrayBuffer).toString('utf8');
+      const text = Buffer.isBuffer(raw)
+        ? raw.toString('utf8')
+        : Buffer.from(raw as ArrayBuffer).toString('utf8');
       // the main stand-in's listener allows the IM's larger frames
       if (Buffer.byteLength(text) > ROOM_MAX_FRAME_BYTES) return socket.close(1009, 'frame too large');
       const frame = parseClientFrame(text);
@@ -70,10 +75,18 @@ export class RoomService {
         case 'publish':
           if (!self.canPublish || self.tracks.size >= MAX_TRACKS || self.tracks.has(frame.track.sid)) return;
           self.tracks.set(frame.track.sid, frame.track);
-          return this.broadcast(members, self, { type: 'trackPublished', identity: self.identity, track: frame.track });
+          return this.broadcast(members, self, {
+            type: 'trackPublished',
+            identity: self.identity,
+            track: frame.track,
+          });
         case 'unpublish':
           if (!self.tracks.delete(frame.sid)) return;
-          return this.broadcast(members, self, { type: 'trackUnpublished', identity: self.identity, sid: frame.sid });
+          return this.broadcast(members, self, {
+            type: 'trackUnpublished',
+            identity: self.identity,
+            sid: frame.sid,
+          });
         case 'mute': {
           const track = self.tracks.get(frame.sid);
           if (!track || track.muted === frame.muted) return;
@@ -86,7 +99,12 @@ export class RoomService {
           });
         }
         case 'data': {
-          const out: ServerFrame = { type: 'data', from: self.identity, payload: frame.payload, topic: frame.topic };
+          const out: ServerFrame = {
+            type: 'data',
+            from: self.identity,
+            payload: frame.payload,
+            topic: frame.topic,
+          };
           for (const m of members.values())
             if (m !== self && (!frame.to || frame.to.includes(m.identity))) send(m.socket, out);
           return;
