@@ -8,7 +8,6 @@ import {
   type MediaRoom,
   type MediaRoomListener,
   type MediaTrack,
-  type TrackKind,
   type TrackPublication,
   type TrackSource,
 } from './types';
