@@ -5,7 +5,7 @@ import { listenLiveKitPort } from './livekit';
 const port = Number(process.env.DEVSERVER_PORT ?? 8300);
 const testMode = process.env.DEVSERVER_TEST_MODE === '1';
 
-const server = await startServer(port, { testMode, logRequests: true, uploadPort: 8301 });
+const server = await startServer(port, { testMode, logRequests: true, uploadPort: 8301, sceneTokens: true });
 console.log(`Lumavia stand-in listening on ${server.origin}${testMode ? ' (test mode)' : ''}`);
 console.log(`Upload host listening on ${server.uploadOrigin}`);
 // where the app's built-in IM addresses point for the IPv4 host 127.0.0.1

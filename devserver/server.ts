@@ -29,6 +29,8 @@ export interface ServerOptions {
   logRequests?: boolean;
   /** Port of the object store's upload host; 0 (the default) picks a free one. */
   uploadPort?: number;
+  /** The media-room harness scene's token route outside test mode (`npm start`). */
+  sceneTokens?: boolean;
 }
 
 export interface DevServer {
@@ -118,7 +120,7 @@ export async function buildServer(
     pageRoutes(app);
     imRoutes(app, ctx);
     amapRoutes(app);
-    liveKitRoutes(app, ctx);
+    liveKitRoutes(app, ctx, { sceneTokens: options.sceneTokens });
     if (ctx.testMode) testingRoutes(app, ctx);
   });
   appRoutes(app, ctx);

@@ -54,11 +54,13 @@ export function busyParties(ledger: CallLedger, rooms: RoomService, room: string
 }
 
 /** The room service's WebSocket and, in test mode, its controls; reachable without a session. */
-export function liveKitRoutes(app: FastifyInstance, ctx: Context): void {
+export function liveKitRoutes(app: FastifyInstance, ctx: Context, { sceneTokens = false } = {}): void {
   const rooms = roomsOf(ctx);
   rtcRoute(app, rooms, `${LIVEKIT_PATH}/rtc`);
-  if (!ctx.testMode) return;
   const ledger = callLedgerOf(imOf(ctx));
+  // the media-room harness scene, also under `npm start`, gets its tokens here
+  if (ctx.testMode || sceneTokens) sceneTokenRoute(app, ledger);
+  if (!ctx.testMode) return;
   app.addHook('onRequest', async (req) => {
     if (req.method === 'POST' && req.url === '/__test/reset') {
       rooms.reset();
@@ -77,6 +79,9 @@ export function liveKitRoutes(app: FastifyInstance, ctx: Context): void {
     rooms.refusingUntil = Date.now() + ms;
     return { ok: true };
   });
+}
+
+function sceneTokenRoute(app: FastifyInstance, ledger: CallLedger): void {
   /** {room, identity, peer}: records `identity`'s invitation of `peer` to `room` and gives a join token. */
   app.post('/__test/livekit/token', async (req) => {
     const f = new Fields(req.body);
