@@ -23,7 +23,7 @@ export default function MediaRoomScene() {
   const [status, setStatus] = useState('connecting');
 
   useEffect(() => {
-    const r = createMediaRoom();
+    const r = createMediaRoom({ standIn: settings().mediaRoomStandIn });
     const off = r.on((e) => {
       if (e.type === 'disconnected') setStatus(`disconnected: ${e.reason}`);
       setVersion((v) => v + 1);

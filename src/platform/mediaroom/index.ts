@@ -1,4 +1,3 @@
-import { settings } from '../../core/config/settings';
 import { LiveKitMediaRoom } from './liveKitRoom';
 import { browserStandInDeps, StandInMediaRoom } from './standIn';
 import type { MediaRoom } from './types';
@@ -15,7 +14,10 @@ export type {
 } from './types';
 export { CAMERA_CAPTURE, videoTrackOf } from './types';
 
-/** A new room for one call: the local room service's where the settings ask for it, else LiveKit's. */
-export function createMediaRoom(): MediaRoom {
-  return settings().mediaRoomStandIn ? new StandInMediaRoom(browserStandInDeps()) : new LiveKitMediaRoom();
+/**
+ * A new room for one call: the local room service's where the settings ask for it
+ * (`mediaRoomStandIn`), else LiveKit's.
+ */
+export function createMediaRoom({ standIn }: { standIn: boolean }): MediaRoom {
+  return standIn ? new StandInMediaRoom(browserStandInDeps()) : new LiveKitMediaRoom();
 }

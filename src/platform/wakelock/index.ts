@@ -3,4 +3,5 @@ import type { WakeLock } from './types';
 
 export type { WakeLock } from './types';
 
-export const wakeLock: WakeLock = new KeepAwakeLock();
+/** Its user (the call page host) may point `log` at the app logger. */
+export const wakeLock: WakeLock & { log: (line: string) => void } = new KeepAwakeLock();

@@ -1,18 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../core/log/Logger';
+import { describe, expect, it, vi } from 'vitest';
 import { KeepAwakeLock } from './keepAwakeLock';
-
-afterEach(() => Logger.instance.setOutlet(undefined));
 
 describe('KeepAwakeLock', () => {
   it('asks the plugin, and logs and ignores a refusal', async () => {
     const lines: string[] = [];
-    Logger.instance.setOutlet((line) => lines.push(line));
     const plugin = {
       keepAwake: vi.fn(async () => Promise.reject(new Error('NotAllowedError'))),
       allowSleep: vi.fn(async () => undefined),
     };
-    const lock = new KeepAwakeLock(plugin);
+    const lock = new KeepAwakeLock(plugin, (line) => lines.push(line));
     await expect(lock.keepAwake()).resolves.toBeUndefined();
     expect(lock.held).toBe(true);
     expect(lines.some((l) => l.includes('wake lock refused') && l.includes('NotAllowedError'))).toBe(true);

@@ -1,5 +1,4 @@
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import { Logger, describeError } from '../../core/log/Logger';
 import type { WakeLock } from './types';
 
 export interface KeepAwakePlugin {
@@ -11,7 +10,11 @@ export interface KeepAwakePlugin {
 export class KeepAwakeLock implements WakeLock {
   private wanted = false;
 
-  constructor(private readonly plugin: KeepAwakePlugin = KeepAwake) {}
+  /** `log` gets a line for each refusal; the app hands in its logger. */
+  constructor(
+    private readonly plugin: KeepAwakePlugin = KeepAwake,
+    public log: (line: string) => void = (line) => console.warn(line),
+  ) {}
 
   get held(): boolean {
     return this.wanted;
@@ -22,7 +25,7 @@ export class KeepAwakeLock implements WakeLock {
     try {
       await this.plugin.keepAwake();
     } catch (e) {
-      Logger.print(`wake lock refused: ${describeError(e)}`);
+      this.log(`wake lock refused: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 
@@ -31,7 +34,7 @@ export class KeepAwakeLock implements WakeLock {
     try {
       await this.plugin.allowSleep();
     } catch (e) {
-      Logger.print(`wake lock release failed: ${describeError(e)}`);
+      this.log(`wake lock release failed: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 }
