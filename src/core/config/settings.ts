@@ -23,6 +23,8 @@ export interface AppSettings {
   qrPrefix: string;
   /** Development and tests only: the carrier one-click login runs against the local stand-in. */
   oneClickStandIn: boolean;
+  /** Development and tests only: calls meet in the local room service instead of a LiveKit server. */
+  mediaRoomStandIn: boolean;
 }
 
 export const defaultSettings: AppSettings = {
@@ -30,13 +32,14 @@ export const defaultSettings: AppSettings = {
   imHost: '127.0.0.1',
   imAdminOrigin: 'http://127.0.0.1:10002',
   imAdminSecret: '',
-  liveKitUrl: 'ws://127.0.0.1:8300/livekit',
+  liveKitUrl: 'ws://127.0.0.1:7880',
   uploadHost: '127.0.0.1:8301',
   uploadProtocol: 'http',
   amapOrigin: 'http://127.0.0.1:8300/amap',
   imageHost: 'http://127.0.0.1:8300/images',
   qrPrefix: 'io.lumavia.im',
   oneClickStandIn: false,
+  mediaRoomStandIn: false,
 };
 
 let current: AppSettings = { ...defaultSettings };
