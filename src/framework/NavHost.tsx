@@ -112,6 +112,8 @@ const EXIT_DEADLINE_MS = 1000;
 function enter(layer: HTMLElement, body: HTMLElement | null, entry: NavEntry): Promise<void> | undefined {
   if (!animates(entry)) return undefined;
   if (entry.kind === 'page') {
+    const fade = entry.options.fadeMs;
+    if (fade !== undefined) return play(tween(layer, fade, 'linear', 'opacity', '0', '1'));
     return play(tween(layer, 280, PAGE_IN, 'transform', 'translateX(100%)', 'translateX(0)'));
   }
   if (!body) return undefined;
@@ -125,6 +127,8 @@ function enter(layer: HTMLElement, body: HTMLElement | null, entry: NavEntry): P
 
 function exit(layer: HTMLElement, body: HTMLElement | null, entry: NavEntry): Promise<void> {
   if (entry.kind === 'page') {
+    const fade = entry.options.fadeMs;
+    if (fade !== undefined) return play(tween(layer, fade, 'linear', 'opacity', '1', '0'));
     return play(tween(layer, 240, PAGE_OUT, 'transform', 'translateX(0)', 'translateX(100%)'));
   }
   const fade = play(tween(layer, 180, 'ease-in', 'opacity', '1', '0'));
@@ -203,7 +207,12 @@ function Layer({ shown, route, covered, inert, z, dispatch }: LayerProps) {
       if (entry.options.dismissible !== false) nav.close(entry.id);
     };
     content = (
-      <div className={styles.backdrop} onClick={dismiss} data-testid="nav-backdrop">
+      <div
+        className={styles.backdrop}
+        style={entry.options.barrierColor ? { background: entry.options.barrierColor } : undefined}
+        onClick={dismiss}
+        data-testid="nav-backdrop"
+      >
         <div
           ref={body}
           className={entry.kind === 'sheet' ? styles.sheet : styles.dialog}
