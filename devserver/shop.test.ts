@@ -393,7 +393,8 @@ describe('payments take effect by purpose', () => {
 
   it('a paid join takes a seat, unless the last seat went meanwhile', async () => {
     const a = activity('PN20240006');
-    a.maxParticipants = 3;
+    // two seats besides the host's: 星星 has one, 小鹿 takes the last
+    a.maxParticipants = 2;
     const first = await call(1, '/api/groupActivity/join?payType=1', {
       playNo: a.playNo,
       remark: '',
