@@ -7,8 +7,8 @@ import { MyCustomDialog } from '../../ui/dialog/MyCustomDialog';
 import { useCloseRoute } from '../../framework';
 import { openVerifiedPage } from '../shell/routes';
 
-const RegisterPlayUserPage = lazy(() => import('./RegisterPlayUserPage'));
-const RegisterPlayerWaitingPage = lazy(() => import('./RegisterPlayerWaitingPage'));
+export const RegisterPlayUserPage = lazy(() => import('./RegisterPlayUserPage'));
+export const RegisterPlayerWaitingPage = lazy(() => import('./RegisterPlayerWaitingPage'));
 
 /** The application form to become a companion or host. */
 export function openRegisterPlayUserPage(): Promise<unknown> {
