@@ -1,5 +1,6 @@
 import { TabOutline } from '../../ui/view/TabOutline';
 import { openGroupListPage } from '../activity/routes';
+import styles from './HomePage.module.css';
 
 /** The home tab: its content arrives with its own feature; until then the tab says what it will hold. */
 export default function HomePage() {
@@ -11,7 +12,7 @@ export default function HomePage() {
         purpose="附近的玩伴与同城活动。"
         items={['当前城市与定位', '服务分类', '附近的玩伴列表', '推荐的同城活动']}
       />
-      <button type="button" data-testid="home-activities" onClick={() => void openGroupListPage()}>
+      <button type="button" className={styles.activities} data-testid="home-activities" onClick={() => void openGroupListPage()}>
         同城活动
       </button>
     </>

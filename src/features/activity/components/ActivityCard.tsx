@@ -1,4 +1,5 @@
 import type { GroupData } from '../../../dto/activity';
+import { w } from '../../../framework';
 import { OptimizedCachedNetworkImage } from '../../../ui/image/OptimizedCachedNetworkImage';
 import {
   activityTimeText,
@@ -31,7 +32,7 @@ export function ActivityCard({ group, distance, buttonText, onOpen, onButton }: 
     <div className={styles.card} data-testid="activity-card" data-play-no={group.playNo ?? ''} onClick={() => onOpen(group)}>
       <div className={styles.upper}>
         <div className={styles.cover}>
-          <OptimizedCachedNetworkImage imageUrl={group.activityImages?.[0] ?? ''} fit="cover" />
+          <OptimizedCachedNetworkImage imageUrl={group.activityImages?.[0] ?? ''} width={w(120)} height={w(120)} fit="cover" />
           <div className={styles.status} data-testid="card-status">
             {group.activityStatusText ?? ''}
           </div>
@@ -48,7 +49,7 @@ export function ActivityCard({ group, distance, buttonText, onOpen, onButton }: 
           </div>
           <div className={styles.host}>
             <div className={styles.hostAvatar}>
-              <OptimizedCachedNetworkImage imageUrl={fullImageUrl(group.organizer?.avatar)} fit="cover" />
+              <OptimizedCachedNetworkImage imageUrl={fullImageUrl(group.organizer?.avatar)} width={w(40)} height={w(40)} fit="cover" />
             </div>
             <span>{text(group.organizer?.nickname)}</span>
           </div>

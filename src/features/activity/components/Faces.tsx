@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../../dto/json';
+import { w } from '../../../framework';
 import { OptimizedCachedNetworkImage } from '../../../ui/image/OptimizedCachedNetworkImage';
 import { fullImageUrl, type FaceStrip } from './activityText';
 
@@ -42,7 +43,13 @@ export function Faces({ people, strip, size, gap, step, className, faceClassName
             })
           }
         >
-          <OptimizedCachedNetworkImage imageUrl={fullImageUrl(person.avatar)} fit="cover" fadeInDuration={0} />
+          <OptimizedCachedNetworkImage
+            imageUrl={fullImageUrl(person.avatar)}
+            width={w(size) - 4}
+            height={w(size) - 4}
+            fit="cover"
+            fadeInDuration={0}
+          />
         </div>
       ))}
       {strip.more > 0 && (

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { settings } from '../../../core/config/settings';
-import { nav, usePageController } from '../../../framework';
+import { h, nav, usePageController, w } from '../../../framework';
 import { uriLauncher } from '../../../platform/launcher';
 import { OptimizedCachedNetworkImage } from '../../../ui/image/OptimizedCachedNetworkImage';
 import { PLACEHOLDER_ASSET } from '../../../ui/image/ImageGenerator';
@@ -67,7 +67,13 @@ export const GroupDetailBody = observer(function GroupDetailBody({ c }: { c: Gro
               autoplayDelay={3000}
               duration={300}
               itemBuilder={(i) => (
-                <OptimizedCachedNetworkImage imageUrl={images[i]} fit="cover" errorWidget={placeholder} />
+                <OptimizedCachedNetworkImage
+                  imageUrl={images[i]}
+                  width={w(375)}
+                  height={h(350)}
+                  fit="cover"
+                  errorWidget={placeholder}
+                />
               )}
             />
           )}

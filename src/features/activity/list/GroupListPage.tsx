@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { GroupData } from '../../../dto/activity';
 import { settings } from '../../../core/config/settings';
-import { nav, usePageController } from '../../../framework';
+import { nav, usePageController, w } from '../../../framework';
 import { DebounceButton } from '../../../ui/button/DebounceButton';
 import { OptimizedCachedNetworkImage } from '../../../ui/image/OptimizedCachedNetworkImage';
 import { VirtualList } from '../../../ui/list/VirtualList';
@@ -48,7 +48,9 @@ function Banner() {
         autoplayDelay={3000}
         duration={800}
         pagination={pagination}
-        itemBuilder={(i) => <OptimizedCachedNetworkImage imageUrl={banners[i]} fit="cover" />}
+        itemBuilder={(i) => (
+          <OptimizedCachedNetworkImage imageUrl={banners[i]} width={w(345)} height={w(180)} fit="cover" />
+        )}
       />
     </div>
   );
