@@ -4,7 +4,7 @@ import type { DevServer } from '../devserver/server';
 import { imSignIn, launchReturning } from './session';
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screens/activity-${name}.png` });
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/activity-${name}.png` });
 
 /** Signs `phone` in and opens "同城活动" from the home tab. */
 async function openList(page: Page, server: DevServer, phone: string): Promise<void> {
@@ -122,4 +122,21 @@ test('the host publishes and the list reloads page 1', async ({ page, server }) 
   await onStack(page).getByText('发布', { exact: true }).click();
   await onStack(page).getByTestId('group-create-page').getByRole('button', { name: '发布' }).click();
   await expect.poll(asked).toBe(before + 1);
+});
+
+test('WeChat Pay confirmed in the payment app signs her up and closes the detail', async ({ page, server }) => {
+  await openList(page, server, '13800000001');
+  await search(page, '狼人杀');
+  await card(page, 'PN20240006').click();
+  const d = detail(page);
+  await d.getByRole('checkbox').check();
+  await d.getByTestId('join-button').click();
+  await page.getByRole('dialog', { name: '提示' }).getByText('确定').click();
+  await page.getByTestId('pay-method-panel').getByRole('button').filter({ hasText: '微信支付' }).click();
+  await expect(page.getByTestId('pay-method-panel')).toHaveCount(0);
+  await page.getByTestId('wechat-pay-sheet').getByRole('button', { name: '确认支付' }).click();
+  await expect(toast(page, '微信支付成功')).toBeVisible();
+  await expect(onStack(page).getByTestId('group-detail-page')).toHaveCount(0);
+  const activity = server.ctx.store.data.activities.list.find((a) => a.playNo === 'PN20240006')!;
+  await expect.poll(() => activity.participants.map((p) => p.userId)).toContain(1);
 });
