@@ -35,6 +35,19 @@ async function search(page: Page, text: string): Promise<void> {
 const card = (page: Page, playNo: string) => onStack(page).locator(`[data-testid="activity-card"][data-play-no="${playNo}"]`);
 const detail = (page: Page) => onStack(page).getByTestId('group-detail-page').last();
 
+/** 小鹿 opens the 狼人杀 outing, agrees, confirms the warning and picks a payment row. */
+async function payForWerewolf(page: Page, server: DevServer, row: string) {
+  await openList(page, server, '13800000001');
+  await search(page, '狼人杀');
+  await card(page, 'PN20240006').click();
+  const d = detail(page);
+  await d.getByRole('checkbox').check();
+  await d.getByTestId('join-button').click();
+  await page.getByRole('dialog', { name: '提示' }).getByText('确定').click();
+  await page.getByTestId('pay-method-panel').getByRole('button').filter({ hasText: row }).click();
+  return d;
+}
+
 test('小鹿 finds an outing, pays from her balance and is signed up', async ({ page, server }) => {
   await openList(page, server, '13800000001');
   await shot(page, 'list');
@@ -79,14 +92,7 @@ test('小鹿 finds an outing, pays from her balance and is signed up', async ({ 
 });
 
 test('a wrong pay password closes the sheet and signs nobody up', async ({ page, server }) => {
-  await openList(page, server, '13800000001');
-  await search(page, '狼人杀');
-  await card(page, 'PN20240006').click();
-  const d = detail(page);
-  await d.getByRole('checkbox').check();
-  await d.getByTestId('join-button').click();
-  await page.getByRole('dialog', { name: '提示' }).getByText('确定').click();
-  await page.getByTestId('pay-method-panel').getByRole('button').filter({ hasText: '余额支付' }).click();
+  const d = await payForWerewolf(page, server, '余额支付');
   await page.getByTestId('pay-password-input').pressSequentially('000000');
   await expect(toast(page, '支付密码错误').first()).toBeVisible();
   await expect(page.getByTestId('pay-method-panel')).toHaveCount(0);
@@ -125,14 +131,7 @@ test('the host publishes and the list reloads page 1', async ({ page, server }) 
 });
 
 test('WeChat Pay confirmed in the payment app signs her up and closes the detail', async ({ page, server }) => {
-  await openList(page, server, '13800000001');
-  await search(page, '狼人杀');
-  await card(page, 'PN20240006').click();
-  const d = detail(page);
-  await d.getByRole('checkbox').check();
-  await d.getByTestId('join-button').click();
-  await page.getByRole('dialog', { name: '提示' }).getByText('确定').click();
-  await page.getByTestId('pay-method-panel').getByRole('button').filter({ hasText: '微信支付' }).click();
+  await payForWerewolf(page, server, '微信支付');
   await expect(page.getByTestId('pay-method-panel')).toHaveCount(0);
   await page.getByTestId('wechat-pay-sheet').getByRole('button', { name: '确认支付' }).click();
   await expect(toast(page, '微信支付成功')).toBeVisible();
