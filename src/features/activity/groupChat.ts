@@ -1,6 +1,8 @@
 import { imClient } from '../../platform/im';
 import type { ImJson } from '../../platform/im/types';
-import { openConversationPlaceholder } from './routes';
+import { ImConversation } from '../../dto/im/ImConversation';
+import { GetTags } from '../../im/utils/GetTags';
+import { openChatPage } from '../chat/routes';
 
 /** Conversation types of the IM engine. */
 export const SessionType = { single: 1, group: 3 } as const;
@@ -50,6 +52,8 @@ export const activityGroupChat: ActivityGroupChat = {
     return imClient().conversationManager.getOneConversation({ sourceID, sessionType });
   },
   openChat(conversation) {
-    return openConversationPlaceholder(conversation);
+    const info = ImConversation.fromJson(conversation);
+    GetTags.createChatTag();
+    return openChatPage({ draftText: info.draftText ?? null, conversationInfo: info, searchMessage: null, activityData: {} });
   },
 };

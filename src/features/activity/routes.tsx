@@ -1,13 +1,11 @@
 import { lazy } from 'react';
 import { nav } from '../../framework/nav';
 import type { JsonMap } from '../../dto/json';
-import type { ImJson } from '../../platform/im/types';
 
 const GroupListPage = lazy(() => import('./list/GroupListPage'));
 const GroupDetailPage = lazy(() => import('./detail/GroupDetailPage'));
 const GroupCreatePage = lazy(() => import('./placeholders/GroupCreatePage'));
 const ShareSelectedContactsPage = lazy(() => import('./placeholders/ShareSelectedContactsPage'));
-const ConversationPlaceholderPage = lazy(() => import('./placeholders/ConversationPlaceholderPage'));
 
 /** "同城活动": the area's activities. */
 export function openGroupListPage(): Promise<unknown> {
@@ -35,9 +33,4 @@ export interface ShareActivityArgs {
 /** The share-target picker with an activity to send; nothing comes back. */
 export function openShareSelectedContactsPage(args: ShareActivityArgs): Promise<unknown> {
   return nav.to(<ShareSelectedContactsPage {...args} />);
-}
-
-/** The chat of a conversation, until the chat screen lands. */
-export function openConversationPlaceholder(conversation: ImJson): Promise<unknown> {
-  return nav.to(<ConversationPlaceholderPage conversation={conversation} />);
 }

@@ -1,4 +1,18 @@
 import { lazy } from 'react';
+import { registry } from '../../framework/registry';
+import { ConversationLogic, type ToChatArgs } from './conversation/ConversationLogic';
+
+export {
+  ConversationLogic,
+  type ConversationLogicDeps,
+  type ToChatArgs,
+} from './conversation/ConversationLogic';
+export { openChatPage, openOANotificationPage } from './pages';
 
 /** The main shell's tab page of this feature. */
-export const ConversationPage = lazy(() => import('./ConversationPage'));
+export const ConversationPage = lazy(() => import('./conversation/ConversationPage'));
+
+/** How screens open a chat: through the messages tab's controller, registered by the shell. */
+export function toChat(args: ToChatArgs): Promise<void> {
+  return registry.find(ConversationLogic).toChat(args);
+}

@@ -7,8 +7,14 @@ import { MyCustomDialog } from '../../ui/dialog/MyCustomDialog';
 import { useCloseRoute } from '../../framework';
 import { openVerifiedPage } from '../shell/routes';
 
+const TalentPage = lazy(() => import('./TalentPage'));
 export const RegisterPlayUserPage = lazy(() => import('./RegisterPlayUserPage'));
 export const RegisterPlayerWaitingPage = lazy(() => import('./RegisterPlayerWaitingPage'));
+
+/** The user screen of any user. */
+export function openTalentPage(uId: string): Promise<unknown> {
+  return nav.to(<TalentPage uId={uId} />);
+}
 
 /** The application form to become a companion or host. */
 export function openRegisterPlayUserPage(): Promise<unknown> {

@@ -22,6 +22,10 @@ export interface VirtualListProps<T> {
   empty?: ReactNode;
   /** Pull to refresh; on unless turned off. */
   refreshable?: boolean;
+  /** In place of the load footer, for a list that is not paged. */
+  footer?: ReactNode;
+  /** The list starts or stops scrolling. */
+  onScrolling?: (scrolling: boolean) => void;
   className?: string;
 }
 
@@ -42,6 +46,7 @@ export function footerStatus(list: VirtualListSource<unknown>): LoadStatus {
 
 interface ListContext {
   header: ReactNode;
+  footer: ReactNode;
   empty: ReactNode;
   status: LoadStatus;
   retry: () => void;
@@ -52,7 +57,9 @@ const parts: Components<unknown, ListContext> = {
   Header: ({ context }) => <>{context?.header}</>,
   EmptyPlaceholder: ({ context }) => <>{context?.empty}</>,
   Footer: ({ context }) =>
-    context ? (
+    context?.footer !== undefined ? (
+      <>{context.footer}</>
+    ) : context ? (
       <div onClick={context.status === 'failed' ? context.retry : undefined}>
         {footer({ status: context.status })}
       </div>
@@ -140,12 +147,15 @@ function VirtualListView<T>({
   header: top,
   empty,
   refreshable = true,
+  footer: bottom,
+  onScrolling,
   className,
 }: VirtualListProps<T>) {
   const refresh = useCallback(() => list.refresh().then(() => list.error === null), [list]);
   const { state, root, scroller } = usePullToRefresh(refresh, refreshable);
   const context: ListContext = {
     header: top,
+    footer: bottom,
     empty,
     status: footerStatus(list),
     retry: () => void list.retry(),
@@ -154,7 +164,10 @@ function VirtualListView<T>({
     <div ref={root} className={[styles.root, className].filter(Boolean).join(' ')}>
       {refreshable && (
         <div
-          className={[styles.pull, state.status === 'pulling' || state.status === 'armed' ? '' : styles.settling]
+          className={[
+            styles.pull,
+            state.status === 'pulling' || state.status === 'armed' ? '' : styles.settling,
+          ]
             .filter(Boolean)
             .join(' ')}
           style={{ height: state.pulled }}
@@ -173,6 +186,7 @@ function VirtualListView<T>({
         rangeChanged={({ endIndex }) => {
           if (list.items.length > 0 && endIndex >= list.items.length - 1) void list.loadMore();
         }}
+        {...(onScrolling && { isScrolling: onScrolling })}
         scrollerRef={(el) => {
           scroller.current = el instanceof HTMLElement ? el : null;
         }}

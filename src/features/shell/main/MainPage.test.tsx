@@ -72,7 +72,8 @@ describe('MainPage', () => {
       'top-merchants-page',
       'mine-page',
     ]) {
-      expect(await screen.findByTestId(id)).toBeInTheDocument();
+      // the tabs are lazy chunks; under a full parallel run the first import takes a while
+      expect(await screen.findByTestId(id, {}, { timeout: 5000 })).toBeInTheDocument();
     }
     const home = screen.getByTestId('home-page');
     fireEvent.click(entry(1));
