@@ -25,6 +25,10 @@ export interface AppSettings {
   oneClickStandIn: boolean;
   /** Development and tests only: calls meet in the local room service instead of a LiveKit server. */
   mediaRoomStandIn: boolean;
+  /** The pictures of the activity list's banner: addresses, or names on the image host. */
+  activityBanners: string[];
+  /** The page of the rules every activity participant agrees to; a path is on the backend origin. */
+  activityNoticeUrl: string;
 }
 
 export const defaultSettings: AppSettings = {
@@ -40,7 +44,12 @@ export const defaultSettings: AppSettings = {
   qrPrefix: 'io.lumavia.im',
   oneClickStandIn: false,
   mediaRoomStandIn: false,
+  activityBanners: ['activity-banner-1.png', 'activity-banner-2.png', 'activity-banner-3.png'],
+  activityNoticeUrl: '/pages/activity-notice',
 };
+
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((v) => typeof v === 'string');
 
 let current: AppSettings = { ...defaultSettings };
 
@@ -55,7 +64,8 @@ export function applySettings(overrides: unknown): AppSettings {
     const source = overrides as Record<string, unknown>;
     for (const key of Object.keys(defaultSettings) as (keyof AppSettings)[]) {
       const value = source[key];
-      if (typeof value === typeof defaultSettings[key])
+      const fallback: unknown = defaultSettings[key];
+      if (Array.isArray(fallback) ? isTextList(value) : typeof value === typeof fallback)
         (next as unknown as Record<string, unknown>)[key] = value;
     }
   }
