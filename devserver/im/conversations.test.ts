@@ -235,11 +235,16 @@ describe('groups', () => {
       { op: 'mute', opUserID: XIAOLU, userID: LAOZHOU, seconds: 0 },
       { op: 'rename', opUserID: XIAOLU, groupName: '新名字' },
       { op: 'remove', opUserID: XIAOLU, userID: LAOZHOU },
+      { op: 'add', opUserID: LAOZHOU, userIDs: [LAOZHOU] },
+      { op: 'muteAll', opUserID: XIAOLU, muted: true },
+      { op: 'muteAll', opUserID: XIAOLU, muted: false },
+      { op: 'remove', opUserID: LAOZHOU, userID: LAOZHOU },
     ])
       expect((await post('/__test/im/group', { groupID, ...body })).status).toBe(200);
     expect(t.im.conversationMessages(groupConversationID(groupID)).map((m) => m.contentType)).toEqual([
-      1501, 1509, 1516, 1512, 1513, 1520, 1508,
+      1501, 1509, 1516, 1512, 1513, 1520, 1508, 1510, 1514, 1515, 1504,
     ]);
+    expect((await post('/__test/im/group', { groupID, op: 'muteAll', opUserID: XIAOLU })).status).toBe(400);
     const laozhou = await signedIn(LAOZHOU);
     expect(await laozhou.groupManager.getJoinedGroupList()).toEqual([]);
   });

@@ -11,6 +11,8 @@ export const GroupNotice = {
   dismissed: 1511,
   muted: 1512,
   unmuted: 1513,
+  groupMuted: 1514,
+  groupUnmuted: 1515,
   memberInfoChanged: 1516,
   renamed: 1520,
 } as const;
@@ -98,7 +100,14 @@ export class GroupOps {
       this.im.push(id, 'joinedGroupAdded', this.groupJson(groupID));
     }
     for (const m of added) this.im.pushGroup(groupID, 'groupMemberAdded', { ...m });
-    if (added.length)
+    // a user who adds only themselves entered the group; anyone else was invited
+    const entrant = added.length === 1 && added[0].userID === opUserID ? added[0] : undefined;
+    if (entrant)
+      this.im.groupNotice(groupID, opUserID, GroupNotice.entered, {
+        group: this.groupJson(groupID),
+        entrantUser: { ...entrant },
+      });
+    else if (added.length)
       this.im.groupNotice(groupID, opUserID, GroupNotice.invited, {
         group: this.groupJson(groupID),
         opUser: this.memberJson(groupID, opUserID),
@@ -110,12 +119,18 @@ export class GroupOps {
     this.group(groupID);
     const kicked = this.im.groups.member(groupID, userID);
     if (!kicked) throw new ImFailure(ImCode.notInGroup, 'not a member of the group');
-    // the kicked member still reads the notice that says so
-    this.im.groupNotice(groupID, opUserID, GroupNotice.kicked, {
-      group: this.groupJson(groupID),
-      opUser: this.memberJson(groupID, opUserID),
-      kickedUserList: [{ ...kicked }],
-    });
+    // the member who leaves still reads the notice that says so; leaving by oneself is quitting
+    if (opUserID === userID)
+      this.im.groupNotice(groupID, opUserID, GroupNotice.quit, {
+        group: this.groupJson(groupID),
+        quitUser: { ...kicked },
+      });
+    else
+      this.im.groupNotice(groupID, opUserID, GroupNotice.kicked, {
+        group: this.groupJson(groupID),
+        opUser: this.memberJson(groupID, opUserID),
+        kickedUserList: [{ ...kicked }],
+      });
     this.im.groups.removeMember(groupID, userID);
     this.im.pushGroup(groupID, 'groupMemberDeleted', { ...kicked }, [userID]);
     this.im.push(userID, 'joinedGroupDeleted', this.groupJson(groupID));
@@ -145,6 +160,17 @@ export class GroupOps {
       opUser: this.memberJson(groupID, opUserID),
       mutedUser: { ...m },
       mutedSeconds: seconds,
+    });
+  }
+
+  /** The whole group muted (only owner and admins may speak) or opened again. */
+  muteAll(groupID: string, opUserID: string, muted: boolean): void {
+    const g = this.group(groupID);
+    g.status = muted ? GroupStatus.muted : GroupStatus.ok;
+    this.im.pushGroup(groupID, 'groupInfoChanged', this.groupJson(groupID));
+    this.im.groupNotice(groupID, opUserID, muted ? GroupNotice.groupMuted : GroupNotice.groupUnmuted, {
+      group: this.groupJson(groupID),
+      opUser: this.memberJson(groupID, opUserID),
     });
   }
 

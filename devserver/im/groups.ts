@@ -1,7 +1,7 @@
 import type { Json } from './state';
 
 export const GroupRole = { member: 20, admin: 60, owner: 100 } as const;
-export const GroupStatus = { ok: 0, dismissed: 2 } as const;
+export const GroupStatus = { ok: 0, dismissed: 2, muted: 3 } as const;
 
 export interface GroupRecord {
   groupID: string;

@@ -8,6 +8,10 @@ const MAX_BATCH = 2000;
 
 class Bad extends Error {}
 
+const fail = (key: string): never => {
+  throw new Bad(key);
+};
+
 /** Reads the fields of one test request; a wrong field is a 400 with its name. */
 class Fields {
   constructor(private readonly body: Json) {}
@@ -196,7 +200,7 @@ export function imTestRoutes(app: FastifyInstance, im: ImStandIn): void {
     }),
   );
 
-  /** {op, ...}: create, add, remove, role, mute, rename, dismiss, apply. */
+  /** {op, ...}: create, add, remove, role, mute, muteAll, rename, dismiss, apply. */
   app.post('/__test/im/group', (req, reply) =>
     answer(reply, () => {
       const f = Fields.of(req.body);
@@ -223,6 +227,8 @@ export function imTestRoutes(app: FastifyInstance, im: ImStandIn): void {
           return ops.setRole(groupID, f.text('opUserID'), f.text('userID'), f.int('roleLevel', 20, 100));
         case 'mute':
           return ops.mute(groupID, f.text('opUserID'), f.text('userID'), f.int('seconds', 0, 31_536_000));
+        case 'muteAll':
+          return ops.muteAll(groupID, f.text('opUserID'), f.optBool('muted') ?? fail('muted'));
         case 'rename':
           return ops.rename(groupID, f.text('opUserID'), f.text('groupName'));
         case 'dismiss':

@@ -1,7 +1,7 @@
 import { newAppPaymentIds } from '../payments';
 import { hashSecret } from '../secrets';
 import { seedFeed, type FeedSeed } from './feed';
-import { seedActivities, type ActivitySeed } from './activities';
+import { DISPLAY_USER_IDS, DISPLAY_USER_NAMES, seedActivities, type ActivitySeed } from './activities';
 import { seedShops, type ShopSeed } from './shops';
 import { seedWaiters, type WaiterSeed } from './waiters';
 
@@ -369,6 +369,7 @@ export function seed(now = Date.now()): SeedData {
         },
         now,
       ),
+      ...DISPLAY_USER_IDS.map((n, i) => demoUser(n, DISPLAY_USER_NAMES[i], { passwordHash: null }, now)),
     ],
     areas: [
       { id: 1, areaCode: 110101, areaName: '东城区' },

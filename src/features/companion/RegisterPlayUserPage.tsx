@@ -1,12 +1,11 @@
-import { PendingPage } from '../../ui/view/PendingPage';
+import { TitleBar } from '../../ui/titlebar/TitleBar';
+import styles from '../../ui/view/pendingPage.module.css';
 
-/** The application to become a host. */
 export default function RegisterPlayUserPage() {
   return (
-    <PendingPage
-      testId="register-play-user-page"
-      title="申请主理人"
-      text="申请主理人：年龄、性别、城市与入驻协议。"
-    />
+    <div className={styles.page} data-testid="register-play-user-page">
+      {TitleBar.back({ title: '加入我们' })}
+      <div className={styles.body}>资料、照片、服务类别与价格</div>
+    </div>
   );
 }

@@ -1,12 +1,11 @@
-import { PendingPage } from '../../ui/view/PendingPage';
+import { TitleBar } from '../../ui/titlebar/TitleBar';
+import styles from '../../ui/view/pendingPage.module.css';
 
-/** Shown while the host application is under review. */
 export default function RegisterPlayerWaitingPage() {
   return (
-    <PendingPage
-      testId="register-player-waiting-page"
-      title="审核中"
-      text="已经提交审核 请耐心等待 如有任何疑问 请联系在线客服 请遵守相关法律条例 如需加急请联系在线客服处理 正在审核中..."
-    />
+    <div className={styles.page} data-testid="register-player-waiting-page">
+      {TitleBar.back({ title: '审核中' })}
+      <div className={styles.body}>您的申请正在审核中，请耐心等待</div>
+    </div>
   );
 }

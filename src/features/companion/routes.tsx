@@ -1,12 +1,16 @@
 import { lazy } from 'react';
-import { nav, toast } from '../../framework';
+import { nav } from '../../framework/nav';
+import { toast } from '../../framework/overlays';
 import { indicator } from '../../framework/indicators';
+import { dataService } from '../../core/data/DataService';
+import { MyCustomDialog } from '../../ui/dialog/MyCustomDialog';
+import { useCloseRoute } from '../../framework';
 import type { User } from '../../dto/user';
 import { openVerifiedPage } from '../shell/routes';
 
 const TalentPage = lazy(() => import('./TalentPage'));
-const RegisterPlayUserPage = lazy(() => import('./RegisterPlayUserPage'));
-const RegisterPlayerWaitingPage = lazy(() => import('./RegisterPlayerWaitingPage'));
+export const RegisterPlayUserPage = lazy(() => import('./RegisterPlayUserPage'));
+export const RegisterPlayerWaitingPage = lazy(() => import('./RegisterPlayerWaitingPage'));
 const PlayerServerPage = lazy(() => import('./PlayerServerPage'));
 
 /** The user screen of any user. */
@@ -14,12 +18,12 @@ export function openTalentPage(uId: string): Promise<unknown> {
   return nav.to(<TalentPage uId={uId} />);
 }
 
-/** The application to become a host. */
+/** The application form to become a companion or host. */
 export function openRegisterPlayUserPage(): Promise<unknown> {
   return nav.to(<RegisterPlayUserPage />);
 }
 
-/** Shown while the host application is under review. */
+/** Shown while an application is under review. */
 export function openRegisterPlayerWaitingPage(): Promise<unknown> {
   return nav.to(<RegisterPlayerWaitingPage />);
 }
@@ -41,9 +45,9 @@ export interface EntryRoutes {
 }
 
 /**
- * The way into an application: an explicitly unverified user goes to real-name verification, a
- * record under review to its waiting page, a rejected one is told so; then the portal once the
- * role is held, else the form.
+ * The way into an application: an explicitly unverified user goes to real-name verification (an
+ * account that never said is let on), a record under review to its waiting page, a rejected one is
+ * told so; then the portal once the role is held, else the form.
  */
 export function enterByEntryRule(user: User | null, routes: EntryRoutes): void {
   if (user?.isRealNameAuthenticated === false) {
@@ -57,4 +61,34 @@ export function enterByEntryRule(user: User | null, routes: EntryRoutes): void {
   }
   if (routes.auditState === -1) indicator.error('申请被拒');
   void (routes.approved ? routes.openPortal() : routes.openForm());
+}
+
+/** Where a user who may not host yet is sent: real name first, then the application or its review. */
+export function continueHostEntry(): void {
+  const user = dataService.baseInfo.user;
+  enterByEntryRule(user, {
+    auditState: user?.waiter?.auditStatus,
+    approved: false,
+    openWaiting: openRegisterPlayerWaitingPage,
+    openPortal: openRegisterPlayUserPage,
+    openForm: openRegisterPlayUserPage,
+  });
+}
+
+function HostEntryDialog() {
+  const close = useCloseRoute();
+  return (
+    <MyCustomDialog
+      title="提示"
+      content="您还不是主理人，无法发布活动。是否申请主理人?"
+      // the dialog stays beneath the page it opens
+      onConfirm={continueHostEntry}
+      onCancel={() => close()}
+    />
+  );
+}
+
+/** Asks a user who is not a host whether to apply; settles when the dialog closes. */
+export function openHostEntry(): Promise<unknown> {
+  return nav.dialog(<HostEntryDialog />);
 }

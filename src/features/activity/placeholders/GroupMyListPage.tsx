@@ -1,4 +1,4 @@
-import { PendingPage } from '../../ui/view/PendingPage';
+import { PendingPage } from '../../../ui/view/PendingPage';
 
 /** The activities the user joined. */
 export default function GroupMyListPage() {

@@ -1,4 +1,4 @@
-import { PendingPage } from '../../ui/view/PendingPage';
+import { PendingPage } from '../../../ui/view/PendingPage';
 
 /** The host portal. */
 export default function GroupHomePage() {
