@@ -152,23 +152,18 @@ test.describe('the mine tab', () => {
     await expect(toastWith(page, '请先实名认证')).toBeVisible();
   });
 
-  test.describe("in the stand-in's own time zone", () => {
-    // the stand-in writes expiry times in its process's local time, which this machine keeps in UTC
-    test.use({ timezoneId: 'UTC' });
-
-    test('小雨: silver frame, hours left; host entry waits, merchant entry refused then the form', async ({
-      page,
-      openApp,
-      server,
-    }) => {
-      await mineTab(page, openApp, server, '13800000006');
-      await expect(page.getByTestId('vip-frame')).toHaveAttribute('data-frame', 'assets/Icon_vip2.gif');
-      await expect(page.getByTestId('mine-vip')).toHaveText(/^剩余\d+小时$/);
-      await opens(page, () => page.getByTestId('mine-host').click(), 'register-player-waiting-page');
-      await page.getByTestId('mine-merchant').click();
-      await expect(toastWith(page, '申请被拒')).toBeVisible();
-      await expect(top(page).getByTestId('register-merchant-page')).toBeVisible();
-    });
+  test('小雨: silver frame, hours left; host entry waits, merchant entry refused then the form', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    await mineTab(page, openApp, server, '13800000006');
+    await expect(page.getByTestId('vip-frame')).toHaveAttribute('data-frame', 'assets/Icon_vip2.gif');
+    await expect(page.getByTestId('mine-vip')).toHaveText(/^剩余\d+小时$/);
+    await opens(page, () => page.getByTestId('mine-host').click(), 'register-player-waiting-page');
+    await page.getByTestId('mine-merchant').click();
+    await expect(toastWith(page, '申请被拒')).toBeVisible();
+    await expect(top(page).getByTestId('register-merchant-page')).toBeVisible();
   });
 
   test('阿木: no frame; host entry refused then the portal, merchant entry waits', async ({

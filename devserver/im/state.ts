@@ -3,6 +3,7 @@ import type { WebSocket } from 'ws';
 import type { Context } from '../context';
 import { newToken, tokenDigest } from '../secrets';
 import { GroupBook, GroupRole, GroupStatus, groupConversationID, type MemberRecord } from './groups';
+import { dateTimeMs } from '../seed/index';
 import {
   IM_PROTOCOL_VERSION,
   singleConversationID,
@@ -166,7 +167,7 @@ export class ImStandIn {
       nickname: user?.nickname ?? '',
       faceURL: user?.avatar ?? '',
       ex: '',
-      createTime: user ? Date.parse(user.registeredAt) || 0 : 0,
+      createTime: user ? (dateTimeMs(user.registeredAt) ?? 0) : 0,
       globalRecvMsgOpt: user?.globalRecvMsgOpt ?? 0,
       appMangerLevel: 1,
     };

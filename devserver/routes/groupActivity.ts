@@ -4,7 +4,7 @@ import { caller } from '../auth';
 import { Fields, ok, refuse } from '../envelope';
 import { BAD_PICTURE, objectUrl, originOf, ownPictureKeys } from '../links';
 import { registerSettler } from '../payments';
-import { dateTimeText, type SeedPayOrder, type SeedUser } from '../seed/index';
+import { dateTimeMs, dateTimeText, type SeedPayOrder, type SeedUser } from '../seed/index';
 import type { SeedActivity } from '../seed/activities';
 import { newPayOrder, payInfoJson } from './paymentCenter';
 import { knownPosition, metresBetween, readLatLon, type LatLon } from '../geo';
@@ -25,14 +25,8 @@ export function activityStatus(ctx: Context, a: SeedActivity): number {
 const isFull = (a: SeedActivity) => a.participants.length - 1 >= a.maxParticipants;
 const joinedBy = (a: SeedActivity, user: SeedUser) => a.participants.find((p) => p.userId === user.id);
 
-/** The ISO 8601 local date-time texts the app sends, or the stand-in's own "YYYY-MM-DD HH:mm:ss". */
-function parseLocalTime(text: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?$/.exec(text.trim());
-  if (!m) return null;
-  const [, y, mo, d, h, mi, s] = m.map(Number);
-  const at = new Date(y, mo - 1, d, h, mi, Number.isNaN(s) ? 0 : s).getTime();
-  return Number.isFinite(at) ? at : null;
-}
+/** The date-time texts the app sends (ISO 8601 without a zone) or the stand-in's own, in China Standard Time. */
+const parseLocalTime = dateTimeMs;
 
 function activityJson(
   ctx: Context,

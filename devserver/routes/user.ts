@@ -19,7 +19,7 @@ import { uploadedBy } from '../upload/objects';
 import { originOf } from '../links';
 import { hashSecretAsync, verifySecret } from '../secrets';
 import { newPayOrder, payInfoJson } from './paymentCenter';
-import { blankUser, dateTimeText, type SeedCity, type SeedPayOrder, type SeedUser } from '../seed/index';
+import { blankUser, dateTimeMs, dateTimeText, type SeedCity, type SeedPayOrder, type SeedUser } from '../seed/index';
 import { baseInfoJson, dayOf, findUserByPhone, findUserByUid, userJson } from '../users';
 
 const PUBLIC = { config: { public: true } };
@@ -70,7 +70,7 @@ function applyWalletOrder(ctx: Context, order: SeedPayOrder): void {
   const planId = order.purpose.planId;
   const plan = ctx.store.data.vipPlans.find((p) => p.id === planId);
   if (!plan) return;
-  const current = user.expirationTimeOfVIP ? Date.parse(user.expirationTimeOfVIP.replace(' ', 'T')) : NaN;
+  const current = user.expirationTimeOfVIP ? (dateTimeMs(user.expirationTimeOfVIP) ?? NaN) : NaN;
   const from = Number.isFinite(current) && current > now ? current : now;
   user.isVip = true;
   user.vipLevel = user.vipLevel ?? '超级会员';

@@ -176,11 +176,23 @@ export const DEMO_PASSWORD = 'demo1234';
 /** The pay password of the demo users that have one. */
 export const DEMO_PAY_PASSWORD = '123456';
 
-/** "YYYY-MM-DD HH:mm:ss" in local time. */
+// the platform writes and reads its date-time texts in China Standard Time, whatever the host's zone
+const CHINA_OFFSET_MS = 8 * 3_600_000;
+
+/** "YYYY-MM-DD HH:mm:ss" in China Standard Time. */
 export function dateTimeText(ms: number): string {
-  const d = new Date(ms);
+  const d = new Date(ms + CHINA_OFFSET_MS);
   const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
+}
+
+/** The instant of a "YYYY-MM-DD HH:mm[:ss[.fff]]" text (a "T" may stand for the space) in China Standard Time; null when unreadable. */
+export function dateTimeMs(text: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?$/.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h, mi, s] = m.map(Number);
+  const at = Date.UTC(y, mo - 1, d, h, mi, Number.isNaN(s) ? 0 : s) - CHINA_OFFSET_MS;
+  return Number.isFinite(at) ? at : null;
 }
 
 const DAY_MS = 86_400_000;
