@@ -341,6 +341,11 @@ export function seed(now = Date.now()): SeedData {
       ),
       demoUser(4, '老周', { roles: [5], userBalance: 60 }, now),
       demoUser(5, '花间小馆', { roles: [7], shop: { id: 1, auditState: 1 }, city: BEIJING_CHAOYANG }, now),
+      // feed-only authors, one per avatar frame
+      demoUser(6, '铜铃', { isVip: true, vipLevel: '青铜会员' }, now),
+      demoUser(7, '银杏', { isVip: true, vipLevel: '白银会员', city: BEIJING_CHAOYANG }, now),
+      demoUser(8, '金星', { isVip: true, vipLevel: '超级会员' }, now),
+      demoUser(9, '旧梦', { isVip: false, vipLevel: '超级会员', city: BEIJING_CHAOYANG }, now),
     ],
     areas: [
       { id: 1, areaCode: 110101, areaName: '东城区' },
