@@ -237,11 +237,18 @@ export const FEED_AUTHORS = [6, 7, 8, 9];
 /** A generated post: texts, places and 0 to 9 pictures cycle with `n`. */
 export function generatedPost(id: number, n: number, createAt: number): SeedPost {
   const pictureCount = n % 10;
-  return post(id, FEED_AUTHORS[n % FEED_AUTHORS.length], createAt, n % 2 ? '110105' : '110101', `${TEXTS[n % TEXTS.length]} #${n}`, {
-    pictures: Array.from({ length: pictureCount }, (_, i) => `post-g${n}-${i + 1}.png`),
-    location: n % 3 === 0 ? null : SPOTS[n % SPOTS.length],
-    addressName: n % 3 === 0 ? null : '北京',
-  });
+  return post(
+    id,
+    FEED_AUTHORS[n % FEED_AUTHORS.length],
+    createAt,
+    n % 2 ? '110105' : '110101',
+    `${TEXTS[n % TEXTS.length]} #${n}`,
+    {
+      pictures: Array.from({ length: pictureCount }, (_, i) => `post-g${n}-${i + 1}.png`),
+      location: n % 3 === 0 ? null : SPOTS[n % SPOTS.length],
+      addressName: n % 3 === 0 ? null : '北京',
+    },
+  );
 }
 
 /** Appends `count` generated posts, each older than every post already there. */
@@ -256,8 +263,16 @@ function beijingPosts(now: number): SeedPost[] {
   const day = 24 * HOUR_MS;
   const older = (k: number) => now - 7 * day - k * HOUR_MS;
   const special: SeedPost[] = [
-    post(11, 6, older(1), '110101', '青铜会员来报到，一张图', { pictures: ['post-11-1.png'], location: AT.gulou, addressName: '鼓楼' }),
-    post(12, 7, older(2), '110105', '白银会员的两张图', { pictures: ['post-12-1.png', 'post-12-2.png'], location: AT.guomao, addressName: '国贸' }),
+    post(11, 6, older(1), '110101', '青铜会员来报到，一张图', {
+      pictures: ['post-11-1.png'],
+      location: AT.gulou,
+      addressName: '鼓楼',
+    }),
+    post(12, 7, older(2), '110105', '白银会员的两张图', {
+      pictures: ['post-12-1.png', 'post-12-2.png'],
+      location: AT.guomao,
+      addressName: '国贸',
+    }),
     post(13, 8, older(3), '110101', '超级会员的三张图', {
       pictures: ['post-13-1.png', 'post-13-2.png', 'post-13-3.png'],
       location: AT.houhai,
@@ -274,11 +289,21 @@ function beijingPosts(now: number): SeedPost[] {
       activityId: 'PN20240002',
       relatedActivity: { activityTitle: '小馆品鉴会', activityTime: null },
       merchantId: '10005',
-      relatedMerchant: { shopName: '花间小馆', address: '北京市朝阳区三里屯路19号院', avatar: 'shop-10005.png', shopCategoryId: 4 },
+      relatedMerchant: {
+        shopName: '花间小馆',
+        address: '北京市朝阳区三里屯路19号院',
+        avatar: 'shop-10005.png',
+        shopCategoryId: 4,
+      },
     }),
     post(17, 5, older(7), '110105', '老客户专享，来店有礼', {
       merchantId: 10005,
-      relatedMerchant: { shopName: '花间小馆', address: '广东省深圳市南山区科技园', avatar: null, shopCategoryId: 9 },
+      relatedMerchant: {
+        shopName: '花间小馆',
+        address: '广东省深圳市南山区科技园',
+        avatar: null,
+        shopCategoryId: 9,
+      },
     }),
     post(18, 6, older(8), '110101', '地名有了，定位没开', { addressName: '王府井' }),
     post(19, 1, older(9), '110101', '小鹿的日常分享', { pictures: ['post-19-1.png'] }),

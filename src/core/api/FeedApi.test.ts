@@ -3,11 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashSecret } from '../../../devserver/secrets';
 import {
   BillDTO,
-  IntendedCity,
   JsonReader,
   PayInfo,
   PlayerServerDetailDTO,
-  ReceivingLocation,
   User,
 } from '../../dto';
 import { LatLng } from '../../dto/location';

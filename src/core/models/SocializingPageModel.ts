@@ -67,7 +67,9 @@ export class SocializingPageModel {
   /** Loads the page `feedCurrentPage` names and appends it; the first page starts the list over. */
   fetchDynamicList(cityCode: string | null): Promise<void> {
     this.cityCode = cityCode;
-    return this.list.pageToLoad === 1 && this.list.items.length === 0 ? this.list.refresh() : this.list.loadMore();
+    return this.list.pageToLoad === 1 && this.list.items.length === 0
+      ? this.list.refresh()
+      : this.list.loadMore();
   }
 
   /** Empties the list at once and loads page 1; whatever was loading is dropped. */

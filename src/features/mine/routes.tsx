@@ -22,3 +22,10 @@ export function openUserSettingPage(): Promise<unknown> {
 export function openSetPayPasswordPage(): Promise<unknown> {
   return nav.to(<SetPayPasswordPage />);
 }
+
+const VIPBottomSheetPage = lazy(() => import('./vip/VIPBottomSheetPage'));
+
+/** The VIP purchase sheet: every VIP gate opens it through here. */
+export function openVipSheet(): Promise<unknown> {
+  return nav.bottomSheet(<VIPBottomSheetPage />);
+}

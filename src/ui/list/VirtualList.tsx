@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState, type Key, type ReactNode } from 'react';
-import { Virtuoso, type Components } from 'react-virtuoso';
+import { useCallback, useEffect, useRef, useState, type Key, type ReactNode, type Ref } from 'react';
+import { Virtuoso, type Components, type VirtuosoHandle } from 'react-virtuoso';
 import type { PagedList } from '../../core/list/PagedList';
 import { IMViews, type LoadStatus, type RefreshStatus } from '../../im/widgets/IMViews';
 import { rubberBand } from '../scroll/AlwaysBouncingScrollPhysics';
@@ -23,6 +23,13 @@ export interface VirtualListProps<T> {
   /** Pull to refresh; on unless turned off. */
   refreshable?: boolean;
   className?: string;
+  /** In place of the standard load-more footer. */
+  footer?: (status: LoadStatus) => ReactNode;
+  /** Pixels rendered beyond each end of the viewport. */
+  increaseViewportBy?: number;
+  onScroll?: () => void;
+  /** Scrolling from outside (`scrollToIndex`). */
+  handle?: Ref<VirtuosoHandle>;
 }
 
 /** How far a pull must go before letting go refreshes. */
@@ -45,6 +52,7 @@ interface ListContext {
   empty: ReactNode;
   status: LoadStatus;
   retry: () => void;
+  footer?: (status: LoadStatus) => ReactNode;
 }
 
 // module-level, so Virtuoso keeps them mounted across renders
@@ -54,7 +62,7 @@ const parts: Components<unknown, ListContext> = {
   Footer: ({ context }) =>
     context ? (
       <div onClick={context.status === 'failed' ? context.retry : undefined}>
-        {footer({ status: context.status })}
+        {context.footer ? context.footer(context.status) : footer({ status: context.status })}
       </div>
     ) : null,
 };
@@ -141,6 +149,10 @@ function VirtualListView<T>({
   empty,
   refreshable = true,
   className,
+  footer: customFooter,
+  increaseViewportBy,
+  onScroll,
+  handle,
 }: VirtualListProps<T>) {
   const refresh = useCallback(() => list.refresh().then(() => list.error === null), [list]);
   const { state, root, scroller } = usePullToRefresh(refresh, refreshable);
@@ -149,6 +161,7 @@ function VirtualListView<T>({
     empty,
     status: footerStatus(list),
     retry: () => void list.retry(),
+    footer: customFooter,
   };
   return (
     <div ref={root} className={[styles.root, className].filter(Boolean).join(' ')}>
@@ -163,7 +176,10 @@ function VirtualListView<T>({
         </div>
       )}
       <Virtuoso<T, ListContext>
+        ref={handle}
         className={styles.list}
+        increaseViewportBy={increaseViewportBy}
+        onScroll={onScroll}
         data={list.items}
         context={context}
         components={parts as Components<T, ListContext>}
