@@ -309,6 +309,7 @@ function beijingPosts(now: number): SeedPost[] {
     post(19, 1, older(9), '110101', '小鹿的日常分享', { pictures: ['post-19-1.png'] }),
     post(20, 1, older(10), '110101', '小鹿又来了，周末去哪儿玩？'),
   ];
-  const rest = Array.from({ length: 20 }, (_, k) => generatedPost(21 + k, k, older(11 + k)));
+  // 39 in all: page 2 holds 19, so the feed ends there
+  const rest = Array.from({ length: 19 }, (_, k) => generatedPost(21 + k, k, older(11 + k)));
   return [...special, ...rest];
 }
