@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
 import { launchApp, onStack, test, expect } from './fixtures';
-import { imServerPref, imSignIn, loggedRequests } from './session';
+import { backendLogin, imServerPref, imSignIn, loggedRequests } from './session';
 
 type Hooks = { __lumavia: LumaviaTestHooks };
 const hooks = <R>(page: Page, run: (h: LumaviaTestHooks) => R | Promise<R>): Promise<R> =>
@@ -46,7 +46,11 @@ async function pull(page: Page): Promise<void> {
       const touch = (dy: number) => new Touch({ identifier: 1, target, clientX: x, clientY: y + dy });
       const fire = (type: string, dy: number) =>
         target.dispatchEvent(
-          new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(dy)] }),
+          new TouchEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            touches: type === 'touchend' ? [] : [touch(dy)],
+          }),
         );
       fire('touchstart', 0);
       for (let dy = 20; dy <= 300; dy += 20) fire('touchmove', dy);
@@ -56,16 +60,42 @@ async function pull(page: Page): Promise<void> {
   );
 }
 
-/** Scrolls the list until the card of post `id` is rendered and on screen. */
+/** Scrolls the list until the card of post `id` is rendered, then centres it. */
 async function reveal(page: Page, id: number): Promise<void> {
-  const scroller = page.locator('[data-testid="socializing-page"] [data-virtuoso-scroller]');
-  await scroller.evaluate((el) => el.scrollTo(0, 0));
-  for (let i = 0; i < 80 && (await card(page, id).count()) === 0; i++) {
-    await scroller.evaluate((el) => el.scrollBy(0, 400));
-    await page.waitForTimeout(30);
-  }
-  await card(page, id).scrollIntoViewIfNeeded();
+  const found = await page.evaluate(async (postId) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 20)));
+    const scroller = document.querySelector('[data-testid="socializing-page"] [data-virtuoso-scroller]')!;
+    const find = () => document.querySelector(`[data-testid="post-card"][data-post-id="${postId}"]`);
+    if (!find()) {
+      scroller.scrollTop = 0;
+      await frame();
+    }
+    for (let i = 0; i < 150 && !find(); i++) {
+      scroller.scrollTop += 300;
+      await frame();
+    }
+    const el = find();
+    if (!el) return false;
+    el.scrollIntoView({ block: 'center' });
+    await frame();
+    await frame();
+    return true;
+  }, id);
+  expect(found, `post ${id} in the feed`).toBe(true);
 }
+
+/** Chats `phone` started today from another device, so the quota is partly spent. */
+async function startChats(server: DevServer, phone: string, uIds: string[]): Promise<void> {
+  const { token } = await backendLogin(server, phone);
+  for (const chatUserId of uIds) await authed(server, token, '/api/user/updateChatUserId', { chatUserId });
+}
+
+const authed = (server: DevServer, token: string, path: string, body: unknown) =>
+  fetch(`${server.origin}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
 
 async function scrollFeedToEnd(page: Page): Promise<void> {
   const scroller = page.locator('[data-testid="socializing-page"] [data-virtuoso-scroller]');
@@ -112,10 +142,13 @@ test('the feed: the first request, paging to the end, a refresh without duplicat
 
 test('the card: frames, pin items, picture sizes, attachments, the place chip', async ({ page, server }) => {
   await openFeed(page, server);
+  await reveal(page, 1);
   const hostPinned = card(page, 1);
   await expect(hostPinned.getByText('置顶中')).toBeVisible();
   await expect(hostPinned.getByText('置顶', { exact: true })).toHaveCount(0);
+  await reveal(page, 2);
   await expect(card(page, 2).getByText('置顶', { exact: true })).toBeVisible();
+  await reveal(page, 3);
   await expect(card(page, 3).getByText('置顶', { exact: true })).toHaveCount(0);
 
   const sizes = async (id: number) => {
@@ -136,10 +169,13 @@ test('the card: frames, pin items, picture sizes, attachments, the place chip', 
   const frame = (id: number) => card(page, id).getByTestId('vip-frame');
   await reveal(page, 11);
   await expect(frame(11)).toHaveAttribute('data-frame', 'assets/Icon_vip1.png');
+  await reveal(page, 12);
   await expect(frame(12)).toHaveAttribute('data-frame', 'assets/Icon_vip2.gif');
+  await reveal(page, 13);
   await expect(frame(13)).toHaveAttribute('data-frame', 'assets/Icon_vip3.gif');
   await expect(card(page, 13).locator('[data-glow="true"]')).toHaveText('金星');
   // a lapsed super member keeps the frame and the glow, not the badge
+  await reveal(page, 14);
   await expect(card(page, 14).getByTestId('vip-badge')).toHaveCount(0);
   await expect(card(page, 14).locator('[data-glow="true"]')).toHaveCount(1);
   await reveal(page, 13);
@@ -147,8 +183,10 @@ test('the card: frames, pin items, picture sizes, attachments, the place chip', 
 
   await reveal(page, 15);
   await expect(card(page, 15).getByTestId('activity-card')).toContainText('周末剧本杀：古宅迷踪');
+  await reveal(page, 16);
   await expect(card(page, 16).getByTestId('activity-card')).toHaveCount(1);
   await expect(card(page, 16).getByTestId('merchant-card')).toHaveCount(0);
+  await reveal(page, 17);
   const merchant = card(page, 17).getByTestId('merchant-card');
   await expect(merchant).toContainText('商家');
   await expect(merchant).toContainText('深圳市南山区科技园');
@@ -157,6 +195,7 @@ test('the card: frames, pin items, picture sizes, attachments, the place chip', 
   await expect(onStack(page).getByTestId('merchant-detail-page')).toContainText('10005');
   await hooks(page, (h) => h.systemBack());
   await expect(onStack(page).getByTestId('merchant-detail-page')).toHaveCount(0);
+  await reveal(page, 15);
   await card(page, 15).getByTestId('activity-card').click();
   await expect(onStack(page).getByTestId('group-detail-page')).toContainText('PN20240001');
   await hooks(page, (h) => h.systemBack());
@@ -167,10 +206,15 @@ test('the card: frames, pin items, picture sizes, attachments, the place chip', 
   await hooks(page, (h) => h.recordLaunches(['amapuri://route']));
   await reveal(page, 11);
   await card(page, 11).getByTestId('place-chip').click();
-  await expect.poll(() => hooks(page, (h) => h.launched())).toEqual([expect.stringMatching(/^amapuri:\/\/route\/plan/)]);
+  await expect
+    .poll(() => hooks(page, (h) => h.launched()))
+    .toEqual([expect.stringMatching(/^amapuri:\/\/route\/plan/)]);
 });
 
-test('likes: shown before the reply, then a refused and an aborted like both put back', async ({ page, server }) => {
+test('likes: shown before the reply, then a refused and an aborted like both put back', async ({
+  page,
+  server,
+}) => {
   await openFeed(page, server);
   const like = card(page, 8).getByTestId('like-button');
   await reveal(page, 8);
@@ -185,20 +229,15 @@ test('likes: shown before the reply, then a refused and an aborted like both put
   await reveal(page, 9);
   const other = card(page, 9).getByTestId('like-button');
   await expect(other.getByTestId('like-count')).toHaveText('赞');
-  const peer = await (
-    await post(server, '/api/user/login', { phone: '13800000004', password: 'demo1234', device: 'e2e', ip: '', platformID: 2 })
-  ).json();
-  await fetch(`${server.origin}/api/social-circle/deletePost`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: (peer as { data: { token: string } }).data.token },
-    body: JSON.stringify({ postID: 9 }),
-  });
+  const { token } = await backendLogin(server, '13800000004');
+  await authed(server, token, '/api/social-circle/deletePost', { postID: 9 });
   await other.click();
   await expect(page.getByText('点赞失败')).toBeVisible();
   await expect(other.getByTestId('like-count')).toHaveText('赞');
   await expect(other.getByTestId('like-icon')).toHaveAttribute('src', /good\.png$/);
 
-  await page.waitForTimeout(1100);
+  // the first failure's toast has gone: the same text is not stacked
+  await page.waitForTimeout(2100);
   await page.route('**/api/social-circle/likeSwitcher', (route) => route.abort());
   await reveal(page, 10);
   const aborted = card(page, 10).getByTestId('like-button');
@@ -213,27 +252,25 @@ test('the chat gate: own post, the quota dialog and the VIP sheet, a chat within
   server,
 }) => {
   await openFeed(page, server);
+  await reveal(page, 2);
   await card(page, 2).getByTestId('chat-button').click();
   await expect(page.getByText('不能和自己聊天')).toBeVisible();
   expect(await loggedRequests(server, '/api/user/updateChatUserId')).toHaveLength(0);
 
   // four chats already started today: the fifth is recorded and opens
-  const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
-  const auth = JSON.parse(token!) as string;
-  for (const uId of ['20001', '20002', '20003', '20004'])
-    await fetch(`${server.origin}/api/user/updateChatUserId`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: auth },
-      body: JSON.stringify({ chatUserId: uId }),
-    });
+  await startChats(server, XIAOLU, ['20001', '20002', '20003', '20004']);
+  await reveal(page, 3);
   await card(page, 3).getByTestId('chat-button').click();
   await expect(onStack(page).getByTestId('chat-page')).toBeVisible();
-  expect((await loggedRequests(server, '/api/user/updateChatUserId')).at(-1)!.body).toEqual({ chatUserId: '10005' });
+  expect((await loggedRequests(server, '/api/user/updateChatUserId')).at(-1)!.body).toEqual({
+    chatUserId: '10005',
+  });
   await hooks(page, (h) => h.systemBack());
   await expect(onStack(page).getByTestId('chat-page')).toHaveCount(0);
 
   // 5 of 5: still recorded, then the dialog
   const sent = (await loggedRequests(server, '/api/user/updateChatUserId')).length;
+  await reveal(page, 4);
   await card(page, 4).getByTestId('chat-button').click();
   const dialog = onStack(page).getByRole('dialog', { name: '提示' });
   await expect(dialog).toContainText('每日发起聊天用户数已达上限 开通会员或邀请好友可解除限制');
@@ -248,14 +285,13 @@ test('the chat gate: own post, the quota dialog and the VIP sheet, a chat within
 
 test('a VIP past the quota chats without a record', async ({ page, server }) => {
   await openFeed(page, server, XINGXING);
-  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.token')))!) as string;
-  for (let i = 0; i < 60; i++)
-    await fetch(`${server.origin}/api/user/updateChatUserId`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: token },
-      body: JSON.stringify({ chatUserId: `3${String(i).padStart(4, '0')}` }),
-    });
+  await startChats(
+    server,
+    XINGXING,
+    Array.from({ length: 100 }, (_, i) => `3${String(i).padStart(4, '0')}`),
+  );
   const before = (await loggedRequests(server, '/api/user/updateChatUserId')).length;
+  await reveal(page, 2);
   await card(page, 2).getByTestId('chat-button').click();
   await expect(onStack(page).getByTestId('chat-page')).toBeVisible();
   expect(await loggedRequests(server, '/api/user/updateChatUserId')).toHaveLength(before);
@@ -266,6 +302,7 @@ test('the post menu: an empty and a written report, a block that reloads and clo
   server,
 }) => {
   await openFeed(page, server);
+  await reveal(page, 3);
   const more = card(page, 3).getByTestId('post-more');
   await more.click();
   const menu = page.getByTestId('post-menu');
@@ -273,7 +310,7 @@ test('the post menu: an empty and a written report, a block that reloads and clo
   await expect(menu).toContainText('诈骗 涉黄 血腥 暴力');
   await expect(menu).toContainText('拉黑后将不显示此条内容');
   await shot(page, 'menu');
-  await menu.getByText('举报').click();
+  await menu.getByText('举报', { exact: true }).click();
   const sheet = onStack(page).getByTestId('report-page');
   await expect(sheet).toContainText('举报帖子');
   await sheet.getByText('提 交').click();
@@ -286,15 +323,19 @@ test('the post menu: an empty and a written report, a block that reloads and clo
   await expect(sheet).toHaveCount(0);
 
   const pages = await onStack(page).count();
+  await reveal(page, 3);
   await card(page, 3).getByTestId('post-more').click();
-  await page.getByTestId('post-menu').getByText('拉黑').click();
+  await page.getByTestId('post-menu').getByText('拉黑', { exact: true }).click();
   await expect(page.getByText('拉黑成功')).toBeVisible();
   await expect(cards(page).first()).toBeVisible();
   await expect(card(page, 3)).toHaveCount(0);
   expect(await onStack(page).count()).toBe(pages);
 });
 
-test('the viewer opens at the tapped picture, swipes back a page, and closes on a tap', async ({ page, server }) => {
+test('the viewer opens at the tapped picture, swipes back a page, and closes on a tap', async ({
+  page,
+  server,
+}) => {
   await openFeed(page, server);
   await card(page, 1).getByTestId('post-picture').nth(2).click();
   const viewer = onStack(page).getByTestId('photo-view-page');
