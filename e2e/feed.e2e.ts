@@ -4,7 +4,6 @@ import type { LumaviaTestHooks } from '../src/app/testHooks';
 import { launchApp, onStack, test, expect } from './fixtures';
 import { backendLogin, imServerPref, imSignIn, loggedRequests } from './session';
 
-type Hooks = { __lumavia: LumaviaTestHooks };
 const hooks = <R>(page: Page, run: (h: LumaviaTestHooks) => R | Promise<R>): Promise<R> =>
   page.evaluate<R>(`(${run.toString()})(window.__lumavia)`);
 
@@ -15,6 +14,7 @@ const XINGXING = '13800000003';
 const cards = (page: Page) => page.getByTestId('post-card');
 const card = (page: Page, id: number) => page.locator(`[data-testid="post-card"][data-post-id="${id}"]`);
 const footer = (page: Page) => page.getByTestId('feed-footer');
+const toastWith = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/feed-${name}.png`, animations: 'disabled' });
 
@@ -223,7 +223,7 @@ test('likes: shown before the reply, then a refused and an aborted like both put
   await like.click();
   await expect(like).toHaveAttribute('data-liked', 'true');
   await expect(like.getByTestId('like-count')).toHaveText('1');
-  await expect(page.getByText('点赞成功')).toBeVisible();
+  await expect(toastWith(page, '点赞成功')).toBeVisible();
 
   // the owner deletes a post the user has not liked yet
   await reveal(page, 9);
@@ -232,7 +232,7 @@ test('likes: shown before the reply, then a refused and an aborted like both put
   const { token } = await backendLogin(server, '13800000004');
   await authed(server, token, '/api/social-circle/deletePost', { postID: 9 });
   await other.click();
-  await expect(page.getByText('点赞失败')).toBeVisible();
+  await expect(toastWith(page, '点赞失败').last()).toBeVisible();
   await expect(other.getByTestId('like-count')).toHaveText('赞');
   await expect(other.getByTestId('like-icon')).toHaveAttribute('src', /good\.png$/);
 
@@ -243,7 +243,7 @@ test('likes: shown before the reply, then a refused and an aborted like both put
   const aborted = card(page, 10).getByTestId('like-button');
   const before = await aborted.getByTestId('like-count').textContent();
   await aborted.click();
-  await expect(page.getByText('点赞失败')).toBeVisible();
+  await expect(toastWith(page, '点赞失败').last()).toBeVisible();
   await expect(aborted.getByTestId('like-count')).toHaveText(before!);
 });
 
@@ -359,7 +359,7 @@ test("B likes A's post; A's refresh shows it", async ({ browser, page, server })
   await openFeed(other, server, AJIE);
   await reveal(other, 8);
   await card(other, 8).getByTestId('like-button').click();
-  await expect(other.getByText('点赞成功')).toBeVisible();
+  await expect(toastWith(other, '点赞成功')).toBeVisible();
   await other.close();
   await expect(count).toHaveText('赞');
   await page.getByTestId('feed-header').click({ position: { x: 150, y: 10 } });

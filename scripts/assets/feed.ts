@@ -12,7 +12,8 @@ import { writePngIcons } from './pngIcons';
 const assets = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../public/assets');
 const line = (colour: string) =>
   `fill="none" stroke="${colour}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"`;
-const thumb = 'M7 10.5v9H4.5v-9zM7 10.5l4-7c1.6 0 2.6 1.2 2.2 2.8L12.6 9h5.6c1.3 0 2.2 1.2 1.9 2.4l-1.7 6.6c-.2.9-1 1.5-1.9 1.5H7';
+const thumb =
+  'M7 10.5v9H4.5v-9zM7 10.5l4-7c1.6 0 2.6 1.2 2.2 2.8L12.6 9h5.6c1.3 0 2.2 1.2 1.9 2.4l-1.7 6.6c-.2.9-1 1.5-1.9 1.5H7';
 
 await writePngIcons({
   'sx.png':
@@ -21,12 +22,14 @@ await writePngIcons({
   'good.png': `<path d="${thumb}" ${line('#9a96a8')}/>`,
   'good_selected.png': `<path d="${thumb}" fill="#ff3d6e" stroke="#ff3d6e" stroke-width="1.8" stroke-linejoin="round"/>`,
   'edit_good.png': `<path d="M4 5.5h16v10H9l-5 4z" ${line('#9a96a8')}/><path d="M8 9.5h8M8 12.5h5" ${line('#9a96a8')}/>`,
-  'Frame.png': '<path d="M12 2.5a7 7 0 0 0-7 7c0 5 7 12 7 12s7-7 7-12a7 7 0 0 0-7-7z" fill="#ff3d6e"/><circle cx="12" cy="9.5" r="2.6" fill="#fff"/>',
+  'Frame.png':
+    '<path d="M12 2.5a7 7 0 0 0-7 7c0 5 7 12 7 12s7-7 7-12a7 7 0 0 0-7-7z" fill="#ff3d6e"/><circle cx="12" cy="9.5" r="2.6" fill="#fff"/>',
   'sj.png': `<circle cx="12" cy="12" r="8.5" ${line('#c5c1d2')}/><path d="M12 7.5V12l3 2" ${line('#c5c1d2')}/>`,
   'vip_icon.png':
     '<rect x="1" y="6" width="22" height="12" rx="3" fill="#ffb020"/>' +
     '<text x="12" y="15.6" text-anchor="middle" font-family="Arial" font-weight="700" font-size="9" fill="#4a2a00">VIP</text>',
-  'Icon_vip1.png': '<circle cx="12" cy="12" r="10.2" fill="none" stroke="#c07a3a" stroke-width="1.6"/><circle cx="12" cy="12" r="11.3" fill="none" stroke="#8a4f1f" stroke-width="0.6"/><path d="M9 1.6l3 2 3-2" fill="#e0a060"/>',
+  'Icon_vip1.png':
+    '<circle cx="12" cy="12" r="10.2" fill="none" stroke="#c07a3a" stroke-width="1.6"/><circle cx="12" cy="12" r="11.3" fill="none" stroke="#8a4f1f" stroke-width="0.6"/><path d="M9 1.6l3 2 3-2" fill="#e0a060"/>',
   'images/socializing_page/icon_alert.png':
     '<path d="M12 3l9.5 17h-19z" fill="#ff9f1a"/><path d="M12 9.5v5" stroke="#fff" stroke-width="2" stroke-linecap="round"/><circle cx="12" cy="17.3" r="1.2" fill="#fff"/>',
   'images/socializing_page/icon_forbid.png':
@@ -59,5 +62,15 @@ const write = (name: string, palette: [number, number, number][]) => {
   writeFileSync(out, encodeGif(72, 72, palette, ringFrames(6), 12));
   console.log('wrote', out);
 };
-write('Icon_vip2.gif', [[0, 0, 0], [200, 206, 220], [140, 148, 166], [255, 255, 255]]);
-write('Icon_vip3.gif', [[0, 0, 0], [255, 190, 40], [200, 120, 0], [255, 244, 190]]);
+write('Icon_vip2.gif', [
+  [0, 0, 0],
+  [200, 206, 220],
+  [140, 148, 166],
+  [255, 255, 255],
+]);
+write('Icon_vip3.gif', [
+  [0, 0, 0],
+  [255, 190, 40],
+  [200, 120, 0],
+  [255, 244, 190],
+]);

@@ -49,7 +49,13 @@ function lzw(indices: Uint8Array, minCodeSize: number): number[] {
 }
 
 /** `palette` of up to 4 RGB colours (index 0 transparent); each frame is width × height indices. */
-export function encodeGif(width: number, height: number, palette: [number, number, number][], frames: Uint8Array[], delayCs: number): Buffer {
+export function encodeGif(
+  width: number,
+  height: number,
+  palette: [number, number, number][],
+  frames: Uint8Array[],
+  delayCs: number,
+): Buffer {
   const bytes: number[] = [];
   const word = (n: number) => bytes.push(n & 0xff, (n >> 8) & 0xff);
   bytes.push(...Buffer.from('GIF89a'));

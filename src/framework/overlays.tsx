@@ -97,8 +97,7 @@ export function setConfirmRenderer(renderer: ConfirmRenderer): void {
 
 /** true for yes, false for no, undefined when dismissed another way. */
 export function confirm(options: ConfirmOptions): Promise<boolean | undefined> {
-  const view =
-    confirmRenderer && !options.plain ? confirmRenderer(options) : <PlainConfirm {...options} />;
+  const view = confirmRenderer && !options.plain ? confirmRenderer(options) : <PlainConfirm {...options} />;
   return nav.dialog<boolean>(view, { dismissible: options.dismissible ?? true });
 }
 

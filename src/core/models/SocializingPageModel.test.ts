@@ -8,7 +8,14 @@ import { httpService } from '../http/HttpService';
 import { setDebugOutlet } from '../log/Logger';
 import { PrefKeys } from '../storage/DataSp';
 import { SpUtil } from '../storage/SpUtil';
-import { LOAD_MORE, NO_MORE, SocializingPageModel, feedCurrentPage, feedLoading, feedNoMore } from './SocializingPageModel';
+import {
+  LOAD_MORE,
+  NO_MORE,
+  SocializingPageModel,
+  feedCurrentPage,
+  feedLoading,
+  feedNoMore,
+} from './SocializingPageModel';
 
 const standIn = withStandIn({ settings: backendAt });
 captureToasts();
@@ -73,7 +80,9 @@ describe('SocializingPageModel paging', () => {
     expect(model.loadingText).toBe(LOAD_MORE);
     await model.fetchDynamicList('110101');
     expect(model.dynamicList).toHaveLength(24);
-    expect(standIn.requests(LIST).map((r) => (r.body as { paging: { current: number } }).paging.current)).toEqual([1, 2]);
+    expect(
+      standIn.requests(LIST).map((r) => (r.body as { paging: { current: number } }).paging.current),
+    ).toEqual([1, 2]);
   });
 
   it('keeps posts without an owner', async () => {
@@ -81,7 +90,16 @@ describe('SocializingPageModel paging', () => {
     await blockList(['6']);
     standIn.hook(LIST, {
       status: 200,
-      body: { code: 200, message: '', data: { dataList: [{ id: 1, content: 'a' }, { id: 2, owner: null }] } },
+      body: {
+        code: 200,
+        message: '',
+        data: {
+          dataList: [
+            { id: 1, content: 'a' },
+            { id: 2, owner: null },
+          ],
+        },
+      },
       once: true,
     });
     const model = new SocializingPageModel();
@@ -93,21 +111,26 @@ describe('SocializingPageModel paging', () => {
     ['a refusal', { status: 200, body: { code: 500, message: '服务繁忙', data: null } }],
     ['an HTTP error', { status: 502, body: {} }],
     ['a mistyped post', { status: 200, body: { code: 200, message: '', data: { dataList: [{ id: 'x' }] } } }],
-  ])('after %s the page, the flags and the footer stay, and the same page is asked again', async (_, answer) => {
-    feedOf(30);
-    const model = new SocializingPageModel();
-    await model.fetchDynamicList('110101');
-    standIn.hook(LIST, { ...answer, once: true });
-    await model.fetchDynamicList('110101');
-    expect(feedLoading(model)).toBe(false);
-    expect(feedNoMore(model)).toBe(false);
-    expect(model.loadingText).toBe(LOAD_MORE);
-    expect(model.dynamicList).toHaveLength(20);
-    await model.fetchDynamicList('110101');
-    expect(model.dynamicList).toHaveLength(30);
-    const pages = standIn.requests(LIST).map((r) => (r.body as { paging: { current: number } }).paging.current);
-    expect(pages).toEqual([1, 2, 2]);
-  });
+  ])(
+    'after %s the page, the flags and the footer stay, and the same page is asked again',
+    async (_, answer) => {
+      feedOf(30);
+      const model = new SocializingPageModel();
+      await model.fetchDynamicList('110101');
+      standIn.hook(LIST, { ...answer, once: true });
+      await model.fetchDynamicList('110101');
+      expect(feedLoading(model)).toBe(false);
+      expect(feedNoMore(model)).toBe(false);
+      expect(model.loadingText).toBe(LOAD_MORE);
+      expect(model.dynamicList).toHaveLength(20);
+      await model.fetchDynamicList('110101');
+      expect(model.dynamicList).toHaveLength(30);
+      const pages = standIn
+        .requests(LIST)
+        .map((r) => (r.body as { paging: { current: number } }).paging.current);
+      expect(pages).toEqual([1, 2, 2]);
+    },
+  );
 
   it('a page-1 reload empties the list at once and drops the reply of the load it superseded', async () => {
     feedOf(30);

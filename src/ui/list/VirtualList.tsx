@@ -167,7 +167,10 @@ function VirtualListView<T>({
     <div ref={root} className={[styles.root, className].filter(Boolean).join(' ')}>
       {refreshable && (
         <div
-          className={[styles.pull, state.status === 'pulling' || state.status === 'armed' ? '' : styles.settling]
+          className={[
+            styles.pull,
+            state.status === 'pulling' || state.status === 'armed' ? '' : styles.settling,
+          ]
             .filter(Boolean)
             .join(' ')}
           style={{ height: state.pulled }}
