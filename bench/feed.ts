@@ -31,14 +31,27 @@ interface Pass {
   count: number;
 }
 
-const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+const pct = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 function summarise(frames: number[]): Pass {
   const sorted = [...frames].sort((a, b) => a - b);
-  return { median: pct(sorted, 50), p95: pct(sorted, 95), max: sorted.at(-1) ?? NaN, over50: frames.filter((f) => f > 50).length, count: frames.length };
+  return {
+    median: pct(sorted, 50),
+    p95: pct(sorted, 95),
+    max: sorted.at(-1) ?? NaN,
+    over50: frames.filter((f) => f > 50).length,
+    count: frames.length,
+  };
 }
 
 async function serve(outDir: string, port: number): Promise<PreviewServer> {
-  return preview({ configFile: false, root: rootDir, logLevel: 'warn', build: { outDir }, preview: { port, strictPort: true, host: '127.0.0.1' } });
+  return preview({
+    configFile: false,
+    root: rootDir,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port, strictPort: true, host: '127.0.0.1' },
+  });
 }
 
 const FRAME_PROBE = `
@@ -54,23 +67,48 @@ async function heapMiB(cdp: CDPSession): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
-async function scrollPass(page: Page, cdp: CDPSession, done: () => Promise<boolean>, down = true): Promise<Pass> {
+async function scrollPass(
+  page: Page,
+  cdp: CDPSession,
+  done: () => Promise<boolean>,
+  down = true,
+): Promise<Pass> {
   await page.evaluate(() => ((window as unknown as { __frames: number[] }).__frames = []));
   for (let i = 0; i < 2000 && !(await done()); i++)
-    await cdp.send('Input.synthesizeScrollGesture', { x: 187, y: 420, yDistance: down ? -STEP : STEP, speed: SPEED, gestureSourceType: 'touch', repeatCount: 1 });
-  return summarise(await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice(1)));
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 187,
+      y: 420,
+      yDistance: down ? -STEP : STEP,
+      speed: SPEED,
+      gestureSourceType: 'touch',
+      repeatCount: 1,
+    });
+  return summarise(
+    await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice(1)),
+  );
 }
 
 const cards = (page: Page) => page.locator('[data-testid="post-card"]').count();
-const scrollerTop = (page: Page) => page.evaluate(() => document.querySelector('[data-virtuoso-scroller]')?.scrollTop ?? 0);
+const scrollerTop = (page: Page) =>
+  page.evaluate(() => document.querySelector('[data-virtuoso-scroller]')?.scrollTop ?? 0);
 const atEnd = (page: Page) =>
   page.evaluate(() => {
     const s = document.querySelector('[data-virtuoso-scroller]');
     return !!s && s.scrollTop + s.clientHeight >= s.scrollHeight - 2;
   });
 
-async function run(browser: Browser, url: string, setUp: (page: Page) => Promise<void>, loadedAll: (page: Page) => Promise<boolean>) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
+async function run(
+  browser: Browser,
+  url: string,
+  setUp: (page: Page) => Promise<void>,
+  loadedAll: (page: Page) => Promise<boolean>,
+) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    locale: 'zh-CN',
+    hasTouch: true,
+    isMobile: true,
+  });
   const page = await context.newPage();
   await page.addInitScript(FRAME_PROBE);
   await setUp(page);
@@ -90,21 +128,32 @@ async function run(browser: Browser, url: string, setUp: (page: Page) => Promise
 }
 
 function print(name: string, r: Awaited<ReturnType<typeof run>>): void {
-  const f = (p: Pass) => `median ${p.median.toFixed(1)} ms, p95 ${p.p95.toFixed(1)} ms, max ${p.max.toFixed(1)} ms, ${p.over50} of ${p.count} over 50 ms`;
+  const f = (p: Pass) =>
+    `median ${p.median.toFixed(1)} ms, p95 ${p.p95.toFixed(1)} ms, max ${p.max.toFixed(1)} ms, ${p.over50} of ${p.count} over 50 ms`;
   console.log(`${name}:`);
   console.log(`  first pass (loading):  ${f(r.first)}`);
   console.log(`  second pass:           ${f(r.second)}`);
-  console.log(`  JS heap after GC: ${r.heap20.toFixed(1)} MiB at the first page, ${r.heapAll.toFixed(1)} MiB at ${POSTS} posts; mounted cards at the end: ${r.mounted}`);
+  console.log(
+    `  JS heap after GC: ${r.heap20.toFixed(1)} MiB at the first page, ${r.heapAll.toFixed(1)} MiB at ${POSTS} posts; mounted cards at the end: ${r.mounted}`,
+  );
 }
 
 async function signIn(page: Page, server: DevServer): Promise<void> {
   const reply = await fetch(`${server.origin}/api/user/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: '13800000001', password: 'demo1234', device: 'bench', ip: '', platformID: 2 }),
+    body: JSON.stringify({
+      phone: '13800000001',
+      password: 'demo1234',
+      device: 'bench',
+      ip: '',
+      platformID: 2,
+    }),
   });
   const { data } = (await reply.json()) as { data: { openIM: { userId: string; token: string } } };
-  await page.waitForFunction(() => 'imLogin' in ((window as unknown as { __lumavia?: object }).__lumavia ?? {}));
+  await page.waitForFunction(
+    () => 'imLogin' in ((window as unknown as { __lumavia?: object }).__lumavia ?? {}),
+  );
   await page.evaluate(
     async ([login, id, token]) => {
       const h = (window as unknown as { __lumavia: Record<string, (...a: unknown[]) => unknown> }).__lumavia;
@@ -120,10 +169,21 @@ async function signIn(page: Page, server: DevServer): Promise<void> {
 async function main(): Promise<void> {
   console.log('building the app (test build, for its sign-in hooks) and the floor…');
   const appDist = path.join(rootDir, 'dist-bench');
-  await build({ root: rootDir, mode: 'test', logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } });
+  await build({
+    root: rootDir,
+    mode: 'test',
+    logLevel: 'warn',
+    build: { outDir: appDist, emptyOutDir: true },
+  });
   const floorRoot = path.join(here, 'floors', 'feed');
   const floorDist = path.join(floorRoot, 'dist');
-  await build({ root: floorRoot, configFile: false, logLevel: 'warn', plugins: [react()], build: { outDir: floorDist, emptyOutDir: true } });
+  await build({
+    root: floorRoot,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: floorDist, emptyOutDir: true },
+  });
   const server = await startServer(0, { testMode: true });
   server.ctx.store.data.feed.posts = [];
   appendGeneratedPosts(server.ctx.store.data.feed, POSTS);
@@ -135,15 +195,36 @@ async function main(): Promise<void> {
       `http://127.0.0.1:${APP_PORT}/`,
       async (page) => {
         await page.route('**/config.json', (route) =>
-          route.fulfill({ json: { backendOrigin: server.origin, imHost: '127.0.0.1', imAdminOrigin: server.origin, imageHost: `${server.origin}/images`, merchantPictureBase: `${server.origin}/files/` } }),
+          route.fulfill({
+            json: {
+              backendOrigin: server.origin,
+              imHost: '127.0.0.1',
+              imAdminOrigin: server.origin,
+              imageHost: `${server.origin}/images`,
+              merchantPictureBase: `${server.origin}/files/`,
+            },
+          }),
         );
-        const im = JSON.stringify({ apiUrl: server.origin, wsUrl: `${server.origin.replace(/^http/, 'ws')}/msg_gateway` });
-        await page.addInitScript(`localStorage.setItem('CapacitorStorage.firstUse', 'false'); localStorage.setItem('CapacitorStorage.server', ${JSON.stringify(JSON.stringify(im))});`);
-        page.once('load', () => void signIn(page, server).catch((e: unknown) => console.error('sign-in failed', e)));
+        const im = JSON.stringify({
+          apiUrl: server.origin,
+          wsUrl: `${server.origin.replace(/^http/, 'ws')}/msg_gateway`,
+        });
+        await page.addInitScript(
+          `localStorage.setItem('CapacitorStorage.firstUse', 'false'); localStorage.setItem('CapacitorStorage.server', ${JSON.stringify(JSON.stringify(im))});`,
+        );
+        page.once(
+          'load',
+          () => void signIn(page, server).catch((e: unknown) => console.error('sign-in failed', e)),
+        );
       },
       async (page) => (await page.getByTestId('feed-footer').textContent()) === '没有更多数据了',
     );
-    const floor = await run(browser, `http://127.0.0.1:${FLOOR_PORT}/?origin=${encodeURIComponent(server.origin)}`, async () => {}, () => Promise.resolve(true));
+    const floor = await run(
+      browser,
+      `http://127.0.0.1:${FLOOR_PORT}/?origin=${encodeURIComponent(server.origin)}`,
+      async () => {},
+      () => Promise.resolve(true),
+    );
     console.log(`\nposts tab, ${POSTS} posts, ${THROTTLE}× CPU throttling, touch scrolls at ${SPEED} px/s:`);
     print('app', app);
     print('floor (bare react-virtuoso list)', floor);

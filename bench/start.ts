@@ -19,22 +19,41 @@ const rootDir = path.resolve(here, '..');
 async function buildFloor(name: string): Promise<string> {
   const root = path.join(here, 'floors', name);
   const outDir = path.join(root, 'dist');
-  await build({ root, configFile: false, logLevel: 'warn', plugins: [react()], build: { outDir, emptyOutDir: true } });
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true },
+  });
   return outDir;
 }
 
 async function serve(outDir: string, port: number): Promise<PreviewServer> {
-  return preview({ configFile: false, root: rootDir, logLevel: 'warn', build: { outDir }, preview: { port, strictPort: true, host: '127.0.0.1' } });
+  return preview({
+    configFile: false,
+    root: rootDir,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port, strictPort: true, host: '127.0.0.1' },
+  });
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Milliseconds from navigation start until each selector first shows. */
-async function measure(browser: Browser, url: string, selectors: string[], backend?: string): Promise<number[]> {
+async function measure(
+  browser: Browser,
+  url: string,
+  selectors: string[],
+  backend?: string,
+): Promise<number[]> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
   const page = await context.newPage();
   if (backend) {
-    await page.route('**/config.json', (route) => route.fulfill({ json: { backendOrigin: backend, imAdminOrigin: backend } }));
+    await page.route('**/config.json', (route) =>
+      route.fulfill({ json: { backendOrigin: backend, imAdminOrigin: backend } }),
+    );
     // a returning user who agreed at an earlier launch: the login page follows the splash
     await page.addInitScript(`localStorage.setItem('CapacitorStorage.firstUse', 'false');`);
   }
@@ -73,13 +92,22 @@ async function main(): Promise<void> {
     const react: number[] = [];
     const ionic: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      app.push(await measure(browser, 'http://127.0.0.1:4301/', ['[data-testid=splash]', '[data-testid=login-page]'], backend.origin));
+      app.push(
+        await measure(
+          browser,
+          'http://127.0.0.1:4301/',
+          ['[data-testid=splash]', '[data-testid=login-page]'],
+          backend.origin,
+        ),
+      );
       react.push((await measure(browser, 'http://127.0.0.1:4302/', ['[data-testid=floor]']))[0]);
       ionic.push((await measure(browser, 'http://127.0.0.1:4303/', ['[data-testid=floor]']))[0]);
     }
     const fmt = (n: number) => `${n.toFixed(0)} ms`;
     console.log(`\ncold start, ${THROTTLE}× CPU throttling, median of ${RUNS} runs:`);
-    console.log(`  app: splash ${fmt(median(app.map((t) => t[0])))}, login page ${fmt(median(app.map((t) => t[1])))}`);
+    console.log(
+      `  app: splash ${fmt(median(app.map((t) => t[0])))}, login page ${fmt(median(app.map((t) => t[1])))}`,
+    );
     console.log(`  floor, empty React page: ${fmt(median(react))}`);
     console.log(`  floor, React + ion-app + ion-content: ${fmt(median(ionic))}`);
   } finally {

@@ -84,6 +84,14 @@ const AT = {
   houhai: { latitude: 39.9406, longitude: 116.3862 },
 };
 
+/** The seeded shop's summary as a post carries it. */
+const HUAJIAN: SeedMerchantSummary = {
+  shopName: '花间小馆',
+  address: '北京市朝阳区三里屯路19号院',
+  avatar: 'shop-10005.png',
+  shopCategoryId: 4,
+};
+
 function post(
   id: number,
   ownerId: number,
@@ -134,12 +142,7 @@ export function seedFeed(now: number): FeedSeed {
       location: AT.sanlitun,
       addressName: '三里屯太古里',
       merchantId: '10005',
-      relatedMerchant: {
-        shopName: '花间小馆',
-        address: '北京市朝阳区三里屯路19号院',
-        avatar: 'shop-10005.png',
-        shopCategoryId: 4,
-      },
+      relatedMerchant: { ...HUAJIAN },
       likedBy: [1, 2, 3, 4],
     }),
     post(4, 2, ago(20), '110105', '朝阳公园的秋天真的太美了，银杏叶全黄了', {
@@ -289,12 +292,7 @@ function beijingPosts(now: number): SeedPost[] {
       activityId: 'PN20240002',
       relatedActivity: { activityTitle: '小馆品鉴会', activityTime: null },
       merchantId: '10005',
-      relatedMerchant: {
-        shopName: '花间小馆',
-        address: '北京市朝阳区三里屯路19号院',
-        avatar: 'shop-10005.png',
-        shopCategoryId: 4,
-      },
+      relatedMerchant: { ...HUAJIAN },
     }),
     post(17, 5, older(7), '110105', '老客户专享，来店有礼', {
       merchantId: 10005,

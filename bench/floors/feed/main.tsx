@@ -11,11 +11,21 @@ function Row({ index }: { index: number }) {
   const post = posts[index];
   const [w, h] = size(post.pictures.length);
   return (
-    <div data-testid="post-card" style={{ margin: '0 12px 12px', padding: 12, borderRadius: 14, background: '#221d33', color: '#fff' }}>
+    <div
+      data-testid="post-card"
+      style={{ margin: '0 12px 12px', padding: 12, borderRadius: 14, background: '#221d33', color: '#fff' }}
+    >
       <div style={{ lineHeight: 1.4 }}>{post.content}</div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: '10px 14px', marginTop: 10 }}>
         {post.pictures.map((p) => (
-          <img key={p} src={`${origin}/images/pic/${p}`} width={w} height={h} style={{ objectFit: 'cover', borderRadius: 8 }} alt="" />
+          <img
+            key={p}
+            src={`${origin}/images/pic/${p}`}
+            width={w}
+            height={h}
+            style={{ objectFit: 'cover', borderRadius: 8 }}
+            alt=""
+          />
         ))}
       </div>
     </div>
@@ -23,5 +33,11 @@ function Row({ index }: { index: number }) {
 }
 
 createRoot(document.getElementById('root')!).render(
-  <Virtuoso data-testid="floor" style={{ height: '100%' }} totalCount={posts.length} increaseViewportBy={50} itemContent={(i) => <Row index={i} />} />,
+  <Virtuoso
+    data-testid="floor"
+    style={{ height: '100%' }}
+    totalCount={posts.length}
+    increaseViewportBy={50}
+    itemContent={(i) => <Row index={i} />}
+  />,
 );

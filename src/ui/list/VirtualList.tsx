@@ -181,7 +181,7 @@ function VirtualListView<T>({
       <Virtuoso<T, ListContext>
         ref={handle}
         className={styles.list}
-        increaseViewportBy={increaseViewportBy}
+        {...(increaseViewportBy !== undefined && { increaseViewportBy })}
         onScroll={onScroll}
         data={list.items}
         context={context}

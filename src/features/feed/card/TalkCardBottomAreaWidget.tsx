@@ -1,24 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import type { SocializingPageModel } from '../../../core/models/SocializingPageModel';
 import { w } from '../../../framework';
 import { DebounceButton } from '../../../ui/button/DebounceButton';
 import { assetUrl } from '../../../ui/view/assetUrl';
 import { likePost, openPostMenu, startChat } from './postActions';
+import { Own, stop } from './Own';
 import styles from './TalkDetailWidget.module.css';
 
 const DEBOUNCE_MS = 1000;
-const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
-
-/** A control of the card: its tap stops here and does not open the detail page. */
-function Own({ children }: { children: ReactNode }) {
-  return (
-    <span className={styles.own} onClick={stop}>
-      {children}
-    </span>
-  );
-}
-
 /** The card's last row: chat with the author, like, comment count and the post menu. */
 export const TalkCardBottomAreaWidget = observer(function TalkCardBottomAreaWidget({
   model,

@@ -19,6 +19,7 @@ import { openMerchantDetail } from '../../merchant/routes';
 import { openPhotoViewPage, openToppingSheet } from '../pages';
 import { _formatAddress, _getSimpleAvatarBoard, ageText, pictureSize, shopCategoryName } from './cardTexts';
 import { TalkCardBottomAreaWidget } from './TalkCardBottomAreaWidget';
+import { Own, stop } from './Own';
 import styles from './TalkDetailWidget.module.css';
 
 const DEBOUNCE_MS = 1000;
@@ -26,18 +27,6 @@ const DEBOUNCE_MS = 1000;
 interface CardProps {
   model: SocializingPageModel;
   index: number;
-}
-
-/** Taps on the card's own controls do not reach the row, which opens the detail page. */
-const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
-
-/** A control of the card: its tap stops here and does not open the detail page. */
-function Own({ children }: { children: ReactNode }) {
-  return (
-    <span className={styles.own} onClick={stop}>
-      {children}
-    </span>
-  );
 }
 
 interface AvatarSelection {
@@ -270,6 +259,31 @@ const text = (map: JsonMap, key: string): string | undefined => {
   return typeof v === 'string' ? v : undefined;
 };
 
+/** The dark row of an attachment: a tile, one or two lines, a forward arrow. */
+function AttachmentRow({
+  testId,
+  onPressed,
+  tile,
+  children,
+}: {
+  testId: string;
+  onPressed: () => void;
+  tile: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <Own>
+      <DebounceButton duration={DEBOUNCE_MS} onPressed={onPressed}>
+        <div className={styles.attachment} data-testid={testId}>
+          {tile}
+          <div className={styles.attachmentTexts}>{children}</div>
+          <span className={styles.arrow}>›</span>
+        </div>
+      </DebounceButton>
+    </Own>
+  );
+}
+
 export function ActivityCardWidget({
   activityId,
   relatedActivity,
@@ -279,23 +293,19 @@ export function ActivityCardWidget({
 }) {
   const time = text(relatedActivity, 'activityTime');
   return (
-    <Own>
-      <DebounceButton duration={DEBOUNCE_MS} onPressed={() => void openGroupDetailPage(activityId)}>
-        <div className={styles.attachment} data-testid="activity-card">
-          <div className={`${styles.tile} ${styles.activityTile}`}>活动</div>
-          <div className={styles.attachmentTexts}>
-            <div className={styles.ellipsis}>{text(relatedActivity, 'activityTitle') ?? '未命名活动'}</div>
-            {time !== undefined && (
-              <div className={styles.subline}>
-                <img src={assetUrl('assets/sj.png')} alt="" className={styles.smallIcon} />
-                <span className={styles.ellipsis}>{time}</span>
-              </div>
-            )}
-          </div>
-          <span className={styles.arrow}>›</span>
+    <AttachmentRow
+      testId="activity-card"
+      onPressed={() => void openGroupDetailPage(activityId)}
+      tile={<div className={`${styles.tile} ${styles.activityTile}`}>活动</div>}
+    >
+      <div className={styles.ellipsis}>{text(relatedActivity, 'activityTitle') ?? '未命名活动'}</div>
+      {time !== undefined && (
+        <div className={styles.subline}>
+          <img src={assetUrl('assets/sj.png')} alt="" className={styles.smallIcon} />
+          <span className={styles.ellipsis}>{time}</span>
         </div>
-      </DebounceButton>
-    </Own>
+      )}
+    </AttachmentRow>
   );
 }
 
@@ -317,41 +327,36 @@ export function MerchantCardWidget({
   const avatar = text(relatedMerchant, 'avatar');
   const address = text(relatedMerchant, 'address');
   const category = relatedMerchant.shopCategoryId;
+  const tile = (
+    <div className={styles.tile}>
+      {avatar ? (
+        <OptimizedCachedNetworkImage
+          imageUrl={`${settings().merchantPictureBase}${avatar}`}
+          width={w(40)}
+          height={w(40)}
+          fit="cover"
+          errorWidget={<StoreIcon />}
+        />
+      ) : (
+        <StoreIcon />
+      )}
+    </div>
+  );
   return (
-    <Own>
-      <DebounceButton duration={DEBOUNCE_MS} onPressed={() => void openMerchantDetail(merchantId)}>
-        <div className={styles.attachment} data-testid="merchant-card">
-          <div className={styles.tile}>
-            {avatar ? (
-              <OptimizedCachedNetworkImage
-                imageUrl={`${settings().merchantPictureBase}${avatar}`}
-                width={w(40)}
-                height={w(40)}
-                fit="cover"
-                errorWidget={<StoreIcon />}
-              />
-            ) : (
-              <StoreIcon />
-            )}
-          </div>
-          <div className={styles.attachmentTexts}>
-            <div className={styles.subline}>
-              {typeof category === 'number' && (
-                <span className={styles.category}>{shopCategoryName(category)}</span>
-              )}
-              <span className={styles.ellipsis}>{text(relatedMerchant, 'shopName') ?? '未命名商家'}</span>
-            </div>
-            {address && (
-              <div className={styles.subline}>
-                <span className={styles.smallIcon}>📍</span>
-                <span className={`${styles.ellipsis} ${styles.grey}`}>{_formatAddress(address)}</span>
-              </div>
-            )}
-          </div>
-          <span className={styles.arrow}>›</span>
+    <AttachmentRow testId="merchant-card" onPressed={() => void openMerchantDetail(merchantId)} tile={tile}>
+      <div className={styles.subline}>
+        {typeof category === 'number' && (
+          <span className={styles.category}>{shopCategoryName(category)}</span>
+        )}
+        <span className={styles.ellipsis}>{text(relatedMerchant, 'shopName') ?? '未命名商家'}</span>
+      </div>
+      {address && (
+        <div className={styles.subline}>
+          <span className={styles.smallIcon}>📍</span>
+          <span className={`${styles.ellipsis} ${styles.grey}`}>{_formatAddress(address)}</span>
         </div>
-      </DebounceButton>
-    </Own>
+      )}
+    </AttachmentRow>
   );
 }
 
