@@ -35,10 +35,42 @@ function runSettings(secret = process.env.IM_ADMIN_SECRET): Plugin {
   };
 }
 
+/**
+ * Build only: the chunks the first script loads on demand (the start-up after the first frame,
+ * the HTTP client, the texts, the web halves of the platform plugins) and what they import are
+ * fetched while the first script runs, so loading them later costs no round trip; they still
+ * run only when imported.
+ */
+function startupPreload(): Plugin {
+  return {
+    name: 'lumavia-startup-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk }) {
+        if (!bundle || !chunk) return;
+        const loaded = new Set<string>([chunk.fileName]);
+        const walk = (file: string, into: Set<string>) => {
+          const next = bundle[file];
+          if (into.has(file) || next?.type !== 'chunk') return;
+          into.add(file);
+          for (const dep of next.imports) walk(dep, into);
+        };
+        for (const dep of chunk.imports) walk(dep, loaded);
+        const later = new Set<string>();
+        for (const dep of chunk.dynamicImports) walk(dep, later);
+        return [...later]
+          .filter((file) => !loaded.has(file))
+          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 // `--mode test` builds the app with its test hooks plus the component harness of the e2e tests
 // into dist-test/; the plain build never contains either.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), runSettings()],
+  plugins: [react(), runSettings(), startupPreload()],
   // ffmpeg.wasm starts its worker from its own module URL, which pre-bundling would break
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg'] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

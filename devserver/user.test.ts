@@ -403,6 +403,26 @@ describe('configuration and pages', () => {
   });
 });
 
+describe('profile changes', () => {
+  it("refuse a nickname another account uses and change nothing with it, but keep the caller's own", async () => {
+    const token = await login('13800000002');
+    const profile = async () =>
+      BaseInfo.fromJson(
+        (await call('/api/user/getProfile', { chatUserId: '', platformID: 2 }, token)).body.data,
+      ).user;
+    for (const nickname of ['小鹿', ' 小鹿 '])
+      expect((await call('/api/user/changeProfile', { nickname, gender: 2 }, token)).body).toEqual({
+        code: 400,
+        data: null,
+        message: '该昵称已被使用',
+      });
+    expect(await profile()).toMatchObject({ nickname: '阿杰', gender: 1 });
+    expect((await call('/api/user/changeProfile', { nickname: '阿杰' }, token)).body.code).toBe(200);
+    expect((await call('/api/user/changeProfile', { nickname: '小鹿鹿' }, token)).body.code).toBe(200);
+    expect((await profile())?.nickname).toBe('小鹿鹿');
+  });
+});
+
 describe('test hooks', () => {
   it('delay a route, answer a status once or always, and go with a reset', async () => {
     const hook = (body: unknown) =>

@@ -33,12 +33,27 @@ test('carousel: a drag turns one page and pauses autoplay, which resumes 3 s aft
   // right after an autoplay turn, there is time for a drag before the next
   await expect(shown(banner)).toHaveText('item 1', { timeout: 5000 });
   expect(await activeDot(banner)).toBe('pagination_1');
+  // the page's own clock, so a slow test runner does not count: when each item became the shown one
+  await page.evaluate(() => {
+    const seen: { text: string; at: number }[] = [];
+    (window as unknown as { __shownAt: typeof seen }).__shownAt = seen;
+    const section = document.querySelector('[data-testid="5 items"]')!;
+    const sample = () => {
+      const text = section.querySelector('.swiper-slide-active')?.textContent ?? '';
+      if (seen[seen.length - 1]?.text !== text) seen.push({ text, at: performance.now() });
+      requestAnimationFrame(sample);
+    };
+    sample();
+  });
   await drag(page, banner);
-  const released = Date.now();
+  const released = await page.evaluate(() => performance.now());
   await expect(shown(banner)).toHaveText('item 2');
   expect(await activeDot(banner)).toBe('pagination_2');
-  await expect(shown(banner)).toHaveText('item 3', { timeout: 6000 });
-  const resumedAfter = Date.now() - released;
+  await expect(shown(banner)).toHaveText('item 3', { timeout: 8000 });
+  const shownAt = await page.evaluate(
+    () => (window as unknown as { __shownAt: { text: string; at: number }[] }).__shownAt,
+  );
+  const resumedAfter = shownAt.find((s) => s.text === 'item 3')!.at - released;
   expect(resumedAfter).toBeGreaterThan(3000);
   expect(resumedAfter).toBeLessThan(4800);
 

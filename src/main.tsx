@@ -1,6 +1,5 @@
 import '@ionic/core/css/core.css';
 import './app/global.css';
-import { initialize } from '@ionic/core/components';
 import { createRoot } from 'react-dom/client';
 import { Config, setSystemConfig } from './core/config/Config';
 import { loadSettings } from './core/config/settings';
@@ -8,7 +7,6 @@ import { MyApp } from './app/MyApp';
 
 async function main(): Promise<void> {
   if (import.meta.env.MODE === 'test') await import('./app/testHooks');
-  initialize({ mode: 'md' });
   await loadSettings();
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root');

@@ -34,9 +34,7 @@ async function run(origin: string, runs: number) {
   const copyMs = await timed(runs, async () =>
     check(await ffmpeg.run(['-i', '/in/clip.webm', '-c', 'copy', '-y', '/out/copy.webm'])),
   );
-  const transcodeMs = await timed(runs, async () =>
-    check(await ffmpeg.run(fullTranscodeArgs('/in/clip.webm', '/out/clip.mp4'))),
-  );
+  const transcodeMs = await timed(runs, async () => check(await ffmpeg.run(fullTranscodeArgs('/in/clip.webm', '/out/clip.mp4'))));
 
   const url = `${origin}/files/demo/big.bin`;
   await (await fetch(url)).arrayBuffer();

@@ -192,6 +192,10 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     if (f.has('nickname')) {
       const nickname = f.text('nickname', { max: 20 }).trim();
       if (!nickname) return refuse(400, '昵称不能为空');
+      const taken = ctx.store.data.users.some(
+        (u) => u.id !== user.id && !u.deleted && u.nickname === nickname,
+      );
+      if (taken) return refuse(400, '该昵称已被使用');
       change.nickname = nickname;
     }
     if (f.has('description')) change.description = f.text('description', { max: 200 });

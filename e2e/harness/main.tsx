@@ -4,10 +4,10 @@
  */
 import '@ionic/core/css/core.css';
 import '../../src/app/global.css';
-import { initialize } from '@ionic/core/components';
 import { createRoot } from 'react-dom/client';
 import type { ComponentType } from 'react';
 import { NavHost, nav, initScreen } from '../../src/framework';
+import { ionic } from '../../src/framework/ionic';
 import { loadSettings } from '../../src/core/config/settings';
 import { DataSp } from '../../src/core/storage/DataSp';
 
@@ -15,7 +15,7 @@ type SceneModule = { default: ComponentType };
 const scenes = import.meta.glob<SceneModule>('./scenes/*.tsx');
 
 async function start(): Promise<void> {
-  initialize({ mode: 'md' });
+  await ionic.load();
   await loadSettings();
   await DataSp.init();
   initScreen(window.innerWidth, window.innerHeight, document.documentElement);

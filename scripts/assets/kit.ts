@@ -2,17 +2,15 @@
  * Draws the shared kit's icons (SVG → PNG in Chromium → lossless WebP with cwebp) and writes the
  * voice-playing animation. Run by hand: `npx tsx scripts/assets/kit.ts` (needs `cwebp`, Debian's "webp").
  */
-import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { renderSvgIcons, type SvgIcons } from './svgIcons';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const assets = path.resolve(here, '../../public/assets');
 
-const icons: Record<string, { size: number; svg: string }> = {
+const icons: SvgIcons = {
   'images/ic_back_black.webp': {
     size: 24,
     svg: '<path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="#000" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>',
@@ -34,25 +32,6 @@ const icons: Record<string, { size: number; svg: string }> = {
       '<path d="M9.2 9.2l5.6 5.6M14.8 9.2l-5.6 5.6" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/>',
   },
 };
-
-async function renderIcons(): Promise<void> {
-  const work = mkdtempSync(path.join(tmpdir(), 'kit-icons-'));
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-  const page = await browser.newPage({ deviceScaleFactor: 3 });
-  for (const [name, { size, svg }] of Object.entries(icons)) {
-    await page.setContent(
-      `<body style="margin:0;background:transparent"><svg id="icon" xmlns="http://www.w3.org/2000/svg" ` +
-        `width="${size}" height="${size}" viewBox="0 0 ${size} ${size}" style="display:block">${svg}</svg></body>`,
-    );
-    const png = path.join(work, `${path.basename(name, '.webp')}.png`);
-    await page.locator('#icon').screenshot({ path: png, omitBackground: true, type: 'png' });
-    const out = path.join(assets, name);
-    mkdirSync(path.dirname(out), { recursive: true });
-    execFileSync('cwebp', ['-quiet', '-lossless', '-z', '9', png, '-o', out]);
-    console.log('wrote', out);
-  }
-  await browser.close();
-}
 
 // ---- the voice animation: a dot and two arcs that light up in turn, one second a loop ----
 
@@ -148,4 +127,4 @@ const voice = {
 mkdirSync(path.join(assets, 'anim'), { recursive: true });
 writeFileSync(path.join(assets, 'anim/voice_blue.json'), JSON.stringify(voice));
 console.log('wrote', path.join(assets, 'anim/voice_blue.json'));
-await renderIcons();
+await renderSvgIcons(icons);

@@ -1,23 +1,14 @@
-import { useEffect, useState, type MouseEvent, type PointerEvent } from 'react';
-import { NavHost, nav, registry, initScreen, screenMetrics } from '../framework';
-import { AppController } from '../im/AppController';
+import { useEffect, type MouseEvent, type PointerEvent } from 'react';
+import { NavHost, nav, initScreen, screenMetrics, lazyModule, afterFirstFrame } from '../framework';
+import { ionic } from '../framework/ionic';
+import { debugPrint, describeError } from '../core/log/Logger';
 import { appModels } from '../core/models/models';
 import { ModelsContext } from '../core/models/ModelsContext';
-import { TranslationService } from '../core/res/TranslationService';
 import { onBackButton, exitApp } from '../platform/appstate';
-import { SplashFinalPage } from '../features/shell/SplashFinalPage';
-import { openLoginPage, openVerifiedPage } from '../features/shell/routes';
-import { openSetPayPasswordPage, openUserSettingPage } from '../features/mine/routes';
-import { pageOpeners } from '../core/nav/pageOpeners';
-import { requestSpinner } from '../framework';
-import { session } from '../core/session/session';
-import { installCoreSessionSteps } from '../core/session/coreSessionSteps';
-import { dataService } from '../core/data/DataService';
-import { wxService } from '../services/pay/wxService';
-import { WaveSpinner } from '../ui/loading/WaveSpinner';
-import { installMyCustomDialog } from '../ui/dialog/MyCustomDialog';
 import { INTERACTIVE_CONTROLS } from '../ui/view/TouchCloseSoftKeyboard';
-import { InitBinding } from './InitBinding';
+
+/** Everything past the launch picture: kept out of the first script, loaded after the first frame. */
+const appStart = lazyModule(() => import('./appStart'));
 
 function readInsets(): void {
   const style = getComputedStyle(document.documentElement);
@@ -59,20 +50,6 @@ function closeKeyboardOnTap(event: MouseEvent): void {
 
 let started = false;
 
-/** Connects the layers that may not import one another. */
-function wire(): void {
-  installCoreSessionSteps();
-  session.setLoginPageOpener(() => openLoginPage());
-  pageOpeners.set({
-    verified: openVerifiedPage,
-    userSetting: openUserSettingPage,
-    setPayPassword: openSetPayPasswordPage,
-  });
-  requestSpinner.setRenderer(() => <WaveSpinner />);
-  installMyCustomDialog();
-  dataService.setWeChatRegistration((config) => wxService.initWeChat(config));
-}
-
 /** Test support: let a fresh root start again. */
 export function resetAppStartForTest(): void {
   started = false;
@@ -80,18 +57,19 @@ export function resetAppStartForTest(): void {
 
 /** The app root: AppController, screen scale, the state models and the navigator. */
 export function MyApp() {
-  const [appController] = useState(() => registry.put(new AppController()));
   measure();
 
   useEffect(() => {
     document.title = 'Lumavia';
-    TranslationService.current.setLocale(appController.getLocale());
-    document.documentElement.lang = appController.getLocale() === 'en_US' ? 'en' : 'zh-CN';
     if (!started) {
       started = true;
-      wire();
-      InitBinding.dependencies();
-      if (nav.entries.length === 0) void nav.offAll(<SplashFinalPage />);
+      afterFirstFrame(() => {
+        // Ionic is set up before any module of the start-up can define or show one of its elements
+        ionic.load().then(() => appStart.load()).then(
+          (start) => start.startApp(),
+          (e: unknown) => debugPrint('start-up failed to load:', describeError(e)),
+        );
+      });
     }
     window.addEventListener('resize', measure);
     nav.onExit(() => void exitApp());
@@ -100,7 +78,7 @@ export function MyApp() {
       window.removeEventListener('resize', measure);
       removeBack();
     };
-  }, [appController]);
+  }, []);
 
   useEffect(() => () => appModels.dispose(), []);
 

@@ -42,9 +42,15 @@ describe('start-up', () => {
   });
 
   it('the root registers AppController first, shows the splash, then on a first start the consent and the login page', async () => {
+    const order: string[] = [];
+    const put = registry.put.bind(registry);
+    vi.spyOn(registry, 'put').mockImplementation((instance, tag) => {
+      order.push(instance.constructor.name);
+      return put(instance, tag);
+    });
     render(<MyApp />);
-    expect(registry.isRegistered(AppController)).toBe(true);
-    expect(screen.getByTestId('splash')).toBeInTheDocument();
+    expect(await screen.findByTestId('splash', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(order.slice(0, 2)).toEqual([AppController.name, IMController.name]);
     const agree = await screen.findByRole('button', { name: '同意' }, { timeout: 5000 });
     act(() => agree.click());
     expect(await screen.findByTestId('login-page', {}, { timeout: 5000 })).toBeInTheDocument();

@@ -11,6 +11,7 @@ import { pushTestControls } from '../platform/push/testing';
 import type { AppPermission, PermissionStatus } from '../platform/permissions';
 import { permissionTestControls } from '../platform/permissions/testing';
 import { scannerTestControls } from '../platform/scanner/testing';
+import { deviceTestControls } from '../platform/device/testing';
 import { createElement } from 'react';
 import { appModels, HomeModel } from '../core/models/models';
 import { LatLng } from '../dto/location';
@@ -36,6 +37,7 @@ import {
 const imSeen = { conversationsChanged: [] as unknown[], unreadCounts: [] as number[] };
 
 let launched: string[] = [];
+let appSettings = { count: 0 };
 let notices: RecordingNotifier | undefined;
 let exits: { count: number } = { count: 0 };
 const backgroundReports: boolean[] = [];
@@ -64,13 +66,22 @@ const hooks = {
     return (await sessionService.adopt(info)) === 'signedIn';
   },
 
+  /** The signed-in IM user's nickname and face, or null before an IM login. */
+  imUser(): { nickname: string | null; faceURL: string | null } | null {
+    const im = registry.find(IMController);
+    return im.hasUserInfo ? { nickname: im.userInfo.nickname, faceURL: im.userInfo.faceURL } : null;
+  },
+
   imSeen(): typeof imSeen {
     return JSON.parse(JSON.stringify(imSeen)) as typeof imSeen;
   },
 
   async imSendText(toUserID: string, text: string): Promise<void> {
     const { messageManager } = registry.find(IMController).client;
-    await messageManager.sendMessage({ message: await messageManager.createTextMessage(text), userID: toUserID });
+    await messageManager.sendMessage({
+      message: await messageManager.createTextMessage(text),
+      userID: toUserID,
+    });
   },
 
   /** A picture message (content type 102) pointing at `url`; the engine has no picture maker of its own yet. */
@@ -91,6 +102,11 @@ const hooks = {
       },
       userID: toUserID,
     });
+  },
+
+  /** The aliases the push stand-in holds bound. */
+  pushAliases(): string[] {
+    return pushTestControls.state().aliases;
   },
 
   /** From now on local notifications are recorded, not shown. */
@@ -127,14 +143,27 @@ const hooks = {
     return pushTestControls.passThrough(data);
   },
 
-  /** Fixes the answer of a permission (undefined: the browser's own again). */
-  setPermission(permission: AppPermission, status: PermissionStatus | undefined): void {
-    permissionTestControls.set(permission, status);
+  /** Fixes the answer of a permission (undefined: the browser's own again); `requested`: what a request answers. */
+  setPermission(
+    permission: AppPermission,
+    status: PermissionStatus | undefined,
+    requested?: PermissionStatus,
+  ): void {
+    permissionTestControls.set(permission, status, requested);
   },
 
   /** The Android SDK level the app sees; the web's default is 33. */
   setAndroidSdk(sdkInt: number | undefined): void {
     permissionTestControls.setSdkInt(sdkInt);
+  },
+
+  /** Openings of the app's settings page are counted from now on. */
+  recordAppSettings(): void {
+    appSettings = deviceTestControls.recordAppSettings();
+  },
+
+  appSettingsOpened(): number {
+    return appSettings.count;
   },
 
   /** The next scan reads `text` instead of the camera. */

@@ -6,3 +6,4 @@ export * from './shopOrder';
 export * from './activity';
 export * from './UserFullInfo';
 export * from './signaling';
+export * from './serverTag';

@@ -42,6 +42,8 @@ const written: Record<FixtureName, { keys: string[]; dropped?: string[] }> = {
       'id createAt updateAt user playTogetherClassification online offline startTime endTime goodAt',
     ),
   },
+  PlayClasses: { keys: keys('id name icon order') },
+  ServerTagDTO: { keys: keys('playClasses playUnitPriceLimit') },
   ShopRating: { keys: keys('score comment finishedTime nickname avatar userUid') },
   RatingInfo: { keys: keys('totalRatings averageScore starDistribution latestRatings') },
   ShopInfo: {

@@ -34,6 +34,7 @@ import {
   WithdrawAccounts,
 } from './index';
 import { ImMessage } from './im/ImMessage';
+import { PlayClasses, ServerTagDTO } from './serverTag';
 import {
   ImBurnModeNotice,
   ImEnterGroupNotice,
@@ -225,6 +226,13 @@ const playTogetherClassification: JsonMap = {
   id: 4,
   createAt: '2024-01-01 00:00:00',
   updateAt: '2024-02-01 00:00:00',
+  name: '桌游',
+  icon: 'https://img.example.com/icons/boardgame.png',
+  order: 2,
+};
+
+const playClasses: JsonMap = {
+  id: 4,
   name: '桌游',
   icon: 'https://img.example.com/icons/boardgame.png',
   order: 2,
@@ -523,6 +531,16 @@ export const fixtures = {
   WithdrawAccounts: withdrawAccounts,
   PlayTogetherClassification: playTogetherClassification,
   PlayerServerDetailDTO: playerServerDetailDTO,
+  PlayClasses: playClasses,
+  ServerTagDTO: {
+    playClasses: [playClasses, { ...playClasses, id: 5, name: '陪逛', order: 5 }],
+    playUnitPriceLimit: {
+      maxPriceOfOffline: 2000,
+      maxPriceOfOnline: 500,
+      minPriceOfOffline: 50.5,
+      minPriceOfOnline: 10,
+    },
+  },
   ShopRating: shopRating,
   RatingInfo: ratingInfo,
   ShopInfo: shopInfo,
@@ -592,6 +610,8 @@ export const recordTypes: Record<FixtureName, RecordType> = {
   WithdrawAccounts,
   PlayTogetherClassification,
   PlayerServerDetailDTO,
+  PlayClasses,
+  ServerTagDTO,
   ShopRating,
   RatingInfo,
   ShopInfo,

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderPage } from '../test/renderPage';
+import { ionic } from './ionic';
 import { nav } from './nav';
 
 // an animation that never ends, as in a hidden document
@@ -17,8 +18,10 @@ vi.mock('@ionic/core/components', async (importOriginal) => {
 
 describe('a page whose exit animation never ends', () => {
   const original = Element.prototype.animate;
-  beforeAll(() => {
+  beforeAll(async () => {
     Element.prototype.animate = vi.fn();
+    // as the app root does before any page can animate
+    await ionic.load();
   });
   afterAll(() => {
     Element.prototype.animate = original;

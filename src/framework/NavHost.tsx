@@ -1,4 +1,4 @@
-import { createAnimation, type Animation } from '@ionic/core/components';
+import type { Animation } from '@ionic/core/components';
 import { observer } from 'mobx-react-lite';
 import {
   Suspense,
@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { keyboardInset } from './keyboard';
+import { ionic } from './ionic';
 import { nav, type NavEntry } from './nav';
 import { EntryContext, RouteContext, RouteVisibility, type RouteState } from './route';
 import { RequestSpinnerOverlay } from './overlays';
@@ -19,7 +20,9 @@ import styles from './NavHost.module.css';
 const canAnimate = (): boolean =>
   typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
 
-const animates = (entry: NavEntry): boolean => canAnimate() && !entry.options.noAnimation;
+// Ionic's animations load with the start-up, before any entry that comes in or goes out animated
+const animates = (entry: NavEntry): boolean =>
+  ionic.current !== undefined && canAnimate() && !entry.options.noAnimation;
 
 /** Kept on screen after leaving the stack: under the entries that replaced it until they show, or sliding out. */
 type Leaving = 'replaced' | 'exiting';
@@ -92,7 +95,9 @@ const initialState: HostState = { ids: '', shown: [], ready: new Set(), settled:
 
 /** One property of `el` animated from `from` to `to`. */
 function tween(el: HTMLElement, ms: number, easing: string, prop: string, from: string, to: string) {
-  return createAnimation().addElement(el).duration(ms).easing(easing).fromTo(prop, from, to);
+  const core = ionic.current;
+  if (!core) throw new Error('Ionic has not loaded');
+  return core.createAnimation().addElement(el).duration(ms).easing(easing).fromTo(prop, from, to);
 }
 
 function play(animation: Animation): Promise<void> {
@@ -106,6 +111,8 @@ const EXIT_DEADLINE_MS = 1000;
 function enter(layer: HTMLElement, body: HTMLElement | null, entry: NavEntry): Promise<void> | undefined {
   if (!animates(entry)) return undefined;
   if (entry.kind === 'page') {
+    const fade = entry.options.fadeMs;
+    if (fade !== undefined) return play(tween(layer, fade, 'linear', 'opacity', '0', '1'));
     return play(tween(layer, 280, PAGE_IN, 'transform', 'translateX(100%)', 'translateX(0)'));
   }
   if (!body) return undefined;
@@ -119,6 +126,8 @@ function enter(layer: HTMLElement, body: HTMLElement | null, entry: NavEntry): P
 
 function exit(layer: HTMLElement, body: HTMLElement | null, entry: NavEntry): Promise<void> {
   if (entry.kind === 'page') {
+    const fade = entry.options.fadeMs;
+    if (fade !== undefined) return play(tween(layer, fade, 'linear', 'opacity', '1', '0'));
     return play(tween(layer, 240, PAGE_OUT, 'transform', 'translateX(0)', 'translateX(100%)'));
   }
   const fade = play(tween(layer, 180, 'ease-in', 'opacity', '1', '0'));
@@ -180,7 +189,12 @@ function Layer({ shown, route, covered, inert, z, dispatch }: LayerProps) {
       if (entry.options.dismissible !== false) nav.close(entry.id);
     };
     content = (
-      <div className={styles.backdrop} onClick={dismiss} data-testid="nav-backdrop">
+      <div
+        className={styles.backdrop}
+        style={entry.options.barrierColor ? { background: entry.options.barrierColor } : undefined}
+        onClick={dismiss}
+        data-testid="nav-backdrop"
+      >
         <div
           ref={body}
           className={entry.kind === 'sheet' ? styles.sheet : styles.dialog}

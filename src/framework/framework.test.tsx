@@ -5,7 +5,7 @@ import { Controller } from './Controller';
 import { keyboardInset, useKeyboardInset } from './keyboard';
 import { nav } from './nav';
 import { NavHost } from './NavHost';
-import { requestSpinner } from './overlays';
+import { requestSpinner, showLoadingIndicator } from './overlays';
 import { registry } from './registry';
 import { h, initScreen, r, sp, w } from './screen';
 import { usePageController } from './usePageController';
@@ -396,5 +396,21 @@ describe('page stack features', () => {
     expect(document.documentElement.style.getPropertyValue('--keyboard-inset')).toBe('260px');
     act(() => keyboardInset.setForTest(undefined));
     expect(screen.getByTestId('inset')).toHaveTextContent('0');
+  });
+});
+
+describe('the loading indicator', () => {
+  it('tells its owner whether a tap or the code removed it, once', async () => {
+    const tapped = showLoadingIndicator();
+    document.querySelector<HTMLElement>('[data-testid="toast-loading"]')!.click();
+    tapped.dismiss();
+    await expect(tapped.ended).resolves.toBe('tapped');
+
+    const fixed = showLoadingIndicator({ dismissOnTap: false });
+    document.querySelector<HTMLElement>('[data-testid="toast-loading"]')!.click();
+    expect(document.querySelector('[data-testid="toast-loading"]')).not.toBeNull();
+    fixed.dismiss();
+    await expect(fixed.ended).resolves.toBe('dismissed');
+    expect(document.querySelector('[data-testid="toast-loading"]')).toBeNull();
   });
 });

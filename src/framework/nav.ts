@@ -8,8 +8,12 @@ export interface EntryOptions {
   dismissible?: boolean;
   /** Pages: skip the slide-in and the slide-out (the stack's first page, a replaced root). */
   noAnimation?: boolean;
+  /** Dialogs and sheets: the backdrop's colour (a dim black unless given). */
+  barrierColor?: string;
   /** Pages: see-through, the page below stays painted under it (viewers, the lock pad). */
   transparent?: boolean;
+  /** Pages: fade in and out over this many milliseconds instead of sliding (viewers). */
+  fadeMs?: number;
 }
 
 export interface NavEntry {

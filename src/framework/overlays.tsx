@@ -164,3 +164,58 @@ export const RequestSpinnerOverlay = observer(function RequestSpinnerOverlay() {
     </div>
   );
 });
+
+/** How a loading indicator went: tapped away by the user, or dismissed by the code that showed it. */
+export type IndicatorEnd = 'tapped' | 'dismissed';
+
+export interface LoadingIndicator {
+  /** Removes it; a second call does nothing. */
+  dismiss(): void;
+  /** Settles once, when the indicator goes, with how it went. */
+  readonly ended: Promise<IndicatorEnd>;
+}
+
+/**
+ * The toast overlay's loading indicator: a dark box with a spinner over a layer that takes every
+ * tap. With `dismissOnTap` a tap anywhere removes it, and `ended` tells its owner so, so that a
+ * long operation can be cancelled by the user without any other toast counting as a cancel.
+ */
+export function showLoadingIndicator({
+  dismissOnTap = true,
+  status,
+}: { dismissOnTap?: boolean; status?: string } = {}): LoadingIndicator {
+  let settle: (end: IndicatorEnd) => void = () => {};
+  const ended = new Promise<IndicatorEnd>((resolve) => (settle = resolve));
+  if (typeof document === 'undefined') {
+    settle('dismissed');
+    return { dismiss: () => {}, ended };
+  }
+  const layer = document.createElement('div');
+  layer.className = styles.indicatorLayer;
+  layer.dataset.testid = 'toast-loading';
+  const box = document.createElement('div');
+  box.className = styles.indicatorBox;
+  const ring = document.createElement('div');
+  ring.className = styles.indicatorRing;
+  box.appendChild(ring);
+  if (status) {
+    const label = document.createElement('div');
+    label.className = styles.indicatorStatus;
+    label.textContent = status;
+    box.appendChild(label);
+  }
+  layer.appendChild(box);
+  let open = true;
+  const end = (how: IndicatorEnd) => {
+    if (!open) return;
+    open = false;
+    layer.remove();
+    settle(how);
+  };
+  layer.addEventListener('click', (e) => {
+    e.stopPropagation();
+    if (dismissOnTap) end('tapped');
+  });
+  document.body.appendChild(layer);
+  return { dismiss: () => end('dismissed'), ended };
+}

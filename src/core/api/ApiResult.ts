@@ -68,6 +68,20 @@ async function settle<T>(
   return reply ? decode(reply) : { ok: false, code: null, message: '' };
 }
 
+/** A `data` that is a list, each element read by `fromJson`. */
+export function listOf<T>(fromJson: (json: unknown) => T): (json: unknown) => T[] {
+  return (json) => {
+    if (!Array.isArray(json)) throw DecodeError.of([], 'list', json);
+    return json.map((element: unknown, i) => {
+      try {
+        return fromJson(element);
+      } catch (e) {
+        throw e instanceof DecodeError ? e.within(i) : e;
+      }
+    });
+  };
+}
+
 function unreadable(e: unknown, message: string): ApiFailure {
   if (!(e instanceof DecodeError)) throw e;
   debugPrint('reply unreadable:', describeError(e));

@@ -1,12 +1,20 @@
+import { afterFirstFrame, lazyModule } from '../../framework/lazy';
 import { ImPushInfo } from '../../dto/im/ImPushInfo';
 import { boxStore } from '../../platform/boxstore';
 import { getPackageInfo } from '../../platform/packageinfo';
 import { getDocumentsDirectory } from '../../platform/paths';
 import { windowSettings } from '../../platform/window';
-import { HttpUtil } from '../http/HttpUtil';
-import { StrRes } from '../res/StrRes';
 import { DataSp } from '../storage/DataSp';
 import { settings } from './settings';
+
+// Neither the HTTP client nor the texts are needed for the launch picture: both load after the first frame.
+const httpUtil = lazyModule(() => import('../http/HttpUtil'));
+const texts = lazyModule(() => import('../res/StrRes'));
+
+/** Loads the module after the first frame; settles (never rejects) once it is in or has failed. */
+function afterFrame<T>(load: () => Promise<T>): Promise<T | undefined> {
+  return new Promise((resolve) => afterFirstFrame(() => load().then(resolve, () => resolve(undefined))));
+}
 
 const IPV4 = /((2[0-4]\d|25[0-5]|[01]?\d\d?)\.){3}(2[0-4]\d|25[0-5]|[01]?\d\d?)/;
 
@@ -26,18 +34,17 @@ export class Config {
       Config.cachePath = `${documents}/`;
       await DataSp.init();
       boxStore.init(documents);
-      try {
-        HttpUtil.init(Config.imApiUrl);
-      } catch {
-        // the common HTTP utility then keeps no origin
-      }
+      // the last step: its failure is ignored on its own (the common HTTP utility then keeps no origin)
+      void afterFrame(async () => (await httpUtil.load()).HttpUtil.init(Config.imApiUrl));
     } catch {
       // start regardless: what needs the missing pieces fails on use
     }
+    const textsIn = afterFrame(() => texts.load());
     runApp();
     void windowSettings.lockPortrait();
     void windowSettings.setStatusBar('dark');
     Config._appName = (await getPackageInfo()).appName;
+    await textsIn;
   }
 
   private static get imHost(): string {
@@ -71,7 +78,8 @@ export class Config {
   static get offlinePushInfo(): ImPushInfo {
     const info = new ImPushInfo();
     info.title = Config._appName ?? 'Lumavia';
-    info.desc = StrRes.offlineMessage;
+    // the texts are in by the time a message can be sent: Config.init has waited for them
+    info.desc = texts.current?.StrRes.offlineMessage ?? '';
     info.iOSBadgeCount = true;
     return info;
   }

@@ -1,42 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type DevServer } from '../../../devserver/server';
-import { setToastSink } from '../../framework';
-import { setAppDirs } from '../../platform/files';
-import { useMemoryDirs, type MemoryDirs } from '../../platform/files/testing';
-import { setGallerySaver } from '../../platform/gallery';
-import { useRecordingGallery, type RecordingGallery } from '../../platform/gallery/testing';
-import { setDebugOutlet } from '../log/Logger';
-import { TranslationService } from '../res/TranslationService';
-import { HttpUtil, type StorageGate } from './HttpUtil';
+import { describe, expect, it } from 'vitest';
+import { mediaBed } from '../../test/mediaBed';
+import { HttpUtil } from './HttpUtil';
 
-let server: DevServer;
-let dirs: MemoryDirs;
-let gallery: RecordingGallery;
-let toasts: string[];
 const picture = Buffer.from(Array.from({ length: 5000 }, (_, i) => i & 0xff));
-const grantAll: StorageGate = (granted) => Promise.resolve(granted());
-
-beforeAll(async () => {
-  server = await startServer(0, { testMode: true });
-  server.ctx.store.files.set('p/cat.png', { contentType: 'image/png', bytes: picture });
-  setDebugOutlet(() => {});
-  TranslationService.current.setLocale('zh_CN');
-});
-afterAll(async () => {
-  setAppDirs(undefined);
-  setGallerySaver(undefined);
-  setToastSink(undefined);
-  setDebugOutlet(undefined);
-  await server.close();
-});
-beforeEach(() => {
-  dirs = useMemoryDirs();
-  gallery = useRecordingGallery();
-  toasts = [];
-  setToastSink((text) => void toasts.push(text));
-  HttpUtil.storagePermission = grantAll;
-});
+const bed = mediaBed({ 'p/cat.png': { contentType: 'image/png', bytes: picture } });
+const { toasts } = bed;
 
 describe('HttpUtil.download', () => {
   it.each([
@@ -44,13 +13,15 @@ describe('HttpUtil.download', () => {
     ['without one', '/files-chunked/p/cat.png', -1],
   ])('reports progress %s and writes the whole file', async (_label, path, total) => {
     const reports: [number, number][] = [];
-    await HttpUtil.download(`${server.origin}${path}`, '/cache/x.png', (r, t) => reports.push([r, t]));
+    await HttpUtil.download(`${bed.server.origin}${path}`, '/cache/x.png', (r, t) => reports.push([r, t]));
     expect(reports.at(-1)).toEqual([5000, total]);
-    expect(Buffer.from(await (await dirs.read('/cache/x.png')).arrayBuffer())).toEqual(picture);
+    expect(Buffer.from(await (await bed.dirs.read('/cache/x.png')).arrayBuffer())).toEqual(picture);
   });
 
   it('fails on an error status', async () => {
-    await expect(HttpUtil.download(`${server.origin}/files/p/none.png`, '/cache/y.png')).rejects.toThrow(/404/);
+    await expect(HttpUtil.download(`${bed.server.origin}/files/p/none.png`, '/cache/y.png')).rejects.toThrow(
+      /404/,
+    );
   });
 });
 
@@ -59,25 +30,31 @@ describe('HttpUtil.saveUrlPicture', () => {
     ['/files/p/cat.png?token=secret', false],
     // a pause longer than a quiet-time trigger's 1.5 s must not save half a picture
     ['/files-chunked/p/cat.png?pauseMs=1800', true],
-  ])('saves %s once, whole, under its safe name', async (path, unknownSize) => {
-    let unknown = 0;
-    await HttpUtil.saveUrlPicture(`${server.origin}${path}`, () => unknown++);
-    expect(gallery.saved.map((s) => s.name)).toEqual(['cat.png']);
-    expect(Buffer.from(await gallery.saved[0].bytes.arrayBuffer())).toEqual(picture);
-    expect(toasts).toEqual(['保存成功:cat.png']);
-    expect(unknown > 0).toBe(unknownSize);
-  }, 10_000);
+  ])(
+    'saves %s once, whole, under its safe name',
+    async (path, unknownSize) => {
+      let unknown = 0;
+      await HttpUtil.saveUrlPicture(`${bed.server.origin}${path}`, () => unknown++);
+      expect(bed.gallery.saved.map((s) => s.name)).toEqual(['cat.png']);
+      expect(Buffer.from(await bed.gallery.saved[0].bytes.arrayBuffer())).toEqual(picture);
+      expect(toasts).toEqual(['保存成功:cat.png']);
+      expect(unknown > 0).toBe(unknownSize);
+    },
+    10_000,
+  );
 
   it('saves nothing and says nothing without the storage permission', async () => {
     HttpUtil.storagePermission = () => Promise.resolve();
-    await HttpUtil.saveUrlPicture(`${server.origin}/files/p/cat.png`);
-    expect(gallery.saved).toEqual([]);
+    await HttpUtil.saveUrlPicture(`${bed.server.origin}/files/p/cat.png`);
+    expect(bed.gallery.saved).toEqual([]);
     expect(toasts).toEqual([]);
   });
 
   it('keeps the file inside the picture folder whatever the URL says', async () => {
-    server.ctx.store.files.set('p/..', { contentType: 'image/png', bytes: picture });
-    await HttpUtil.saveUrlPicture(`${server.origin}/files/p/%2e%2e%2f%2e%2e%2fevil.png`).catch(() => undefined);
-    expect(dirs.paths().every((p) => p.startsWith('/cache/picture/'))).toBe(true);
+    bed.server.ctx.store.files.set('p/..', { contentType: 'image/png', bytes: picture });
+    await HttpUtil.saveUrlPicture(`${bed.server.origin}/files/p/%2e%2e%2f%2e%2e%2fevil.png`).catch(
+      () => undefined,
+    );
+    expect(bed.dirs.paths().every((p) => p.startsWith('/cache/picture/'))).toBe(true);
   });
 });

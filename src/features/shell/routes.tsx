@@ -1,12 +1,23 @@
 import { lazy } from 'react';
+import { lazyModule, lazyPage } from '../../framework/lazy';
 import { nav } from '../../framework/nav';
 
-const GetuiOneClickLoginPage = lazy(() => import('./login/GetuiOneClickLoginPage'));
+const loginPage = lazyModule(() => import('./login/GetuiOneClickLoginPage'));
+const mainPage = lazyModule(() => import('./main/MainPage'));
+const GetuiOneClickLoginPage = lazyPage(loginPage);
 const ForgotPasswordPage = lazy(() => import('./login/ForgotPasswordPage'));
 const FirstUseDialog = lazy(() => import('./consent/FirstUseDialog'));
-const MainPage = lazy(() => import('./main/MainPage'));
+const MainPage = lazyPage(mainPage);
 const LoginInfoPage = lazy(() => import('./profile/LoginInfoPage'));
 const VerifiedPage = lazy(() => import('./verified/VerifiedPage'));
+
+/**
+ * Fetches the page the launch is most likely to end on while the splash waits: the shell for a
+ * returning user, the login page otherwise.
+ */
+export function preloadFirstPage(returningUser: boolean): void {
+  (returningUser ? mainPage : loginPage).preload();
+}
 
 /** The one-click login page in place of the whole stack. */
 export function openLoginPage(): Promise<unknown> {

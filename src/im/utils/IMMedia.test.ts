@@ -205,7 +205,7 @@ describe('folders and names', () => {
 
   it.each([
     ['report.final.pdf', 'm1', '/downloads/report_m1.pdf'],
-    ['README', 'm2', '/downloads/README_m2'],
+    ['README', 'm2', '/downloads/README_m2.README'],
     ['../x/evil.sh', '../m3', '/downloads/evil_m3.sh'],
   ])('the downloaded copy of %s (%s) is %s', async (name, id, path) => {
     expect(await IMUtils.getDownloadedFilePath(name, id)).toBe(path);

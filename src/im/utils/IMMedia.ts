@@ -68,8 +68,8 @@ async function copyFile(from: string, to: string): Promise<void> {
 export async function getDownloadedFilePath(fileName: string, clientMsgID: string): Promise<string> {
   const pieces = safeFileName(fileName).split('.');
   const id = safeFileName(clientMsgID, 'file');
-  const name = pieces.length > 1 ? `${pieces[0]}_${id}.${pieces[pieces.length - 1]}` : `${pieces[0]}_${id}`;
-  return joinInside(await getDownloadFileDir(), name);
+  // a name without "." gives its one piece as both first and last: "README_<id>.README"
+  return joinInside(await getDownloadFileDir(), `${pieces[0]}_${id}.${pieces[pieces.length - 1]}`);
 }
 
 /** The video to send: H.264 with AAC (or no) audio, transcoded or copied into the folder "video". */

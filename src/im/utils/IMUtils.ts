@@ -12,6 +12,7 @@ import { IMViews } from '../widgets/IMViews';
 import * as chatTime from './chatTime';
 import * as messageTexts from './messageTexts';
 import * as media from './IMMedia';
+import * as preview from './IMMediaPreview';
 
 export type { BiometricOptions };
 
@@ -193,4 +194,16 @@ export class IMUtils {
   static readonly formatBytes = media.formatBytes;
   static readonly allowImageType = media.allowImageType;
   static readonly allowVideoType = media.allowVideoType;
+
+  // ---- Viewing and saving media ----
+
+  /** Opens a picture or video message full screen; resolves when the browser closes. */
+  static readonly previewMediaFile = preview.previewMediaFile;
+  static readonly parseClickEvent = preview.parseClickEvent;
+  static readonly previewFile = preview.previewFile;
+  static readonly openFileByOtherApp = preview.openFileByOtherApp;
+  static readonly previewPicture = preview.previewPicture;
+  static readonly previewUrlPicture = preview.previewUrlPicture;
+  static readonly saveImage = preview.saveImage;
+  static readonly saveVideo = preview.saveVideo;
 }

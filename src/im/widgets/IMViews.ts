@@ -44,12 +44,13 @@ export class IMViews {
     );
   }
 
-  /** One "下载" row; the action runs once storage may be written. */
+  /** One "下载" row over a clear barrier (the picture stays in full view); the action runs once storage may be written. */
   static openDownloadSheet(action: () => void): void {
     void nav.bottomSheet(
       createElement(BottomSheetView, {
         items: [{ label: StrRes.download, onTap: () => void Permissions.storage(action) }],
       }),
+      { barrierColor: 'transparent' },
     );
   }
 

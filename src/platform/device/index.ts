@@ -35,7 +35,15 @@ export async function getConnectivity(): Promise<Connectivity> {
 }
 
 /** The app's page in the system settings; the web has none. */
+let settingsWatcher: (() => void) | undefined;
+
+/** Test support: told of every opening of the settings page (none: nobody is told). */
+export function watchAppSettings(watcher: (() => void) | undefined): void {
+  settingsWatcher = watcher;
+}
+
 export async function openAppSettings(): Promise<void> {
+  settingsWatcher?.();
   if (!Capacitor.isNativePlatform()) return;
   try {
     const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings');

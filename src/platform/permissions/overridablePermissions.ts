@@ -4,6 +4,8 @@ import type { AppPermission, PermissionService, PermissionStatus } from './types
 /** The platform's permissions with room for the tests to fix an answer or the SDK level. */
 class OverridablePermissions implements PermissionService {
   readonly fixed = new Map<AppPermission, PermissionStatus>();
+  /** What a request answers where it differs from the fixed status (the user's choice in the prompt). */
+  readonly answers = new Map<AppPermission, PermissionStatus>();
   sdkOverride: number | undefined;
 
   constructor(private readonly base: PermissionService) {}
@@ -14,7 +16,7 @@ class OverridablePermissions implements PermissionService {
   }
 
   request(permission: AppPermission): Promise<PermissionStatus> {
-    const fixed = this.fixed.get(permission);
+    const fixed = this.answers.get(permission) ?? this.fixed.get(permission);
     return fixed ? Promise.resolve(fixed) : this.base.request(permission);
   }
 

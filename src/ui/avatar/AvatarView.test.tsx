@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initScreen } from '../../framework';
+import { initScreen, nav } from '../../framework';
 import { setDebugOutlet } from '../../core/log/Logger';
 import { imageMemoryCache } from '../image/ImageMemoryCache';
 import { ImageUtil } from '../image/ImageUtil';
@@ -130,5 +130,26 @@ describe('AvatarView gestures', () => {
     fireEvent.click(avatar());
     expect([onTap.mock.calls.length, onLongPress.mock.calls.length]).toEqual([1, 1]);
     vi.useRealTimers();
+  });
+
+  it.each<[string, Parameters<typeof AvatarView>[0], number]>([
+    ['preview with a web address opens it', { faceURL: 'https://x.test/a.png', enabledPreview: true }, 1],
+    [
+      'preview without a web address does nothing',
+      { faceURL: 'a.png', enabledPreview: true, nickname: 'A' },
+      0,
+    ],
+    ['no preview asked does nothing', { faceURL: 'https://x.test/a.png' }, 0],
+    [
+      'a tap callback wins over the preview',
+      { faceURL: 'https://x.test/a.png', enabledPreview: true, onTap: () => {} },
+      0,
+    ],
+  ])('%s', (_label, props, pushed) => {
+    const before = nav.entries.length;
+    render(<AvatarView {...props} />);
+    fireEvent.click(avatar());
+    expect(nav.entries.length - before).toBe(pushed);
+    nav.reset();
   });
 });

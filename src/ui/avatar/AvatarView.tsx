@@ -4,6 +4,7 @@ import { debugPrint } from '../../core/log/Logger';
 import { Styles, type TextStyle } from '../../core/res/Styles';
 import { IMUtils } from '../../im/utils/IMUtils';
 import { ImageUtil } from '../image/ImageUtil';
+import { MediaSource } from '../media/MediaSource';
 import { firstGrapheme } from '../view/graphemes';
 import { PEOPLE, PERSON, SolidGlyph } from './solidGlyphs';
 import styles from './AvatarView.module.css';
@@ -19,7 +20,7 @@ export interface AvatarViewProps {
   faceURL?: string | null;
   /** When it returns a view, that view is the avatar. */
   customBuilder?: () => ReactNode;
-  /** With no `onTap`, a tap would open the picture full screen. */
+  /** With no `onTap`, a tap opens the picture full screen. */
   enabledPreview?: boolean;
   nickname?: string | null;
   textStyle?: TextStyle;
@@ -159,13 +160,19 @@ export function AvatarView(props: AvatarViewProps) {
   else if (IMUtils.isUrlValid(faceURL)) content = picture(faceURL, size);
   else content = textAvatar(size);
 
+  const preview =
+    props.enabledPreview && IMUtils.isUrlValid(faceURL)
+      ? () => void IMUtils.previewUrlPicture([new MediaSource(faceURL, faceURL)])
+      : undefined;
+  const tap = onTap ?? preview;
+
   return (
     <span
       className={styles.avatar}
-      style={{ width: size, height: size, borderRadius: r(6), cursor: onTap ? 'pointer' : undefined }}
+      style={{ width: size, height: size, borderRadius: r(6), cursor: tap ? 'pointer' : undefined }}
       onClick={() => {
         if (longPress.fired.current) return;
-        onTap?.();
+        tap?.();
       }}
       {...longPress.handlers}
       data-testid="avatar"

@@ -69,18 +69,18 @@ describe('pre-caching against the stand-in', () => {
     const run = Date.now().toString(36);
     const urls = Array.from({ length: 8 }, (_, i) => pic(`feed${run}-${i}`));
     await ImagePerformanceManager.executePageStrategy(urls, onScreen);
-    expect(await hitsOf(urls)).toEqual([1, 1, 1, 1, 1, 1, 0, 0]);
+    await vi.waitFor(async () => expect(await hitsOf(urls)).toEqual([1, 1, 1, 1, 1, 1, 0, 0]));
 
     const fresh = [pic(`feed${run}-new`), ...urls];
     vi.setSystemTime(Date.now() + 3 * 60_000 + 59_000);
     expect(ImagePreloadManager.shouldRecache('socializing_page')).toBe(false);
     await ImagePerformanceManager.executePageStrategy(fresh, onScreen);
-    expect(await hitsOf(fresh)).toEqual([0, 1, 1, 1, 1, 1, 1, 0, 0]);
+    await vi.waitFor(async () => expect(await hitsOf(fresh)).toEqual([0, 1, 1, 1, 1, 1, 1, 0, 0]));
 
     vi.setSystemTime(Date.now() + 1000);
     expect(ImagePreloadManager.shouldRecache('socializing_page')).toBe(true);
     await ImagePerformanceManager.executePageStrategy(fresh, onScreen);
-    expect(await hitsOf(fresh)).toEqual([1, 1, 1, 1, 1, 1, 1, 0, 0]);
+    await vi.waitFor(async () => expect(await hitsOf(fresh)).toEqual([1, 1, 1, 1, 1, 1, 1, 0, 0]));
   });
 
   it('a failing picture is recorded, and a slow one after at most 1 s', async () => {
@@ -101,9 +101,9 @@ describe('pre-caching against the stand-in', () => {
     const urls = [pic('count-a'), pic('count-b')];
     await ImagePreloadManager.preloadImages(urls, offScreen, 5, 'home_banner');
     expect(ImagePreloadManager.shouldRecache('home_banner')).toBe(true);
-    expect(await hitsOf(urls)).toEqual([0, 0]);
+    await vi.waitFor(async () => expect(await hitsOf(urls)).toEqual([0, 0]));
     await ImagePreloadManager.preloadImages(urls, onScreen, 5, 'home_banner');
-    expect(await hitsOf(urls)).toEqual([1, 1]);
+    await vi.waitFor(async () => expect(await hitsOf(urls)).toEqual([1, 1]));
     expect(ImagePreloadManager.shouldRecache('home_banner')).toBe(false);
   });
 
@@ -113,7 +113,7 @@ describe('pre-caching against the stand-in', () => {
     expect(ImagePreloadManager.shouldRecache('socializing_page')).toBe(true);
     await ImagePreloadManager.restorePageCache(urls, onScreen);
     expect(ImagePreloadManager.shouldRecache('socializing_page')).toBe(false);
-    expect(await hitsOf(urls)).toEqual([1, 1]);
+    await vi.waitFor(async () => expect(await hitsOf(urls)).toEqual([1, 1]));
     await ImagePreloadManager.restorePageCache([pic('restore-c'), ...urls], onScreen);
     expect(await hitsOf([pic('restore-c'), ...urls])).toEqual([1, 1, 1]);
   });

@@ -1,0 +1,321 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { Controller, keyboardInset, registry } from '../../../framework';
+import { indicator } from '../../../framework/indicators';
+import { apiAccepted, apiResult, listOf } from '../../../core/api/ApiResult';
+import { apiService } from '../../../core/api/ApiService';
+import { dataService, EventCode, EventDTO } from '../../../core/data/DataService';
+import { debugPrint, describeError } from '../../../core/log/Logger';
+import { endSession } from '../../../core/session/session';
+import { createTempFile } from '../../../core/utils/tempFiles';
+import { PlayerServerDetailDTO } from '../../../dto/payment';
+import { PlayClasses, ServerTagDTO } from '../../../dto/serverTag';
+import { User } from '../../../dto/user';
+import type { AMapLocation } from '../../../dto/location';
+import { DecodeError } from '../../../dto/json';
+import { IMController } from '../../../im/IMController';
+import { appDirs } from '../../../platform/files';
+import { mediaPicker } from '../../../platform/picker';
+import { amapTool } from '../../../services/location/AmapTool';
+import { qiNiuManager } from '../../../services/upload/QiNiuManager';
+import { showCropDialog } from '../../../ui/dialog/CropDialog';
+import { ensureGalleryPermission, requestGalleryAtTap } from '../../../ui/dialog/galleryPermission';
+import { openMainPage } from '../routes';
+
+/** The area whose classes are offered when nothing better is known. */
+export const DEFAULT_TAG_AREA = 100001;
+
+/** 1 "男", 2 "女". */
+export type Gender = 1 | 2;
+
+const keptLocation = (): AMapLocation | undefined => amapTool.lastLocation;
+
+export interface LoginInfoDeps {
+  /** The map service's last device location. */
+  keptLocation?: () => AMapLocation | undefined;
+  /** The crop of a picked picture: its JPEG, or undefined when left without cropping. */
+  crop?: (picture: Blob) => Promise<Blob | undefined>;
+  now?: () => number;
+}
+
+const readToken = (json: unknown): string => {
+  if (typeof json !== 'string' || !json) throw DecodeError.of([], 'text', json);
+  return json;
+};
+
+const currentUser = (): User | null => dataService.baseInfo.user;
+
+/** Profile completion: avatar, nickname, gender and interest tags of a new account. */
+export class LoginInfoController extends Controller {
+  nickname = '';
+  keyboardHeight = 0;
+  serviceDetails: PlayerServerDetailDTO[] = [];
+  tagCatalogue: ServerTagDTO | null = null;
+  /** The picture picked last, held until the next pick. */
+  picture: Blob | null = null;
+  /** Bumped when the user record changed in place (gender, avatar), so the page draws it again. */
+  userRevision = 0;
+
+  private readonly keptLocation: () => AMapLocation | undefined;
+  private readonly crop: (picture: Blob) => Promise<Blob | undefined>;
+  private readonly now: () => number;
+  private detailLoads = 0;
+  private genderChanges = 0;
+
+  constructor({ keptLocation: kept = keptLocation, crop, now = Date.now }: LoginInfoDeps = {}) {
+    super();
+    this.keptLocation = kept;
+    this.crop = crop ?? ((picture) => showCropDialog({ picture }));
+    this.now = now;
+    makeObservable<LoginInfoController, 'setDetails' | 'setCatalogue' | 'setPicture' | 'setGender'>(
+      this,
+      {
+        nickname: observable,
+        keyboardHeight: observable,
+        serviceDetails: observableRef,
+        tagCatalogue: observableRef,
+        picture: observableRef,
+        userRevision: observable,
+        setNickname: action,
+        didChangeMetrics: action,
+        setDetails: action,
+        setCatalogue: action,
+        setPicture: action,
+        setGender: action,
+        redrawUser: action,
+      },
+    );
+  }
+
+  override onInit(): void {
+    void this.getServerDetail();
+    void this.loadTag();
+    this.track(dataService.on(EventCode.updateServerDetail).subscribe(() => void this.getServerDetail()));
+    this.setNickname(currentUser()?.nickname ?? '');
+    this.track(keyboardInset.subscribe(() => this.didChangeMetrics()));
+    this.didChangeMetrics();
+  }
+
+  setNickname(text: string): void {
+    this.nickname = text;
+  }
+
+  /** The keyboard's height follows the window's bottom inset. */
+  didChangeMetrics(): void {
+    this.keyboardHeight = keyboardInset.value;
+  }
+
+  get user(): User {
+    void this.userRevision;
+    return currentUser() ?? new User();
+  }
+
+  get gender(): number {
+    return this.user.gender ?? 0;
+  }
+
+  get avatarUrl(): string {
+    return this.user.avatarWithDomain ?? '';
+  }
+
+  get tags(): PlayClasses[] {
+    return this.tagCatalogue?.playClasses ?? [];
+  }
+
+  /** The intended city's area, else the kept location's district, else the default; null for an unreadable district. */
+  tagAreaCode(): number | null {
+    const intended = currentUser()?.intendedCity?.areaCode;
+    if (intended !== null && intended !== undefined) return intended;
+    const district = this.keptLocation()?.adCode;
+    if (!district) return DEFAULT_TAG_AREA;
+    return /^\d+$/.test(district) ? Number(district) : null;
+  }
+
+  async loadTag(): Promise<void> {
+    const areaCode = this.tagAreaCode();
+    if (areaCode === null) return;
+    const result = await this.whileOpen(apiResult(apiService.getTagList(areaCode), ServerTagDTO.fromJson));
+    if (result.ok) this.setCatalogue(result.data);
+  }
+
+  async getServerDetail(): Promise<void> {
+    // the details are reloaded on every change: only the newest answer counts
+    const load = ++this.detailLoads;
+    const result = await this.whileOpen(
+      apiResult(
+        apiService.getServerDetail(currentUser()?.uId ?? ''),
+        listOf(PlayerServerDetailDTO.fromJson),
+      ),
+    );
+    if (result.ok && load === this.detailLoads) this.setDetails(result.data);
+  }
+
+  isSelected(tag: PlayClasses): boolean {
+    return this.serviceDetails.some((d) => d.playTogetherClassification?.id === tag.id);
+  }
+
+  async clickAdd(tag: PlayClasses): Promise<void> {
+    if (tag.id === null) return;
+    const selected = this.serviceDetails.find((d) => d.playTogetherClassification?.id === tag.id);
+    if (selected) return this.clickDelete(selected);
+    const result = await this.whileOpen(
+      apiAccepted(
+        apiService.updateServerTag({
+          offline: '100',
+          online: '100',
+          goodAt: '',
+          playTogetherClassID: String(tag.id),
+        }),
+      ),
+    );
+    if (!result.ok) return;
+    await this.reloadUserAndNotify();
+    indicator.success('添加成功');
+  }
+
+  async clickDelete(detail: PlayerServerDetailDTO): Promise<void> {
+    if (detail.id === null) return;
+    const result = await this.whileOpen(apiAccepted(apiService.delServerTag(detail.id)));
+    if (!result.ok) return;
+    indicator.success('删除成功');
+    await this.reloadUserAndNotify();
+  }
+
+  /** The user reload comes first, so the details reloaded on the event already hold the change. */
+  private async reloadUserAndNotify(): Promise<void> {
+    await this.whileOpen(dataService.updateUserInfo());
+    this.redrawUser();
+    dataService.fire(new EventDTO(EventCode.updateUserInfo));
+    dataService.fire(new EventDTO(EventCode.updateServerDetail));
+  }
+
+  /** Shown at once and saved; a save that fails in any way puts the earlier gender back. */
+  async updateGender(gender: Gender): Promise<void> {
+    const user = currentUser();
+    if (!user) return;
+    const before = user.gender;
+    const change = ++this.genderChanges;
+    this.setGender(user, gender);
+    let saved: boolean;
+    try {
+      saved = (await this.whileOpen(apiAccepted(apiService.updateProfile({ gender })))).ok;
+    } catch (e) {
+      debugPrint('性别保存失败:', describeError(e));
+      saved = false;
+    }
+    debugPrint('性别保存:', saved ? '成功' : '失败');
+    // a later tap has its own save, which decides what shows
+    if (!saved && change === this.genderChanges) this.setGender(user, before);
+  }
+
+  private setGender(user: User, gender: number | null): void {
+    user.gender = gender;
+    this.userRevision++;
+  }
+
+  /** "进入APP": every field set, a changed nickname saved, then the main shell. */
+  async clickToMain(): Promise<void> {
+    const user = currentUser() ?? new User();
+    const nickname = this.nickname.trim();
+    if (!user.avatarWithDomain) return indicator.info('请先上传头像');
+    if (!nickname) return indicator.info('请先输入昵称');
+    if (!user.gender) return indicator.info('请先选择性别');
+    if (!user.playClasses?.length) return indicator.info('请先设置兴趣标签');
+    if (nickname !== user.nickname) {
+      const result = await this.whileOpen(apiAccepted(apiService.updateProfile({ nickname })));
+      if (!result.ok) return indicator.info(result.message || '昵称已存在请修改');
+      user.nickname = nickname;
+      this.patchImUser(user);
+    }
+    void openMainPage();
+  }
+
+  /** Leaving profile completion ends the session. */
+  back(): Promise<void> {
+    return endSession();
+  }
+
+  clickAvatar(): Promise<void> {
+    return requestGalleryAtTap(() => void this.uploadAvatar());
+  }
+
+  async uploadAvatar(): Promise<void> {
+    if (!(await this.whileOpen(ensureGalleryPermission()))) return;
+    const [file] = await this.whileOpen(
+      mediaPicker().pick({
+        kind: 'image',
+        max: 1,
+        grid: { columns: 4, pageSize: 80, gridThumbnail: 200, albumThumbnail: 80, locale: 'zh' },
+      }),
+    );
+    if (!file) return;
+    this.setPicture(file);
+    await this._showCropDialog();
+  }
+
+  async _showCropDialog(): Promise<void> {
+    const picture = this.picture;
+    if (!picture) return;
+    try {
+      const bytes = await this.whileOpen(this.crop(picture));
+      if (!bytes) return;
+      const name = `cropped_avatar_${this.now()}.jpg`;
+      const path = await this.whileOpen(createTempFile(name));
+      await this.whileOpen(appDirs().write(path, bytes));
+      await this._uploadCroppedAvatar(new File([bytes], name, { type: 'image/jpeg' }));
+    } catch (e) {
+      this.avatarFailed(e);
+    }
+  }
+
+  /** Upload, then the profile; the avatar is the user's only once the server has taken it. */
+  async _uploadCroppedAvatar(file: File): Promise<void> {
+    try {
+      const token = await this.whileOpen(apiResult(apiService.getFileLoadToken(), readToken));
+      if (!token.ok) return;
+      const key = await this.whileOpen(qiNiuManager.uploadFile(file, token.data));
+      if (!key) return;
+      const saved = await this.whileOpen(apiAccepted(apiService.updateProfile({ avatar: key })));
+      if (!saved.ok) return;
+      const user = currentUser();
+      if (user) {
+        user.avatar = key;
+        user.avatarWithDomain = `${dataService.config.QI_NIU_READ_DOMAIN ?? ''}/${key}`;
+        this.patchImUser(user);
+      }
+      this.redrawUser();
+    } catch (e) {
+      this.avatarFailed(e);
+    }
+  }
+
+  private avatarFailed(e: unknown): void {
+    debugPrint('Error uploading avatar: ' + describeError(e));
+    indicator.error('上传头像失败');
+  }
+
+  /** The IM user record follows the backend's nickname and avatar; there is none before an IM login. */
+  private patchImUser(user: User): void {
+    const im = registry.tryFind(IMController);
+    if (!im?.hasUserInfo) return;
+    const info = im.userInfo;
+    info.nickname = user.nickname;
+    info.faceURL = user.avatarWithDomain;
+    im.notifyUserInfo();
+  }
+
+  redrawUser(): void {
+    this.userRevision++;
+  }
+
+  private setDetails(details: PlayerServerDetailDTO[]): void {
+    this.serviceDetails = details;
+  }
+
+  private setCatalogue(catalogue: ServerTagDTO): void {
+    this.tagCatalogue = catalogue;
+  }
+
+  private setPicture(picture: Blob): void {
+    this.picture = picture;
+  }
+}
