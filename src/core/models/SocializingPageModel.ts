@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { DynamicBean } from '../../dto/dynamic';
-import { apiService } from '../api/ApiService';
-import { FEED_PAGE_SIZE } from '../api/FeedApi';
+// the feed family alone: the whole ApiService reads the app models, which hold this one
+import { FEED_PAGE_SIZE, FeedApi } from '../api/FeedApi';
 import { PagedList } from '../list/PagedList';
 import { debugPrint } from '../log/Logger';
 import { PrefKeys } from '../storage/DataSp';
@@ -30,12 +30,13 @@ export class SocializingPageModel {
   /** The area code the loads send; set by the tab before its first load. */
   private cityCode: string | null = null;
   private blocked = new Set<string>();
+  private readonly api = new FeedApi();
 
   readonly list = new PagedList<DynamicBean>({
     pageSize: FEED_PAGE_SIZE,
     load: async (page) => {
       this.blocked = blockedUserIds();
-      const result = await apiService.getDynamicList(this.cityCode, page);
+      const result = await this.api.getDynamicList(this.cityCode, page);
       if (!result.ok) {
         debugPrint('请求失败');
         return result;
