@@ -16,8 +16,8 @@ import { startServer, type DevServer } from '../devserver/server';
 
 const THROTTLE = 4;
 const POSTS = 1000;
-const SPEED = 1500;
-const STEP = 1600;
+const SPEED = 3000;
+const STEP = 3000;
 const here = path.dirname(fileURLToPath(import.meta.url));
 const rootDir = path.resolve(here, '..');
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4311);
@@ -184,6 +184,7 @@ async function main(): Promise<void> {
     plugins: [react()],
     build: { outDir: floorDist, emptyOutDir: true },
   });
+  console.log(`posts tab, ${POSTS} posts, ${THROTTLE}× CPU throttling, touch scrolls at ${SPEED} px/s:`);
   const server = await startServer(0, { testMode: true });
   server.ctx.store.data.feed.posts = [];
   appendGeneratedPosts(server.ctx.store.data.feed, POSTS);
@@ -219,14 +220,13 @@ async function main(): Promise<void> {
       },
       async (page) => (await page.getByTestId('feed-footer').textContent()) === '没有更多数据了',
     );
+    print('app', app);
     const floor = await run(
       browser,
       `http://127.0.0.1:${FLOOR_PORT}/?origin=${encodeURIComponent(server.origin)}`,
       async () => {},
       () => Promise.resolve(true),
     );
-    console.log(`\nposts tab, ${POSTS} posts, ${THROTTLE}× CPU throttling, touch scrolls at ${SPEED} px/s:`);
-    print('app', app);
     print('floor (bare react-virtuoso list)', floor);
   } finally {
     await browser.close();
