@@ -143,15 +143,10 @@ describe('sessions', () => {
 describe('passwords', () => {
   it('keeps only hashes of the demo password', () => {
     const users = server.ctx.store.data.users;
-    expect(users.map((u) => u.phone)).toEqual([
-      '13800000001',
-      '13800000002',
-      '13800000003',
-      '13800000004',
-      '13800000005',
-    ]);
+    // five demo users and four feed-only authors
+    expect(users.map((u) => u.phone)).toEqual(Array.from({ length: 9 }, (_, i) => `1380000000${i + 1}`));
     expect(JSON.stringify(users)).not.toContain(DEMO_PASSWORD);
-    expect(new Set(users.map((u) => u.passwordHash)).size).toBe(5);
+    expect(new Set(users.map((u) => u.passwordHash)).size).toBe(9);
   });
 
   it('refuses a wrong password alike for a known phone, an unknown one and an account without a password', async () => {

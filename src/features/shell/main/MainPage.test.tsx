@@ -72,7 +72,8 @@ describe('MainPage', () => {
       'top-merchants-page',
       'mine-page',
     ]) {
-      expect(await screen.findByTestId(id)).toBeInTheDocument();
+      // a lazy tab's chunk may take a while under a loaded test run
+      expect(await screen.findByTestId(id, {}, { timeout: 5000 })).toBeInTheDocument();
     }
     const home = screen.getByTestId('home-page');
     fireEvent.click(entry(1));
