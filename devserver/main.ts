@@ -1,11 +1,13 @@
 import { startServer } from './server';
-import { listenImPorts } from './im';
+import { imOf, listenImPorts } from './im';
+import { seedImDemo } from './im/demo';
 
 const port = Number(process.env.DEVSERVER_PORT ?? 8300);
 const testMode = process.env.DEVSERVER_TEST_MODE === '1';
 
 const server = await startServer(port, { testMode, logRequests: true, uploadPort: 8301 });
 console.log(`Lumavia stand-in listening on ${server.origin}${testMode ? ' (test mode)' : ''}`);
+if (!testMode) seedImDemo(imOf(server.ctx), server.origin);
 console.log(`Upload host listening on ${server.uploadOrigin}`);
 // where the app's built-in IM addresses point for the IPv4 host 127.0.0.1
 const closeIm = await listenImPorts(server.ctx, { host: '127.0.0.1', wsPort: 10001, restPort: 10002 });

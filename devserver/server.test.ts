@@ -16,7 +16,9 @@ describe('stand-in server', () => {
 
   it('answers health and logs requests only in test mode', async () => {
     expect(await (await fetch(`${test.origin}/health`)).json()).toEqual({ ok: true });
-    const log = (await (await fetch(`${test.origin}/__test/requests`)).json()) as { requests: { path: string }[] };
+    const log = (await (await fetch(`${test.origin}/__test/requests`)).json()) as {
+      requests: { path: string }[];
+    };
     expect(log.requests.map((r) => r.path)).toEqual(['/health']);
     expect((await fetch(`${plain.origin}/__test/requests`)).status).toBe(404);
     expect((await fetch(`${plain.origin}/__test/reset`, { method: 'POST' })).status).toBe(404);

@@ -35,7 +35,14 @@ export type ImOp =
   | 'getTotalUnreadMsgCount'
   | 'markConversationMessageAsRead'
   | 'getFriendList'
-  | 'getJoinedGroupList';
+  | 'getJoinedGroupList'
+  | 'getConversationListSplit'
+  | 'pinConversation'
+  | 'deleteConversationAndDeleteAllMsg'
+  | 'resetConversationGroupAtType'
+  | 'deleteAllMsgFromLocalAndSvr'
+  | 'getGroupMemberList'
+  | 'getGroupApplicationListAsRecipient';
 
 export type ImEventName =
   | 'newMessage'

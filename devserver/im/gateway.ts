@@ -29,6 +29,12 @@ function text(data: Json, key: string, max = 200): string {
   return v;
 }
 
+function bool(data: Json, key: string): boolean {
+  const v = data[key];
+  if (typeof v !== 'boolean') throw args();
+  return v;
+}
+
 function int(data: Json, key: string, min: number, max: number): number {
   const v = data[key];
   if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < min || v > max) throw args();
@@ -102,6 +108,7 @@ function handle(im: ImStandIn, conn: Connection, frame: ImRequestFrame): Outcome
   if (!self) throw new ImFailure(ImCode.tokenNotExist, 'sign in first');
   // a socket closed for a revoked token may still have frames on their way
   if (!im.connections.has(conn)) throw new ImFailure(ImCode.tokenNotExist, 'token invalid');
+  if (im.takeFailure(frame.op)) throw new ImFailure(500, 'server error');
   switch (frame.op) {
     case 'ping':
       return { data: null };
@@ -132,12 +139,30 @@ function handle(im: ImStandIn, conn: Connection, frame: ImRequestFrame): Outcome
       return { data: null };
     case 'getAllConversationList':
       return { data: im.conversationList(self) };
+    case 'getConversationListSplit':
+      return {
+        data: im.conversationList(self, int(data, 'offset', 0, 1_000_000), int(data, 'count', 1, 1000)),
+      };
     case 'getOneConversation': {
       const sourceID = text(data, 'sourceID', 64);
-      if (int(data, 'sessionType', 1, 4) !== 1) throw args('only one-to-one conversations');
-      if (!im.isRegistered(sourceID)) throw new ImFailure(ImCode.notFound, 'no such user');
-      return { data: im.oneConversation(self, sourceID) };
+      const sessionType = int(data, 'sessionType', 1, 4);
+      if (sessionType !== 1 && sessionType !== 3) throw args('only one-to-one and group conversations');
+      if (sessionType === 1 && !im.isRegistered(sourceID))
+        throw new ImFailure(ImCode.notFound, 'no such user');
+      return { data: im.oneConversation(self, sessionType, sourceID) };
     }
+    case 'pinConversation':
+      im.setConversation(self, text(data, 'conversationID'), { isPinned: bool(data, 'isPinned') });
+      return { data: null };
+    case 'resetConversationGroupAtType':
+      im.setConversation(self, text(data, 'conversationID'), { groupAtType: 0 });
+      return { data: null };
+    case 'deleteConversationAndDeleteAllMsg':
+      im.deleteConversation(self, text(data, 'conversationID'));
+      return { data: null };
+    case 'deleteAllMsgFromLocalAndSvr':
+      im.deleteAllMessages(self);
+      return { data: null };
     case 'getTotalUnreadMsgCount':
       return { data: im.totalUnread(self) };
     case 'markConversationMessageAsRead':
@@ -146,7 +171,22 @@ function handle(im: ImStandIn, conn: Connection, frame: ImRequestFrame): Outcome
     case 'getFriendList':
       return { data: im.friendList(self) };
     case 'getJoinedGroupList':
-      return { data: [] };
+      return { data: im.groups.joinedGroups(self).map((g) => im.groups.groupJson(g)) };
+    case 'getGroupMemberList': {
+      const filter = int(data, 'filter', 0, 5);
+      if (filter !== 0 && filter !== 5) throw args('filter must be 0 or 5');
+      return {
+        data: im.groupMembers(
+          self,
+          text(data, 'groupID', 64),
+          filter,
+          int(data, 'offset', 0, 1_000_000),
+          int(data, 'count', 1, 1000),
+        ),
+      };
+    }
+    case 'getGroupApplicationListAsRecipient':
+      return { data: im.groups.applicationsFor(self).map((a) => im.groups.applicationJson(a)) };
     default:
       throw args(`unknown op ${String(frame.op).slice(0, 40)}`);
   }
@@ -190,10 +230,13 @@ function sendMessage(im: ImStandIn, conn: Connection, self: string, data: Json):
     const earlier = im.findSent(self, clientMsgID);
     if (earlier) return { data: earlier };
   }
-  const recvID = text(data, 'recvID', 64);
-  if (typeof data.groupID === 'string' && data.groupID) throw args('group messages are not available');
-  if (!im.isRegistered(recvID)) throw new ImFailure(ImCode.notFound, 'no such user');
-  if (im.hasBlocked(recvID, self)) throw new ImFailure(ImCode.blockedByPeer, 'blocked by the receiver');
+  const groupID = typeof data.groupID === 'string' ? data.groupID.slice(0, 64) : '';
+  if (groupID && onlineOnly) throw args('online-only messages go to one user');
+  const recvID = groupID ? '' : text(data, 'recvID', 64);
+  if (!groupID) {
+    if (!im.isRegistered(recvID)) throw new ImFailure(ImCode.notFound, 'no such user');
+    if (im.hasBlocked(recvID, self)) throw new ImFailure(ImCode.blockedByPeer, 'blocked by the receiver');
+  }
   const contentType = input.contentType;
   // 1000 and above are the server's notifications (2101 the revoke notice among them)
   if (
@@ -221,10 +264,10 @@ function sendMessage(im: ImStandIn, conn: Connection, self: string, data: Json):
     createTime:
       typeof input.createTime === 'number' && Number.isSafeInteger(input.createTime) ? input.createTime : now,
     sendTime: now,
-    sessionType: 1,
+    sessionType: groupID ? 3 : 1,
     sendID: self,
     recvID,
-    groupID: '',
+    groupID,
     msgFrom: 100,
     contentType,
     senderPlatformID: conn.platformID,
@@ -239,7 +282,7 @@ function sendMessage(im: ImStandIn, conn: Connection, self: string, data: Json):
     im.deliverOnlineOnly(message);
     return { data: { message } };
   }
-  const { record, announce } = im.store(message, conn);
+  const { record, announce } = groupID ? im.storeGroup(message, conn) : im.store(message, conn);
   return { data: record, after: announce };
 }
 

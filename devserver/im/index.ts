@@ -3,6 +3,7 @@ import websocket from '@fastify/websocket';
 import type { Context } from '../context';
 import { imAdminRoutes } from './admin';
 import { handleImSocket } from './gateway';
+import { imTestRoutes } from './testRoutes';
 import { ImStandIn } from './state';
 import { checkImTokenDigest, issueImToken, resetImTokens } from './tokens';
 import { IM_MAX_FRAME_BYTES } from '../../protocol/im';
@@ -54,7 +55,10 @@ export function imRoutes(app: FastifyInstance, ctx: Context): ImStandIn {
   const im = imOf(ctx);
   gatewayRoute(app, im, IM_WS_PATH);
   imAdminRoutes(app, im);
-  if (ctx.testMode) imTestingRoutes(app, im);
+  if (ctx.testMode) {
+    imTestingRoutes(app, im);
+    imTestRoutes(app, im);
+  }
   return im;
 }
 

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { Context } from '../context';
 import { newToken, tokenDigest } from '../secrets';
+import { GroupBook, GroupRole, GroupStatus, groupConversationID, type MemberRecord } from './groups';
 import {
   IM_PROTOCOL_VERSION,
   singleConversationID,
@@ -17,6 +18,8 @@ export const ImCode = {
   args: 1001,
   noPermission: 1002,
   notFound: 1004,
+  notInGroup: 1203,
+  groupDismissed: 1204,
   blockedByPeer: 1302,
   tokenExpired: 1501,
   tokenNotExist: 1507,
@@ -40,12 +43,40 @@ export interface Connection {
   tokenDigest: string | null;
 }
 
+export const ConversationKind = { single: 1, group: 3, notification: 4 } as const;
+
+/** The id of a user's notification conversation. */
+export function noticeConversationID(userID: string): string {
+  return `sn_${userID}`;
+}
+
+/** The sender of system notices. */
+export const NOTICE_SENDER = 'imAdmin';
+
 interface ConversationView {
   conversationID: string;
+  conversationType: number;
+  /** Single chats: the other user. */
   peerID: string;
+  groupID: string;
   unreadCount: number;
   latestMsg: Json | null;
   latestMsgSendTime: number;
+  isPinned: boolean;
+  recvMsgOpt: number;
+  draftText: string;
+  draftTextTime: number;
+  groupAtType: number;
+}
+
+type ViewKey = Pick<ConversationView, 'conversationID' | 'conversationType' | 'peerID' | 'groupID'>;
+
+/** The conversation fields a user may set on their own copy. */
+export interface ConversationSettings {
+  isPinned?: boolean;
+  recvMsgOpt?: number;
+  draftText?: string;
+  groupAtType?: number;
 }
 
 interface Friendship {
@@ -83,6 +114,11 @@ export class ImStandIn {
   private messages = new Map<string, Json[]>();
   private timelines = new Map<string, Json[]>();
   private views = new Map<string, Map<string, ConversationView>>();
+  /** Per user and conversation: how many of its messages that user deleted (they stay hidden). */
+  private cleared = new Map<string, Map<string, number>>();
+  readonly groups = new GroupBook();
+  /** Test mode: ops that fail once with a server error, as many times as asked. */
+  readonly failNext = new Map<string, number>();
   private sent = new Map<string, SentRecord>();
   private adminTokens = new Map<string, number>();
   readonly badges = new Map<string, number>();
@@ -102,6 +138,9 @@ export class ImStandIn {
     this.messages = new Map();
     this.timelines = new Map();
     this.views = new Map();
+    this.cleared = new Map();
+    this.groups.reset();
+    this.failNext.clear();
     this.sent = new Map();
     this.adminTokens = new Map();
     this.badges.clear();
@@ -223,34 +262,131 @@ export class ImStandIn {
    * both users but `from`. Gives the sender's sequence number with the stored message, and the
    * sender's conversation update, to announce once the sender has its reply.
    */
-  store(message: Json, from: Connection): { record: SentRecord; announce: () => void } {
+  store(message: Json, from?: Connection): { record: SentRecord; announce: () => void } {
     const sendID = message.sendID as string;
     const recvID = message.recvID as string;
     const conversationID = singleConversationID(sendID, recvID);
+    const key = (peerID: string): ViewKey => ({
+      conversationID,
+      conversationType: ConversationKind.single,
+      peerID,
+      groupID: '',
+    });
+    this.keep(conversationID, message);
+    const senderSeq = this.append(sendID, message);
+    const record = { userSeq: senderSeq, message };
+    this.sent.set(`${sendID}\u0000${message.clientMsgID as string}`, record);
+    const senderIsNew = this.touchView(sendID, key(recvID), message, false);
+    this.push(sendID, 'newMessage', record, from);
+    if (recvID !== sendID) this.deliverTo(recvID, key(sendID), message);
+    const announce = () => this.announce(sendID, conversationID, senderIsNew);
+    return { record, announce };
+  }
+
+  /**
+   * A group message, stored once and delivered through every member's sequence. The sender must
+   * be a member of a group that still exists; `from` is left out of the sender's own delivery.
+   */
+  storeGroup(message: Json, from?: Connection): { record: SentRecord; announce: () => void } {
+    const groupID = message.groupID as string;
+    const sendID = message.sendID as string;
+    const group = this.groups.get(groupID);
+    if (!group) throw new ImFailure(ImCode.notFound, 'no such group');
+    if (group.status === GroupStatus.dismissed)
+      throw new ImFailure(ImCode.groupDismissed, 'the group was dismissed');
+    const members = this.groups.memberList(groupID);
+    const notice = (message.contentType as number) >= 1000;
+    if (!notice && !members.some((m) => m.userID === sendID))
+      throw new ImFailure(ImCode.notInGroup, 'not a member of the group');
+    const conversationID = groupConversationID(groupID);
+    const key: ViewKey = { conversationID, conversationType: ConversationKind.group, peerID: '', groupID };
+    this.keep(conversationID, message);
+    let record: SentRecord = { userSeq: 0, message };
+    let senderIsNew = false;
+    for (const m of members) {
+      if (m.userID !== sendID) {
+        this.deliverTo(m.userID, key, message, this.mentions(message, m.userID));
+        continue;
+      }
+      record = { userSeq: this.append(sendID, message), message };
+      senderIsNew = this.touchView(sendID, key, message, false);
+      this.push(sendID, 'newMessage', record, from);
+    }
+    if (from) this.sent.set(`${sendID}\u0000${message.clientMsgID as string}`, record);
+    const sender = members.some((m) => m.userID === sendID);
+    const announce = () => {
+      if (sender) this.announce(sendID, conversationID, senderIsNew);
+    };
+    if (!from) announce();
+    return { record, announce };
+  }
+
+  /** A system notice (1400) into the user's notification conversation. */
+  storeNotice(userID: string, detail: Json): Json {
+    const conversationID = noticeConversationID(userID);
+    const now = Date.now();
+    const message: Json = {
+      clientMsgID: this.newServerMsgID(),
+      serverMsgID: this.newServerMsgID(),
+      createTime: now,
+      sendTime: now,
+      sessionType: ConversationKind.notification,
+      sendID: NOTICE_SENDER,
+      recvID: userID,
+      groupID: '',
+      msgFrom: 200,
+      contentType: 1400,
+      senderPlatformID: 0,
+      senderNickname: typeof detail.notificationName === 'string' ? detail.notificationName : '',
+      senderFaceUrl: typeof detail.notificationFaceURL === 'string' ? detail.notificationFaceURL : '',
+      seq: 0,
+      isRead: false,
+      status: 2,
+      notificationElem: { detail: JSON.stringify(detail) },
+      ex: '',
+    };
+    this.keep(conversationID, message);
+    const key: ViewKey = {
+      conversationID,
+      conversationType: ConversationKind.notification,
+      peerID: '',
+      groupID: '',
+    };
+    this.deliverTo(userID, key, message);
+    return message;
+  }
+
+  /** An @-mention of `userID` (or of everyone) in a group text: the conversation's @-type. */
+  private mentions(message: Json, userID: string): number {
+    const at = message.atTextElem;
+    if (!at || typeof at !== 'object') return 0;
+    const list = (at as Json).atUserList;
+    if (!Array.isArray(list)) return 0;
+    if (list.includes('AtAllTag')) return 2;
+    return list.includes(userID) ? 1 : 0;
+  }
+
+  private keep(conversationID: string, message: Json): void {
     let list = this.messages.get(conversationID);
     if (!list) this.messages.set(conversationID, (list = []));
     message.seq = list.length + 1;
     list.push(message);
+  }
 
-    const senderSeq = this.append(sendID, message);
-    const record = { userSeq: senderSeq, message };
-    this.sent.set(`${sendID}\u0000${message.clientMsgID as string}`, record);
-    const senderIsNew = this.touchView(sendID, recvID, conversationID, message, false);
-    this.push(sendID, 'newMessage', record, from);
-    if (recvID !== sendID) {
-      const recvSeq = this.append(recvID, message);
-      const recvIsNew = this.touchView(recvID, sendID, conversationID, message, true);
-      this.push(recvID, 'newMessage', { userSeq: recvSeq, message });
-      this.push(recvID, recvIsNew ? 'newConversation' : 'conversationChanged', [
-        this.conversationJson(recvID, conversationID),
-      ]);
-      this.push(recvID, 'totalUnreadMsgCountChanged', this.totalUnread(recvID));
-    }
-    const announce = () =>
-      this.push(sendID, senderIsNew ? 'newConversation' : 'conversationChanged', [
-        this.conversationJson(sendID, conversationID),
-      ]);
-    return { record, announce };
+  private deliverTo(userID: string, key: ViewKey, message: Json, atType = 0): void {
+    const userSeq = this.append(userID, message);
+    const created = this.touchView(userID, key, message, true);
+    if (atType) this.views.get(userID)!.get(key.conversationID)!.groupAtType = atType;
+    this.push(userID, 'newMessage', { userSeq, message });
+    this.announce(userID, key.conversationID, created);
+    this.push(userID, 'totalUnreadMsgCountChanged', this.totalUnread(userID));
+  }
+
+  private announce(userID: string, conversationID: string, created: boolean): void {
+    if (!this.views.get(userID)?.has(conversationID)) return;
+    this.push(userID, created ? 'newConversation' : 'conversationChanged', [
+      this.conversationJson(userID, conversationID),
+    ]);
   }
 
   /** An online-only message: to the receiver's connected devices, never stored. */
@@ -262,13 +398,14 @@ export class ImStandIn {
   history(userID: string, conversationID: string, count: number, startClientMsgID?: string): HistoryReply {
     if (!this.views.get(userID)?.has(conversationID)) return { messageList: [], isEnd: true };
     const list = this.messages.get(conversationID) ?? [];
+    const first = this.cleared.get(userID)?.get(conversationID) ?? 0;
     let end = list.length;
     if (startClientMsgID) {
       const at = list.findIndex((m) => m.clientMsgID === startClientMsgID);
       if (at >= 0) end = at;
     }
-    const begin = Math.max(0, end - count);
-    return { messageList: list.slice(begin, end), isEnd: begin === 0 };
+    const begin = Math.max(first, end - count);
+    return { messageList: list.slice(begin, Math.max(begin, end)), isEnd: begin <= first };
   }
 
   /** Every message of a conversation, oldest first (for tests). */
@@ -284,67 +421,95 @@ export class ImStandIn {
   }
 
   /** True when the user had no view of this conversation before. */
-  private touchView(
-    owner: string,
-    peer: string,
-    conversationID: string,
-    message: Json,
-    unread: boolean,
-  ): boolean {
-    const { view, created } = this.view(owner, peer, conversationID);
+  private touchView(owner: string, key: ViewKey, message: Json, unread: boolean): boolean {
+    const { view, created } = this.view(owner, key);
     view.latestMsg = message;
     view.latestMsgSendTime = message.sendTime as number;
     if (unread) view.unreadCount++;
     return created;
   }
 
-  private view(
-    owner: string,
-    peer: string,
-    conversationID: string,
-  ): { view: ConversationView; created: boolean } {
+  private view(owner: string, key: ViewKey): { view: ConversationView; created: boolean } {
     let byId = this.views.get(owner);
     if (!byId) this.views.set(owner, (byId = new Map<string, ConversationView>()));
-    let view = byId.get(conversationID);
+    let view = byId.get(key.conversationID);
     if (view) return { view, created: false };
-    view = { conversationID, peerID: peer, unreadCount: 0, latestMsg: null, latestMsgSendTime: 0 };
-    byId.set(conversationID, view);
+    view = {
+      ...key,
+      unreadCount: 0,
+      latestMsg: null,
+      latestMsgSendTime: 0,
+      isPinned: false,
+      recvMsgOpt: 0,
+      draftText: '',
+      draftTextTime: 0,
+      groupAtType: 0,
+    };
+    byId.set(key.conversationID, view);
     return { view, created: true };
+  }
+
+  private ownView(userID: string, conversationID: string): ConversationView {
+    const view = this.views.get(userID)?.get(conversationID);
+    if (!view) throw new ImFailure(ImCode.notFound, 'no such conversation');
+    return view;
   }
 
   // ---- conversations ----
 
-  conversationList(userID: string): Json[] {
+  /** Pinned first, then by the later of the draft's and the last message's time. */
+  conversationList(userID: string, offset = 0, count = Number.MAX_SAFE_INTEGER): Json[] {
     const views = [...(this.views.get(userID)?.values() ?? [])];
-    views.sort((a, b) => b.latestMsgSendTime - a.latestMsgSendTime);
-    return views.map((v) => this.conversationJson(userID, v.conversationID));
+    const time = (v: ConversationView) => Math.max(v.latestMsgSendTime, v.draftTextTime);
+    views.sort((a, b) => Number(b.isPinned) - Number(a.isPinned) || time(b) - time(a));
+    return views.slice(offset, offset + count).map((v) => this.conversationJson(userID, v.conversationID));
   }
 
-  oneConversation(userID: string, peerID: string): Json {
-    const conversationID = singleConversationID(userID, peerID);
-    this.view(userID, peerID, conversationID);
+  /** The user's conversation with a user (1) or a group (3), made when there is none yet. */
+  oneConversation(userID: string, sessionType: number, sourceID: string): Json {
+    if (sessionType === ConversationKind.group) {
+      const group = this.groups.get(sourceID);
+      if (!group) throw new ImFailure(ImCode.notFound, 'no such group');
+      if (!this.groups.member(sourceID, userID))
+        throw new ImFailure(ImCode.notInGroup, 'not a member of the group');
+      const conversationID = groupConversationID(sourceID);
+      this.view(userID, {
+        conversationID,
+        conversationType: ConversationKind.group,
+        peerID: '',
+        groupID: sourceID,
+      });
+      return this.conversationJson(userID, conversationID);
+    }
+    const conversationID = singleConversationID(userID, sourceID);
+    this.view(userID, {
+      conversationID,
+      conversationType: ConversationKind.single,
+      peerID: sourceID,
+      groupID: '',
+    });
     return this.conversationJson(userID, conversationID);
   }
 
   totalUnread(userID: string): number {
     let total = 0;
-    for (const v of this.views.get(userID)?.values() ?? []) total += v.unreadCount;
+    for (const v of this.views.get(userID)?.values() ?? []) total += v.recvMsgOpt === 0 ? v.unreadCount : 0;
     return total;
   }
 
   markRead(userID: string, conversationID: string): void {
-    const view = this.views.get(userID)?.get(conversationID);
-    if (!view) throw new ImFailure(ImCode.notFound, 'no such conversation');
+    const view = this.ownView(userID, conversationID);
     const readIDs: string[] = [];
-    for (const m of this.messages.get(conversationID) ?? []) {
-      if (m.sendID === view.peerID && m.isRead !== true) {
-        m.isRead = true;
-        readIDs.push(m.clientMsgID as string);
+    if (view.conversationType === ConversationKind.single) {
+      for (const m of this.messages.get(conversationID) ?? []) {
+        if (m.sendID === view.peerID && m.isRead !== true) {
+          m.isRead = true;
+          readIDs.push(m.clientMsgID as string);
+        }
       }
     }
     view.unreadCount = 0;
-    this.push(userID, 'conversationChanged', [this.conversationJson(userID, conversationID)]);
-    this.push(userID, 'totalUnreadMsgCountChanged', this.totalUnread(userID));
+    this.changed(userID, conversationID);
     if (readIDs.length && view.peerID !== userID) {
       const receipt = {
         userID,
@@ -359,30 +524,164 @@ export class ImStandIn {
     }
   }
 
+  /** The user's own settings of one conversation; each change is announced. */
+  setConversation(userID: string, conversationID: string, settings: ConversationSettings): void {
+    const view = this.ownView(userID, conversationID);
+    if (settings.isPinned !== undefined) view.isPinned = settings.isPinned;
+    if (settings.recvMsgOpt !== undefined) view.recvMsgOpt = settings.recvMsgOpt;
+    if (settings.groupAtType !== undefined) view.groupAtType = settings.groupAtType;
+    if (settings.draftText !== undefined) {
+      view.draftText = settings.draftText;
+      view.draftTextTime = settings.draftText ? Date.now() : 0;
+    }
+    this.changed(userID, conversationID);
+  }
+
+  /** The user's copy of the conversation and its messages go; the peer's stay. */
+  deleteConversation(userID: string, conversationID: string): void {
+    this.ownView(userID, conversationID);
+    this.hideMessages(userID, conversationID);
+    this.views.get(userID)?.delete(conversationID);
+    this.push(userID, 'totalUnreadMsgCountChanged', this.totalUnread(userID));
+  }
+
+  /** Every message of the user's conversations goes for that user; the conversations stay, emptied. */
+  deleteAllMessages(userID: string): void {
+    for (const view of this.views.get(userID)?.values() ?? []) {
+      this.hideMessages(userID, view.conversationID);
+      view.latestMsg = null;
+      view.unreadCount = 0;
+      this.changed(userID, view.conversationID, false);
+    }
+    this.push(userID, 'totalUnreadMsgCountChanged', 0);
+  }
+
+  private hideMessages(userID: string, conversationID: string): void {
+    let byId = this.cleared.get(userID);
+    if (!byId) this.cleared.set(userID, (byId = new Map<string, number>()));
+    byId.set(conversationID, this.messages.get(conversationID)?.length ?? 0);
+  }
+
+  private changed(userID: string, conversationID: string, withTotal = true): void {
+    this.push(userID, 'conversationChanged', [this.conversationJson(userID, conversationID)]);
+    if (withTotal) this.push(userID, 'totalUnreadMsgCountChanged', this.totalUnread(userID));
+  }
+
   private conversationJson(owner: string, conversationID: string): Json {
-    const view = this.views.get(owner)?.get(conversationID);
-    if (!view) throw new ImFailure(ImCode.notFound, 'no such conversation');
-    const peer = this.profile(view.peerID);
-    const remark = this.friends.get(owner)?.get(view.peerID)?.remark;
+    const view = this.ownView(owner, conversationID);
+    let showName = view.peerID;
+    let faceURL: unknown = '';
+    let isNotInGroup = false;
+    if (view.conversationType === ConversationKind.single) {
+      const peer = this.profile(view.peerID);
+      const remark = this.friends.get(owner)?.get(view.peerID)?.remark;
+      showName = remark || (typeof peer.nickname === 'string' && peer.nickname) || view.peerID;
+      faceURL = peer.faceURL;
+    } else if (view.conversationType === ConversationKind.group) {
+      const group = this.groups.get(view.groupID);
+      showName = group?.groupName ?? '';
+      faceURL = group?.faceURL ?? '';
+      isNotInGroup =
+        !group || group.status === GroupStatus.dismissed || !this.groups.member(view.groupID, owner);
+    } else {
+      showName = '系统通知';
+    }
     return {
       conversationID,
-      conversationType: 1,
-      userID: view.peerID,
-      groupID: '',
-      showName: remark || (typeof peer.nickname === 'string' && peer.nickname) || view.peerID,
-      faceURL: peer.faceURL,
-      recvMsgOpt: 0,
+      conversationType: view.conversationType,
+      userID: view.conversationType === ConversationKind.single ? view.peerID : '',
+      groupID: view.groupID,
+      showName,
+      faceURL,
+      recvMsgOpt: view.recvMsgOpt,
       unreadCount: view.unreadCount,
-      groupAtType: 0,
+      groupAtType: view.groupAtType,
       latestMsg: view.latestMsg,
       latestMsgSendTime: view.latestMsgSendTime,
-      draftText: '',
-      draftTextTime: 0,
-      isPinned: false,
+      draftText: view.draftText,
+      draftTextTime: view.draftTextTime,
+      isPinned: view.isPinned,
       isPrivateChat: false,
-      isNotInGroup: false,
+      isNotInGroup,
       ex: '',
     };
+  }
+
+  // ---- groups ----
+
+  groupMembers(userID: string, groupID: string, filter: number, offset: number, count: number): Json[] {
+    if (!this.groups.get(groupID)) throw new ImFailure(ImCode.notFound, 'no such group');
+    if (!this.groups.member(groupID, userID))
+      throw new ImFailure(ImCode.notInGroup, 'not a member of the group');
+    let list = this.groups.memberList(groupID);
+    // 5: the owner and the admins
+    if (filter === 5) list = list.filter((m) => m.roleLevel >= GroupRole.admin);
+    return list.slice(offset, offset + count).map((m) => ({ ...m }));
+  }
+
+  /** Sends a group event to every member (and to `extra`, a member who just left). */
+  pushGroup(groupID: string, event: ImEventName, data: unknown, extra: string[] = []): void {
+    const ids = new Set([...this.groups.memberList(groupID).map((m) => m.userID), ...extra]);
+    for (const id of ids) this.push(id, event, data);
+  }
+
+  /** A group notice message from `opUserID` with the given detail. */
+  groupNotice(groupID: string, opUserID: string, contentType: number, detail: Json): void {
+    const op = this.profile(opUserID);
+    const now = Date.now();
+    this.storeGroup({
+      clientMsgID: this.newServerMsgID(),
+      serverMsgID: this.newServerMsgID(),
+      createTime: now,
+      sendTime: now,
+      sessionType: ConversationKind.group,
+      sendID: opUserID,
+      recvID: '',
+      groupID,
+      msgFrom: 200,
+      contentType,
+      senderPlatformID: 0,
+      senderNickname: op.nickname,
+      senderFaceUrl: op.faceURL,
+      seq: 0,
+      isRead: false,
+      status: 2,
+      notificationElem: { detail: JSON.stringify(detail) },
+      ex: '',
+    });
+  }
+
+  /** A user's name and face as texts. */
+  card(userID: string): { nickname: string; faceURL: string } {
+    const p = this.profile(userID);
+    return {
+      nickname: typeof p.nickname === 'string' ? p.nickname : '',
+      faceURL: typeof p.faceURL === 'string' ? p.faceURL : '',
+    };
+  }
+
+  newMember(groupID: string, userID: string, roleLevel: number, inviterUserID: string): MemberRecord {
+    return {
+      groupID,
+      userID,
+      ...this.card(userID),
+      roleLevel,
+      joinTime: Date.now(),
+      joinSource: inviterUserID ? 2 : 1,
+      inviterUserID,
+      operatorUserID: inviterUserID,
+      muteEndTime: 0,
+      ex: '',
+    };
+  }
+
+  /** Test support: an op fails once with a server error. */
+  takeFailure(op: string): boolean {
+    const left = this.failNext.get(op) ?? 0;
+    if (left <= 0) return false;
+    if (left === 1) this.failNext.delete(op);
+    else this.failNext.set(op, left - 1);
+    return true;
   }
 
   // ---- connections ----

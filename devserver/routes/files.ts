@@ -55,7 +55,10 @@ function lookup(ctx: Context, key: string): FileBody | undefined {
 }
 
 /** One "bytes=" range of a body of `size` bytes; null when unsatisfiable, undefined when absent or malformed. */
-export function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | undefined {
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | null | undefined {
   const match = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');
   if (!match || (match[1] === '' && match[2] === '')) return undefined;
   if (match[1] === '') {
@@ -68,7 +71,8 @@ export function parseRange(header: string | undefined, size: number): { start: n
   return { start, end };
 }
 
-const notFound = (reply: FastifyReply) => reply.code(404).send({ code: 404, data: null, message: 'not found' });
+const notFound = (reply: FastifyReply) =>
+  reply.code(404).send({ code: 404, data: null, message: 'not found' });
 
 function common(reply: FastifyReply, file: FileBody): FastifyReply {
   return reply
@@ -99,14 +103,17 @@ export function fileRoutes(app: FastifyInstance, ctx: Context): void {
         .code(206)
         .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
         .header('Content-Length', range.end - range.start + 1);
-      return req.method === 'HEAD' ? reply.send() : reply.send(file.bytes.subarray(range.start, range.end + 1));
+      return req.method === 'HEAD'
+        ? reply.send()
+        : reply.send(file.bytes.subarray(range.start, range.end + 1));
     },
   });
 
   app.route({
     method: ['GET', 'HEAD'],
     url: '/files-redirect/*',
-    handler: (req: FileRequest, reply) => reply.code(302).header('Location', `/files/${req.params['*']}`).send(),
+    handler: (req: FileRequest, reply) =>
+      reply.code(302).header('Location', `/files/${req.params['*']}`).send(),
   });
 
   // a server that ignores Range: the whole body with 200

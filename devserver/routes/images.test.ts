@@ -24,7 +24,9 @@ describe('test pictures', () => {
   });
 
   it('serves nocors/ pictures without any CORS header', async () => {
-    const reply = await fetch(`${server.origin}/images/nocors/a.png`, { headers: { origin: 'http://x.test' } });
+    const reply = await fetch(`${server.origin}/images/nocors/a.png`, {
+      headers: { origin: 'http://x.test' },
+    });
     expect(reply.headers.get('content-type')).toBe('image/png');
     expect([...reply.headers.keys()].filter((k) => k.startsWith('access-control-'))).toEqual([]);
   });

@@ -1,14 +1,18 @@
 import { lazy } from 'react';
-import { registry } from '../../framework';
-import { ConversationLogic, type ToChatArgs } from './ConversationLogic';
+import { registry } from '../../framework/registry';
+import { ConversationLogic, type ToChatArgs } from './conversation/ConversationLogic';
+
+export {
+  ConversationLogic,
+  type ConversationLogicDeps,
+  type ToChatArgs,
+} from './conversation/ConversationLogic';
+export { openChatPage, openOANotificationPage } from './pages';
 
 /** The main shell's tab page of this feature. */
-export const ConversationPage = lazy(() => import('./ConversationPage'));
+export const ConversationPage = lazy(() => import('./conversation/ConversationPage'));
 
-export type { ToChatArgs };
-
-/** Opens a chat right above the main shell, through the registered conversation controller. */
+/** How screens open a chat: through the messages tab's controller, registered by the shell. */
 export function toChat(args: ToChatArgs): Promise<void> {
-  const logic = registry.tryFind(ConversationLogic) ?? registry.put(new ConversationLogic());
-  return logic.toChat(args);
+  return registry.find(ConversationLogic).toChat(args);
 }

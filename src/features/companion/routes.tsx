@@ -1,9 +1,9 @@
 import { lazy } from 'react';
-import { nav } from '../../framework';
+import { nav } from '../../framework/nav';
 
 const TalentPage = lazy(() => import('./TalentPage'));
 
-/** A user's profile page, by the user's `uId`. */
+/** The user screen of any user. */
 export function openTalentPage(uId: string): Promise<unknown> {
   return nav.to(<TalentPage uId={uId} />);
 }

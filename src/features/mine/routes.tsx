@@ -25,7 +25,7 @@ export function openSetPayPasswordPage(): Promise<unknown> {
 
 const VIPBottomSheetPage = lazy(() => import('./vip/VIPBottomSheetPage'));
 
-/** The VIP purchase sheet: every VIP gate opens it through here. */
-export function openVipSheet(): Promise<unknown> {
+/** The VIP purchase sheet. */
+export function openVipBottomSheet(): Promise<unknown> {
   return nav.bottomSheet(<VIPBottomSheetPage />);
 }

@@ -47,7 +47,10 @@ export const ImErrorCode = {
 export const ImContentType = { text: 101, custom: 110 } as const;
 
 /** Conversation and session types. */
-export const ImSessionType = { single: 1, group: 3 } as const;
+export const ImSessionType = { single: 1, group: 3, notification: 4 } as const;
+
+/** Member filters of `getGroupMemberList`: everyone, or the owner and the admins. */
+export const ImGroupMemberFilter = { all: 0, ownerAndAdmins: 5 } as const;
 
 export interface ImInitConfig {
   platformID: number;
@@ -168,14 +171,22 @@ export interface ImMessageService {
     startClientMsgID?: string;
   }): Promise<ImHistoryPage>;
   setAppBadge(count: number): Promise<void>;
+  /** Every message of every conversation, on this device and on the server. */
+  deleteAllMsgFromLocalAndSvr(): Promise<void>;
 }
 
 export interface ImConversationService {
   getAllConversationList(): Promise<ImJson[]>;
+  /** One page of the conversations in the engine's order (pinned first, newest first). */
+  getConversationListSplit(args: { offset: number; count: number }): Promise<ImJson[]>;
   /** The conversation with that user or group, made when there is none yet. */
   getOneConversation(args: { sourceID: string; sessionType: number }): Promise<ImJson>;
   getTotalUnreadMsgCount(): Promise<number>;
   markConversationMessageAsRead(conversationID: string): Promise<void>;
+  pinConversation(args: { conversationID: string; isPinned: boolean }): Promise<void>;
+  /** The user's copy of the conversation and its messages; a new message brings it back. */
+  deleteConversationAndDeleteAllMsg(conversationID: string): Promise<void>;
+  resetConversationGroupAtType(conversationID: string): Promise<void>;
 }
 
 export interface ImUserService {
@@ -194,6 +205,14 @@ export interface ImFriendService {
 
 export interface ImGroupService {
   getJoinedGroupList(): Promise<ImJson[]>;
+  getGroupMemberList(args: {
+    groupID: string;
+    filter: number;
+    offset: number;
+    count: number;
+  }): Promise<ImJson[]>;
+  /** Join requests to the groups the user owns or administers. */
+  getGroupApplicationListAsRecipient(): Promise<ImJson[]>;
 }
 
 export interface ImClient {

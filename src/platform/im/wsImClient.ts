@@ -183,6 +183,13 @@ export class WsImClient implements ImClient {
     this.groupManager = {
       getJoinedGroupList: async () =>
         this.expectMapList(await this.request('getJoinedGroupList', null), 'getJoinedGroupList'),
+      getGroupMemberList: async (args) =>
+        this.expectMapList(await this.request('getGroupMemberList', args), 'getGroupMemberList'),
+      getGroupApplicationListAsRecipient: async () =>
+        this.expectMapList(
+          await this.request('getGroupApplicationListAsRecipient', null),
+          'getGroupApplicationListAsRecipient',
+        ),
     };
   }
 
@@ -678,6 +685,7 @@ export class WsImClient implements ImClient {
       getAdvancedHistoryMessageList: async (args) =>
         this.expectHistory(await this.request('getAdvancedHistoryMessageList', args)),
       setAppBadge: async (count) => void (await this.request('setAppBadge', { count })),
+      deleteAllMsgFromLocalAndSvr: async () => void (await this.request('deleteAllMsgFromLocalAndSvr', null)),
     };
   }
 
@@ -735,6 +743,10 @@ export class WsImClient implements ImClient {
         this.expectMapList(await this.request('getAllConversationList', null), 'conversation list').map(
           remember,
         ),
+      getConversationListSplit: async (args) =>
+        this.expectMapList(await this.request('getConversationListSplit', args), 'conversation list').map(
+          remember,
+        ),
       getOneConversation: async (args) =>
         remember(this.expectMap(await this.request('getOneConversation', args), 'conversation')),
       getTotalUnreadMsgCount: async () => {
@@ -744,6 +756,13 @@ export class WsImClient implements ImClient {
       },
       markConversationMessageAsRead: async (conversationID) =>
         void (await this.request('markConversationMessageAsRead', { conversationID })),
+      pinConversation: async (args) => void (await this.request('pinConversation', args)),
+      deleteConversationAndDeleteAllMsg: async (conversationID) => {
+        await this.request('deleteConversationAndDeleteAllMsg', { conversationID });
+        this.conversations.delete(conversationID);
+      },
+      resetConversationGroupAtType: async (conversationID) =>
+        void (await this.request('resetConversationGroupAtType', { conversationID })),
     };
   }
 }

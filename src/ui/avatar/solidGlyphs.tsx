@@ -1,8 +1,14 @@
 /** Solid person glyphs of the avatar's fallback, drawn by us and keyed by their icon-font code points. */
 export const PERSON = 0xf007;
 export const PEOPLE = 0xf500;
+export const BELL = 0xf0f3;
 
 const paths: Record<number, readonly string[]> = {
+  // a bell with its clapper
+  [BELL]: [
+    'M12 2a1.6 1.6 0 0 1 1.6 1.6v.5A6.5 6.5 0 0 1 18.5 10.5v4.3l2 2.7v1H3.5v-1l2-2.7v-4.3A6.5 6.5 0 0 1 10.4 4.1v-.5A1.6 1.6 0 0 1 12 2z',
+    'M9.5 20h5a2.5 2.5 0 0 1-5 0z',
+  ],
   // one person: head and shoulders
   [PERSON]: ['M12 2.5a5 5 0 1 1 0 10 5 5 0 0 1 0-10z', 'M2.5 22.5c0-5 4-8.5 9.5-8.5s9.5 3.5 9.5 8.5z'],
   // two people: a second, smaller figure behind on the right

@@ -22,11 +22,14 @@ export interface VirtualListProps<T> {
   empty?: ReactNode;
   /** Pull to refresh; on unless turned off. */
   refreshable?: boolean;
+  /** In place of the load footer, for a list that is not paged. */
+  footer?: ReactNode;
+  /** The list starts or stops scrolling. */
+  onScrolling?: (scrolling: boolean) => void;
   className?: string;
-  /** In place of the standard load-more footer. */
-  footer?: (status: LoadStatus) => ReactNode;
   /** Pixels rendered beyond each end of the viewport. */
   increaseViewportBy?: number;
+  /** Every change of the scroll position. */
   onScroll?: () => void;
   /** Scrolling from outside (`scrollToIndex`). */
   handle?: Ref<VirtuosoHandle>;
@@ -49,10 +52,10 @@ export function footerStatus(list: VirtualListSource<unknown>): LoadStatus {
 
 interface ListContext {
   header: ReactNode;
+  footer: ReactNode;
   empty: ReactNode;
   status: LoadStatus;
   retry: () => void;
-  footer?: (status: LoadStatus) => ReactNode;
 }
 
 // module-level, so Virtuoso keeps them mounted across renders
@@ -60,9 +63,11 @@ const parts: Components<unknown, ListContext> = {
   Header: ({ context }) => <>{context?.header}</>,
   EmptyPlaceholder: ({ context }) => <>{context?.empty}</>,
   Footer: ({ context }) =>
-    context ? (
+    context?.footer !== undefined ? (
+      <>{context.footer}</>
+    ) : context ? (
       <div onClick={context.status === 'failed' ? context.retry : undefined}>
-        {context.footer ? context.footer(context.status) : footer({ status: context.status })}
+        {footer({ status: context.status })}
       </div>
     ) : null,
 };
@@ -148,8 +153,9 @@ function VirtualListView<T>({
   header: top,
   empty,
   refreshable = true,
+  footer: bottom,
+  onScrolling,
   className,
-  footer: customFooter,
   increaseViewportBy,
   onScroll,
   handle,
@@ -158,10 +164,10 @@ function VirtualListView<T>({
   const { state, root, scroller } = usePullToRefresh(refresh, refreshable);
   const context: ListContext = {
     header: top,
+    footer: bottom,
     empty,
     status: footerStatus(list),
     retry: () => void list.retry(),
-    footer: customFooter,
   };
   return (
     <div ref={root} className={[styles.root, className].filter(Boolean).join(' ')}>
@@ -192,6 +198,7 @@ function VirtualListView<T>({
         rangeChanged={({ endIndex }) => {
           if (list.items.length > 0 && endIndex >= list.items.length - 1) void list.loadMore();
         }}
+        {...(onScrolling && { isScrolling: onScrolling })}
         scrollerRef={(el) => {
           scroller.current = el instanceof HTMLElement ? el : null;
         }}

@@ -13,6 +13,8 @@ export interface PopMenuInfo {
   /** A live icon view; shown in place of `icon` when both are given. */
   iconView?: ReactNode;
   text: string;
+  /** Drawn after the text (a red dot). */
+  trailing?: ReactNode;
   onTap?: () => void;
 }
 
@@ -49,6 +51,7 @@ function PopItemView({
     >
       {icon !== null && <span className={styles.icon}>{icon}</span>}
       {StrExt.toText(info.text, { style: Styles.ts_0C1C33_17sp })}
+      {info.trailing}
     </div>
   );
 }

@@ -1,12 +1,17 @@
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
 import styles from '../../../ui/view/pendingPage.module.css';
+import type { ChatRouteArgs } from './chatArgs';
 
-/** One conversation. */
-export default function ChatPage({ userID }: { userID: string; conversationID?: string }) {
+/** The chat screen of one conversation. */
+export default function ChatPage({ conversationInfo }: ChatRouteArgs) {
   return (
-    <div className={styles.page} data-testid="chat-page">
-      {TitleBar.back({ title: '聊天' })}
-      <div className={styles.body}>{userID}</div>
+    <div
+      className={styles.page}
+      data-testid="chat-page"
+      data-conversation={conversationInfo.conversationID ?? ''}
+    >
+      {TitleBar.back({ title: conversationInfo.showName ?? '' })}
+      <div className={styles.body}>聊天：消息、输入框与工具栏</div>
     </div>
   );
 }

@@ -11,7 +11,7 @@ import type { DynamicBean } from '../../../dto/dynamic';
 import { nav, toast, useCloseRoute } from '../../../framework';
 import { MyCustomDialog } from '../../../ui/dialog/MyCustomDialog';
 import { toChat } from '../../chat/routes';
-import { openVipSheet } from '../../mine/routes';
+import { openVipBottomSheet } from '../../mine/routes';
 import { openReportPage } from '../pages';
 import { PopupUtil } from './PopupUtil';
 
@@ -56,7 +56,7 @@ function QuotaDialog() {
     <MyCustomDialog
       title="提示"
       content={QUOTA_TEXT}
-      onConfirm={() => void openVipSheet()}
+      onConfirm={() => void openVipBottomSheet()}
       onCancel={() => close()}
     />
   );

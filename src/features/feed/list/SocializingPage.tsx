@@ -51,7 +51,8 @@ export function TalkCardTopTitleAndPublishWidget({
   );
 }
 
-function FeedFooter({ model }: { model: SocializingPageModel }) {
+/** A ring while more may come, the end text once the paging has ended. */
+const FeedFooter = observer(function FeedFooter({ model }: { model: SocializingPageModel }) {
   return (
     <div className={styles.footer} data-testid="feed-footer">
       {model.loadingText === NO_MORE ? (
@@ -61,7 +62,7 @@ function FeedFooter({ model }: { model: SocializingPageModel }) {
       )}
     </div>
   );
-}
+});
 
 export const TalkCardListWidget = observer(function TalkCardListWidget({
   logic,
@@ -94,7 +95,7 @@ export const TalkCardListWidget = observer(function TalkCardListWidget({
       increaseViewportBy={50}
       onScroll={() => logic.onScroll()}
       rowKey={(post, i) => post.id ?? `row${i}`}
-      footer={() => <FeedFooter model={model} />}
+      footer={<FeedFooter model={model} />}
       className={styles.list}
       row={(_post, index) => (
         <DebounceButton duration={1000} onPressed={() => openDetail(index)}>

@@ -72,7 +72,7 @@ describe('MainPage', () => {
       'top-merchants-page',
       'mine-page',
     ]) {
-      // a lazy tab's chunk may take a while under a loaded test run
+      // the tabs are lazy chunks; under a full parallel run the first import takes a while
       expect(await screen.findByTestId(id, {}, { timeout: 5000 })).toBeInTheDocument();
     }
     const home = screen.getByTestId('home-page');

@@ -6,7 +6,7 @@ import { usePageController } from '../../../framework/usePageController';
 import { assetUrl } from '../../../ui/view/assetUrl';
 import { HomePage } from '../../home/routes';
 import { SocializingPage } from '../../feed/routes';
-import { ConversationPage } from '../../chat/routes';
+import { ConversationLogic, ConversationPage } from '../../chat/routes';
 import { TopMerchantsPage } from '../../merchant/routes';
 import { MinePage } from '../../mine/routes';
 import { MainController, MainTab, type MainControllerDeps } from './MainController';
@@ -111,6 +111,8 @@ const BottomBar = observer(function BottomBar({ controller }: { controller: Main
 });
 
 const Tabs = observer(function Tabs({ controller }: { controller: MainController }) {
+  // made with the tabs, so that taps and other screens find it before the messages tab is shown
+  usePageController(() => new ConversationLogic({ changePage: (index) => controller.changePage(index) }));
   const current = controller.currentIndex;
   return (
     <div className={styles.tabs}>

@@ -1,0 +1,101 @@
+import { singleConversationID } from '../../protocol/im';
+import { GroupOps } from './groupOps';
+import { type ImStandIn, type Json } from './state';
+import { textMessage, writeMessage } from './testRoutes';
+
+/** The fixed id of the demo group "周末酒吧局". */
+export const DEMO_GROUP_ID = 'weekend-bar-0001';
+
+const MINUTE = 60_000;
+const DAY = 86_400_000;
+const XIAOLU = '10001';
+const AJIE = '10002';
+const XINGXING = '10003';
+const LAOZHOU = '10004';
+const SHOP = '10005';
+
+function picture(origin: string, name: string, width: number, height: number): Json {
+  const url = `${origin}/images/pic/${name}`;
+  const part = { uuid: name, type: 'image/png', size: 0, width, height, url };
+  return { sourcePath: '', sourcePicture: part, bigPicture: part, snapshotPicture: part };
+}
+
+/** The demo's messages under `npm start` (test mode starts empty). */
+export function seedImDemo(im: ImStandIn, origin: string, now = Date.now()): void {
+  const at = (ms: number) => now - ms;
+  const chat = (from: string, to: string, content: string, sendTime: number) =>
+    writeMessage(im, textMessage(im, from, content, sendTime, { recvID: to }));
+
+  // 60 texts with 阿杰 over three days, the last three unread
+  for (let i = 0; i < 57; i++)
+    chat(
+      i % 2 ? XIAOLU : AJIE,
+      i % 2 ? AJIE : XIAOLU,
+      `第${i + 1}条：周末一起去玩吗？`,
+      at(3 * DAY - i * 70 * MINUTE),
+    );
+  im.markRead(XIAOLU, singleConversationID(XIAOLU, AJIE));
+  for (let i = 0; i < 3; i++)
+    chat(AJIE, XIAOLU, ['在吗？', '晚上有空吗', '回我一下呀'][i], at((3 - i) * MINUTE));
+
+  chat(XINGXING, XIAOLU, '下次再约！', at(4 * DAY));
+  im.markRead(XIAOLU, singleConversationID(XIAOLU, XINGXING));
+  im.setConversation(XIAOLU, singleConversationID(XIAOLU, XINGXING), { isPinned: true });
+
+  for (let i = 0; i < 3; i++) chat(LAOZHOU, XIAOLU, `老周的消息 ${i + 1}`, at(5 * 60 * MINUTE - i * MINUTE));
+  im.setConversation(XIAOLU, singleConversationID(XIAOLU, LAOZHOU), { recvMsgOpt: 2 });
+
+  chat(SHOP, XIAOLU, '欢迎光临花间小馆', at(DAY));
+  im.markRead(XIAOLU, singleConversationID(XIAOLU, SHOP));
+  im.setConversation(XIAOLU, singleConversationID(XIAOLU, SHOP), {
+    draftText: JSON.stringify({ text: '明天见', at: {} }),
+  });
+
+  const ops = new GroupOps(im);
+  ops.create({
+    groupID: DEMO_GROUP_ID,
+    groupName: '周末酒吧局',
+    ownerUserID: XIAOLU,
+    memberUserIDs: [AJIE, XINGXING, LAOZHOU],
+    adminUserIDs: [AJIE],
+  });
+  const talkers = [AJIE, XINGXING, LAOZHOU, XIAOLU];
+  for (let i = 0; i < 9; i++)
+    writeMessage(
+      im,
+      textMessage(im, talkers[i % 4], `周末几点集合？(${i + 1})`, at(2 * 60 * MINUTE - i * 5 * MINUTE), {
+        groupID: DEMO_GROUP_ID,
+      }),
+    );
+  const last = textMessage(im, AJIE, '', at(30 * MINUTE), { groupID: DEMO_GROUP_ID });
+  delete last.textElem;
+  last.contentType = 102;
+  last.pictureElem = picture(origin, 'bar-photo.png', 800, 600);
+  writeMessage(im, last);
+
+  for (const userID of [XIAOLU, AJIE, XINGXING, LAOZHOU, SHOP]) {
+    im.storeNotice(userID, {
+      notificationName: '鹿鸣小助手',
+      text: '欢迎来到鹿鸣，祝你玩得开心！',
+      mixType: 0,
+    });
+    im.storeNotice(userID, {
+      notificationName: '鹿鸣小助手',
+      text: '本周末活动精选，点图查看详情。',
+      mixType: 1,
+      pictureElem: picture(origin, 'weekend-events.png', 1200, 900),
+      externalUrl: 'https://example.com/weekend',
+    });
+    im.storeNotice(userID, {
+      notificationName: '鹿鸣小助手',
+      text: '用户守则已更新，请查阅附件。',
+      mixType: 3,
+      fileElem: {
+        fileName: '用户守则.pdf',
+        fileSize: 153_600,
+        sourceUrl: `${origin}/files/sample.pdf`,
+        uuid: 'rules',
+      },
+    });
+  }
+}

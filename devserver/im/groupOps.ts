@@ -1,0 +1,221 @@
+import { GroupRole, GroupStatus, type GroupRecord } from './groups';
+import { ImCode, ImFailure, type ImStandIn, type Json } from './state';
+
+/** Notice content types written by the group operations. */
+export const GroupNotice = {
+  created: 1501,
+  quit: 1504,
+  kicked: 1508,
+  invited: 1509,
+  entered: 1510,
+  dismissed: 1511,
+  muted: 1512,
+  unmuted: 1513,
+  groupMuted: 1514,
+  groupUnmuted: 1515,
+  memberInfoChanged: 1516,
+  renamed: 1520,
+} as const;
+
+export interface NewGroup {
+  groupID?: string;
+  groupName: string;
+  faceURL?: string;
+  ownerUserID: string;
+  memberUserIDs?: string[];
+  adminUserIDs?: string[];
+}
+
+/**
+ * How groups change here: the seed and the test-mode routes only. Each change writes its notice
+ * into the group and sends the group events, as the IM server does for the app's own requests.
+ */
+export class GroupOps {
+  constructor(private readonly im: ImStandIn) {}
+
+  private group(groupID: string): GroupRecord {
+    const g = this.im.groups.get(groupID);
+    if (!g) throw new ImFailure(ImCode.notFound, 'no such group');
+    if (g.status === GroupStatus.dismissed)
+      throw new ImFailure(ImCode.groupDismissed, 'the group was dismissed');
+    return g;
+  }
+
+  private memberJson(groupID: string, userID: string): Json {
+    const m = this.im.groups.member(groupID, userID);
+    return { ...(m ?? this.im.newMember(groupID, userID, GroupRole.member, '')) };
+  }
+
+  private groupJson(groupID: string): Json {
+    return this.im.groups.groupJson(this.im.groups.get(groupID)!);
+  }
+
+  create(spec: NewGroup): string {
+    const groups = this.im.groups;
+    const groupID = spec.groupID ?? groups.newGroupID();
+    if (groups.get(groupID)) throw new ImFailure(ImCode.args, 'the group exists');
+    const now = Date.now();
+    groups.put({
+      groupID,
+      groupName: spec.groupName,
+      faceURL: spec.faceURL ?? '',
+      notification: '',
+      introduction: '',
+      ownerUserID: spec.ownerUserID,
+      creatorUserID: spec.ownerUserID,
+      createTime: now,
+      status: GroupStatus.ok,
+      groupType: 2,
+      needVerification: 0,
+      lookMemberInfo: 0,
+      applyMemberFriend: 0,
+      ex: '',
+    });
+    groups.addMember(this.im.newMember(groupID, spec.ownerUserID, GroupRole.owner, ''));
+    const admins = new Set(spec.adminUserIDs ?? []);
+    for (const id of spec.memberUserIDs ?? []) {
+      if (id === spec.ownerUserID) continue;
+      groups.addMember(
+        this.im.newMember(groupID, id, admins.has(id) ? GroupRole.admin : GroupRole.member, spec.ownerUserID),
+      );
+    }
+    for (const m of groups.memberList(groupID))
+      this.im.push(m.userID, 'joinedGroupAdded', this.groupJson(groupID));
+    this.im.groupNotice(groupID, spec.ownerUserID, GroupNotice.created, {
+      group: this.groupJson(groupID),
+      opUser: this.memberJson(groupID, spec.ownerUserID),
+      memberList: groups.memberList(groupID).map((m) => ({ ...m })),
+    });
+    return groupID;
+  }
+
+  add(groupID: string, opUserID: string, userIDs: string[]): void {
+    this.group(groupID);
+    const added = [];
+    for (const id of userIDs) {
+      if (this.im.groups.member(groupID, id)) continue;
+      const member = this.im.newMember(groupID, id, GroupRole.member, opUserID);
+      this.im.groups.addMember(member);
+      added.push(member);
+      this.im.push(id, 'joinedGroupAdded', this.groupJson(groupID));
+    }
+    for (const m of added) this.im.pushGroup(groupID, 'groupMemberAdded', { ...m });
+    // a user who adds only themselves entered the group; anyone else was invited
+    const entrant = added.length === 1 && added[0].userID === opUserID ? added[0] : undefined;
+    if (entrant)
+      this.im.groupNotice(groupID, opUserID, GroupNotice.entered, {
+        group: this.groupJson(groupID),
+        entrantUser: { ...entrant },
+      });
+    else if (added.length)
+      this.im.groupNotice(groupID, opUserID, GroupNotice.invited, {
+        group: this.groupJson(groupID),
+        opUser: this.memberJson(groupID, opUserID),
+        invitedUserList: added.map((m) => ({ ...m })),
+      });
+  }
+
+  remove(groupID: string, opUserID: string, userID: string): void {
+    this.group(groupID);
+    const kicked = this.im.groups.member(groupID, userID);
+    if (!kicked) throw new ImFailure(ImCode.notInGroup, 'not a member of the group');
+    // the member who leaves still reads the notice that says so; leaving by oneself is quitting
+    if (opUserID === userID)
+      this.im.groupNotice(groupID, opUserID, GroupNotice.quit, {
+        group: this.groupJson(groupID),
+        quitUser: { ...kicked },
+      });
+    else
+      this.im.groupNotice(groupID, opUserID, GroupNotice.kicked, {
+        group: this.groupJson(groupID),
+        opUser: this.memberJson(groupID, opUserID),
+        kickedUserList: [{ ...kicked }],
+      });
+    this.im.groups.removeMember(groupID, userID);
+    this.im.pushGroup(groupID, 'groupMemberDeleted', { ...kicked }, [userID]);
+    this.im.push(userID, 'joinedGroupDeleted', this.groupJson(groupID));
+  }
+
+  setRole(groupID: string, opUserID: string, userID: string, roleLevel: number): void {
+    this.group(groupID);
+    const m = this.im.groups.member(groupID, userID);
+    if (!m) throw new ImFailure(ImCode.notInGroup, 'not a member of the group');
+    m.roleLevel = roleLevel;
+    this.im.pushGroup(groupID, 'groupMemberInfoChanged', { ...m });
+    this.im.groupNotice(groupID, opUserID, GroupNotice.memberInfoChanged, {
+      group: this.groupJson(groupID),
+      opUser: this.memberJson(groupID, opUserID),
+      changedUser: { ...m },
+    });
+  }
+
+  mute(groupID: string, opUserID: string, userID: string, seconds: number): void {
+    this.group(groupID);
+    const m = this.im.groups.member(groupID, userID);
+    if (!m) throw new ImFailure(ImCode.notInGroup, 'not a member of the group');
+    m.muteEndTime = seconds > 0 ? Date.now() + seconds * 1000 : 0;
+    this.im.pushGroup(groupID, 'groupMemberInfoChanged', { ...m });
+    this.im.groupNotice(groupID, opUserID, seconds > 0 ? GroupNotice.muted : GroupNotice.unmuted, {
+      group: this.groupJson(groupID),
+      opUser: this.memberJson(groupID, opUserID),
+      mutedUser: { ...m },
+      mutedSeconds: seconds,
+    });
+  }
+
+  /** The whole group muted (only owner and admins may speak) or opened again. */
+  muteAll(groupID: string, opUserID: string, muted: boolean): void {
+    const g = this.group(groupID);
+    g.status = muted ? GroupStatus.muted : GroupStatus.ok;
+    this.im.pushGroup(groupID, 'groupInfoChanged', this.groupJson(groupID));
+    this.im.groupNotice(groupID, opUserID, muted ? GroupNotice.groupMuted : GroupNotice.groupUnmuted, {
+      group: this.groupJson(groupID),
+      opUser: this.memberJson(groupID, opUserID),
+    });
+  }
+
+  rename(groupID: string, opUserID: string, groupName: string): void {
+    const g = this.group(groupID);
+    g.groupName = groupName;
+    this.im.pushGroup(groupID, 'groupInfoChanged', this.groupJson(groupID));
+    this.im.groupNotice(groupID, opUserID, GroupNotice.renamed, {
+      group: this.groupJson(groupID),
+      opUser: this.memberJson(groupID, opUserID),
+    });
+  }
+
+  dismiss(groupID: string, opUserID: string): void {
+    const g = this.group(groupID);
+    this.im.groupNotice(groupID, opUserID, GroupNotice.dismissed, {
+      group: this.groupJson(groupID),
+      opUser: this.memberJson(groupID, opUserID),
+    });
+    g.status = GroupStatus.dismissed;
+    this.im.pushGroup(groupID, 'groupDismissed', this.groupJson(groupID));
+  }
+
+  /** A pending join request from `userID`, told to the owner and the admins. */
+  apply(groupID: string, userID: string, reqMsg: string): void {
+    this.group(groupID);
+    const { nickname, faceURL } = this.im.card(userID);
+    const application = {
+      groupID,
+      userID,
+      nickname,
+      userFaceURL: faceURL,
+      reqMsg,
+      reqTime: Date.now(),
+      handleResult: 0,
+      handleUserID: '',
+      handledMsg: '',
+      handledTime: 0,
+      joinSource: 3,
+      inviterUserID: '',
+      ex: '',
+    };
+    this.im.groups.addApplication(application);
+    for (const m of this.im.groups.memberList(groupID))
+      if (m.roleLevel >= GroupRole.admin)
+        this.im.push(m.userID, 'groupApplicationAdded', this.im.groups.applicationJson(application));
+  }
+}

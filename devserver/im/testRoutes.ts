@@ -1,0 +1,243 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { singleConversationID } from '../../protocol/im';
+import { GroupOps } from './groupOps';
+import { groupConversationID } from './groups';
+import { ImFailure, noticeConversationID, type ImStandIn, type Json } from './state';
+
+const MAX_BATCH = 2000;
+
+class Bad extends Error {}
+
+const fail = (key: string): never => {
+  throw new Bad(key);
+};
+
+/** Reads the fields of one test request; a wrong field is a 400 with its name. */
+class Fields {
+  constructor(private readonly body: Json) {}
+
+  static of(body: unknown): Fields {
+    return new Fields(
+      typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Json) : {},
+    );
+  }
+
+  text(key: string): string {
+    const v = this.body[key];
+    if (typeof v !== 'string' || !v || v.length > 1000) throw new Bad(key);
+    return v;
+  }
+
+  optText(key: string): string | undefined {
+    return this.body[key] === undefined ? undefined : this.text(key);
+  }
+
+  int(key: string, min: number, max: number, fallback?: number): number {
+    const v = this.body[key] ?? fallback;
+    if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < min || v > max) throw new Bad(key);
+    return v;
+  }
+
+  optInt(key: string, min: number, max: number): number | undefined {
+    return this.body[key] === undefined ? undefined : this.int(key, min, max);
+  }
+
+  /** A draft may be empty (cleared). */
+  optDraft(key: string): string | undefined {
+    const v = this.body[key];
+    if (v === undefined) return undefined;
+    if (typeof v !== 'string' || v.length > 1000) throw new Bad(key);
+    return v;
+  }
+
+  optBool(key: string): boolean | undefined {
+    const v = this.body[key];
+    if (v === undefined) return undefined;
+    if (typeof v !== 'boolean') throw new Bad(key);
+    return v;
+  }
+
+  texts(key: string): string[] {
+    const v = this.body[key] ?? [];
+    if (!Array.isArray(v) || v.some((x) => typeof x !== 'string')) throw new Bad(key);
+    return v as string[];
+  }
+
+  map(key: string): Json {
+    const v = this.body[key] ?? {};
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new Bad(key);
+    return v as Json;
+  }
+}
+
+function answer(reply: FastifyReply, run: () => unknown): unknown {
+  try {
+    return run() ?? { ok: true };
+  } catch (e) {
+    if (e instanceof Bad) return reply.code(400).send({ ok: false, field: e.message });
+    if (e instanceof ImFailure)
+      return reply.code(409).send({ ok: false, errCode: e.errCode, errMsg: e.errMsg });
+    throw e;
+  }
+}
+
+/** The conversation a request names: `peerID`, `groupID`, or the notification conversation. */
+function conversationOf(f: Fields, userID: string): string {
+  const peer = f.optText('peerID');
+  if (peer) return singleConversationID(userID, peer);
+  const group = f.optText('groupID');
+  if (group) return groupConversationID(group);
+  return noticeConversationID(userID);
+}
+
+/** A text message as the gateway would store it. */
+export function textMessage(
+  im: ImStandIn,
+  from: string,
+  content: string,
+  sendTime: number,
+  to: { recvID?: string; groupID?: string },
+): Json {
+  const p = im.profile(from);
+  return {
+    clientMsgID: im.newServerMsgID(),
+    serverMsgID: im.newServerMsgID(),
+    createTime: sendTime,
+    sendTime,
+    sessionType: to.groupID ? 3 : 1,
+    sendID: from,
+    recvID: to.recvID ?? '',
+    groupID: to.groupID ?? '',
+    msgFrom: 100,
+    contentType: 101,
+    senderPlatformID: 2,
+    senderNickname: p.nickname,
+    senderFaceUrl: p.faceURL,
+    seq: 0,
+    isRead: false,
+    status: 2,
+    textElem: { content },
+    ex: '',
+  };
+}
+
+/** Writes a message as if sent: into a single chat or a group. */
+export function writeMessage(im: ImStandIn, message: Json): void {
+  if (message.groupID) im.storeGroup(message);
+  else im.store(message).announce();
+}
+
+/** Test-mode controls of conversations, notices, groups and failures. */
+export function imTestRoutes(app: FastifyInstance, im: ImStandIn): void {
+  const ops = new GroupOps(im);
+
+  /** {userID, peerID | groupID | neither (notices), draftText?, recvMsgOpt?, groupAtType?, isPinned?} */
+  app.post('/__test/im/conversation', (req, reply) =>
+    answer(reply, () => {
+      const f = Fields.of(req.body);
+      const userID = f.text('userID');
+      const conversationID = conversationOf(f, userID);
+      im.setConversation(userID, conversationID, {
+        draftText: f.optDraft('draftText'),
+        recvMsgOpt: f.optInt('recvMsgOpt', 0, 2),
+        groupAtType: f.optInt('groupAtType', 0, 5),
+        isPinned: f.optBool('isPinned'),
+      });
+    }),
+  );
+
+  /** {from, to | groupID, count, text?, spacingMs?}: N texts, the last one now. */
+  app.post('/__test/im/texts', (req, reply) =>
+    answer(reply, () => {
+      const f = Fields.of(req.body);
+      const from = f.text('from');
+      const groupID = f.optText('groupID');
+      const recvID = groupID ? undefined : f.text('to');
+      const count = f.int('count', 1, MAX_BATCH);
+      const prefix = f.optText('text') ?? '消息';
+      const spacing = f.int('spacingMs', 0, 86_400_000, 0);
+      const now = Date.now();
+      for (let i = 0; i < count; i++) {
+        const content = count === 1 ? prefix : `${prefix} ${i + 1}`;
+        writeMessage(
+          im,
+          textMessage(im, from, content, now - (count - 1 - i) * spacing, { recvID, groupID }),
+        );
+      }
+    }),
+  );
+
+  /** {userID, count, notice?}: N system notices (`notice` overrides the detail's fields). */
+  app.post('/__test/im/notices', (req, reply) =>
+    answer(reply, () => {
+      const f = Fields.of(req.body);
+      const userID = f.text('userID');
+      const count = f.int('count', 1, MAX_BATCH);
+      const extra = f.map('notice');
+      for (let i = 0; i < count; i++)
+        im.storeNotice(userID, { notificationName: '系统通知', text: `通知 ${i + 1}`, mixType: 0, ...extra });
+    }),
+  );
+
+  /** {op, times?}: the next `times` requests of that op fail with a server error. */
+  app.post('/__test/im/fail', (req, reply) =>
+    answer(reply, () => {
+      const f = Fields.of(req.body);
+      im.failNext.set(f.text('op'), f.int('times', 1, 100, 1));
+    }),
+  );
+
+  /** {userID, faceURL?, nickname?}: the user's IM profile. */
+  app.post('/__test/im/profile', (req, reply) =>
+    answer(reply, () => {
+      const f = Fields.of(req.body);
+      const fields: Json = {};
+      const face = f.optText('faceURL');
+      const nickname = f.optText('nickname');
+      if (face) fields.faceURL = face;
+      if (nickname) fields.nickname = nickname;
+      im.updateProfile(f.text('userID'), fields);
+    }),
+  );
+
+  /** {op, ...}: create, add, remove, role, mute, muteAll, rename, dismiss, apply. */
+  app.post('/__test/im/group', (req, reply) =>
+    answer(reply, () => {
+      const f = Fields.of(req.body);
+      const op = f.text('op');
+      if (op === 'create')
+        return {
+          ok: true,
+          groupID: ops.create({
+            groupID: f.optText('groupID'),
+            groupName: f.text('groupName'),
+            faceURL: f.optText('faceURL'),
+            ownerUserID: f.text('ownerUserID'),
+            memberUserIDs: f.texts('memberUserIDs'),
+            adminUserIDs: f.texts('adminUserIDs'),
+          }),
+        };
+      const groupID = f.text('groupID');
+      switch (op) {
+        case 'add':
+          return ops.add(groupID, f.text('opUserID'), f.texts('userIDs'));
+        case 'remove':
+          return ops.remove(groupID, f.text('opUserID'), f.text('userID'));
+        case 'role':
+          return ops.setRole(groupID, f.text('opUserID'), f.text('userID'), f.int('roleLevel', 20, 100));
+        case 'mute':
+          return ops.mute(groupID, f.text('opUserID'), f.text('userID'), f.int('seconds', 0, 31_536_000));
+        case 'muteAll':
+          return ops.muteAll(groupID, f.text('opUserID'), f.optBool('muted') ?? fail('muted'));
+        case 'rename':
+          return ops.rename(groupID, f.text('opUserID'), f.text('groupName'));
+        case 'dismiss':
+          return ops.dismiss(groupID, f.text('opUserID'));
+        case 'apply':
+          return ops.apply(groupID, f.text('userID'), f.optText('reqMsg') ?? '');
+        default:
+          throw new Bad('op');
+      }
+    }),
+  );
+}

@@ -1,0 +1,37 @@
+import { TitleBar } from '../../ui/titlebar/TitleBar';
+import styles from '../../ui/view/pendingPage.module.css';
+
+function Pending({ testId, title, purpose }: { testId: string; title: string; purpose: string }) {
+  return (
+    <div className={styles.page} data-testid={testId}>
+      {TitleBar.back({ title })}
+      <div className={styles.body}>{purpose}</div>
+    </div>
+  );
+}
+
+/** The contact picker. */
+export function SelectContactsPage({ action }: { action: string }) {
+  return <Pending testId="select-contacts-page" title="选择联系人" purpose={`选择联系人（${action}）`} />;
+}
+
+/** The create-group form. */
+export function CreateGroupPage(_args: { checkedList: unknown[]; defaultCheckedList: unknown[] }) {
+  return <Pending testId="create-group-page" title="创建群组" purpose="群名称、群头像与成员" />;
+}
+
+/** The search page for a user or a group. */
+export function AddContactsBySearchPage({ searchType }: { searchType: string }) {
+  return (
+    <Pending
+      testId="add-contacts-by-search-page"
+      title={searchType === 'group' ? '搜索群组' : '添加好友'}
+      purpose="按 ID 搜索"
+    />
+  );
+}
+
+/** The group join requests. */
+export function GroupRequestsPage() {
+  return <Pending testId="group-requests-page" title="群组通知" purpose="入群申请" />;
+}
