@@ -102,6 +102,7 @@ async function run(
   url: string,
   setUp: (page: Page) => Promise<void>,
   loadedAll: (page: Page) => Promise<boolean>,
+  afterLoad: (page: Page) => Promise<void> = async () => {},
 ) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -113,6 +114,7 @@ async function run(
   await page.addInitScript(FRAME_PROBE);
   await setUp(page);
   await page.goto(url);
+  await afterLoad(page);
   const cdp = await context.newCDPSession(page);
   await page.waitForSelector('[data-testid="post-card"]', { timeout: 60_000 });
   await page.waitForTimeout(500);
@@ -151,9 +153,8 @@ async function signIn(page: Page, server: DevServer): Promise<void> {
     }),
   });
   const { data } = (await reply.json()) as { data: { openIM: { userId: string; token: string } } };
-  await page.waitForFunction(
-    () => 'imLogin' in ((window as unknown as { __lumavia?: object }).__lumavia ?? {}),
-  );
+  // as a returning user's launch ends: the login page, and the app's hooks ready
+  await page.getByTestId('login-page').or(page.getByTestId('main-page')).waitFor({ timeout: 60_000 });
   await page.evaluate(
     async ([login, id, token]) => {
       const h = (window as unknown as { __lumavia: Record<string, (...a: unknown[]) => unknown> }).__lumavia;
@@ -213,12 +214,9 @@ async function main(): Promise<void> {
         await page.addInitScript(
           `localStorage.setItem('CapacitorStorage.firstUse', 'false'); localStorage.setItem('CapacitorStorage.server', ${JSON.stringify(JSON.stringify(im))});`,
         );
-        page.once(
-          'load',
-          () => void signIn(page, server).catch((e: unknown) => console.error('sign-in failed', e)),
-        );
       },
       async (page) => (await page.getByTestId('feed-footer').textContent()) === '没有更多数据了',
+      (page) => signIn(page, server),
     );
     print('app', app);
     const floor = await run(
