@@ -36,6 +36,7 @@ export async function launchApp(
         imAdminOrigin: server.origin,
         amapOrigin: `${server.origin}/amap`,
         imageHost: `${server.origin}/images`,
+        merchantPictureBase: `${server.origin}/files/`,
         uploadHost: server.uploadHost,
         uploadProtocol: 'http',
         oneClickStandIn: true,

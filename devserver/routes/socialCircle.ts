@@ -13,6 +13,7 @@ import { newPayOrder, payInfoJson } from './paymentCenter';
 
 const HOUR_MS = 3_600_000;
 const MAX_PICTURES = 9;
+const MAX_REMARK = 200;
 const NO_AREA = new Set(['', '100001']);
 
 type Resolver<T> = (ctx: Context, id: string) => T | null;
@@ -243,7 +244,9 @@ export function socialCircleRoutes(app: FastifyInstance, ctx: Context): void {
     const { user } = caller(req);
     const f = new Fields(req.body);
     const post = visiblePost(user, f.int('postID'));
-    const remark = f.text('remark', { max: 200 });
+    const remark = f.text('remark', { max: 10_000 });
+    if (!remark.trim()) return refuse(400, '请填写举报内容');
+    if (remark.length > MAX_REMARK) return refuse(400, `举报内容不能超过${MAX_REMARK}字`);
     if (!post) return refuse(404, '帖子不存在');
     feed().reports.push({
       id: ctx.store.nextId(),

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { peekCaptcha } from '../auth';
 import { BadRequest, Fields } from '../envelope';
+import { appendGeneratedPosts } from '../seed/feed';
 
 const MAX_DELAY_MS = 60_000;
 
@@ -48,6 +49,12 @@ export function testingRoutes(app: FastifyInstance, ctx: Context): void {
     if (!delayMs && status === undefined) ctx.testHooks.delete(path);
     else ctx.testHooks.set(path, { delayMs, status, body: (req.body as { body?: unknown }).body, once });
     return { ok: true };
+  });
+
+  /** {count}: appends that many generated posts to the feed. */
+  app.post('/__test/feed/posts', (req) => {
+    appendGeneratedPosts(ctx.store.data.feed, new Fields(req.body).int('count', { min: 1, max: 5000 }));
+    return { ok: true, count: ctx.store.data.feed.posts.length };
   });
 
   /** {advanceMs}: moves the stand-in's clock forward (codes, sessions and tokens expire). */

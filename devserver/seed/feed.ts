@@ -30,8 +30,8 @@ export interface SeedPost {
   /** The attached activity's `playNo`. */
   activityId: string | null;
   relatedActivity: SeedActivitySummary | null;
-  /** The attached merchant's `uId`. */
-  merchantId: string | null;
+  /** The attached merchant's `uId`; old records carry it as a number. */
+  merchantId: string | number | null;
   relatedMerchant: SeedMerchantSummary | null;
   likedBy: number[];
   /** Epoch ms until which the post is pinned; 0 when never pinned. */
@@ -84,6 +84,14 @@ const AT = {
   houhai: { latitude: 39.9406, longitude: 116.3862 },
 };
 
+/** The seeded shop's summary as a post carries it. */
+const HUAJIAN: SeedMerchantSummary = {
+  shopName: '花间小馆',
+  address: '北京市朝阳区三里屯路19号院',
+  avatar: 'shop-10005.png',
+  shopCategoryId: 4,
+};
+
 function post(
   id: number,
   ownerId: number,
@@ -134,12 +142,7 @@ export function seedFeed(now: number): FeedSeed {
       location: AT.sanlitun,
       addressName: '三里屯太古里',
       merchantId: '10005',
-      relatedMerchant: {
-        shopName: '花间小馆',
-        address: '北京市朝阳区三里屯路19号院',
-        avatar: 'shop-10005.png',
-        shopCategoryId: 4,
-      },
+      relatedMerchant: { ...HUAJIAN },
       likedBy: [1, 2, 3, 4],
     }),
     post(4, 2, ago(20), '110105', '朝阳公园的秋天真的太美了，银杏叶全黄了', {
@@ -175,6 +178,7 @@ export function seedFeed(now: number): FeedSeed {
       likedBy: [1, 3],
     }),
   ];
+  posts.push(...beijingPosts(now));
   const comment = (
     id: number,
     postId: number,
@@ -216,4 +220,94 @@ export function seedFeed(now: number): FeedSeed {
     blocks: [],
     reports: [],
   };
+}
+
+const SPOTS = Object.values(AT);
+const TEXTS = [
+  '今天天气不错，出来走走',
+  '求推荐附近好吃的火锅店',
+  '周五晚上有人一起看电影吗？',
+  '新学的拿铁拉花，给自己点个赞',
+  '健身打卡第三十天，坚持就是胜利',
+  '胡同里的小猫咪，太治愈了',
+  '找个羽毛球搭子，水平一般般',
+  '分享一首最近单曲循环的歌',
+];
+
+/** The feed-only authors: one for each avatar frame, and a lapsed super member. */
+export const FEED_AUTHORS = [21, 22, 23, 24];
+
+/** A generated post: texts, places and 0 to 9 pictures cycle with `n`. */
+export function generatedPost(id: number, n: number, createAt: number): SeedPost {
+  const pictureCount = n % 10;
+  return post(
+    id,
+    FEED_AUTHORS[n % FEED_AUTHORS.length],
+    createAt,
+    n % 2 ? '110105' : '110101',
+    `${TEXTS[n % TEXTS.length]} #${n}`,
+    {
+      pictures: Array.from({ length: pictureCount }, (_, i) => `post-g${n}-${i + 1}.png`),
+      location: n % 3 === 0 ? null : SPOTS[n % SPOTS.length],
+      addressName: n % 3 === 0 ? null : '北京',
+    },
+  );
+}
+
+/** Appends `count` generated posts, each older than every post already there. */
+export function appendGeneratedPosts(feed: FeedSeed, count: number): void {
+  let id = Math.max(0, ...feed.posts.map((p) => p.id)) + 1;
+  let at = Math.min(...feed.posts.map((p) => p.createAt), Date.now());
+  for (let n = 0; n < count; n++) feed.posts.push(generatedPost(id++, n, (at -= 60_000)));
+}
+
+/** Thirty more Beijing posts, so the feed has a second page; each case a card can show is here. */
+function beijingPosts(now: number): SeedPost[] {
+  const day = 24 * HOUR_MS;
+  const older = (k: number) => now - 7 * day - k * HOUR_MS;
+  const special: SeedPost[] = [
+    post(11, 21, older(1), '110101', '青铜会员来报到，一张图', {
+      pictures: ['post-11-1.png'],
+      location: AT.gulou,
+      addressName: '鼓楼',
+    }),
+    post(12, 22, older(2), '110105', '白银会员的两张图', {
+      pictures: ['post-12-1.png', 'post-12-2.png'],
+      location: AT.guomao,
+      addressName: '国贸',
+    }),
+    post(13, 23, older(3), '110101', '超级会员的三张图', {
+      pictures: ['post-13-1.png', 'post-13-2.png', 'post-13-3.png'],
+      location: AT.houhai,
+      addressName: '后海',
+    }),
+    post(14, 24, older(4), '110105', '会员过期了，九张图留念', {
+      pictures: Array.from({ length: 9 }, (_, i) => `post-14-${i + 1}.png`),
+    }),
+    post(15, 4, older(5), '110101', '剧本杀活动开始报名啦', {
+      activityId: 'PN20240001',
+      relatedActivity: { activityTitle: '周末剧本杀：古宅迷踪', activityTime: '2024-06-01 19:00' },
+    }),
+    post(16, 5, older(6), '110105', '活动就在我们店里办', {
+      activityId: 'PN20240002',
+      relatedActivity: { activityTitle: '小馆品鉴会', activityTime: null },
+      merchantId: '10005',
+      relatedMerchant: { ...HUAJIAN },
+    }),
+    post(17, 5, older(7), '110105', '老客户专享，来店有礼', {
+      merchantId: 10005,
+      relatedMerchant: {
+        shopName: '花间小馆',
+        address: '广东省深圳市南山区科技园',
+        avatar: null,
+        shopCategoryId: 9,
+      },
+    }),
+    post(18, 6, older(8), '110101', '地名有了，定位没开', { addressName: '王府井' }),
+    post(19, 1, older(9), '110101', '小鹿的日常分享', { pictures: ['post-19-1.png'] }),
+    post(20, 1, older(10), '110101', '小鹿又来了，周末去哪儿玩？'),
+  ];
+  // 39 in all: page 2 holds 19, so the feed ends there
+  const rest = Array.from({ length: 19 }, (_, k) => generatedPost(21 + k, k, older(11 + k)));
+  return [...special, ...rest];
 }

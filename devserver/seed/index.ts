@@ -1,6 +1,6 @@
 import { newAppPaymentIds } from '../payments';
 import { hashSecret } from '../secrets';
-import { seedFeed, type FeedSeed } from './feed';
+import { FEED_AUTHORS, seedFeed, type FeedSeed } from './feed';
 import { DISPLAY_USER_IDS, DISPLAY_USER_NAMES, seedActivities, type ActivitySeed } from './activities';
 import { seedShops, type ShopSeed } from './shops';
 import { seedWaiters, type WaiterSeed } from './waiters';
@@ -208,6 +208,14 @@ const BEIJING_DONGCHENG: SeedCity = {
 };
 const BEIJING_CHAOYANG: SeedCity = { ...BEIJING_DONGCHENG, areaCode: 110105, areaName: '朝阳区' };
 
+/** The feed-only authors, in the order of `FEED_AUTHORS`: one per avatar frame. */
+const FEED_AUTHOR_SEEDS: { nickname: string; extra: Partial<SeedUser> }[] = [
+  { nickname: '铜铃', extra: { isVip: true, vipLevel: '青铜会员' } },
+  { nickname: '银杏', extra: { isVip: true, vipLevel: '白银会员', city: BEIJING_CHAOYANG } },
+  { nickname: '金星', extra: { isVip: true, vipLevel: '超级会员' } },
+  { nickname: '旧梦', extra: { isVip: false, vipLevel: '超级会员', city: BEIJING_CHAOYANG } },
+];
+
 // Hashing is slow on purpose; the demo hashes are made once per process and reused by every reset.
 const demoHashes = new Map<string, string>();
 function demoHash(id: number, secret = DEMO_PASSWORD): string {
@@ -382,6 +390,15 @@ export function seed(now = Date.now()): SeedData {
         now,
       ),
       ...DISPLAY_USER_IDS.map((n, i) => demoUser(n, DISPLAY_USER_NAMES[i], { passwordHash: null }, now)),
+      // feed-only authors, one per avatar frame; they sign in nowhere
+      ...FEED_AUTHORS.map((n, i) =>
+        demoUser(
+          n,
+          FEED_AUTHOR_SEEDS[i].nickname,
+          { ...FEED_AUTHOR_SEEDS[i].extra, phone: `138000000${n}`, passwordHash: null },
+          now,
+        ),
+      ),
     ],
     areas: [
       { id: 1, areaCode: 110101, areaName: '东城区' },

@@ -59,8 +59,8 @@ describe('start-up', () => {
   });
 
   it('the state models start as the feed, posts and home tabs expect', () => {
-    expect(appModels.get(SocializingPageModel).footerText).toBe('加载更多');
-    expect(appModels.get(PersonalTrendsModel).footerText).toBe('正在加载...');
+    expect(appModels.get(SocializingPageModel).loadingText).toBe('加载更多');
+    expect(appModels.get(PersonalTrendsModel).loadingText).toBe('正在加载...');
     expect(appModels.get(HomeModel).location.latLng).toBeUndefined();
     expect(appModels.get(HomeModel)).toBe(appModels.get(HomeModel));
     expect(currentAreaCode.value).toBe('100001');

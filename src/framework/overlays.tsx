@@ -17,13 +17,22 @@ export type ToastKind = 'success' | 'error' | 'info';
 
 const kindColor = { success: 'success', error: 'danger', info: 'dark' } as const;
 
-/** A short message at the bottom (an indicator in the middle); blank texts are not shown. */
+/** Texts on screen now: the reply interceptor and the screens often toast the same message. */
+const showing = new Set<string>();
+
+/**
+ * A short message at the bottom (an indicator in the middle); blank texts are not shown, and a
+ * text already showing is not shown again.
+ */
 export function toast(text: string, durationMs = 2000, kind?: ToastKind): void {
   if (!text.trim()) return;
   if (toastSink) {
     toastSink(text);
     return;
   }
+  if (showing.has(text)) return;
+  showing.add(text);
+  setTimeout(() => showing.delete(text), durationMs);
   void presentToast({
     message: text,
     duration: durationMs,
@@ -88,8 +97,7 @@ export function setConfirmRenderer(renderer: ConfirmRenderer): void {
 
 /** true for yes, false for no, undefined when dismissed another way. */
 export function confirm(options: ConfirmOptions): Promise<boolean | undefined> {
-  const view =
-    confirmRenderer && !options.plain ? confirmRenderer(options) : <PlainConfirm {...options} />;
+  const view = confirmRenderer && !options.plain ? confirmRenderer(options) : <PlainConfirm {...options} />;
   return nav.dialog<boolean>(view, { dismissible: options.dismissible ?? true });
 }
 

@@ -3,11 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashSecret } from '../../../devserver/secrets';
 import {
   BillDTO,
-  IntendedCity,
   JsonReader,
   PayInfo,
   PlayerServerDetailDTO,
-  ReceivingLocation,
   User,
 } from '../../dto';
 import { LatLng } from '../../dto/location';
@@ -240,25 +238,6 @@ describe('feed, companion and payment request shapes', () => {
   });
 });
 
-// Loose reads of the feed's records, which have no reader in src/dto yet.
-function readPost(json: unknown): void {
-  const r = JsonReader.of(json);
-  r.int('id');
-  expect(Number.isNaN(Date.parse(r.text('createAt') ?? ''))).toBe(false);
-  r.recordMapOnly('owner', User.fromJson);
-  r.recordMapOnly('area', IntendedCity.fromJson);
-  r.recordMapOnly('location', ReceivingLocation.fromJson);
-  r.text('content');
-  r.int('likeCount');
-  r.int('commentCount');
-  r.bool('isOnTop');
-  r.texts('pictures');
-  r.text('addressName');
-  r.bool('isLiked');
-  r.text('activityId');
-  r.map('relatedActivity');
-  r.map('relatedMerchant');
-}
 
 function readComment(json: unknown): void {
   const r = JsonReader.of(json);
@@ -313,20 +292,17 @@ describe('the stand-in answers every operation in a shape the app reads', () => 
   });
 
   it('feed: list, publish, like, comments, report, block, delete', async () => {
-    const feed = await okReply(apiService.getDynamicList('110101', 1));
-    const posts = list(JsonReader.of(feed.data).value('dataList'));
-    expect(posts.length).toBeGreaterThan(0);
-    posts.forEach(readPost);
+    const feed = await apiService.getDynamicList('110101', 1);
+    expect(feed.ok && feed.data.rows.length).toBeGreaterThan(0);
 
     await okReply(apiService.publishPost(null, '鼓楼', '新动态', here, '10005', ['app/1-a.png']));
-    const mine = await okReply(apiService.getDynamicList('110101', 1, { ownerUserID: '1' }));
-    const [newest] = list(JsonReader.of(mine.data).value('dataList'));
-    readPost(newest);
-    const newPost = JsonReader.of(newest);
-    expect(newPost.text('content')).toBe('新动态');
-    expect(newPost.map('relatedMerchant')).toMatchObject({ shopName: '花间小馆' });
+    const mine = await apiService.getDynamicList('110101', 1, { ownerUserID: '1' });
+    if (!mine.ok) throw new Error(mine.message);
+    const [newPost] = mine.data.rows;
+    expect(newPost.content).toBe('新动态');
+    expect(newPost.relatedMerchant).toMatchObject({ shopName: '花间小馆' });
 
-    await okReply(apiService.likePost(1));
+    expect(await apiService.likePost(1)).toEqual({ ok: true, data: null });
     const comments = await okReply(apiService.getCommentList(1, 1));
     list(comments.data).forEach(readComment);
     const replies = await okReply(apiService.getCommentReplyList(1));
@@ -338,9 +314,9 @@ describe('the stand-in answers every operation in a shape the app reads', () => 
     const commentId = JsonReader.of(list(after.data)[0]).int('id')!;
     await okReply(apiService.deleteComment(commentId));
 
-    await okReply(apiService.reportPost(5, '广告'));
-    await okReply(apiService.blockPost(6));
-    await okReply(apiService.deletePost(newPost.int('id')!));
+    expect((await apiService.reportPost(5, '广告')).ok).toBe(true);
+    expect((await apiService.blockPost(6)).ok).toBe(true);
+    await okReply(apiService.deletePost(newPost.id!));
   });
 
   it('pinning: an order paid by balance, checked, and a signed WeChat Pay request', async () => {

@@ -1,7 +1,20 @@
 import type { AxiosResponse } from 'axios';
+import { DynamicBean } from '../../dto/dynamic';
+import { DecodeError, JsonReader } from '../../dto/json';
 import type { LatLng } from '../../dto/location';
+import type { Page } from '../list/PagedList';
 import { httpService } from '../http/HttpService';
-import { currentAreaCode } from '../models/models';
+import { apiAccepted, apiResult, type ApiResult } from './ApiResult';
+import { currentAreaCode } from '../models/areaCode';
+
+export const FEED_PAGE_SIZE = 20;
+
+/** One wrongly typed post makes the whole page unreadable: nothing of it is shown. */
+function readPostPage(json: unknown): Page<DynamicBean> {
+  const rows = JsonReader.of(json).records('dataList', DynamicBean.fromJson);
+  if (rows === null) throw DecodeError.of(['dataList'], 'list', null);
+  return { rows, rawCount: rows.length };
+}
 
 /** The `/api/social-circle` family: the feed, publishing, likes, blocks, reports, comments, pinning. */
 export class FeedApi {
@@ -10,12 +23,15 @@ export class FeedApi {
     cityCode: string | null,
     page: number,
     { ownerUserID = '0' }: { ownerUserID?: string } = {},
-  ): Promise<AxiosResponse> {
-    return httpService.post('/api/social-circle/list', {
-      cityCode,
-      ownerUserID,
-      paging: { current: page, pageSize: 20 },
-    });
+  ): Promise<ApiResult<Page<DynamicBean>>> {
+    return apiResult(
+      httpService.post('/api/social-circle/list', {
+        cityCode,
+        ownerUserID,
+        paging: { current: page, pageSize: FEED_PAGE_SIZE },
+      }),
+      readPostPage,
+    );
   }
 
   /** `activityId` is the activity's `playNo`, `merchantId` the shop owner's `uId`; each is sent only when given. */
@@ -39,20 +55,20 @@ export class FeedApi {
   }
 
   /** The backend flips the caller's like. */
-  likePost(postID: number): Promise<AxiosResponse> {
-    return httpService.post('/api/social-circle/likeSwitcher', { postID });
+  likePost(postID: number): Promise<ApiResult<null>> {
+    return apiAccepted(httpService.post('/api/social-circle/likeSwitcher', { postID }));
   }
 
   deletePost(postID: number): Promise<AxiosResponse> {
     return httpService.post('/api/social-circle/deletePost', { postID });
   }
 
-  blockPost(postID: number): Promise<AxiosResponse> {
-    return httpService.post('/api/social-circle/blockPost', { postID });
+  blockPost(postID: number): Promise<ApiResult<null>> {
+    return apiAccepted(httpService.post('/api/social-circle/blockPost', { postID }));
   }
 
-  reportPost(postID: number, remark: string): Promise<AxiosResponse> {
-    return httpService.post('/api/social-circle/reportPost', { postID, remark });
+  reportPost(postID: number, remark: string): Promise<ApiResult<null>> {
+    return apiAccepted(httpService.post('/api/social-circle/reportPost', { postID, remark }));
   }
 
   getCommentList(postID: number, page: number): Promise<AxiosResponse> {

@@ -19,6 +19,8 @@ export interface AppSettings {
   amapOrigin: string;
   /** Origin of the server's pictures (banners, welcome pictures). */
   imageHost: string;
+  /** Prefix of the merchant pictures posts carry: the read domain and "/". */
+  merchantPictureBase: string;
   /** The 13-character reverse-domain prefix of add-friend and join-group codes. */
   qrPrefix: string;
   /** Development and tests only: the carrier one-click login runs against the local stand-in. */
@@ -43,6 +45,7 @@ export const defaultSettings: AppSettings = {
   uploadProtocol: 'http',
   amapOrigin: 'http://127.0.0.1:8300/amap',
   imageHost: 'http://127.0.0.1:8300/images',
+  merchantPictureBase: 'http://127.0.0.1:8300/files/',
   qrPrefix: 'io.lumavia.im',
   oneClickStandIn: false,
   sellerApplyUrl: 'http://127.0.0.1:8300/pages/seller-apply',

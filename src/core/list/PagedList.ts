@@ -38,13 +38,14 @@ export class PagedList<T> {
   private generation = 0;
 
   constructor(private readonly options: PagedListOptions<T>) {
-    makeObservable<PagedList<T>, 'apply' | 'begin'>(this, {
+    makeObservable<PagedList<T>, 'apply' | 'begin' | 'clear'>(this, {
       items: observableRef,
       hasMore: observable,
       loading: observable,
       error: observableRef,
       apply: action,
       begin: action,
+      clear: action,
     });
   }
 
@@ -52,8 +53,19 @@ export class PagedList<T> {
     return this.options.pageSize;
   }
 
+  /** The page the next `loadMore` asks for. */
+  get pageToLoad(): number {
+    return this.nextPage;
+  }
+
   /** The first page again, whatever is loading. */
   refresh(): Promise<void> {
+    return this.fetch(1);
+  }
+
+  /** Empties the list at once and loads the first page; a reply still on its way is dropped. */
+  restart(): Promise<void> {
+    this.clear();
     return this.fetch(1);
   }
 
@@ -83,6 +95,14 @@ export class PagedList<T> {
     // a newer first-page load has replaced the list this reply was for
     if (generation !== this.generation) return;
     this.apply(page, result);
+  }
+
+  private clear(): void {
+    this.items = [];
+    this.hasMore = true;
+    this.error = null;
+    this.nextPage = 1;
+    this.rawLoaded = 0;
   }
 
   private begin(): void {

@@ -1,20 +1,14 @@
 import { makeAutoObservable } from 'mobx';
+import { SocializingPageModel } from './SocializingPageModel';
+import type { DynamicBean } from '../../dto/dynamic';
 import type { AMapLocation } from '../../dto/location';
 
-/** The posts tab's state. */
-export class SocializingPageModel {
-  footerText = '加载更多';
-  list: unknown[] = [];
-  constructor() {
-    makeAutoObservable(this);
-  }
-  dispose(): void {}
-}
+export { SocializingPageModel };
 
 /** One user's posts. */
 export class PersonalTrendsModel {
-  footerText = '正在加载...';
-  list: unknown[] = [];
+  loadingText = '正在加载...';
+  dynamicList: DynamicBean[] = [];
   constructor() {
     makeAutoObservable(this);
   }
@@ -41,18 +35,7 @@ export class LocalDataModel {
   dispose(): void {}
 }
 
-/** The app-wide area code; "100001" while none is known. */
-export const DEFAULT_AREA_CODE = '100001';
-let areaCode = DEFAULT_AREA_CODE;
-
-export const currentAreaCode = {
-  get value(): string {
-    return areaCode;
-  },
-  set(code: string | undefined | null): void {
-    areaCode = code ? code : DEFAULT_AREA_CODE;
-  },
-};
+export { currentAreaCode, DEFAULT_AREA_CODE } from './areaCode';
 
 type ModelClass =
   | typeof SocializingPageModel

@@ -5,7 +5,7 @@ import type { PersonalTrendsArgs } from './trends/PersonalTrendsPage';
 export type { PersonalTrendsArgs } from './trends/PersonalTrendsPage';
 
 /** The main shell's tab page of this feature. */
-export const SocializingPage = lazy(() => import('./SocializingPage'));
+export const SocializingPage = lazy(() => import('./list/SocializingPage'));
 
 const PersonalTrendsPage = lazy(() => import('./trends/PersonalTrendsPage'));
 
@@ -13,3 +13,11 @@ const PersonalTrendsPage = lazy(() => import('./trends/PersonalTrendsPage'));
 export function openPersonalTrendsPage(args: PersonalTrendsArgs): Promise<unknown> {
   return nav.to(<PersonalTrendsPage {...args} />);
 }
+
+export {
+  openCommentDetailPage,
+  openPhotoViewPage,
+  openPublishPage,
+  openReportPage,
+  openToppingSheet,
+} from './pages';

@@ -5,6 +5,7 @@ export class MemoryImage {
   constructor(
     readonly key: string,
     readonly src: string,
+    readonly bytes = 0,
   ) {}
 }
 
@@ -24,11 +25,33 @@ const browserUrls: ObjectUrls = {
  */
 export class ImageMemoryCache {
   private readonly images = new Map<string, MemoryImage>();
+  private bytes = 0;
+  private maxBytes = Infinity;
 
   constructor(
-    private readonly maxIdle = 100,
+    private maxIdle = 100,
     private readonly urls: ObjectUrls = browserUrls,
   ) {}
+
+  /** How many pictures not on screen may stay, and how many bytes all tracked pictures may hold. */
+  setLimits({ count, bytes }: { count: number; bytes: number }): void {
+    this.maxIdle = count;
+    this.maxBytes = bytes;
+    this.trimIdle();
+  }
+
+  get maximumSize(): number {
+    return this.maxIdle;
+  }
+
+  get maximumSizeBytes(): number {
+    return this.maxBytes;
+  }
+
+  /** Bytes of the pictures the cache still tracks. */
+  get currentSizeBytes(): number {
+    return this.bytes;
+  }
 
   /** Takes a reference to the picture of `key`, if one is in memory. */
   acquire(key: string): MemoryImage | undefined {
@@ -44,9 +67,11 @@ export class ImageMemoryCache {
   /** Stores `blob` under `key` (replacing what was there) and takes a reference to it. */
   put(key: string, blob: Blob): MemoryImage {
     this.evict(key);
-    const image = new MemoryImage(key, this.urls.create(blob));
+    const image = new MemoryImage(key, this.urls.create(blob), blob.size);
     image.refs = 1;
     this.images.set(key, image);
+    this.bytes += image.bytes;
+    this.trimIdle();
     return image;
   }
 
@@ -63,6 +88,7 @@ export class ImageMemoryCache {
     const image = this.images.get(key);
     if (!image) return;
     this.images.delete(key);
+    this.bytes -= image.bytes;
     this.untrack(image);
   }
 
@@ -96,7 +122,7 @@ export class ImageMemoryCache {
     let idle = 0;
     for (const image of this.images.values()) if (image.refs === 0) idle++;
     for (const image of [...this.images.values()]) {
-      if (idle <= this.maxIdle) break;
+      if (idle <= this.maxIdle && this.bytes <= this.maxBytes) break;
       if (image.refs === 0) {
         this.evict(image.key);
         idle--;

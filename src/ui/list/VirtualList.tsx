@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState, type Key, type ReactNode } from 'react';
-import { Virtuoso, type Components } from 'react-virtuoso';
+import { useCallback, useEffect, useRef, useState, type Key, type ReactNode, type Ref } from 'react';
+import { Virtuoso, type Components, type VirtuosoHandle } from 'react-virtuoso';
 import type { PagedList } from '../../core/list/PagedList';
 import { IMViews, type LoadStatus, type RefreshStatus } from '../../im/widgets/IMViews';
 import { rubberBand } from '../scroll/AlwaysBouncingScrollPhysics';
@@ -27,6 +27,12 @@ export interface VirtualListProps<T> {
   /** The list starts or stops scrolling. */
   onScrolling?: (scrolling: boolean) => void;
   className?: string;
+  /** Pixels rendered beyond each end of the viewport. */
+  increaseViewportBy?: number;
+  /** Every change of the scroll position. */
+  onScroll?: () => void;
+  /** Scrolling from outside (`scrollToIndex`). */
+  handle?: Ref<VirtuosoHandle>;
 }
 
 /** How far a pull must go before letting go refreshes. */
@@ -151,6 +157,9 @@ function VirtualListView<T>({
   footer: bottom,
   onScrolling,
   className,
+  increaseViewportBy,
+  onScroll,
+  handle,
 }: VirtualListProps<T>) {
   const refresh = useCallback(() => list.refresh().then(() => list.error === null), [list]);
   const { state, root, scroller } = usePullToRefresh(refresh, refreshable);
@@ -177,7 +186,10 @@ function VirtualListView<T>({
         </div>
       )}
       <Virtuoso<T, ListContext>
+        ref={handle}
         className={styles.list}
+        {...(increaseViewportBy !== undefined && { increaseViewportBy })}
+        onScroll={onScroll}
         data={list.items}
         context={context}
         components={parts as Components<T, ListContext>}

@@ -1,0 +1,56 @@
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** How old a post reads, each unit cut to whole units; a missing or future time reads "刚刚". */
+export function ageText(createAt: Date | null, now: number = Date.now()): string {
+  if (!createAt) return '刚刚';
+  const age = now - createAt.getTime();
+  if (age >= DAY) return `${Math.floor(age / DAY)}天前`;
+  if (age >= HOUR) return `${Math.floor(age / HOUR)}小时前`;
+  if (age >= MINUTE) return `${Math.floor(age / MINUTE)}分钟前`;
+  return '刚刚';
+}
+
+const PROVINCE = /^(.+?)(省|自治区|特别行政区)/;
+
+/** Drops a leading province from a shop address, unless nothing would be left. */
+export function _formatAddress(address: string): string {
+  if (!address) return '';
+  const match = PROVINCE.exec(address);
+  if (match && address.length > match[0].length) return address.slice(match[0].length);
+  return address;
+}
+
+const CATEGORIES: Readonly<Record<number, string>> = {
+  1: '酒吧',
+  2: 'KTV',
+  3: '小酒馆',
+  4: '美食餐厅',
+  5: '酒店住宿',
+  6: '休闲娱乐',
+  7: '影院',
+  8: '养生按摩',
+};
+
+export function shopCategoryName(id: number): string {
+  return Object.hasOwn(CATEGORIES, id) ? CATEGORIES[id] : '商家';
+}
+
+const FRAMES: Readonly<Record<string, string>> = {
+  青铜会员: 'assets/Icon_vip1.png',
+  白银会员: 'assets/Icon_vip2.gif',
+  超级会员: 'assets/Icon_vip3.gif',
+};
+
+/** The avatar frame of a VIP level, if it has one. */
+export function _getSimpleAvatarBoard(vipLevel: string): string | undefined {
+  return Object.hasOwn(FRAMES, vipLevel) ? FRAMES[vipLevel] : undefined;
+}
+
+/** Picture size in design units by how many pictures the post has. */
+export function pictureSize(count: number): { width: number; height: number } {
+  if (count === 1) return { width: 250, height: 320 };
+  if (count === 2) return { width: 144, height: 144 };
+  return { width: 90, height: 90 };
+}

@@ -1,0 +1,41 @@
+/** The feed's pages and sheets, opened from inside the feature and through its routes. */
+import { lazy } from 'react';
+import { nav } from '../../framework';
+
+const ReportPage = lazy(() => import('./report/ReportPage'));
+// the one import point of the picture viewer: the media kit's pager takes its place here
+const PhotoViewPage = lazy(() => import('./photo/PhotoViewPage'));
+const CommentDetailPage = lazy(() => import('./pending/CommentDetailPage'));
+const PublishPage = lazy(() => import('./pending/PublishPage'));
+const IOSToppingBottomSheetPage = lazy(() => import('./pending/IOSToppingBottomSheetPage'));
+
+export function openReportPage(id: number): Promise<unknown> {
+  return nav.bottomSheet(<ReportPage id={id} />);
+}
+
+export function openPhotoViewPage(pictures: readonly string[], index: number): Promise<unknown> {
+  return nav.to(<PhotoViewPage pictures={pictures} index={index} />);
+}
+
+/** The post at `index` of the feed with its comments; true when the feed should reload. */
+export function openCommentDetailPage(index: number): Promise<boolean | undefined> {
+  return nav.to<boolean>(<CommentDetailPage index={index} />);
+}
+
+/** True once a post was published. */
+export function openPublishPage(): Promise<boolean | undefined> {
+  return nav.bottomSheet<boolean>(<PublishPage />);
+}
+
+export const TOPPING_BACKGROUNDS = [
+  'linear-gradient(135deg, #3b1a78, #7b3fe4, #b3123f)',
+  'linear-gradient(135deg, #1f5fd6, #159e9a, #6a3cc9)',
+  'linear-gradient(135deg, #f07a1a, #f5c518, #b3123f)',
+] as const;
+
+/** True once the post was pinned. */
+export function openToppingSheet(postId: number): Promise<boolean | undefined> {
+  return nav.bottomSheet<boolean>(
+    <IOSToppingBottomSheetPage postId={postId} backgrounds={TOPPING_BACKGROUNDS} />,
+  );
+}
