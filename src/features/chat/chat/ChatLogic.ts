@@ -68,6 +68,8 @@ export class ChatLogic extends Controller {
   inputText = '';
   loading = false;
   isEnd = false;
+  /** The first page was answered (or failed): the list can be laid out from its newest end. */
+  loaded = false;
   private readonly localIDs = new Set<string>();
   private readonly session: () => ChatSession;
   private readonly handler = (message: ImMessage) => this.onNewMessage(message);
@@ -83,6 +85,7 @@ export class ChatLogic extends Controller {
       inputText: observable,
       loading: observable,
       isEnd: observable,
+      loaded: observable,
       rows: computed,
       setInputText: action,
       applyPage: action,
@@ -136,6 +139,7 @@ export class ChatLogic extends Controller {
 
   private setLoading(loading: boolean): void {
     this.loading = loading;
+    if (!loading) this.loaded = true;
   }
 
   /** The next older page: from the device when it holds it whole, else from the server (then kept). */

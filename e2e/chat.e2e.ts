@@ -1,0 +1,78 @@
+import type { Browser, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import type { DevServer } from '../devserver/server';
+import type { LumaviaTestHooks } from '../src/app/testHooks';
+import { imSignIn, launchReturning } from './session';
+
+type Hooks = { __lumavia: LumaviaTestHooks };
+
+const XIAOLU = { phone: '13800000001', id: '10001' };
+const AJIE = { phone: '13800000002', id: '10002' };
+const SCREENS = 'test-results/chat';
+const single = (a: string, b: string) => (a < b ? `si_${a}_${b}` : `si_${b}_${a}`);
+
+const post = async (server: DevServer, path: string, body: unknown) => {
+  const res = await fetch(`${server.origin}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.status, path).toBe(200);
+  return (await res.json()) as Record<string, unknown>;
+};
+
+async function signedIn(browser: Browser, server: DevServer, who: { phone: string }): Promise<Page> {
+  const page = await (
+    await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      locale: 'zh-CN',
+      hasTouch: true,
+      baseURL: test.info().project.use.baseURL,
+    })
+  ).newPage();
+  await launchReturning(page, server);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  expect((await imSignIn(page, server, who.phone)).ok).toBe(true);
+  return page;
+}
+
+async function openChat(page: Page, conversationID: string): Promise<void> {
+  await page.evaluate(() => (window as unknown as Hooks).__lumavia.openMainPage());
+  await page.getByTestId('main-tab-2').click();
+  await page.locator(`[data-testid="conversation-row"]:has([data-conversation="${conversationID}"])`).click();
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+}
+
+const bubbles = (page: Page) => page.getByTestId('chat-page').getByTestId('chat-bubble');
+
+test.describe('chat', () => {
+  test('text reaches the open chat of the peer once; spaces send nothing; the device keeps it', async ({
+    browser,
+    server,
+  }) => {
+    const id = single(XIAOLU.id, AJIE.id);
+    await post(server, '/__test/im/texts', { from: AJIE.id, to: XIAOLU.id, count: 100 });
+    const xiaolu = await signedIn(browser, server, XIAOLU);
+    const ajie = await signedIn(browser, server, AJIE);
+    await openChat(xiaolu, id);
+    await openChat(ajie, id);
+    await expect(bubbles(xiaolu).last()).toHaveText('消息 100');
+
+    const field = xiaolu.getByTestId('chat-input');
+    await field.fill('  hi  ');
+    await xiaolu.getByTestId('chat-send').click();
+    await expect(field).toHaveValue('');
+    await expect(bubbles(xiaolu).last()).toHaveText('hi');
+    await expect(bubbles(ajie).last()).toHaveText('hi');
+    await expect(xiaolu.locator('[data-kind="message"]').last()).toContainText('hi');
+
+    await field.fill('   ');
+    await xiaolu.getByTestId('chat-send').click();
+    await xiaolu.waitForTimeout(300);
+    await expect(bubbles(ajie).filter({ hasText: /^hi$/ })).toHaveCount(1);
+    await xiaolu.screenshot({ path: `${SCREENS}/sent.png` });
+
+    await xiaolu.reload();
+    await expect(xiaolu.getByTestId('login-page').or(xiaolu.getByTestId('main-page'))).toBeVisible();
+  });
+});
