@@ -5,7 +5,7 @@ import { ImMessage } from '../../../dto/im/ImMessage';
 import { MessageStore } from '../../../platform/im/messageStore';
 import { Outbox, type SendOutcome } from '../../../platform/im/outbox';
 import { ImError, type ImJson, type ImSendOptions } from '../../../platform/im/types';
-import { canMoveStatus, ChatLogic, type ChatSession } from './ChatLogic';
+import { canMoveStatus, ChatLogic, failedHintType, rowOf, type ChatSession } from './ChatLogic';
 
 let n = 0;
 let store: MessageStore;
@@ -41,6 +41,14 @@ function setUp(send: (o: ImSendOptions) => Promise<ImJson> = async (o) => ({ ...
           createTime: 8e12,
           status: 1,
           textElem: { content: text },
+        }),
+        createCustomMessage: async ({ data }) => ({
+          clientMsgID: `h${++id}`,
+          sendID: 'me',
+          contentType: 110,
+          createTime: 8e12,
+          status: 1,
+          customElem: { data, extension: '', description: '' },
         }),
         getAdvancedHistoryMessageList: history,
       },
@@ -97,12 +105,14 @@ describe('sending text', () => {
     });
     logic.setInputText('x');
     await logic.sendTextMsg();
-    expect(logic.rows.map((r) => r.kind)).toEqual(['failed']);
+    await vi.waitFor(() => expect(logic.rows.map((r) => r.kind)).toEqual(['failed', 'hint']));
+    const hint = logic.messageList[1];
+    expect((await store.get(hint.clientMsgID!))?.local).toBe(true);
     refuse = false;
     const failed = logic.messageList[0];
     await Promise.all([logic.failedResend(failed), logic.failedResend(failed)]);
     expect(sendMessage).toHaveBeenCalledTimes(2);
-    expect(logic.rows.map((r) => r.kind)).toEqual(['message']);
+    expect(logic.rows.map((r) => r.kind)).toEqual(['message', 'hint']);
   });
 
   it('follows a resend by the engine at the next connection', async () => {
@@ -122,6 +132,25 @@ describe('sending text', () => {
     expect(logic.rows[0].kind).toBe('pending');
     await outcome;
     await vi.waitFor(() => expect(logic.rows[0].kind).toBe('message'));
+  });
+});
+
+describe('refusal hints', () => {
+  it.each([
+    [1302, false, null, 910],
+    [1303, false, null, 911],
+    [1203, false, null, undefined],
+    [1203, true, 1, 912],
+    [1204, true, 2, 913],
+    [1302, true, null, undefined],
+  ])('code %i (group %s, status %s) → %s', (code, group, status, hint) => {
+    expect(failedHintType(code, group, status)).toBe(hint);
+  });
+
+  it('shows a hint someone else sent as no hint', () => {
+    const custom = ImMessage.fromJson({ clientMsgID: 'x', contentType: 110, status: 2, customElem: { data: '{"customType":910,"data":{}}' } });
+    expect(rowOf(custom, false).kind).toBe('message');
+    expect(rowOf(custom, true).kind).toBe('hint');
   });
 });
 

@@ -9,7 +9,8 @@ import { IMController } from '../../../im/IMController';
 import { calChatTimeInterval } from '../../../im/utils/chatTime';
 import type { MessageStore } from '../../../platform/im/messageStore';
 import { ImMessageStatus, type Outbox, type SendOutcome } from '../../../platform/im/outbox';
-import type { ImMessageService } from '../../../platform/im/types';
+import { isImError, type ImMessageService } from '../../../platform/im/types';
+import { MessageManagerExt } from '../../../im/extension/MessageManagerExt';
 import type { ChatRouteArgs } from './chatArgs';
 
 export const PAGE_SIZE = 40;
@@ -17,7 +18,10 @@ export const PAGE_SIZE = 40;
 /** What a chat uses of the IM session; `IMController` in the app. */
 export interface ChatSession {
   readonly client: {
-    readonly messageManager: Pick<ImMessageService, 'createTextMessage' | 'getAdvancedHistoryMessageList'>;
+    readonly messageManager: Pick<
+      ImMessageService,
+      'createTextMessage' | 'createCustomMessage' | 'getAdvancedHistoryMessageList'
+    >;
   };
   readonly messageStore: MessageStore | undefined;
   readonly outbox: Outbox | undefined;
@@ -35,6 +39,13 @@ export type ChatRow =
 const HINT_TYPES = new Set([910, 911, 912, 913]);
 
 /** A send state moves forward only: sending → sent, sending → failed, failed → sending on retry. */
+/** The hint a refusal by the IM server leaves in the chat, by its code. */
+export function failedHintType(code: number, isGroup: boolean, groupStatus: number | null): number | undefined {
+  if (!isGroup) return code === 1302 ? 910 : code === 1303 ? 911 : undefined;
+  if (code !== 1203 && code !== 1204) return undefined;
+  return groupStatus === 2 ? 913 : 912;
+}
+
 export function canMoveStatus(from: number | null, to: number): boolean {
   if (from === to) return false;
   if (from === ImMessageStatus.succeeded) return false;
@@ -70,6 +81,8 @@ export class ChatLogic extends Controller {
   isEnd = false;
   /** The first page was answered (or failed): the list can be laid out from its newest end. */
   loaded = false;
+  /** The group record's status once known (2: dismissed). */
+  groupStatus: number | null = null;
   private readonly localIDs = new Set<string>();
   private readonly session: () => ChatSession;
   private readonly handler = (message: ImMessage) => this.onNewMessage(message);
@@ -236,7 +249,32 @@ export class ChatLogic extends Controller {
   private async settle(clientMsgID: string, outcome: Promise<SendOutcome>): Promise<void> {
     const result = await outcome;
     if (this.signal.aborted) return;
-    if (result.ok) this.replace(clientMsgID, ImMessageStatus.succeeded, ImMessage.fromJson(result.message));
-    else this.replace(clientMsgID, ImMessageStatus.failed);
+    if (result.ok) {
+      this.replace(clientMsgID, ImMessageStatus.succeeded, ImMessage.fromJson(result.message));
+      return;
+    }
+    this.replace(clientMsgID, ImMessageStatus.failed);
+    if (result.final && isImError(result.error)) await this.insertFailedHint(Number.parseInt(result.error.code, 10) || 0);
+  }
+
+  /** A line under a refused message, kept on this device only. */
+  private async insertFailedHint(code: number): Promise<void> {
+    const type = failedHintType(code, this.isGroupChat, this.groupStatus);
+    if (type === undefined) return;
+    const session = this.session();
+    const hint = await MessageManagerExt.createFailedHintMessage(session.client.messageManager, type);
+    hint.status = ImMessageStatus.succeeded;
+    hint.isRead = true;
+    hint.sendTime = Date.now();
+    const json = {
+      ...hint.toJson(),
+      recvID: this.isGroupChat ? '' : (this.conversationInfo.userID ?? ''),
+      groupID: this.isGroupChat ? (this.conversationInfo.groupID ?? '') : '',
+      sessionType: this.isGroupChat ? 3 : 1,
+    };
+    await session.messageStore?.put([json], { local: true });
+    if (this.signal.aborted || !hint.clientMsgID) return;
+    this.localIDs.add(hint.clientMsgID);
+    this.onNewMessage(ImMessage.fromJson(json));
   }
 }

@@ -5,7 +5,8 @@ import { registry } from '../../../framework/registry';
 import { usePageController } from '../../../framework/usePageController';
 import { IMController } from '../../../im/IMController';
 import { getChatTimeline } from '../../../im/utils/chatTime';
-import { parseMsg } from '../../../im/utils/messageTexts';
+import { CustomMessageType, parseCustomMessage, parseMsg } from '../../../im/utils/messageTexts';
+import { StrRes } from '../../../core/res/StrRes';
 import { MessageType, type ImMessage } from '../../../dto/im/ImMessage';
 import { MatchTextView } from '../../../ui/view/MatchTextView';
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
@@ -30,6 +31,23 @@ function MessageContent({ message, isISend }: { message: ImMessage; isISend: boo
     default:
       return <span>{parseMsg(message) || '暂不支持的消息类型'}</span>;
   }
+}
+
+/** A refused send's line; the friend-verification one names the peer and offers to add them. */
+function ChatHintTextView({ message, peerName }: { message: ImMessage; peerName: string }) {
+  const custom = parseCustomMessage(message);
+  if (custom?.customType === CustomMessageType.deletedByFriend)
+    return (
+      <span className={styles.hint} data-testid="chat-hint">
+        {StrRes.format(StrRes.deletedByFriendHint, peerName)}
+        <span className={styles.hintLink}>{StrRes.sendFriendVerification}</span>
+      </span>
+    );
+  return (
+    <span className={styles.hint} data-testid="chat-hint">
+      {parseMsg(message)}
+    </span>
+  );
 }
 
 /** The send mark: a spinner only after a second of sending, a tappable mark once failed. */
@@ -61,7 +79,9 @@ function ChatRowView({ logic, row, selfID }: { logic: ChatLogic; row: ChatRow; s
   return (
     <div className={styles.row} data-testid="chat-row" data-kind={row.kind} data-id={m.clientMsgID ?? ''}>
       {time && <span className={styles.time}>{time}</span>}
-      {row.kind === 'hint' || notice ? (
+      {row.kind === 'hint' ? (
+        <ChatHintTextView message={m} peerName={logic.conversationInfo.showName ?? ''} />
+      ) : notice ? (
         <span className={styles.hint}>{parseMsg(m)}</span>
       ) : (
         <div className={`${styles.line} ${isISend ? styles.mine : ''}`}>
