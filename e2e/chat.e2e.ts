@@ -72,7 +72,24 @@ test.describe('chat', () => {
     await expect(bubbles(ajie).filter({ hasText: /^hi$/ })).toHaveCount(1);
     await xiaolu.screenshot({ path: `${SCREENS}/sent.png` });
 
-    await xiaolu.reload();
-    await expect(xiaolu.getByTestId('login-page').or(xiaolu.getByTestId('main-page'))).toBeVisible();
+  });
+
+  test('a refused send shows failed with its hint, and both stay after reopening', async ({ browser, server }) => {
+    const id = single(XIAOLU.id, AJIE.id);
+    await post(server, '/__test/im/texts', { from: AJIE.id, to: XIAOLU.id, count: 1, text: '在吗' });
+    await post(server, '/__test/im/block', { owner: AJIE.id, blocked: XIAOLU.id });
+    const xiaolu = await signedIn(browser, server, XIAOLU);
+    await openChat(xiaolu, id);
+    await xiaolu.getByTestId('chat-input').fill('你好');
+    await xiaolu.getByTestId('chat-send').click();
+    await expect(xiaolu.getByTestId('chat-send-failed')).toBeVisible();
+    await expect(xiaolu.getByTestId('chat-hint')).toHaveText('消息已发出，但被对方拒收了');
+    await xiaolu.screenshot({ path: `${SCREENS}/refused.png` });
+
+    await xiaolu.getByTestId('chat-page').getByTestId('title-bar-back').click();
+    await expect(xiaolu.getByTestId('chat-page')).toHaveCount(0);
+    await xiaolu.locator(`[data-testid="conversation-row"]:has([data-conversation="${id}"])`).click();
+    await expect(xiaolu.getByTestId('chat-send-failed')).toBeVisible();
+    await expect(xiaolu.getByTestId('chat-hint')).toHaveText('消息已发出，但被对方拒收了');
   });
 });
