@@ -72,6 +72,13 @@ test.describe('chat', () => {
     await expect(bubbles(ajie).filter({ hasText: /^hi$/ })).toHaveCount(1);
     await xiaolu.screenshot({ path: `${SCREENS}/sent.png` });
 
+    await xiaolu.reload();
+    await expect(xiaolu.getByTestId('login-page').or(xiaolu.getByTestId('main-page')).first()).toBeVisible();
+    if (await xiaolu.getByTestId('login-page').isVisible()) await imSignIn(xiaolu, server, XIAOLU.phone);
+    await openChat(xiaolu, id);
+    await expect(bubbles(xiaolu).last()).toHaveText('hi');
+    await expect(bubbles(xiaolu).filter({ hasText: /^hi$/ })).toHaveCount(1);
+
   });
 
   test('a refused send shows failed with its hint, and both stay after reopening', async ({ browser, server }) => {
