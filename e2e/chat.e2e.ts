@@ -57,6 +57,21 @@ test.describe('chat', () => {
     await openChat(xiaolu, id);
     await openChat(ajie, id);
     await expect(bubbles(xiaolu).last()).toHaveText('消息 100');
+    // older pages come in front as the reader reaches the top, down to the first message
+    const top = xiaolu.getByTestId('chat-page').getByText('消息 1', { exact: true });
+    await expect
+      .poll(async () => {
+        await xiaolu.getByTestId('chat-list').evaluate((el) => {
+          const scroller = el.matches('[data-virtuoso-scroller]') ? el : el.querySelector('[data-virtuoso-scroller]');
+          (scroller ?? el).scrollTop = 0;
+        });
+        return top.isVisible();
+      })
+      .toBe(true);
+    await xiaolu.getByTestId('chat-list').evaluate((el) => {
+      const scroller = el.matches('[data-virtuoso-scroller]') ? el : el.querySelector('[data-virtuoso-scroller]');
+      (scroller ?? el).scrollTop = 1e9;
+    });
 
     const field = xiaolu.getByTestId('chat-input');
     await field.fill('  hi  ');

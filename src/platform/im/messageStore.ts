@@ -154,11 +154,9 @@ export class MessageStore {
     for (let i = 1; i < numbered.length; i++) if (numbered[i] !== numbered[i - 1] + 1) return undefined;
     const newest = numbered.at(-1);
     if (startSeq > 0 && newest !== undefined && newest !== startSeq - 1) return undefined;
-    const oldest = numbered[0];
     const isEnd = rows.length < count;
     // a short page is whole only when it reaches the conversation's first message
-    if (isEnd && oldest !== undefined && oldest !== 1) return undefined;
-    if (rows.length === 0 && !startClientMsgID) return undefined;
+    if (isEnd && (numbered[0] ?? (startSeq || undefined)) !== 1) return undefined;
     return { messageList: rows.map((r) => r.message), isEnd };
   }
 

@@ -42,6 +42,7 @@ describe('message store pages', () => {
     ['a hole in the numbers', [...stored(5), ...stored(5, 8)], undefined],
     ['a short page not reaching the first message', stored(5, 10), undefined],
     ['a hole before the start message', [...stored(3), ...stored(3, 6)], 'm6'],
+    ['nothing held before a start message that is not the first', stored(5, 10), 'm10'],
   ])('asks the server for %s', async (_, messages, start) => {
     await store.put(messages);
     expect(await store.page('si_me_peer', 20, start)).toBeUndefined();

@@ -81,6 +81,8 @@ export class ChatLogic extends Controller {
   isEnd = false;
   /** The first page was answered (or failed): the list can be laid out from its newest end. */
   loaded = false;
+  /** Counts requests to bring the newest end into view (a send of one's own). */
+  bottomTick = 0;
   /** The group record's status once known (2: dismissed). */
   groupStatus: number | null = null;
   private readonly localIDs = new Set<string>();
@@ -99,6 +101,8 @@ export class ChatLogic extends Controller {
       loading: observable,
       isEnd: observable,
       loaded: observable,
+      bottomTick: observable,
+      scrollBottom: action,
       rows: computed,
       setInputText: action,
       applyPage: action,
@@ -144,6 +148,10 @@ export class ChatLogic extends Controller {
     if (this.isGroupChat) return message.groupID === this.conversationInfo.groupID;
     const peer = this.conversationInfo.userID;
     return !message.groupID && (message.sendID === peer || message.recvID === peer);
+  }
+
+  scrollBottom(): void {
+    this.bottomTick++;
   }
 
   setInputText(text: string): void {
@@ -234,6 +242,7 @@ export class ChatLogic extends Controller {
     });
     if (this.signal.aborted) return;
     this.onNewMessage(ImMessage.fromJson(queued));
+    this.scrollBottom();
     await this.settle(queued.clientMsgID as string, outbox.send(queued.clientMsgID as string));
   }
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { registry } from '../../../framework/registry';
 import { usePageController } from '../../../framework/usePageController';
 import { IMController } from '../../../im/IMController';
@@ -110,9 +110,18 @@ const ChatListView = observer(function ChatListView({ logic }: { logic: ChatLogi
     if (was > 0) offset.current += was;
     firstKey.current = first;
   }
+  const list = useRef<VirtuosoHandle>(null);
+  const tick = logic.bottomTick;
+  useEffect(() => {
+    if (tick === 0) return;
+    // after the list has laid out the new row
+    const frame = requestAnimationFrame(() => list.current?.scrollToIndex({ index: 'LAST', align: 'end' }));
+    return () => cancelAnimationFrame(frame);
+  }, [tick]);
   if (!loaded) return <div className={styles.list} data-testid="chat-list" />;
   return (
     <Virtuoso
+      ref={list}
       className={styles.list}
       data-testid="chat-list"
       data={rows}
