@@ -21,6 +21,7 @@ import { shopOrderRoutes } from './routes/shopOrder';
 import { IM_SOCKET_OPTIONS, imRoutes } from './im';
 import { amapRoutes } from './routes/amap';
 import { startUploadServer } from './upload';
+import { liveKitRoutes, liveKitTokenRoutes } from './livekit';
 
 export interface ServerOptions {
   testMode?: boolean;
@@ -28,6 +29,8 @@ export interface ServerOptions {
   logRequests?: boolean;
   /** Port of the object store's upload host; 0 (the default) picks a free one. */
   uploadPort?: number;
+  /** The media-room harness scene's token route outside test mode (`npm start`). */
+  sceneTokens?: boolean;
 }
 
 export interface DevServer {
@@ -117,6 +120,7 @@ export async function buildServer(
     pageRoutes(app);
     imRoutes(app, ctx);
     amapRoutes(app);
+    liveKitRoutes(app, ctx, { sceneTokens: options.sceneTokens });
     if (ctx.testMode) testingRoutes(app, ctx);
   });
   appRoutes(app, ctx);
@@ -128,6 +132,7 @@ export async function buildServer(
   groupActivityRoutes(app, ctx);
   shopRoutes(app, ctx);
   shopOrderRoutes(app, ctx);
+  liveKitTokenRoutes(app, ctx);
   return { app, ctx };
 }
 

@@ -393,7 +393,8 @@ describe('payments take effect by purpose', () => {
 
   it('a paid join takes a seat, unless the last seat went meanwhile', async () => {
     const a = activity('PN20240006');
-    a.maxParticipants = 3;
+    // two seats besides the host's: 星星 has one, 小鹿 takes the last
+    a.maxParticipants = 2;
     const first = await call(1, '/api/groupActivity/join?payType=1', {
       playNo: a.playNo,
       remark: '',
@@ -411,5 +412,49 @@ describe('payments take effect by purpose', () => {
     await pay((late.data as { tradeNo: string }).tradeNo);
     expect(a.participants.map((p) => p.userId)).toEqual([4, 3, 1]);
     expect(user(5).userBalance).toBe(balance + 39);
+  });
+});
+
+describe('activity seats and refusals', () => {
+  const join = (n: number, playNo: string) =>
+    call(n, '/api/groupActivity/join?payType=1', { playNo, remark: '', contact: '', payType: 1 });
+
+  it.each([
+    ['the host his own', 4, 'PN20240001', '您是活动的发起人'],
+    ['a full one', 1, 'PN20240010', '活动已满员'],
+    ['a cancelled one', 1, 'PN20240005', '活动已取消'],
+    ['one she joined', 1, 'PN20240001', '您已报名该活动'],
+  ])('refuses to join %s by name', async (_, n, playNo, message) => {
+    const reply = await join(n, playNo);
+    expect([reply.code, reply.message]).toEqual([400, message]);
+  });
+
+  it('does not count the host: the last seat goes to the last guest', async () => {
+    const a = activity('PN20240006');
+    a.maxParticipants = 2;
+    const detail = await call(1, '/api/groupActivity/detail/PN20240006', undefined, 'GET');
+    expect(detail.data).toMatchObject({ isFull: false, remainingSlots: 1 });
+    expect((await join(1, 'PN20240006')).code).toBe(200);
+  });
+
+  it('names a search that is too long', async () => {
+    const reply = await call(1, '/api/groupActivity/list', {
+      paging: { current: 1, pageSize: 10, offset: 0 },
+      playClassID: null,
+      cityCode: 110101,
+      sortOrder: 'ASC',
+      keyword: '活'.repeat(51),
+    });
+    expect([reply.code, reply.message]).toEqual([400, '搜索内容不能超过50个字符']);
+  });
+
+  it('seeds the demo city with every kind of outing of 老周', () => {
+    const beijing = data().activities.list.filter((a) => String(a.cityCode).startsWith('11') && a.hostId === 4);
+    expect(beijing.length).toBeGreaterThanOrEqual(14);
+    for (const n of [0, 1, 3, 10]) expect(beijing.some((a) => a.images.length === n)).toBe(true);
+    expect(beijing.some((a) => a.playClassId === null)).toBe(true);
+    expect(beijing.some((a) => a.participants.length === 12)).toBe(true);
+    expect(beijing.some((a) => a.orderPrice === 0)).toBe(true);
+    expect(beijing.some((a) => a.cancelled)).toBe(true);
   });
 });

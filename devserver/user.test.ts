@@ -142,7 +142,8 @@ describe('sessions', () => {
 
 describe('passwords', () => {
   it('keeps only hashes of the demo password', () => {
-    const users = server.ctx.store.data.users;
+    // the display-only accounts that fill activities have no password at all
+    const users = server.ctx.store.data.users.filter((u) => u.passwordHash !== null);
     expect(users.map((u) => u.phone)).toEqual([
       '13800000001',
       '13800000002',
@@ -150,7 +151,7 @@ describe('passwords', () => {
       '13800000004',
       '13800000005',
     ]);
-    expect(JSON.stringify(users)).not.toContain(DEMO_PASSWORD);
+    expect(JSON.stringify(server.ctx.store.data.users)).not.toContain(DEMO_PASSWORD);
     expect(new Set(users.map((u) => u.passwordHash)).size).toBe(5);
   });
 

@@ -39,6 +39,8 @@ export async function launchApp(
         uploadHost: server.uploadHost,
         uploadProtocol: 'http',
         oneClickStandIn: true,
+        liveKitUrl: `${server.origin.replace(/^http/, 'ws')}/livekit`,
+        mediaRoomStandIn: true,
       },
     }),
   );

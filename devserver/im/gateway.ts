@@ -3,6 +3,7 @@ import { IM_PROTOCOL_VERSION, parseClientFrame, type ImRequestFrame } from '../.
 import { tokenDigest } from '../secrets';
 import { checkImToken } from './tokens';
 import { ImCode, ImFailure, type Connection, type ImStandIn, type Json } from './state';
+import { CallSignal, callLedgerOf } from './calls';
 
 const AUTH_DEADLINE_MS = 10_000;
 const MAX_TEXT = 10_000;
@@ -11,7 +12,6 @@ const MAX_PULL = 500;
 const CLIENT_MSG_ID = /^[A-Za-z0-9_-]{1,64}$/;
 /** Local failure hints: made by the sending device for itself, never sent. */
 const LOCAL_HINTS = new Set([910, 911, 912, 913]);
-const INVITE = 200;
 
 type Outcome = { data: unknown; after?: () => void };
 
@@ -255,7 +255,7 @@ function sendMessage(im: ImStandIn, conn: Connection, self: string, data: Json):
     if (typeof content !== 'string' || content.length === 0 || content.length > MAX_TEXT)
       throw args('bad text');
   }
-  if (contentType === 110) checkCustom(self, input.customElem);
+  if (contentType === 110) checkCustom(im, self, input.customElem);
   const profile = im.profile(self);
   const now = Date.now();
   Object.assign(message, {
@@ -286,8 +286,11 @@ function sendMessage(im: ImStandIn, conn: Connection, self: string, data: Json):
   return { data: record, after: announce };
 }
 
-/** The app's custom messages: never a local hint, and an invitation only from its own inviter. */
-function checkCustom(self: string, elem: unknown): void {
+/**
+ * The app's custom messages: never a local hint, an invitation only from its own inviter, and an
+ * answer only from a party of a relayed invitation.
+ */
+function checkCustom(im: ImStandIn, self: string, elem: unknown): void {
   if (!isMap(elem) || typeof elem.data !== 'string' || elem.data.length > MAX_CUSTOM_DATA)
     throw args('bad custom message');
   let payload: unknown;
@@ -299,9 +302,14 @@ function checkCustom(self: string, elem: unknown): void {
   if (!isMap(payload) || typeof payload.customType !== 'number') return;
   if (LOCAL_HINTS.has(payload.customType))
     throw new ImFailure(ImCode.noPermission, 'content type not allowed');
-  if (payload.customType === INVITE) {
-    const invitation = payload.data;
-    if (!isMap(invitation) || invitation.inviterUserID !== self)
-      throw new ImFailure(ImCode.noPermission, 'not the inviter');
+  const code = payload.customType;
+  if (code < CallSignal.invite || code > CallSignal.hangUp) return;
+  const invitation = payload.data;
+  if (!isMap(invitation)) throw new ImFailure(ImCode.noPermission, 'not a party');
+  if (code === CallSignal.invite) {
+    if (invitation.inviterUserID !== self) throw new ImFailure(ImCode.noPermission, 'not the inviter');
+    callLedgerOf(im).invite(self, invitation);
+  } else {
+    callLedgerOf(im).answer(self, code, invitation);
   }
 }

@@ -21,7 +21,8 @@ export function activityStatus(ctx: Context, a: SeedActivity): number {
   return now >= a.startAt ? 1 : 0;
 }
 
-const isFull = (a: SeedActivity) => a.participants.length >= a.maxParticipants;
+/** The host's own entry takes no seat. */
+const isFull = (a: SeedActivity) => a.participants.length - 1 >= a.maxParticipants;
 const joinedBy = (a: SeedActivity, user: SeedUser) => a.participants.find((p) => p.userId === user.id);
 
 /** The ISO 8601 local date-time texts the app sends, or the stand-in's own "YYYY-MM-DD HH:mm:ss". */
@@ -46,7 +47,7 @@ function activityJson(
   const mine = joinedBy(a, viewer);
   const playClass = ctx.store.data.playClasses.find((c) => c.id === a.playClassId);
   const statusText = STATUS_TEXT[status] ?? (full ? '已满员' : '招募中');
-  const remaining = Math.max(0, a.maxParticipants - a.participants.length);
+  const remaining = Math.max(0, a.maxParticipants - (a.participants.length - 1));
   return {
     id: a.id,
     playNo: a.playNo,
@@ -147,7 +148,9 @@ export function groupActivityRoutes(app: FastifyInstance, ctx: Context): void {
     const playClassID = f.optInt('playClassID');
     const cityCode = f.int('cityCode', { min: 0 });
     const descending = f.optText('sortOrder', { max: 8 }) === 'DESC';
-    const keyword = f.optText('keyword', { max: 50 })?.trim() ?? '';
+    const typed = f.optText('keyword', { max: 10_000 }) ?? '';
+    if (typed.length > 50) return refuse(400, '搜索内容不能超过50个字符');
+    const keyword = typed.trim();
     const from: LatLon | null = f.has('latitude') && f.has('longitude') ? readLatLon(f) : null;
     const byDistance = f.optText('sortBy', { max: 16 }) === 'distance' && knownPosition(from);
     // activities of the same city; the unknown area 100001 lists them all

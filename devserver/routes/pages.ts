@@ -27,6 +27,14 @@ const PAGES: Record<string, { title: string; body: string[] }> = {
   admin: { title: '管理后台', body: ['演示环境不提供管理后台。'] },
   download: { title: '下载Lumavia', body: ['扫码下载Lumavia，和附近的朋友一起玩。'] },
   wechat: { title: 'Lumavia', body: ['微信支付回跳页面。'] },
+  'activity-notice': {
+    title: '活动须知',
+    body: [
+      '报名成功后请按时到达活动地点，如需退出请在人满前退出。',
+      '拼局人满后不接受任何理由退出。',
+      '活动费用由主理人收取，纠纷请与主理人协商。',
+    ],
+  },
 };
 
 const escape = (text: string) =>

@@ -1,7 +1,7 @@
 import { newAppPaymentIds } from '../payments';
 import { hashSecret } from '../secrets';
 import { seedFeed, type FeedSeed } from './feed';
-import { seedActivities, type ActivitySeed } from './activities';
+import { DISPLAY_USER_IDS, DISPLAY_USER_NAMES, seedActivities, type ActivitySeed } from './activities';
 import { seedShops, type ShopSeed } from './shops';
 import { seedWaiters, type WaiterSeed } from './waiters';
 
@@ -341,6 +341,7 @@ export function seed(now = Date.now()): SeedData {
       ),
       demoUser(4, '老周', { roles: [5], userBalance: 60 }, now),
       demoUser(5, '花间小馆', { roles: [7], shop: { id: 1, auditState: 1 }, city: BEIJING_CHAOYANG }, now),
+      ...DISPLAY_USER_IDS.map((n, i) => demoUser(n, DISPLAY_USER_NAMES[i], { passwordHash: null }, now)),
     ],
     areas: [
       { id: 1, areaCode: 110101, areaName: '东城区' },

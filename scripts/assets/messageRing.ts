@@ -2,9 +2,9 @@
  * Writes the message ring: a soft two-note chime (E6 then C6, bell-like partials, exponential
  * decay), 16-bit mono PCM. Run by hand: `npx tsx scripts/assets/messageRing.ts`.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeWav } from './wav';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const out = path.resolve(here, '../../public/assets/audio/message_ring.wav');
@@ -45,28 +45,4 @@ function sampleAt(t: number): number {
   return value * tail * 0.6;
 }
 
-const count = Math.round(RATE * SECONDS);
-const data = Buffer.alloc(count * 2);
-for (let i = 0; i < count; i++) {
-  const s = Math.max(-1, Math.min(1, sampleAt(i / RATE)));
-  data.writeInt16LE(Math.round(s * 32767), i * 2);
-}
-
-const header = Buffer.alloc(44);
-header.write('RIFF', 0, 'ascii');
-header.writeUInt32LE(36 + data.length, 4);
-header.write('WAVE', 8, 'ascii');
-header.write('fmt ', 12, 'ascii');
-header.writeUInt32LE(16, 16);
-header.writeUInt16LE(1, 20); // PCM
-header.writeUInt16LE(1, 22); // mono
-header.writeUInt32LE(RATE, 24);
-header.writeUInt32LE(RATE * 2, 28);
-header.writeUInt16LE(2, 32);
-header.writeUInt16LE(16, 34);
-header.write('data', 36, 'ascii');
-header.writeUInt32LE(data.length, 40);
-
-mkdirSync(path.dirname(out), { recursive: true });
-writeFileSync(out, Buffer.concat([header, data]));
-console.log('wrote', out, `${44 + data.length} bytes`);
+writeWav(out, RATE, SECONDS, sampleAt);

@@ -33,6 +33,7 @@ function wire(): void {
  * long-lived controllers and the splash page, in that order, once per run.
  */
 export function startApp(): void {
+  preloadFirstPage(hasStoredLogin());
   const appController = registry.put(new AppController());
   const locale = appController.getLocale();
   TranslationService.current.setLocale(locale);
@@ -40,7 +41,6 @@ export function startApp(): void {
   wire();
   InitBinding.dependencies();
   if (nav.entries.length === 0) void nav.offAll(<SplashFinalPage />);
-  preloadFirstPage(hasStoredLogin());
 }
 
 // an unreadable preferences store reads as no stored login, as the splash's decision does

@@ -101,3 +101,30 @@ export class SignalingInfo {
     });
   }
 }
+
+/** A call room's credentials; the server address is always this app's setting. */
+export class SignalingCertificate {
+  token: string | null = null;
+  roomID: string | null = null;
+  serverUrl = '';
+  busyLineUserIDList: string[] | null = null;
+
+  static fromJson(json: unknown, serverUrl = ''): SignalingCertificate {
+    const r = JsonReader.of(json);
+    const o = new SignalingCertificate();
+    o.token = r.text('token');
+    o.roomID = r.text('roomID');
+    o.serverUrl = serverUrl;
+    o.busyLineUserIDList = r.texts('busyLineUserIDList');
+    return o;
+  }
+
+  toJson(): JsonMap {
+    return writeJson({
+      token: this.token,
+      roomID: this.roomID,
+      serverUrl: this.serverUrl,
+      busyLineUserIDList: copyOf(this.busyLineUserIDList),
+    });
+  }
+}

@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { keyboardInset } from './keyboard';
 import { ionic } from './ionic';
+import { pageLoading } from './lazy';
 import { nav, type NavEntry } from './nav';
 import { EntryContext, RouteContext, RouteVisibility, type RouteState } from './route';
 import { RequestSpinnerOverlay } from './overlays';
@@ -158,6 +159,23 @@ function Layer({ shown, route, covered, inert, z, dispatch }: LayerProps) {
   const body = useRef<HTMLDivElement>(null);
   const [loaded, setLoaded] = useState(false);
   const [onLoaded] = useState(() => () => setLoaded(true));
+  // A lazy page whose code is not in yet is rendered only once it is, through an ordinary update:
+  // suspending would show the boundary's fallback, and React holds back revealing a boundary for
+  // 300 ms after a fallback, so the page would come that much later than its code.
+  const [codeIn, setCodeIn] = useState(() => pageLoading(entry.element) === undefined);
+  useEffect(() => {
+    if (codeIn) return;
+    let live = true;
+    const settle = () => {
+      if (live) setCodeIn(true);
+    };
+    const loading = pageLoading(entry.element);
+    if (loading) void loading.then(settle, settle);
+    else settle();
+    return () => {
+      live = false;
+    };
+  }, [codeIn, entry.element]);
 
   useLayoutEffect(() => {
     if (!loaded || leaving || !ref.current) return;
@@ -179,8 +197,8 @@ function Layer({ shown, route, covered, inert, z, dispatch }: LayerProps) {
 
   const view = (
     <Suspense fallback={null}>
-      <Loaded onLoaded={onLoaded} />
-      {entry.element}
+      {codeIn && <Loaded onLoaded={onLoaded} />}
+      {codeIn && entry.element}
     </Suspense>
   );
   let content: ReactNode = view;

@@ -1,5 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react';
-import { lazy } from 'react';
+import { lazy, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './Controller';
 import { keyboardInset, useKeyboardInset } from './keyboard';
@@ -11,6 +11,7 @@ import { h, initScreen, r, sp, w } from './screen';
 import { usePageController } from './usePageController';
 import { PageVisibilityScope, usePageVisibility, useWillPop } from './route';
 import { deferred } from '../test/deferred';
+import { lazyModule, lazyPage } from './lazy';
 
 class Counter extends Controller {
   inits = 0;
@@ -163,6 +164,18 @@ describe('navigation stack', () => {
     expect(under.getAttribute('data-covered')).toBe('true');
     await act(async () => nav.back());
     expect(screen.getByText('under').closest('[data-route-kind]')!.getAttribute('data-covered')).toBeNull();
+  });
+
+  it('a lazy page whose code comes late keeps the page it replaces until then, then replaces it', async () => {
+    const code = deferred<{ default: () => ReactElement }>();
+    const LatePage = lazyPage(lazyModule(() => code.promise));
+    render(<NavHost />);
+    await act(async () => void nav.offAll(<Page name="splash" />));
+    await act(async () => void nav.offAll(<LatePage />));
+    expect(screen.getByText('splash')).toBeInTheDocument();
+    await act(async () => code.resolve({ default: () => <div>late</div> }));
+    await vi.waitFor(() => expect(screen.getByText('late')).toBeInTheDocument());
+    await vi.waitFor(() => expect(screen.queryByText('splash')).toBeNull());
   });
 });
 

@@ -1,4 +1,4 @@
-import { lazy, useState, type ComponentType } from 'react';
+import { lazy, useState, type ComponentType, type ReactElement } from 'react';
 
 /**
  * A module fetched on first use, or earlier through `preload`, and kept once it has loaded. The
@@ -39,11 +39,27 @@ export function lazyModule<T>(loader: () => Promise<T>): LazyModule<T> {
  */
 export function lazyPage<P extends object>(module: LazyModule<{ default: ComponentType<P> }>): ComponentType<P> {
   const Suspending = lazy(() => module.load());
-  return function LazyPage(props: P) {
+  function LazyPage(props: P) {
     // chosen once per instance: switching component types later would remount the page
     const [Loaded] = useState(() => module.current?.default ?? Suspending);
     return <Loaded {...props} />;
-  };
+  }
+  const loading: PageLoading = () => (module.current ? undefined : module.load());
+  return Object.assign(LazyPage, { [LOADING]: loading });
+}
+
+type PageLoading = () => Promise<unknown> | undefined;
+const LOADING = Symbol('page loading');
+
+/**
+ * While the code of a `lazyPage` element is still on its way: a promise that settles once it is
+ * in (or has failed). Undefined for any other element and once the code is in.
+ */
+export function pageLoading(element: ReactElement): Promise<unknown> | undefined {
+  const type: unknown = element.type;
+  if (typeof type !== 'function') return undefined;
+  const loading = (type as { [LOADING]?: PageLoading })[LOADING];
+  return loading?.();
 }
 
 /** Runs `task` once the browser has drawn the next frame (at once where nothing draws). */

@@ -1,21 +1,68 @@
 import { Subject } from 'rxjs';
+import type { ImMessage } from '../dto/im/ImMessage';
 import type { SignalingInfo } from '../dto/signaling';
 import { IMCallback } from './IMCallback';
 import { SubjectExt } from './extension/SubjectExt';
 
-export enum CallState {
-  beCalled = 'beCalled',
-  beAccepted = 'beAccepted',
-  beRejected = 'beRejected',
-  beCanceled = 'beCanceled',
-  beHangup = 'beHangup',
+/** Its name is what the invitation's `mediaType` carries. */
+export enum CallType {
+  audio = 'audio',
+  video = 'video',
 }
 
-/** One step of call signalling as the call screens see it. */
+export const CallTypes = {
+  /** "audio" is audio; anything else, or nothing, is video. */
+  fromMediaType: (mediaType: string | null | undefined): CallType =>
+    mediaType === 'audio' ? CallType.audio : CallType.video,
+};
+
+/** Only `single` calls have a page. */
+export enum CallObj {
+  single = 'single',
+  group = 'group',
+}
+
+export const CallObjs = {
+  fromSessionType: (sessionType: number | null | undefined): CallObj =>
+    sessionType === 1 ? CallObj.single : CallObj.group,
+};
+
+/** A call page's states and a call's outcomes; the name is a call record's "state". */
+export enum CallState {
+  call = 'call',
+  beCalled = 'beCalled',
+  connecting = 'connecting',
+  calling = 'calling',
+  cancel = 'cancel',
+  beCanceled = 'beCanceled',
+  reject = 'reject',
+  beRejected = 'beRejected',
+  hangup = 'hangup',
+  beHangup = 'beHangup',
+  beAccepted = 'beAccepted',
+  otherAccepted = 'otherAccepted',
+  otherReject = 'otherReject',
+  timeout = 'timeout',
+}
+
+/** One step of a call as the call screens see it; `fields` is the talking time of a hang-up. */
 export class CallEvent {
   constructor(
     readonly state: CallState,
     readonly data: SignalingInfo,
+    readonly fields: number | null = null,
+  ) {}
+
+  toString(): string {
+    return `CallEvent{state: CallState.${this.state}, data: ${JSON.stringify(this.data.toJson())}, fields: ${this.fields}}`;
+  }
+}
+
+/** A call record as stored, handed to the open chat with the peer it concerns. */
+export class SignalingMessageEvent {
+  constructor(
+    readonly message: ImMessage,
+    readonly userID: string,
   ) {}
 }
 

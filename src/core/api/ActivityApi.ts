@@ -1,6 +1,9 @@
 import type { AxiosResponse } from 'axios';
 import { httpService } from '../http/HttpService';
 import { debugPrint } from '../log/Logger';
+import { GroupData, GroupList } from '../../dto/activity';
+import { PayInfo } from '../../dto/payment';
+import { apiResult, type ApiResult } from './ApiResult';
 
 /** Every activity list pages by ten and names the offset as well. */
 function tenPerPage(page: number): { current: number; pageSize: number; offset: number } {
@@ -18,7 +21,7 @@ export class ActivityApi {
     latitude: number,
     longitude: number,
     { keyword = null }: { keyword?: string | null } = {},
-  ): Promise<AxiosResponse> {
+  ): Promise<ApiResult<GroupList>> {
     debugPrint('活动类型:null');
     const body: Record<string, unknown> = {
       paging: tenPerPage(page),
@@ -32,11 +35,14 @@ export class ActivityApi {
       body.longitude = longitude;
       body.sortBy = 'distance';
     }
-    return httpService.post('/api/groupActivity/list', body);
+    return apiResult(httpService.post('/api/groupActivity/list', body), GroupList.fromJson);
   }
 
-  getGroupDetail(playNo: string): Promise<AxiosResponse> {
-    return httpService.get('/api/groupActivity/detail/' + encodeURIComponent(playNo));
+  getGroupDetail(playNo: string): Promise<ApiResult<GroupData>> {
+    return apiResult(
+      httpService.get('/api/groupActivity/detail/' + encodeURIComponent(playNo)),
+      GroupData.fromJson,
+    );
   }
 
   /** Times are ISO 8601 local date-time texts; `images` are full picture addresses. */
@@ -106,11 +112,10 @@ export class ActivityApi {
   }
 
   /** Answers the entry fee's payment order. */
-  groupJoin(playNo: string): Promise<AxiosResponse> {
-    return httpService.post(
-      '/api/groupActivity/join',
-      { playNo, remark: '', contact: '', payType: 1 },
-      PAY_TYPE_QUERY,
+  groupJoin(playNo: string): Promise<ApiResult<PayInfo>> {
+    return apiResult(
+      httpService.post('/api/groupActivity/join', { playNo, remark: '', contact: '', payType: 1 }, PAY_TYPE_QUERY),
+      PayInfo.fromJson,
     );
   }
 

@@ -5,7 +5,6 @@ import {
   BaseInfo,
   BillDTO,
   Commodity,
-  GroupData,
   GroupList,
   PayInfo,
   RatingInfo,
@@ -19,6 +18,7 @@ import { dataService } from '../data/DataService';
 import { BaseMsg } from '../http/BaseMsg';
 import { httpService } from '../http/HttpService';
 import { setDebugOutlet } from '../log/Logger';
+import type { ApiResult } from './ApiResult';
 import { apiService } from './ApiService';
 import { bindShopInfoHolder } from './ShopApi';
 
@@ -36,6 +36,12 @@ function data<T>(reply: AxiosResponse, read: (json: unknown) => T): T {
   const msg = BaseMsg.fromJson(reply.data);
   expect(msg.code, JSON.stringify(reply.data).slice(0, 300)).toBe(200);
   return read(msg.data);
+}
+
+/** The record of a typed reply, which must be a success. */
+function okData<T>(result: ApiResult<T>): T {
+  if (!result.ok) throw new Error(`refused: ${result.code} ${result.message}`);
+  return result.data;
 }
 
 /** Page readers skip rows they cannot read; here every row must read. */
@@ -67,15 +73,14 @@ describe('activity family against the stand-in', () => {
 
   it('lists, shows, creates and edits', async () => {
     as(1);
-    const listReply = await apiService.groupGetList(110101, 1, 39.93, 116.41);
-    const page = data(listReply, GroupList.fromJson);
-    expect(page.dataList).toHaveLength(everyRow(listReply).length);
+    const page = okData(await apiService.groupGetList(110101, 1, 39.93, 116.41));
+    expect(page.dataList).toHaveLength(page.rawCount);
     expect(page.totalCount).toBeGreaterThanOrEqual(page.dataList!.length);
     expect(page.dataList!.map((a) => a.status)).toEqual(
-      expect.arrayContaining(['recruiting', 'full', 'inProgress', 'finished']),
+      expect.arrayContaining(['recruiting', 'full', 'inProgress']),
     );
 
-    const detail = data(await apiService.getGroupDetail('PN20240005'), GroupData.fromJson);
+    const detail = okData(await apiService.getGroupDetail('PN20240005'));
     expect(detail.status).toBe('cancelled');
     expect(detail.openimGroupId).toBe('g-act-5');
 
@@ -116,19 +121,19 @@ describe('activity family against the stand-in', () => {
       ),
       () => null,
     );
-    const edited = data(await apiService.getGroupDetail(created), GroupData.fromJson);
+    const edited = okData(await apiService.getGroupDetail(created));
     expect(edited.maxParticipants).toBe(8);
     expect(edited.participants.map((p) => p.uId)).toEqual(['10004']);
   });
 
   it('joins with a payment order any method can pay; the paid join seats the user', async () => {
     as(1);
-    const pay = data(await apiService.groupJoin('PN20240006'), PayInfo.fromJson);
+    const pay = okData(await apiService.groupJoin('PN20240006'));
     expect(pay.prepayId).toBeTruthy();
     expect(pay.orderStr).toBeTruthy();
     expect(pay.totalPrice).toBe(39);
     await payByWallet(pay.tradeNo!);
-    const joined = data(await apiService.getGroupDetail('PN20240006'), GroupData.fromJson);
+    const joined = okData(await apiService.getGroupDetail('PN20240006'));
     expect(joined.participants.map((p) => p.uId)).toContain('10001');
   });
 
@@ -155,7 +160,7 @@ describe('activity family against the stand-in', () => {
     const publishedReply = await apiService.myCreatedGroupList(1);
     const published = data(publishedReply, GroupList.fromJson);
     expect(published.dataList).toHaveLength(everyRow(publishedReply).length);
-    expect((publishedReply.data as { data: { total: number } }).data.total).toBe(8);
+    expect((publishedReply.data as { data: { total: number } }).data.total).toBe(16);
     const finished = data(await apiService.myFinishedGroupList(1), GroupList.fromJson);
     expect(new Set(finished.dataList!.map((a) => a.status))).toEqual(new Set(['inProgress', 'finished']));
   });

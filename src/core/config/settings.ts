@@ -23,6 +23,12 @@ export interface AppSettings {
   qrPrefix: string;
   /** Development and tests only: the carrier one-click login runs against the local stand-in. */
   oneClickStandIn: boolean;
+  /** Development and tests only: calls meet in the local room service instead of a LiveKit server. */
+  mediaRoomStandIn: boolean;
+  /** The pictures of the activity list's banner: addresses, or names on the image host. */
+  activityBanners: string[];
+  /** The page of the rules every activity participant agrees to; a path is on the backend origin. */
+  activityNoticeUrl: string;
 }
 
 export const defaultSettings: AppSettings = {
@@ -30,14 +36,20 @@ export const defaultSettings: AppSettings = {
   imHost: '127.0.0.1',
   imAdminOrigin: 'http://127.0.0.1:10002',
   imAdminSecret: '',
-  liveKitUrl: 'ws://127.0.0.1:8300/livekit',
+  liveKitUrl: 'ws://127.0.0.1:7880',
   uploadHost: '127.0.0.1:8301',
   uploadProtocol: 'http',
   amapOrigin: 'http://127.0.0.1:8300/amap',
   imageHost: 'http://127.0.0.1:8300/images',
   qrPrefix: 'io.lumavia.im',
   oneClickStandIn: false,
+  mediaRoomStandIn: false,
+  activityBanners: ['activity-banner-1.png', 'activity-banner-2.png', 'activity-banner-3.png'],
+  activityNoticeUrl: '/pages/activity-notice',
 };
+
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((v) => typeof v === 'string');
 
 let current: AppSettings = { ...defaultSettings };
 
@@ -52,7 +64,8 @@ export function applySettings(overrides: unknown): AppSettings {
     const source = overrides as Record<string, unknown>;
     for (const key of Object.keys(defaultSettings) as (keyof AppSettings)[]) {
       const value = source[key];
-      if (typeof value === typeof defaultSettings[key])
+      const fallback: unknown = defaultSettings[key];
+      if (Array.isArray(fallback) ? isTextList(value) : typeof value === typeof fallback)
         (next as unknown as Record<string, unknown>)[key] = value;
     }
   }

@@ -1,5 +1,9 @@
+import { SignalingCertificate } from '../../dto/signaling';
+import { settings } from '../config/settings';
+import { Logger, describeError } from '../log/Logger';
 import { DataSp } from '../storage/DataSp';
-import type { HttpUtilOptions } from './HttpUtil';
+import { HttpUtil, type HttpUtilOptions } from './HttpUtil';
+import { Urls } from './Urls';
 
 export const Apis = {
   /**
@@ -13,5 +17,21 @@ export const Apis = {
         Authorization: `Bearer ${DataSp.getLoginCertificate()?.chatToken ?? ''}`,
       },
     };
+  },
+
+  /**
+   * The call room's credentials for `identity`. The room is always the one asked for and the
+   * server the app's setting, whatever the reply says; neither the reply nor its token is logged.
+   */
+  async getTokenForRTC(room: string, identity: string): Promise<SignalingCertificate> {
+    try {
+      const data = await HttpUtil.post(Urls.getTokenForRTC, { room, identity }, Apis.chatTokenOptions);
+      const certificate = SignalingCertificate.fromJson(data, settings().liveKitUrl);
+      certificate.roomID = room;
+      return certificate;
+    } catch (e) {
+      Logger.print(`e:${describeError(e)} s:${e instanceof Error ? (e.stack ?? '') : ''}`);
+      throw e;
+    }
   },
 };

@@ -60,3 +60,21 @@ describe('local failure hints', () => {
     }
   });
 });
+
+describe('call records', () => {
+  it('are custom messages of {"customType":901,"data":{duration,state,type}} in that order', async () => {
+    const client = await newTestClient(t);
+    try {
+      await client.login('10001', imToken('10001'));
+      const record = await MessageManagerExt.createCallMessage(client.messageManager, 65, 'hangup', 'video');
+      expect(record.contentType).toBe(110);
+      expect(record.customElem?.data).toBe(
+        '{"customType":901,"data":{"duration":65,"state":"hangup","type":"video"}}',
+      );
+      expect(record.customElem?.extension ?? '').toBe('');
+      expect(record.customElem?.description ?? '').toBe('');
+    } finally {
+      await client.logout();
+    }
+  });
+});

@@ -15,10 +15,6 @@ describe('ReplayLast', () => {
     s.subscribe((n) => void late.push(n));
     expect(late).toEqual([]);
     s.next(3);
-    expect([early, late]).toEqual([
-      [1, 2, 3],
-      [3],
-    ]);
+    expect([early, late]).toEqual([[1, 2, 3], [3]]);
   });
-
 });

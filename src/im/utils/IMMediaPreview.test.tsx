@@ -19,6 +19,15 @@ import {
   setSelfIdProvider,
 } from './IMMediaPreview';
 
+// the viewers load lazily; loaded once here, so a busy machine does not run a test out of time
+beforeAll(async () => {
+  await Promise.all([
+    import('../../ui/media/MediaBrowser'),
+    import('../../ui/media/ChatPicturePreview'),
+    import('../../ui/media/PhotoBrowserBottomBar'),
+  ]);
+}, 30_000);
+
 const picture = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7) & 0xff));
 const bed = mediaBed({ 'p/cat.png': { contentType: 'image/png', bytes: picture } });
 const { toasts } = bed;

@@ -130,7 +130,10 @@ describe('messages', () => {
     const b = await signedIn('10002');
     const boxB = inbox(b);
     const signal = await a.messageManager.createCustomMessage({
-      data: JSON.stringify({ customType: 203, data: {} }),
+      data: JSON.stringify({
+        customType: 200,
+        data: { inviterUserID: '10001', inviteeUserIDList: ['10002'], roomID: 'r-online', timeout: 30 },
+      }),
     });
     await a.messageManager.sendMessage({ message: signal, userID: '10002', isOnlineOnly: true });
     await a.messageManager.sendMessage({

@@ -1,10 +1,13 @@
-import type { MessageSound } from './types';
+import type { LoopingSound, MessageSound } from './types';
 
 /**
  * The sound through an audio element. The web has no audio session to configure; the element
  * mixes with other audio on its own.
  */
-export class AudioElementSound implements MessageSound {
+export class AudioElementSound implements MessageSound, LoopingSound {
+  /** `loop`: the ring of a call, played over and over until stopped. */
+  constructor(private readonly loop = false) {}
+
   private audio: HTMLAudioElement | undefined;
   private readonly listeners = new Set<() => void>();
   private readonly ended = () => {
@@ -15,7 +18,7 @@ export class AudioElementSound implements MessageSound {
     if (this.audio || typeof Audio === 'undefined') return;
     const audio = new Audio(asset);
     audio.preload = 'auto';
-    audio.loop = false;
+    audio.loop = this.loop;
     audio.addEventListener('ended', this.ended);
     this.audio = audio;
   }
@@ -28,7 +31,7 @@ export class AudioElementSound implements MessageSound {
   async play(): Promise<void> {
     const audio = this.audio;
     if (!audio) return;
-    audio.loop = false;
+    audio.loop = this.loop;
     audio.volume = 1;
     audio.currentTime = 0;
     await audio.play();

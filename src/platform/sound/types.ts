@@ -10,3 +10,12 @@ export interface MessageSound {
   onCompleted(listener: () => void): () => void;
   release(): void;
 }
+
+/** A sound played over and over at full volume until stopped (the call ring). */
+export interface LoopingSound {
+  prepare(asset: string): void;
+  readonly playing: boolean;
+  play(): Promise<void>;
+  stop(): void;
+  release(): void;
+}

@@ -1,0 +1,114 @@
+import { ImCode, ImFailure, type Json } from './state';
+
+/** The signalling codes the stand-in relays between the two parties of a call. */
+export const CallSignal = { invite: 200, accept: 201, reject: 202, cancel: 203, hangUp: 204 } as const;
+
+const MAX_RING_SECONDS = 60;
+
+/** One relayed invitation: who may answer it, and whether it still rings or runs. */
+export interface CallRecord {
+  roomID: string;
+  inviterUserID: string;
+  inviteeUserIDs: string[];
+  createdAt: number;
+  ringMs: number;
+  accepted: boolean;
+  ended: boolean;
+}
+
+function refuse(message: string): ImFailure {
+  return new ImFailure(ImCode.noPermission, message);
+}
+
+/**
+ * The invitations the IM stand-in relayed, so that only a party can answer, and only for a room it
+ * was invited to (as the real signalling server checks its sender).
+ */
+export class CallLedger {
+  private readonly records = new Map<string, CallRecord>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  get(roomID: string): CallRecord | undefined {
+    return this.records.get(roomID);
+  }
+
+  all(): CallRecord[] {
+    return [...this.records.values()];
+  }
+
+  /** Records an invitation the server checked; `self` is already known to be its inviter. */
+  invite(self: string, invitation: Json): void {
+    const roomID = invitation.roomID;
+    const invitees = invitation.inviteeUserIDList;
+    if (typeof roomID !== 'string' || roomID.length === 0 || roomID.length > 100)
+      throw new ImFailure(ImCode.args, 'bad roomID');
+    if (
+      !Array.isArray(invitees) ||
+      invitees.length === 0 ||
+      invitees.length > 16 ||
+      !invitees.every((id) => typeof id === 'string' && id && id !== self)
+    )
+      throw new ImFailure(ImCode.args, 'bad inviteeUserIDList');
+    const earlier = this.records.get(roomID);
+    if (earlier && (earlier.inviterUserID !== self || earlier.ended)) throw refuse('room already taken');
+    const timeout = typeof invitation.timeout === 'number' ? invitation.timeout : 30;
+    const ringSeconds = Math.min(Math.max(Math.floor(timeout), 1), MAX_RING_SECONDS);
+    this.records.set(roomID, {
+      roomID,
+      inviterUserID: self,
+      inviteeUserIDs: [...(invitees as string[])],
+      createdAt: this.now(),
+      ringMs: ringSeconds * 1000,
+      accepted: earlier?.accepted ?? false,
+      ended: false,
+    });
+  }
+
+  /** Checks an answer before it is relayed and applies it to its call. */
+  answer(self: string, code: number, invitation: Json): void {
+    const roomID = invitation.roomID;
+    const record = typeof roomID === 'string' ? this.records.get(roomID) : undefined;
+    if (!record || record.ended) throw refuse('no such call');
+    const isInviter = record.inviterUserID === self;
+    const isInvitee = record.inviteeUserIDs.includes(self);
+    switch (code) {
+      case CallSignal.accept:
+        if (!isInvitee) throw refuse('not an invitee');
+        record.accepted = true;
+        return;
+      case CallSignal.cancel:
+        if (!isInviter) throw refuse('not the inviter');
+        record.ended = true;
+        return;
+      case CallSignal.reject:
+      case CallSignal.hangUp:
+        if (!isInviter && !isInvitee) throw refuse('not a party');
+        record.ended = true;
+        return;
+    }
+  }
+
+  isParty(roomID: string, userID: string): boolean {
+    const r = this.records.get(roomID);
+    return !!r && (r.inviterUserID === userID || r.inviteeUserIDs.includes(userID));
+  }
+
+  /** Not yet answered, not ended, and within its time-out. */
+  isRinging(record: CallRecord): boolean {
+    return !record.accepted && !record.ended && this.now() < record.createdAt + record.ringMs;
+  }
+
+  reset(): void {
+    this.records.clear();
+  }
+}
+
+const ledgers = new WeakMap<object, CallLedger>();
+
+/** The ledger of one IM stand-in. */
+export function callLedgerOf(owner: object): CallLedger {
+  let ledger = ledgers.get(owner);
+  if (!ledger) ledgers.set(owner, (ledger = new CallLedger()));
+  return ledger;
+}

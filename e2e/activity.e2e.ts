@@ -1,0 +1,141 @@
+import type { Page } from '@playwright/test';
+import { test, expect, onStack } from './fixtures';
+import type { DevServer } from '../devserver/server';
+import { imSignIn, launchReturning } from './session';
+
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/activity-${name}.png` });
+
+/** Signs `phone` in and opens "同城活动" from the home tab. */
+async function openList(page: Page, server: DevServer, phone: string): Promise<void> {
+  await launchReturning(page, server);
+  const main = page.getByTestId('main-page');
+  await expect(main.or(page.getByTestId('login-page'))).toBeVisible();
+  expect((await imSignIn(page, server, phone)).ok).toBe(true);
+  await page.evaluate(() => (window as unknown as { __lumavia: { openMainPage(): void } }).__lumavia.openMainPage());
+  await expect(main).toBeVisible();
+  // 老周's 啤酒 outing in 三里屯 is about 1 km off
+  await page.evaluate(() =>
+    (window as unknown as { __lumavia: { setHomeLocation(l: object): void } }).__lumavia.setHomeLocation({
+      latitude: 39.9249,
+      longitude: 116.4551,
+      city: '北京市',
+    }),
+  );
+  await page.getByTestId('home-activities').click();
+  await expect(onStack(page).getByTestId('activity-card').first()).toBeVisible();
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  const field = page.getByPlaceholder('请输入活动名称搜索');
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+const card = (page: Page, playNo: string) => onStack(page).locator(`[data-testid="activity-card"][data-play-no="${playNo}"]`);
+const detail = (page: Page) => onStack(page).getByTestId('group-detail-page').last();
+
+/** 小鹿 opens the 狼人杀 outing, agrees, confirms the warning and picks a payment row. */
+async function payForWerewolf(page: Page, server: DevServer, row: string) {
+  await openList(page, server, '13800000001');
+  await search(page, '狼人杀');
+  await card(page, 'PN20240006').click();
+  const d = detail(page);
+  await d.getByRole('checkbox').check();
+  await d.getByTestId('join-button').click();
+  await page.getByRole('dialog', { name: '提示' }).getByText('确定').click();
+  await page.getByTestId('pay-method-panel').getByRole('button').filter({ hasText: row }).click();
+  return d;
+}
+
+test('小鹿 finds an outing, pays from her balance and is signed up', async ({ page, server }) => {
+  await openList(page, server, '13800000001');
+  await shot(page, 'list');
+  await search(page, '狼人杀');
+  await expect(onStack(page).getByTestId('activity-card')).toHaveCount(1);
+  await expect(card(page, 'PN20240006').getByTestId('card-button')).toHaveText('查看活动');
+  await card(page, 'PN20240006').click();
+  const d = detail(page);
+  await expect(d.getByTestId('detail-price')).toHaveText('¥39.0');
+  await page.waitForTimeout(600);
+  await shot(page, 'detail');
+
+  await d.getByRole('button', { name: '群组' }).click();
+  await expect(toast(page, '请先参加活动!')).toBeVisible();
+
+  await d.getByTestId('join-button').click();
+  await expect(toast(page, '请先阅读并同意《活动须知》')).toBeVisible();
+  await d.getByRole('checkbox').check();
+  await d.getByTestId('join-button').click();
+  const warning = page.getByRole('dialog', { name: '提示' });
+  await expect(warning).toContainText('拼局人满后不接受任何理由退出,如需退出请在人满前退出!');
+  await warning.getByText('确定').click();
+  await expect(page.getByTestId('pay-method-panel')).toBeVisible();
+  await page.waitForTimeout(500);
+  await shot(page, 'pay-sheet');
+  const before = server.ctx.store.data.users[0].userBalance;
+  await page.getByTestId('pay-method-panel').getByRole('button').filter({ hasText: '余额支付' }).click();
+  await page.getByTestId('pay-password-input').pressSequentially('123456');
+  await expect(toast(page, '支付成功')).toBeVisible();
+  await expect(toast(page, '加入活动成功')).toBeVisible();
+  await expect(d.getByTestId('join-button')).toHaveText('已报名');
+  expect(server.ctx.store.data.users[0].userBalance).toBe(before - 39);
+  await d.getByTestId('join-button').click();
+  await expect(toast(page, '已上搭')).toBeVisible();
+
+  await page.waitForTimeout(2500);
+  await d.getByTestId('disclaimer').evaluate((e) => e.scrollIntoView({ block: 'end' }));
+  await shot(page, 'disclaimer');
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect(card(page, 'PN20240006')).toBeVisible();
+  await shot(page, 'list-search');
+});
+
+test('a wrong pay password closes the sheet and signs nobody up', async ({ page, server }) => {
+  const d = await payForWerewolf(page, server, '余额支付');
+  await page.getByTestId('pay-password-input').pressSequentially('000000');
+  await expect(toast(page, '支付密码错误').first()).toBeVisible();
+  await expect(page.getByTestId('pay-method-panel')).toHaveCount(0);
+  await expect(d.getByTestId('join-button')).toHaveText('立即报名');
+});
+
+test('the host writes to nobody but others; a cancelled outing refuses every action', async ({ page, server }) => {
+  await openList(page, server, '13800000004');
+  await card(page, 'PN20240001').click();
+  await detail(page).getByRole('button', { name: '私信' }).click();
+  await expect(toast(page, '无法和自己聊天')).toBeVisible();
+  await detail(page).getByRole('button', { name: '邀请好友' }).click();
+  const args = onStack(page).getByTestId('share-args');
+  await expect(args).toContainText('"action": "shareActivity"');
+  await expect(args).toContainText('"showGroup": true');
+  await expect(args).toContainText('"playNo": "PN20240001"');
+});
+
+test('"发布": a shop owner without a real name is sent to verify; the host gets the form', async ({ page, server }) => {
+  await openList(page, server, '13800000005');
+  await onStack(page).getByText('发布', { exact: true }).click();
+  const ask = page.getByRole('dialog', { name: '提示' });
+  await expect(ask).toContainText('您还不是主理人，无法发布活动。是否申请主理人?');
+  await ask.getByText('确定').click();
+  await expect(toast(page, '请先实名认证')).toBeVisible();
+  await expect(onStack(page).getByTestId('verified-page')).toBeVisible();
+});
+
+test('the host publishes and the list reloads page 1', async ({ page, server }) => {
+  await openList(page, server, '13800000004');
+  const asked = () => server.ctx.requestLog.filter((r) => r.path === '/api/groupActivity/list').length;
+  const before = asked();
+  await onStack(page).getByText('发布', { exact: true }).click();
+  await onStack(page).getByTestId('group-create-page').getByRole('button', { name: '发布' }).click();
+  await expect.poll(asked).toBe(before + 1);
+});
+
+test('WeChat Pay confirmed in the payment app signs her up and closes the detail', async ({ page, server }) => {
+  await payForWerewolf(page, server, '微信支付');
+  await expect(page.getByTestId('pay-method-panel')).toHaveCount(0);
+  await page.getByTestId('wechat-pay-sheet').getByRole('button', { name: '确认支付' }).click();
+  await expect(toast(page, '微信支付成功')).toBeVisible();
+  await expect(onStack(page).getByTestId('group-detail-page')).toHaveCount(0);
+  const activity = server.ctx.store.data.activities.list.find((a) => a.playNo === 'PN20240006')!;
+  await expect.poll(() => activity.participants.map((p) => p.userId)).toContain(1);
+});

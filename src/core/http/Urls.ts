@@ -1,0 +1,8 @@
+import { settings } from '../config/settings';
+
+/** Absolute addresses posted through `HttpUtil`, which sends the backend credential only there. */
+export const Urls = {
+  get getTokenForRTC(): string {
+    return `${settings().backendOrigin}/api/user/getLiveKitToken`;
+  },
+};

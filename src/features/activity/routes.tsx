@@ -1,0 +1,36 @@
+import { lazy } from 'react';
+import { nav } from '../../framework/nav';
+import type { JsonMap } from '../../dto/json';
+
+const GroupListPage = lazy(() => import('./list/GroupListPage'));
+const GroupDetailPage = lazy(() => import('./detail/GroupDetailPage'));
+const GroupCreatePage = lazy(() => import('./placeholders/GroupCreatePage'));
+const ShareSelectedContactsPage = lazy(() => import('./placeholders/ShareSelectedContactsPage'));
+
+/** "同城活动": the area's activities. */
+export function openGroupListPage(): Promise<unknown> {
+  return nav.to(<GroupListPage />);
+}
+
+/** One activity by its number, from a card of any list or a chat. */
+export function openGroupDetailPage(playNo: string): Promise<unknown> {
+  return nav.to(<GroupDetailPage playNo={playNo} />);
+}
+
+/** The creation form; settles with true once an activity was published. */
+export function openGroupCreatePage(): Promise<unknown> {
+  return nav.to(<GroupCreatePage />);
+}
+
+export type SelAction = 'shareActivity';
+
+export interface ShareActivityArgs {
+  activityData: JsonMap;
+  showGroup: boolean;
+  action: SelAction;
+}
+
+/** The share-target picker with an activity to send; nothing comes back. */
+export function openShareSelectedContactsPage(args: ShareActivityArgs): Promise<unknown> {
+  return nav.to(<ShareSelectedContactsPage {...args} />);
+}
