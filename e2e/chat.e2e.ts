@@ -1,8 +1,7 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import type { DevServer } from '../devserver/server';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
-import { imSignIn, launchReturning } from './session';
+import { imSignIn, postTest as post, signedInPhone } from './session';
 
 type Hooks = { __lumavia: LumaviaTestHooks };
 
@@ -11,30 +10,6 @@ const AJIE = { phone: '13800000002', id: '10002' };
 const SCREENS = 'test-results/chat';
 const single = (a: string, b: string) => (a < b ? `si_${a}_${b}` : `si_${b}_${a}`);
 
-const post = async (server: DevServer, path: string, body: unknown) => {
-  const res = await fetch(`${server.origin}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.status, path).toBe(200);
-  return (await res.json()) as Record<string, unknown>;
-};
-
-async function signedIn(browser: Browser, server: DevServer, who: { phone: string }): Promise<Page> {
-  const page = await (
-    await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      locale: 'zh-CN',
-      hasTouch: true,
-      baseURL: test.info().project.use.baseURL,
-    })
-  ).newPage();
-  await launchReturning(page, server);
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  expect((await imSignIn(page, server, who.phone)).ok).toBe(true);
-  return page;
-}
 
 async function openChat(page: Page, conversationID: string): Promise<void> {
   await page.evaluate(() => (window as unknown as Hooks).__lumavia.openMainPage());
@@ -52,8 +27,8 @@ test.describe('chat', () => {
   }) => {
     const id = single(XIAOLU.id, AJIE.id);
     await post(server, '/__test/im/texts', { from: AJIE.id, to: XIAOLU.id, count: 100 });
-    const xiaolu = await signedIn(browser, server, XIAOLU);
-    const ajie = await signedIn(browser, server, AJIE);
+    const xiaolu = await signedInPhone(browser, server, XIAOLU.phone);
+    const ajie = await signedInPhone(browser, server, AJIE.phone);
     await openChat(xiaolu, id);
     await openChat(ajie, id);
     await expect(bubbles(xiaolu).last()).toHaveText('消息 100');
@@ -100,7 +75,7 @@ test.describe('chat', () => {
     const id = single(XIAOLU.id, AJIE.id);
     await post(server, '/__test/im/texts', { from: AJIE.id, to: XIAOLU.id, count: 1, text: '在吗' });
     await post(server, '/__test/im/block', { owner: AJIE.id, blocked: XIAOLU.id });
-    const xiaolu = await signedIn(browser, server, XIAOLU);
+    const xiaolu = await signedInPhone(browser, server, XIAOLU.phone);
     await openChat(xiaolu, id);
     await xiaolu.getByTestId('chat-input').fill('你好');
     await xiaolu.getByTestId('chat-send').click();
