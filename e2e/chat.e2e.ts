@@ -89,4 +89,22 @@ test.describe('chat', () => {
     await expect(xiaolu.getByTestId('chat-send-failed')).toBeVisible();
     await expect(xiaolu.getByTestId('chat-hint')).toHaveText('消息已发出，但被对方拒收了');
   });
+
+  test('a text with a script address shows as text and opens nothing but its mail address', async ({
+    browser,
+    server,
+  }) => {
+    const id = single(XIAOLU.id, AJIE.id);
+    const text = 'javascript:alert(1) www.example.com 13800000000 a@b.cn';
+    await post(server, '/__test/im/texts', { from: AJIE.id, to: XIAOLU.id, count: 1, text });
+    const xiaolu = await signedInPhone(browser, server, XIAOLU.phone);
+    await openChat(xiaolu, id);
+    const bubble = bubbles(xiaolu).last();
+    await expect(bubble).toHaveText(text);
+    await xiaolu.evaluate(() => (window as unknown as Hooks).__lumavia.recordLaunches());
+    for (const link of await bubble.getByRole('link').all()) await link.click();
+    await bubble.getByText('javascript:alert(1)').click();
+    const launched = () => xiaolu.evaluate(() => (window as unknown as Hooks).__lumavia.launched());
+    await expect.poll(launched).toEqual(['mailto:a@b.cn']);
+  });
 });

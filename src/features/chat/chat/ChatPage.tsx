@@ -8,7 +8,7 @@ import { getChatTimeline } from '../../../im/utils/chatTime';
 import { CustomMessageType, parseCustomMessage, parseMsg } from '../../../im/utils/messageTexts';
 import { StrRes } from '../../../core/res/StrRes';
 import { MessageType, type ImMessage } from '../../../dto/im/ImMessage';
-import { MatchTextView } from '../../../ui/view/MatchTextView';
+import { chatPatterns, MatchTextView } from '../../../ui/view/MatchTextView';
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
 import { ChatFileView } from '../components/ChatFileView';
 import { ChatPictureView } from '../components/ChatPictureView';
@@ -17,11 +17,16 @@ import { ChatLogic, type ChatRow } from './ChatLogic';
 import type { ChatRouteArgs } from './chatArgs';
 import styles from './ChatPage.module.css';
 
+const CHAT_PATTERNS = chatPatterns();
+const LINK_STYLE = { textDecoration: 'underline' } as const;
+
 /** Kinds drawn as a bubble of their own; the rest get their preview text. */
 function MessageContent({ message, isISend }: { message: ImMessage; isISend: boolean }) {
   switch (message.contentType) {
     case MessageType.text:
-      return <MatchTextView text={message.textElem?.content ?? ''} />;
+      return (
+        <MatchTextView text={message.textElem?.content ?? ''} patterns={CHAT_PATTERNS} matchTextStyle={LINK_STYLE} />
+      );
     case MessageType.picture:
       return <ChatPictureView message={message} isISend={isISend} />;
     case MessageType.video:
