@@ -29,12 +29,19 @@ export class AuthState {
   readonly payPasswordFailures = new Map<number, { times: number[]; lockedUntil: number }>();
 }
 
+/** An object and the user whose upload token stored it. */
+export interface StoredObject {
+  contentType: string;
+  bytes: Buffer;
+  ownerId?: number;
+}
+
 /** The stand-in's whole state, in memory. `reset` puts the seed back and forgets every credential. */
 export class Store {
   data: SeedData;
   auth = new AuthState();
   /** Stored objects by key, served under the read domain. */
-  files = new Map<string, { contentType: string; bytes: Buffer }>();
+  files = new Map<string, StoredObject>();
 
   constructor() {
     this.data = seed();

@@ -150,9 +150,11 @@ describe('passwords', () => {
       '13800000003',
       '13800000004',
       '13800000005',
+      '13800000006',
+      '13800000007',
     ]);
     expect(JSON.stringify(server.ctx.store.data.users)).not.toContain(DEMO_PASSWORD);
-    expect(new Set(users.map((u) => u.passwordHash)).size).toBe(5);
+    expect(new Set(users.map((u) => u.passwordHash)).size).toBe(7);
   });
 
   it('refuses a wrong password alike for a known phone, an unknown one and an account without a password', async () => {
@@ -421,6 +423,51 @@ describe('profile changes', () => {
     expect((await call('/api/user/changeProfile', { nickname: '阿杰' }, token)).body.code).toBe(200);
     expect((await call('/api/user/changeProfile', { nickname: '小鹿鹿' }, token)).body.code).toBe(200);
     expect((await profile())?.nickname).toBe('小鹿鹿');
+  });
+
+  it('answer the updated user and take only pictures the caller uploaded or already shows', async () => {
+    const upload = async (phone: string, name: string) => {
+      const session = await login(phone);
+      const token = ((await call('/api/app/getUploadToken', undefined, session)).body.data as string) ?? '';
+      const key = `app/${Date.now()}-${name}`;
+      const form = new FormData();
+      form.append('token', token);
+      form.append('key', key);
+      form.append('file', new Blob([new Uint8Array([1, 2, 3])]), name);
+      expect((await fetch(`${server.uploadOrigin}/`, { method: 'POST', body: form })).status).toBe(200);
+      return key;
+    };
+    const mine = await upload('13800000001', 'a.jpg');
+    const theirs = await upload('13800000002', 'b.jpg');
+    const token = await login('13800000001');
+    const change = (body: unknown) => call('/api/user/changeProfile', body, token);
+
+    const saved = await change({ avatar: mine, age: 25 });
+    expect(saved.body.code).toBe(200);
+    const user = (saved.body.data as { user: Record<string, unknown> }).user;
+    expect(user).toMatchObject({
+      avatar: mine,
+      age: 25,
+      allowBeep: 1,
+      allowVibration: 1,
+      globalRecvMsgOpt: 0,
+    });
+    expect(String(user.avatarWithDomain)).toMatch(new RegExp(`/${mine}$`));
+
+    for (const body of [
+      { avatar: theirs },
+      { photoAlbum: ['album-10001-1.png', theirs] },
+      { avatar: 'app/1-none.jpg' },
+    ])
+      expect((await change(body)).body).toMatchObject({ code: 400, data: null });
+    const album = await change({ photoAlbum: ['album-10001-2.png', mine] });
+    expect((album.body.data as { user: { photoAlbum: string[] } }).user.photoAlbum).toEqual([
+      'album-10001-2.png',
+      mine,
+    ]);
+    expect((await change({ photoAlbum: [] })).body.code).toBe(200);
+    // once gone from the album, a seeded picture is no longer the caller's
+    expect((await change({ photoAlbum: ['album-10001-1.png'] })).body.code).toBe(400);
   });
 });
 

@@ -15,6 +15,7 @@ import {
 } from '../auth';
 import { billPage, Fields, ok, page, refuse } from '../envelope';
 import { readLatLon } from '../geo';
+import { uploadedBy } from '../upload/objects';
 import { originOf } from '../links';
 import { hashSecretAsync, verifySecret } from '../secrets';
 import { newPayOrder, payInfoJson } from './paymentCenter';
@@ -24,6 +25,7 @@ import { baseInfoJson, dayOf, findUserByPhone, findUserByUid, userJson } from '.
 const PUBLIC = { config: { public: true } };
 const WRONG_LOGIN = '账号或密码错误';
 const BAD_CAPTCHA = '验证码错误或已过期';
+const BAD_PICTURE = '图片无效，请重新上传';
 const DAY_MS = 86_400_000;
 
 export const CHAT_QUOTA = { vip: 100, regular: 5 };
@@ -188,7 +190,14 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const { user } = caller(req);
     const f = new Fields(req.body);
     const change: Partial<SeedUser> = {};
-    if (f.has('avatar')) change.avatar = f.text('avatar', { max: 256 }) || null;
+    // a picture is the caller's own upload, or one the profile already shows
+    const ownPicture = (key: string) =>
+      uploadedBy(ctx, key, user.id) || key === user.avatar || user.photoAlbum.includes(key);
+    if (f.has('avatar')) {
+      const avatar = f.text('avatar', { max: 256 });
+      if (avatar && !ownPicture(avatar)) return refuse(400, BAD_PICTURE);
+      change.avatar = avatar || null;
+    }
     if (f.has('nickname')) {
       const nickname = f.text('nickname', { max: 20 }).trim();
       if (!nickname) return refuse(400, '昵称不能为空');
@@ -204,7 +213,11 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     if (f.has('age')) change.age = f.int('age', { min: 0, max: 120 });
     if (f.has('stature')) change.stature = f.int('stature', { min: 50, max: 250 });
     if (f.has('weight')) change.weight = f.int('weight', { min: 20, max: 300 });
-    if (f.has('photoAlbum')) change.photoAlbum = f.texts('photoAlbum', { maxItems: 30, max: 256 });
+    if (f.has('photoAlbum')) {
+      const album = f.texts('photoAlbum', { maxItems: 30, max: 256 });
+      if (!album.every(ownPicture)) return refuse(400, BAD_PICTURE);
+      change.photoAlbum = album;
+    }
     for (const key of ['allowBeep', 'allowVibration'] as const)
       if (f.has(key)) change[key] = f.int(key, { min: 1, max: 2 });
     if (f.has('globalRecvMsgOpt')) {
@@ -221,7 +234,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     }
     if (f.has('cityCode')) f.int('cityCode');
     Object.assign(user, change);
-    return ok();
+    return ok({ user: userJson(user, originOf(req)) });
   });
 
   app.post('/api/user/realNameAuthentication', (req) => {

@@ -184,6 +184,7 @@ export function dateTimeText(ms: number): string {
 }
 
 const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
 
 const BEIJING_DONGCHENG: SeedCity = {
   areaCode: 110101,
@@ -341,6 +342,33 @@ export function seed(now = Date.now()): SeedData {
       ),
       demoUser(4, '老周', { roles: [5], userBalance: 60 }, now),
       demoUser(5, '花间小馆', { roles: [7], shop: { id: 1, auditState: 1 }, city: BEIJING_CHAOYANG }, now),
+      demoUser(
+        6,
+        '小雨',
+        {
+          isRealNameAuthenticated: true,
+          isVip: true,
+          vipLevel: '白银会员',
+          expirationTimeOfVIP: dateTimeText(now + 5 * HOUR_MS),
+          waiter: { id: 6, auditStatus: 0, waiterBalance: 0 },
+          shop: { id: 106, auditState: -1 },
+        },
+        now,
+      ),
+      demoUser(
+        7,
+        '阿木',
+        {
+          isRealNameAuthenticated: true,
+          isVip: true,
+          vipLevel: '黄金会员',
+          expirationTimeOfVIP: dateTimeText(now + 30 * DAY_MS),
+          roles: [5],
+          waiter: { id: 7, auditStatus: -1, waiterBalance: 0 },
+          shop: { id: 107, auditState: 0 },
+        },
+        now,
+      ),
       ...DISPLAY_USER_IDS.map((n, i) => demoUser(n, DISPLAY_USER_NAMES[i], { passwordHash: null }, now)),
     ],
     areas: [

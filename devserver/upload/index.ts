@@ -73,7 +73,7 @@ function objectRoutes(app: FastifyInstance, ctx: Context): void {
   // single-request upload: a form with token, key, optional crc32 and the file
   app.post('/', async (req) => {
     const form = await readForm(req);
-    userOf(ctx, form.get('token'));
+    const userId = userOf(ctx, form.get('token'));
     const key = checkNewKey(ctx, form.get('key'));
     const file = form.get('file');
     if (!file || typeof file === 'string') throw new UploadRefused(400, 'file is missing');
@@ -81,7 +81,7 @@ function objectRoutes(app: FastifyInstance, ctx: Context): void {
     const crc = form.get('crc32');
     if (typeof crc === 'string' && crc !== String(crc32(bytes)))
       throw new UploadRefused(400, 'crc32 mismatch');
-    return storeObject(ctx, key, bytes);
+    return storeObject(ctx, key, bytes, userId);
   });
 
   app.post<{ Params: ObjectParams }>('/buckets/:bucket/objects/:key/uploads', async (req) => {
@@ -130,7 +130,7 @@ function objectRoutes(app: FastifyInstance, ctx: Context): void {
       last = partNumber as number;
       chunks.push(part.bytes);
     }
-    const stored = storeObject(ctx, upload.key, Buffer.concat(chunks));
+    const stored = storeObject(ctx, upload.key, Buffer.concat(chunks), upload.userId);
     uploadsOf(ctx).delete(req.params.uploadId);
     return stored;
   });

@@ -48,8 +48,18 @@ export function checkNewKey(ctx: Context, key: unknown): string {
   return key;
 }
 
-export function storeObject(ctx: Context, key: string, bytes: Buffer): { hash: string; key: string } {
+export function storeObject(
+  ctx: Context,
+  key: string,
+  bytes: Buffer,
+  ownerId?: number,
+): { hash: string; key: string } {
   checkNewKey(ctx, key);
-  ctx.store.files.set(key, { contentType: contentTypeOf(key), bytes });
+  ctx.store.files.set(key, { contentType: contentTypeOf(key), bytes, ownerId });
   return { hash: contentHash(bytes), key };
+}
+
+/** Whether `userId`'s own upload stored `key`. */
+export function uploadedBy(ctx: Context, key: string, userId: number): boolean {
+  return ctx.store.files.get(key)?.ownerId === userId;
 }

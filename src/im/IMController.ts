@@ -182,6 +182,17 @@ export class IMController extends OpenIMLive {
     this.userInfoRevision++;
   }
 
+  /**
+   * The IM user follows the backend's nickname and avatar, locally only (nothing is sent to the
+   * IM server); there is none to patch before an IM login.
+   */
+  patchFromProfile(nickname: string, faceURL: string | null): void {
+    if (!this._userInfo) return;
+    this._userInfo.nickname = nickname;
+    this._userInfo.faceURL = faceURL;
+    this.notifyUserInfo();
+  }
+
   /** Starts the engine with every listener; publishes the result once on `initializedStream`. */
   async initOpenIM(): Promise<boolean> {
     if (this.initialized) return false;

@@ -4,6 +4,9 @@ import { imOf, IM_WS_PATH, type ImStandIn } from '../../devserver/im/index';
 import { DEMO_PASSWORD } from '../../devserver/seed/index';
 import { startServer, type DevServer, type ServerOptions } from '../../devserver/server';
 import { applySettings, defaultSettings, type AppSettings } from '../core/config/settings';
+import { dataService } from '../core/data/DataService';
+import { httpService } from '../core/http/HttpService';
+import { BaseInfo } from '../dto/user';
 
 export interface StandInOptions extends ServerOptions {
   /** Settings that point the client at the stand-in; put back to the defaults after the file's tests. */
@@ -130,4 +133,19 @@ export function withStandIn({ settings, ...options }: StandInOptions = {}): Stan
     },
   };
   return standIn;
+}
+
+/**
+ * Signs the client in as demo user `n` (the server's record changed by `change` first): the
+ * session in `dataService` and the bearer header.
+ */
+export async function signInAs(
+  standIn: StandIn,
+  n: number,
+  change: Record<string, unknown> = {},
+): Promise<void> {
+  Object.assign(standIn.ctx.store.data.users.find((u) => u.id === n) ?? {}, change);
+  const info = BaseInfo.fromJson(await standIn.loginReply(n));
+  dataService.setBaseInfo(info);
+  httpService.setAuthorization(info.token ?? '');
 }

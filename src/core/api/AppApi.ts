@@ -1,5 +1,7 @@
 import type { AxiosResponse } from 'axios';
+import { DecodeError } from '../../dto/json';
 import { httpService } from '../http/HttpService';
+import { apiResult, type ApiResult } from './ApiResult';
 import { DEFAULT_AREA_CODE, HomeModel, currentAreaCode, type AppModels } from '../models/models';
 
 /** A request body made by the caller; its keys go out in the caller's order. */
@@ -24,6 +26,14 @@ export class AppApi {
 
   getFileLoadToken(): Promise<AxiosResponse> {
     return httpService.post('/api/app/getUploadToken');
+  }
+
+  /** The object-store upload token, a non-empty text. */
+  uploadToken(): Promise<ApiResult<string>> {
+    return apiResult(httpService.post('/api/app/getUploadToken'), (json) => {
+      if (typeof json !== 'string' || !json) throw DecodeError.of([], 'text', json);
+      return json;
+    });
   }
 
   /** The caller reads the whole reply body (code and the list of plans). */

@@ -23,6 +23,8 @@ export interface AppSettings {
   qrPrefix: string;
   /** Development and tests only: the carrier one-click login runs against the local stand-in. */
   oneClickStandIn: boolean;
+  /** The seller-apply page opened when the server configuration names none. */
+  sellerApplyUrl: string;
   /** Development and tests only: calls meet in the local room service instead of a LiveKit server. */
   mediaRoomStandIn: boolean;
   /** The pictures of the activity list's banner: addresses, or names on the image host. */
@@ -43,6 +45,7 @@ export const defaultSettings: AppSettings = {
   imageHost: 'http://127.0.0.1:8300/images',
   qrPrefix: 'io.lumavia.im',
   oneClickStandIn: false,
+  sellerApplyUrl: 'http://127.0.0.1:8300/pages/seller-apply',
   mediaRoomStandIn: false,
   activityBanners: ['activity-banner-1.png', 'activity-banner-2.png', 'activity-banner-3.png'],
   activityNoticeUrl: '/pages/activity-notice',
@@ -74,7 +77,9 @@ export function applySettings(overrides: unknown): AppSettings {
 }
 
 /** Reads `config.json`; a missing or broken file leaves the defaults. */
-export async function loadSettings(url = `${import.meta.env?.BASE_URL ?? '/'}config.json`): Promise<AppSettings> {
+export async function loadSettings(
+  url = `${import.meta.env?.BASE_URL ?? '/'}config.json`,
+): Promise<AppSettings> {
   try {
     const reply = await fetch(url, { cache: 'no-store' });
     if (!reply.ok) return applySettings({});

@@ -6,6 +6,8 @@ const GroupListPage = lazy(() => import('./list/GroupListPage'));
 const GroupDetailPage = lazy(() => import('./detail/GroupDetailPage'));
 const GroupCreatePage = lazy(() => import('./placeholders/GroupCreatePage'));
 const ShareSelectedContactsPage = lazy(() => import('./placeholders/ShareSelectedContactsPage'));
+const GroupMyListPage = lazy(() => import('./placeholders/GroupMyListPage'));
+const GroupHomePage = lazy(() => import('./placeholders/GroupHomePage'));
 
 /** "同城活动": the area's activities. */
 export function openGroupListPage(): Promise<unknown> {
@@ -33,4 +35,14 @@ export interface ShareActivityArgs {
 /** The share-target picker with an activity to send; nothing comes back. */
 export function openShareSelectedContactsPage(args: ShareActivityArgs): Promise<unknown> {
   return nav.to(<ShareSelectedContactsPage {...args} />);
+}
+
+/** The activities the user joined. */
+export function openGroupMyListPage(): Promise<unknown> {
+  return nav.to(<GroupMyListPage />);
+}
+
+/** The host portal. */
+export function openGroupHomePage(): Promise<unknown> {
+  return nav.to(<GroupHomePage />);
 }

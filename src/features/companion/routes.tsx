@@ -5,11 +5,13 @@ import { indicator } from '../../framework/indicators';
 import { dataService } from '../../core/data/DataService';
 import { MyCustomDialog } from '../../ui/dialog/MyCustomDialog';
 import { useCloseRoute } from '../../framework';
+import type { User } from '../../dto/user';
 import { openVerifiedPage } from '../shell/routes';
 
 const TalentPage = lazy(() => import('./TalentPage'));
 export const RegisterPlayUserPage = lazy(() => import('./RegisterPlayUserPage'));
 export const RegisterPlayerWaitingPage = lazy(() => import('./RegisterPlayerWaitingPage'));
+const PlayerServerPage = lazy(() => import('./PlayerServerPage'));
 
 /** The user screen of any user. */
 export function openTalentPage(uId: string): Promise<unknown> {
@@ -26,22 +28,51 @@ export function openRegisterPlayerWaitingPage(): Promise<unknown> {
   return nav.to(<RegisterPlayerWaitingPage />);
 }
 
-/** Where a user who may not host yet is sent: real name first, then the application or its review. */
-export function continueHostEntry(): void {
-  const user = dataService.baseInfo.user;
-  // an account that never said is let on; only a known "not verified" stops here
+/** The user's service classes. */
+export function openPlayerServerPage(): Promise<unknown> {
+  return nav.to(<PlayerServerPage />);
+}
+
+/** Where an application entry leads, by the state of its record. */
+export interface EntryRoutes {
+  /** The record's audit state: 0 under review, -1 rejected; anything else, or none, not under review. */
+  auditState: number | null | undefined;
+  /** The role the application grants is held. */
+  approved: boolean;
+  openWaiting: () => Promise<unknown>;
+  openPortal: () => Promise<unknown>;
+  openForm: () => Promise<unknown>;
+}
+
+/**
+ * The way into an application: an explicitly unverified user goes to real-name verification (an
+ * account that never said is let on), a record under review to its waiting page, a rejected one is
+ * told so; then the portal once the role is held, else the form.
+ */
+export function enterByEntryRule(user: User | null, routes: EntryRoutes): void {
   if (user?.isRealNameAuthenticated === false) {
     void openVerifiedPage();
     toast('请先实名认证');
     return;
   }
-  const status = user?.waiter?.auditStatus ?? null;
-  if (status === 0) {
-    void openRegisterPlayerWaitingPage();
+  if (routes.auditState === 0) {
+    void routes.openWaiting();
     return;
   }
-  if (status === -1) indicator.error('申请被拒');
-  void openRegisterPlayUserPage();
+  if (routes.auditState === -1) indicator.error('申请被拒');
+  void (routes.approved ? routes.openPortal() : routes.openForm());
+}
+
+/** Where a user who may not host yet is sent: real name first, then the application or its review. */
+export function continueHostEntry(): void {
+  const user = dataService.baseInfo.user;
+  enterByEntryRule(user, {
+    auditState: user?.waiter?.auditStatus,
+    approved: false,
+    openWaiting: openRegisterPlayerWaitingPage,
+    openPortal: openRegisterPlayUserPage,
+    openForm: openRegisterPlayUserPage,
+  });
 }
 
 function HostEntryDialog() {

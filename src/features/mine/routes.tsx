@@ -2,11 +2,18 @@ import { lazy } from 'react';
 import { nav } from '../../framework/nav';
 
 /** The main shell's tab page of this feature. */
-export const MinePage = lazy(() => import('./MinePage'));
+export const MinePage = lazy(() => import('./home/MinePage'));
 
 const SetAdolescentModelPage = lazy(() => import('./adolescent/SetAdolescentModelPage'));
 const UserSettingPage = lazy(() => import('./settings/UserSettingPage'));
 const SetPayPasswordPage = lazy(() => import('./payPassword/SetPayPasswordPage'));
+const VIPBottomSheetPage = lazy(() => import('./vip/VIPBottomSheetPage'));
+const ShopOrderPage = lazy(() => import('./orders/ShopOrderPage'));
+const WalletPage = lazy(() => import('./wallet/WalletPage'));
+const SharePage = lazy(() => import('./share/SharePage'));
+const MyQrcodePage = lazy(() => import('./qrcode/MyQrcodePage'));
+const AccountPage = lazy(() => import('./account/AccountPage'));
+const PhotoPage = lazy(() => import('./photo/PhotoPage'));
 
 /** The locked adolescent-mode page in place of the whole stack: the start page's while the mode is on. */
 export function openLockedAdolescentPage(): Promise<unknown> {
@@ -23,9 +30,34 @@ export function openSetPayPasswordPage(): Promise<unknown> {
   return nav.to(<SetPayPasswordPage />);
 }
 
-const VIPBottomSheetPage = lazy(() => import('./vip/VIPBottomSheetPage'));
-
-/** The VIP purchase sheet. */
-export function openVipBottomSheet(): Promise<unknown> {
+/** The VIP purchase sheet: every VIP gate opens it through here. */
+export function openVipSheet(): Promise<unknown> {
   return nav.bottomSheet(<VIPBottomSheetPage />);
+}
+
+/** The user's shop orders at a tab (0 "全部" … 4 "已取消"). */
+export function openShopOrderPage(tab?: number): Promise<unknown> {
+  return nav.to(<ShopOrderPage tab={tab} />);
+}
+
+export function openWalletPage(): Promise<unknown> {
+  return nav.to(<WalletPage />);
+}
+
+export function openSharePage(): Promise<unknown> {
+  return nav.to(<SharePage />);
+}
+
+export function openMyQrcodePage(): Promise<unknown> {
+  return nav.to(<MyQrcodePage />);
+}
+
+/** The profile editor. */
+export function openAccountPage(): Promise<unknown> {
+  return nav.to(<AccountPage />);
+}
+
+/** The album viewer over `urls`, first showing `index`. */
+export function openPhotoPage(urls: readonly string[], index: number): Promise<unknown> {
+  return nav.to(<PhotoPage args={[urls, index]} />, { transparent: true, fadeMs: 200 });
 }

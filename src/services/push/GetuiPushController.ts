@@ -39,6 +39,10 @@ export class GetuiPushController {
     if (userID) await this.sdk.unbindAlias(userID);
   }
 
+  _getClientId(): Promise<string> {
+    return this.sdk.getClientId();
+  }
+
   _setBadge(count: number): Promise<void> {
     return this.sdk.setBadge(count);
   }

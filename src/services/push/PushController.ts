@@ -100,6 +100,11 @@ export class PushController extends Controller {
     return quietly(() => GetuiPushController._instance._logout(), 'push alias unbind');
   }
 
+  /** The push SDK's client id of this device; empty before the SDK started. */
+  static getClientId(): Promise<string> {
+    return GetuiPushController._instance._getClientId();
+  }
+
   static setBadge(count: number): Promise<void> {
     return quietly(() => GetuiPushController._instance._setBadge(count), 'push badge');
   }

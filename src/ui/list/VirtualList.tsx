@@ -66,7 +66,8 @@ const parts: Components<unknown, ListContext> = {
     ) : null,
 };
 
-function usePullToRefresh(refresh: () => Promise<boolean>, enabled: boolean) {
+/** A pull past the top of `scroller` runs `refresh`; its state draws the pull header. */
+export function usePullToRefresh(refresh: () => Promise<boolean>, enabled: boolean) {
   const [state, setState] = useState<{ status: RefreshStatus; pulled: number }>({
     status: 'idle',
     pulled: 0,

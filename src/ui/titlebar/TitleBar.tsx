@@ -71,6 +71,8 @@ export interface BackTitleBarOptions {
   right?: ReactNode;
   backgroundColor?: string;
   backIconColor?: string;
+  /** What the arrow does; popping the page unless given. */
+  onBack?: () => void;
 }
 
 /** Back arrow and a centred title on white. */
@@ -80,12 +82,13 @@ TitleBar.back = ({
   right,
   backgroundColor = WHITE,
   backIconColor,
+  onBack = () => nav.back(),
 }: BackTitleBarOptions = {}): ReactElement<TitleBarProps> => (
   <TitleBar
     height={h(44)}
     backgroundColor={backgroundColor}
     left={
-      <span className={styles.back} onClick={() => nav.back()} data-testid="title-bar-back">
+      <span className={styles.back} onClick={onBack} data-testid="title-bar-back">
         {StrExt.toImage(BACK, { width: 24, height: 24, color: backIconColor })}
       </span>
     }

@@ -5,9 +5,8 @@ import { setDebugOutlet } from '../../../core/log/Logger';
 import { keyboardInset } from '../../../framework/keyboard';
 import { nav } from '../../../framework/nav';
 import { registry } from '../../../framework/registry';
-import { BaseInfo } from '../../../dto/user';
 import { PlayClasses } from '../../../dto/serverTag';
-import { backendAt, withStandIn } from '../../../test/standIn';
+import { backendAt, signInAs, withStandIn } from '../../../test/standIn';
 import { captureToasts } from '../../../test/toasts';
 import { setMediaPicker } from '../../../platform/picker';
 import { LoginInfoController } from './LoginInfoController';
@@ -17,15 +16,7 @@ const shown = captureToasts();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
 
 /** Signs in as demo user `n` with the given changes to the server's record first. */
-async function signIn(n: number, change: Record<string, unknown> = {}): Promise<void> {
-  Object.assign(
-    standIn.ctx.store.data.users.find((u) => u.id === n)!,
-    change,
-  );
-  const info = BaseInfo.fromJson(await standIn.loginReply(n));
-  dataService.setBaseInfo(info);
-  httpService.setAuthorization(info.token ?? '');
-}
+const signIn = (n: number, change: Record<string, unknown> = {}) => signInAs(standIn, n, change);
 
 function open(deps: ConstructorParameters<typeof LoginInfoController>[0] = {}): LoginInfoController {
   return registry.put(new LoginInfoController(deps), `t${Math.random()}`);

@@ -6,19 +6,15 @@ import { apiService } from '../../../core/api/ApiService';
 import { dataService, EventCode, EventDTO } from '../../../core/data/DataService';
 import { debugPrint, describeError } from '../../../core/log/Logger';
 import { endSession } from '../../../core/session/session';
-import { createTempFile } from '../../../core/utils/tempFiles';
 import { PlayerServerDetailDTO } from '../../../dto/payment';
 import { PlayClasses, ServerTagDTO } from '../../../dto/serverTag';
 import { User } from '../../../dto/user';
 import type { AMapLocation } from '../../../dto/location';
-import { DecodeError } from '../../../dto/json';
 import { IMController } from '../../../im/IMController';
-import { appDirs } from '../../../platform/files';
-import { mediaPicker } from '../../../platform/picker';
 import { amapTool } from '../../../services/location/AmapTool';
-import { qiNiuManager } from '../../../services/upload/QiNiuManager';
+import { croppedAvatarFile, pickGalleryPictures, saveAvatar } from '../../../ui/dialog/avatarUpload';
 import { showCropDialog } from '../../../ui/dialog/CropDialog';
-import { ensureGalleryPermission, requestGalleryAtTap } from '../../../ui/dialog/galleryPermission';
+import { requestGalleryAtTap } from '../../../ui/dialog/galleryPermission';
 import { openMainPage } from '../routes';
 
 /** The area whose classes are offered when nothing better is known. */
@@ -36,11 +32,6 @@ export interface LoginInfoDeps {
   crop?: (picture: Blob) => Promise<Blob | undefined>;
   now?: () => number;
 }
-
-const readToken = (json: unknown): string => {
-  if (typeof json !== 'string' || !json) throw DecodeError.of([], 'text', json);
-  return json;
-};
 
 const currentUser = (): User | null => dataService.baseInfo.user;
 
@@ -239,14 +230,7 @@ export class LoginInfoController extends Controller {
   }
 
   async uploadAvatar(): Promise<void> {
-    if (!(await this.whileOpen(ensureGalleryPermission()))) return;
-    const [file] = await this.whileOpen(
-      mediaPicker().pick({
-        kind: 'image',
-        max: 1,
-        grid: { columns: 4, pageSize: 80, gridThumbnail: 200, albumThumbnail: 80, locale: 'zh' },
-      }),
-    );
+    const [file] = await this.whileOpen(pickGalleryPictures(1));
     if (!file) return;
     this.setPicture(file);
     await this._showCropDialog();
@@ -258,10 +242,7 @@ export class LoginInfoController extends Controller {
     try {
       const bytes = await this.whileOpen(this.crop(picture));
       if (!bytes) return;
-      const name = `cropped_avatar_${this.now()}.jpg`;
-      const path = await this.whileOpen(createTempFile(name));
-      await this.whileOpen(appDirs().write(path, bytes));
-      await this._uploadCroppedAvatar(new File([bytes], name, { type: 'image/jpeg' }));
+      await this._uploadCroppedAvatar(await this.whileOpen(croppedAvatarFile(bytes, this.now())));
     } catch (e) {
       this.avatarFailed(e);
     }
@@ -270,16 +251,12 @@ export class LoginInfoController extends Controller {
   /** Upload, then the profile; the avatar is the user's only once the server has taken it. */
   async _uploadCroppedAvatar(file: File): Promise<void> {
     try {
-      const token = await this.whileOpen(apiResult(apiService.getFileLoadToken(), readToken));
-      if (!token.ok) return;
-      const key = await this.whileOpen(qiNiuManager.uploadFile(file, token.data));
-      if (!key) return;
-      const saved = await this.whileOpen(apiAccepted(apiService.updateProfile({ avatar: key })));
-      if (!saved.ok) return;
+      const saved = await this.whileOpen(saveAvatar(file));
+      if (!saved) return;
       const user = currentUser();
       if (user) {
-        user.avatar = key;
-        user.avatarWithDomain = `${dataService.config.QI_NIU_READ_DOMAIN ?? ''}/${key}`;
+        user.avatar = saved.key;
+        user.avatarWithDomain = saved.url;
         this.patchImUser(user);
       }
       this.redrawUser();
@@ -293,14 +270,8 @@ export class LoginInfoController extends Controller {
     indicator.error('上传头像失败');
   }
 
-  /** The IM user record follows the backend's nickname and avatar; there is none before an IM login. */
   private patchImUser(user: User): void {
-    const im = registry.tryFind(IMController);
-    if (!im?.hasUserInfo) return;
-    const info = im.userInfo;
-    info.nickname = user.nickname;
-    info.faceURL = user.avatarWithDomain;
-    im.notifyUserInfo();
+    registry.tryFind(IMController)?.patchFromProfile(user.nickname, user.avatarWithDomain);
   }
 
   redrawUser(): void {
