@@ -7,7 +7,7 @@ import { chromiumArgs, chromiumPath } from './chromium';
 import { test, expect } from './fixtures';
 import type { DevServer } from '../devserver/server';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
-import { imSignIn, launchReturning } from './session';
+import { imSignIn, launchReturning, postTest as post, signedInPhone } from './session';
 
 type Hooks = { __lumavia: LumaviaTestHooks };
 
@@ -16,30 +16,10 @@ const AJIE = { phone: '13800000002', id: '10002' };
 const XINGXING = { phone: '13800000003', id: '10003' };
 const SCREENS = 'test-results/conversations';
 
-const post = async (server: DevServer, path: string, body: unknown) => {
-  const res = await fetch(`${server.origin}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.status, path).toBe(200);
-  return (await res.json()) as Record<string, unknown>;
-};
 
 /** One user's app in a context of its own, on the messages tab. */
 async function messagesTab(browser: Browser, server: DevServer, who: { phone: string }): Promise<Page> {
-  const page = await (
-    await browser.newContext({
-      permissions: ['camera'],
-      viewport: { width: 375, height: 812 },
-      locale: 'zh-CN',
-      hasTouch: true,
-      baseURL: test.info().project.use.baseURL,
-    })
-  ).newPage();
-  await launchReturning(page, server);
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  expect((await imSignIn(page, server, who.phone)).ok).toBe(true);
+  const page = await signedInPhone(browser, server, who.phone, ['camera']);
   await page.evaluate(() => (window as unknown as Hooks).__lumavia.openMainPage());
   await page.getByTestId('main-tab-2').click();
   await expect(page.getByTestId('conversation-page')).toBeVisible();

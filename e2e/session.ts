@@ -1,7 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
-import { launchApp } from './fixtures';
+import { expect, launchApp, test } from './fixtures';
 
 export interface LoggedRequest {
   method: string;
@@ -88,4 +88,37 @@ export async function imSignIn(
     [data, imUserID, data.openIM.token] as const,
   );
   return { ok, imUserID };
+}
+
+/** A test-mode stand-in route, expected to answer 200; its JSON reply. */
+export async function postTest(server: DevServer, path: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${server.origin}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.status, path).toBe(200);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** A phone of its own (a new context) signed in as the user with that phone number. */
+export async function signedInPhone(
+  browser: Browser,
+  server: DevServer,
+  phone: string,
+  permissions: string[] = [],
+): Promise<Page> {
+  const page = await (
+    await browser.newContext({
+      permissions,
+      viewport: { width: 375, height: 812 },
+      locale: 'zh-CN',
+      hasTouch: true,
+      baseURL: test.info().project.use.baseURL,
+    })
+  ).newPage();
+  await launchReturning(page, server);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  expect((await imSignIn(page, server, phone)).ok).toBe(true);
+  return page;
 }

@@ -187,6 +187,14 @@ export function imTestRoutes(app: FastifyInstance, im: ImStandIn): void {
     }),
   );
 
+  /** {owner, blocked}: `owner` puts `blocked` on their block list. */
+  app.post('/__test/im/block', (req, reply) =>
+    answer(reply, () => {
+      const f = Fields.of(req.body);
+      im.block(f.text('owner'), f.text('blocked'));
+    }),
+  );
+
   /** {userID, faceURL?, nickname?}: the user's IM profile. */
   app.post('/__test/im/profile', (req, reply) =>
     answer(reply, () => {

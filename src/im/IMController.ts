@@ -21,6 +21,9 @@ import { ImMessage, MessageType } from '../dto/im/ImMessage';
 import { ImFriend, ImFriendApplication, ImUser, ImUserStatus } from '../dto/im/ImUser';
 import { InvitationInfo, SignalingCode, SignalingInfo } from '../dto/signaling';
 import { imClient, isImError, type ImClient, type ImJson } from '../platform/im';
+import { MessageStore } from '../platform/im/messageStore';
+import { Outbox, type SendOutcome } from '../platform/im/outbox';
+import { Subject } from 'rxjs';
 import { PushController } from '../services/push/PushController';
 import { BaseOpenImMsg } from './admin/BaseOpenImMsg';
 import { openIMApiService } from './admin/OpenIMApiServer';
@@ -122,6 +125,11 @@ export class IMController extends OpenIMLive {
   /** Bumped when `userInfo` is patched in place, so its observers run. */
   private userInfoRevision = 0;
   private initialized = false;
+  /** The signed-in user's message store and outbox; undefined until login. */
+  messageStore: MessageStore | undefined;
+  outbox: Outbox | undefined;
+  /** A queued send the engine sent again at a connection, with its outcome. */
+  readonly outboxResendStream = new Subject<{ clientMsgID: string; outcome: Promise<SendOutcome> }>();
   private _signedInUserID: string | undefined;
 
   constructor(deps: IMControllerDeps = {}) {
@@ -207,6 +215,7 @@ export class IMController extends OpenIMLive {
             Logger.print('IMSdkStatus:连接失败');
           },
           onConnectSuccess: () => {
+            this.flushOutbox();
             this.imSdkStatus(IMSdkStatus.connectionSucceeded);
             Logger.print('IMSdkStatus:连接成功');
           },
@@ -241,6 +250,36 @@ export class IMController extends OpenIMLive {
     return result;
   }
 
+  /** Keeps each received message on the device; delivery does not wait, so sync order holds. */
+  private stored(next: (json: ImJson) => void): (json: ImJson) => void {
+    return (json) => {
+      void this.messageStore
+        ?.put([json])
+        .catch((e: unknown) => debugPrint('message store write failed:', describeError(e)));
+      next(json);
+    };
+  }
+
+  private async openMessageStore(userID: string): Promise<void> {
+    if (this.messageStore?.userID === userID) return;
+    this.messageStore?.close();
+    this.messageStore = undefined;
+    this.outbox = undefined;
+    try {
+      this.messageStore = await MessageStore.open(userID);
+      this.outbox = new Outbox(this.messageStore, this.client.messageManager);
+      this.flushOutbox();
+    } catch (e) {
+      debugPrint('message store unavailable:', describeError(e));
+    }
+  }
+
+  private flushOutbox(): void {
+    void this.outbox
+      ?.flush((clientMsgID, outcome) => this.outboxResendStream.next({ clientMsgID, outcome }))
+      .catch((e: unknown) => debugPrint('outbox flush failed:', describeError(e)));
+  }
+
   private installListeners(): void {
     const c = this.client;
     c.setUploadLogsListener({ onProgress: (current, size) => this.uploadLogsProgress(current, size) });
@@ -255,8 +294,10 @@ export class IMController extends OpenIMLive {
         (list) => this.recvC2CMessageReadReceipt(list),
         'read receipts',
       ),
-      onRecvNewMessage: reads(ImMessage.fromJson, (m) => this.recvNewMessage(m), 'message'),
-      onRecvOfflineNewMessage: reads(ImMessage.fromJson, (m) => this.recvOfflineMessage(m), 'message'),
+      onRecvNewMessage: this.stored(reads(ImMessage.fromJson, (m) => this.recvNewMessage(m), 'message')),
+      onRecvOfflineNewMessage: this.stored(
+        reads(ImMessage.fromJson, (m) => this.recvOfflineMessage(m), 'message'),
+      ),
       onRecvOnlineOnlyMessage: reads(ImMessage.fromJson, (m) => this.dispatchOnlineOnly(m), 'message'),
     });
     c.setMsgSendProgressListener({ onProgress: (id, progress) => this.progressCallback(id, progress) });
@@ -458,6 +499,7 @@ export class IMController extends OpenIMLive {
       if (!token) throw new Error('no backend token is stored');
       CommonApiService.instance.setToken(token);
       this._signedInUserID = userID;
+      await this.openMessageStore(userID);
       this.bindPush(userID);
       // the favourites of this user come back from the box store now that the user is known
       void registry.tryFind(CacheController)?.loadFavorites(userID);

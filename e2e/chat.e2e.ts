@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import type { LumaviaTestHooks } from '../src/app/testHooks';
+import { imSignIn, postTest as post, signedInPhone } from './session';
+
+type Hooks = { __lumavia: LumaviaTestHooks };
+
+const XIAOLU = { phone: '13800000001', id: '10001' };
+const AJIE = { phone: '13800000002', id: '10002' };
+const SCREENS = 'test-results/chat';
+const single = (a: string, b: string) => (a < b ? `si_${a}_${b}` : `si_${b}_${a}`);
+
+
+async function openChat(page: Page, conversationID: string): Promise<void> {
+  await page.evaluate(() => (window as unknown as Hooks).__lumavia.openMainPage());
+  await page.getByTestId('main-tab-2').click();
+  await page.locator(`[data-testid="conversation-row"]:has([data-conversation="${conversationID}"])`).click();
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+}
+
+const bubbles = (page: Page) => page.getByTestId('chat-page').getByTestId('chat-bubble');
+
+test.describe('chat', () => {
+  test('text reaches the open chat of the peer once; spaces send nothing; the device keeps it', async ({
+    browser,
+    server,
+  }) => {
+    const id = single(XIAOLU.id, AJIE.id);
+    await post(server, '/__test/im/texts', { from: AJIE.id, to: XIAOLU.id, count: 100 });
+    const xiaolu = await signedInPhone(browser, server, XIAOLU.phone);
+    const ajie = await signedInPhone(browser, server, AJIE.phone);
+    await openChat(xiaolu, id);
+    await openChat(ajie, id);
+    await expect(bubbles(xiaolu).last()).toHaveText('消息 100');
+    // older pages come in front as the reader reaches the top, down to the first message
+    const top = xiaolu.getByTestId('chat-page').getByText('消息 1', { exact: true });
+    await expect
+      .poll(async () => {
+        await xiaolu.getByTestId('chat-list').evaluate((el) => {
+          const scroller = el.matches('[data-virtuoso-scroller]') ? el : el.querySelector('[data-virtuoso-scroller]');
+          (scroller ?? el).scrollTop = 0;
+        });
+        return top.isVisible();
+      })
+      .toBe(true);
+    await xiaolu.getByTestId('chat-list').evaluate((el) => {
+      const scroller = el.matches('[data-virtuoso-scroller]') ? el : el.querySelector('[data-virtuoso-scroller]');
+      (scroller ?? el).scrollTop = 1e9;
+    });
+
+    const field = xiaolu.getByTestId('chat-input');
+    await field.fill('  hi  ');
+    await xiaolu.getByTestId('chat-send').click();
+    await expect(field).toHaveValue('');
+    await expect(bubbles(xiaolu).last()).toHaveText('hi');
+    await expect(bubbles(ajie).last()).toHaveText('hi');
+    await expect(xiaolu.locator('[data-kind="message"]').last()).toContainText('hi');
+
+    await field.fill('   ');
+    await xiaolu.getByTestId('chat-send').click();
+    await xiaolu.waitForTimeout(300);
+    await expect(bubbles(ajie).filter({ hasText: /^hi$/ })).toHaveCount(1);
+    await xiaolu.screenshot({ path: `${SCREENS}/sent.png` });
+
+    await xiaolu.reload();
+    await expect(xiaolu.getByTestId('login-page').or(xiaolu.getByTestId('main-page')).first()).toBeVisible();
+    if (await xiaolu.getByTestId('login-page').isVisible()) await imSignIn(xiaolu, server, XIAOLU.phone);
+    await openChat(xiaolu, id);
+    await expect(bubbles(xiaolu).last()).toHaveText('hi');
+    await expect(bubbles(xiaolu).filter({ hasText: /^hi$/ })).toHaveCount(1);
+
+  });
+
+  test('a refused send shows failed with its hint, and both stay after reopening', async ({ browser, server }) => {
+    const id = single(XIAOLU.id, AJIE.id);
+    await post(server, '/__test/im/texts', { from: AJIE.id, to: XIAOLU.id, count: 1, text: '在吗' });
+    await post(server, '/__test/im/block', { owner: AJIE.id, blocked: XIAOLU.id });
+    const xiaolu = await signedInPhone(browser, server, XIAOLU.phone);
+    await openChat(xiaolu, id);
+    await xiaolu.getByTestId('chat-input').fill('你好');
+    await xiaolu.getByTestId('chat-send').click();
+    await expect(xiaolu.getByTestId('chat-send-failed')).toBeVisible();
+    await expect(xiaolu.getByTestId('chat-hint')).toHaveText('消息已发出，但被对方拒收了');
+    await xiaolu.screenshot({ path: `${SCREENS}/refused.png` });
+
+    await xiaolu.getByTestId('chat-page').getByTestId('title-bar-back').click();
+    await expect(xiaolu.getByTestId('chat-page')).toHaveCount(0);
+    await xiaolu.locator(`[data-testid="conversation-row"]:has([data-conversation="${id}"])`).click();
+    await expect(xiaolu.getByTestId('chat-send-failed')).toBeVisible();
+    await expect(xiaolu.getByTestId('chat-hint')).toHaveText('消息已发出，但被对方拒收了');
+  });
+
+  test('a text with a script address shows as text and opens nothing but its mail address', async ({
+    browser,
+    server,
+  }) => {
+    const id = single(XIAOLU.id, AJIE.id);
+    const text = 'javascript:alert(1) www.example.com 13800000000 a@b.cn';
+    await post(server, '/__test/im/texts', { from: AJIE.id, to: XIAOLU.id, count: 1, text });
+    const xiaolu = await signedInPhone(browser, server, XIAOLU.phone);
+    await openChat(xiaolu, id);
+    const bubble = bubbles(xiaolu).last();
+    await expect(bubble).toHaveText(text);
+    await xiaolu.evaluate(() => (window as unknown as Hooks).__lumavia.recordLaunches());
+    for (const link of await bubble.getByRole('link').all()) await link.click();
+    await bubble.getByText('javascript:alert(1)').click();
+    const launched = () => xiaolu.evaluate(() => (window as unknown as Hooks).__lumavia.launched());
+    await expect.poll(launched).toEqual(['mailto:a@b.cn']);
+  });
+});
