@@ -113,7 +113,7 @@ test('the host writes to nobody but others; a cancelled outing refuses every act
 
 test('"发布": a shop owner without a real name is sent to verify; the host gets the form', async ({ page, server }) => {
   await openList(page, server, '13800000005');
-  await onStack(page).getByText('发布', { exact: true }).click();
+  await onStack(page).getByTestId('group-list-page').getByText('发布', { exact: true }).click();
   const ask = page.getByRole('dialog', { name: '提示' });
   await expect(ask).toContainText('您还不是主理人，无法发布活动。是否申请主理人?');
   await ask.getByText('确定').click();
@@ -125,7 +125,7 @@ test('the host publishes and the list reloads page 1', async ({ page, server }) 
   await openList(page, server, '13800000004');
   const asked = () => server.ctx.requestLog.filter((r) => r.path === '/api/groupActivity/list').length;
   const before = asked();
-  await onStack(page).getByText('发布', { exact: true }).click();
+  await onStack(page).getByTestId('group-list-page').getByText('发布', { exact: true }).click();
   await onStack(page).getByTestId('group-create-page').getByRole('button', { name: '发布' }).click();
   await expect.poll(asked).toBe(before + 1);
 });

@@ -197,7 +197,8 @@ test('the card: frames, pin items, picture sizes, attachments, the place chip', 
   await expect(onStack(page).getByTestId('merchant-detail-page')).toHaveCount(0);
   await reveal(page, 15);
   await card(page, 15).getByTestId('activity-card').click();
-  await expect(onStack(page).getByTestId('group-detail-page')).toContainText('PN20240001');
+  // the post's attachment is activity PN20240001
+  await expect(onStack(page).getByTestId('group-detail-page')).toContainText('周五夜·精酿啤酒品鉴局');
   await hooks(page, (h) => h.systemBack());
 
   await reveal(page, 18);
