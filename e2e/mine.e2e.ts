@@ -1,24 +1,13 @@
 import type { Page } from '@playwright/test';
 import { imOf } from '../devserver/im';
 import type { DevServer } from '../devserver/server';
-import { test, expect, onStack } from './fixtures';
+import { test, expect, onStack, hookRoute } from './fixtures';
 import { png } from './pictures';
 import { imServerPref, loggedRequests, storedPref } from './session';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 const toastWith = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const top = (page: Page) => onStack(page).last();
-
-const hookRoute = (
-  server: DevServer,
-  path: string,
-  answer: { status: number; body?: unknown; once?: boolean },
-) =>
-  fetch(`${server.origin}/__test/hook`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path, ...answer }),
-  });
 
 /** The password login of `phone`, then the mine tab. */
 async function mineTab(

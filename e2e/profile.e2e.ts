@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
-import { test, expect } from './fixtures';
+import { test, expect, hookRoute } from './fixtures';
 import { png } from './pictures';
 import { imServerPref, loggedRequests, storedPref } from './session';
 
@@ -19,18 +19,6 @@ const hooks = (page: Page) =>
         [name, args] as const,
       ) as Promise<Awaited<ReturnType<LumaviaTestHooks[K]>>>,
   }).call;
-
-/** The stand-in answers `path` with `answer` in place of its route. */
-const hookRoute = (
-  server: DevServer,
-  path: string,
-  answer: { status: number; body?: unknown; once?: boolean },
-) =>
-  fetch(`${server.origin}/__test/hook`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path, ...answer }),
-  });
 
 const toastWith = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
