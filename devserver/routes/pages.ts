@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const PAGES: Record<string, { title: string; body: string[] }> = {
   'user-agreement': {
@@ -37,23 +37,52 @@ const PAGES: Record<string, { title: string; body: string[] }> = {
   },
 };
 
+/** The document site's pages by id. */
+const DOCS: Record<string, { title: string; body: string[] }> = {
+  '9': {
+    title: '商家入驻协议',
+    body: [
+      '商家须如实提交营业执照与门店信息，审核通过后方可上架商品。',
+      '商品核销后货款进入店铺钱包，可申请提现。',
+    ],
+  },
+  '10': {
+    title: '积分使用规则',
+    body: ['积分可在购买商品时抵扣，冻结中的积分在订单完成后转为可用。', '订单取消后，抵扣的积分将退回。'],
+  },
+  '13': {
+    title: '主理入驻协议',
+    body: ['主理人须完成实名认证，发布的活动须真实合法。', '活动费用在活动结束后结算至主理人钱包。'],
+  },
+};
+
 const escape = (text: string) =>
   text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
 
+function render(page: { title: string; body: string[] }): string {
+  return (
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
+    `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escape(page.title)}</title>` +
+    `<style>body{font-family:sans-serif;margin:24px;line-height:1.6;color:#333}h1{font-size:20px}</style></head>` +
+    `<body><h1>${escape(page.title)}</h1>${page.body.map((p) => `<p>${escape(p)}</p>`).join('')}</body></html>`
+  );
+}
+
 /** The agreement, privacy, about and other pages that the server configuration links to. */
 export function pageRoutes(app: FastifyInstance): void {
-  app.get<{ Params: { name: string } }>('/pages/:name', (req, reply) => {
-    const page = Object.hasOwn(PAGES, req.params.name) ? PAGES[req.params.name] : undefined;
-    if (!page) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
-    const html =
-      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
-      `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escape(page.title)}</title>` +
-      `<style>body{font-family:sans-serif;margin:24px;line-height:1.6;color:#333}h1{font-size:20px}</style></head>` +
-      `<body><h1>${escape(page.title)}</h1>${page.body.map((p) => `<p>${escape(p)}</p>`).join('')}</body></html>`;
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(html);
+  const send = (reply: FastifyReply, page: { title: string; body: string[] } | undefined) =>
+    page
+      ? reply
+          .type('text/html; charset=utf-8')
+          .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+          .send(render(page))
+      : reply.code(404).type('text/plain; charset=utf-8').send('not found');
+  app.get<{ Params: { name: string } }>('/pages/:name', (req, reply) =>
+    send(reply, Object.hasOwn(PAGES, req.params.name) ? PAGES[req.params.name] : undefined),
+  );
+  app.get<{ Querystring: { id?: string } }>('/doc/', (req, reply) => {
+    const id = String(req.query.id ?? '');
+    return send(reply, Object.hasOwn(DOCS, id) ? DOCS[id] : undefined);
   });
   // the WeChat universal link ends with a slash
   app.get('/pages/wechat/', (_req, reply) => reply.redirect('/pages/wechat'));

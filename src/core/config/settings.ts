@@ -33,6 +33,8 @@ export interface AppSettings {
   activityBanners: string[];
   /** The page of the rules every activity participant agrees to; a path is on the backend origin. */
   activityNoticeUrl: string;
+  /** The platform's document site (agreements, rules); a page is chosen with `?id=`. */
+  docSite: string;
 }
 
 export const defaultSettings: AppSettings = {
@@ -52,6 +54,7 @@ export const defaultSettings: AppSettings = {
   mediaRoomStandIn: false,
   activityBanners: ['activity-banner-1.png', 'activity-banner-2.png', 'activity-banner-3.png'],
   activityNoticeUrl: '/pages/activity-notice',
+  docSite: 'http://127.0.0.1:8300/doc/',
 };
 
 const isTextList = (value: unknown): value is string[] =>
