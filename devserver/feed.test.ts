@@ -285,3 +285,42 @@ describe('companion withdrawal and service classes', () => {
     expect(user(1).playClasses).toEqual(['桌游']);
   });
 });
+
+describe('the companion application and its review', () => {
+  const apply = (token: string) =>
+    call('/api/waiter/applyToWaiter', { age: 25, intendedCityCode: 110105, gender: 1 }, token);
+  const review = (phone: string, approve: boolean) =>
+    call('/__test/waiter/review', { phone, approve });
+
+  it('refuses an unverified user, then one under review; approval makes a host, rejection allows again', async () => {
+    const shop = await login(5);
+    expect((await apply(shop)).body).toMatchObject({ code: 400, message: '请先实名认证' });
+    expect(user(5).waiter).toBeNull();
+    user(5).isRealNameAuthenticated = true;
+    expect((await apply(shop)).body.code).toBe(200);
+    expect(server.ctx.store.data.waiters.applications).toMatchObject([
+      { userId: 5, age: 25, intendedCityCode: 110105, gender: 1 },
+    ]);
+    expect((await apply(shop)).body).toMatchObject({ code: 400, message: '您已提交过申请' });
+    expect((await review('13800000005', false)).status).toBe(200);
+    expect(user(5).waiter!.auditStatus).toBe(-1);
+    expect((await apply(shop)).body.code).toBe(200);
+    expect((await review('13800000005', true)).status).toBe(200);
+    expect(user(5)).toMatchObject({ waiter: { auditStatus: 1 }, roles: [7, 5] });
+    expect((await apply(shop)).body.code).toBe(400);
+    expect((await review('13800000005', true)).status).toBe(404);
+  });
+
+  it('answers a withdrawal without a message of its own', async () => {
+    const zhou = await login(4);
+    user(4).paymentPasswordHash = hashSecret(PAY_PASSWORD);
+    const reply = await call(
+      '/api/waiter/applyWithdraw',
+      { withdrawAccountID: 42, withdrawMoney: 12.35, paymentPassword: PAY_PASSWORD },
+      zhou,
+    );
+    expect(reply.body.code).toBe(200);
+    expect(reply.body.message).toBeFalsy();
+    expect(user(4).waiter!.waiterBalance).toBe(227.65);
+  });
+});

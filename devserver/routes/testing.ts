@@ -63,6 +63,18 @@ export function testingRoutes(app: FastifyInstance, ctx: Context): void {
     return { ok: true, now: ctx.clock.now() };
   });
 
+  /** {phone, approve}: decides the user's companion application under review, as the platform's review would. */
+  app.post('/__test/waiter/review', (req, reply) => {
+    const f = new Fields(req.body);
+    const phone = f.text('phone', { max: 20 });
+    const approve = (req.body as { approve?: unknown }).approve === true;
+    const user = ctx.store.data.users.find((u) => u.phone === phone);
+    if (!user?.waiter || user.waiter.auditStatus !== 0) return reply.code(404).send({ ok: false });
+    user.waiter.auditStatus = approve ? 1 : -1;
+    if (approve && !user.roles.includes(5)) user.roles.push(5);
+    return { ok: true };
+  });
+
   app.get<{ Params: { phone: string } }>('/__test/captcha/:phone', (req, reply) => {
     const code = peekCaptcha(ctx, req.params.phone);
     return code ? { code } : reply.code(404).send({ code: null });

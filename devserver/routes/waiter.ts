@@ -179,7 +179,8 @@ export function waiterRoutes(app: FastifyInstance, ctx: Context): void {
       typeLabel: '提现',
       progress: '审核中',
     });
-    return ok(null, '提现申请已提交');
+    // no message: the client shows its own success text
+    return ok();
   });
 
   app.post('/api/waiter/applyToWaiter', (req) => {
@@ -188,6 +189,7 @@ export function waiterRoutes(app: FastifyInstance, ctx: Context): void {
     const age = f.int('age', { min: 0, max: 120 });
     const intendedCityCode = f.int('intendedCityCode', { min: 0 });
     const gender = f.int('gender', { min: 0, max: 2 });
+    if (!user.isRealNameAuthenticated) return refuse(400, '请先实名认证');
     if (age < 18) return refuse(400, '未满18岁不能申请');
     if (user.waiter && user.waiter.auditStatus !== -1) return refuse(400, '您已提交过申请');
     const id = ctx.store.nextId();

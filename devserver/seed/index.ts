@@ -9,7 +9,7 @@ import { seedWaiters, type WaiterSeed } from './waiters';
 
 export interface SeedWithdrawAccount {
   id: number;
-  withdrawType: 'WeChatPay' | 'AliPay';
+  withdrawType: 'WeChatPay' | 'AliPay' | 'BankCard';
   realName: string;
   recipientAccountNumber: string;
   qrCode: string;
@@ -360,7 +360,27 @@ export function seed(now = Date.now()): SeedData {
         },
         now,
       ),
-      demoUser(4, '老周', { roles: [5], userBalance: 60 }, now),
+      demoUser(
+        4,
+        '老周',
+        {
+          roles: [5],
+          userBalance: 60,
+          // the fees of his finished outing, in the companion wallet's bills
+          waiter: { id: 4, auditStatus: 1, waiterBalance: 240 },
+          withdrawAccounts: [
+            { id: 41, withdrawType: 'AliPay', realName: '周建国', recipientAccountNumber: 'zhou@example.com', qrCode: '' },
+            {
+              id: 42,
+              withdrawType: 'BankCard',
+              realName: '周建国',
+              recipientAccountNumber: '6222020200112233',
+              qrCode: '',
+            },
+          ],
+        },
+        now,
+      ),
       demoUser(5, '花间小馆', { roles: [7], shop: { id: 1, auditState: 1 }, city: BEIJING_CHAOYANG }, now),
       demoUser(
         6,

@@ -93,7 +93,13 @@ export function seedWaiters(now: number): WaiterSeed {
       service(4, 3, 4, '王者荣耀、英雄联盟'),
     ],
     // user 1: 58 + 30.5 = 88.5, the seed's companion balance
-    bills: [income(1, 1, 6, 58), income(2, 1, 2, 30.5)],
+    // user 4: two fees of 120 from his finished camping outing, his 240 balance
+    bills: [
+      income(1, 1, 6, 58),
+      income(2, 1, 2, 30.5),
+      income(3, 4, 9, 120, '活动收入'),
+      income(4, 4, 8, 120, '活动收入'),
+    ],
     withdrawals: [],
     reviews: [
       { id: 1, waiterUserId: 1, reviewerId: 2, score: 5, comment: '唱歌超好听，氛围很好' },
