@@ -9,8 +9,8 @@ import type { User } from '../../dto/user';
 import { openVerifiedPage } from '../shell/routes';
 
 const TalentPage = lazy(() => import('./TalentPage'));
-export const RegisterPlayUserPage = lazy(() => import('./RegisterPlayUserPage'));
-export const RegisterPlayerWaitingPage = lazy(() => import('./RegisterPlayerWaitingPage'));
+export const RegisterPlayUserPage = lazy(() => import('./register/RegisterPlayUserPage'));
+export const RegisterPlayerWaitingPage = lazy(() => import('./register/RegisterPlayerWaitingPage'));
 const PlayerServerPage = lazy(() => import('./PlayerServerPage'));
 
 /** The user screen of any user. */

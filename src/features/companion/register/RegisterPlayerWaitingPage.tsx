@@ -1,0 +1,14 @@
+import { PlayerPage } from '../components/PlayerPage';
+import styles from './RegisterPlayUserPage.module.css';
+
+const WAITING =
+  '已经提交审核 请耐心等待 如有任何疑问 请联系在线客服 请遵守相关法律条例 如需加急请联系在线客服处理 正在审核中...';
+
+/** Shown instead of the form while an application is under review. */
+export default function RegisterPlayerWaitingPage() {
+  return (
+    <PlayerPage testId="register-player-waiting-page">
+      <p className={styles.waiting}>{WAITING}</p>
+    </PlayerPage>
+  );
+}
