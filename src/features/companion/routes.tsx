@@ -11,7 +11,7 @@ import { openVerifiedPage } from '../shell/routes';
 const TalentPage = lazy(() => import('./TalentPage'));
 export const RegisterPlayUserPage = lazy(() => import('./register/RegisterPlayUserPage'));
 export const RegisterPlayerWaitingPage = lazy(() => import('./register/RegisterPlayerWaitingPage'));
-const PlayerServerPage = lazy(() => import('./PlayerServerPage'));
+const PlayerServerPage = lazy(() => import('./server/PlayerServerPage'));
 
 /** The user screen of any user. */
 export function openTalentPage(uId: string): Promise<unknown> {

@@ -12,13 +12,11 @@ import { User } from '../../../dto/user';
 import type { AMapLocation } from '../../../dto/location';
 import { IMController } from '../../../im/IMController';
 import { amapTool } from '../../../services/location/AmapTool';
+import { tagAreaCode } from '../../../services/location/tagArea';
 import { croppedAvatarFile, pickGalleryPictures, saveAvatar } from '../../../ui/dialog/avatarUpload';
 import { showCropDialog } from '../../../ui/dialog/CropDialog';
 import { requestGalleryAtTap } from '../../../ui/dialog/galleryPermission';
 import { openMainPage } from '../routes';
-
-/** The area whose classes are offered when nothing better is known. */
-export const DEFAULT_TAG_AREA = 100001;
 
 /** 1 "男", 2 "女". */
 export type Gender = 1 | 2;
@@ -114,11 +112,7 @@ export class LoginInfoController extends Controller {
 
   /** The intended city's area, else the kept location's district, else the default; null for an unreadable district. */
   tagAreaCode(): number | null {
-    const intended = currentUser()?.intendedCity?.areaCode;
-    if (intended !== null && intended !== undefined) return intended;
-    const district = this.keptLocation()?.adCode;
-    if (!district) return DEFAULT_TAG_AREA;
-    return /^\d+$/.test(district) ? Number(district) : null;
+    return tagAreaCode(currentUser(), this.keptLocation());
   }
 
   async loadTag(): Promise<void> {
