@@ -12,6 +12,9 @@ const TalentPage = lazy(() => import('./TalentPage'));
 export const RegisterPlayUserPage = lazy(() => import('./register/RegisterPlayUserPage'));
 export const RegisterPlayerWaitingPage = lazy(() => import('./register/RegisterPlayerWaitingPage'));
 const PlayerServerPage = lazy(() => import('./server/PlayerServerPage'));
+const PlayerWalletPage = lazy(() => import('./wallet/PlayerWalletPage'));
+const PlayerWithdrawPage = lazy(() => import('./withdraw/PlayerWithdrawPage'));
+const WithdrawSettingPage = lazy(() => import('./withdraw/WithdrawSettingPage'));
 
 /** The user screen of any user. */
 export function openTalentPage(uId: string): Promise<unknown> {
@@ -31,6 +34,26 @@ export function openRegisterPlayerWaitingPage(): Promise<unknown> {
 /** The user's service classes. */
 export function openPlayerServerPage(): Promise<unknown> {
   return nav.to(<PlayerServerPage />);
+}
+
+/** The payout accounts. */
+export function openWithdrawSettingPage(): Promise<unknown> {
+  return nav.to(<WithdrawSettingPage />);
+}
+
+/** The withdrawal form of the companion balance. */
+export function openPlayerWithdrawPage(): Promise<unknown> {
+  return nav.to(<PlayerWithdrawPage openWithdrawSetting={() => void openWithdrawSettingPage()} />);
+}
+
+/** The companion wallet: its balance and bills. */
+export function openPlayerWalletPage(): Promise<unknown> {
+  return nav.to(
+    <PlayerWalletPage
+      deps={{ openWithdraw: openPlayerWithdrawPage }}
+      openWithdrawSetting={() => void openWithdrawSettingPage()}
+    />,
+  );
 }
 
 /** Where an application entry leads, by the state of its record. */

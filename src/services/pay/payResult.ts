@@ -39,3 +39,6 @@ export async function announcePayment(tradeNo: string): Promise<void> {
   await dataService.updateUserInfo();
   dataService.fire(new EventDTO(EventCode.updateUserInfo));
 }
+
+/** The backend's code for a pay password locked after too many wrong entries; its message says for how long. */
+export const PAY_PASSWORD_LOCKED = 423;

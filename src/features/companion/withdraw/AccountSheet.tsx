@@ -1,0 +1,19 @@
+import { observer } from 'mobx-react-lite';
+import type { PlayerWithdrawController } from './PlayerWithdrawController';
+import { AccountRow } from './AccountRow';
+import styles from './PlayerWithdrawPage.module.css';
+
+/** Every payout account of the user; a tap chooses it and closes the sheet. */
+export const AccountSheet = observer(function AccountSheet({
+  c,
+}: {
+  c: Pick<PlayerWithdrawController, 'accounts' | 'changePay'>;
+}) {
+  return (
+    <div className={styles.sheet} data-testid="account-sheet">
+      {c.accounts.map((account, i) => (
+        <AccountRow key={account.id ?? `a${i}`} account={account} onTap={() => c.changePay(account)} />
+      ))}
+    </div>
+  );
+});
