@@ -289,8 +289,7 @@ describe('companion withdrawal and service classes', () => {
 describe('the companion application and its review', () => {
   const apply = (token: string) =>
     call('/api/waiter/applyToWaiter', { age: 25, intendedCityCode: 110105, gender: 1 }, token);
-  const review = (phone: string, approve: boolean) =>
-    call('/__test/waiter/review', { phone, approve });
+  const review = (phone: string, approve: boolean) => call('/__test/waiter/review', { phone, approve });
 
   it('refuses an unverified user, then one under review; approval makes a host, rejection allows again', async () => {
     const shop = await login(5);

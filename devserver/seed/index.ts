@@ -369,7 +369,13 @@ export function seed(now = Date.now()): SeedData {
           // the fees of his finished outing, in the companion wallet's bills
           waiter: { id: 4, auditStatus: 1, waiterBalance: 240 },
           withdrawAccounts: [
-            { id: 41, withdrawType: 'AliPay', realName: '周建国', recipientAccountNumber: 'zhou@example.com', qrCode: '' },
+            {
+              id: 41,
+              withdrawType: 'AliPay',
+              realName: '周建国',
+              recipientAccountNumber: 'zhou@example.com',
+              qrCode: '',
+            },
             {
               id: 42,
               withdrawType: 'BankCard',

@@ -4,7 +4,15 @@ import { assetUrl } from '../../../ui/view/assetUrl';
 import styles from './PlayerPage.module.css';
 
 /** The application's dark page: the header picture, a back arrow and the panel over the lower two thirds. */
-export function PlayerPage({ testId, children, bottom }: { testId: string; children: ReactNode; bottom?: ReactNode }) {
+export function PlayerPage({
+  testId,
+  children,
+  bottom,
+}: {
+  testId: string;
+  children: ReactNode;
+  bottom?: ReactNode;
+}) {
   return (
     <div className={styles.page} data-testid={testId}>
       <img className={styles.header} src={assetUrl('assets/player/player_bg.png')} alt="" />

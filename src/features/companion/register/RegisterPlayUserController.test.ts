@@ -27,7 +27,10 @@ function open(deps: RegisterPlayUserDeps = {}): RegisterPlayUserController {
   // the page below and the form
   void nav.to(createElement('div'));
   void nav.to(createElement('div'));
-  return registry.put(new RegisterPlayUserController({ cityPicker: async () => CHAOYANG, ...deps }), `t${Math.random()}`);
+  return registry.put(
+    new RegisterPlayUserController({ cityPicker: async () => CHAOYANG, ...deps }),
+    `t${Math.random()}`,
+  );
 }
 
 const applications = () => standIn.requests('/api/waiter/applyToWaiter').map((r) => r.body);
@@ -99,9 +102,9 @@ describe('sending', () => {
   it('sends the three integers, reloads the user, tells the app, closes the form, then says so', async () => {
     const c = open();
     const heard: string[] = [];
-    const sub = dataService.on(EventCode.updateUserInfo).subscribe(() =>
-      heard.push(`${dataService.baseInfo.user?.waiter?.auditStatus}`),
-    );
+    const sub = dataService
+      .on(EventCode.updateUserInfo)
+      .subscribe(() => heard.push(`${dataService.baseInfo.user?.waiter?.auditStatus}`));
     await fill(c);
     await c.submit();
     sub.unsubscribe();

@@ -21,14 +21,23 @@ export type RegisterPlayUserView = Pick<
   | 'submit'
 >;
 
-export const RegisterPlayUserBody = observer(function RegisterPlayUserBody({ c }: { c: RegisterPlayUserView }) {
+export const RegisterPlayUserBody = observer(function RegisterPlayUserBody({
+  c,
+}: {
+  c: RegisterPlayUserView;
+}) {
   const bottom = (
     <>
       <button type="button" className={styles.submit} onClick={() => void c.submit()}>
         提交
       </button>
       <div className={styles.agreement}>
-        <RoundCheck checked={c.allowAgreement} label="同意主理入驻协议" onChange={(v) => c.updateAllow(v)} small />
+        <RoundCheck
+          checked={c.allowAgreement}
+          label="同意主理入驻协议"
+          onChange={(v) => c.updateAllow(v)}
+          small
+        />
         <span>点击提交代表您同意</span>
         <button type="button" className={styles.link} onClick={() => c.openAgreement()}>
           《主理入驻协议》
@@ -48,8 +57,15 @@ export const RegisterPlayUserBody = observer(function RegisterPlayUserBody({ c }
         <RoundCheck checked={c.genderValue === 1} label="女" onChange={() => c.updateGander(1)} />
       </div>
       <TextField className={styles.box} controller={c.ageController} hint="请输入年龄" />
-      <button type="button" className={styles.box} onClick={() => void c.selectArea()} data-testid="intended-city">
-        <span className={c.chosenAreaName ? styles.chosen : styles.hint}>{c.chosenAreaName ?? '意向城市'}</span>
+      <button
+        type="button"
+        className={styles.box}
+        onClick={() => void c.selectArea()}
+        data-testid="intended-city"
+      >
+        <span className={c.chosenAreaName ? styles.chosen : styles.hint}>
+          {c.chosenAreaName ?? '意向城市'}
+        </span>
         <img className={styles.down} src={assetUrl('assets/mine/down.png')} alt="" />
       </button>
     </PlayerPage>

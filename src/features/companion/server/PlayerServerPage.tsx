@@ -5,7 +5,10 @@ import { PlayerServerController, type PlayerServerDeps } from './PlayerServerCon
 import styles from './PlayerServerPage.module.css';
 
 /** What the page reads of its controller. */
-export type PlayerServerView = Pick<PlayerServerController, 'serverDetails' | 'allClasses' | 'clickAdd' | 'clickDelete'>;
+export type PlayerServerView = Pick<
+  PlayerServerController,
+  'serverDetails' | 'allClasses' | 'clickAdd' | 'clickDelete'
+>;
 
 function Chip({ label, onTap }: { label: string; onTap: () => void }) {
   return (
@@ -36,7 +39,11 @@ export const PlayerServerBody = observer(function PlayerServerBody({ c }: { c: P
           <h2 className={styles.heading}>全部</h2>
           <div className={styles.chips}>
             {c.allClasses.map((item, i) => (
-              <Chip key={item.id ?? `class${i}`} label={item.name ?? ''} onTap={() => void c.clickAdd(item)} />
+              <Chip
+                key={item.id ?? `class${i}`}
+                label={item.name ?? ''}
+                onTap={() => void c.clickAdd(item)}
+              />
             ))}
           </div>
         </section>

@@ -18,7 +18,8 @@ const open = () =>
     new PlayerWalletController({ openWithdraw: async () => void withdrawOpened++ }),
     `t${Math.random()}`,
   );
-const pagesAsked = () => standIn.requests(BILLS).map((r) => (r.body as { paging: { current: number } }).paging.current);
+const pagesAsked = () =>
+  standIn.requests(BILLS).map((r) => (r.body as { paging: { current: number } }).paging.current);
 const amounts = (c: PlayerWalletController) => c.billList.items.map((b) => b.additionalData?.amount);
 
 /** 老周 with `count` bills of 1..count yuan, newest (largest id) first in the replies. */
@@ -47,7 +48,7 @@ beforeEach(async () => {
 afterEach(() => registry.reset());
 
 describe('the wallet', () => {
-  it("老周: his balance and his two fees", async () => {
+  it('老周: his balance and his two fees', async () => {
     const c = open();
     await expect.poll(() => amounts(c)).toEqual([120, 120]);
     expect(c.balanceText).toBe('240.0');

@@ -8,7 +8,10 @@ import { PlayerWalletController, type PlayerWalletDeps } from './PlayerWalletCon
 import styles from './PlayerWalletPage.module.css';
 
 /** What the page reads of its controller. */
-export type PlayerWalletView = Pick<PlayerWalletController, 'bills' | 'balanceText' | 'showWithdrawSetting' | 'withDraw'>;
+export type PlayerWalletView = Pick<
+  PlayerWalletController,
+  'bills' | 'balanceText' | 'showWithdrawSetting' | 'withDraw'
+>;
 
 function BillRow({ bill }: { bill: Bill }) {
   const data = bill.additionalData;

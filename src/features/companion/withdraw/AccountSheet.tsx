@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { PlayerWithdrawController } from './PlayerWithdrawController';
+import type { WithdrawAccounts } from '../../../dto/payment';
 import { AccountRow } from './AccountRow';
 import styles from './PlayerWithdrawPage.module.css';
 
@@ -7,7 +7,7 @@ import styles from './PlayerWithdrawPage.module.css';
 export const AccountSheet = observer(function AccountSheet({
   c,
 }: {
-  c: Pick<PlayerWithdrawController, 'accounts' | 'changePay'>;
+  c: { readonly accounts: WithdrawAccounts[]; changePay(account: WithdrawAccounts): void };
 }) {
   return (
     <div className={styles.sheet} data-testid="account-sheet">

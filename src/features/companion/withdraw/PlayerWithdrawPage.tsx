@@ -28,7 +28,12 @@ export const PlayerWithdrawBody = observer(function PlayerWithdrawBody({
         <section className={styles.card}>
           <h2 className={styles.heading}>提现金额</h2>
           <div className={styles.amountRow}>
-            <TextField className={styles.amount} controller={c.countController} hint="请输入数量" inputMode="decimal" />
+            <TextField
+              className={styles.amount}
+              controller={c.countController}
+              hint="请输入数量"
+              inputMode="decimal"
+            />
             <span>元</span>
           </div>
           <div className={styles.line} />

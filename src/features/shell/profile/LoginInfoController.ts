@@ -55,24 +55,21 @@ export class LoginInfoController extends Controller {
     this.keptLocation = kept;
     this.crop = crop ?? ((picture) => showCropDialog({ picture }));
     this.now = now;
-    makeObservable<LoginInfoController, 'setDetails' | 'setCatalogue' | 'setPicture' | 'setGender'>(
-      this,
-      {
-        nickname: observable,
-        keyboardHeight: observable,
-        serviceDetails: observableRef,
-        tagCatalogue: observableRef,
-        picture: observableRef,
-        userRevision: observable,
-        setNickname: action,
-        didChangeMetrics: action,
-        setDetails: action,
-        setCatalogue: action,
-        setPicture: action,
-        setGender: action,
-        redrawUser: action,
-      },
-    );
+    makeObservable<LoginInfoController, 'setDetails' | 'setCatalogue' | 'setPicture' | 'setGender'>(this, {
+      nickname: observable,
+      keyboardHeight: observable,
+      serviceDetails: observableRef,
+      tagCatalogue: observableRef,
+      picture: observableRef,
+      userRevision: observable,
+      setNickname: action,
+      didChangeMetrics: action,
+      setDetails: action,
+      setCatalogue: action,
+      setPicture: action,
+      setGender: action,
+      redrawUser: action,
+    });
   }
 
   override onInit(): void {
@@ -126,10 +123,7 @@ export class LoginInfoController extends Controller {
     // the details are reloaded on every change: only the newest answer counts
     const load = ++this.detailLoads;
     const result = await this.whileOpen(
-      apiResult(
-        apiService.getServerDetail(currentUser()?.uId ?? ''),
-        listOf(PlayerServerDetailDTO.fromJson),
-      ),
+      apiResult(apiService.getServerDetail(currentUser()?.uId ?? ''), listOf(PlayerServerDetailDTO.fromJson)),
     );
     if (result.ok && load === this.detailLoads) this.setDetails(result.data);
   }
