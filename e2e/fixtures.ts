@@ -62,11 +62,11 @@ export const onStack = (page: Page) => page.locator('[data-route-kind]:not([data
 /** The backdrop of the open dialog or sheet. */
 export const backdrop = (page: Page) => onStack(page).getByTestId('nav-backdrop');
 
-/** The stand-in answers `path` with `answer` in place of its route (test mode). */
+/** The stand-in answers `path` with `answer` in place of its route, or after `delayMs` (test mode). */
 export const hookRoute = (
   server: DevServer,
   path: string,
-  answer: { status: number; body?: unknown; once?: boolean },
+  answer: { status?: number; delayMs?: number; body?: unknown; once?: boolean },
 ) =>
   fetch(`${server.origin}/__test/hook`, {
     method: 'POST',
