@@ -355,6 +355,8 @@ describe('the stand-in answers every operation in a shape the app reads', () => 
     expect(bills.totalCount).toBe(2);
     await okReply(apiService.playerWithdraw(9, PAY_PASSWORD, 20));
 
+    // only a user with a verified real name may apply
+    standIn.ctx.store.data.users.find((u) => u.id === 2)!.isRealNameAuthenticated = true;
     httpService.setAuthorization(await login('13800000002'));
     try {
       await okReply(apiService.registerPlayer(24, 110105, 1));

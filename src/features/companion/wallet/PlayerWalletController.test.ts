@@ -123,8 +123,8 @@ describe('the bills, page by page', () => {
     await dataService.updateUserInfo();
     standIn.clearRequests();
     dataService.fire(new EventDTO(EventCode.updateUserInfo));
-    await settle();
-    expect(pagesAsked()).toEqual([1]);
+    await expect.poll(pagesAsked).toEqual([1]);
+    await expect.poll(() => c.billList.items.length).toBe(2);
     expect(c.balanceText).toBe('100.0');
   });
 });
