@@ -1,9 +1,9 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { Controller } from '../../../framework';
-import { indicator } from '../../../framework/indicators';
-import { apiAccepted, apiResult, listOf } from '../../../core/api/ApiResult';
+import { apiResult, listOf } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
-import { dataService, EventCode, EventDTO } from '../../../core/data/DataService';
+import { dataService, EventCode } from '../../../core/data/DataService';
+import { addServiceClass, deleteServiceClass } from '../../../core/data/serviceClasses';
 import type { AMapLocation } from '../../../dto/location';
 import { PlayerServerDetailDTO } from '../../../dto/payment';
 import { ServerTagDTO, type PlayClasses } from '../../../dto/serverTag';
@@ -66,33 +66,12 @@ export class PlayerServerController extends Controller {
   async clickAdd(item: PlayClasses): Promise<void> {
     if (item.id === null) return;
     if (this.serverDetails.some((d) => d.playTogetherClassification?.id === item.id)) return;
-    const result = await this.whileOpen(
-      apiAccepted(
-        apiService.updateServerTag({
-          offline: '100',
-          online: '100',
-          goodAt: '',
-          playTogetherClassID: String(item.id),
-        }),
-      ),
-    );
-    if (!result.ok) return;
-    await this.reloadUserAndNotify();
-    indicator.success('添加成功');
+    await addServiceClass(item.id, (work) => this.whileOpen(work));
   }
 
   async clickDelete(row: PlayerServerDetailDTO): Promise<void> {
     if (row.id === null) return;
-    const result = await this.whileOpen(apiAccepted(apiService.delServerTag(row.id)));
-    if (!result.ok) return;
-    indicator.success('删除成功');
-    await this.reloadUserAndNotify();
-  }
-
-  private async reloadUserAndNotify(): Promise<void> {
-    await this.whileOpen(dataService.updateUserInfo());
-    dataService.fire(new EventDTO(EventCode.updateUserInfo));
-    dataService.fire(new EventDTO(EventCode.updateServerDetail));
+    await deleteServiceClass(row.id, (work) => this.whileOpen(work));
   }
 
   private setDetails(rows: PlayerServerDetailDTO[]): void {

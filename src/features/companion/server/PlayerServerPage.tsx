@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { usePageController } from '../../../framework';
 import { DarkTitleBar } from '../components/DarkTitleBar';
 import { PlayerServerController, type PlayerServerDeps } from './PlayerServerController';
+import dark from '../components/DarkCard.module.css';
 import styles from './PlayerServerPage.module.css';
 
 /** What the page reads of its controller. */
@@ -20,11 +21,11 @@ function Chip({ label, onTap }: { label: string; onTap: () => void }) {
 
 export const PlayerServerBody = observer(function PlayerServerBody({ c }: { c: PlayerServerView }) {
   return (
-    <div className={styles.page} data-testid="player-server-page">
+    <div className={dark.page} data-testid="player-server-page">
       <DarkTitleBar title="兴趣爱好" />
       <div className={styles.body}>
-        <section className={styles.card} data-testid="chosen-classes">
-          <h2 className={styles.heading}>已选择</h2>
+        <section className={dark.card} data-testid="chosen-classes">
+          <h2 className={dark.heading}>已选择</h2>
           <div className={styles.chips}>
             {c.serverDetails.map((row, i) => (
               <Chip
@@ -35,8 +36,8 @@ export const PlayerServerBody = observer(function PlayerServerBody({ c }: { c: P
             ))}
           </div>
         </section>
-        <section className={styles.card} data-testid="all-classes">
-          <h2 className={styles.heading}>全部</h2>
+        <section className={dark.card} data-testid="all-classes">
+          <h2 className={dark.heading}>全部</h2>
           <div className={styles.chips}>
             {c.allClasses.map((item, i) => (
               <Chip

@@ -5,6 +5,7 @@ import type { Bill } from '../../../dto/shopOrder';
 import { VirtualList } from '../../../ui/list/VirtualList';
 import { DarkTitleBar } from '../components/DarkTitleBar';
 import { PlayerWalletController, type PlayerWalletDeps } from './PlayerWalletController';
+import dark from '../components/DarkCard.module.css';
 import styles from './PlayerWalletPage.module.css';
 
 /** What the page reads of its controller. */
@@ -44,7 +45,7 @@ export const PlayerWalletBody = observer(function PlayerWalletBody({
     <span className={styles.actionGap} />
   );
   return (
-    <div className={styles.page} data-testid="player-wallet-page">
+    <div className={dark.page} data-testid="player-wallet-page">
       <DarkTitleBar title="钱包" right={action} />
       <div className={styles.balanceCard}>
         <span className={styles.balanceLabel}>余额</span>
@@ -54,7 +55,7 @@ export const PlayerWalletBody = observer(function PlayerWalletBody({
         </button>
       </div>
       <div className={styles.billsCard}>
-        <h2 className={styles.heading}>账户明细</h2>
+        <h2 className={dark.heading}>账户明细</h2>
         <VirtualList
           className={styles.list}
           list={c.bills}

@@ -5,6 +5,7 @@ import { DarkTitleBar } from '../components/DarkTitleBar';
 import { TextField } from '../components/TextField';
 import { AccountRow } from './AccountRow';
 import { PlayerWithdrawController, type PlayerWithdrawDeps } from './PlayerWithdrawController';
+import dark from '../components/DarkCard.module.css';
 import styles from './PlayerWithdrawPage.module.css';
 
 /** What the page reads of its controller. */
@@ -22,11 +23,11 @@ export const PlayerWithdrawBody = observer(function PlayerWithdrawBody({
 }) {
   const account = c.selectedAccount;
   return (
-    <div className={styles.page} data-testid="player-withdraw-page">
+    <div className={dark.page} data-testid="player-withdraw-page">
       <DarkTitleBar title="提现" />
       <div className={styles.body}>
-        <section className={styles.card}>
-          <h2 className={styles.heading}>提现金额</h2>
+        <section className={dark.card}>
+          <h2 className={dark.heading}>提现金额</h2>
           <div className={styles.amountRow}>
             <TextField
               className={styles.amount}
@@ -44,8 +45,8 @@ export const PlayerWithdrawBody = observer(function PlayerWithdrawBody({
             </button>
           </div>
         </section>
-        <section className={styles.card}>
-          <h2 className={styles.heading}>收款方式</h2>
+        <section className={dark.card}>
+          <h2 className={dark.heading}>收款方式</h2>
           {account ? (
             <AccountRow account={account} onTap={() => c.openAccountSheet()} />
           ) : (
@@ -54,8 +55,8 @@ export const PlayerWithdrawBody = observer(function PlayerWithdrawBody({
             </button>
           )}
         </section>
-        <section className={styles.card}>
-          <h2 className={styles.heading}>提现说明</h2>
+        <section className={dark.card}>
+          <h2 className={dark.heading}>提现说明</h2>
           <p className={styles.note}>• 当日16点前申请提现当日到账，16点后申请提现次日到账</p>
           <p className={styles.note}>• 提现将收取1%的手续费，实际到账金额 = 提现金额 - 手续费</p>
         </section>

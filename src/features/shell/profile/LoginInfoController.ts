@@ -3,7 +3,8 @@ import { Controller, keyboardInset, registry } from '../../../framework';
 import { indicator } from '../../../framework/indicators';
 import { apiAccepted, apiResult, listOf } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
-import { dataService, EventCode, EventDTO } from '../../../core/data/DataService';
+import { dataService, EventCode } from '../../../core/data/DataService';
+import { addServiceClass, deleteServiceClass } from '../../../core/data/serviceClasses';
 import { debugPrint, describeError } from '../../../core/log/Logger';
 import { endSession } from '../../../core/session/session';
 import { PlayerServerDetailDTO } from '../../../dto/payment';
@@ -136,35 +137,20 @@ export class LoginInfoController extends Controller {
     if (tag.id === null) return;
     const selected = this.serviceDetails.find((d) => d.playTogetherClassification?.id === tag.id);
     if (selected) return this.clickDelete(selected);
-    const result = await this.whileOpen(
-      apiAccepted(
-        apiService.updateServerTag({
-          offline: '100',
-          online: '100',
-          goodAt: '',
-          playTogetherClassID: String(tag.id),
-        }),
-      ),
+    await addServiceClass(
+      tag.id,
+      (work) => this.whileOpen(work),
+      () => this.redrawUser(),
     );
-    if (!result.ok) return;
-    await this.reloadUserAndNotify();
-    indicator.success('添加成功');
   }
 
   async clickDelete(detail: PlayerServerDetailDTO): Promise<void> {
     if (detail.id === null) return;
-    const result = await this.whileOpen(apiAccepted(apiService.delServerTag(detail.id)));
-    if (!result.ok) return;
-    indicator.success('删除成功');
-    await this.reloadUserAndNotify();
-  }
-
-  /** The user reload comes first, so the details reloaded on the event already hold the change. */
-  private async reloadUserAndNotify(): Promise<void> {
-    await this.whileOpen(dataService.updateUserInfo());
-    this.redrawUser();
-    dataService.fire(new EventDTO(EventCode.updateUserInfo));
-    dataService.fire(new EventDTO(EventCode.updateServerDetail));
+    await deleteServiceClass(
+      detail.id,
+      (work) => this.whileOpen(work),
+      () => this.redrawUser(),
+    );
   }
 
   /** Shown at once and saved; a save that fails in any way puts the earlier gender back. */
