@@ -5,6 +5,7 @@ import { PlayerPage } from '../components/PlayerPage';
 import { RoundCheck } from '../components/RoundCheck';
 import { TextField } from '../components/TextField';
 import { RegisterPlayUserController, type RegisterPlayUserDeps } from './RegisterPlayUserController';
+import dark from '../components/DarkCard.module.css';
 import styles from './RegisterPlayUserPage.module.css';
 
 /** What the page reads of its controller. */
@@ -28,7 +29,7 @@ export const RegisterPlayUserBody = observer(function RegisterPlayUserBody({
 }) {
   const bottom = (
     <>
-      <button type="button" className={styles.submit} onClick={() => void c.submit()}>
+      <button type="button" className={`${dark.submit} ${styles.submit}`} onClick={() => void c.submit()}>
         提交
       </button>
       <div className={styles.agreement}>

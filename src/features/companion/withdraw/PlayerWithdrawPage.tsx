@@ -61,7 +61,7 @@ export const PlayerWithdrawBody = observer(function PlayerWithdrawBody({
           <p className={styles.note}>• 提现将收取1%的手续费，实际到账金额 = 提现金额 - 手续费</p>
         </section>
       </div>
-      <button type="button" className={styles.submit} onClick={() => void c.submit()}>
+      <button type="button" className={`${dark.submit} ${styles.submit}`} onClick={() => void c.submit()}>
         提交
       </button>
     </div>
