@@ -188,11 +188,10 @@ describe('lifecycle', () => {
     standIn.hook(WITHDRAW, { delayMs: 80 });
     c.countController.text = '10';
     void c.submit();
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(document.querySelector('[data-testid="toast-loading"]')).not.toBeNull();
+    const overlay = () => document.querySelector('[data-testid="toast-loading"]');
+    await expect.poll(overlay).not.toBeNull();
     registry.remove(c);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(document.querySelector('[data-testid="toast-loading"]')).toBeNull();
+    await expect.poll(overlay).toBeNull();
     expect(shown.toasts).toEqual([]);
     expect(nav.pages).toHaveLength(2);
     const before = c.revision;
