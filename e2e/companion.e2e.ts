@@ -132,6 +132,14 @@ test.describe('becoming a host', () => {
     await expect(entry).toHaveText('主理人后台');
     await entry.click();
     await expect(top(page).getByTestId('group-home-page')).toBeVisible();
+    await top(page).getByTestId('title-bar-back').click();
+    await expect(onStack(page).getByTestId('group-home-page')).toHaveCount(0);
+
+    // a host now: the activity list's "发布" opens the creation form
+    await page.getByTestId('main-tab-0').click();
+    await page.getByTestId('home-activities').click();
+    await onStack(page).getByTestId('group-list-page').getByText('发布', { exact: true }).click();
+    await expect(top(page).getByTestId('group-create-page')).toBeVisible();
   });
 
   test('小雨: a rejected application says so, then gives the form again', async ({ page, server }) => {
