@@ -19,14 +19,7 @@ import { uploadedBy } from '../upload/objects';
 import { originOf } from '../links';
 import { hashSecretAsync, verifySecret } from '../secrets';
 import { newPayOrder, payInfoJson } from './paymentCenter';
-import {
-  blankUser,
-  dateTimeMs,
-  dateTimeText,
-  type SeedCity,
-  type SeedPayOrder,
-  type SeedUser,
-} from '../seed/index';
+import { blankUser, dateTimeMs, dateTimeText, type SeedCity, type SeedPayOrder, type SeedUser } from '../seed/index';
 import { baseInfoJson, dayOf, findUserByPhone, findUserByUid, userJson } from '../users';
 
 const PUBLIC = { config: { public: true } };

@@ -54,18 +54,7 @@ export interface ActivitySeed {
 /** Display-only accounts that fill the big demo activity: nobody signs in with them. */
 export const DISPLAY_USER_IDS = [101, 102, 103, 104, 105, 106, 107, 108, 109, 110] as const;
 
-export const DISPLAY_USER_NAMES = [
-  '小雨',
-  '阿木',
-  '糖糖',
-  '大熊',
-  '柚子',
-  '阿飞',
-  '豆豆',
-  '小北',
-  '七七',
-  '阿宁',
-];
+export const DISPLAY_USER_NAMES = ['小雨', '阿木', '糖糖', '大熊', '柚子', '阿飞', '豆豆', '小北', '七七', '阿宁'];
 
 export function seedActivities(now: number): ActivitySeed {
   // whole hours keep the demo times tidy
@@ -236,12 +225,7 @@ export function seedActivities(now: number): ActivitySeed {
         location: { latitude: 39.9543, longitude: 116.4663 },
         cityCode: 110105,
         detailedLocation: '北京市朝阳区太阳宫 朝来森林公园北门草坪',
-        participants: joined(
-          9,
-          [4, 101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 3],
-          45,
-          now - 2 * DAY_MS,
-        ),
+        participants: joined(9, [4, 101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 3], 45, now - 2 * DAY_MS),
         pictures: 10,
       }),
       activity(10, {

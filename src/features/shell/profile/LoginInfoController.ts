@@ -56,21 +56,24 @@ export class LoginInfoController extends Controller {
     this.keptLocation = kept;
     this.crop = crop ?? ((picture) => showCropDialog({ picture }));
     this.now = now;
-    makeObservable<LoginInfoController, 'setDetails' | 'setCatalogue' | 'setPicture' | 'setGender'>(this, {
-      nickname: observable,
-      keyboardHeight: observable,
-      serviceDetails: observableRef,
-      tagCatalogue: observableRef,
-      picture: observableRef,
-      userRevision: observable,
-      setNickname: action,
-      didChangeMetrics: action,
-      setDetails: action,
-      setCatalogue: action,
-      setPicture: action,
-      setGender: action,
-      redrawUser: action,
-    });
+    makeObservable<LoginInfoController, 'setDetails' | 'setCatalogue' | 'setPicture' | 'setGender'>(
+      this,
+      {
+        nickname: observable,
+        keyboardHeight: observable,
+        serviceDetails: observableRef,
+        tagCatalogue: observableRef,
+        picture: observableRef,
+        userRevision: observable,
+        setNickname: action,
+        didChangeMetrics: action,
+        setDetails: action,
+        setCatalogue: action,
+        setPicture: action,
+        setGender: action,
+        redrawUser: action,
+      },
+    );
   }
 
   override onInit(): void {
@@ -124,7 +127,10 @@ export class LoginInfoController extends Controller {
     // the details are reloaded on every change: only the newest answer counts
     const load = ++this.detailLoads;
     const result = await this.whileOpen(
-      apiResult(apiService.getServerDetail(currentUser()?.uId ?? ''), listOf(PlayerServerDetailDTO.fromJson)),
+      apiResult(
+        apiService.getServerDetail(currentUser()?.uId ?? ''),
+        listOf(PlayerServerDetailDTO.fromJson),
+      ),
     );
     if (result.ok && load === this.detailLoads) this.setDetails(result.data);
   }
@@ -137,20 +143,12 @@ export class LoginInfoController extends Controller {
     if (tag.id === null) return;
     const selected = this.serviceDetails.find((d) => d.playTogetherClassification?.id === tag.id);
     if (selected) return this.clickDelete(selected);
-    await addServiceClass(
-      tag.id,
-      (work) => this.whileOpen(work),
-      () => this.redrawUser(),
-    );
+    await addServiceClass(tag.id, (work) => this.whileOpen(work), () => this.redrawUser());
   }
 
   async clickDelete(detail: PlayerServerDetailDTO): Promise<void> {
     if (detail.id === null) return;
-    await deleteServiceClass(
-      detail.id,
-      (work) => this.whileOpen(work),
-      () => this.redrawUser(),
-    );
+    await deleteServiceClass(detail.id, (work) => this.whileOpen(work), () => this.redrawUser());
   }
 
   /** Shown at once and saved; a save that fails in any way puts the earlier gender back. */
