@@ -46,7 +46,9 @@ export default function SetAdolescentModelPage({ locked = false }: { locked?: bo
           height={h(44)}
           backgroundColor="transparent"
           centre={
-            <span style={{ ...Styles.ts_0C1C33_17sp_semibold, flex: '1 1 0', textAlign: 'center' }}>{TITLE}</span>
+            <span style={{ ...Styles.ts_0C1C33_17sp_semibold, flex: '1 1 0', textAlign: 'center' }}>
+              {TITLE}
+            </span>
           }
         />
       ) : (

@@ -26,9 +26,7 @@ const ERROR_MESSAGES: Readonly<Record<string, string>> = {
 
 /** What became of the application. */
 export type DeletionOutcome =
-  | { kind: 'deleted' }
-  | { kind: 'refused'; error: string }
-  | { kind: 'unreadable' };
+  { kind: 'deleted' } | { kind: 'refused'; error: string } | { kind: 'unreadable' };
 
 /** Reads the whole reply body: its `data.success` and `data.error`; a failed request's body "message" counts as the error. */
 export async function readDeletionReply(request: Promise<AxiosResponse>): Promise<DeletionOutcome> {
@@ -45,7 +43,10 @@ export async function readDeletionReply(request: Promise<AxiosResponse>): Promis
   if (!isJsonMap(data)) return { kind: 'unreadable' };
   if (data.success === true) return { kind: 'deleted' };
   const error = data.error;
-  return { kind: 'refused', error: typeof error === 'string' || typeof error === 'number' ? String(error) : '' };
+  return {
+    kind: 'refused',
+    error: typeof error === 'string' || typeof error === 'number' ? String(error) : '',
+  };
 }
 
 export interface AccountDeletionDeps {
@@ -88,7 +89,11 @@ export class AccountDeletionController extends Controller {
   /** `close` closes exactly this page. */
   constructor(
     private readonly close: () => void = () => nav.back(),
-    { notify = notifyDialog, ask = askDialog, endDeletedSession = () => endSession({ wipeStorage: true }) }: AccountDeletionDeps = {},
+    {
+      notify = notifyDialog,
+      ask = askDialog,
+      endDeletedSession = () => endSession({ wipeStorage: true }),
+    }: AccountDeletionDeps = {},
   ) {
     super();
     this.notify = notify;

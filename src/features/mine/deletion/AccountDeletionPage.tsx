@@ -50,7 +50,11 @@ const Content = observer(function Content({ controller }: { controller: View }) 
           aria-label="注销账户"
           onClick={() => !busy && void controller.showDeletionConfirmDialog()}
         >
-          {busy ? <IonSpinner name="crescent" style={{ width: 18, height: 18, color: '#fff' }} /> : '注销账户'}
+          {busy ? (
+            <IonSpinner name="crescent" style={{ width: 18, height: 18, color: '#fff' }} />
+          ) : (
+            '注销账户'
+          )}
         </button>
       </div>
     </>

@@ -20,7 +20,11 @@ type SwitchValues = Record<SwitchKey, number | null>;
 function readSwitches(data: unknown): SwitchValues | null {
   return JsonReader.of(data).recordMapOnly('user', (json) => {
     const r = JsonReader.of(json);
-    return { allowBeep: r.int('allowBeep'), allowVibration: r.int('allowVibration'), globalRecvMsgOpt: r.int('globalRecvMsgOpt') };
+    return {
+      allowBeep: r.int('allowBeep'),
+      allowVibration: r.int('allowVibration'),
+      globalRecvMsgOpt: r.int('globalRecvMsgOpt'),
+    };
   });
 }
 
@@ -30,6 +34,8 @@ export interface UserSettingDeps {
   conversations?: () => ConversationLogic | undefined;
   /** The "是否清空聊天记录?" question: true to go on. */
   ask?: (title: string) => Promise<boolean>;
+  /** Runs IM work under the blocking overlay. */
+  blocking?: <T>(work: () => Promise<T>) => Promise<T>;
 }
 
 const findConversations = (): ConversationLogic | undefined => {
@@ -48,12 +54,19 @@ export class UserSettingController extends Controller {
   private readonly im: IMController;
   private readonly conversations: () => ConversationLogic | undefined;
   private readonly ask: (title: string) => Promise<boolean>;
+  private readonly blocking: <T>(work: () => Promise<T>) => Promise<T>;
 
-  constructor({ im, conversations = findConversations, ask = askDialog }: UserSettingDeps = {}) {
+  constructor({
+    im,
+    conversations = findConversations,
+    ask = askDialog,
+    blocking = (work) => LoadingView.singleton.wrap(work),
+  }: UserSettingDeps = {}) {
     super();
     this.im = im ?? registry.find(IMController);
     this.conversations = conversations;
     this.ask = ask;
+    this.blocking = blocking;
   }
 
   private value(key: SwitchKey): number | null {
@@ -84,7 +97,7 @@ export class UserSettingController extends Controller {
     const next = this.isGlobalNotDisturb ? 0 : 2;
     return this.toggle('globalRecvMsgOpt', next, async () => {
       try {
-        await LoadingView.singleton.wrap(() => this.im.client.userManager.setSelfInfo({ globalRecvMsgOpt: next }));
+        await this.blocking(() => this.im.client.userManager.setSelfInfo({ globalRecvMsgOpt: next }));
       } catch (e) {
         // the backend took the value: the switch follows it, and the user learns the rest failed
         debugPrint('勿扰模式设置失败:', describeError(e));
@@ -114,7 +127,7 @@ export class UserSettingController extends Controller {
   async clearChatHistory(): Promise<void> {
     if (!(await this.whileOpen(this.ask('是否清空聊天记录?')))) return;
     try {
-      await LoadingView.singleton.wrap(async () => {
+      await this.blocking(async () => {
         await this.im.deleteAllMessages();
         await this.conversations()?.deleteAllConversation();
       });

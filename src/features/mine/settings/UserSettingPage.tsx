@@ -43,18 +43,32 @@ function SwitchRow({ text, on, onToggle }: { text: string; on: boolean; onToggle
   return (
     <div className={styles.row}>
       <span>{text}</span>
-      <button type="button" role="switch" aria-checked={on} aria-label={text} className={styles.switch} onClick={onToggle} />
+      <button
+        type="button"
+        role="switch"
+        aria-checked={on}
+        aria-label={text}
+        className={styles.switch}
+        onClick={onToggle}
+      />
     </div>
   );
 }
 
-export const UserSettingList = observer(function UserSettingList({ controller }: { controller: UserSettingView }) {
+export const UserSettingList = observer(function UserSettingList({
+  controller,
+}: {
+  controller: UserSettingView;
+}) {
   const payPasswordSet = dataService.baseInfo.user?.isSetPaymentPassword === true;
   return (
     <div className={styles.list}>
       <div className={styles.card}>
         <ArrowRow text="重置登录密码" onTap={() => void openForgotPasswordPage()} />
-        <ArrowRow text={payPasswordSet ? '重置支付密码' : '设置支付密码'} onTap={() => void openSetPayPasswordPage()} />
+        <ArrowRow
+          text={payPasswordSet ? '重置支付密码' : '设置支付密码'}
+          onTap={() => void openSetPayPasswordPage()}
+        />
       </div>
       <div className={styles.card}>
         <SwitchRow
@@ -62,7 +76,11 @@ export const UserSettingList = observer(function UserSettingList({ controller }:
           on={controller.isGlobalNotDisturb}
           onToggle={() => void controller.toggleNotDisturbMode()}
         />
-        <SwitchRow text={StrRes.allowRing} on={controller.isAllowBeep} onToggle={() => void controller.toggleBeep()} />
+        <SwitchRow
+          text={StrRes.allowRing}
+          on={controller.isAllowBeep}
+          onToggle={() => void controller.toggleBeep()}
+        />
         <SwitchRow
           text={StrRes.allowVibrate}
           on={controller.isAllowVibration}

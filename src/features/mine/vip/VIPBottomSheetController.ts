@@ -32,7 +32,9 @@ export class VIPBottomSheetController extends Controller {
   }
 
   async getVIPProductList(): Promise<void> {
-    const result = await this.whileOpen(apiResult(apiService.getVIPProductList(), listOf(VIPProduct.fromJson)));
+    const result = await this.whileOpen(
+      apiResult(apiService.getVIPProductList(), listOf(VIPProduct.fromJson)),
+    );
     const msg = new VIPProductMsg();
     msg.code = result.ok ? 200 : result.code;
     msg.data = result.ok ? result.data : null;

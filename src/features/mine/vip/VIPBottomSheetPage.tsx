@@ -31,7 +31,10 @@ const gradientCss = ([a, b, c]: CardGradient) => `linear-gradient(135deg, ${a}, 
 export function _buildPrivilegeItem(colour: string, icon: PrivilegeIcon, text: string) {
   return (
     <div className={styles.cell} key={text}>
-      <span className={styles.iconBox} style={{ background: `color-mix(in srgb, ${colour} 20%, transparent)` }}>
+      <span
+        className={styles.iconBox}
+        style={{ background: `color-mix(in srgb, ${colour} 20%, transparent)` }}
+      >
         {privilegeIcon(icon, colour, r(18))}
       </span>
       <span className={styles.cellText}>{text}</span>
@@ -39,7 +42,15 @@ export function _buildPrivilegeItem(colour: string, icon: PrivilegeIcon, text: s
   );
 }
 
-function PlanCard({ plan, index, controller }: { plan: VIPProduct; index: number; controller: VIPBottomSheetController }) {
+function PlanCard({
+  plan,
+  index,
+  controller,
+}: {
+  plan: VIPProduct;
+  index: number;
+  controller: VIPBottomSheetController;
+}) {
   const selected = index === controller.selectedIndex;
   return (
     <button
@@ -92,7 +103,11 @@ export const AndroidVipPaymentBottomSheetWidget = observer(function AndroidVipPa
       </button>
       <div className={styles.agree}>开通会员即表示同意:</div>
       <div className={styles.links}>
-        <button type="button" className={styles.link} onClick={() => openConfigLink('member_service_term_url')}>
+        <button
+          type="button"
+          className={styles.link}
+          onClick={() => openConfigLink('member_service_term_url')}
+        >
           《会员服务条款》
         </button>
         <button type="button" className={styles.link} onClick={() => openConfigLink('privacy_agreement_url')}>

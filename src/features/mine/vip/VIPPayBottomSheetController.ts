@@ -37,7 +37,9 @@ export class VIPPayBottomSheetController extends Controller {
     if (this.ordering) return undefined;
     this.ordering = true;
     try {
-      const result = await this.whileOpen(apiResult(apiService.purchaseVip(this.planId, payType), PayInfo.fromJson));
+      const result = await this.whileOpen(
+        apiResult(apiService.purchaseVip(this.planId, payType), PayInfo.fromJson),
+      );
       return result.ok ? result.data : undefined;
     } finally {
       this.ordering = false;

@@ -7,7 +7,9 @@ import { VIPPayBottomSheetController } from './VIPPayBottomSheetController';
 /** How to pay for the plan chosen on the plans sheet below. */
 export default function VIPPayBottomSheetPage({ plans }: { plans: VIPBottomSheetController }) {
   const { entry } = useRoute();
-  const controller = usePageController(() => new VIPPayBottomSheetController(plans, () => nav.close(entry.id)));
+  const controller = usePageController(
+    () => new VIPPayBottomSheetController(plans, () => nav.close(entry.id)),
+  );
   return (
     <PayMethodRows
       balance={dataService.baseInfo.user?.userBalance}

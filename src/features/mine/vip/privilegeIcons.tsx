@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 
 /** Plain 24-unit glyphs for the privilege cells, drawn in the cell's colour. */
 const PATHS = {
-  shield: 'M12 2 4 5v6c0 5 3.4 9.5 8 11 4.6-1.5 8-6 8-11V5l-8-3Zm-1.5 14.2-3.7-3.7 1.4-1.4 2.3 2.3 5.3-5.3 1.4 1.4-6.7 6.7Z',
+  shield:
+    'M12 2 4 5v6c0 5 3.4 9.5 8 11 4.6-1.5 8-6 8-11V5l-8-3Zm-1.5 14.2-3.7-3.7 1.4-1.4 2.3 2.3 5.3-5.3 1.4 1.4-6.7 6.7Z',
   account:
     'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm0 4a3.5 3.5 0 1 1 0 7 3.5 3.5 0 0 1 0-7Zm0 14a8 8 0 0 1-6-2.7c.9-1.9 3.4-3.1 6-3.1s5.1 1.2 6 3.1A8 8 0 0 1 12 20Z',
   groups:
