@@ -293,16 +293,21 @@ describe('account deletion', () => {
     const token = await login(phone);
     const r = await call('/api/user/applyAccountDeletion', { reason: '不再使用' }, token);
     expect(r.body.data).toEqual({ success: false, error });
-    expect((await call('/api/user/getProfile', { chatUserId: '', platformID: 2 }, token)).body.code).toBe(200);
+    expect((await call('/api/user/getProfile', { chatUserId: '', platformID: 2 }, token)).body.code).toBe(
+      200,
+    );
   });
 
-  it.each(['13800000008', '13800000006'])('%s is deleted: its token and its login are refused', async (phone) => {
-    const token = await login(phone);
-    const r = await call('/api/user/applyAccountDeletion', { reason: '不再使用' }, token);
-    expect(r.body).toMatchObject({ code: 200, data: { success: true } });
-    expect((await call('/api/user/getProfile', { chatUserId: '', platformID: 2 }, token)).status).toBe(401);
-    expect((await call('/api/user/login', loginBody(phone, DEMO_PASSWORD))).body.code).toBe(400);
-  });
+  it.each(['13800000008', '13800000006'])(
+    '%s is deleted: its token and its login are refused',
+    async (phone) => {
+      const token = await login(phone);
+      const r = await call('/api/user/applyAccountDeletion', { reason: '不再使用' }, token);
+      expect(r.body).toMatchObject({ code: 200, data: { success: true } });
+      expect((await call('/api/user/getProfile', { chatUserId: '', platformID: 2 }, token)).status).toBe(401);
+      expect((await call('/api/user/login', loginBody(phone, DEMO_PASSWORD))).body.code).toBe(400);
+    },
+  );
 });
 
 describe('one-click tokens', () => {

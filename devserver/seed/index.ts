@@ -427,7 +427,14 @@ export function seed(now = Date.now()): SeedData {
       { id: 2, label: '季度会员', days: 90, cost: 78, createAt: dateTimeText(now - 90 * DAY_MS) },
       { id: 3, label: '年度会员', days: 365, cost: 268, createAt: dateTimeText(now - 90 * DAY_MS) },
       // shown and sold like the others: the flag is only carried
-      { id: 4, label: '体验会员', days: 7, cost: 9.9, createAt: dateTimeText(now - 10 * DAY_MS), disabled: true },
+      {
+        id: 4,
+        label: '体验会员',
+        days: 7,
+        cost: 9.9,
+        createAt: dateTimeText(now - 10 * DAY_MS),
+        disabled: true,
+      },
     ],
     bills: [
       {

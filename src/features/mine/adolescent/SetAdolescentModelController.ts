@@ -12,6 +12,12 @@ export interface SetAdolescentModelDeps {
   leaveLocked?: () => void;
 }
 
+function hideKeyboard(): void {
+  if (typeof document === 'undefined') return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
 /** Adolescent mode: on and off with the login password, kept in "AdolescentModel". */
 export class SetAdolescentModelController extends Controller {
   passwordController = new TextEditingController();
@@ -45,7 +51,7 @@ export class SetAdolescentModelController extends Controller {
 
   async openAdolescentModel(locked: boolean): Promise<void> {
     if (this.busy) return;
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    hideKeyboard();
     // without a kept login password (an SMS or one-click login) the mode could never be left
     if (!this.keptPassword) {
       toast('请先设置登录密码');
