@@ -29,7 +29,7 @@ export default function SetPayPasswordPage() {
     <div className={styles.page} data-testid="set-pay-password-page">
       {TitleBar.back({ title, backgroundColor: 'transparent' })}
       <div className={styles.body}>
-        <label className={styles.field}>
+        <div className={styles.field}>
           <input
             className={styles.input}
             type="password"
@@ -39,8 +39,8 @@ export default function SetPayPasswordPage() {
             aria-label="请输入6位支付密码"
             onChange={(e) => (controller.passwordController.text = e.target.value)}
           />
-        </label>
-        <label className={styles.field}>
+        </div>
+        <div className={styles.field}>
           <input
             className={styles.input}
             inputMode="numeric"
@@ -50,7 +50,7 @@ export default function SetPayPasswordPage() {
             onChange={(e) => (controller.codeController.text = e.target.value)}
           />
           <CodeButton controller={controller} />
-        </label>
+        </div>
         <div className={styles.spacer} />
         <button type="button" className={styles.pill} onClick={() => void controller.submit()}>
           提交

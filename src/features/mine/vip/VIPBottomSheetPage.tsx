@@ -42,7 +42,7 @@ export function _buildPrivilegeItem(colour: string, icon: PrivilegeIcon, text: s
   );
 }
 
-function PlanCard({
+const PlanCard = observer(function PlanCard({
   plan,
   index,
   controller,
@@ -69,7 +69,7 @@ function PlanCard({
       <span className={styles.badge}>{badgeOf(index)}</span>
     </button>
   );
-}
+});
 
 /** The sheet's body: the plan cards, the privileges, "去支付" and the three agreements. */
 export const AndroidVipPaymentBottomSheetWidget = observer(function AndroidVipPaymentBottomSheetWidget({
