@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { LumaviaTestHooks } from '../src/app/testHooks';
 import { imOf } from '../devserver/im';
 import type { DevServer } from '../devserver/server';
 import { test, expect, onStack, hookRoute } from './fixtures';
