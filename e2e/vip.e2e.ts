@@ -1,34 +1,14 @@
 import type { Page } from '@playwright/test';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
 import { imOf } from '../devserver/im';
-import type { DevServer } from '../devserver/server';
 import { test, expect, onStack, hookRoute } from './fixtures';
-import { imServerPref, loggedRequests, postTest, storedPref } from './session';
+import { loggedRequests, openMineTab, postTest, storedPref } from './session';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 const toastWith = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const top = (page: Page) => onStack(page).last();
 const hooks = <R>(page: Page, run: (h: LumaviaTestHooks) => R | Promise<R>): Promise<R> =>
   page.evaluate<R>(`(${run.toString()})(window.__lumavia)`);
-
-/** The password login of `phone`, then the mine tab. */
-async function mineTab(
-  page: Page,
-  openApp: (o?: { prefs?: Record<string, unknown> }) => Promise<Page>,
-  server: DevServer,
-  phone: string,
-) {
-  await openApp({ prefs: { firstUse: false, server: imServerPref(server) } });
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.getByTestId('mode-账号密码').click();
-  await page.getByPlaceholder('请输入账号').fill(phone);
-  await page.getByPlaceholder('输入密码').fill('demo1234');
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
-  await page.getByTestId('main-tab-4').click();
-  await expect(page.getByTestId('mine-nickname')).toBeVisible();
-}
 
 async function settings(page: Page) {
   await page.getByTestId('mine-page').getByRole('button', { name: '个人设置' }).click();
@@ -37,6 +17,14 @@ async function settings(page: Page) {
 }
 
 const sheet = (page: Page) => onStack(page).getByTestId('vip-sheet');
+
+async function openVipSheet(page: Page) {
+  await page
+    .getByTestId('mine-page')
+    .getByRole('button', { name: /会员中心/ })
+    .click();
+  await expect(sheet(page)).toBeVisible();
+}
 const payRows = (page: Page) => page.getByTestId('pay-method-panel').getByRole('button');
 
 test.describe('buying VIP', () => {
@@ -46,11 +34,8 @@ test.describe('buying VIP', () => {
     server,
   }) => {
     test.setTimeout(60_000);
-    await mineTab(page, openApp, server, '13800000001');
-    await page
-      .getByTestId('mine-page')
-      .getByRole('button', { name: /会员中心/ })
-      .click();
+    await openMineTab(page, openApp, server, '13800000001');
+    await openVipSheet(page);
     const cards = sheet(page).getByTestId('vip-plan-card');
     await expect(cards).toHaveCount(4);
     await expect(cards.first()).toContainText('月度会员');
@@ -93,15 +78,8 @@ test.describe('buying VIP', () => {
     server,
   }) => {
     test.setTimeout(60_000);
-    await mineTab(page, openApp, server, '13800000001');
-    const openSheet = async () => {
-      await page
-        .getByTestId('mine-page')
-        .getByRole('button', { name: /会员中心/ })
-        .click();
-      await expect(sheet(page)).toBeVisible();
-    };
-    await openSheet();
+    await openMineTab(page, openApp, server, '13800000001');
+    await openVipSheet(page);
     await sheet(page).getByTestId('vip-plan-card').nth(2).click();
     await expect(sheet(page).getByTestId('vip-plan-card').nth(2)).toHaveAttribute('aria-pressed', 'true');
     await sheet(page).getByRole('button', { name: '去支付' }).click();
@@ -122,7 +100,7 @@ test.describe('buying VIP', () => {
       status: 200,
       body: { code: 200, data: [], message: '' },
     });
-    await openSheet();
+    await openVipSheet(page);
     await sheet(page).getByRole('button', { name: '去支付' }).click();
     await expect(toastWith(page, '请选择会员套餐')).toBeVisible();
     await expect(onStack(page).getByTestId('pay-method-panel')).toHaveCount(0);
@@ -138,7 +116,7 @@ test.describe('settings', () => {
     test.setTimeout(60_000);
     await postTest(server, '/__test/im/texts', { from: '10002', to: '10001', count: 3, text: '你好' });
     await postTest(server, '/__test/im/notices', { userID: '10001', count: 1 });
-    await mineTab(page, openApp, server, '13800000001');
+    await openMineTab(page, openApp, server, '13800000001');
     const screen = await settings(page);
     const rows = [
       '重置登录密码',
@@ -219,7 +197,7 @@ test.describe('settings', () => {
 test.describe('the pay password', () => {
   test('老周 sets it by SMS code and pays with it', async ({ page, openApp, server }) => {
     test.setTimeout(90_000);
-    await mineTab(page, openApp, server, '13800000004');
+    await openMineTab(page, openApp, server, '13800000004');
     const screen = await settings(page);
     await screen.getByText('设置支付密码', { exact: true }).click();
     const form = top(page);
@@ -261,10 +239,7 @@ test.describe('the pay password', () => {
     await expect(screen.getByText('重置支付密码', { exact: true })).toBeVisible();
 
     await screen.getByTestId('title-bar-back').click();
-    await page
-      .getByTestId('mine-page')
-      .getByRole('button', { name: /会员中心/ })
-      .click();
+    await openVipSheet(page);
     await sheet(page).getByTestId('vip-plan-card').nth(3).click();
     await sheet(page).getByRole('button', { name: '去支付' }).click();
     await payRows(page).filter({ hasText: '余额支付' }).click();
@@ -283,7 +258,7 @@ test.describe('adolescent mode', () => {
     server,
   }) => {
     test.setTimeout(60_000);
-    await mineTab(page, openApp, server, '13800000001');
+    await openMineTab(page, openApp, server, '13800000001');
     const screen = await settings(page);
     await screen.getByText('青少年模式', { exact: true }).click();
     const mode = top(page);
@@ -322,7 +297,7 @@ test.describe('deleting the account', () => {
     openApp,
     server,
   }) => {
-    await mineTab(page, openApp, server, '13800000004');
+    await openMineTab(page, openApp, server, '13800000004');
     const screen = await settings(page);
     await screen.getByText('注销账户', { exact: true }).click();
     const deletion = top(page);
@@ -352,7 +327,7 @@ test.describe('deleting the account', () => {
     server,
   }) => {
     test.setTimeout(60_000);
-    await mineTab(page, openApp, server, '13800000008');
+    await openMineTab(page, openApp, server, '13800000008');
     const token = (await storedPref(page, 'token')) as string;
     await expect.poll(() => imOf(server.ctx).openSockets('10008')).toBe(1);
     const screen = await settings(page);

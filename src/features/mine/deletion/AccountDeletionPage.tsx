@@ -4,6 +4,7 @@ import { TitleBar } from '../../../ui/titlebar/TitleBar';
 import { IonSpinner } from '../../../ui/ionic/IonSpinner';
 import { tapProps } from '../../../ui/view/tapProps';
 import { AccountDeletionController } from './AccountDeletionController';
+import form from '../common/formPage.module.css';
 import styles from './AccountDeletionPage.module.css';
 
 type View = Pick<
@@ -66,7 +67,7 @@ export default function AccountDeletionPage() {
   const { entry } = useRoute();
   const controller = usePageController(() => new AccountDeletionController(() => nav.close(entry.id)));
   return (
-    <div className={styles.page} data-testid="account-deletion-page">
+    <div className={form.page} data-testid="account-deletion-page">
       {TitleBar.back({ title: '注销账户', backgroundColor: 'transparent' })}
       <Content controller={controller} />
     </div>

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { nav, useRoute, usePageController } from '../../../framework';
 import { dataService } from '../../../core/data/DataService';
@@ -20,6 +21,34 @@ const CodeButton = observer(function CodeButton({ controller }: { controller: Se
   );
 });
 
+/** A numeric field in its rounded box, with what stands at its end. */
+function Field({
+  hint,
+  masked = false,
+  onChange,
+  children,
+}: {
+  hint: string;
+  masked?: boolean;
+  onChange: (text: string) => void;
+  children?: ReactNode;
+}) {
+  return (
+    <div className={styles.field}>
+      <input
+        className={styles.input}
+        type={masked ? 'password' : 'text'}
+        inputMode="numeric"
+        autoComplete={masked ? 'off' : 'one-time-code'}
+        placeholder={hint}
+        aria-label={hint}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      {children}
+    </div>
+  );
+}
+
 /** Setting or resetting the six-digit pay password with an SMS code to the profile's phone. */
 export default function SetPayPasswordPage() {
   const { entry } = useRoute();
@@ -29,28 +58,14 @@ export default function SetPayPasswordPage() {
     <div className={styles.page} data-testid="set-pay-password-page">
       {TitleBar.back({ title, backgroundColor: 'transparent' })}
       <div className={styles.body}>
-        <div className={styles.field}>
-          <input
-            className={styles.input}
-            type="password"
-            inputMode="numeric"
-            autoComplete="off"
-            placeholder="请输入6位支付密码"
-            aria-label="请输入6位支付密码"
-            onChange={(e) => (controller.passwordController.text = e.target.value)}
-          />
-        </div>
-        <div className={styles.field}>
-          <input
-            className={styles.input}
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            placeholder="请输入验证码"
-            aria-label="请输入验证码"
-            onChange={(e) => (controller.codeController.text = e.target.value)}
-          />
+        <Field
+          hint="请输入6位支付密码"
+          masked
+          onChange={(text) => (controller.passwordController.text = text)}
+        />
+        <Field hint="请输入验证码" onChange={(text) => (controller.codeController.text = text)}>
           <CodeButton controller={controller} />
-        </div>
+        </Field>
         <div className={styles.spacer} />
         <button type="button" className={styles.pill} onClick={() => void controller.submit()}>
           提交
