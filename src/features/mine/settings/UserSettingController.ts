@@ -38,20 +38,15 @@ export interface UserSettingDeps {
   blocking?: <T>(work: () => Promise<T>) => Promise<T>;
 }
 
-const findConversations = (): ConversationLogic | undefined => {
-  try {
-    return registry.find(ConversationLogic);
-  } catch {
-    return undefined;
-  }
-};
+const findConversations = (): ConversationLogic | undefined => registry.tryFind(ConversationLogic);
 
 const askDialog = async (title: string): Promise<boolean> =>
   (await nav.dialog<boolean>(createElement(CustomDialog, { title }))) === true;
 
 /** The account's switches, read from the IM user and changed only by the backend's reply. */
 export class UserSettingController extends Controller {
-  private readonly im: IMController;
+  /** None before the IM layer started: the switches read off and change nothing on the device. */
+  private readonly im: IMController | undefined;
   private readonly conversations: () => ConversationLogic | undefined;
   private readonly ask: (title: string) => Promise<boolean>;
   private readonly blocking: <T>(work: () => Promise<T>) => Promise<T>;
@@ -63,14 +58,14 @@ export class UserSettingController extends Controller {
     blocking = (work) => LoadingView.singleton.wrap(work),
   }: UserSettingDeps = {}) {
     super();
-    this.im = im ?? registry.find(IMController);
+    this.im = im ?? registry.tryFind(IMController);
     this.conversations = conversations;
     this.ask = ask;
     this.blocking = blocking;
   }
 
   private value(key: SwitchKey): number | null {
-    return this.im.hasUserInfo ? this.im.userInfo[key] : null;
+    return this.im?.hasUserInfo ? this.im.userInfo[key] : null;
   }
 
   get isGlobalNotDisturb(): boolean {
@@ -97,7 +92,8 @@ export class UserSettingController extends Controller {
     const next = this.isGlobalNotDisturb ? 0 : 2;
     return this.toggle('globalRecvMsgOpt', next, async () => {
       try {
-        await this.blocking(() => this.im.client.userManager.setSelfInfo({ globalRecvMsgOpt: next }));
+        const im = this.im;
+        if (im) await this.blocking(() => im.client.userManager.setSelfInfo({ globalRecvMsgOpt: next }));
       } catch (e) {
         // the backend took the value: the switch follows it, and the user learns the rest failed
         debugPrint('勿扰模式设置失败:', describeError(e));
@@ -116,19 +112,20 @@ export class UserSettingController extends Controller {
     const accepted = result.ok || result.code === 200;
     if (!accepted) return;
     if (afterAccepted) await this.whileOpen(afterAccepted());
-    if (!this.im.hasUserInfo) return;
-    const info = this.im.userInfo;
+    const im = this.im;
+    if (!im?.hasUserInfo) return;
+    const info = im.userInfo;
     const user = result.ok ? result.data : null;
     if (user) for (const k of SWITCH_KEYS) info[k] = user[k];
     else info[key] = next;
-    this.im.notifyUserInfo();
+    im.notifyUserInfo();
   }
 
   async clearChatHistory(): Promise<void> {
     if (!(await this.whileOpen(this.ask('是否清空聊天记录?')))) return;
     try {
       await this.blocking(async () => {
-        await this.im.deleteAllMessages();
+        await this.im?.deleteAllMessages();
         await this.conversations()?.deleteAllConversation();
       });
     } catch (e) {
