@@ -80,6 +80,8 @@ export class VIPPayBottomSheetController extends Controller {
     const planId = this.planId;
     let tradeNo = this.balanceOrder?.planId === planId ? this.balanceOrder.tradeNo : undefined;
     if (tradeNo === undefined) {
+      // an order of another way being made: this entry is cleared for another try
+      if (this.ordering) return false;
       const info = await this.order(PayType.balance);
       if (!info) {
         closeDialog();
