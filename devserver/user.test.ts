@@ -152,9 +152,10 @@ describe('passwords', () => {
       '13800000005',
       '13800000006',
       '13800000007',
+      '13800000008',
     ]);
     expect(JSON.stringify(server.ctx.store.data.users)).not.toContain(DEMO_PASSWORD);
-    expect(new Set(users.map((u) => u.passwordHash)).size).toBe(7);
+    expect(new Set(users.map((u) => u.passwordHash)).size).toBe(8);
   });
 
   it('refuses a wrong password alike for a known phone, an unknown one and an account without a password', async () => {
@@ -281,6 +282,32 @@ describe('SMS codes', () => {
     const profile = await call('/api/user/getProfile', { chatUserId: '', platformID: 2 }, token);
     expect(BaseInfo.fromJson(profile.body.data).user?.isSetPaymentPassword).toBe(true);
   });
+});
+
+describe('account deletion', () => {
+  it.each([
+    ['13800000002', 'PENDING_SHOP_ORDERS'],
+    ['13800000004', 'ACCOUNT_HAS_BALANCE'],
+    ['13800000005', 'ACTIVE_SHOP_BUSINESS'],
+  ])('%s is refused with %s and keeps its session', async (phone, error) => {
+    const token = await login(phone);
+    const r = await call('/api/user/applyAccountDeletion', { reason: '不再使用' }, token);
+    expect(r.body.data).toEqual({ success: false, error });
+    expect((await call('/api/user/getProfile', { chatUserId: '', platformID: 2 }, token)).body.code).toBe(
+      200,
+    );
+  });
+
+  it.each(['13800000008', '13800000006'])(
+    '%s is deleted: its token and its login are refused',
+    async (phone) => {
+      const token = await login(phone);
+      const r = await call('/api/user/applyAccountDeletion', { reason: '不再使用' }, token);
+      expect(r.body).toMatchObject({ code: 200, data: { success: true } });
+      expect((await call('/api/user/getProfile', { chatUserId: '', platformID: 2 }, token)).status).toBe(401);
+      expect((await call('/api/user/login', loginBody(phone, DEMO_PASSWORD))).body.code).toBe(400);
+    },
+  );
 });
 
 describe('one-click tokens', () => {

@@ -103,6 +103,7 @@ export interface SeedVipPlan {
   days: number;
   cost: number;
   createAt: string;
+  disabled?: boolean;
 }
 
 export interface SeedPlayClass {
@@ -415,6 +416,8 @@ export function seed(now = Date.now()): SeedData {
         },
         now,
       ),
+      // nothing pending, no money, no shop: the account to try a deletion with
+      demoUser(8, '清风', {}, now),
       ...DISPLAY_USER_IDS.map((n, i) => demoUser(n, DISPLAY_USER_NAMES[i], { passwordHash: null }, now)),
       // feed-only authors, one per avatar frame; they sign in nowhere
       ...FEED_AUTHORS.map((n, i) =>
@@ -449,6 +452,15 @@ export function seed(now = Date.now()): SeedData {
       { id: 1, label: '月度会员', days: 30, cost: 30, createAt: dateTimeText(now - 90 * DAY_MS) },
       { id: 2, label: '季度会员', days: 90, cost: 78, createAt: dateTimeText(now - 90 * DAY_MS) },
       { id: 3, label: '年度会员', days: 365, cost: 268, createAt: dateTimeText(now - 90 * DAY_MS) },
+      // shown and sold like the others: the flag is only carried
+      {
+        id: 4,
+        label: '体验会员',
+        days: 7,
+        cost: 9.9,
+        createAt: dateTimeText(now - 10 * DAY_MS),
+        disabled: true,
+      },
     ],
     bills: [
       {

@@ -8,6 +8,9 @@ const SetAdolescentModelPage = lazy(() => import('./adolescent/SetAdolescentMode
 const UserSettingPage = lazy(() => import('./settings/UserSettingPage'));
 const SetPayPasswordPage = lazy(() => import('./payPassword/SetPayPasswordPage'));
 const VIPBottomSheetPage = lazy(() => import('./vip/VIPBottomSheetPage'));
+const AccountDeletionPage = lazy(() => import('./deletion/AccountDeletionPage'));
+const BlacklistPage = lazy(() => import('./blacklist/BlacklistPage'));
+const UnlockSetupPage = lazy(() => import('./unlock/UnlockSetupPage'));
 const ShopOrderPage = lazy(() => import('./orders/ShopOrderPage'));
 const WalletPage = lazy(() => import('./wallet/WalletPage'));
 const SharePage = lazy(() => import('./share/SharePage'));
@@ -18,6 +21,23 @@ const PhotoPage = lazy(() => import('./photo/PhotoPage'));
 /** The locked adolescent-mode page in place of the whole stack: the start page's while the mode is on. */
 export function openLockedAdolescentPage(): Promise<unknown> {
   return nav.offAll(<SetAdolescentModelPage locked />);
+}
+
+/** Adolescent mode above the current page, the form that can be left while the mode is off. */
+export function openAdolescentModelPage(): Promise<unknown> {
+  return nav.to(<SetAdolescentModelPage />);
+}
+
+export function openAccountDeletionPage(): Promise<unknown> {
+  return nav.to(<AccountDeletionPage />);
+}
+
+export function openBlacklistPage(): Promise<unknown> {
+  return nav.to(<BlacklistPage />);
+}
+
+export function openUnlockSetupPage(): Promise<unknown> {
+  return nav.to(<UnlockSetupPage />);
 }
 
 /** The settings page above the current page. */
