@@ -7,3 +7,5 @@ export * from './activity';
 export * from './UserFullInfo';
 export * from './signaling';
 export * from './serverTag';
+export * from './PointRecordDTO';
+export * from './ShareListDTO';
