@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { PagedList } from '../../../core/list/PagedList';
 import { VirtualList } from '../../../ui/list/VirtualList';
@@ -38,18 +39,16 @@ export interface LedgerLine {
   amount: string;
 }
 
-/** The "账户明细" panel filling the rest of the screen: pull down to refresh, the end loads more. */
-export function LedgerPanel<T>({
-  list,
-  line,
-  rowKey,
-}: {
+interface LedgerPanelProps<T> {
   list: PagedList<T>;
   line: (item: T) => LedgerLine;
   rowKey: (item: T, index: number) => string | number;
-}) {
+}
+
+/** The "账户明细" panel filling the rest of the screen: pull down to refresh, the end loads more. */
+export const LedgerPanel = observer(function LedgerPanel<T>({ list, line, rowKey }: LedgerPanelProps<T>) {
   return (
-    <div className={styles.panel}>
+    <div className={styles.panel} data-testid="ledger" data-count={list.items.length}>
       <div className={styles.panelTitle}>账户明细</div>
       <VirtualList
         className={styles.list}
@@ -63,7 +62,7 @@ export function LedgerPanel<T>({
                 <span className={styles.title}>{title}</span>
                 <span className={styles.sub}>{time}</span>
               </div>
-              <div className={`${styles.side} ${styles.end}`}>
+              <div className={`${styles.side} ${styles.end}`} data-testid="ledger-end">
                 <span className={styles.sub}>{state}</span>
                 <span className={styles.amount}>{amount}</span>
               </div>
@@ -73,4 +72,4 @@ export function LedgerPanel<T>({
       />
     </div>
   );
-}
+}) as <T>(props: LedgerPanelProps<T>) => ReactNode;

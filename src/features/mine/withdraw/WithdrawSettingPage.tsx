@@ -33,12 +33,12 @@ function Row({
   kind,
   title,
   icon,
-  c,
+  summary,
 }: {
   kind: WithdrawKind;
   title: string;
   icon: React.ReactNode;
-  c: SettingView;
+  summary: string;
 }) {
   return (
     <div className={styles.row} {...tapProps(() => void openMoneyAccountPage(kind))} aria-label={title}>
@@ -46,7 +46,7 @@ function Row({
       <div className={styles.texts}>
         <span className={styles.rowTitle}>{title}</span>
         <span className={styles.rowSub} data-testid={`account-${kind}`}>
-          {c.summary(kind)}
+          {summary}
         </span>
       </div>
       <span className={styles.arrow} aria-hidden="true">
@@ -60,12 +60,17 @@ export const WithdrawSettingBody = observer(function WithdrawSettingBody({ c }: 
   return (
     <div className={styles.page} data-testid="withdraw-setting-page">
       {TitleBar.back({ title: '提现设置', backgroundColor: 'transparent' })}
-      <Row kind={WithdrawType.bank} title="银行账户结算" icon={<BankIcon />} c={c} />
+      <Row
+        kind={WithdrawType.bank}
+        title="银行账户结算"
+        icon={<BankIcon />}
+        summary={c.summary(WithdrawType.bank)}
+      />
       <Row
         kind={WithdrawType.aliPay}
         title="支付宝结算"
         icon={<img className={styles.icon} src={assetUrl('assets/mine/alipay.png')} alt="" />}
-        c={c}
+        summary={c.summary(WithdrawType.aliPay)}
       />
     </div>
   );
