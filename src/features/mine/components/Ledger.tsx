@@ -37,6 +37,8 @@ export interface LedgerLine {
   time: string;
   state: string;
   amount: string;
+  /** The upper right line is the figure (points over "分"), not the lower one. */
+  figureOnTop?: boolean;
 }
 
 interface LedgerPanelProps<T> {
@@ -55,7 +57,7 @@ export const LedgerPanel = observer(function LedgerPanel<T>({ list, line, rowKey
         list={list}
         rowKey={rowKey}
         row={(item) => {
-          const { title, time, state, amount } = line(item);
+          const { title, time, state, amount, figureOnTop = false } = line(item);
           return (
             <div className={styles.row} data-testid="ledger-row">
               <div className={styles.side}>
@@ -63,8 +65,8 @@ export const LedgerPanel = observer(function LedgerPanel<T>({ list, line, rowKey
                 <span className={styles.sub}>{time}</span>
               </div>
               <div className={`${styles.side} ${styles.end}`} data-testid="ledger-end">
-                <span className={styles.sub}>{state}</span>
-                <span className={styles.amount}>{amount}</span>
+                <span className={figureOnTop ? styles.amount : styles.sub}>{state}</span>
+                <span className={figureOnTop ? styles.sub : styles.amount}>{amount}</span>
               </div>
             </div>
           );

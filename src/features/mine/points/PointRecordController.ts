@@ -28,9 +28,14 @@ export function _getPointCount(record: PointItem): string {
   return record.point === null ? '0' : String(Math.trunc(record.point) || 0);
 }
 
-/** The address of the points rules on the document site. */
-export function pointRulesUrl(site: string = settings().docSite): string {
-  const url = new URL(site);
+/** The address of the points rules on the document site; undefined when the setting is no address. */
+export function pointRulesUrl(site: string = settings().docSite): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(site);
+  } catch {
+    return undefined;
+  }
   url.searchParams.set('id', String(POINT_RULES_ID));
   return url.href;
 }
@@ -41,6 +46,7 @@ export function pointLine(record: PointItem): LedgerLine {
     time: record.createAt ?? '--',
     state: _getPointCount(record),
     amount: '分',
+    figureOnTop: true,
   };
 }
 
@@ -90,6 +96,7 @@ export class PointRecordController extends Controller {
   }
 
   openRules(): void {
-    void uriLauncher.openLink(pointRulesUrl());
+    const url = pointRulesUrl();
+    if (url) void uriLauncher.openLink(url);
   }
 }
