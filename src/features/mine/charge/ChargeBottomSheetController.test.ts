@@ -1,15 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { dataService } from '../../../core/data/DataService';
-import { httpService } from '../../../core/http/HttpService';
-import { setDebugOutlet } from '../../../core/log/Logger';
 import { registry } from '../../../framework/registry';
-import { backendAt, signInAs, withStandIn } from '../../../test/standIn';
-import { captureToasts } from '../../../test/toasts';
+import { signInAs } from '../../../test/standIn';
+import { walletStandIn } from '../components/walletTesting';
 import { ChargeBottomSheetController, readAmount, type ChargePayments } from './ChargeBottomSheetController';
 import { ChargeController } from './ChargeController';
 
-const standIn = withStandIn({ settings: backendAt });
-const shown = captureToasts();
+const { standIn, shown } = walletStandIn();
 const ORDER = '/api/user/createBalanceRechargeOrder';
 
 function sheet(amount: string) {
@@ -20,17 +17,6 @@ function sheet(amount: string) {
   const c = registry.put(new ChargeBottomSheetController(charge, closeSheet, pay), `s${Math.random()}`);
   return { c, charge, closeSheet, pay };
 }
-
-beforeAll(async () => {
-  setDebugOutlet(() => {});
-  await httpService.init();
-});
-afterAll(() => setDebugOutlet(undefined));
-beforeEach(async () => {
-  await standIn.reset();
-  await signInAs(standIn, 1);
-});
-afterEach(() => registry.reset());
 
 describe('the amount', () => {
   it.each([

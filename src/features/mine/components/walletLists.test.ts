@@ -1,18 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { dataService, EventCode, EventDTO } from '../../../core/data/DataService';
-import { httpService } from '../../../core/http/HttpService';
 import type { PagedList } from '../../../core/list/PagedList';
-import { setDebugOutlet } from '../../../core/log/Logger';
 import { Bill } from '../../../dto/shopOrder';
 import { registry } from '../../../framework/registry';
-import { backendAt, signInAs, withStandIn } from '../../../test/standIn';
-import { captureToasts } from '../../../test/toasts';
+import { signInAs } from '../../../test/standIn';
+import { walletStandIn } from './walletTesting';
 import { PointRecordController } from '../points/PointRecordController';
 import { ShareController } from '../share/ShareController';
 import { billLine, WalletController } from '../wallet/WalletController';
 
-const standIn = withStandIn({ settings: backendAt });
-captureToasts();
+const { standIn } = walletStandIn();
 
 interface Paged {
   list: Pick<PagedList<unknown>, 'items' | 'loading' | 'refresh' | 'retry'>;
@@ -30,17 +27,6 @@ async function open<T extends Paged>(c: T): Promise<T> {
   await expect.poll(() => c.list.loading).toBe(false);
   return c;
 }
-
-beforeAll(async () => {
-  setDebugOutlet(() => {});
-  await httpService.init();
-});
-afterAll(() => setDebugOutlet(undefined));
-beforeEach(async () => {
-  await standIn.reset();
-  await signInAs(standIn, 1);
-});
-afterEach(() => registry.reset());
 
 const lists: [string, () => Paged, string, number, number[]][] = [
   ['bills', () => new WalletController(), '/api/user/getBillList', 20, [20, 40, 45]],

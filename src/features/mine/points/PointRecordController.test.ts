@@ -1,11 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { httpService } from '../../../core/http/HttpService';
-import { setDebugOutlet } from '../../../core/log/Logger';
+import { afterEach, describe, expect, it } from 'vitest';
 import { PointItem } from '../../../dto/PointRecordDTO';
 import { registry } from '../../../framework/registry';
 import { launcherTestControls } from '../../../platform/launcher/testing';
-import { backendAt, signInAs, withStandIn } from '../../../test/standIn';
-import { captureToasts } from '../../../test/toasts';
+import { walletStandIn } from '../components/walletTesting';
 import {
   _getPointCount,
   pointRulesUrl,
@@ -13,22 +10,9 @@ import {
   PointRecordController,
 } from './PointRecordController';
 
-const standIn = withStandIn({ settings: backendAt });
-captureToasts();
+const { standIn } = walletStandIn();
 
-beforeAll(async () => {
-  setDebugOutlet(() => {});
-  await httpService.init();
-});
-afterAll(() => setDebugOutlet(undefined));
-beforeEach(async () => {
-  await standIn.reset();
-  await signInAs(standIn, 1);
-});
-afterEach(() => {
-  registry.reset();
-  launcherTestControls.reset();
-});
+afterEach(() => launcherTestControls.reset());
 
 describe('a point record row', () => {
   it.each([

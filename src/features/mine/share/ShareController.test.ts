@@ -1,25 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { httpService } from '../../../core/http/HttpService';
-import { setDebugOutlet } from '../../../core/log/Logger';
+import { describe, expect, it } from 'vitest';
 import { ShareDTO } from '../../../dto/ShareListDTO';
 import { registry } from '../../../framework/registry';
-import { backendAt, signInAs, withStandIn } from '../../../test/standIn';
-import { captureToasts } from '../../../test/toasts';
+import { walletStandIn } from '../components/walletTesting';
 import { invitedName, registeredDate, ShareController } from './ShareController';
 
-const standIn = withStandIn({ settings: backendAt });
-const shown = captureToasts();
-
-beforeAll(async () => {
-  setDebugOutlet(() => {});
-  await httpService.init();
-});
-afterAll(() => setDebugOutlet(undefined));
-beforeEach(async () => {
-  await standIn.reset();
-  await signInAs(standIn, 1);
-});
-afterEach(() => registry.reset());
+const { shown } = walletStandIn();
 
 describe('an invited user row', () => {
   it.each([

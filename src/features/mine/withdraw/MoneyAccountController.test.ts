@@ -1,21 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataService, EventCode, EventDTO } from '../../../core/data/DataService';
-import { httpService } from '../../../core/http/HttpService';
 import { setDebugOutlet } from '../../../core/log/Logger';
 import { registry } from '../../../framework/registry';
-import { signInAs, withStandIn } from '../../../test/standIn';
-import { captureToasts } from '../../../test/toasts';
+import { signInAs } from '../../../test/standIn';
+import { walletStandIn } from '../components/walletTesting';
 import { accountBody, accountTexts, MoneyAccountController } from './MoneyAccountController';
 import { accountSummary, WithdrawSettingController, type WithdrawKind } from './WithdrawSettingController';
 
-const standIn = withStandIn({
-  settings: (server) => ({
-    backendOrigin: server.origin,
-    uploadHost: server.uploadHost,
-    uploadProtocol: 'http',
-  }),
-});
-const shown = captureToasts();
+const { standIn, shown } = walletStandIn((server) => ({
+  backendOrigin: server.origin,
+  uploadHost: server.uploadHost,
+  uploadProtocol: 'http',
+}));
 const SAVE = '/api/user/updateWithdrawAccount';
 let logLines: string[];
 
@@ -36,17 +32,10 @@ async function filled(kind: WithdrawKind, name = 'IMG_0001.JPG') {
   return made;
 }
 
-beforeAll(async () => {
-  await httpService.init();
-});
-afterAll(() => setDebugOutlet(undefined));
-beforeEach(async () => {
+beforeEach(() => {
   logLines = [];
   setDebugOutlet((line) => logLines.push(line));
-  await standIn.reset();
-  await signInAs(standIn, 1);
 });
-afterEach(() => registry.reset());
 
 describe('the two forms', () => {
   it.each([
