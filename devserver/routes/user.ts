@@ -337,13 +337,9 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/user/getInvitedUserList', (req) => {
     const { user } = caller(req);
     const paging = new Fields(req.body).paging();
-    const invited = ctx.store.data.users.filter((u) => u.invitedBy === user.id && !u.deleted);
+    const invited = ctx.store.data.invitations.filter((i) => i.inviterId === user.id);
     return ok({
-      dataList: page(invited, paging).map((u) => ({
-        id: u.id,
-        createAt: u.registeredAt,
-        nickname: u.nickname,
-      })),
+      dataList: page(invited, paging).map((i) => ({ id: i.id, createAt: i.createAt, nickname: i.nickname })),
       totalCount: invited.length,
     });
   });
@@ -431,6 +427,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       realName: f.text('realName', { max: 40 }).trim(),
     } as const;
     if (!account.recipientAccountNumber || !account.realName) return refuse(400, '请完整填写账户信息');
+    if (!uploadedBy(ctx, account.qrCode, user.id)) return refuse(400, BAD_PICTURE);
     // only the caller's own accounts can be changed
     const existing =
       id !== null
@@ -439,6 +436,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     if (id !== null && !existing) return refuse(404, '账户不存在');
     if (existing) Object.assign(existing, account);
     else user.withdrawAccounts.push({ id: ctx.store.nextId(), ...account });
+    // an identity photo must not stay at a guessable public address
+    ctx.store.files.get(account.qrCode)!.private = true;
     return ok();
   });
 }

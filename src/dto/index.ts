@@ -8,3 +8,5 @@ export * from './UserFullInfo';
 export * from './signaling';
 export * from './serverTag';
 export * from './vip';
+export * from './PointRecordDTO';
+export * from './ShareListDTO';

@@ -14,6 +14,10 @@ const UnlockSetupPage = lazy(() => import('./unlock/UnlockSetupPage'));
 const ShopOrderPage = lazy(() => import('./orders/ShopOrderPage'));
 const WalletPage = lazy(() => import('./wallet/WalletPage'));
 const SharePage = lazy(() => import('./share/SharePage'));
+const PointRecord = lazy(() => import('./points/PointRecord'));
+const ChargePage = lazy(() => import('./charge/ChargePage'));
+const WithdrawSettingPage = lazy(() => import('./withdraw/WithdrawSettingPage'));
+const MoneyAccountPage = lazy(() => import('./withdraw/MoneyAccountPage'));
 const MyQrcodePage = lazy(() => import('./qrcode/MyQrcodePage'));
 const AccountPage = lazy(() => import('./account/AccountPage'));
 const PhotoPage = lazy(() => import('./photo/PhotoPage'));
@@ -66,6 +70,26 @@ export function openWalletPage(): Promise<unknown> {
 
 export function openSharePage(): Promise<unknown> {
   return nav.to(<SharePage />);
+}
+
+/** The points history. */
+export function openPointRecord(): Promise<unknown> {
+  return nav.to(<PointRecord />);
+}
+
+/** The top-up screen. */
+export function openChargePage(): Promise<unknown> {
+  return nav.to(<ChargePage />);
+}
+
+/** The payout accounts that the companion and merchant withdrawals pay out to. */
+export function openWithdrawSettingPage(): Promise<unknown> {
+  return nav.to(<WithdrawSettingPage />);
+}
+
+/** The form of one payout account: "WeChatPay" is the bank card, "AliPay" the Alipay account. */
+export function openMoneyAccountPage(kind: 'WeChatPay' | 'AliPay'): Promise<unknown> {
+  return nav.to(<MoneyAccountPage kind={kind} />);
 }
 
 export function openMyQrcodePage(): Promise<unknown> {
