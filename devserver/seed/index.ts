@@ -9,7 +9,7 @@ import { seedWaiters, type WaiterSeed } from './waiters';
 
 export interface SeedWithdrawAccount {
   id: number;
-  withdrawType: 'WeChatPay' | 'AliPay' | 'BankCard';
+  withdrawType: 'WeChatPay' | 'AliPay';
   realName: string;
   recipientAccountNumber: string;
   qrCode: string;
@@ -445,9 +445,10 @@ export function seed(now = Date.now()): SeedData {
               recipientAccountNumber: 'zhou@example.com',
               qrCode: '',
             },
+            // the kind the wire gives a bank-card account
             {
               id: 42,
-              withdrawType: 'BankCard',
+              withdrawType: 'WeChatPay',
               realName: '周建国',
               recipientAccountNumber: '6222020200112233',
               qrCode: '',

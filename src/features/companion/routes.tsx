@@ -7,6 +7,7 @@ import { MyCustomDialog } from '../../ui/dialog/MyCustomDialog';
 import { useCloseRoute } from '../../framework';
 import type { User } from '../../dto/user';
 import { openVerifiedPage } from '../shell/routes';
+import { openWithdrawSettingPage } from '../mine/routes';
 
 const TalentPage = lazy(() => import('./TalentPage'));
 export const RegisterPlayUserPage = lazy(() => import('./register/RegisterPlayUserPage'));
@@ -14,7 +15,6 @@ export const RegisterPlayerWaitingPage = lazy(() => import('./register/RegisterP
 const PlayerServerPage = lazy(() => import('./server/PlayerServerPage'));
 const PlayerWalletPage = lazy(() => import('./wallet/PlayerWalletPage'));
 const PlayerWithdrawPage = lazy(() => import('./withdraw/PlayerWithdrawPage'));
-const WithdrawSettingPage = lazy(() => import('./withdraw/WithdrawSettingPage'));
 
 /** The user screen of any user. */
 export function openTalentPage(uId: string): Promise<unknown> {
@@ -34,11 +34,6 @@ export function openRegisterPlayerWaitingPage(): Promise<unknown> {
 /** The user's service classes. */
 export function openPlayerServerPage(): Promise<unknown> {
   return nav.to(<PlayerServerPage />);
-}
-
-/** The payout accounts. */
-export function openWithdrawSettingPage(): Promise<unknown> {
-  return nav.to(<WithdrawSettingPage />);
 }
 
 /** The withdrawal form of the companion balance. */
