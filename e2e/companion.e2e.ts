@@ -103,7 +103,7 @@ test.describe('becoming a host', () => {
           (window as unknown as { __lumavia: { launched(): string[] } }).__lumavia.launched(),
         ),
       )
-      .toEqual(['http://127.0.0.1:8300/doc/?id=13']);
+      .toEqual([`${server.origin}/doc/?id=13`]);
 
     await form.getByRole('button', { name: '提交' }).click();
     await expect(toastWith(page, '提交成功，正在等待审核')).toBeVisible();
