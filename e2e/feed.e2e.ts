@@ -340,14 +340,20 @@ test('the viewer opens at the tapped picture, swipes back a page, and closes on 
   await openFeed(page, server);
   await card(page, 1).getByTestId('post-picture').nth(2).click();
   const viewer = onStack(page).getByTestId('photo-view-page');
-  await expect(viewer).toBeVisible();
-  const strip = viewer.locator('div').first();
-  await expect.poll(() => strip.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(2);
-  await expect(viewer.locator('img').nth(2)).toBeVisible();
+  await expect(viewer).toHaveAttribute('data-index', '2');
+  const third = viewer.locator('[data-page="2"]').getByTestId('viewer-picture');
+  await expect(third).toBeVisible();
+  await expect.poll(() => third.evaluate((el) => Math.round(el.getBoundingClientRect().left / 375))).toBe(0);
   await shot(page, 'viewer');
-  await strip.evaluate((el) => el.scrollBy({ left: -el.clientWidth }));
-  await expect.poll(() => strip.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1);
-  await viewer.click();
+  // a swipe to the right brings back the one before it
+  await page.mouse.move(80, 400);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(80 + 25 * i, 400 + i);
+  await page.mouse.up();
+  await expect(viewer).toHaveAttribute('data-index', '1');
+  await expect(viewer.locator('[data-page="1"]').getByTestId('viewer-picture')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.mouse.click(187, 400);
   await expect(onStack(page).getByTestId('photo-view-page')).toHaveCount(0);
 });
 
