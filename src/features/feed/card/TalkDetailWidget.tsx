@@ -194,7 +194,13 @@ export const OptimizedTalkCardTopPersonInfoWidget = observer(function OptimizedT
   );
 });
 
-export const TalkCardContentWidget = observer(function TalkCardContentWidget({ model, index }: CardProps) {
+/** The posts the text and picture views read: the feed, or the list a detail page shows. */
+interface PostsProps {
+  model: { readonly dynamicList: readonly DynamicBean[] };
+  index: number;
+}
+
+export const TalkCardContentWidget = observer(function TalkCardContentWidget({ model, index }: PostsProps) {
   return <div className={styles.content}>{model.dynamicList[index]?.content ?? ''}</div>;
 });
 
@@ -235,7 +241,7 @@ export function TalkCardImageBuildWidget({
 export const TalkCardContentImagesWidget = observer(function TalkCardContentImagesWidget({
   model,
   index,
-}: CardProps) {
+}: PostsProps) {
   const pictures = model.dynamicList[index]?.pictures ?? [];
   if (pictures.length === 0) return null;
   const { width, height } = pictureSize(pictures.length);
@@ -360,7 +366,8 @@ export function MerchantCardWidget({
   );
 }
 
-function PlaceChip({ post }: { post: DynamicBean }) {
+/** The post's place: the map at its position, or a toast when it has none. */
+export function PlaceChip({ post }: { post: DynamicBean }) {
   const onTap = () => {
     const at = post.location;
     if (!at) {

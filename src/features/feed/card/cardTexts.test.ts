@@ -11,10 +11,12 @@ describe('card texts', () => {
   it.each([
     [59 * S, '刚刚'],
     [60 * S, '1分钟前'],
+    [90 * S, '1分钟前'],
     [59 * M, '59分钟前'],
     [H, '1小时前'],
     [23 * H + 59 * M, '23小时前'],
     [24 * H, '1天前'],
+    [25 * H, '1天前'],
     [-5 * M, '刚刚'],
   ])('a post %i ms old reads %s', (age, text) => {
     expect(ageText(ago(age), NOW)).toBe(text);

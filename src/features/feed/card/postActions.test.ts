@@ -19,7 +19,7 @@ const RECORD = '/api/user/updateChatUserId';
 async function signIn(n: number) {
   const info = BaseInfo.fromJson(await standIn.loginReply(n));
   dataService.setBaseInfo(info);
-  httpService.setAuthorization(info.token);
+  httpService.setAuthorization(info.token ?? '');
 }
 
 const postBy = (userId: number) => {
@@ -56,7 +56,10 @@ describe('the chat gate', () => {
 
   it('an unreadable quota reply fails the attempt after the record', async () => {
     await signIn(1);
-    standIn.hook('/api/user/getProfile', { status: 200, body: { code: 200, data: { user: {} }, message: '' } });
+    standIn.hook('/api/user/getProfile', {
+      status: 200,
+      body: { code: 200, data: { user: {} }, message: '' },
+    });
     await startChat(postBy(2));
     expect(standIn.requests(RECORD)).toHaveLength(1);
     expect(toChat).not.toHaveBeenCalled();

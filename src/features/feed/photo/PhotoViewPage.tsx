@@ -11,7 +11,8 @@ import styles from './PhotoViewPage.module.css';
 /** One picture fitted to the screen and zoomable; the ring shows the share received, spinning while the size is unknown. */
 function PhotoPage({ url, onScale }: { url: string; onScale: (scale: number) => void }) {
   const phase = useNetworkPicture(url, 0, 0);
-  if (phase.kind === 'ready') return <ZoomableImage src={phase.src} limits={NETWORK_ZOOM} onScale={onScale} />;
+  if (phase.kind === 'ready')
+    return <ZoomableImage src={phase.src} limits={NETWORK_ZOOM} onScale={onScale} />;
   if (phase.kind === 'failed') return <PictureError />;
   return (
     <div className={styles.center} data-testid="photo-loading">

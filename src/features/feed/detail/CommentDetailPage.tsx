@@ -1,0 +1,173 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { debugPrint } from '../../../core/log/Logger';
+import { useModel } from '../../../core/models/ModelsContext';
+import { SocializingPageModel } from '../../../core/models/SocializingPageModel';
+import type { DynamicBean } from '../../../dto/dynamic';
+import { nav, screenMetrics, useRoute, usePageController, w } from '../../../framework';
+import { Styles } from '../../../core/res/Styles';
+import { DebounceButton } from '../../../ui/button/DebounceButton';
+import { ImageGenerator } from '../../../ui/image/ImageGenerator';
+import { VirtualList } from '../../../ui/list/VirtualList';
+import { TitleBar } from '../../../ui/titlebar/TitleBar';
+import { assetUrl } from '../../../ui/view/assetUrl';
+import { openTalentPage } from '../../companion/routes';
+import { _getSimpleAvatarBoard, ageText } from '../card/cardTexts';
+import { PlaceChip, TalkCardContentImagesWidget, TalkCardContentWidget } from '../card/TalkDetailWidget';
+import { CommentDetailLogic } from './CommentDetailLogic';
+import { feedDetailVariant, type CommentDetailVariant } from './detailVariant';
+import { NestCommentBoxWidget } from './NestCommentBoxWidget';
+import { _TalkCardBottomAreaWidget2 } from './TalkCardBottomAreaWidget2';
+import styles from './CommentDetailPage.module.css';
+
+const DEBOUNCE_MS = 1000;
+
+function _buildSimpleAvatar(post: DynamicBean) {
+  const owner = post.owner;
+  const frame = _getSimpleAvatarBoard(owner?.vipLevel ?? '');
+  return (
+    <DebounceButton duration={DEBOUNCE_MS} onPressed={() => void openTalentPage(owner?.uId ?? '')}>
+      <div className={styles.avatarBox} data-testid="detail-avatar">
+        <div className={styles.avatar}>
+          {ImageGenerator.generate(owner?.avatarWithDomain ?? '', {
+            width: w(48),
+            height: w(48),
+            fit: 'cover',
+          })}
+        </div>
+        {frame && (
+          <img
+            className={styles.frame}
+            src={assetUrl(frame)}
+            alt=""
+            data-testid="vip-frame"
+            data-frame={frame}
+          />
+        )}
+      </div>
+    </DebounceButton>
+  );
+}
+
+function _buildSimpleMiddleInfo(post: DynamicBean) {
+  const owner = post.owner;
+  return (
+    <div className={styles.middle}>
+      <div className={styles.line}>
+        <span className={styles.nickname}>{owner?.nickname ?? '匿名用户'}</span>
+        {owner?.isVip === true && (
+          <>
+            <img
+              src={assetUrl('assets/vip_icon.png')}
+              alt=""
+              style={{ width: w(20), height: w(15) }}
+              data-testid="vip-badge"
+            />
+            <span className={styles.vipLevel}>{owner.vipLevel ?? ''}</span>
+          </>
+        )}
+      </div>
+      <span className={styles.grey} data-testid="post-age">
+        {ageText(post.createAt)}
+      </span>
+    </div>
+  );
+}
+
+/** The detail's person row: no distance and no pinning, unlike the card's. */
+export const TalkCardTopPersonInfoWidget = observer(function TalkCardTopPersonInfoWidget({
+  logic,
+}: {
+  logic: CommentDetailLogic;
+}) {
+  const post = logic.post;
+  if (!post) return <div style={{ height: w(60) }} />;
+  return (
+    <div className={styles.header} data-testid="detail-header">
+      {_buildSimpleAvatar(post)}
+      {_buildSimpleMiddleInfo(post)}
+      <span className={styles.spacer} />
+      {post.isOnTop === true && <span className={styles.grey}>置顶中</span>}
+    </div>
+  );
+});
+
+/** The post's text and pictures as the card draws them, from the post's place in its list now. */
+const PostBody = observer(function PostBody({ logic }: { logic: CommentDetailLogic }) {
+  const at = logic.liveIndex;
+  const [snapshot] = useState(() => ({ dynamicList: logic.dynamicBean ? [logic.dynamicBean] : [] }));
+  const source = at >= 0 ? { model: logic.variant.model, index: at } : { model: snapshot, index: 0 };
+  return (
+    <>
+      <TalkCardContentWidget {...source} />
+      <TalkCardContentImagesWidget {...source} />
+    </>
+  );
+});
+
+const PostBlock = ({ logic }: { logic: CommentDetailLogic }) => (
+  <div className={styles.post}>
+    <TalkCardTopPersonInfoWidget logic={logic} />
+    <PostBody logic={logic} />
+    {logic.dynamicBean?.addressName != null && <PlaceChip post={logic.dynamicBean} />}
+    <_TalkCardBottomAreaWidget2 logic={logic} />
+    <div className={styles.divider} />
+  </div>
+);
+
+const Footer = observer(function Footer({ logic }: { logic: CommentDetailLogic }) {
+  return (
+    <>
+      {logic.isEmpty && <div className={styles.empty}>暂无回复</div>}
+      <DebounceButton duration={DEBOUNCE_MS} onPressed={() => logic.onFooterTap()}>
+        <div className={styles.footer} data-testid="comment-footer">
+          {logic.footerText}
+        </div>
+      </DebounceButton>
+      <div style={{ height: w(80) }} />
+    </>
+  );
+});
+
+/** A post with its comment threads, over the list the variant names. */
+export const CommentDetailView = observer(function CommentDetailView({
+  index,
+  variant,
+}: {
+  index: number;
+  variant: CommentDetailVariant;
+}) {
+  const logic = usePageController(() => new CommentDetailLogic(index, variant));
+  const { entry } = useRoute();
+  debugPrint('动态详情', logic.postId);
+  return (
+    <div className={styles.page} data-testid="comment-detail-page">
+      <div style={{ height: screenMetrics.statusBarHeight }} />
+      {TitleBar.back({
+        title: '动态评论',
+        titleStyle: { ...Styles.ts_FFFFFF_17sp, fontWeight: 700 },
+        backgroundColor: 'transparent',
+        backIconColor: '#fff',
+        onBack: () => nav.close(entry.id, variant.closeResult),
+      })}
+      <VirtualList
+        list={logic.comments}
+        className={styles.list}
+        refreshable={false}
+        loadAtEnd={false}
+        header={<PostBlock logic={logic} />}
+        empty={<div className={styles.emptyLine} />}
+        footer={<Footer logic={logic} />}
+        rowKey={(comment, i) => comment.id ?? `c${i}`}
+        row={(comment) => <NestCommentBoxWidget logic={logic} comment={comment} />}
+      />
+    </div>
+  );
+});
+
+/** A post of the feed with its comments, by its position in the feed. */
+export default function CommentDetailPage({ index }: { index: number }) {
+  const model = useModel(SocializingPageModel);
+  const [variant] = useState(() => feedDetailVariant(model));
+  return <CommentDetailView index={index} variant={variant} />;
+}
