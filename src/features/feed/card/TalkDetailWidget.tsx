@@ -58,7 +58,6 @@ export const OptimizedTalkCardAvatarWidget = memo(function OptimizedTalkCardAvat
   index: number;
 }) {
   if (!selection) return <div style={{ width: w(58), height: w(58) }} />;
-  const frame = _getSimpleAvatarBoard(selection.vipLevel);
   return (
     <Own>
       <DebounceButton duration={DEBOUNCE_MS} onPressed={() => void openTalentPage(selection.uId)}>
@@ -73,20 +72,21 @@ export const OptimizedTalkCardAvatarWidget = memo(function OptimizedTalkCardAvat
               fadeOutDuration={0}
             />
           </div>
-          {frame && (
-            <img
-              className={styles.frame}
-              src={assetUrl(frame)}
-              alt=""
-              data-testid="vip-frame"
-              data-frame={frame}
-            />
-          )}
+          <VipFrame vipLevel={selection.vipLevel} />
         </div>
       </DebounceButton>
     </Own>
   );
 }, sameSelection);
+
+/** The frame of a VIP level over an avatar, 1.2 times its box; nothing for a level without one. */
+export function VipFrame({ vipLevel }: { vipLevel: string }) {
+  const frame = _getSimpleAvatarBoard(vipLevel);
+  if (!frame) return null;
+  return (
+    <img className={styles.frame} src={assetUrl(frame)} alt="" data-testid="vip-frame" data-frame={frame} />
+  );
+}
 
 function sameSelection(
   a: { selection: AvatarSelection | null; index: number },

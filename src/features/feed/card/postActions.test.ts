@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dataService } from '../../../core/data/DataService';
 import { httpService } from '../../../core/http/HttpService';
 import { setDebugOutlet } from '../../../core/log/Logger';
 import { DynamicBean } from '../../../dto/dynamic';
-import { BaseInfo } from '../../../dto/user';
 import { nav } from '../../../framework';
-import { backendAt, withStandIn } from '../../../test/standIn';
+import { backendAt, signInAs, withStandIn } from '../../../test/standIn';
 import { captureToasts } from '../../../test/toasts';
 import { startChat } from './postActions';
 
@@ -15,12 +13,6 @@ vi.mock('../../chat/routes', () => ({ toChat }));
 const standIn = withStandIn({ settings: backendAt });
 const shown = captureToasts();
 const RECORD = '/api/user/updateChatUserId';
-
-async function signIn(n: number) {
-  const info = BaseInfo.fromJson(await standIn.loginReply(n));
-  dataService.setBaseInfo(info);
-  httpService.setAuthorization(info.token ?? '');
-}
 
 const postBy = (userId: number) => {
   const owner = standIn.ctx.store.data.users.find((u) => u.id === userId)!;
@@ -43,7 +35,7 @@ describe('the chat gate', () => {
     ['a VIP chats without a record', 3, 0, 1, 0],
     ['anyone else has the record sent and gets the quota dialog', 1, 1, 0, 1],
   ])('a quota reply with another code: %s', async (_, me, records, chats, dialogs) => {
-    await signIn(me);
+    await signInAs(standIn, me);
     standIn.hook('/api/user/getProfile', { status: 200, body: { code: 500, data: null, message: '' } });
     const dialog = vi.spyOn(nav, 'dialog').mockResolvedValue(undefined);
     await startChat(postBy(2));
@@ -55,7 +47,7 @@ describe('the chat gate', () => {
   });
 
   it('an unreadable quota reply fails the attempt after the record', async () => {
-    await signIn(1);
+    await signInAs(standIn, 1);
     standIn.hook('/api/user/getProfile', {
       status: 200,
       body: { code: 200, data: { user: {} }, message: '' },

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appendGeneratedComments, appendGeneratedReplies } from '../../../../devserver/seed/feed';
-import { dataService } from '../../../core/data/DataService';
 import { httpService } from '../../../core/http/HttpService';
 import { setDebugOutlet } from '../../../core/log/Logger';
 import type { PostListModel } from '../../../core/models/PostListModel';
@@ -9,9 +8,8 @@ import { LOAD_MORE, LOADING } from '../../../core/models/SocializingPageModel';
 import { PrefKeys } from '../../../core/storage/DataSp';
 import { SpUtil } from '../../../core/storage/SpUtil';
 import { DynamicBean } from '../../../dto/dynamic';
-import { BaseInfo } from '../../../dto/user';
 import { memoryPreferences, PreferencesStore } from '../../../platform/preferences';
-import { backendAt, withStandIn } from '../../../test/standIn';
+import { backendAt, signInAs, withStandIn } from '../../../test/standIn';
 import { captureToasts } from '../../../test/toasts';
 import { ALL_SHOWN, CommentDetailLogic } from './CommentDetailLogic';
 import { feedDetailVariant } from './detailVariant';
@@ -65,9 +63,7 @@ afterAll(() => setDebugOutlet(undefined));
 
 beforeEach(async () => {
   await standIn.reset();
-  const info = BaseInfo.fromJson(await standIn.loginReply(1));
-  dataService.setBaseInfo(info);
-  httpService.setAuthorization(info.token ?? '');
+  await signInAs(standIn, 1);
   await blockList([]);
 });
 

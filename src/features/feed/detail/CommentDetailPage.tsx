@@ -12,8 +12,14 @@ import { VirtualList } from '../../../ui/list/VirtualList';
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
 import { assetUrl } from '../../../ui/view/assetUrl';
 import { openTalentPage } from '../../companion/routes';
-import { _getSimpleAvatarBoard, ageText } from '../card/cardTexts';
-import { PlaceChip, TalkCardContentImagesWidget, TalkCardContentWidget } from '../card/TalkDetailWidget';
+import { ageText } from '../card/cardTexts';
+import {
+  PlaceChip,
+  TalkCardContentImagesWidget,
+  TalkCardContentWidget,
+  VipFrame,
+} from '../card/TalkDetailWidget';
+import card from '../card/TalkDetailWidget.module.css';
 import { CommentDetailLogic } from './CommentDetailLogic';
 import { feedDetailVariant, type CommentDetailVariant } from './detailVariant';
 import { NestCommentBoxWidget } from './NestCommentBoxWidget';
@@ -24,26 +30,17 @@ const DEBOUNCE_MS = 1000;
 
 function _buildSimpleAvatar(post: DynamicBean) {
   const owner = post.owner;
-  const frame = _getSimpleAvatarBoard(owner?.vipLevel ?? '');
   return (
     <DebounceButton duration={DEBOUNCE_MS} onPressed={() => void openTalentPage(owner?.uId ?? '')}>
-      <div className={styles.avatarBox} data-testid="detail-avatar">
-        <div className={styles.avatar}>
+      <div className={card.avatarBox} data-testid="detail-avatar">
+        <div className={card.avatar}>
           {ImageGenerator.generate(owner?.avatarWithDomain ?? '', {
             width: w(48),
             height: w(48),
             fit: 'cover',
           })}
         </div>
-        {frame && (
-          <img
-            className={styles.frame}
-            src={assetUrl(frame)}
-            alt=""
-            data-testid="vip-frame"
-            data-frame={frame}
-          />
-        )}
+        <VipFrame vipLevel={owner?.vipLevel ?? ''} />
       </div>
     </DebounceButton>
   );
@@ -52,9 +49,9 @@ function _buildSimpleAvatar(post: DynamicBean) {
 function _buildSimpleMiddleInfo(post: DynamicBean) {
   const owner = post.owner;
   return (
-    <div className={styles.middle}>
-      <div className={styles.line}>
-        <span className={styles.nickname}>{owner?.nickname ?? '匿名用户'}</span>
+    <div className={card.middle}>
+      <div className={card.line}>
+        <span className={card.nickname}>{owner?.nickname ?? '匿名用户'}</span>
         {owner?.isVip === true && (
           <>
             <img
@@ -63,11 +60,11 @@ function _buildSimpleMiddleInfo(post: DynamicBean) {
               style={{ width: w(20), height: w(15) }}
               data-testid="vip-badge"
             />
-            <span className={styles.vipLevel}>{owner.vipLevel ?? ''}</span>
+            <span className={card.vipLevel}>{owner.vipLevel ?? ''}</span>
           </>
         )}
       </div>
-      <span className={styles.grey} data-testid="post-age">
+      <span className={card.grey} data-testid="post-age">
         {ageText(post.createAt)}
       </span>
     </div>
@@ -83,11 +80,11 @@ export const TalkCardTopPersonInfoWidget = observer(function TalkCardTopPersonIn
   const post = logic.post;
   if (!post) return <div style={{ height: w(60) }} />;
   return (
-    <div className={styles.header} data-testid="detail-header">
+    <div className={card.header} data-testid="detail-header">
       {_buildSimpleAvatar(post)}
       {_buildSimpleMiddleInfo(post)}
-      <span className={styles.spacer} />
-      {post.isOnTop === true && <span className={styles.grey}>置顶中</span>}
+      <span className={card.spacer} />
+      {post.isOnTop === true && <span className={card.grey}>置顶中</span>}
     </div>
   );
 });

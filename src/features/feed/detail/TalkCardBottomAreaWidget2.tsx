@@ -3,7 +3,8 @@ import { useRef } from 'react';
 import { useRoute, w } from '../../../framework';
 import { DebounceButton } from '../../../ui/button/DebounceButton';
 import { assetUrl } from '../../../ui/view/assetUrl';
-import { likePost, openPostMenu, startChat } from '../card/postActions';
+import { openPostMenu } from '../card/postActions';
+import { ChatButton, LikeButton } from '../card/TalkCardBottomAreaWidget';
 import { openEditCommentPage } from '../pages';
 import type { CommentDetailLogic } from './CommentDetailLogic';
 import styles from './CommentDetailPage.module.css';
@@ -20,7 +21,6 @@ export const _TalkCardBottomAreaWidget2 = observer(function TalkCardBottomAreaWi
   const menuKey = useRef<HTMLButtonElement>(null);
   const post = logic.post;
   if (!post) return null;
-  const likes = post.likeCount ?? 0;
   const comments = post.commentCount ?? 0;
   const comment = () => {
     if (post.id === null) return;
@@ -30,24 +30,9 @@ export const _TalkCardBottomAreaWidget2 = observer(function TalkCardBottomAreaWi
   };
   return (
     <div className={styles.bar} data-testid="detail-bar">
-      <DebounceButton duration={DEBOUNCE_MS} onPressed={() => void startChat(post)}>
-        <span className={styles.barItem} data-testid="chat-button">
-          <img src={assetUrl('assets/sx.png')} alt="" style={{ width: w(24), height: w(24) }} />
-          聊一聊
-        </span>
-      </DebounceButton>
+      <ChatButton post={post} className={styles.barItem} />
       <span className={styles.spacer} />
-      <DebounceButton duration={DEBOUNCE_MS} onPressed={() => void likePost(logic.variant.model, post)}>
-        <span className={styles.barItem} data-testid="like-button" data-liked={post.isLiked === true}>
-          <img
-            src={assetUrl(post.isLiked === true ? 'assets/good_selected.png' : 'assets/good.png')}
-            alt=""
-            data-testid="like-icon"
-            style={{ width: w(20), height: w(20) }}
-          />
-          <span data-testid="like-count">{likes === 0 ? '赞' : likes}</span>
-        </span>
-      </DebounceButton>
+      <LikeButton model={logic.variant.model} post={post} className={styles.barItem} />
       <DebounceButton duration={DEBOUNCE_MS} onPressed={comment}>
         <span className={styles.barItem} data-testid="comment-button">
           <img src={assetUrl('assets/edit_good.png')} alt="" style={{ width: w(18), height: w(18) }} />
