@@ -7,6 +7,7 @@ import type { SocializingPageModel } from '../../../core/models/SocializingPageM
 import { settings } from '../../../core/config/settings';
 import type { DynamicBean } from '../../../dto/dynamic';
 import type { JsonMap } from '../../../dto/json';
+import type { User } from '../../../dto/user';
 import { toast, w } from '../../../framework';
 import { LocationUtil } from '../../../services/location/LocationUtil';
 import { openMapTools } from '../../../services/map/mapLauncher';
@@ -88,6 +89,22 @@ export function VipFrame({ vipLevel }: { vipLevel: string }) {
   );
 }
 
+/** The VIP icon and level, for an owner whose `isVip` is true; read apart from the frame. */
+export function VipBadge({ owner }: { owner: User | null }) {
+  if (owner?.isVip !== true) return null;
+  return (
+    <>
+      <img
+        src={assetUrl('assets/vip_icon.png')}
+        alt=""
+        style={{ width: w(20), height: w(15) }}
+        data-testid="vip-badge"
+      />
+      <span className={styles.vipLevel}>{owner.vipLevel ?? ''}</span>
+    </>
+  );
+}
+
 function sameSelection(
   a: { selection: AvatarSelection | null; index: number },
   b: { selection: AvatarSelection | null; index: number },
@@ -132,17 +149,7 @@ export const TalkCardTopMiddleInfoWidget = observer(function TalkCardTopMiddleIn
     <div className={styles.middle}>
       <div className={styles.line}>
         {superVip ? _buildGlowingNickname(nickname) : <span className={styles.nickname}>{nickname}</span>}
-        {owner?.isVip === true && (
-          <>
-            <img
-              src={assetUrl('assets/vip_icon.png')}
-              alt=""
-              style={{ width: w(20), height: w(15) }}
-              data-testid="vip-badge"
-            />
-            <span className={styles.vipLevel}>{owner.vipLevel ?? ''}</span>
-          </>
-        )}
+        <VipBadge owner={owner} />
       </div>
       <div className={styles.line}>
         {owner?.level != null && <span className={styles.level}>{owner.level}</span>}

@@ -10,13 +10,13 @@ import { DebounceButton } from '../../../ui/button/DebounceButton';
 import { ImageGenerator } from '../../../ui/image/ImageGenerator';
 import { VirtualList } from '../../../ui/list/VirtualList';
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
-import { assetUrl } from '../../../ui/view/assetUrl';
 import { openTalentPage } from '../../companion/routes';
 import { ageText } from '../card/cardTexts';
 import {
   PlaceChip,
   TalkCardContentImagesWidget,
   TalkCardContentWidget,
+  VipBadge,
   VipFrame,
 } from '../card/TalkDetailWidget';
 import card from '../card/TalkDetailWidget.module.css';
@@ -52,17 +52,7 @@ function _buildSimpleMiddleInfo(post: DynamicBean) {
     <div className={card.middle}>
       <div className={card.line}>
         <span className={card.nickname}>{owner?.nickname ?? '匿名用户'}</span>
-        {owner?.isVip === true && (
-          <>
-            <img
-              src={assetUrl('assets/vip_icon.png')}
-              alt=""
-              style={{ width: w(20), height: w(15) }}
-              data-testid="vip-badge"
-            />
-            <span className={card.vipLevel}>{owner.vipLevel ?? ''}</span>
-          </>
-        )}
+        <VipBadge owner={owner} />
       </div>
       <span className={card.grey} data-testid="post-age">
         {ageText(post.createAt)}
