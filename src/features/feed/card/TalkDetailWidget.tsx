@@ -127,7 +127,7 @@ export function _buildGlowingNickname(nickname: string) {
 const GLOW = '0 0 8px rgba(255,193,7,0.8), 0 0 16px rgba(255,193,7,0.6), 0 0 24px rgba(255,193,7,0.4)';
 
 /** The distance from where the home tab located the device. */
-function distanceText(post: DynamicBean): string {
+export function distanceText(post: DynamicBean): string {
   if (!post.location) return '未知';
   const here = appModels.get(HomeModel).location.latLng;
   return LocationUtil.getDistance(

@@ -34,6 +34,7 @@ export class CommentDetailLogic extends Controller {
   readonly threads = observable.map<number, ThreadState>();
   readonly comments: PagedList<CommentBean>;
 
+  private readonly opened: { dynamicList: readonly DynamicBean[] };
   private readonly api = new FeedApi();
   private blocked: ReadonlySet<string> = new Set();
   /** Moves on at each reset, so replies fetched for the threads before it are dropped. */
@@ -46,6 +47,7 @@ export class CommentDetailLogic extends Controller {
   ) {
     super();
     this.dynamicBean = variant.model.dynamicList[index];
+    this.opened = { dynamicList: this.dynamicBean ? [this.dynamicBean] : [] };
     this.comments = new PagedList<CommentBean>({
       pageSize: COMMENT_PAGE_SIZE,
       load: async (page) => {
@@ -81,6 +83,12 @@ export class CommentDetailLogic extends Controller {
   get liveIndex(): number {
     const id = this.postId;
     return id === null ? -1 : this.variant.model.dynamicList.findIndex((p) => p.id === id);
+  }
+
+  /** Where the views read the post: its list while it holds the post, else the post as it opened. */
+  get source(): { model: { readonly dynamicList: readonly DynamicBean[] }; index: number } {
+    const at = this.liveIndex;
+    return at >= 0 ? { model: this.variant.model, index: at } : { model: this.opened, index: 0 };
   }
 
   /** The post as its list holds it now (likes, counts), or as it was when the page opened. */

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
 import { debugPrint } from '../../../core/log/Logger';
 import { useModel } from '../../../core/models/ModelsContext';
 import { SocializingPageModel } from '../../../core/models/SocializingPageModel';
 import type { DynamicBean } from '../../../dto/dynamic';
-import { nav, screenMetrics, useRoute, usePageController, w } from '../../../framework';
+import { nav, screenMetrics, useRoute, usePageController, useWillPop, w } from '../../../framework';
 import { Styles } from '../../../core/res/Styles';
 import { DebounceButton } from '../../../ui/button/DebounceButton';
 import { ImageGenerator } from '../../../ui/image/ImageGenerator';
@@ -79,11 +79,9 @@ export const TalkCardTopPersonInfoWidget = observer(function TalkCardTopPersonIn
   );
 });
 
-/** The post's text and pictures as the card draws them, from the post's place in its list now. */
+/** The post's text and pictures as the card draws them. */
 const PostBody = observer(function PostBody({ logic }: { logic: CommentDetailLogic }) {
-  const at = logic.liveIndex;
-  const [snapshot] = useState(() => ({ dynamicList: logic.dynamicBean ? [logic.dynamicBean] : [] }));
-  const source = at >= 0 ? { model: logic.variant.model, index: at } : { model: snapshot, index: 0 };
+  const source = logic.source;
   return (
     <>
       <TalkCardContentWidget {...source} />
@@ -92,10 +90,19 @@ const PostBody = observer(function PostBody({ logic }: { logic: CommentDetailLog
   );
 });
 
-const PostBlock = ({ logic }: { logic: CommentDetailLogic }) => (
-  <div className={styles.post}>
+/** The feed's person row, text and pictures. */
+const FeedPost = ({ logic }: { logic: CommentDetailLogic }) => (
+  <>
     <TalkCardTopPersonInfoWidget logic={logic} />
     <PostBody logic={logic} />
+  </>
+);
+
+export type PostView = ComponentType<{ logic: CommentDetailLogic }>;
+
+const PostBlock = ({ logic, Post }: { logic: CommentDetailLogic; Post: PostView }) => (
+  <div className={styles.post}>
+    <Post logic={logic} />
     {logic.dynamicBean?.addressName != null && <PlaceChip post={logic.dynamicBean} />}
     <_TalkCardBottomAreaWidget2 logic={logic} />
     <div className={styles.divider} />
@@ -116,16 +123,28 @@ const Footer = observer(function Footer({ logic }: { logic: CommentDetailLogic }
   );
 });
 
-/** A post with its comment threads, over the list the variant names. */
+/** A post with its comment threads, over the list the variant names; `Post` draws the post itself. */
 export const CommentDetailView = observer(function CommentDetailView({
   index,
   variant,
+  Post = FeedPost,
 }: {
   index: number;
   variant: CommentDetailVariant;
+  Post?: PostView;
 }) {
   const logic = usePageController(() => new CommentDetailLogic(index, variant));
   const { entry } = useRoute();
+  const close = () => nav.close(entry.id, variant.closeResult);
+  // the system back closes with the variant's result too
+  useWillPop(
+    variant.closeResult === undefined
+      ? undefined
+      : () => {
+          close();
+          return false;
+        },
+  );
   debugPrint('动态详情', logic.postId);
   return (
     <div className={styles.page} data-testid="comment-detail-page">
@@ -135,14 +154,14 @@ export const CommentDetailView = observer(function CommentDetailView({
         titleStyle: { ...Styles.ts_FFFFFF_17sp, fontWeight: 700 },
         backgroundColor: 'transparent',
         backIconColor: '#fff',
-        onBack: () => nav.close(entry.id, variant.closeResult),
+        onBack: close,
       })}
       <VirtualList
         list={logic.comments}
         className={styles.list}
         refreshable={false}
         loadAtEnd={false}
-        header={<PostBlock logic={logic} />}
+        header={<PostBlock logic={logic} Post={Post} />}
         empty={<div className={styles.emptyLine} />}
         footer={<Footer logic={logic} />}
         rowKey={(comment, i) => comment.id ?? `c${i}`}

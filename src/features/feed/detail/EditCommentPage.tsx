@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { apiService } from '../../../core/api/ApiService';
 import { screenMetrics, toast, useCloseRoute, useKeyboardInset } from '../../../framework';
 import { GlobalStyle } from '../../../ui/style/GlobalStyle';
@@ -15,8 +15,6 @@ export default function EditCommentPage({ postId, parentCommentId }: EditComment
   const close = useCloseRoute();
   const keyboard = useKeyboardInset();
   const [text, setText] = useState('');
-  // one request at a time: a second tap while the first is on its way would store the text twice
-  const sending = useRef(false);
 
   // spaces count as text: the server judges what is said
   const publish = async () => {
@@ -24,17 +22,11 @@ export default function EditCommentPage({ postId, parentCommentId }: EditComment
       toast('输入内容不能为空');
       return;
     }
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      const result = await apiService.commentPost(text, parentCommentId ?? null, postId);
-      if (result.ok) {
-        toast('评论成功');
-        close(true);
-      } else toast('评论失败');
-    } finally {
-      sending.current = false;
-    }
+    const result = await apiService.commentPost(text, parentCommentId ?? null, postId);
+    if (result.ok) {
+      toast('评论成功');
+      close(true);
+    } else toast('评论失败');
   };
 
   return (
