@@ -82,6 +82,10 @@ describe("a user's posts", () => {
     expect(model.dynamicList.map((p) => p.owner?.id)).toEqual([2, 2, 2]);
     expect(model.personalTrendsOwnerUserID).toBe('2');
     expect(pagesAsked()).toEqual([1, 1]);
+    await model.fetchPersonalTrends('2');
+    await model.startFor('2');
+    expect(model.dynamicList).toHaveLength(3);
+    expect(pagesAsked()).toEqual([1, 1, 1]);
   });
 
   it('a delete takes the post out; a refresh updates counts in place and adds nothing', async () => {

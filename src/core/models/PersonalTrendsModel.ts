@@ -63,6 +63,12 @@ export class PersonalTrendsModel implements PostListModel {
     return this.list.pageToLoad;
   }
 
+  /** A screen that lists `ownerUserID`'s posts opens: the list empties and page 1 loads. */
+  startFor(ownerUserID: string): Promise<void> {
+    this.personalTrendsOwnerUserID = ownerUserID;
+    return this.list.restart();
+  }
+
   /**
    * Page 1 of `ownerUserID`'s posts when the list holds another owner's or nothing yet, else the
    * next page; a failed page is asked again.
