@@ -6,6 +6,7 @@ import { appModels } from '../core/models/models';
 import { ModelsContext } from '../core/models/ModelsContext';
 import { onBackButton, exitApp } from '../platform/appstate';
 import { INTERACTIVE_CONTROLS } from '../ui/view/TouchCloseSoftKeyboard';
+import { CallLayer } from '../features/call/CallLayer';
 
 /** Everything past the launch picture: kept out of the first script, loaded after the first frame. */
 const appStart = lazyModule(() => import('./appStart'));
@@ -86,6 +87,7 @@ export function MyApp() {
     <ModelsContext.Provider value={appModels}>
       <div className="app-root" onPointerDownCapture={rememberPress} onClickCapture={closeKeyboardOnTap}>
         <NavHost />
+        <CallLayer />
       </div>
     </ModelsContext.Provider>
   );
