@@ -1,0 +1,163 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import type { LumaviaTestHooks } from '../src/app/testHooks';
+import type { DevServer } from '../devserver/server';
+import { imSignIn, postTest as post, signedInPhone } from './session';
+
+type Hooks = { __lumavia: LumaviaTestHooks };
+
+const XINGXING = { phone: '13800000003', id: '10003' };
+const AJIE = { phone: '13800000002', id: '10002' };
+const LAOZHOU = { phone: '13800000004', id: '10004' };
+const SCREENS = 'test-results/calls';
+const single = (a: string, b: string) => (a < b ? `si_${a}_${b}` : `si_${b}_${a}`);
+
+async function openChat(page: Page, conversationID: string): Promise<void> {
+  await page.evaluate(() => (window as unknown as Hooks).__lumavia.openMainPage());
+  await page.getByTestId('main-tab-2').click();
+  await page.locator(`[data-testid="conversation-row"]:has([data-conversation="${conversationID}"])`).click();
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+}
+
+const startCall = (page: Page, type: 'audio' | 'video', peer: string) =>
+  page.evaluate(([t, p]) => (window as unknown as Hooks).__lumavia.startCall(t, p), [type, peer] as const);
+
+const status = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__lumavia.callStatus());
+
+const records = (page: Page) => page.getByTestId('chat-page').getByTestId('chat-call-record');
+
+async function rooms(server: DevServer): Promise<{ room: string; participants: { identity: string; tracks: { source: string; muted: boolean }[] }[] }[]> {
+  return (await (await fetch(`${server.origin}/__test/livekit/rooms`)).json()) as never;
+}
+
+/** Two phones with a chat between them, each with the chat open. */
+async function pair(browser: Parameters<typeof signedInPhone>[0], server: DevServer) {
+  await post(server, '/__test/im/texts', { from: AJIE.id, to: XINGXING.id, count: 1, text: '在吗' });
+  const xing = await signedInPhone(browser, server, XINGXING.phone, ['camera', 'microphone']);
+  const ajie = await signedInPhone(browser, server, AJIE.phone, ['camera', 'microphone']);
+  const id = single(XINGXING.id, AJIE.id);
+  await openChat(xing, id);
+  await openChat(ajie, id);
+  return { xing, ajie };
+}
+
+const playing = (page: Page, testId: string) =>
+  page
+    .getByTestId(testId)
+    .locator('video')
+    .evaluate((v: HTMLVideoElement) => !v.paused && v.videoWidth > 0 && v.readyState >= 2)
+    .catch(() => false);
+
+test.describe('calls', () => {
+  test('a video call: ringing, answering, talking with both pictures, camera off, hang-up closing both with their times', async ({
+    browser,
+    server,
+  }) => {
+    const { xing, ajie } = await pair(browser, server);
+    await startCall(xing, 'video', AJIE.id);
+    const xingPage = xing.getByTestId('call-page');
+    const ajiePage = ajie.getByTestId('call-page');
+    await expect(xingPage.getByTestId('call-hint')).toHaveText('正在等待对方接受邀请');
+    await expect(xingPage.getByTestId('call-buttons')).toHaveText(/麦克风.*取消.*扬声器/);
+    await expect.poll(() => playing(xing, 'call-preview')).toBe(true);
+    await expect(ajiePage.getByTestId('call-hint')).toHaveText('邀请你进行视频通话…');
+    await expect(ajiePage.getByTestId('call-buttons')).toHaveText(/拒绝.*接听/);
+    expect((await status(ajie)).ringing).toBe(true);
+    await xing.screenshot({ path: `${SCREENS}/caller-waiting-video.png` });
+    await ajie.screenshot({ path: `${SCREENS}/callee-ringing.png` });
+
+    await ajiePage.getByTestId('live-pickUp').click();
+    await expect(xing.getByTestId('call-controls')).toHaveAttribute('data-state', 'calling');
+    await expect(ajie.getByTestId('call-controls')).toHaveAttribute('data-state', 'calling');
+    for (const page of [xing, ajie]) {
+      await expect(page.getByTestId('call-peer')).toHaveCount(0);
+      await expect(page.getByTestId('call-time')).toHaveText(/^00:0\d$/);
+      await expect.poll(() => playing(page, 'call-large')).toBe(true);
+      expect(await status(page)).toMatchObject({ ringing: false, awake: true });
+    }
+    await expect(xing.getByTestId('call-large')).toHaveAttribute('data-kind', 'remote');
+    const listed = await rooms(server);
+    expect(listed).toHaveLength(1);
+    expect(listed[0].participants.map((p) => [p.identity, p.tracks.map((t) => t.source).sort()])).toEqual([
+      [XINGXING.id, ['camera', 'microphone']],
+      [AJIE.id, ['camera', 'microphone']],
+    ]);
+    await xing.screenshot({ path: `${SCREENS}/talking-video.png` });
+
+    await xing.getByTestId('call-preview').click();
+    await expect(xing.getByTestId('call-large')).toHaveAttribute('data-kind', 'local');
+    await xing.getByTestId('call-preview').click();
+
+    await xing.getByTestId('call-camera').click();
+    await expect(ajie.getByTestId('call-large').getByTestId('participant-black')).toBeVisible();
+    await xing.getByTestId('call-camera').click();
+    await expect.poll(() => playing(ajie, 'call-large')).toBe(true);
+
+    await expect(ajie.getByTestId('call-time')).toHaveText(/^00:0[3-9]$/, { timeout: 8000 });
+    await ajiePage.getByTestId('live-hungUp').click();
+    for (const page of [xing, ajie]) {
+      await expect(page.getByTestId('call-page')).toHaveCount(0);
+      await expect(records(page).last()).toHaveText(/^通话时长00:0[3-9]$/);
+      await expect.poll(async () => (await status(page)).awake).toBe(false);
+      expect(await status(page)).toMatchObject({ open: false, ringing: false, rooms: [] });
+    }
+    await expect.poll(async () => (await rooms(server)).flatMap((r) => r.participants)).toEqual([]);
+  });
+
+  test('cancel, reject, and a refused invitation: both pages close with their records, also after a reload', async ({
+    browser,
+    server,
+  }) => {
+    const { xing, ajie } = await pair(browser, server);
+    await startCall(xing, 'audio', AJIE.id);
+    await expect(ajie.getByTestId('call-hint')).toHaveText('邀请你进行语音通话…');
+    await expect(xing.getByTestId('call-hint')).toHaveText('正在等待对方接听…');
+    await expect(xing.getByTestId('call-camera')).toHaveCount(0);
+    await xing.screenshot({ path: `${SCREENS}/caller-waiting-audio.png` });
+    await xing.getByTestId('live-cancel').click();
+    for (const page of [xing, ajie]) await expect(page.getByTestId('call-page')).toHaveCount(0);
+    await expect(records(xing).last()).toHaveText('已取消');
+    await expect(records(ajie).last()).toHaveText('对方已取消');
+    expect((await status(ajie)).ringing).toBe(false);
+
+    await startCall(xing, 'video', AJIE.id);
+    await ajie.getByTestId('live-reject').click();
+    for (const page of [xing, ajie]) await expect(page.getByTestId('call-page')).toHaveCount(0);
+    await expect(records(xing).last()).toHaveText('对方已拒绝');
+    await expect(records(ajie).last()).toHaveText('已拒绝');
+
+    await xing.reload();
+    await expect(xing.getByTestId('login-page').or(xing.getByTestId('main-page')).first()).toBeVisible();
+    if (await xing.getByTestId('login-page').isVisible()) await imSignIn(xing, server, XINGXING.phone);
+    await openChat(xing, single(XINGXING.id, AJIE.id));
+    await expect(records(xing)).toHaveText(['已取消', '对方已拒绝']);
+
+    await post(server, '/__test/im/block', { owner: AJIE.id, blocked: XINGXING.id });
+    await startCall(xing, 'video', AJIE.id);
+    await expect(xing.getByText('你无法呼叫该用户')).toBeVisible();
+    await expect(xing.getByTestId('call-page')).toHaveCount(0);
+    await expect(ajie.getByTestId('call-page')).toHaveCount(0);
+  });
+
+  test('a busy callee: the third caller is told and nobody gets a record', async ({ browser, server }) => {
+    const { xing, ajie } = await pair(browser, server);
+    await startCall(xing, 'audio', AJIE.id);
+    await ajie.getByTestId('live-pickUp').click();
+    await expect(ajie.getByTestId('call-controls')).toHaveAttribute('data-state', 'calling');
+    const zhou = await signedInPhone(browser, server, LAOZHOU.phone, ['camera', 'microphone']);
+    await startCall(zhou, 'video', AJIE.id);
+    await expect(zhou.getByText('有用户正忙，无法接收到你的邀请')).toBeVisible();
+    await expect(zhou.getByTestId('call-page')).toHaveCount(0);
+    expect(await status(ajie)).toMatchObject({ ringing: false });
+    await expect(ajie.getByTestId('call-page')).toHaveCount(1);
+    await expect(ajie.getByTestId('call-controls')).toHaveAttribute('data-state', 'calling');
+
+    // the room socket of 阿杰 is cut: his page closes without a record, 星星's with her time
+    const room = (await rooms(server))[0].room;
+    await post(server, '/__test/livekit/drop', { room, identity: AJIE.id });
+    await expect(ajie.getByTestId('call-page')).toHaveCount(0);
+    await expect(xing.getByTestId('call-page')).toHaveCount(0);
+    await expect(records(xing).last()).toHaveText(/^通话时长/);
+    await expect(records(ajie)).toHaveCount(0);
+  });
+});
