@@ -26,7 +26,7 @@ const status = (page: Page) => page.evaluate(() => (window as unknown as Hooks).
 
 const records = (page: Page) => page.getByTestId('chat-page').getByTestId('chat-call-record');
 
-async function rooms(server: DevServer): Promise<{ room: string; participants: { identity: string; tracks: { source: string; muted: boolean }[] }[] }[]> {
+async function rooms(server: DevServer): Promise<{ room: string; joins: number; participants: { identity: string; tracks: { source: string; muted: boolean }[] }[] }[]> {
   return (await (await fetch(`${server.origin}/__test/livekit/rooms`)).json()) as never;
 }
 
@@ -159,5 +159,94 @@ test.describe('calls', () => {
     await expect(xing.getByTestId('call-page')).toHaveCount(0);
     await expect(records(xing).last()).toHaveText(/^通话时长/);
     await expect(records(ajie)).toHaveCount(0);
+  });
+});
+
+test.describe('calls, the page', () => {
+  test('minimised it floats over the app, moves to a corner, the chat goes on beneath; a double pick-up joins once', async ({
+    browser,
+    server,
+  }) => {
+    const { xing, ajie } = await pair(browser, server);
+    await startCall(xing, 'audio', AJIE.id);
+    // 星星 mutes before 阿杰 answers: her microphone is published muted
+    await xing.getByTestId('live-microphone').click();
+    await expect(xing.getByTestId('live-microphone')).toHaveAttribute('data-on', 'false');
+    await xing.getByTestId('call-minimize').click();
+    await expect(xing.getByTestId('call-small-text')).toHaveText('等待接听');
+
+    const pickUp = ajie.getByTestId('live-pickUp');
+    await pickUp.evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await expect(ajie.getByTestId('call-controls')).toHaveAttribute('data-state', 'calling');
+    await expect(ajie.getByTestId('call-peer')).toBeVisible();
+    await expect(ajie.getByTestId('call-hint')).toHaveText(/^00:0\d$/);
+    await expect(ajie.getByTestId('call-large').getByTestId('participant-black')).toBeVisible();
+    await expect(xing.getByTestId('call-small-text')).toHaveText('通话中');
+    await expect
+      .poll(async () => (await rooms(server))[0]?.participants.find((p) => p.identity === XINGXING.id)?.tracks)
+      .toEqual([expect.objectContaining({ source: 'microphone', muted: true })]);
+    const [room] = await rooms(server);
+    expect(room.joins).toBe(2);
+    const calls = (await (await fetch(`${server.origin}/__test/livekit/calls`)).json()) as { relayed: Record<string, number> }[];
+    expect(calls[0].relayed['201']).toBe(1);
+
+    // dragged to the top-left corner it stays there
+    const box = xing.getByTestId('call-small-window');
+    const at = (await box.boundingBox())!;
+    await xing.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+    await xing.mouse.down();
+    await xing.mouse.move(150, 200, { steps: 4 });
+    await xing.mouse.move(0, 0, { steps: 4 });
+    await xing.mouse.up();
+    const moved = (await box.boundingBox())!;
+    expect(moved.x).toBeLessThan(2);
+    expect(moved.y).toBeLessThan(2);
+    await xing.screenshot({ path: `${SCREENS}/small-window.png` });
+
+    // the chat beneath takes the text
+    await xing.getByTestId('chat-input').fill('还在吗');
+    await xing.getByTestId('chat-send').click();
+    await expect(ajie.getByTestId('chat-page').getByTestId('chat-bubble').last()).toHaveText('还在吗');
+
+    await box.click();
+    await expect(xing.getByTestId('call-page')).toHaveAttribute('data-minimized', 'false');
+    await expect(xing.getByTestId('call-small-window')).toHaveCount(0);
+    await xing.screenshot({ path: `${SCREENS}/talking-audio.png` });
+    await xing.getByTestId('live-hungUp').click();
+    for (const page of [xing, ajie]) await expect(page.getByTestId('call-page')).toHaveCount(0);
+  });
+
+  test('unanswered, the caller gives up in time and the callee stops ringing', async ({ browser, server }) => {
+    const { xing, ajie } = await pair(browser, server);
+    for (const page of [xing, ajie])
+      await page.evaluate(() => (window as unknown as Hooks).__lumavia.setCallTimeouts(1500, 1000));
+    await startCall(xing, 'video', AJIE.id);
+    await expect(ajie.getByTestId('call-page')).toBeVisible();
+    for (const page of [xing, ajie]) await expect(page.getByTestId('call-page')).toHaveCount(0, { timeout: 6000 });
+    await expect(records(xing).last()).toHaveText('超时无响应');
+    await expect(records(ajie).last()).toHaveText('对方已取消');
+    expect((await status(ajie)).ringing).toBe(false);
+  });
+
+  test('a raw cancel from a third user leaves the callee ringing', async ({ browser, server }) => {
+    const { xing, ajie } = await pair(browser, server);
+    await startCall(xing, 'video', AJIE.id);
+    await expect(ajie.getByTestId('call-page')).toBeVisible();
+    const zhou = await signedInPhone(browser, server, LAOZHOU.phone);
+    const calls = (await (await fetch(`${server.origin}/__test/livekit/calls`)).json()) as { roomID: string }[];
+    await zhou.evaluate(
+      async ([to, roomID, from]) => {
+        const hooks = (window as unknown as Hooks).__lumavia;
+        await hooks.imSendCustom(to, JSON.stringify({ customType: 203, data: { inviterUserID: from, inviteeUserIDList: [to], roomID } }), true);
+      },
+      [AJIE.id, calls[0].roomID, XINGXING.id] as const,
+    ).catch(() => {});
+    await ajie.waitForTimeout(500);
+    await expect(ajie.getByTestId('call-page')).toBeVisible();
+    expect((await status(ajie)).ringing).toBe(true);
+    await ajie.screenshot({ path: `${SCREENS}/callee-ringing.png` });
   });
 });

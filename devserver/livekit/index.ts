@@ -68,6 +68,7 @@ export function liveKitRoutes(app: FastifyInstance, ctx: Context, { sceneTokens 
     }
   });
   app.get('/__test/livekit/rooms', () => rooms.list());
+  app.get('/__test/livekit/calls', () => ledger.all());
   /** {room, identity}: that participant's socket is cut without a word. */
   app.post('/__test/livekit/drop', (req) => {
     const f = new Fields(req.body);

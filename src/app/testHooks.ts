@@ -88,6 +88,16 @@ const hooks = {
     });
   },
 
+  /** A custom message with `data` as it is, online-only when asked (a hand-made call signal). */
+  async imSendCustom(toUserID: string, data: string, isOnlineOnly: boolean): Promise<void> {
+    const { messageManager } = registry.find(IMController).client;
+    await messageManager.sendMessage({
+      message: await messageManager.createCustomMessage({ data, extension: '', description: '' }),
+      userID: toUserID,
+      isOnlineOnly,
+    });
+  },
+
   /** A picture message (content type 102) pointing at `url`; the engine has no picture maker of its own yet. */
   async imSendPicture(toUserID: string, url: string): Promise<void> {
     const { messageManager } = registry.find(IMController).client;
