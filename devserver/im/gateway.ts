@@ -126,7 +126,7 @@ function handle(im: ImStandIn, conn: Connection, frame: ImRequestFrame): Outcome
       if (!Array.isArray(ids) || ids.length > 100 || !ids.every((id) => typeof id === 'string')) throw args();
       // public fields only, and only of registered users
       return {
-        data: (ids as string[])
+        data: ids
           .filter((id) => im.isRegistered(id))
           .map((id) => {
             const p = im.profile(id);
