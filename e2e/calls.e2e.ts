@@ -66,7 +66,22 @@ test.describe('calls', () => {
     await xing.screenshot({ path: `${SCREENS}/caller-waiting-video.png` });
     await ajie.screenshot({ path: `${SCREENS}/callee-ringing.png` });
 
+    // 阿杰's credentials come slowly: the page shows connecting, still with reject and pick-up
+    const [{ roomID }] = (await (await fetch(`${server.origin}/__test/livekit/calls`)).json()) as { roomID: string }[];
+    const { token } = await post(server, '/__test/livekit/token', { room: roomID, identity: AJIE.id, peer: XINGXING.id });
+    await post(server, '/__test/hook', {
+      path: '/api/user/getLiveKitToken',
+      status: 200,
+      delayMs: 1500,
+      once: true,
+      body: { code: 200, data: { data: { token, roomID, busyLineUserIDList: [] } }, message: '' },
+    });
     await ajiePage.getByTestId('live-pickUp').click();
+    await expect(ajie.getByTestId('call-controls')).toHaveAttribute('data-state', 'connecting');
+    await expect(ajie.getByTestId('call-hint')).toHaveText('连接中');
+    await expect(ajie.getByTestId('live-loading')).toBeVisible();
+    await expect(ajiePage.getByTestId('call-buttons')).toHaveText(/拒绝.*接听/);
+    await ajie.screenshot({ path: `${SCREENS}/connecting.png` });
     await expect(xing.getByTestId('call-controls')).toHaveAttribute('data-state', 'calling');
     await expect(ajie.getByTestId('call-controls')).toHaveAttribute('data-state', 'calling');
     for (const page of [xing, ajie]) {
@@ -210,6 +225,12 @@ test.describe('calls, the page', () => {
     await xing.getByTestId('chat-input').fill('还在吗');
     await xing.getByTestId('chat-send').click();
     await expect(ajie.getByTestId('chat-page').getByTestId('chat-bubble').last()).toHaveText('还在吗');
+
+    // another chat opened beneath leaves the call up
+    await xing.evaluate(() => (window as unknown as Hooks).__lumavia.openMainPage());
+    await expect(xing.getByTestId('main-page')).toBeVisible();
+    await expect(box).toBeVisible();
+    await expect(xing.getByTestId('call-small-text')).toHaveText('通话中');
 
     await box.click();
     await expect(xing.getByTestId('call-page')).toHaveAttribute('data-minimized', 'false');

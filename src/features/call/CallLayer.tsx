@@ -3,7 +3,7 @@ import { callLayer } from './callLayer';
 import styles from './call.module.css';
 
 /** Above the page stack, below the toasts; only the call page inside takes touches. */
-export const CallLayer = observer(function CallLayer() {
+const CallLayer = observer(function CallLayer() {
   const page = callLayer.get();
   if (!page) return null;
   return (
@@ -12,3 +12,5 @@ export const CallLayer = observer(function CallLayer() {
     </div>
   );
 });
+
+export default CallLayer;
