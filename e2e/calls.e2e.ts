@@ -79,7 +79,7 @@ test.describe('calls', () => {
     await ajiePage.getByTestId('live-pickUp').click();
     await expect(ajie.getByTestId('call-controls')).toHaveAttribute('data-state', 'connecting');
     await expect(ajie.getByTestId('call-hint')).toHaveText('连接中');
-    await expect(ajie.getByTestId('live-loading')).toBeVisible();
+    await expect(ajie.getByTestId('live-loading').locator('svg')).toBeVisible();
     await expect(ajiePage.getByTestId('call-buttons')).toHaveText(/拒绝.*接听/);
     await ajie.screenshot({ path: `${SCREENS}/connecting.png` });
     await expect(xing.getByTestId('call-controls')).toHaveAttribute('data-state', 'calling');

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { imToken, newTestClient, nodeSocket, waitUntil } from '../../devserver/im/testClients';
 import { registry, setToastSink } from '../framework';
 import { dataService } from '../core/data/DataService';
+import { endSession, session as appSession } from '../core/session/session';
 import { Logger, setDebugOutlet } from '../core/log/Logger';
 import { StrRes } from '../core/res/StrRes';
 import { PrefKeys } from '../core/storage/DataSp';
@@ -326,5 +327,19 @@ describe('endings', () => {
     expect(recordOf(records[0]).data.data).toEqual({ duration: 7, state: 'hangup', type: 'video' });
     await new Promise((r) => setTimeout(r, 50));
     expect(ajie.signals().map((s) => s.customType)).toEqual([200]);
+  });
+});
+
+describe('a session end', () => {
+  it('closes the page and stops the ring without a record; later answers are not heard', async () => {
+    const { im, host, ring, records } = await session(XING);
+    await im.call(CallType.video, [AJIE]);
+    await host.page.onDialSingle!();
+    host.page.onWaitingAccept!();
+    appSession.begin();
+    await endSession();
+    expect([host.callOpen, ring.playing, im.openCall]).toEqual([false, false, null]);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(records).toEqual([]);
   });
 });
