@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
 import type { DevServer } from '../devserver/server';
-import { imSignIn, postTest as post, signedInPhone } from './session';
+import { imSignIn, openChat, postTest as post, signedInPhone, singleConversationID as single } from './session';
 
 type Hooks = { __lumavia: LumaviaTestHooks };
 
@@ -10,15 +10,6 @@ const XINGXING = { phone: '13800000003', id: '10003' };
 const AJIE = { phone: '13800000002', id: '10002' };
 const LAOZHOU = { phone: '13800000004', id: '10004' };
 const SCREENS = 'test-results/calls';
-const single = (a: string, b: string) => (a < b ? `si_${a}_${b}` : `si_${b}_${a}`);
-
-async function openChat(page: Page, conversationID: string): Promise<void> {
-  await page.evaluate(() => (window as unknown as Hooks).__lumavia.openMainPage());
-  await page.getByTestId('main-tab-2').click();
-  await page.locator(`[data-testid="conversation-row"]:has([data-conversation="${conversationID}"])`).click();
-  await expect(page.getByTestId('chat-page')).toBeVisible();
-}
-
 const startCall = (page: Page, type: 'audio' | 'video', peer: string) =>
   page.evaluate(([t, p]) => (window as unknown as Hooks).__lumavia.startCall(t, p), [type, peer] as const);
 

@@ -122,18 +122,22 @@ export abstract class SignalState extends Controller {
 
   /** The caller's dial: the invitation, the credentials, then the room. */
   readonly onDail = oneAtATime(async () => {
-    if (this.initialState !== CallState.call || !this.args.onDialSingle) return;
-    let certificate: SignalingCertificate;
-    try {
-      certificate = await this.whileOpen(this.args.onDialSingle());
-    } catch (e) {
-      debugPrint('dial stopped:', describeError(e));
-      return;
-    }
-    this.certificate = certificate;
-    this.roomID = certificate.roomID ?? this.roomID;
-    await this.connect();
+    const dial = this.args.onDialSingle;
+    if (this.initialState !== CallState.call || !dial) return;
+    if (await this.takeCredentials(dial)) await this.connect();
   });
+
+  /** The step's credentials, and with them the room; a failure stops the step where it is. */
+  private async takeCredentials(fetch: () => Promise<SignalingCertificate>): Promise<boolean> {
+    try {
+      this.certificate = await this.whileOpen(fetch());
+    } catch (e) {
+      debugPrint('no call credentials:', describeError(e));
+      return false;
+    }
+    this.roomID = this.certificate.roomID ?? this.roomID;
+    return true;
+  }
 
   _onStateDidUpdate(event: CallEvent): void {
     Logger.print(`CallEvent : 当前：${this.callState}  收到：${String(event)}`);
@@ -171,15 +175,7 @@ export abstract class SignalState extends Controller {
     if (!this.args.onTapPickup) return;
     Logger.print('------------onTapPickup---------连接中--------');
     this.callStateStream.next(CallState.connecting);
-    let certificate: SignalingCertificate;
-    try {
-      certificate = await this.whileOpen(this.args.onTapPickup());
-    } catch (e) {
-      debugPrint('pick-up stopped:', describeError(e));
-      return;
-    }
-    this.certificate = certificate;
-    this.roomID = certificate.roomID ?? this.roomID;
+    if (!(await this.takeCredentials(this.args.onTapPickup))) return;
     const joined = await this.connect();
     if (!joined || this.closed) return;
     this.callStateStream.next(CallState.calling);
