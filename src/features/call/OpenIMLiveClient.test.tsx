@@ -1,4 +1,7 @@
+import { act, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
+import { dispatchBack } from '../../platform/appstate/capacitorApp';
+import CallLayer from './CallLayer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TranslationService } from '../../core/res/TranslationService';
 import { CallObj, CallState, CallType, type CallPageArgs } from '../../im/OpenIMLive';
@@ -69,6 +72,23 @@ describe('the call page host', () => {
     expect(l.calls).toEqual(['off']);
     host.start(args({ callObj: CallObj.group }));
     expect([host.callOpen, callLayer.get()]).toEqual([false, null]);
+  });
+});
+
+describe('the call layer', () => {
+  it('the back button at full size shrinks the page, and goes to the app once it is small', async () => {
+    const host = new OpenIMLiveClient(lock());
+    render(<CallLayer />);
+    act(() => host.start(args()));
+    expect(await screen.findByTestId('call-page')).toHaveAttribute('data-minimized', 'false');
+    const appBack = vi.fn();
+    act(() => dispatchBack(appBack));
+    expect(screen.getByTestId('call-page')).toHaveAttribute('data-minimized', 'true');
+    expect(appBack).not.toHaveBeenCalled();
+    act(() => dispatchBack(appBack));
+    expect(appBack).toHaveBeenCalledOnce();
+    act(() => host.close());
+    expect(screen.queryByTestId('call-layer')).toBeNull();
   });
 });
 
