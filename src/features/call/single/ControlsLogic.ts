@@ -1,10 +1,21 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { Subscription } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import { IMUtils } from '../../../im/utils/IMUtils';
 import { CallState, CallType } from '../../../im/OpenIMLive';
 import type { LocalMediaParticipant, MediaRoom } from '../../../platform/mediaroom';
 import { SerialQueue } from '../LiveUtils';
-import type { SignalState } from './SignalState';
+
+/** What the controls use of their page. */
+export interface ControlsPage {
+  readonly initialState: CallState;
+  readonly args: { readonly callType: CallType };
+  readonly callStateStream: Observable<CallState>;
+  readonly roomStream: Observable<MediaRoom>;
+  setCallState(state: CallState): void;
+  callingDuration(seconds: number): void;
+  onChangedMicStatus(on: boolean): void;
+  onChangedSpeakerStatus(on: boolean): void;
+}
 
 /** The buttons of the row, left to right. */
 export type LiveButtonKind = 'microphone' | 'cancel' | 'speaker' | 'reject' | 'pickUp' | 'hungUp';
@@ -41,7 +52,7 @@ export class ControlsLogic {
   private readonly speakerQueue = new SerialQueue();
   private ended = false;
 
-  constructor(private readonly page: SignalState) {
+  constructor(private readonly page: ControlsPage) {
     this.callState = page.initialState;
     makeObservable<ControlsLogic, '_onChangedCallState' | 'tick' | 'localChanged'>(this, {
       callState: observable,
