@@ -20,7 +20,9 @@ export class OpenIMLiveClient implements CallHost {
   constructor(
     private readonly lock: WakeLock = wakeLock,
     private readonly createRoom?: CreateRoom,
-  ) {}
+  ) {
+    if (lock === wakeLock) wakeLock.log = (line) => Logger.print(line);
+  }
 
   get callOpen(): boolean {
     return this.open;

@@ -111,6 +111,9 @@ function page(over: Partial<SingleRoomArgs> = {}) {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 30));
+/** The first publish runs a frame after the join. */
+const published = (room: FakeRoom) =>
+  vi.waitFor(() => expect(room.asked.some((a) => a.startsWith('microphone'))).toBe(true));
 
 beforeEach(() => {
   setDebugOutlet(() => {});
@@ -155,7 +158,7 @@ describe('controls', () => {
   it('a quick double tap on the microphone runs two toggles one after the other; the speaker starts on', async () => {
     const { logic, room } = page();
     room.joining.resolve();
-    await flush();
+    await vi.waitFor(() => expect(room.asked).toContain('microphone true'));
     const local = room.localParticipant!;
     const first = deferred<void>();
     const order: string[] = [];
@@ -238,7 +241,7 @@ describe('the page', () => {
   it('joins, rings, publishes camera and microphone; the peer leaving is a hang-up that sends nothing', async () => {
     const { logic, room, calls } = page();
     room.joining.resolve();
-    await flush();
+    await published(room);
     expect(room.asked).toEqual(['connect ws://media tk', 'camera true', 'microphone true']);
     expect(calls).toEqual(['waiting']);
     room.remoteParticipants = [{ identity: 'b', sid: 'b', publications: [] }];
@@ -256,6 +259,7 @@ describe('the page', () => {
     const { logic, room } = page({ callType });
     if (!mic) logic.onChangedMicStatus(false);
     room.joining.resolve();
+    await published(room);
     await flush();
     const pubs = room.localParticipant!.publications;
     expect(pubs.find((p) => p.source === 'microphone')?.muted).toBe(!mic);
