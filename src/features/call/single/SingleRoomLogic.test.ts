@@ -266,6 +266,23 @@ describe('the page', () => {
     expect(room.asked.includes('camera true')).toBe(callType === CallType.video);
   });
 
+  it('the microphone turned off while its track is being made stays off', async () => {
+    const { logic, room } = page();
+    room.joining.resolve();
+    await vi.waitFor(() => expect(room.localParticipant).toBeDefined());
+    const local = room.localParticipant!;
+    const enable = local.setMicrophoneEnabled;
+    const making = deferred<void>();
+    local.setMicrophoneEnabled = async (on) => {
+      if (on) await making.promise;
+      await enable(on);
+    };
+    await vi.waitFor(() => expect(room.asked).toContain('camera true'));
+    await logic.controls.toggleAudio();
+    making.resolve();
+    await vi.waitFor(() => expect(local.publications.find((p) => p.source === 'microphone')?.muted).toBe(true));
+  });
+
   it('a double pick-up answers once and joins once', async () => {
     const pickup = vi.fn(async () => cert());
     const { logic, room } = page({ initialState: CallState.beCalled, onTapPickup: pickup, onDialSingle: undefined });

@@ -120,12 +120,9 @@ export class SingleRoomLogic extends SignalState {
       Logger.print(`could not publish video: ${describeError(e)} ${e instanceof Error ? (e.stack ?? '') : ''}`);
     }
     try {
-      // muted before the join: published muted, so the peer sees the microphone off
-      if (this.micOn) await local.setMicrophoneEnabled(true);
-      else {
-        await local.setMicrophoneEnabled(true);
-        await local.setMicrophoneEnabled(false);
-      }
+      await local.setMicrophoneEnabled(true);
+      // muted before the join, or while the track was being made: the peer sees it off
+      if (!this.micOn) await local.setMicrophoneEnabled(false);
     } catch (e) {
       Logger.print(`could not publish audio: ${describeError(e)} ${e instanceof Error ? (e.stack ?? '') : ''}`);
     }
