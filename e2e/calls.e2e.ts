@@ -226,6 +226,7 @@ test.describe('calls, the page', () => {
     await box.click();
     await expect(xing.getByTestId('call-page')).toHaveAttribute('data-minimized', 'false');
     await expect(xing.getByTestId('call-small-window')).toHaveCount(0);
+    await xing.waitForTimeout(300); // the page grows back over 200 ms
     await xing.screenshot({ path: `${SCREENS}/talking-audio.png` });
     await xing.getByTestId('live-hungUp').click();
     for (const page of [xing, ajie]) await expect(page.getByTestId('call-page')).toHaveCount(0);
