@@ -26,6 +26,7 @@ export type ImOp =
   | 'ping'
   | 'pull'
   | 'getSelfUserInfo'
+  | 'getUsersInfo'
   | 'setSelfInfo'
   | 'sendMessage'
   | 'getAdvancedHistoryMessageList'

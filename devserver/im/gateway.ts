@@ -121,6 +121,19 @@ function handle(im: ImStandIn, conn: Connection, frame: ImRequestFrame): Outcome
     }
     case 'getSelfUserInfo':
       return { data: im.profile(self) };
+    case 'getUsersInfo': {
+      const ids = data.userIDList;
+      if (!Array.isArray(ids) || ids.length > 100 || !ids.every((id) => typeof id === 'string')) throw args();
+      // public fields only, and only of registered users
+      return {
+        data: ids
+          .filter((id) => im.isRegistered(id))
+          .map((id) => {
+            const p = im.profile(id);
+            return { userID: p.userID, nickname: p.nickname, faceURL: p.faceURL };
+          }),
+      };
+    }
     case 'setSelfInfo':
       return { data: setSelfInfo(im, self, data) };
     case 'sendMessage':

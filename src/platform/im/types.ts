@@ -191,6 +191,8 @@ export interface ImConversationService {
 
 export interface ImUserService {
   getSelfUserInfo(): Promise<ImJson>;
+  /** Public profiles (ID, nickname, face) of registered users; unknown IDs are left out. */
+  getUsersInfo(userIDList: string[]): Promise<ImJson[]>;
   setSelfInfo(fields: {
     nickname?: string;
     faceURL?: string;

@@ -175,6 +175,8 @@ export class WsImClient implements ImClient {
       getSelfUserInfo: async () =>
         this.expectMap(await this.request('getSelfUserInfo', null), 'getSelfUserInfo'),
       setSelfInfo: async (fields) => void (await this.request('setSelfInfo', fields)),
+      getUsersInfo: async (userIDList) =>
+        this.expectMapList(await this.request('getUsersInfo', { userIDList }), 'getUsersInfo'),
     };
     this.friendshipManager = {
       getFriendList: async () =>
