@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, onStack } from './fixtures';
 import type { DevServer } from '../devserver/server';
-import { imSignIn, launchReturning } from './session';
+import { imSignIn, launchReturning, signedInPhone } from './session';
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/activity-${name}.png` });
@@ -48,7 +48,13 @@ async function payForWerewolf(page: Page, server: DevServer, row: string) {
   return d;
 }
 
-test('小鹿 finds an outing, pays from her balance and is signed up', async ({ page, server }) => {
+test('小鹿 finds an outing, pays from her balance and is signed up', async ({ page, server, browser }) => {
+  // 老周 watches his messages on a phone of his own
+  const laozhou = await signedInPhone(browser, server, '13800000004');
+  await laozhou.evaluate(() => (window as unknown as { __lumavia: { openMainPage(): void } }).__lumavia.openMainPage());
+  await laozhou.getByTestId('main-tab-2').click();
+  await expect(laozhou.getByTestId('conversation-page')).toBeVisible();
+
   await openList(page, server, '13800000001');
   await shot(page, 'list');
   await search(page, '狼人杀');
@@ -78,16 +84,27 @@ test('小鹿 finds an outing, pays from her balance and is signed up', async ({ 
   await page.getByTestId('pay-password-input').pressSequentially('123456');
   await expect(toast(page, '支付成功')).toBeVisible();
   await expect(toast(page, '加入活动成功')).toBeVisible();
+  await expect(toast(page, '已成功加入活动群组！')).toBeVisible();
   await expect(d.getByTestId('join-button')).toHaveText('已报名');
   expect(server.ctx.store.data.users[0].userBalance).toBe(before - 39);
   await d.getByTestId('join-button').click();
   await expect(toast(page, '已上搭')).toBeVisible();
+  await expect(
+    laozhou.locator('[data-testid="conversation-row"]:has([data-conversation="sg_g-act-6"])'),
+  ).toContainText('小鹿加入了群聊');
+
+  await d.getByRole('button', { name: '群组' }).click();
+  await expect(onStack(page).getByTestId('chat-page')).toBeVisible();
+  await expect(onStack(page).getByTestId('chat-page')).toHaveAttribute('data-conversation', 'sg_g-act-6');
+  await onStack(page).getByTestId('chat-page').getByTestId('title-bar-back').click();
 
   await page.waitForTimeout(2500);
   await d.getByTestId('disclaimer').evaluate((e) => e.scrollIntoView({ block: 'end' }));
   await shot(page, 'disclaimer');
   await page.getByRole('button', { name: '返回' }).last().click();
   await expect(card(page, 'PN20240006')).toBeVisible();
+  // the list beneath reloaded after the join: her face is on the card
+  await expect(card(page, 'PN20240006').getByTestId('faces')).toHaveAttribute('data-count', '2');
   await shot(page, 'list-search');
 });
 
