@@ -1,0 +1,73 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { ServerTagDTO } from '../../../dto/serverTag';
+import { Controller } from '../../../framework';
+import { atMost, DESCRIPTION_MAX, digitsOnly, fetchTags, MAX_PICTURES, TextEditing, type FormDeps } from './activityForm';
+
+/** What the creation and editing forms share: the text fields, the picked pictures, the categories. */
+export abstract class ActivityFormController<D extends FormDeps> extends Controller {
+  readonly activityTitleController = new TextEditing();
+  readonly activityDescriptionController = new TextEditing(atMost(DESCRIPTION_MAX));
+  readonly maxParticipantsController = new TextEditing(digitsOnly);
+  readonly orderPriceController = new TextEditing(digitsOnly);
+
+  pictures: File[] = [];
+  /** The picker's last result, handed back as its preselection. */
+  private pickerSelection: File[] = [];
+  tags: ServerTagDTO | undefined = undefined;
+  address = '';
+  latitude = 0;
+  longitude = 0;
+  deviceLocation: unknown = undefined;
+  /** A submit runs: "提交" does nothing meanwhile. */
+  submitting = false;
+
+  constructor(protected readonly deps: D) {
+    super();
+    makeObservable<ActivityFormController<D>, 'setSubmitting'>(this, {
+      pictures: observableRef,
+      tags: observableRef,
+      address: observable,
+      submitting: observable,
+      setSubmitting: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.whileOpen(this.deps.locate()).then((l) => (this.deviceLocation = l));
+  }
+
+  async loadTag(): Promise<void> {
+    const tags = await this.whileOpen(fetchTags());
+    action(() => (this.tags = tags))();
+  }
+
+  /** Pictures shown besides the picked ones. */
+  protected get keptCount(): number {
+    return 0;
+  }
+
+  get canAddPicture(): boolean {
+    return this.keptCount + this.pictures.length < MAX_PICTURES;
+  }
+
+  async seleActivityImage(): Promise<void> {
+    const max = Math.max(0, MAX_PICTURES - this.keptCount);
+    const chosen = await this.whileOpen(
+      this.deps.picker().pick({ kind: 'image', max, preselected: this.pickerSelection.slice(0, max) }),
+    );
+    if (chosen.length === 0) return;
+    action(() => {
+      this.pickerSelection = chosen;
+      this.pictures = [...chosen];
+    })();
+  }
+
+  /** A picked picture leaves the form; the picker keeps it preselected. */
+  removeActivityImage(file: File): void {
+    runInAction(() => (this.pictures = this.pictures.filter((f) => f !== file)));
+  }
+
+  protected setSubmitting(on: boolean): void {
+    this.submitting = on;
+  }
+}
