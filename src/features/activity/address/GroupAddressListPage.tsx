@@ -53,7 +53,11 @@ export type GroupAddressListView = Pick<
   'source' | 'locationLabel' | 'selectedCategory' | 'changeTag' | 'footerText' | 'footerTapped' | 'list'
 >;
 
-export const GroupAddressListBody = observer(function GroupAddressListBody({ c }: { c: GroupAddressListView }) {
+export const GroupAddressListBody = observer(function GroupAddressListBody({
+  c,
+}: {
+  c: GroupAddressListView;
+}) {
   const [titleShown, setTitleShown] = useState(false);
   const header = (
     <>

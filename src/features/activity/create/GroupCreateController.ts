@@ -71,7 +71,12 @@ export class GroupCreateController extends ActivityFormController<CreateDeps> {
     if (dataService.config.allowCustomShop === '1') {
       const poi = await this.whileOpen(this.deps.openLocation());
       if (!poi) return;
-      this.setPlace(poi.address ?? '', poi.latLng?.latitude ?? 0, poi.latLng?.longitude ?? 0, poi.adCode ?? '');
+      this.setPlace(
+        poi.address ?? '',
+        poi.latLng?.latitude ?? 0,
+        poi.latLng?.longitude ?? 0,
+        poi.adCode ?? '',
+      );
       return;
     }
     const shop = await this.whileOpen(this.deps.openShopPicker());

@@ -28,7 +28,12 @@ export const GroupCreateBody = observer(function GroupCreateBody({ c }: { c: Gro
         <TitleField field={c.activityTitleController} />
         <DescriptionField field={c.activityDescriptionController} />
         <Section label="活动类型">
-          <button type="button" className={styles.pick} data-testid="category-row" onClick={() => void c._selePlayClass()}>
+          <button
+            type="button"
+            className={styles.pick}
+            data-testid="category-row"
+            onClick={() => void c._selePlayClass()}
+          >
             {c.playClass?.name ?? '请选择活动类型>'}
           </button>
         </Section>
@@ -43,7 +48,12 @@ export const GroupCreateBody = observer(function GroupCreateBody({ c }: { c: Gro
             </button>
           </div>
         </Section>
-        <NumberField label="活动人数" unit="人" field={c.maxParticipantsController} testId="participants-field" />
+        <NumberField
+          label="活动人数"
+          unit="人"
+          field={c.maxParticipantsController}
+          testId="participants-field"
+        />
         <NumberField label="活动单价" unit="元/人" field={c.orderPriceController} testId="price-field" />
         <div className={styles.info}>报名截止: 活动开始前可报名</div>
         <div className={styles.info}>退款政策: 活动取消才能退款</div>

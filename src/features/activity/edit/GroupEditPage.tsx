@@ -2,7 +2,14 @@ import { observer } from 'mobx-react-lite';
 import { usePageController } from '../../../framework';
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
 import styles from '../form/ActivityForm.module.css';
-import { DescriptionField, NumberField, PictureGrid, PlaceRow, SubmitButton, TitleField } from '../form/FormParts';
+import {
+  DescriptionField,
+  NumberField,
+  PictureGrid,
+  PlaceRow,
+  SubmitButton,
+  TitleField,
+} from '../form/FormParts';
 import { GroupEditController } from './GroupEditController';
 
 export const GroupEditBody = observer(function GroupEditBody({ c }: { c: GroupEditController }) {
@@ -21,7 +28,12 @@ export const GroupEditBody = observer(function GroupEditBody({ c }: { c: GroupEd
         <TitleField field={c.activityTitleController} />
         <DescriptionField field={c.activityDescriptionController} />
         <PlaceRow place={c.address} onTap={() => void c._activityLocation()} />
-        <NumberField label="活动人数" unit="人" field={c.maxParticipantsController} testId="participants-field" />
+        <NumberField
+          label="活动人数"
+          unit="人"
+          field={c.maxParticipantsController}
+          testId="participants-field"
+        />
       </div>
       <SubmitButton onTap={() => void c.createActivity()} />
     </div>

@@ -1,7 +1,15 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ServerTagDTO } from '../../../dto/serverTag';
 import { Controller } from '../../../framework';
-import { atMost, DESCRIPTION_MAX, digitsOnly, fetchTags, MAX_PICTURES, TextEditing, type FormDeps } from './activityForm';
+import {
+  atMost,
+  DESCRIPTION_MAX,
+  digitsOnly,
+  fetchTags,
+  MAX_PICTURES,
+  TextEditing,
+  type FormDeps,
+} from './activityForm';
 
 /** What the creation and editing forms share: the text fields, the picked pictures, the categories. */
 export abstract class ActivityFormController<D extends FormDeps> extends Controller {

@@ -49,7 +49,13 @@ export function PictureGrid({
         <FileTile key={`f${i}-${file.name}`} file={file} onRemove={() => onRemoveFile(file)} />
       ))}
       {canAdd && (
-        <button type="button" className={styles.add} aria-label="添加图片" data-testid="add-picture" onClick={onAdd}>
+        <button
+          type="button"
+          className={styles.add}
+          aria-label="添加图片"
+          data-testid="add-picture"
+          onClick={onAdd}
+        >
           +
         </button>
       )}
@@ -59,7 +65,15 @@ export function PictureGrid({
 
 const Star = () => <span className={styles.star}>*</span>;
 
-export function Section({ label, children, starred = true }: { label?: string; children: ReactNode; starred?: boolean }) {
+export function Section({
+  label,
+  children,
+  starred = true,
+}: {
+  label?: string;
+  children: ReactNode;
+  starred?: boolean;
+}) {
   return (
     <div className={styles.section}>
       {label !== undefined && (
