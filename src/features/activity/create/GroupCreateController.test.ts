@@ -82,7 +82,6 @@ function open(deps: Partial<CreateDeps> & { pickResult?: File[] } = {}): Harness
         uploads.push(f.name);
         return `app/${++n}-${f.name}`;
       },
-      locate: async () => undefined,
       openLocation: async () => undefined,
       openShopPicker: async () => undefined,
       pickCategory: async () => 0,

@@ -55,7 +55,6 @@ export class GroupCreateController extends ActivityFormController<CreateDeps> {
   }
 
   override onInit(): void {
-    super.onInit();
     void this.loadTag();
   }
 

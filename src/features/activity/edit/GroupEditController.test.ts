@@ -22,7 +22,6 @@ async function open(playNo: string, picked: File[] = [], deps: Partial<EditDeps>
     new GroupEditController(playNo, {
       picker: () => ({ pick: async (o: PickOptions) => (picks.push(o), picked) }),
       upload: async (f: File) => `app/1700000000000-${f.name}`,
-      locate: async () => undefined,
       close: (r) => closed.push(r),
       ...deps,
     }),

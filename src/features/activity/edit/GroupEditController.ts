@@ -55,7 +55,6 @@ export class GroupEditController extends ActivityFormController<EditDeps> {
   }
 
   override onInit(): void {
-    super.onInit();
     void this.getGroupDetail();
   }
 

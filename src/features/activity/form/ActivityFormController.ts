@@ -25,7 +25,6 @@ export abstract class ActivityFormController<D extends FormDeps> extends Control
   address = '';
   latitude = 0;
   longitude = 0;
-  deviceLocation: unknown = undefined;
   /** A submit runs: "提交" does nothing meanwhile. */
   submitting = false;
 
@@ -38,10 +37,6 @@ export abstract class ActivityFormController<D extends FormDeps> extends Control
       submitting: observable,
       setSubmitting: action,
     });
-  }
-
-  override onInit(): void {
-    void this.whileOpen(this.deps.locate()).then((l) => (this.deviceLocation = l));
   }
 
   async loadTag(): Promise<void> {

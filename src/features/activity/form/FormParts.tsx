@@ -103,7 +103,7 @@ export const TitleField = observer(function TitleField({ field }: { field: TextE
 
 export const DescriptionField = observer(function DescriptionField({ field }: { field: TextEditing }) {
   return (
-    <div className={styles.section}>
+    <div className={`${styles.section} ${styles.top}`}>
       <Star />
       <textarea
         className={styles.textarea}

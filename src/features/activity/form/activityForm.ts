@@ -46,13 +46,11 @@ export interface FormDeps {
   picker: () => MediaPicker;
   /** The key the store gave the file, null when the uploader refused it (it says why). */
   upload: (file: File, token: string) => Promise<string | null>;
-  locate: () => Promise<unknown>;
 }
 
 export const defaultFormDeps: FormDeps = {
   picker: mediaPicker,
   upload: (file, token) => qiNiuManager.uploadFile(file, token),
-  locate: () => amapTool.getLocalInfo(),
 };
 
 /** The area whose categories a form offers: the user's city, else the located district, else none. */
