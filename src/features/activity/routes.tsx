@@ -9,7 +9,7 @@ const GroupCreatePage = lazy(() => import('./create/GroupCreatePage'));
 const GroupEditPage = lazy(() => import('./edit/GroupEditPage'));
 const GroupAddressListPage = lazy(() => import('./address/GroupAddressListPage'));
 const ShareSelectedContactsPage = lazy(() => import('./placeholders/ShareSelectedContactsPage'));
-const GroupMyListPage = lazy(() => import('./placeholders/GroupMyListPage'));
+const GroupMyListPage = lazy(() => import('./mine/GroupMyListPage'));
 const GroupHomePage = lazy(() => import('./placeholders/GroupHomePage'));
 
 /** "同城活动": the area's activities. */
