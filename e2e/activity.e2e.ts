@@ -10,8 +10,8 @@ const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ h
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/screens/activity-${name}.png` });
 
-/** Signs `phone` in and opens "同城活动" from the home tab. */
-async function openList(page: Page, server: DevServer, phone: string): Promise<void> {
+/** Signs `phone` in on the main shell. */
+async function mainShell(page: Page, server: DevServer, phone: string): Promise<void> {
   await launchReturning(page, server);
   const main = page.getByTestId('main-page');
   await expect(main.or(page.getByTestId('login-page'))).toBeVisible();
@@ -20,6 +20,11 @@ async function openList(page: Page, server: DevServer, phone: string): Promise<v
     (window as unknown as { __lumavia: { openMainPage(): void } }).__lumavia.openMainPage(),
   );
   await expect(main).toBeVisible();
+}
+
+/** Signs `phone` in and opens "同城活动" from the home tab. */
+async function openList(page: Page, server: DevServer, phone: string): Promise<void> {
+  await mainShell(page, server, phone);
   // 老周's 啤酒 outing in 三里屯 is about 1 km off
   await page.evaluate(() =>
     (window as unknown as { __lumavia: { setHomeLocation(l: object): void } }).__lumavia.setHomeLocation({
@@ -258,4 +263,26 @@ test('WeChat Pay confirmed in the payment app signs her up and closes the detail
   await expect(onStack(page).getByTestId('group-detail-page')).toHaveCount(0);
   const activity = server.ctx.store.data.activities.list.find((a) => a.playNo === 'PN20240006')!;
   await expect.poll(() => activity.participants.map((p) => p.userId)).toContain(1);
+});
+
+test('小鹿 leaves an outing from her joined list: refunded and out of its group', async ({
+  page,
+  server,
+}) => {
+  await mainShell(page, server, '13800000001');
+  await page.getByTestId('main-tab-4').click();
+  await page.getByText('我的活动', { exact: true }).click();
+  const list = onStack(page).getByTestId('group-my-list-page');
+  const mine = list.locator('[data-testid="activity-card"][data-play-no="PN20240001"]');
+  await expect(mine).toBeVisible();
+  await page.waitForTimeout(500);
+  await shot(page, 'joined-list');
+  const before = server.ctx.store.data.users[0].userBalance;
+  await mine.getByTestId('card-button').click();
+  const ask = page.getByRole('dialog', { name: '提示' });
+  await expect(ask).toContainText('是否退出本次活动？');
+  await ask.getByText('确定').click();
+  await expect(mine).toHaveCount(0);
+  expect(server.ctx.store.data.users[0].userBalance).toBe(before + 68);
+  await expect.poll(() => imOf(server.ctx).groups.member('g-act-1', '10001')).toBeUndefined();
 });
