@@ -30,7 +30,8 @@ const shops = (count: number, shopCategoryId = 1) =>
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ areaCode: AREA, count, shopCategoryId }),
   });
-const settled = (c: GroupAddressListController) => expect.poll(() => c.list.loading).toBe(false);
+const settled = (c: GroupAddressListController) =>
+  expect.poll(() => c.list.loading, { timeout: 5000 }).toBe(false);
 
 beforeAll(async () => {
   setDebugOutlet(() => {});
@@ -81,19 +82,19 @@ describe('the venue list', () => {
     ttManager.setPlace('', '北京市');
     const c = open({});
     await expect.poll(() => c.locationLabel, { timeout: 4000 }).toBe('北京市');
+    // the list is still asked for, in the app's current area
+    await expect.poll(() => bodies().map((b) => b.areaCode)).toEqual([String(AREA)]);
+    await settled(c);
   });
 
   it('20 shops: "加载更多", an empty page 2 "没有更多商家了"; none at all: the empty line', async () => {
     await shops(20);
     const c = open();
-    await expect.poll(() => c.list.items.length).toBe(20);
-    expect(c.footerText).toBe('加载更多');
+    await expect.poll(() => c.footerText, { timeout: 5000 }).toBe('加载更多');
+    expect(c.list.items.length).toBe(20);
     c.footerTapped();
-    await settled(c);
-    expect([bodies().map((b) => (b.paging as { current: number }).current), c.footerText]).toEqual([
-      [1, 2],
-      '没有更多商家了',
-    ]);
+    await expect.poll(() => c.footerText, { timeout: 5000 }).toBe('没有更多商家了');
+    expect(bodies().map((b) => (b.paging as { current: number }).current)).toEqual([1, 2]);
     // the same tag twice is every category again: no shopCategoryId
     c.changeTag(2);
     await settled(c);

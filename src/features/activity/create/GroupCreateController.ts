@@ -6,13 +6,13 @@ import { debugPrint, describeError } from '../../../core/log/Logger';
 import type { PickedPoi } from '../../../dto/location';
 import type { PlayClasses } from '../../../dto/serverTag';
 import type { ShopInfo } from '../../../dto/shop';
-import { nav, showLoadingIndicator, snackbar } from '../../../framework';
+import { nav, snackbar } from '../../../framework';
 import { imClient } from '../../../platform/im';
 import type { ImGroupService } from '../../../platform/im/types';
 import { UiUtils } from '../../../ui/utils/UiUtils';
 import { openLocationPage } from '../../location/routes';
 import { openGroupAddressListPage } from '../routes';
-import { defaultFormDeps, intOf, uploadPictures, wireTime, type FormDeps } from '../form/activityForm';
+import { defaultFormDeps, intOf, wireTime, type FormDeps } from '../form/activityForm';
 import { ActivityFormController } from '../form/ActivityFormController';
 
 const DATE_WHEEL_END = new Date(2030, 0, 1, 0, 0, 0);
@@ -107,8 +107,7 @@ export class GroupCreateController extends ActivityFormController<CreateDeps> {
     this.deps.pickTime(now, now, (date) => write(date > DATE_WHEEL_END ? DATE_WHEEL_END : date));
   }
 
-  /** The first failing check's text, or null. */
-  private problem(): string | null {
+  protected problem(): string | null {
     const title = this.activityTitleController.text;
     if (!title) return '请输入活动标题';
     if (!this.activityDescriptionController.text) return '请输入活动描述';
@@ -122,61 +121,52 @@ export class GroupCreateController extends ActivityFormController<CreateDeps> {
     return null;
   }
 
-  /** "提交": checks, pictures, the IM group, then the activity; a refused activity takes its group with it. */
-  async createActivity(): Promise<void> {
-    if (this.submitting) return;
-    const problem = this.problem();
-    if (problem) return snackbar(problem);
-    this.setSubmitting(true);
-    const overlay = showLoadingIndicator({ dismissOnTap: false, status: '正在创建活动...' });
+  /** "提交": pictures, the IM group, then the activity; a refused activity takes its group with it. */
+  createActivity(): Promise<void> {
     let groupID = '';
-    try {
-      const uploaded = await this.whileOpen(this.sendFile());
-      if (!uploaded.ok) return;
-      const me = dataService.openIMInfo.userID ?? '';
+    return this.submit('正在创建活动...', '创建失败:', async (done) => {
       try {
-        const im = this.deps.im();
-        const group = await this.whileOpen(
-          im.createGroup({
-            groupInfo: {
-              groupID: '',
-              groupName: this.activityTitleController.text,
-              faceURL: uploaded.urls[0] ?? '',
-              ownerUserID: me,
-              groupType: 2,
-              needVerification: 2,
-            },
-            memberUserIDs: [],
-            adminUserIDs: [],
-          }),
-        );
-        groupID = typeof group.groupID === 'string' ? group.groupID : '';
-        if (!groupID) throw new Error('the new group has no id');
-        await this.whileOpen(im.setGroupInfo({ groupID }));
+        const uploaded = await this.whileOpen(this.sendFile());
+        if (!uploaded.ok) return;
+        const me = dataService.openIMInfo.userID ?? '';
+        try {
+          groupID = await this.makeGroup(uploaded.urls[0] ?? '', me);
+        } catch (e) {
+          debugPrint('创建群组失败:', describeError(e));
+          return snackbar('创建组群失败');
+        }
+        const reply = await this.whileOpen(apiAccepted(this.send(uploaded.urls, groupID, me)));
+        if (reply.ok) return done();
+        await this.dismiss(groupID);
+        snackbar(`创建失败:${reply.message}`);
       } catch (e) {
-        debugPrint('创建群组失败:', describeError(e));
-        return snackbar('创建组群失败');
+        if (groupID) await this.dismiss(groupID);
+        throw e;
       }
-      const reply = await this.whileOpen(apiAccepted(this.send(uploaded.urls, groupID, me)));
-      if (reply.ok) {
-        overlay.dismiss();
-        this.deps.close(true);
-        return;
-      }
-      await this.dismiss(groupID);
-      snackbar(`创建失败:${reply.message}`);
-    } catch (e) {
-      if (groupID) await this.dismiss(groupID);
-      snackbar(`创建失败:${describeError(e)}`);
-    } finally {
-      overlay.dismiss();
-      this.setSubmitting(false);
-    }
+    });
   }
 
-  /** The pictures in order, as read-domain addresses. */
-  sendFile(): ReturnType<typeof uploadPictures> {
-    return uploadPictures(this.pictures, this.deps);
+  /** The activity's IM group, owned by the host, open to join; its id. */
+  private async makeGroup(faceURL: string, me: string): Promise<string> {
+    const im = this.deps.im();
+    const group = await this.whileOpen(
+      im.createGroup({
+        groupInfo: {
+          groupID: '',
+          groupName: this.activityTitleController.text,
+          faceURL,
+          ownerUserID: me,
+          groupType: 2,
+          needVerification: 2,
+        },
+        memberUserIDs: [],
+        adminUserIDs: [],
+      }),
+    );
+    const groupID = typeof group.groupID === 'string' ? group.groupID : '';
+    if (!groupID) throw new Error('the new group has no id');
+    await this.whileOpen(im.setGroupInfo({ groupID }));
+    return groupID;
   }
 
   private send(images: string[], groupID: string, me: string) {

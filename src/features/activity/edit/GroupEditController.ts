@@ -2,13 +2,12 @@ import dayjs from 'dayjs';
 import { action, makeObservable, observableRef } from 'mobx';
 import { apiAccepted } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
-import { debugPrint, describeError } from '../../../core/log/Logger';
 import type { GroupData } from '../../../dto/activity';
 import type { PickedPoi } from '../../../dto/location';
 import type { PlayClasses } from '../../../dto/serverTag';
-import { nav, showLoadingIndicator, snackbar } from '../../../framework';
+import { nav, snackbar } from '../../../framework';
 import { openLocationPage } from '../../location/routes';
-import { defaultFormDeps, intOf, uploadPictures, type FormDeps } from '../form/activityForm';
+import { defaultFormDeps, intOf, type FormDeps } from '../form/activityForm';
 import { ActivityFormController } from '../form/ActivityFormController';
 
 export interface EditDeps extends FormDeps {
@@ -102,7 +101,7 @@ export class GroupEditController extends ActivityFormController<EditDeps> {
     })();
   }
 
-  private problem(): string | null {
+  protected problem(): string | null {
     if (!this.activityTitleController.text) return '请输入活动标题';
     if (!this.activityDescriptionController.text) return '请输入活动描述';
     if (!this.startTime) return '请选择活动时间';
@@ -112,13 +111,8 @@ export class GroupEditController extends ActivityFormController<EditDeps> {
   }
 
   /** "提交": the kept pictures and this submit's uploads, then the update. */
-  async createActivity(): Promise<void> {
-    if (this.submitting) return;
-    const problem = this.problem();
-    if (problem) return snackbar(problem);
-    this.setSubmitting(true);
-    const overlay = showLoadingIndicator({ dismissOnTap: false, status: '正在处理...' });
-    try {
+  createActivity(): Promise<void> {
+    return this.submit('正在处理...', '修改失败:', async (done) => {
       const uploaded = await this.whileOpen(this.sendFile());
       if (!uploaded.ok) return;
       const reply = await this.whileOpen(
@@ -135,22 +129,8 @@ export class GroupEditController extends ActivityFormController<EditDeps> {
           ),
         ),
       );
-      if (reply.ok) {
-        overlay.dismiss();
-        this.deps.close(true);
-        return;
-      }
+      if (reply.ok) return done();
       snackbar(`修改失败:${reply.message}`);
-    } catch (e) {
-      debugPrint('修改活动失败:', describeError(e));
-      snackbar(`修改失败:${describeError(e)}`);
-    } finally {
-      overlay.dismiss();
-      this.setSubmitting(false);
-    }
-  }
-
-  sendFile(): ReturnType<typeof uploadPictures> {
-    return uploadPictures(this.pictures, this.deps);
+    });
   }
 }

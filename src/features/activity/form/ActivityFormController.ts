@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ServerTagDTO } from '../../../dto/serverTag';
-import { Controller } from '../../../framework';
+import { debugPrint, describeError } from '../../../core/log/Logger';
+import { Controller, showLoadingIndicator, snackbar } from '../../../framework';
 import {
   atMost,
   DESCRIPTION_MAX,
@@ -8,11 +9,14 @@ import {
   fetchTags,
   MAX_PICTURES,
   TextEditing,
+  uploadPictures,
   type FormDeps,
 } from './activityForm';
 
 /** What the creation and editing forms share: the text fields, the picked pictures, the categories. */
-export abstract class ActivityFormController<D extends FormDeps> extends Controller {
+export abstract class ActivityFormController<
+  D extends FormDeps & { close: (result: unknown) => void },
+> extends Controller {
   readonly activityTitleController = new TextEditing();
   readonly activityDescriptionController = new TextEditing(atMost(DESCRIPTION_MAX));
   readonly maxParticipantsController = new TextEditing(digitsOnly);
@@ -70,7 +74,43 @@ export abstract class ActivityFormController<D extends FormDeps> extends Control
     runInAction(() => (this.pictures = this.pictures.filter((f) => f !== file)));
   }
 
-  protected setSubmitting(on: boolean): void {
+  private setSubmitting(on: boolean): void {
     this.submitting = on;
+  }
+
+  /** The first failing check's text, or null. */
+  protected abstract problem(): string | null;
+
+  /**
+   * One submit at a time: the checks, then `work` under the loading overlay; `done` closes the page
+   * with true. Whatever `work` throws ends in `failure` + its description, the form kept.
+   */
+  protected async submit(
+    status: string,
+    failure: string,
+    work: (done: () => void) => Promise<void>,
+  ): Promise<void> {
+    if (this.submitting) return;
+    const problem = this.problem();
+    if (problem) return snackbar(problem);
+    this.setSubmitting(true);
+    const overlay = showLoadingIndicator({ dismissOnTap: false, status });
+    try {
+      await work(() => {
+        overlay.dismiss();
+        this.deps.close(true);
+      });
+    } catch (e) {
+      debugPrint(failure, describeError(e));
+      snackbar(`${failure}${describeError(e)}`);
+    } finally {
+      overlay.dismiss();
+      this.setSubmitting(false);
+    }
+  }
+
+  /** The picked pictures in order, as read-domain addresses. */
+  sendFile(): ReturnType<typeof uploadPictures> {
+    return uploadPictures(this.pictures, this.deps);
   }
 }
