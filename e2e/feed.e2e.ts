@@ -282,6 +282,13 @@ test('the chat gate: own post, the quota dialog and the VIP sheet, a chat within
   await dialog.getByText('确定').click();
   await expect(onStack(page).getByTestId('vip-sheet')).toBeVisible();
   await expect(dialog).toBeVisible();
+  // closing the sheet goes back to the gate's dialog
+  await onStack(page)
+    .getByTestId('nav-backdrop')
+    .last()
+    .click({ position: { x: 20, y: 20 } });
+  await expect(onStack(page).getByTestId('vip-sheet')).toHaveCount(0);
+  await expect(dialog).toBeVisible();
 });
 
 test('a VIP past the quota chats without a record', async ({ page, server }) => {
