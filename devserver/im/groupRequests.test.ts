@@ -113,6 +113,7 @@ describe('creating and ending groups', () => {
       ownerUserID: XIAOLU,
     });
     const groupID = made.groupID as string;
+    await g.setGroupInfo({ groupID });
     expect([made.groupName, made.ownerUserID, made.faceURL]).toEqual(['新活动', LAOZHOU, 'http://x/a.png']);
     expect(t.im.groups.member(groupID, LAOZHOU)?.roleLevel).toBe(GroupRole.owner);
     expect(t.im.groups.member(groupID, XIAOLU)).toBeUndefined();

@@ -114,6 +114,8 @@ export function groupRequest(im: ImStandIn, self: string, op: string, data: Json
       }
       if (data.needVerification !== undefined && data.needVerification !== null)
         change.needVerification = int(data, 'needVerification', 0, 2);
+      // a call that names only the group changes nothing and tells nobody
+      if (Object.keys(change).length === 0) return { data: null };
       return { data: null, after: () => ops.setInfo(groupID, self, change) };
     }
     case 'dismissGroup': {
