@@ -179,6 +179,7 @@ test('the host publishes at a shop; the list reloads and 小鹿 finds and joins 
   await onStack(page).getByTestId('group-list-page').getByText('发布', { exact: true }).click();
   const form = onStack(page).getByTestId('group-create-page');
   await expect(form).toBeVisible();
+  await page.waitForTimeout(500);
   await shot(page, 'create-empty');
 
   const chooser = page.waitForEvent('filechooser');
