@@ -43,7 +43,13 @@ export type ImOp =
   | 'resetConversationGroupAtType'
   | 'deleteAllMsgFromLocalAndSvr'
   | 'getGroupMemberList'
-  | 'getGroupApplicationListAsRecipient';
+  | 'getGroupApplicationListAsRecipient'
+  | 'joinGroup'
+  | 'getUsersInGroup'
+  | 'createGroup'
+  | 'setGroupInfo'
+  | 'dismissGroup'
+  | 'quitGroup';
 
 export type ImEventName =
   | 'newMessage'
