@@ -26,6 +26,7 @@ export type ImOp =
   | 'ping'
   | 'pull'
   | 'getSelfUserInfo'
+  | 'getUsersInfo'
   | 'setSelfInfo'
   | 'sendMessage'
   | 'getAdvancedHistoryMessageList'
@@ -42,7 +43,13 @@ export type ImOp =
   | 'resetConversationGroupAtType'
   | 'deleteAllMsgFromLocalAndSvr'
   | 'getGroupMemberList'
-  | 'getGroupApplicationListAsRecipient';
+  | 'getGroupApplicationListAsRecipient'
+  | 'joinGroup'
+  | 'getUsersInGroup'
+  | 'createGroup'
+  | 'setGroupInfo'
+  | 'dismissGroup'
+  | 'quitGroup';
 
 export type ImEventName =
   | 'newMessage'

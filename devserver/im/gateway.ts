@@ -4,6 +4,8 @@ import { tokenDigest } from '../secrets';
 import { checkImToken } from './tokens';
 import { ImCode, ImFailure, type Connection, type ImStandIn, type Json } from './state';
 import { CallSignal, callLedgerOf } from './calls';
+import { args, bool, int, isMap, text } from './frameFields';
+import { groupRequest } from './groupRequests';
 
 const AUTH_DEADLINE_MS = 10_000;
 const MAX_TEXT = 10_000;
@@ -13,33 +15,7 @@ const CLIENT_MSG_ID = /^[A-Za-z0-9_-]{1,64}$/;
 /** Local failure hints: made by the sending device for itself, never sent. */
 const LOCAL_HINTS = new Set([910, 911, 912, 913]);
 
-type Outcome = { data: unknown; after?: () => void };
-
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function args(message = 'bad arguments'): ImFailure {
-  return new ImFailure(ImCode.args, message);
-}
-
-function text(data: Json, key: string, max = 200): string {
-  const v = data[key];
-  if (typeof v !== 'string' || v.length > max) throw args();
-  return v;
-}
-
-function bool(data: Json, key: string): boolean {
-  const v = data[key];
-  if (typeof v !== 'boolean') throw args();
-  return v;
-}
-
-function int(data: Json, key: string, min: number, max: number): number {
-  const v = data[key];
-  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < min || v > max) throw args();
-  return v;
-}
+import type { Outcome } from './frameFields';
 
 /** One WebSocket of one device: sign-in first, then requests, with the replies in order. */
 export function handleImSocket(im: ImStandIn, socket: WebSocket): void {
@@ -121,6 +97,19 @@ function handle(im: ImStandIn, conn: Connection, frame: ImRequestFrame): Outcome
     }
     case 'getSelfUserInfo':
       return { data: im.profile(self) };
+    case 'getUsersInfo': {
+      const ids = data.userIDList;
+      if (!Array.isArray(ids) || ids.length > 100 || !ids.every((id) => typeof id === 'string')) throw args();
+      // public fields only, and only of registered users
+      return {
+        data: ids
+          .filter((id) => im.isRegistered(id))
+          .map((id) => {
+            const p = im.profile(id);
+            return { userID: p.userID, nickname: p.nickname, faceURL: p.faceURL };
+          }),
+      };
+    }
     case 'setSelfInfo':
       return { data: setSelfInfo(im, self, data) };
     case 'sendMessage':
@@ -187,8 +176,11 @@ function handle(im: ImStandIn, conn: Connection, frame: ImRequestFrame): Outcome
     }
     case 'getGroupApplicationListAsRecipient':
       return { data: im.groups.applicationsFor(self).map((a) => im.groups.applicationJson(a)) };
-    default:
+    default: {
+      const grouped = groupRequest(im, self, frame.op, data);
+      if (grouped) return grouped;
       throw args(`unknown op ${String(frame.op).slice(0, 40)}`);
+    }
   }
 }
 

@@ -124,7 +124,7 @@ export class ImStandIn {
   private adminTokens = new Map<string, number>();
   readonly badges = new Map<string, number>();
 
-  constructor(private readonly ctx: Context) {
+  constructor(readonly ctx: Context) {
     this.settings = { adminSecret: process.env.IM_ADMIN_SECRET ?? '', adminUserID: 'imAdmin' };
   }
 

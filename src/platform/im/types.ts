@@ -191,6 +191,8 @@ export interface ImConversationService {
 
 export interface ImUserService {
   getSelfUserInfo(): Promise<ImJson>;
+  /** Public profiles (ID, nickname, face) of registered users; unknown IDs are left out. */
+  getUsersInfo(userIDList: string[]): Promise<ImJson[]>;
   setSelfInfo(fields: {
     nickname?: string;
     faceURL?: string;
@@ -213,6 +215,23 @@ export interface ImGroupService {
   }): Promise<ImJson[]>;
   /** Join requests to the groups the user owns or administers. */
   getGroupApplicationListAsRecipient(): Promise<ImJson[]>;
+  /** Enters the group, or asks its admins where it needs verification; join source 3 by ID, 4 by QR code. */
+  joinGroup(args: { groupID: string; reqMsg?: string; joinSource?: number; ex?: string }): Promise<void>;
+  /** The JSON text of the list of those users who are members; only the caller is told about others. */
+  getUsersInGroup(groupID: string, userIDs: string[]): Promise<string>;
+  /** A new group owned by the signed-in user; answers it with its `groupID`. */
+  createGroup(args: {
+    groupInfo: ImJson;
+    memberUserIDs: string[];
+    adminUserIDs?: string[];
+    ownerUserID?: string;
+  }): Promise<ImJson>;
+  /** The owner or an admin changes name, face, notices or the join rule. */
+  setGroupInfo(info: ImJson & { groupID: string }): Promise<void>;
+  /** The owner ends the group for everyone. */
+  dismissGroup(groupID: string): Promise<void>;
+  /** A member other than the owner leaves. */
+  quitGroup(groupID: string): Promise<void>;
 }
 
 export interface ImClient {

@@ -175,6 +175,8 @@ export class WsImClient implements ImClient {
       getSelfUserInfo: async () =>
         this.expectMap(await this.request('getSelfUserInfo', null), 'getSelfUserInfo'),
       setSelfInfo: async (fields) => void (await this.request('setSelfInfo', fields)),
+      getUsersInfo: async (userIDList) =>
+        this.expectMapList(await this.request('getUsersInfo', { userIDList }), 'getUsersInfo'),
     };
     this.friendshipManager = {
       getFriendList: async () =>
@@ -190,6 +192,17 @@ export class WsImClient implements ImClient {
           await this.request('getGroupApplicationListAsRecipient', null),
           'getGroupApplicationListAsRecipient',
         ),
+      joinGroup: async ({ groupID, reqMsg = '', joinSource = 3, ex = '' }) =>
+        void (await this.request('joinGroup', { groupID, reqMsg, joinSource, ex })),
+      getUsersInGroup: async (groupID, userIDs) => {
+        const answer = await this.request('getUsersInGroup', { groupID, userIDs });
+        if (typeof answer !== 'string') throw new ImError(ImErrorCode.args, 'getUsersInGroup: not a text');
+        return answer;
+      },
+      createGroup: async (args) => this.expectMap(await this.request('createGroup', args), 'createGroup'),
+      setGroupInfo: async (info) => void (await this.request('setGroupInfo', info)),
+      dismissGroup: async (groupID) => void (await this.request('dismissGroup', { groupID })),
+      quitGroup: async (groupID) => void (await this.request('quitGroup', { groupID })),
     };
   }
 

@@ -27,6 +27,7 @@ export interface ChatSession {
   readonly outbox: Outbox | undefined;
   readonly outboxResendStream: Observable<{ clientMsgID: string; outcome: Promise<SendOutcome> }>;
   recvNewMessageHandler: ((message: ImMessage) => void) | undefined;
+  callRecordHandler?: ((event: { message: ImMessage; userID: string }) => void) | undefined;
 }
 
 /** One row of the chat: a message, a send in progress, a failed send with its retry, or a hint. */
@@ -88,6 +89,9 @@ export class ChatLogic extends Controller {
   private readonly localIDs = new Set<string>();
   private readonly session: () => ChatSession;
   private readonly handler = (message: ImMessage) => this.onNewMessage(message);
+  private readonly recordHandler = (event: { message: ImMessage; userID: string }) => {
+    if (!this.isGroupChat && event.userID === this.conversationInfo.userID) this.onNewMessage(event.message);
+  };
   private resendSub: Subscription | undefined;
 
   constructor(args: ChatRouteArgs, session?: ChatSession) {
@@ -129,6 +133,7 @@ export class ChatLogic extends Controller {
   override onInit(): void {
     const session = this.session();
     session.recvNewMessageHandler = this.handler;
+    session.callRecordHandler = this.recordHandler;
     this.resendSub = session.outboxResendStream.subscribe(({ clientMsgID, outcome }) => {
       if (!this.messageList.some((m) => m.clientMsgID === clientMsgID)) return;
       this.replace(clientMsgID, ImMessageStatus.sending);
@@ -140,6 +145,7 @@ export class ChatLogic extends Controller {
   override onClose(): void {
     const session = this.session();
     if (session.recvNewMessageHandler === this.handler) session.recvNewMessageHandler = undefined;
+    if (session.callRecordHandler === this.recordHandler) session.callRecordHandler = undefined;
     this.resendSub?.unsubscribe();
     super.onClose();
   }

@@ -10,6 +10,7 @@ import { StrRes } from '../../../core/res/StrRes';
 import { MessageType, type ImMessage } from '../../../dto/im/ImMessage';
 import { chatPatterns, MatchTextView } from '../../../ui/view/MatchTextView';
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
+import { ChatCallRecordView } from '../components/ChatCallRecordView';
 import { ChatFileView } from '../components/ChatFileView';
 import { ChatPictureView } from '../components/ChatPictureView';
 import { ChatVideoView } from '../components/ChatVideoView';
@@ -34,6 +35,7 @@ function MessageContent({ message, isISend }: { message: ImMessage; isISend: boo
     case MessageType.file:
       return <ChatFileView message={message} isISend={isISend} />;
     default:
+      if (parseCustomMessage(message)?.viewType === CustomMessageType.callRecord) return <ChatCallRecordView message={message} />;
       return <span>{parseMsg(message) || '暂不支持的消息类型'}</span>;
   }
 }
