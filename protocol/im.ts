@@ -42,7 +42,9 @@ export type ImOp =
   | 'resetConversationGroupAtType'
   | 'deleteAllMsgFromLocalAndSvr'
   | 'getGroupMemberList'
-  | 'getGroupApplicationListAsRecipient';
+  | 'getGroupApplicationListAsRecipient'
+  | 'getGroupsInfo'
+  | 'joinGroup';
 
 export type ImEventName =
   | 'newMessage'

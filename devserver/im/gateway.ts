@@ -4,6 +4,8 @@ import { tokenDigest } from '../secrets';
 import { checkImToken } from './tokens';
 import { ImCode, ImFailure, type Connection, type ImStandIn, type Json } from './state';
 import { CallSignal, callLedgerOf } from './calls';
+import { GroupStatus } from './groups';
+import { GroupOps } from './groupOps';
 
 const AUTH_DEADLINE_MS = 10_000;
 const MAX_TEXT = 10_000;
@@ -18,6 +20,9 @@ type Outcome = { data: unknown; after?: () => void };
 function isMap(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** The IM server's refusals of a join request. */
+const JoinCode = { member: 10013, notFound: 10015, pending: 10016 } as const;
 
 function args(message = 'bad arguments'): ImFailure {
   return new ImFailure(ImCode.args, message);
@@ -184,6 +189,26 @@ function handle(im: ImStandIn, conn: Connection, frame: ImRequestFrame): Outcome
           int(data, 'count', 1, 1000),
         ),
       };
+    }
+    case 'getGroupsInfo': {
+      const ids = data.groupIDList;
+      if (!Array.isArray(ids) || ids.length > 100 || ids.some((id) => typeof id !== 'string')) throw args();
+      return {
+        data: (ids as string[])
+          .map((id) => im.groups.get(id))
+          .filter((g) => g !== undefined && g.status !== GroupStatus.dismissed)
+          .map((g) => im.groups.groupJson(g!)),
+      };
+    }
+    case 'joinGroup': {
+      const groupID = text(data, 'groupID', 64);
+      const reqMsg = typeof data.reqMsg === 'string' ? data.reqMsg.slice(0, 200) : '';
+      const group = im.groups.get(groupID);
+      if (!group || group.status === GroupStatus.dismissed) throw new ImFailure(JoinCode.notFound, 'group not found');
+      if (im.groups.member(groupID, self)) throw new ImFailure(JoinCode.member, 'already in group');
+      if (im.groups.hasPendingApplication(groupID, self)) throw new ImFailure(JoinCode.pending, 'JoinRequestPending');
+      new GroupOps(im).apply(groupID, self, reqMsg);
+      return { data: null };
     }
     case 'getGroupApplicationListAsRecipient':
       return { data: im.groups.applicationsFor(self).map((a) => im.groups.applicationJson(a)) };

@@ -112,6 +112,11 @@ export class GroupBook {
     this.applications.push(application);
   }
 
+  /** Whether `userID` has a request to `groupID` still waiting for an answer. */
+  hasPendingApplication(groupID: string, userID: string): boolean {
+    return this.applications.some((a) => a.groupID === groupID && a.userID === userID && a.handleResult === 0);
+  }
+
   /** The requests to groups where `userID` is owner or admin. */
   applicationsFor(userID: string): ApplicationRecord[] {
     return this.applications.filter(

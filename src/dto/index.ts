@@ -7,3 +7,4 @@ export * from './activity';
 export * from './UserFullInfo';
 export * from './signaling';
 export * from './serverTag';
+export * from './commodity';
