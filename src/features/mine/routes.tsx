@@ -9,6 +9,7 @@ const UserSettingPage = lazy(() => import('./settings/UserSettingPage'));
 const SetPayPasswordPage = lazy(() => import('./payPassword/SetPayPasswordPage'));
 const VIPBottomSheetPage = lazy(() => import('./vip/VIPBottomSheetPage'));
 const ShopOrderPage = lazy(() => import('./orders/ShopOrderPage'));
+const OrderQRCodeDialog = lazy(() => import('./orders/OrderQRCodeDialog'));
 const WalletPage = lazy(() => import('./wallet/WalletPage'));
 const SharePage = lazy(() => import('./share/SharePage'));
 const MyQrcodePage = lazy(() => import('./qrcode/MyQrcodePage'));
@@ -38,6 +39,11 @@ export function openVipSheet(): Promise<unknown> {
 /** The user's shop orders at a tab (0 "全部" … 4 "已取消"). */
 export function openShopOrderPage(tab?: number): Promise<unknown> {
   return nav.to(<ShopOrderPage tab={tab} />);
+}
+
+/** A paid order's redemption code over the current page. */
+export function openOrderQRCodeDialog(code: string): Promise<unknown> {
+  return nav.dialog(<OrderQRCodeDialog code={code} />);
 }
 
 export function openWalletPage(): Promise<unknown> {
