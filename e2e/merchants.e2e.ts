@@ -4,7 +4,8 @@ import type { DevServer } from '../devserver/server';
 import { backendLogin, imSignIn, launchReturning, loggedRequests } from './session';
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/merchants-${name}.png` });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `test-results/screens/merchants-${name}.png` });
 const top = (page: Page, id: string) => onStack(page).getByTestId(id).last();
 const sheetRows = (page: Page) => page.getByTestId('pay-method-panel').getByRole('button');
 
@@ -53,11 +54,16 @@ test('the tab ranks the area, pages to the end, and filters by tile and name', a
 
   await tab.getByRole('button', { name: 'KTV' }).click();
   await expect(rows(page).first()).toContainText('KTV');
-  expect((await loggedRequests(server, '/api/shop/shop-list')).at(-1)!.body).toMatchObject({ shopCategoryId: 2 });
+  expect((await loggedRequests(server, '/api/shop/shop-list')).at(-1)!.body).toMatchObject({
+    shopCategoryId: 2,
+  });
   await tab.getByPlaceholder('搜索商家名称').fill('ktv');
   await tab.getByRole('button', { name: '搜索' }).click();
   await expect(rows(page).first()).toContainText('KTV');
-  const searched = (await loggedRequests(server, '/api/shop/shop-list')).at(-1)!.body as Record<string, unknown>;
+  const searched = (await loggedRequests(server, '/api/shop/shop-list')).at(-1)!.body as Record<
+    string,
+    unknown
+  >;
   expect(searched).toMatchObject({ keyword: 'ktv' });
   expect(searched).not.toHaveProperty('shopCategoryId');
   await tab.getByPlaceholder('搜索商家名称').fill('太古里');
@@ -82,7 +88,9 @@ test('a shop: its goods by type, all its ratings, its group, contacts and map', 
   await expect(shop.getByRole('button', { name: '高端商务' })).toHaveAttribute('aria-pressed', 'true');
   await shop.getByRole('button', { name: '高端商务' }).click();
   await expect(shop.getByTestId('good-card')).toHaveCount(20);
-  const types = (await loggedRequests(server, '/api/shop/getCommodities')).map((r) => (r.body as Record<string, unknown>).shopCommodityTypeId);
+  const types = (await loggedRequests(server, '/api/shop/getCommodities')).map(
+    (r) => (r.body as Record<string, unknown>).shopCommodityTypeId,
+  );
   expect(types).toEqual([null, 1, null]);
 
   await shop.getByRole('button', { name: '商家群' }).click();
@@ -129,15 +137,27 @@ test('all ratings page by page, and a failed first page offers a retry', async (
     await ratings.getByTestId('rating-item').last().scrollIntoViewIfNeeded();
     await page.waitForTimeout(200);
   }
-  await expect.poll(async () => (await loggedRequests(server)).filter((r) => r.path.startsWith('/api/shop/ratings/10211?')).map((r) => r.path.split('=')[1])).toEqual(['1', '1', '2', '3']);
+  await expect
+    .poll(async () =>
+      (await loggedRequests(server))
+        .filter((r) => r.path.startsWith('/api/shop/ratings/10211?'))
+        .map((r) => r.path.split('=')[1]),
+    )
+    .toEqual(['1', '1', '2', '3']);
 });
 
-test('小鹿 buys 双人微醺套餐 by balance up to its redemption code, which 花间小馆 redeems once', async ({ page, server }) => {
+test('小鹿 buys 双人微醺套餐 by balance up to its redemption code, which 花间小馆 redeems once', async ({
+  page,
+  server,
+}) => {
   await openTab(page, server);
   await page.getByPlaceholder('搜索商家名称').fill('花间');
   await page.getByRole('button', { name: '搜索' }).click();
   await rows(page).filter({ hasText: '花间小馆' }).click();
-  await top(page, 'merchant-detail-page').getByTestId('good-card').filter({ hasText: '双人微醺套餐' }).click();
+  await top(page, 'merchant-detail-page')
+    .getByTestId('good-card')
+    .filter({ hasText: '双人微醺套餐' })
+    .click();
   const good = top(page, 'good-detail-page');
   await expect(good.getByText('168.0')).toBeVisible();
   await page.waitForTimeout(500);
@@ -172,10 +192,17 @@ test('小鹿 buys 双人微醺套餐 by balance up to its redemption code, which
     });
     return (await reply.json()) as { code: number; message: string; data: unknown };
   };
-  const listed = await call('13800000005', '/api/shop-order/getOrderListForShop', { paging: { current: 1, pageSize: 50 }, orderState: 1 });
+  const listed = await call('13800000005', '/api/shop-order/getOrderListForShop', {
+    paging: { current: 1, pageSize: 50 },
+    orderState: 1,
+  });
   expect(JSON.stringify(listed)).not.toContain(code);
-  expect((await call('13800000005', '/api/shop-order/verificationOrder', { transactionCode: code })).code).toBe(200);
-  expect((await call('13800000005', '/api/shop-order/verificationOrder', { transactionCode: code })).message).toBe('该订单已核销');
+  expect(
+    (await call('13800000005', '/api/shop-order/verificationOrder', { transactionCode: code })).code,
+  ).toBe(200);
+  expect(
+    (await call('13800000005', '/api/shop-order/verificationOrder', { transactionCode: code })).message,
+  ).toBe('该订单已核销');
   const shopOrderNo = server.ctx.store.data.shops.orders.find((o) => o.transactionCode === code)!.shopOrderNo;
   const other = await call('13800000003', '/api/shop-order/getTransactionCode', { shopOrderNo });
   const missing = await call('13800000003', '/api/shop-order/getTransactionCode', { shopOrderNo: 'SO-none' });
@@ -187,12 +214,20 @@ test('a refused order goes back to the good, and WeChat Pay lands there paid', a
   await page.getByPlaceholder('搜索商家名称').fill('花间');
   await page.getByRole('button', { name: '搜索' }).click();
   await rows(page).filter({ hasText: '花间小馆' }).click();
-  await top(page, 'merchant-detail-page').getByTestId('good-card').filter({ hasText: '双人微醺套餐' }).click();
+  await top(page, 'merchant-detail-page')
+    .getByTestId('good-card')
+    .filter({ hasText: '双人微醺套餐' })
+    .click();
   await top(page, 'good-detail-page').getByText('立即购买').click();
   await fetch(`${server.origin}/__test/hook`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path: '/api/shop-order/createOrder', status: 200, body: { code: 400, message: '' }, once: true }),
+    body: JSON.stringify({
+      path: '/api/shop-order/createOrder',
+      status: 200,
+      body: { code: 400, message: '' },
+      once: true,
+    }),
   });
   await top(page, 'buy-good-page').getByRole('button', { name: '立即支付' }).click();
   await sheetRows(page).filter({ hasText: '余额支付' }).click();
@@ -207,6 +242,8 @@ test('a refused order goes back to the good, and WeChat Pay lands there paid', a
   await expect(toast(page, '微信支付成功')).toBeVisible();
   await expect(onStack(page).getByTestId('buy-good-page')).toHaveCount(0);
   await expect(top(page, 'good-detail-page')).toBeVisible();
-  const latest = server.ctx.store.data.shops.orders.filter((o) => o.buyerId === 1 && o.commodityId === 1).at(-1)!;
+  const latest = server.ctx.store.data.shops.orders
+    .filter((o) => o.buyerId === 1 && o.commodityId === 1)
+    .at(-1)!;
   expect(latest.orderState).toBe(1);
 });

@@ -4,11 +4,27 @@ import { DecodeError } from './json';
 
 describe('CommodityBean', () => {
   it('widens an integer price, defaults the lists and writes the keys in order', () => {
-    const good = CommodityBean.fromJson({ id: 7, price: 88, originalPrice: 100, affiliatedShop: { shopName: '花间小馆' } });
+    const good = CommodityBean.fromJson({
+      id: 7,
+      price: 88,
+      originalPrice: 100,
+      affiliatedShop: { shopName: '花间小馆' },
+    });
     expect([good.price, good.pictures, good.detail, good.picturesDomain]).toEqual([88, [], [], []]);
     expect(Object.keys(good.toJson())).toEqual([
-      'id', 'commodityName', 'price', 'originalPrice', 'pictures', 'introduction', 'detail',
-      'state', 'sales', 'picturesDomain', 'stateStr', 'affiliatedShop', 'shopCommodityTypeId',
+      'id',
+      'commodityName',
+      'price',
+      'originalPrice',
+      'pictures',
+      'introduction',
+      'detail',
+      'state',
+      'sales',
+      'picturesDomain',
+      'stateStr',
+      'affiliatedShop',
+      'shopCommodityTypeId',
     ]);
     expect(CommodityBean.fromJson(good.toJson()).affiliatedShop?.shopName).toBe('花间小馆');
     expect(new CommodityBean().toJson()).toMatchObject({ id: null, pictures: [], affiliatedShop: null });

@@ -1,7 +1,9 @@
 import type { AvailableMap, MapLauncher, MapMarker } from './types';
 
 /** A launcher with the given apps installed that records the markers it was asked to show. */
-export function fakeMapLauncher(installed: AvailableMap[] = []): MapLauncher & { shown: Array<[AvailableMap, MapMarker]> } {
+export function fakeMapLauncher(
+  installed: AvailableMap[] = [],
+): MapLauncher & { shown: Array<[AvailableMap, MapMarker]> } {
   const shown: Array<[AvailableMap, MapMarker]> = [];
   return {
     shown,

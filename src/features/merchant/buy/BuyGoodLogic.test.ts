@@ -1,20 +1,17 @@
 import { createElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PAY_PASSWORD } from '../../../../devserver/seed/index';
-import { dataService } from '../../../core/data/DataService';
 import { httpService } from '../../../core/http/HttpService';
-import { setDebugOutlet } from '../../../core/log/Logger';
 import { CommodityBean } from '../../../dto/commodity';
-import { BaseInfo } from '../../../dto/user';
 import { nav } from '../../../framework/nav';
 import { registry } from '../../../framework/registry';
 import type { PayMethodSheetProps } from '../../../ui/pay/PayMethodSheet';
-import { backendAt, withStandIn } from '../../../test/standIn';
+import { withSignedInStandIn } from '../../../test/signedIn';
 import { captureToasts } from '../../../test/toasts';
 import { discountText, pointsText } from './BuyGoodPage';
 import { BuyGoodLogic, type BuyGoodDeps } from './BuyGoodLogic';
 
-const standIn = withStandIn({ settings: backendAt });
+const standIn = withSignedInStandIn(1);
 const shown = captureToasts();
 const AMOUNT = '/api/shop-order/getOrderPayAmount';
 const ORDER = '/api/shop-order/createOrder';
@@ -42,7 +39,7 @@ async function open(id: number, deps: Partial<BuyGoodDeps> = {}, entryId?: numbe
   const run = { sheets: [], closes: 0, codes: [], toOrders: 0, wechat: [] } as unknown as Run;
   const c = new BuyGoodLogic(await good(id), entryId, {
     // the sheet runs the chosen way at once, as a tap on its row would
-    showSheet: <T,>(actions: PayMethodSheetProps<T>) => {
+    showSheet: <T>(actions: PayMethodSheetProps<T>) => {
       run.sheets.push(actions as PayMethodSheetProps<void>);
       return Promise.resolve(undefined as T | undefined);
     },
@@ -65,17 +62,6 @@ async function payBy(run: Run, way: 'onBalancePay' | 'onWechatPay' | 'onAliPay')
   await run.sheets.at(-1)![way]!(close(run));
 }
 
-beforeAll(async () => {
-  setDebugOutlet(() => {});
-  await httpService.init();
-});
-afterAll(() => setDebugOutlet(undefined));
-beforeEach(async () => {
-  await standIn.reset();
-  const info = BaseInfo.fromJson(await standIn.loginReply(1));
-  dataService.setBaseInfo(info);
-  httpService.setAuthorization(info.token ?? '');
-});
 afterEach(() => {
   registry.reset();
   nav.reset();
@@ -86,7 +72,12 @@ describe('the amounts', () => {
     const { c } = await open(COUPLE);
     await expect.poll(() => c.givePoints).toBe(16);
     expect([c.payAmount, c.deduction]).toEqual([168, 16]);
-    expect(standIn.requests().filter((r) => r.path.startsWith('/api/shop-order/')).map((r) => r.body)).toEqual([
+    expect(
+      standIn
+        .requests()
+        .filter((r) => r.path.startsWith('/api/shop-order/'))
+        .map((r) => r.body),
+    ).toEqual([
       { commodityID: COUPLE, count: 1 },
       { commodityID: COUPLE, count: 1 },
       { commodityID: COUPLE, count: 1 },
@@ -96,7 +87,12 @@ describe('the amounts', () => {
   it('asks only the amount of a group-buy good', async () => {
     const { c } = await open(BEER);
     expect(c.hasPoints).toBe(false);
-    expect(standIn.requests().filter((r) => r.path.startsWith('/api/shop-order/')).map((r) => r.path)).toEqual([AMOUNT]);
+    expect(
+      standIn
+        .requests()
+        .filter((r) => r.path.startsWith('/api/shop-order/'))
+        .map((r) => r.path),
+    ).toEqual([AMOUNT]);
   });
 
   it('offers no payment until the amount came, and asks it again on a tap', async () => {

@@ -82,8 +82,12 @@ export class BuyGoodLogic extends Controller {
 
   override onInit(): void {
     if (this.hasPoints) {
-      void this.whileOpen(replyMsg(apiService.getGivePoint(this.id))).then((m) => this.setPoints(numberOf(m)));
-      void this.whileOpen(replyMsg(apiService.getDiKouPoint(this.id))).then((m) => this.setDeduction(numberOf(m)));
+      void this.whileOpen(replyMsg(apiService.getGivePoint(this.id))).then((m) =>
+        this.setPoints(numberOf(m)),
+      );
+      void this.whileOpen(replyMsg(apiService.getDiKouPoint(this.id))).then((m) =>
+        this.setDeduction(numberOf(m)),
+      );
     }
     void this.loadAmount();
   }

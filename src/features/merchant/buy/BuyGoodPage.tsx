@@ -11,7 +11,15 @@ import styles from './BuyGoodPage.module.css';
 
 export type BuyGoodView = Pick<
   BuyGoodLogic,
-  'good' | 'count' | 'givePoints' | 'deduction' | 'payAmount' | 'amountFailed' | 'hasPoints' | 'pay' | 'loadAmount'
+  | 'good'
+  | 'count'
+  | 'givePoints'
+  | 'deduction'
+  | 'payAmount'
+  | 'amountFailed'
+  | 'hasPoints'
+  | 'pay'
+  | 'loadAmount'
 >;
 
 /** "优惠": what the original price takes off, or "0" when it takes nothing. */

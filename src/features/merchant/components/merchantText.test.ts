@@ -44,7 +44,9 @@ describe('goods texts', () => {
     [100, 100, '热销中'],
     [100, 0, '热销中'],
     [null, 80, '热销中'],
-  ])('discount of %s against %s → %s', (original, price, text) => expect(calculateDiscount(original, price)).toBe(text));
+  ])('discount of %s against %s → %s', (original, price, text) =>
+    expect(calculateDiscount(original, price)).toBe(text),
+  );
 
   it.each([
     [5, 38],

@@ -68,7 +68,10 @@ export function categoryName(id: number | null | undefined): string {
 /** What a failed group join tells the user, from the IM error's text; the first rule that matches wins. */
 export function joinErrorText(error: unknown): string {
   const code = error instanceof Error ? (error as { code?: unknown }).code : undefined;
-  const text = error instanceof Error ? `${error.message} ${typeof code === 'string' || typeof code === 'number' ? code : ''}` : String(error);
+  const text =
+    error instanceof Error
+      ? `${error.message} ${typeof code === 'string' || typeof code === 'number' ? code : ''}`
+      : String(error);
   const rules: Array<[string, string]> = [
     ['ArgsError', '群号格式错误'],
     ['already', '您已经是群成员'],

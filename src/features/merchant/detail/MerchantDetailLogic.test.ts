@@ -1,21 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { dataService } from '../../../core/data/DataService';
-import { httpService } from '../../../core/http/HttpService';
-import { setDebugOutlet } from '../../../core/log/Logger';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppModels, HomeModel } from '../../../core/models/models';
 import { LatLng } from '../../../dto/location';
-import { BaseInfo } from '../../../dto/user';
 import { registry } from '../../../framework/registry';
 import { nav } from '../../../framework/nav';
 import { ImError } from '../../../platform/im/types';
 import type { UriLauncher } from '../../../platform/launcher';
 import { fakeMapLauncher } from '../../../platform/maplauncher/testing';
-import { backendAt, withStandIn } from '../../../test/standIn';
+import { withSignedInStandIn } from '../../../test/signedIn';
 import { captureToasts } from '../../../test/toasts';
 import type { ToChatArgs } from '../../chat/routes';
 import { MerchantDetailLogic, type MerchantDetailDeps, type MerchantGroups } from './MerchantDetailLogic';
 
-const standIn = withStandIn({ settings: backendAt });
+const standIn = withSignedInStandIn(1);
 const shown = captureToasts();
 
 const FLOWER = '10005';
@@ -49,7 +45,9 @@ async function open(uId: string, deps: Partial<MerchantDetailDeps> = {}, positio
   if (position) models.get(HomeModel).setLocation({ latLng: position });
   const chats: ToChatArgs[] = [];
   const links: string[] = [];
-  const launcher = { openLink: (t: string) => (links.push(t), Promise.resolve(true)) } as unknown as UriLauncher;
+  const launcher = {
+    openLink: (t: string) => (links.push(t), Promise.resolve(true)),
+  } as unknown as UriLauncher;
   const c = registry.put(
     new MerchantDetailLogic(uId, {
       models,
@@ -65,17 +63,6 @@ async function open(uId: string, deps: Partial<MerchantDetailDeps> = {}, positio
   return { c, chats, links };
 }
 
-beforeAll(async () => {
-  setDebugOutlet(() => {});
-  await httpService.init();
-});
-afterAll(() => setDebugOutlet(undefined));
-beforeEach(async () => {
-  await standIn.reset();
-  const info = BaseInfo.fromJson(await standIn.loginReply(1));
-  dataService.setBaseInfo(info);
-  httpService.setAuthorization(info.token ?? '');
-});
 afterEach(() => {
   registry.reset();
   nav.reset();
@@ -113,7 +100,10 @@ describe('loading a shop', () => {
 });
 
 describe('goods types', () => {
-  const sentTypes = () => standIn.requests('/api/shop/getCommodities').map((r) => (r.body as Record<string, unknown>).shopCommodityTypeId);
+  const sentTypes = () =>
+    standIn
+      .requests('/api/shop/getCommodities')
+      .map((r) => (r.body as Record<string, unknown>).shopCommodityTypeId);
 
   it('a chip filters, the same chip again clears the filter', async () => {
     const { c } = await open(BIG);
@@ -141,7 +131,12 @@ describe('the shop group', () => {
   it.each([
     ['an unknown group', { getGroupsInfo: () => Promise.resolve([]) }, '群组不存在，请确认群号是否正确', 0],
     ['a request sent', {}, '申请已发送，等待审核', 1],
-    ['a request already waiting', { joinGroup: () => Promise.reject(new ImError('10016', 'JoinRequestPending')) }, '已发送过申请，请等待审核', 0],
+    [
+      'a request already waiting',
+      { joinGroup: () => Promise.reject(new ImError('10016', 'JoinRequestPending')) },
+      '已发送过申请，请等待审核',
+      0,
+    ],
     ['a failing lookup', { getGroupsInfo: () => Promise.reject(new Error('ArgsError')) }, '群号格式错误', 0],
   ])('%s', async (_name, override: Partial<MerchantGroups>, toastText, joins) => {
     const groups = groupsDouble(override);
@@ -178,7 +173,10 @@ describe('contacting and finding the shop', () => {
   });
 
   it('hands the map app the shop place, name and address without the province', async () => {
-    const maps = fakeMapLauncher([{ mapType: 'amap', mapName: 'Amap' }, { mapType: 'tencent', mapName: 'QQ' }]);
+    const maps = fakeMapLauncher([
+      { mapType: 'amap', mapName: 'Amap' },
+      { mapType: 'tencent', mapName: 'QQ' },
+    ]);
     const { c } = await open(FLOWER, { maps });
     expect((await maps.listInstalled()).map((m) => c._mapLabel(m))).toEqual(['高德地图', '腾讯地图']);
     expect(c._mapLabel({ mapType: 'other' as 'amap', mapName: 'Other Maps' })).toBe('Other Maps');

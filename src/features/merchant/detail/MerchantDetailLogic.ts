@@ -132,7 +132,9 @@ export class MerchantDetailLogic extends Controller {
       ),
     );
     if (result.ok) {
-      debugPrint(`商家详情获取成功：shopName=${result.data.shopName}, shopCategoryId=${result.data.shopCategoryId}`);
+      debugPrint(
+        `商家详情获取成功：shopName=${result.data.shopName}, shopCategoryId=${result.data.shopCategoryId}`,
+      );
       this.setShop(result.data);
     }
     return result.ok || result.code !== null;

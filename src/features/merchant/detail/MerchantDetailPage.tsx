@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { CommodityBean } from '../../../dto/commodity';
 import type { ShopRating } from '../../../dto/shop';
-import { nav, usePageController } from '../../../framework';
+import { nav, usePageController, w } from '../../../framework';
 import { doubleText } from '../../../core/utils/doubleText';
 import { DebounceButton } from '../../../ui/button/DebounceButton';
 import { ImageGenerator, PLACEHOLDER_ASSET } from '../../../ui/image/ImageGenerator';
@@ -56,7 +56,13 @@ export function Stars({ score, size = 12 }: { score: number; size?: number }) {
   return (
     <span className={styles.stars} aria-label={`${score}星`}>
       {[1, 2, 3, 4, 5].map((i) => (
-        <img key={i} src={assetUrl(i <= score ? 'assets/mine/Abbreviation1.png' : 'assets/mine/Abbreviation.png')} alt="" width={size} height={size} />
+        <img
+          key={i}
+          src={assetUrl(i <= score ? 'assets/mine/Abbreviation1.png' : 'assets/mine/Abbreviation.png')}
+          alt=""
+          width={size}
+          height={size}
+        />
       ))}
     </span>
   );
@@ -79,6 +85,8 @@ function Banner({ pictures }: { pictures: string[] }) {
       itemBuilder={(i) => (
         <OptimizedCachedNetworkImage
           imageUrl={pictures[i]}
+          width={w(375)}
+          height={280}
           fit="cover"
           placeholder={<img className={styles.fill} src={assetUrl(PLACEHOLDER_ASSET)} alt="" />}
           errorWidget={<img className={styles.fill} src={assetUrl(PLACEHOLDER_ASSET)} alt="" />}
@@ -100,7 +108,11 @@ export function _buildServiceTag(icon: string, label: string) {
 function GoodCard({ good, index }: { good: CommodityBean; index: number }) {
   const sales = good.sales ?? 0;
   return (
-    <DebounceButton duration={1000} behavior="opaque" onPressed={() => void openGoodDetailPage(good.id ?? 0, false)}>
+    <DebounceButton
+      duration={1000}
+      behavior="opaque"
+      onPressed={() => void openGoodDetailPage(good.id ?? 0, false)}
+    >
       <div className={styles.good} data-testid="good-card">
         <OptimizedCachedNetworkImage
           imageUrl={good.pictures[0] ?? ''}
@@ -120,9 +132,7 @@ function GoodCard({ good, index }: { good: CommodityBean; index: number }) {
             </span>
           </div>
           {index < 3 && (
-            <div className={styles.discount}>
-              🔥 {_calculateDiscount(good.originalPrice, good.price)}
-            </div>
+            <div className={styles.discount}>🔥 {_calculateDiscount(good.originalPrice, good.price)}</div>
           )}
           <div className={styles.priceRow}>
             <span className={styles.price}>¥{doubleText(good.price ?? 0)}</span>
@@ -202,7 +212,12 @@ export const MerchantDetailBody = observer(function MerchantDetailBody({ c }: { 
         {back}
         <div className={styles.panel}>
           <div className={styles.shopRow}>
-            {ImageGenerator.generate(shop.avatarDomain ?? '', { width: 56, height: 56, radius: 8, fit: 'cover' })}
+            {ImageGenerator.generate(shop.avatarDomain ?? '', {
+              width: 56,
+              height: 56,
+              radius: 8,
+              fit: 'cover',
+            })}
             <div className={styles.shopInfo}>
               <div className={styles.shopName}>{shop.shopName ?? ''}</div>
               <div className={styles.shopMeta}>
@@ -230,10 +245,20 @@ export const MerchantDetailBody = observer(function MerchantDetailBody({ c }: { 
                 距你 {_formatDistance(distance)}，驾车 {_estimateDrivingTime(distance)}
               </div>
             </div>
-            <button type="button" className={styles.iconButton} aria-label="导航" onClick={() => void c._openMapSheet()}>
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label="导航"
+              onClick={() => void c._openMapSheet()}
+            >
               <img src={assetUrl(`${IMG}daohang.png`)} alt="" width={32} height={32} />
             </button>
-            <button type="button" className={styles.iconButton} aria-label="电话" onClick={() => c._showContactOptions()}>
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label="电话"
+              onClick={() => c._showContactOptions()}
+            >
               <img src={assetUrl(`${IMG}phone.png`)} alt="" width={32} height={32} />
             </button>
           </div>

@@ -14,7 +14,11 @@ export class GoodDetailLogic extends Controller {
     readonly preview: boolean,
   ) {
     super();
-    makeObservable<GoodDetailLogic, 'apply'>(this, { good: observableRef, loaded: observable, apply: action });
+    makeObservable<GoodDetailLogic, 'apply'>(this, {
+      good: observableRef,
+      loaded: observable,
+      apply: action,
+    });
   }
 
   override onInit(): void {
@@ -22,7 +26,9 @@ export class GoodDetailLogic extends Controller {
   }
 
   async load(): Promise<void> {
-    const result = await this.whileOpen(apiResult(apiService.getCommodityDetail(this.id), CommodityBean.fromJson));
+    const result = await this.whileOpen(
+      apiResult(apiService.getCommodityDetail(this.id), CommodityBean.fromJson),
+    );
     if (result.ok) this.apply(result.data);
   }
 

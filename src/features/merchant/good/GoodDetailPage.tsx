@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { doubleText } from '../../../core/utils/doubleText';
-import { nav, usePageController } from '../../../framework';
+import { nav, usePageController, w } from '../../../framework';
 import { DebounceButton } from '../../../ui/button/DebounceButton';
 import { ImageGenerator, PLACEHOLDER_ASSET } from '../../../ui/image/ImageGenerator';
 import { OptimizedCachedNetworkImage } from '../../../ui/image/OptimizedCachedNetworkImage';
@@ -34,6 +34,8 @@ function Pictures({ pictures }: { pictures: string[] }) {
       itemBuilder={(i) => (
         <OptimizedCachedNetworkImage
           imageUrl={pictures[i]}
+          width={w(375)}
+          height={300}
           fit="cover"
           placeholder={<img className={styles.fill} src={assetUrl(PLACEHOLDER_ASSET)} alt="" />}
         />
@@ -71,7 +73,7 @@ export const GoodDetailBody = observer(function GoodDetailBody({ c }: { c: GoodD
               <div className={styles.heading}>商品详细</div>
               {g.detail.map((d, i) => (
                 <div key={i} className={styles.detailPicture} data-testid="detail-picture">
-                  {ImageGenerator.generate(d, { width: 351, fit: 'contain' })}
+                  {ImageGenerator.generate(d, { width: w(375), fit: 'contain' })}
                 </div>
               ))}
             </div>

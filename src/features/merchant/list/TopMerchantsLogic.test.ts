@@ -1,19 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dataService } from '../../../core/data/DataService';
-import { httpService } from '../../../core/http/HttpService';
-import { setDebugOutlet } from '../../../core/log/Logger';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppModels, HomeModel } from '../../../core/models/models';
 import { TTManager } from '../../../core/models/TTManager';
 import { LatLng } from '../../../dto/location';
-import { BaseInfo } from '../../../dto/user';
 import { registry } from '../../../framework/registry';
 import type { AppLifecycle, LifecycleListener } from '../../../platform/lifecycle';
 import { ImageMemoryCache } from '../../../ui/image/ImageMemoryCache';
-import { backendAt, withStandIn } from '../../../test/standIn';
+import { withSignedInStandIn } from '../../../test/signedIn';
 import { captureToasts } from '../../../test/toasts';
 import { LOCATING, MEMORY_LIMITS, TopMerchantsLogic } from './TopMerchantsLogic';
 
-const standIn = withStandIn({ settings: backendAt });
+const standIn = withSignedInStandIn(1);
 const shown = captureToasts();
 const LIST = '/api/shop/shop-list';
 const bodies = () => standIn.requests(LIST).map((r) => r.body as Record<string, unknown>);
@@ -46,17 +42,6 @@ function open(setUp: (models: AppModels, places: TTManager) => void = () => {}):
 const settled = (c: TopMerchantsLogic) => expect.poll(() => c.answered && !c.list.loading).toBe(true);
 const names = (c: TopMerchantsLogic) => c.list.items.map((s) => s.shopName ?? '');
 
-beforeAll(async () => {
-  setDebugOutlet(() => {});
-  await httpService.init();
-});
-afterAll(() => setDebugOutlet(undefined));
-beforeEach(async () => {
-  await standIn.reset();
-  const info = BaseInfo.fromJson(await standIn.loginReply(1));
-  dataService.setBaseInfo(info);
-  httpService.setAuthorization(info.token ?? '');
-});
 afterEach(() => {
   registry.reset();
   vi.useRealTimers();
@@ -74,7 +59,11 @@ describe('paging the ranking', () => {
     expect(c.list.items.length).toBeGreaterThan(20);
     expect(c.footerText).toBe('没有更多商家了');
     expect(bodies().map((b) => (b.paging as { current: number }).current)).toEqual([1, 2]);
-    expect(bodies()[0]).toEqual({ areaCode: '100001', paging: { current: 1, pageSize: 20 }, location: { longitude: 0, latitude: 0 } });
+    expect(bodies()[0]).toEqual({
+      areaCode: '100001',
+      paging: { current: 1, pageSize: 20 },
+      location: { longitude: 0, latitude: 0 },
+    });
   });
 
   it('asks a failed page again and keeps what it had', async () => {
@@ -129,8 +118,18 @@ describe('filters', () => {
   });
 
   it.each([
-    ['a keyword in any case keeps the names holding it', 'ktv', (n: string[]) => n.length > 0 && n.every((x) => x.includes('KTV')), '没有更多商家了'],
-    ['a keyword found only in addresses shows no rows', '太古里', (n: string[]) => n.length === 0, '未找到"太古里"相关商家'],
+    [
+      'a keyword in any case keeps the names holding it',
+      'ktv',
+      (n: string[]) => n.length > 0 && n.every((x) => x.includes('KTV')),
+      '没有更多商家了',
+    ],
+    [
+      'a keyword found only in addresses shows no rows',
+      '太古里',
+      (n: string[]) => n.length === 0,
+      '未找到"太古里"相关商家',
+    ],
     ['blanks search for everything', '   ', (n: string[]) => n.length === 20, '加载更多'],
   ])('%s', async (_name, typed, rows, footer) => {
     const { c } = open();
@@ -160,7 +159,9 @@ describe('the place', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { c, models } = open();
     await settled(c);
-    models.get(HomeModel).setLocation({ district: '东城区', adCode: '110101', latLng: new LatLng(39.93, 116.41) });
+    models
+      .get(HomeModel)
+      .setLocation({ district: '东城区', adCode: '110101', latLng: new LatLng(39.93, 116.41) });
     vi.advanceTimersByTime(3_000);
     await settled(c);
     vi.advanceTimersByTime(70_000);

@@ -88,7 +88,8 @@ export class TopMerchantsLogic extends Controller {
     this.list = new PagedList<ShopInfo>({
       pageSize: PAGE_SIZE,
       load: (page) => this.fetchShopList(page),
-      keep: (shop) => !this.keyword || (shop.shopName ?? '').toLowerCase().includes(this.keyword.toLowerCase()),
+      keep: (shop) =>
+        !this.keyword || (shop.shopName ?? '').toLowerCase().includes(this.keyword.toLowerCase()),
     });
     makeObservable<TopMerchantsLogic, 'markAnswered'>(this, {
       locationLabel: observable,
@@ -231,7 +232,9 @@ export class TopMerchantsLogic extends Controller {
 
   /** The "no shops here yet" hint: nothing listed and no search in force. */
   get showNoShopsHint(): boolean {
-    return this.answered && !this.list.loading && !this.list.error && this.list.items.length === 0 && !this.keyword;
+    return (
+      this.answered && !this.list.loading && !this.list.error && this.list.items.length === 0 && !this.keyword
+    );
   }
 
   /** The footer's tap: the next page, or the page that failed. */

@@ -30,7 +30,10 @@ export type TopMerchantsView = Pick<
 
 const Label = observer(function Label({ c, large }: { c: TopMerchantsView; large?: boolean }) {
   return (
-    <span className={large ? styles.bigLabel : styles.label} data-testid={large ? undefined : 'location-label'}>
+    <span
+      className={large ? styles.bigLabel : styles.label}
+      data-testid={large ? undefined : 'location-label'}
+    >
       {c.locationLabel === LOCATING && <span className={styles.spinner} aria-hidden />}
       {c.locationLabel}
     </span>
@@ -59,7 +62,12 @@ const Header = observer(function Header({ c }: { c: TopMerchantsView }) {
           onChange={(e) => c.setSearchText(e.target.value)}
         />
         {c.searchText && (
-          <button type="button" className={styles.clear} aria-label="清除" onClick={() => void c._clearSearch()}>
+          <button
+            type="button"
+            className={styles.clear}
+            aria-label="清除"
+            onClick={() => void c._clearSearch()}
+          >
             ×
           </button>
         )}
@@ -104,7 +112,11 @@ const Footer = observer(function Footer({ c }: { c: TopMerchantsView }) {
 
 export const TopMerchantsBody = observer(function TopMerchantsBody({ c }: { c: TopMerchantsView }) {
   const row = (shop: ShopInfo, index: number) => (
-    <MerchantsList shop={shop} index={index} onOpen={(s) => void openMerchantDetail(s.ownerUser?.uId ?? '')} />
+    <MerchantsList
+      shop={shop}
+      index={index}
+      onOpen={(s) => void openMerchantDetail(s.ownerUser?.uId ?? '')}
+    />
   );
   return (
     <div

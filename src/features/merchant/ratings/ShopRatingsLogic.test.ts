@@ -1,13 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { dataService } from '../../../core/data/DataService';
-import { httpService } from '../../../core/http/HttpService';
-import { setDebugOutlet } from '../../../core/log/Logger';
-import { BaseInfo } from '../../../dto/user';
+import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '../../../framework/registry';
-import { backendAt, withStandIn } from '../../../test/standIn';
+import { withSignedInStandIn } from '../../../test/signedIn';
 import { ShopRatingsLogic } from './ShopRatingsLogic';
 
-const standIn = withStandIn({ settings: backendAt });
+const standIn = withSignedInStandIn(1);
 const BIG = '10211';
 const NONE = '10212';
 const path = (uId: string) => `/api/shop/ratings/${uId}`;
@@ -21,17 +17,6 @@ async function open(uId: string): Promise<ShopRatingsLogic> {
   return c;
 }
 
-beforeAll(async () => {
-  setDebugOutlet(() => {});
-  await httpService.init();
-});
-afterAll(() => setDebugOutlet(undefined));
-beforeEach(async () => {
-  await standIn.reset();
-  const info = BaseInfo.fromJson(await standIn.loginReply(1));
-  dataService.setBaseInfo(info);
-  httpService.setAuthorization(info.token ?? '');
-});
 afterEach(() => registry.reset());
 
 describe('paging by the reply', () => {
@@ -48,7 +33,11 @@ describe('paging by the reply', () => {
   });
 
   it('never asks a second page after a first one without "pagination"', async () => {
-    standIn.hook(path(BIG), { status: 200, body: { code: 200, data: { totalRatings: 25, ratings: [] } }, once: true });
+    standIn.hook(path(BIG), {
+      status: 200,
+      body: { code: 200, data: { totalRatings: 25, ratings: [] } },
+      once: true,
+    });
     const c = await open(BIG);
     await c._loadMoreRatings();
     expect(pages(BIG)).toHaveLength(1);

@@ -82,7 +82,11 @@ export class ShopRatingsLogic extends Controller {
     const rows = info.latestRatings ?? [];
     return {
       ok: true,
-      data: { rows, rawCount: rows.length, pagination: { currentPage: this.currentPage, totalPages: this.totalPages } },
+      data: {
+        rows,
+        rawCount: rows.length,
+        pagination: { currentPage: this.currentPage, totalPages: this.totalPages },
+      },
     };
   }
 }

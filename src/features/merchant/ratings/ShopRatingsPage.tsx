@@ -19,7 +19,14 @@ function _buildRatingItem(rating: ShopRating) {
     <div className={styles.item} data-testid="rating-item">
       <span className={styles.avatar}>
         {rating.avatar ? (
-          <OptimizedCachedNetworkImage imageUrl={rating.avatar} width={40} height={40} fit="cover" placeholder={person} errorWidget={person} />
+          <OptimizedCachedNetworkImage
+            imageUrl={rating.avatar}
+            width={40}
+            height={40}
+            fit="cover"
+            placeholder={person}
+            errorWidget={person}
+          />
         ) : (
           person
         )}
@@ -48,7 +55,11 @@ const _buildStarDistribution = observer(function StarDistribution({ c }: { c: Sh
           <div key={star} className={styles.bar} data-star={star}>
             <span>{star}★</span>
             <span className={styles.track}>
-              <span className={styles.fillBar} style={{ width: `${fraction * 100}%` }} data-testid={`star-bar-${star}`} />
+              <span
+                className={styles.fillBar}
+                style={{ width: `${fraction * 100}%` }}
+                data-testid={`star-bar-${star}`}
+              />
             </span>
             <span>{count}</span>
           </div>

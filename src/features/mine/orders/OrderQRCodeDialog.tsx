@@ -26,7 +26,9 @@ export default function OrderQRCodeDialog({ code }: { code: string }) {
           ×
         </button>
       </div>
-      <div className={styles.qr}>{picture && <img src={picture} alt="核销码二维码" width={200} height={200} />}</div>
+      <div className={styles.qr}>
+        {picture && <img src={picture} alt="核销码二维码" width={200} height={200} />}
+      </div>
       <div className={styles.code}>核销码：{code}</div>
       <div className={styles.hint}>在商家订单页面可查看详情</div>
     </div>
