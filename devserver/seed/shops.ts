@@ -449,3 +449,25 @@ export function seedShops(now: number): ShopSeed {
 
   return { shops, commodities, ratings, orders, bills };
 }
+
+/** `count` more open shops in 朝阳区 for load tests, each owned by an account of `ownerOf(id)`. */
+export function appendGeneratedShops(seed: ShopSeed, count: number, ownerOf: (id: number) => number): void {
+  const first = Math.max(0, ...seed.shops.map((s) => s.id)) + 1;
+  for (let i = 0; i < count; i++) {
+    const id = first + i;
+    seed.shops.push(
+      shop(id, {
+        owner: ownerOf(id),
+        shopName: `测试商家${i + 1}号`,
+        areaCode: 110105,
+        businessTime: '10:00-22:00',
+        address: `北京市朝阳区测试路${i + 1}号`,
+        phone: '',
+        balance: 0,
+        shopCategoryId: (i % 8) + 1,
+        location: { latitude: 39.9 + (i % 97) * 0.0011, longitude: 116.4 + (i % 89) * 0.0013 },
+        group: false,
+      }),
+    );
+  }
+}
