@@ -16,9 +16,11 @@ import { blankUser } from '../devserver/seed/index';
 import { startServer, type DevServer } from '../devserver/server';
 
 const THROTTLE = 4;
-const SHOPS = 1000;
+const SHOPS = Number(process.env.BENCH_SHOPS ?? 1000);
 const SPEED = 3000;
 const STEP = 3000;
+/** Below the tab's header, over the rows. */
+const SCROLL_AT = { x: 187, y: 600 };
 const here = path.dirname(fileURLToPath(import.meta.url));
 const rootDir = path.resolve(here, '..');
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4321);
@@ -35,7 +37,12 @@ const pct = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 function summarise(frames: number[]): Pass {
   const sorted = [...frames].sort((a, b) => a - b);
-  return { median: pct(sorted, 50), p95: pct(sorted, 95), over50: frames.filter((f) => f > 50).length, count: frames.length };
+  return {
+    median: pct(sorted, 50),
+    p95: pct(sorted, 95),
+    over50: frames.filter((f) => f > 50).length,
+    count: frames.length,
+  };
 }
 
 const serve = (outDir: string, port: number): Promise<PreviewServer> =>
@@ -54,24 +61,32 @@ const FRAME_PROBE = `
   requestAnimationFrame(tick);
 `;
 
-async function scrollPass(page: Page, cdp: CDPSession, done: () => Promise<boolean>, down = true): Promise<Pass> {
+async function scrollPass(
+  page: Page,
+  cdp: CDPSession,
+  done: () => Promise<boolean>,
+  down = true,
+): Promise<Pass> {
   await page.evaluate(() => ((window as unknown as { __frames: number[] }).__frames = []));
-  for (let i = 0; i < 3000 && !(await done()); i++)
+  for (let i = 0; i < 3000 && !(await done()); i++) {
+    if (i % 25 === 24) console.log(`  …${i + 1} gestures, ${await rows(page)} rows mounted`);
     await cdp.send('Input.synthesizeScrollGesture', {
-      x: 187,
-      y: 500,
+      ...SCROLL_AT,
       yDistance: down ? -STEP : STEP,
       speed: SPEED,
       gestureSourceType: 'touch',
       repeatCount: 1,
     });
-  return summarise(await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice(1)));
+  }
+  return summarise(
+    await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice(1)),
+  );
 }
 
 const rows = (page: Page) => page.locator('[data-testid="merchant-row"]').count();
-const scroller = '[data-virtuoso-scroller]';
-const scrollerTop = (page: Page) => page.evaluate((s) => document.querySelector(s)?.scrollTop ?? 0, scroller);
-const atEnd = (page: Page) =>
+const scrollerTop = (page: Page, scroller: string) =>
+  page.evaluate((s) => document.querySelector(s)?.scrollTop ?? 0, scroller);
+const atEnd = (page: Page, scroller: string) =>
   page.evaluate((sel) => {
     const s = document.querySelector(sel);
     return !!s && s.scrollTop + s.clientHeight >= s.scrollHeight - 2;
@@ -83,14 +98,21 @@ interface Result {
   mounted: number;
 }
 
+/** `scroller` picks the list measured: the app keeps other tabs with lists of their own. */
 async function run(
   browser: Browser,
   url: string,
+  scroller: string,
   setUp: (page: Page) => Promise<void>,
   afterLoad: (page: Page) => Promise<void>,
   loadedAll: (page: Page) => Promise<boolean>,
 ): Promise<Result> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', hasTouch: true, isMobile: true });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    locale: 'zh-CN',
+    hasTouch: true,
+    isMobile: true,
+  });
   const page = await context.newPage();
   await page.addInitScript(FRAME_PROBE);
   await setUp(page);
@@ -100,15 +122,20 @@ async function run(
   await page.waitForTimeout(500);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const down = await scrollPass(page, cdp, async () => (await loadedAll(page)) && (await atEnd(page)));
+  const down = await scrollPass(
+    page,
+    cdp,
+    async () => (await loadedAll(page)) && (await atEnd(page, scroller)),
+  );
   const mounted = await rows(page);
-  const up = await scrollPass(page, cdp, async () => (await scrollerTop(page)) <= 0, false);
+  const up = await scrollPass(page, cdp, async () => (await scrollerTop(page, scroller)) <= 0, false);
   await context.close();
   return { down, up, mounted };
 }
 
 function print(name: string, r: Result): void {
-  const f = (p: Pass) => `median ${p.median.toFixed(1)} ms, p95 ${p.p95.toFixed(1)} ms, ${p.over50} of ${p.count} over 50 ms`;
+  const f = (p: Pass) =>
+    `median ${p.median.toFixed(1)} ms, p95 ${p.p95.toFixed(1)} ms, ${p.over50} of ${p.count} over 50 ms`;
   console.log(`${name}:`);
   console.log(`  to the end: ${f(r.down)}`);
   console.log(`  and back:   ${f(r.up)}`);
@@ -119,7 +146,13 @@ async function openTab(page: Page, server: DevServer): Promise<void> {
   const reply = await fetch(`${server.origin}/api/user/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: '13800000001', password: 'demo1234', device: 'bench', ip: '', platformID: 2 }),
+    body: JSON.stringify({
+      phone: '13800000001',
+      password: 'demo1234',
+      device: 'bench',
+      ip: '',
+      platformID: 2,
+    }),
   });
   const { data } = (await reply.json()) as { data: { openIM: { userId: string; token: string } } };
   await page.getByTestId('login-page').or(page.getByTestId('main-page')).waitFor({ timeout: 60_000 });
@@ -137,14 +170,28 @@ async function openTab(page: Page, server: DevServer): Promise<void> {
 async function main(): Promise<void> {
   console.log('building the app (test build, for its sign-in hooks) and the floor…');
   const appDist = path.join(rootDir, 'dist-bench');
-  await build({ root: rootDir, mode: 'test', logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } });
+  await build({
+    root: rootDir,
+    mode: 'test',
+    logLevel: 'warn',
+    build: { outDir: appDist, emptyOutDir: true },
+  });
   const floorRoot = path.join(here, 'floors', 'merchants');
   const floorDist = path.join(floorRoot, 'dist');
-  await build({ root: floorRoot, configFile: false, logLevel: 'warn', plugins: [react()], build: { outDir: floorDist, emptyOutDir: true } });
+  await build({
+    root: floorRoot,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: floorDist, emptyOutDir: true },
+  });
   const server = await startServer(0, { testMode: true });
   const { users, shops } = server.ctx.store.data;
   appendGeneratedShops(shops, SHOPS, (id) => {
-    const owner = { ...blankUser(10_000 + id, `1360${String(id).padStart(7, '0')}`, Date.now()), passwordHash: null };
+    const owner = {
+      ...blankUser(10_000 + id, `1360${String(id).padStart(7, '0')}`, Date.now()),
+      passwordHash: null,
+    };
     users.push(owner);
     return owner.id;
   });
@@ -157,6 +204,7 @@ async function main(): Promise<void> {
     const app = await run(
       browser,
       `http://127.0.0.1:${APP_PORT}/`,
+      '[data-testid="top-merchants-page"] [data-virtuoso-scroller]',
       async (page) => {
         await page.route('**/config.json', (route) =>
           route.fulfill({
@@ -169,7 +217,10 @@ async function main(): Promise<void> {
             },
           }),
         );
-        const im = JSON.stringify({ apiUrl: server.origin, wsUrl: `${server.origin.replace(/^http/, 'ws')}/msg_gateway` });
+        const im = JSON.stringify({
+          apiUrl: server.origin,
+          wsUrl: `${server.origin.replace(/^http/, 'ws')}/msg_gateway`,
+        });
         await page.addInitScript(
           `localStorage.setItem('CapacitorStorage.firstUse', 'false'); localStorage.setItem('CapacitorStorage.server', ${JSON.stringify(JSON.stringify(im))});`,
         );
@@ -181,6 +232,7 @@ async function main(): Promise<void> {
     const floor = await run(
       browser,
       `http://127.0.0.1:${FLOOR_PORT}/?origin=${encodeURIComponent(server.origin)}&count=${total}`,
+      '[data-virtuoso-scroller]',
       async () => {},
       async () => {},
       () => Promise.resolve(true),

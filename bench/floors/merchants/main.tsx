@@ -28,6 +28,10 @@ const list: VirtualListSource<ShopInfo> = {
 
 createRoot(document.getElementById('root')!).render(
   <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-    <VirtualList list={list} refreshable={false} row={(shop, i) => <MerchantsList shop={shop} index={i} onOpen={() => {}} />} />
+    <VirtualList
+      list={list}
+      refreshable={false}
+      row={(shop, i) => <MerchantsList shop={shop} index={i} onOpen={() => {}} />}
+    />
   </div>,
 );
