@@ -7,7 +7,7 @@
  */
 import { build, preview, type PreviewServer } from 'vite';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
@@ -61,22 +61,13 @@ const FRAME_PROBE = `
   requestAnimationFrame(tick);
 `;
 
-async function scrollPass(
-  page: Page,
-  cdp: CDPSession,
-  done: () => Promise<boolean>,
-  down = true,
-): Promise<Pass> {
+async function scrollPass(page: Page, done: () => Promise<boolean>, down = true): Promise<Pass> {
   await page.evaluate(() => ((window as unknown as { __frames: number[] }).__frames = []));
   for (let i = 0; i < 3000 && !(await done()); i++) {
     if (i % 25 === 24) console.log(`  …${i + 1} gestures, ${await rows(page)} rows mounted`);
-    await cdp.send('Input.synthesizeScrollGesture', {
-      ...SCROLL_AT,
-      yDistance: down ? -STEP : STEP,
-      speed: SPEED,
-      gestureSourceType: 'touch',
-      repeatCount: 1,
-    });
+    await page.mouse.move(SCROLL_AT.x, SCROLL_AT.y);
+    await page.mouse.wheel(0, down ? STEP : -STEP);
+    await page.waitForTimeout((STEP / SPEED) * 1000);
   }
   return summarise(
     await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice(1)),
@@ -122,13 +113,9 @@ async function run(
   await page.waitForTimeout(500);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const down = await scrollPass(
-    page,
-    cdp,
-    async () => (await loadedAll(page)) && (await atEnd(page, scroller)),
-  );
+  const down = await scrollPass(page, async () => (await loadedAll(page)) && (await atEnd(page, scroller)));
   const mounted = await rows(page);
-  const up = await scrollPass(page, cdp, async () => (await scrollerTop(page, scroller)) <= 0, false);
+  const up = await scrollPass(page, async () => (await scrollerTop(page, scroller)) <= 0, false);
   await context.close();
   return { down, up, mounted };
 }
@@ -196,7 +183,9 @@ async function main(): Promise<void> {
     return owner.id;
   });
   const total = shops.shops.filter((s) => s.shopState === 1).length;
-  console.log(`merchants tab, ${total} shops, ${THROTTLE}× CPU throttling, touch scrolls at ${SPEED} px/s:`);
+  console.log(
+    `merchants tab, ${total} shops, ${THROTTLE}× CPU throttling, wheel scrolls of ${STEP} px a second:`,
+  );
   const servers = [await serve(appDist, APP_PORT), await serve(floorDist, FLOOR_PORT)];
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   let failed = false;
