@@ -276,7 +276,8 @@ function demoUser(n: number, nickname: string, extra: Partial<SeedUser>, now: nu
   const uId = String(10000 + n);
   return {
     ...blankUser(n, `1380000000${n}`, now - 30 * DAY_MS),
-    passwordHash: demoHash(n),
+    // hashing is slow: accounts that sign in nowhere skip it
+    passwordHash: 'passwordHash' in extra ? (extra.passwordHash ?? null) : demoHash(n),
     nickname,
     avatar: `avatar-${uId}.png`,
     gender: n % 2 === 0 ? 1 : 2,
