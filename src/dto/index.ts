@@ -8,3 +8,6 @@ export * from './UserFullInfo';
 export * from './signaling';
 export * from './serverTag';
 export * from './commodity';
+export * from './vip';
+export * from './PointRecordDTO';
+export * from './ShareListDTO';

@@ -250,6 +250,12 @@ export class IMController extends OpenIMLive {
     return result;
   }
 
+  /** Deletes all of the user's messages on the IM server, then the device's copies. */
+  async deleteAllMessages(): Promise<void> {
+    await this.client.messageManager.deleteAllMsgFromLocalAndSvr();
+    await this.messageStore?.clearMessages();
+  }
+
   /** Keeps each received message on the device; delivery does not wait, so sync order holds. */
   private stored(next: (json: ImJson) => void): (json: ImJson) => void {
     return (json) => {
