@@ -49,7 +49,8 @@ export type ImOp =
   | 'createGroup'
   | 'setGroupInfo'
   | 'dismissGroup'
-  | 'quitGroup';
+  | 'quitGroup'
+  | 'getGroupsInfo';
 
 export type ImEventName =
   | 'newMessage'
