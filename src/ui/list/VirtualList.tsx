@@ -66,10 +66,13 @@ interface ListContext {
   flingPlaceholder?: (height: number) => ReactNode;
 }
 
-/** Scroll speeds, in pixels per scroll event, at which a fling starts and ends. */
+/**
+ * Scroll speeds, in pixels per 100 ms, at which a fling starts (15,000 px/s) and ends. The end is
+ * well above a stop: a jump to the top followed by ordinary scrolling must not stay in stand-ins.
+ */
 const FLING = {
   enter: (velocity: number) => Math.abs(velocity) > 1500,
-  exit: (velocity: number) => Math.abs(velocity) < 100,
+  exit: (velocity: number) => Math.abs(velocity) < 1000,
 };
 
 // module-level, so Virtuoso keeps them mounted across renders
