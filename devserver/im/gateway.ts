@@ -41,6 +41,17 @@ function int(data: Json, key: string, min: number, max: number): number {
   return v;
 }
 
+const MAX_IDS = 200;
+
+function idList(data: Json, key: string): string[] {
+  const v = data[key];
+  if (!Array.isArray(v) || v.length > MAX_IDS) throw args();
+  return v.map((id) => {
+    if (typeof id !== 'string' || id.length > 64) throw args();
+    return id;
+  });
+}
+
 /** One WebSocket of one device: sign-in first, then requests, with the replies in order. */
 export function handleImSocket(im: ImStandIn, socket: WebSocket): void {
   const conn = im.addConnection(socket);
@@ -187,6 +198,14 @@ function handle(im: ImStandIn, conn: Connection, frame: ImRequestFrame): Outcome
     }
     case 'getGroupApplicationListAsRecipient':
       return { data: im.groups.applicationsFor(self).map((a) => im.groups.applicationJson(a)) };
+    case 'isJoinedGroup':
+      return { data: !!im.groups.member(text(data, 'groupID', 64), self) };
+    case 'getGroupsInfo':
+      return { data: im.groupsInfo(idList(data, 'groupIDs')) };
+    case 'getGroupMembersInfo':
+      return { data: im.groupMembersInfo(self, text(data, 'groupID', 64), idList(data, 'userIDs')) };
+    case 'getBlacklist':
+      return { data: im.blacklist(self) };
     default:
       throw args(`unknown op ${String(frame.op).slice(0, 40)}`);
   }
@@ -204,7 +223,7 @@ function auth(im: ImStandIn, conn: Connection, data: Json): Outcome {
   conn.userID = userID;
   conn.platformID = platformID;
   conn.tokenDigest = tokenDigest(token);
-  return { data: { user: im.profile(userID), maxSeq: im.maxSeq(userID) } };
+  return { data: { user: im.profile(userID), maxSeq: im.maxSeq(userID), epoch: im.epoch } };
 }
 
 function setSelfInfo(im: ImStandIn, self: string, data: Json): null {

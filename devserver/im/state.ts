@@ -123,6 +123,8 @@ export class ImStandIn {
   private sent = new Map<string, SentRecord>();
   private adminTokens = new Map<string, number>();
   readonly badges = new Map<string, number>();
+  /** Names this message store; a new one when it starts empty, so devices drop history of another. */
+  epoch: string = randomUUID();
 
   constructor(private readonly ctx: Context) {
     this.settings = { adminSecret: process.env.IM_ADMIN_SECRET ?? '', adminUserID: 'imAdmin' };
@@ -147,6 +149,7 @@ export class ImStandIn {
     this.badges.clear();
     this.requestLog.length = 0;
     this.cutAfterStore.clear();
+    this.epoch = randomUUID();
   }
 
   /** Test mode: an op the gateway was asked for. */
@@ -204,6 +207,21 @@ export class ImStandIn {
 
   hasBlocked(owner: string, other: string): boolean {
     return this.blocks.get(owner)?.has(other) ?? false;
+  }
+
+  /** The users `owner` blocked, with their public names. */
+  blacklist(owner: string): Json[] {
+    return [...(this.blocks.get(owner) ?? [])].map((userID) => {
+      const p = this.profile(userID);
+      return {
+        ownerUserID: owner,
+        userID,
+        nickname: p.nickname,
+        faceURL: p.faceURL,
+        createTime: 0,
+        addSource: 1,
+      };
+    });
   }
 
   friendList(owner: string): Json[] {
@@ -618,6 +636,25 @@ export class ImStandIn {
     // 5: the owner and the admins
     if (filter === 5) list = list.filter((m) => m.roleLevel >= GroupRole.admin);
     return list.slice(offset, offset + count).map((m) => ({ ...m }));
+  }
+
+  /** The records of the groups that exist among `groupIDs`, in that order. */
+  groupsInfo(groupIDs: string[]): Json[] {
+    return groupIDs.flatMap((id) => {
+      const g = this.groups.get(id);
+      return g ? [this.groups.groupJson(g)] : [];
+    });
+  }
+
+  /** Member records of a group, for its members only. */
+  groupMembersInfo(userID: string, groupID: string, userIDs: string[]): Json[] {
+    if (!this.groups.get(groupID)) throw new ImFailure(ImCode.notFound, 'no such group');
+    if (!this.groups.member(groupID, userID))
+      throw new ImFailure(ImCode.notInGroup, 'not a member of the group');
+    return userIDs.flatMap((id) => {
+      const m = this.groups.member(groupID, id);
+      return m ? [{ ...m }] : [];
+    });
   }
 
   /** Sends a group event to every member (and to `extra`, a member who just left). */

@@ -60,7 +60,7 @@ function timeOf(message: ImJson): number {
 function merge(previous: ImJson | undefined, next: ImJson): ImJson {
   if (!previous) return next;
   const merged: ImJson = { ...previous, ...next };
-  if (previous.exMap !== undefined) merged.exMap = { ...(previous.exMap as ImJson), ...((next.exMap) ?? {}) };
+  if (previous.exMap !== undefined) merged.exMap = { ...(previous.exMap as ImJson), ...(next.exMap ?? {}) };
   for (const elem of ['pictureElem', 'soundElem', 'videoElem', 'fileElem'] as const) {
     const before = previous[elem] as ImJson | undefined;
     const after = next[elem] as ImJson | undefined;
@@ -134,7 +134,11 @@ export class MessageStore {
    * The `count` messages older than `startClientMsgID` (the newest without it), oldest first, when
    * the device holds them with no hole in the server's numbers; otherwise undefined.
    */
-  async page(conversationID: string, count: number, startClientMsgID?: string): Promise<ImHistoryPage | undefined> {
+  async page(
+    conversationID: string,
+    count: number,
+    startClientMsgID?: string,
+  ): Promise<ImHistoryPage | undefined> {
     let upper = Infinity;
     let startSeq = 0;
     if (startClientMsgID) {
