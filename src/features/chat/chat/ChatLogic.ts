@@ -623,6 +623,11 @@ export class ChatLogic extends Controller {
     if (!this.signal.aborted) runInAction(() => (this[key] = value));
   }
 
+  /** Inserted on this device only (hints, call records). */
+  isLocal(message: ImMessage): boolean {
+    return this.localIDs.has(message.clientMsgID ?? '');
+  }
+
   isCurrentChat(message: ImMessage): boolean {
     if (this.isGroupChat) return message.groupID === this.conversationInfo.groupID;
     const peer = this.conversationInfo.userID;
