@@ -268,6 +268,10 @@ describe('demo data', () => {
       conversationID: singleConversationID(XIAOLU, AJIE),
       count: 100,
     });
-    expect(page.messageList).toHaveLength(60);
+    // one message of each kind the rows show, then the 60 texts
+    expect(page.messageList).toHaveLength(73);
+    expect(page.messageList.slice(0, 13).map((m) => m.contentType)).toEqual([
+      102, 103, 104, 105, 108, 109, 115, 110, 2101, 106, 114, 110, 110,
+    ]);
   });
 });
