@@ -209,15 +209,19 @@ test.describe('chat', () => {
     const removed = chat.getByTestId('chat-notice').filter({ hasText: '移出群聊' });
     await expect(removed).toHaveText('老周 被 阿杰 移出群聊');
     await expect(removed.getByTestId('notice-name')).toHaveText(['老周', '阿杰']);
+    await xiaolu.waitForTimeout(400);
     await xiaolu.screenshot({ path: `${SCREENS}/group.png` });
 
     const bubble = bubbles(xiaolu).filter({ hasText: '人齐了' });
-    const at = (await bubble.boundingBox())!;
-    await xiaolu.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
-    await xiaolu.mouse.down();
-    await xiaolu.waitForTimeout(700);
-    await xiaolu.mouse.up();
-    await expect(xiaolu.getByTestId('chat-menu')).toBeVisible();
+    // the list may still be settling at its newest end, and a moving finger is a scroll
+    await expect(async () => {
+      const at = (await bubble.boundingBox())!;
+      await xiaolu.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+      await xiaolu.mouse.down();
+      await xiaolu.waitForTimeout(700);
+      await xiaolu.mouse.up();
+      await expect(xiaolu.getByTestId('chat-menu')).toBeVisible({ timeout: 500 });
+    }).toPass();
     await xiaolu.screenshot({ path: `${SCREENS}/menu.png` });
     await xiaolu.evaluate(() => (window as unknown as Hooks).__lumavia.systemBack());
     await expect(xiaolu.getByTestId('chat-menu')).toHaveCount(0);

@@ -147,7 +147,12 @@ function buildItemView(
   }
 }
 
-const MENU_GLYPH = { copy: '⧉' } as const;
+const COPY_ICON = (
+  <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden>
+    <rect x="8" y="8" width="11" height="12" rx="2" fill="none" stroke="#fff" strokeWidth="1.8" />
+    <path d="M5 15V6a2 2 0 0 1 2-2h8" fill="none" stroke="#fff" strokeWidth="1.8" />
+  </svg>
+);
 
 const ChatItemView = observer(function ChatItemView({
   logic,
@@ -172,7 +177,7 @@ const ChatItemView = observer(function ChatItemView({
   const onMenuShown = useCallback((shown: boolean) => logic.onPopMenuShowChanged(shown), [logic]);
   const menus: MenuInfo[] = [];
   if (!logic.isInvalidGroup && m.contentType === MessageType.text)
-    menus.push({ icon: MENU_GLYPH.copy, label: '复制', action: () => void logic.copy(m) });
+    menus.push({ icon: COPY_ICON, label: '复制', action: () => void logic.copy(m) });
   return (
     <div className={styles.row} data-testid="chat-row" data-kind={row.kind} data-id={m.clientMsgID ?? ''}>
       {built.container ? (
