@@ -74,6 +74,43 @@ test.describe('chat', () => {
     await expect(bubbles(xiaolu).filter({ hasText: /^hi$/ })).toHaveCount(1);
   });
 
+  test('a send whose reply was lost is one message on both sides; a reopened chat needs no history request', async ({
+    browser,
+    server,
+  }) => {
+    const id = single(XIAOLU.id, AJIE.id);
+    // all in the same millisecond: the device keeps them in the server's order all the same
+    await post(server, '/__test/im/texts', { from: AJIE.id, to: XIAOLU.id, count: 50 });
+    const xiaolu = await signedInPhone(browser, server, XIAOLU.phone);
+    const ajie = await signedInPhone(browser, server, AJIE.phone);
+    await openChat(xiaolu, id);
+    await openChat(ajie, id);
+    await expect(bubbles(xiaolu).last()).toHaveText('消息 50');
+    await post(server, '/__test/im/cutAfterStore', { userID: XIAOLU.id });
+    await xiaolu.getByTestId('chat-input').fill('断了也只一条');
+    await xiaolu.getByTestId('chat-send').click();
+    await expect(bubbles(ajie).last()).toHaveText('断了也只一条');
+    await expect(xiaolu.locator('[data-kind="message"]').last()).toContainText('断了也只一条');
+    await xiaolu.waitForTimeout(500);
+    for (const page of [xiaolu, ajie])
+      await expect(bubbles(page).filter({ hasText: '断了也只一条' })).toHaveCount(1);
+
+    const historyAsked = async () => {
+      const res = await fetch(`${server.origin}/__test/im/requests`);
+      return (
+        ((await res.json()) as { counts: Record<string, number> }).counts.getAdvancedHistoryMessageList ?? 0
+      );
+    };
+    await xiaolu.reload();
+    await expect(xiaolu.getByTestId('login-page').or(xiaolu.getByTestId('main-page')).first()).toBeVisible();
+    if (await xiaolu.getByTestId('login-page').isVisible()) await imSignIn(xiaolu, server, XIAOLU.phone);
+    const before = await historyAsked();
+    await openChat(xiaolu, id);
+    await expect(bubbles(xiaolu).last()).toHaveText('断了也只一条');
+    await expect(bubbles(xiaolu).filter({ hasText: '断了也只一条' })).toHaveCount(1);
+    expect(await historyAsked()).toBe(before);
+  });
+
   test('a refused send shows failed with its hint, and both stay after reopening', async ({
     browser,
     server,

@@ -91,6 +91,8 @@ export class MessageStore {
       outbox: 'clientMsgID, queuedAt',
       meta: 'key',
     });
+    // messages sent in the same millisecond keep the server's order
+    db.version(2).stores({ messages: 'clientMsgID, [conversationID+time+seq]' });
     await db.open();
     return new MessageStore(userID, db);
   }
@@ -139,17 +141,17 @@ export class MessageStore {
     count: number,
     startClientMsgID?: string,
   ): Promise<ImHistoryPage | undefined> {
-    let upper = Infinity;
+    let upper: [number, number] = [Infinity, Infinity];
     let startSeq = 0;
     if (startClientMsgID) {
       const start = await this.db.messages.get(startClientMsgID);
       if (!start) return undefined;
-      upper = start.time;
+      upper = [start.time, start.seq];
       startSeq = start.seq;
     }
     const rows = await this.db.messages
-      .where('[conversationID+time]')
-      .between([conversationID, -Infinity], [conversationID, upper], true, false)
+      .where('[conversationID+time+seq]')
+      .between([conversationID, -Infinity, -Infinity], [conversationID, ...upper], true, false)
       .reverse()
       .limit(count)
       .toArray();

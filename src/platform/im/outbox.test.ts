@@ -48,6 +48,15 @@ describe('message store pages', () => {
     expect(await store.page('si_me_peer', 20, start)).toBeUndefined();
   });
 
+  it('keeps messages of the same millisecond in the server’s order', async () => {
+    // ids that sort against the sequence
+    await store.put([3, 1, 2].map((seq) => text(`z${4 - seq}`, { seq, sendTime: 5000, status: 2 })));
+    const newest = await store.page('si_me_peer', 2);
+    expect(newest?.messageList.map((m) => m.seq)).toEqual([2, 3]);
+    const older = await store.page('si_me_peer', 2, newest?.messageList[0].clientMsgID as string);
+    expect(older).toMatchObject({ isEnd: true, messageList: [{ seq: 1 }] });
+  });
+
   it('keeps local paths and the extra map when the server copy arrives', async () => {
     await store.put([
       text('p', { pictureElem: { sourcePath: '/local/a.jpg', sourcePicture: {} }, exMap: { a: 1 } }),
