@@ -111,6 +111,35 @@ test.describe('chat', () => {
     expect(await historyAsked()).toBe(before);
   });
 
+  test('with the IM server down, a text survives a reload and reaches the peer once when it is back', async ({
+    browser,
+    server,
+  }) => {
+    const id = single(XIAOLU.id, AJIE.id);
+    await post(server, '/__test/im/texts', { from: AJIE.id, to: XIAOLU.id, count: 1, text: '在吗' });
+    const xiaolu = await signedInPhone(browser, server, XIAOLU.phone);
+    const ajie = await signedInPhone(browser, server, AJIE.phone);
+    await openChat(xiaolu, id);
+    await openChat(ajie, id);
+    await post(server, '/__test/im/drop', { refuseMs: 4000 });
+    await xiaolu.getByTestId('chat-input').fill('等网好了再发');
+    await xiaolu.getByTestId('chat-send').click();
+    await expect(bubbles(xiaolu).last()).toHaveText('等网好了再发');
+    const sentID = await xiaolu.locator('[data-testid="chat-row"]').last().getAttribute('data-id');
+    await xiaolu.reload();
+    await expect(xiaolu.getByTestId('login-page').or(xiaolu.getByTestId('main-page')).first()).toBeVisible();
+    if (await xiaolu.getByTestId('login-page').isVisible()) {
+      await xiaolu.waitForTimeout(4000);
+      await imSignIn(xiaolu, server, XIAOLU.phone);
+    }
+    await expect(bubbles(ajie).last()).toHaveText('等网好了再发', { timeout: 30_000 });
+    await expect(ajie.locator('[data-testid="chat-row"]').last()).toHaveAttribute('data-id', sentID ?? '');
+    await openChat(xiaolu, id);
+    await expect(xiaolu.locator('[data-kind="message"]').last()).toContainText('等网好了再发');
+    await ajie.waitForTimeout(500);
+    await expect(bubbles(ajie).filter({ hasText: '等网好了再发' })).toHaveCount(1);
+  });
+
   test('a refused send shows failed with its hint, and both stay after reopening', async ({
     browser,
     server,
