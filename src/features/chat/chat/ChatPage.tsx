@@ -258,6 +258,7 @@ const ChatListView = observer(function ChatListView({ logic }: { logic: ChatLogi
       ref={list}
       className={styles.list}
       data-testid="chat-list"
+      data-listed={rows.length}
       data={rows}
       firstItemIndex={START_INDEX - offset.current}
       initialTopMostItemIndex={Math.max(rows.length - 1, 0)}
