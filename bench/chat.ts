@@ -6,17 +6,15 @@
  * mounted at the end and each page load's longest task. Fails when the big chat mounts more rows
  * than the floor or a task takes over 200 ms.
  */
-import { build, preview, type PreviewServer } from 'vite';
+import { build } from 'vite';
 import { chromium, type Page } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { startServer, type DevServer } from '../devserver/server';
+import { benchSignIn, pointAtStandIn, rootDir, serve } from './appPage';
 
 const THROTTLE = 4;
 const TASK_LIMIT_MS = 200;
-const here = path.dirname(fileURLToPath(import.meta.url));
-const rootDir = path.resolve(here, '..');
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4313);
 const XIAOLU = { phone: '13800000001', id: '10001' };
 const BATCH = 2000;
@@ -34,30 +32,6 @@ async function post(server: DevServer, route: string, body: unknown): Promise<vo
     body: JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`${route}: ${res.status}`);
-}
-
-async function signIn(page: Page, server: DevServer): Promise<void> {
-  const reply = await fetch(`${server.origin}/api/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      phone: XIAOLU.phone,
-      password: 'demo1234',
-      device: 'bench',
-      ip: '',
-      platformID: 2,
-    }),
-  });
-  const { data } = (await reply.json()) as { data: { openIM: { userId: string; token: string } } };
-  await page.getByTestId('login-page').or(page.getByTestId('main-page')).waitFor({ timeout: 60_000 });
-  await page.evaluate(
-    async ([login, id, token]) => {
-      const h = (window as unknown as { __lumavia: Record<string, (...a: unknown[]) => unknown> }).__lumavia;
-      await h.imLogin(login, id, token);
-      h.openMainPage();
-    },
-    [data, data.openIM.userId, data.openIM.token] as const,
-  );
 }
 
 const listed = (page: Page) =>
@@ -84,16 +58,6 @@ async function pageBack(page: Page, until: (count: number, pages: number) => boo
   }
   const mounted = await page.locator('[data-testid="chat-row"]').count();
   return { longest, mounted, listed: await listed(page) };
-}
-
-async function serve(outDir: string, port: number): Promise<PreviewServer> {
-  return preview({
-    configFile: false,
-    root: rootDir,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port, strictPort: true, host: '127.0.0.1' },
-  });
 }
 
 async function main(): Promise<void> {
@@ -136,25 +100,9 @@ async function main(): Promise<void> {
     });
     const page = await context.newPage();
     await page.addInitScript(LONGTASK_PROBE);
-    await page.route('**/config.json', (route) =>
-      route.fulfill({
-        json: {
-          backendOrigin: server.origin,
-          imHost: '127.0.0.1',
-          imAdminOrigin: server.origin,
-          imageHost: `${server.origin}/images`,
-        },
-      }),
-    );
-    const im = JSON.stringify({
-      apiUrl: server.origin,
-      wsUrl: `${server.origin.replace(/^http/, 'ws')}/msg_gateway`,
-    });
-    await page.addInitScript(
-      `localStorage.setItem('CapacitorStorage.firstUse', 'false'); localStorage.setItem('CapacitorStorage.server', ${JSON.stringify(JSON.stringify(im))});`,
-    );
+    await pointAtStandIn(page, server);
     await page.goto(`http://127.0.0.1:${APP_PORT}/`);
-    await signIn(page, server);
+    await benchSignIn(page, server, XIAOLU.phone);
     const cdp = await context.newCDPSession(page);
     for (const chat of chats) {
       await page.evaluate(() =>

@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { singleConversationID } from '../../protocol/im';
 import { withStandIn } from '../../src/test/standIn';
-import { isImError, type ImDeviceStore, type ImJson } from '../../src/platform/im/types';
+import type { ImDeviceStore, ImJson } from '../../src/platform/im/types';
 import type { WsImClient } from '../../src/platform/im/wsImClient';
-import { imToken, newTestClient, waitUntil } from './testClients';
+import { codeOf, imToken, newTestClient, postJson, waitUntil } from './testClients';
 
 const t = withStandIn();
 const clients: WsImClient[] = [];
@@ -53,23 +53,7 @@ async function signedIn(userID: string, device?: ImDeviceStore): Promise<WsImCli
   return client;
 }
 
-const post = async (path: string, body: unknown) => {
-  const res = await fetch(`${t.origin}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-};
-
-const codeOf = async (work: Promise<unknown>) => {
-  try {
-    await work;
-    return 'ok';
-  } catch (e) {
-    return isImError(e) ? e.code : String(e);
-  }
-};
+const post = async (path: string, body: unknown) => (await postJson(t.origin, path, body)).body;
 
 describe('the device store', () => {
   it('resumes the sync from the stored cursor, and drops the history of another server store', async () => {

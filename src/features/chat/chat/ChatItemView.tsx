@@ -45,7 +45,11 @@ export function ChatDelayedStatusView({ isSending }: { isSending: boolean }) {
     const timer = setTimeout(() => setLate(true), 1000);
     return () => clearTimeout(timer);
   }, [isSending]);
-  return isSending && late ? <span className={styles.spinner} data-testid="chat-sending" /> : null;
+  return isSending && late ? <Spinner testId="chat-sending" /> : null;
+}
+
+export function Spinner({ testId }: { testId?: string }) {
+  return <span className={styles.spinner} data-testid={testId} />;
 }
 
 /** The failed mark: follows the send events of its message; a tap hides it and resends. */

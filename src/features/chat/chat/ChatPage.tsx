@@ -30,7 +30,7 @@ import {
 } from '../components/ChatNoticeViews';
 import { ChatPictureView } from '../components/ChatPictureView';
 import { ChatVideoView } from '../components/ChatVideoView';
-import { ChatItemContainer, sendFlags, type MenuInfo } from './ChatItemView';
+import { ChatItemContainer, ChatTimelineView, sendFlags, Spinner, type MenuInfo } from './ChatItemView';
 import { ChatLogic, type ChatRow } from './ChatLogic';
 import type { ChatRouteArgs } from './chatArgs';
 import styles from './ChatPage.module.css';
@@ -201,7 +201,7 @@ const ChatItemView = observer(function ChatItemView({
         />
       ) : (
         <>
-          {time && <span className={styles.time}>{time}</span>}
+          {time && <ChatTimelineView text={time} />}
           {built.view}
         </>
       )}
@@ -216,7 +216,7 @@ const LIST_PARTS = {
   Header: ({ context }: { context?: { more: boolean } }) =>
     context?.more ? (
       <div className={styles.loadMore}>
-        <span className={styles.spinner} />
+        <Spinner />
       </div>
     ) : null,
 };
