@@ -1,11 +1,11 @@
 /**
  * Posts-tab scrolling benchmark (not a test): the built app's posts tab, signed in, over an
  * in-process stand-in with 1,000 generated posts (0–9 pictures), headless Chromium at 375 × 812
- * and 4× CPU throttling. Touch scroll gestures at a fixed speed until every post is loaded, then
+ * and 4× CPU throttling. Wheel scroll gestures at a fixed speed until every post is loaded, then
  * to the top and down again. Beside it the floor: a bare react-virtuoso list of the same texts and
  * pictures, scrolled alike. Printed for both: frame times, JS heap after a forced GC, mounted cards.
  */
-import { build } from 'vite';
+import { build, preview, type PreviewServer } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
@@ -13,15 +13,22 @@ import path from 'node:path';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { appendGeneratedPosts } from '../devserver/seed/feed';
 import { startServer, type DevServer } from '../devserver/server';
-import { benchSignIn, pointAtStandIn, rootDir, serve, type BenchHooks } from './appPage';
 
 const THROTTLE = 4;
 const POSTS = 1000;
-const SPEED = 3000;
-const STEP = 3000;
+/** Finger speed of every scroll gesture, px/s, and the distance of one gesture. */
+const SPEED = 20_000;
+const STEP = 10_000;
+/** A pass that has not reached its end by then is cut short and says so; the whole run stays near two minutes. */
+const FIRST_PASS_LIMIT_MS = 45_000;
+const SECOND_PASS_LIMIT_MS = 20_000;
 const here = path.dirname(fileURLToPath(import.meta.url));
+const rootDir = path.resolve(here, '..');
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4311);
 const FLOOR_PORT = Number(process.env.BENCH_FLOOR_PORT ?? 4312);
+const started = Date.now();
+const log = (line: string) =>
+  console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${line}`);
 
 interface Pass {
   median: number;
@@ -29,11 +36,13 @@ interface Pass {
   max: number;
   over50: number;
   count: number;
+  /** The pass stopped at its time limit before its end. */
+  cut: boolean;
 }
 
 const pct = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
-function summarise(frames: number[]): Pass {
+function summarise(frames: number[], cut: boolean): Pass {
   const sorted = [...frames].sort((a, b) => a - b);
   return {
     median: pct(sorted, 50),
@@ -41,7 +50,18 @@ function summarise(frames: number[]): Pass {
     max: sorted.at(-1) ?? NaN,
     over50: frames.filter((f) => f > 50).length,
     count: frames.length,
+    cut,
   };
+}
+
+async function serve(outDir: string, port: number): Promise<PreviewServer> {
+  return preview({
+    configFile: false,
+    root: rootDir,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port, strictPort: true, host: '127.0.0.1' },
+  });
 }
 
 const FRAME_PROBE = `
@@ -57,91 +77,166 @@ async function heapMiB(cdp: CDPSession): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
-async function scrollPass(
-  page: Page,
-  cdp: CDPSession,
-  done: () => Promise<boolean>,
-  down = true,
-): Promise<Pass> {
-  await page.evaluate(() => ((window as unknown as { __frames: number[] }).__frames = []));
-  for (let i = 0; i < 2000 && !(await done()); i++)
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 187,
-      y: 420,
-      yDistance: down ? -STEP : STEP,
-      speed: SPEED,
-      gestureSourceType: 'touch',
-      repeatCount: 1,
-    });
-  return summarise(
-    await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice(1)),
-  );
+/** The page under test: which element scrolls, and when every post is in. */
+interface Target {
+  name: string;
+  url: string;
+  scroller: string;
+  setUp?: (page: Page) => Promise<void>;
+  afterLoad?: (page: Page) => Promise<void>;
+  loadedAll: (page: Page) => Promise<boolean>;
 }
 
-const cards = (page: Page) => page.locator('[data-testid="post-card"]').count();
-const scrollerTop = (page: Page) =>
-  page.evaluate(() => document.querySelector('[data-virtuoso-scroller]')?.scrollTop ?? 0);
-const atEnd = (page: Page) =>
-  page.evaluate(() => {
-    const s = document.querySelector('[data-virtuoso-scroller]');
+const atEnd = (page: Page, scroller: string) =>
+  page.evaluate((sel) => {
+    const s = document.querySelector(sel);
     return !!s && s.scrollTop + s.clientHeight >= s.scrollHeight - 2;
-  });
+  }, scroller);
 
-async function run(
-  browser: Browser,
-  url: string,
-  setUp: (page: Page) => Promise<void>,
-  loadedAll: (page: Page) => Promise<boolean>,
-  afterLoad: (page: Page) => Promise<void> = async () => {},
-) {
+/**
+ * Downward scroll gestures at the fixed speed until `done`; the frame times seen meanwhile. Wheel
+ * gestures: headless Chromium does not scroll a page for synthesized touch gestures.
+ */
+async function scrollDown(
+  page: Page,
+  cdp: CDPSession,
+  limitMs: number,
+  done: () => Promise<boolean>,
+): Promise<Pass> {
+  await page.evaluate(() => ((window as unknown as { __frames: number[] }).__frames = []));
+  const until = Date.now() + limitMs;
+  let cut = false;
+  while (!(await done())) {
+    if (Date.now() > until) {
+      cut = true;
+      break;
+    }
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 187,
+      y: 600,
+      yDistance: -STEP,
+      speed: SPEED,
+      gestureSourceType: 'mouse',
+      repeatCount: 1,
+    });
+  }
+  const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice(1));
+  return summarise(frames, cut);
+}
+
+/** Rows the list holds: one past the highest row index rendered at the end of the list. */
+const loadedRows = (page: Page) =>
+  page.evaluate(() =>
+    Math.max(
+      0,
+      ...[...document.querySelectorAll('[data-index]')].map(
+        (el) => Number(el.getAttribute('data-index')) + 1,
+      ),
+    ),
+  );
+const mountedCards = (page: Page) => page.locator('[data-testid="post-card"]').count();
+
+async function run(browser: Browser, target: Target) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     locale: 'zh-CN',
     hasTouch: true,
     isMobile: true,
   });
-  const page = await context.newPage();
-  await page.addInitScript(FRAME_PROBE);
-  await setUp(page);
-  await page.goto(url);
-  await afterLoad(page);
-  const cdp = await context.newCDPSession(page);
-  await page.waitForSelector('[data-testid="post-card"]', { timeout: 60_000 });
-  await page.waitForTimeout(500);
-  const heap20 = await heapMiB(cdp);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const first = await scrollPass(page, cdp, async () => (await loadedAll(page)) && (await atEnd(page)));
-  const heapAll = await heapMiB(cdp);
-  await scrollPass(page, cdp, async () => (await scrollerTop(page)) <= 0, false);
-  const second = await scrollPass(page, cdp, () => atEnd(page));
-  const mounted = await cards(page);
-  await context.close();
-  return { first, second, heap20, heapAll, mounted };
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(FRAME_PROBE);
+    await target.setUp?.(page);
+    await page.goto(target.url);
+    await target.afterLoad?.(page);
+    const cdp = await context.newCDPSession(page);
+    await page.waitForSelector('[data-testid="post-card"]', { timeout: 60_000 });
+    await page.waitForTimeout(500);
+    const heap20 = await heapMiB(cdp);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    log(`${target.name}: first pass, loading every post…`);
+    const first = await scrollDown(
+      page,
+      cdp,
+      FIRST_PASS_LIMIT_MS,
+      async () => (await target.loadedAll(page)) && (await atEnd(page, target.scroller)),
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const loaded = await loadedRows(page);
+    const heapAll = await heapMiB(cdp);
+    // back to the top at once: an upward gesture ending at the top would pull to refresh
+    await page.evaluate((sel) => document.querySelector(sel)?.scrollTo(0, 0), target.scroller);
+    await page.waitForTimeout(500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    log(`${target.name}: second pass…`);
+    const second = await scrollDown(page, cdp, SECOND_PASS_LIMIT_MS, () => atEnd(page, target.scroller));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const mounted = await mountedCards(page);
+    return { first, second, heap20, heapAll, loaded, mounted };
+  } finally {
+    await context.close();
+  }
 }
 
-function print(name: string, r: Awaited<ReturnType<typeof run>>): void {
+type Result = Awaited<ReturnType<typeof run>>;
+
+function print(name: string, r: Result): void {
   const f = (p: Pass) =>
-    `median ${p.median.toFixed(1)} ms, p95 ${p.p95.toFixed(1)} ms, max ${p.max.toFixed(1)} ms, ${p.over50} of ${p.count} over 50 ms`;
+    `median ${p.median.toFixed(1)} ms, p95 ${p.p95.toFixed(1)} ms, max ${p.max.toFixed(1)} ms, ${p.over50} of ${p.count} frames over 50 ms${p.cut ? ' (cut at the time limit)' : ''}`;
   console.log(`${name}:`);
   console.log(`  first pass (loading):  ${f(r.first)}`);
   console.log(`  second pass:           ${f(r.second)}`);
   console.log(
-    `  JS heap after GC: ${r.heap20.toFixed(1)} MiB at the first page, ${r.heapAll.toFixed(1)} MiB at ${POSTS} posts; mounted cards at the end: ${r.mounted}`,
+    `  JS heap after GC: ${r.heap20.toFixed(1)} MiB at the first page, ${r.heapAll.toFixed(1)} MiB at ${r.loaded} of ${POSTS} posts loaded; mounted cards at the end: ${r.mounted}`,
+  );
+}
+
+function printRatios(app: Result, floor: Result): void {
+  const x = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a');
+  const pass = (label: string, a: Pass, b: Pass) =>
+    console.log(
+      `  ${label}: median ${x(a.median, b.median)}, p95 ${x(a.p95, b.p95)}, max ${x(a.max, b.max)}`,
+    );
+  console.log('app against the floor:');
+  pass('first pass ', app.first, floor.first);
+  pass('second pass', app.second, floor.second);
+  console.log(
+    `  JS heap ${x(app.heap20, floor.heap20)} at the first page, ${x(app.heapAll, floor.heapAll)} after the first pass; mounted cards ${x(app.mounted, floor.mounted)}`,
+  );
+  console.log(
+    `goal (no frame over 50 ms in the second pass): ${app.second.over50 === 0 ? 'met' : `not met, ${app.second.over50} frames`}`,
   );
 }
 
 async function signIn(page: Page, server: DevServer): Promise<void> {
-  await benchSignIn(page, server);
-  await page.evaluate(() => {
-    const h = (window as unknown as BenchHooks).__lumavia;
-    h.setHomeLocation({ latitude: 39.93, longitude: 116.41, adCode: '110101' });
-    h.openMainPage();
+  const reply = await fetch(`${server.origin}/api/user/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      phone: '13800000001',
+      password: 'demo1234',
+      device: 'bench',
+      ip: '',
+      platformID: 2,
+    }),
   });
+  const { data } = (await reply.json()) as { data: { openIM: { userId: string; token: string } } };
+  // as a returning user's launch ends: the login page, and the app's hooks ready
+  await page.getByTestId('login-page').or(page.getByTestId('main-page')).waitFor({ timeout: 60_000 });
+  await page.evaluate(
+    async ([login, id, token]) => {
+      const h = (window as unknown as { __lumavia: Record<string, (...a: unknown[]) => unknown> }).__lumavia;
+      await h.imLogin(login, id, token);
+      h.setHomeLocation({ latitude: 39.93, longitude: 116.41, adCode: '110101' });
+      h.openMainPage();
+    },
+    [data, data.openIM.userId, data.openIM.token] as const,
+  );
   await page.getByTestId('main-tab-1').click();
 }
 
 async function main(): Promise<void> {
-  console.log('building the app (test build, for its sign-in hooks) and the floor…');
+  log('building the app (test build, for its sign-in hooks) and the floor…');
   const appDist = path.join(rootDir, 'dist-bench');
   await build({
     root: rootDir,
@@ -158,28 +253,53 @@ async function main(): Promise<void> {
     plugins: [react()],
     build: { outDir: floorDist, emptyOutDir: true },
   });
-  console.log(`posts tab, ${POSTS} posts, ${THROTTLE}× CPU throttling, touch scrolls at ${SPEED} px/s:`);
+  log(`posts tab, ${POSTS} posts, ${THROTTLE}× CPU throttling, scroll gestures at ${SPEED} px/s:`);
   const server = await startServer(0, { testMode: true });
   server.ctx.store.data.feed.posts = [];
   appendGeneratedPosts(server.ctx.store.data.feed, POSTS);
   const servers = [await serve(appDist, APP_PORT), await serve(floorDist, FLOOR_PORT)];
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    const app = await run(
-      browser,
-      `http://127.0.0.1:${APP_PORT}/`,
-      (page) => pointAtStandIn(page, server),
-      async (page) => (await page.getByTestId('feed-footer').textContent()) === '没有更多数据了',
-      (page) => signIn(page, server),
-    );
+    const app = await run(browser, {
+      name: 'app',
+      url: `http://127.0.0.1:${APP_PORT}/`,
+      scroller: '[data-testid="socializing-page"] [data-virtuoso-scroller]',
+      setUp: async (page) => {
+        await page.route('**/config.json', (route) =>
+          route.fulfill({
+            json: {
+              backendOrigin: server.origin,
+              imHost: '127.0.0.1',
+              imAdminOrigin: server.origin,
+              imageHost: `${server.origin}/images`,
+              merchantPictureBase: `${server.origin}/files/`,
+            },
+          }),
+        );
+        const im = JSON.stringify({
+          apiUrl: server.origin,
+          wsUrl: `${server.origin.replace(/^http/, 'ws')}/msg_gateway`,
+        });
+        await page.addInitScript(
+          `localStorage.setItem('CapacitorStorage.firstUse', 'false'); localStorage.setItem('CapacitorStorage.server', ${JSON.stringify(JSON.stringify(im))});`,
+        );
+      },
+      afterLoad: (page) => signIn(page, server),
+      // read without waiting: the footer is absent while the list has no rows
+      loadedAll: (page) =>
+        page.evaluate(
+          () => document.querySelector('[data-testid="feed-footer"]')?.textContent === '没有更多数据了',
+        ),
+    });
     print('app', app);
-    const floor = await run(
-      browser,
-      `http://127.0.0.1:${FLOOR_PORT}/?origin=${encodeURIComponent(server.origin)}`,
-      async () => {},
-      () => Promise.resolve(true),
-    );
+    const floor = await run(browser, {
+      name: 'floor',
+      url: `http://127.0.0.1:${FLOOR_PORT}/?origin=${encodeURIComponent(server.origin)}`,
+      scroller: '[data-virtuoso-scroller]',
+      loadedAll: () => Promise.resolve(true),
+    });
     print('floor (bare react-virtuoso list)', floor);
+    printRatios(app, floor);
   } finally {
     await browser.close();
     for (const s of servers) await new Promise<void>((resolve) => s.httpServer.close(() => resolve()));

@@ -102,7 +102,7 @@ describe('posts and comments belong to their authors', () => {
   it("deleting another's comment is refused; the author's own delete takes its replies along", async () => {
     const replies = { paging: { current: 1, pageSize: 100 }, topCommentID: 1 };
     expect((await call('/api/social-circle/deleteComment', { commentID: 1 }, ajie)).body.code).toBe(403);
-    expect((await call('/api/social-circle/getCommentReplyList', replies, ajie)).body.data).toHaveLength(2);
+    expect((await call('/api/social-circle/getCommentReplyList', replies, ajie)).body.data).toHaveLength(3);
 
     expect((await call('/api/social-circle/deleteComment', { commentID: 1 }, xiaolu)).body.code).toBe(200);
     expect((await call('/api/social-circle/getCommentReplyList', replies, ajie)).body.code).toBe(404);
@@ -118,6 +118,34 @@ describe('posts and comments belong to their authors', () => {
     );
     expect(r.body.code).toBe(403);
     expect(server.ctx.store.data.payOrders).toHaveLength(before);
+  });
+
+  it.each([
+    ['blank', '   ', '请输入评论内容'],
+    ['over-long', 'x'.repeat(501), '评论内容不能超过500字'],
+  ])('a %s comment is refused with a message a user can read', async (_, content, message) => {
+    const before = server.ctx.store.data.feed.comments.length;
+    const r = await call(
+      '/api/social-circle/commentPost',
+      { content, postID: 1, parentCommentID: null },
+      xiaolu,
+    );
+    expect(r.body).toMatchObject({ code: 400, message });
+    expect(server.ctx.store.data.feed.comments).toHaveLength(before);
+  });
+
+  it("a post's comment count counts top-level comments, not replies", async () => {
+    const count = async () =>
+      (
+        (await call('/api/social-circle/list', feedPage, ajie)).body.data as {
+          dataList: { id: number; commentCount: number }[];
+        }
+      ).dataList.find((p) => p.id === 1)!.commentCount;
+    expect(await count()).toBe(2);
+    await call('/api/social-circle/commentPost', { content: '回复', postID: 1, parentCommentID: 1 }, ajie);
+    expect(await count()).toBe(2);
+    await call('/api/social-circle/commentPost', { content: '评论', postID: 1, parentCommentID: null }, ajie);
+    expect(await count()).toBe(3);
   });
 
   it('a reply to a reply joins the thread of its top-level comment', async () => {

@@ -34,6 +34,8 @@ export interface StoredObject {
   contentType: string;
   bytes: Buffer;
   ownerId?: number;
+  /** Kept but no longer served from the read domain (an identity photo). */
+  private?: boolean;
 }
 
 /** The stand-in's whole state, in memory. `reset` puts the seed back and forgets every credential. */

@@ -43,6 +43,19 @@ async function captchaOf(phone: string): Promise<string | undefined> {
   return r.status === 200 ? ((await r.json()) as { code: string }).code : undefined;
 }
 
+/** Stores a small picture with `phone`'s upload token; its key. */
+async function upload(phone: string, name: string): Promise<string> {
+  const session = await login(phone);
+  const token = ((await call('/api/app/getUploadToken', undefined, session)).body.data as string) ?? '';
+  const key = `app/${Date.now()}-${name}`;
+  const form = new FormData();
+  form.append('token', token);
+  form.append('key', key);
+  form.append('file', new Blob([new Uint8Array([1, 2, 3])]), name);
+  expect((await fetch(`${server.uploadOrigin}/`, { method: 'POST', body: form })).status).toBe(200);
+  return key;
+}
+
 const advance = (ms: number) => (server.ctx.clock.offsetMs += ms);
 
 beforeAll(async () => {
@@ -152,9 +165,10 @@ describe('passwords', () => {
       '13800000005',
       '13800000006',
       '13800000007',
+      '13800000008',
     ]);
     expect(JSON.stringify(server.ctx.store.data.users)).not.toContain(DEMO_PASSWORD);
-    expect(new Set(users.map((u) => u.passwordHash)).size).toBe(7);
+    expect(new Set(users.map((u) => u.passwordHash)).size).toBe(8);
   });
 
   it('refuses a wrong password alike for a known phone, an unknown one and an account without a password', async () => {
@@ -283,6 +297,32 @@ describe('SMS codes', () => {
   });
 });
 
+describe('account deletion', () => {
+  it.each([
+    ['13800000002', 'PENDING_SHOP_ORDERS'],
+    ['13800000004', 'ACCOUNT_HAS_BALANCE'],
+    ['13800000005', 'ACTIVE_SHOP_BUSINESS'],
+  ])('%s is refused with %s and keeps its session', async (phone, error) => {
+    const token = await login(phone);
+    const r = await call('/api/user/applyAccountDeletion', { reason: '不再使用' }, token);
+    expect(r.body.data).toEqual({ success: false, error });
+    expect((await call('/api/user/getProfile', { chatUserId: '', platformID: 2 }, token)).body.code).toBe(
+      200,
+    );
+  });
+
+  it.each(['13800000008', '13800000006'])(
+    '%s is deleted: its token and its login are refused',
+    async (phone) => {
+      const token = await login(phone);
+      const r = await call('/api/user/applyAccountDeletion', { reason: '不再使用' }, token);
+      expect(r.body).toMatchObject({ code: 200, data: { success: true } });
+      expect((await call('/api/user/getProfile', { chatUserId: '', platformID: 2 }, token)).status).toBe(401);
+      expect((await call('/api/user/login', loginBody(phone, DEMO_PASSWORD))).body.code).toBe(400);
+    },
+  );
+});
+
 describe('one-click tokens', () => {
   it('are exchanged once', async () => {
     const token = issueOneClickToken(server.ctx, '13800000005');
@@ -325,20 +365,55 @@ describe('positions', () => {
 });
 
 describe('owner checks', () => {
-  it('a payout account id of another user is refused', async () => {
+  it('payout accounts: own ids only, a photo the caller uploaded, and the photo leaves the read domain', async () => {
+    const photo = await upload('13800000001', 'IMG_0001.JPG');
     const account = {
       withdrawType: 'AliPay',
       recipientAccountNumber: '6222',
-      qrCode: 'app/1-a.png',
+      qrCode: photo,
       realName: '林小鹿',
     };
-    expect((await call('/api/user/updateWithdrawAccount', account, await login())).body.code).toBe(200);
+    expect((await fetch(`${server.origin}/files/${photo}`)).status).toBe(200);
+    const token = await login();
+    expect((await call('/api/user/updateWithdrawAccount', account, token)).body.code).toBe(200);
+    expect((await fetch(`${server.origin}/files/${photo}`)).status).toBe(404);
     const id = server.ctx.store.data.users[0].withdrawAccounts[0].id;
+
     const other = await login('13800000003');
-    expect(
-      (await call('/api/user/updateWithdrawAccount', { id, ...account, realName: '星星' }, other)).body.code,
-    ).toBe(404);
-    expect(server.ctx.store.data.users[0].withdrawAccounts[0].realName).toBe('林小鹿');
+    const theirs = await upload('13800000003', 'b.png');
+    const refusals: [string, unknown, string, number][] = [
+      ['another user\'s account id', { id, ...account, qrCode: theirs, realName: '星星' }, other, 404],
+      ['a photo never uploaded', { ...account, qrCode: 'app/1-none.png' }, token, 400],
+      ['a photo another user uploaded', { ...account, qrCode: theirs }, token, 400],
+      ['a blank name', { ...account, realName: '  ' }, token, 400],
+    ];
+    for (const [what, body, session, code] of refusals)
+      expect((await call('/api/user/updateWithdrawAccount', body, session)).body.code, what).toBe(code);
+    expect(server.ctx.store.data.users[0].withdrawAccounts).toEqual([{ id, ...account }]);
+  });
+
+  it('the wallet pages: bills by 20, point records and invitations as kept', async () => {
+    const token = await login();
+    const pageOf = async (path: string, current: number, pageSize = 20) =>
+      (await call(path, { paging: { current, pageSize } }, token)).body.data as {
+        dataList: Record<string, unknown>[];
+        totalCount: number;
+      };
+    const sizes = [];
+    for (const n of [1, 2, 3, 4]) sizes.push((await pageOf('/api/user/getBillList', n)).dataList.length);
+    expect(sizes).toEqual([20, 20, 5, 0]);
+    const points = [
+      ...(await pageOf('/api/user/getUserPointRecord', 1)).dataList,
+      ...(await pageOf('/api/user/getUserPointRecord', 2)).dataList,
+    ];
+    expect(points).toHaveLength(27);
+    expect(points.map((p) => p.point)).toEqual(expect.arrayContaining([2.9, -3.5]));
+    expect(new Set(points.map((p) => p.type))).toEqual(new Set([1, 2, 3, 4, 5, null]));
+    const invited = await pageOf('/api/user/getInvitedUserList', 2, 100);
+    expect([invited.dataList.length, invited.totalCount]).toEqual([30, 130]);
+    const short = await login('13800000003');
+    const theirs = (await call('/api/user/getBillList', page, short)).body.data as { totalCount: number };
+    expect(theirs.totalCount).toBe(1);
   });
 
   it('other users come without contact details, identity or money in the companion lists', async () => {
@@ -426,17 +501,6 @@ describe('profile changes', () => {
   });
 
   it('answer the updated user and take only pictures the caller uploaded or already shows', async () => {
-    const upload = async (phone: string, name: string) => {
-      const session = await login(phone);
-      const token = ((await call('/api/app/getUploadToken', undefined, session)).body.data as string) ?? '';
-      const key = `app/${Date.now()}-${name}`;
-      const form = new FormData();
-      form.append('token', token);
-      form.append('key', key);
-      form.append('file', new Blob([new Uint8Array([1, 2, 3])]), name);
-      expect((await fetch(`${server.uploadOrigin}/`, { method: 'POST', body: form })).status).toBe(200);
-      return key;
-    };
     const mine = await upload('13800000001', 'a.jpg');
     const theirs = await upload('13800000002', 'b.jpg');
     const token = await login('13800000001');

@@ -1,22 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
-import type { LumaviaTestHooks } from '../src/app/testHooks';
-import { launchApp, onStack, test, expect } from './fixtures';
-import { backendLogin, imServerPref, imSignIn, loggedRequests } from './session';
-
-const hooks = <R>(page: Page, run: (h: LumaviaTestHooks) => R | Promise<R>): Promise<R> =>
-  page.evaluate<R>(`(${run.toString()})(window.__lumavia)`);
-
-const XIAOLU = '13800000001';
-const AJIE = '13800000002';
-const XINGXING = '13800000003';
-
-const cards = (page: Page) => page.getByTestId('post-card');
-const card = (page: Page, id: number) => page.locator(`[data-testid="post-card"][data-post-id="${id}"]`);
-const footer = (page: Page) => page.getByTestId('feed-footer');
-const toastWith = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `test-results/feed-${name}.png`, animations: 'disabled' });
+import { onStack, test, expect } from './fixtures';
+import { AJIE, card, cards, footer, hooks, openFeed, reveal, shot, toastWith, XIAOLU, XINGXING } from './feedKit';
+import { backendLogin, loggedRequests } from './session';
 
 const post = (server: DevServer, path: string, body: unknown) =>
   fetch(`${server.origin}${path}`, {
@@ -24,17 +10,6 @@ const post = (server: DevServer, path: string, body: unknown) =>
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
-
-/** Signed in as `phone`, located in Beijing's Dongcheng district, on the posts tab. */
-async function openFeed(page: Page, server: DevServer, phone = XIAOLU): Promise<void> {
-  await launchApp(page, server, { prefs: { firstUse: false, server: imServerPref(server) } });
-  await expect(page.getByTestId('login-page').or(page.getByTestId('main-page'))).toBeVisible();
-  expect((await imSignIn(page, server, phone)).ok).toBe(true);
-  await hooks(page, (h) => h.setHomeLocation({ latitude: 39.93, longitude: 116.41, adCode: '110101' }));
-  await hooks(page, (h) => h.openMainPage());
-  await page.getByTestId('main-tab-1').click();
-  await expect(cards(page).first()).toBeVisible();
-}
 
 /** A pull past the top of the list and a let-go. */
 async function pull(page: Page): Promise<void> {
@@ -58,30 +33,6 @@ async function pull(page: Page): Promise<void> {
     },
     [box.x + 100, box.y + 60],
   );
-}
-
-/** Scrolls the list until the card of post `id` is rendered, then centres it. */
-async function reveal(page: Page, id: number): Promise<void> {
-  const found = await page.evaluate(async (postId) => {
-    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 20)));
-    const scroller = document.querySelector('[data-testid="socializing-page"] [data-virtuoso-scroller]')!;
-    const find = () => document.querySelector(`[data-testid="post-card"][data-post-id="${postId}"]`);
-    if (!find()) {
-      scroller.scrollTop = 0;
-      await frame();
-    }
-    for (let i = 0; i < 150 && !find(); i++) {
-      scroller.scrollTop += 300;
-      await frame();
-    }
-    const el = find();
-    if (!el) return false;
-    el.scrollIntoView({ block: 'center' });
-    await frame();
-    await frame();
-    return true;
-  }, id);
-  expect(found, `post ${id} in the feed`).toBe(true);
 }
 
 /** Chats `phone` started today from another device, so the quota is partly spent. */
@@ -282,6 +233,13 @@ test('the chat gate: own post, the quota dialog and the VIP sheet, a chat within
   await dialog.getByText('确定').click();
   await expect(onStack(page).getByTestId('vip-sheet')).toBeVisible();
   await expect(dialog).toBeVisible();
+  // closing the sheet goes back to the gate's dialog
+  await onStack(page)
+    .getByTestId('nav-backdrop')
+    .last()
+    .click({ position: { x: 20, y: 20 } });
+  await expect(onStack(page).getByTestId('vip-sheet')).toHaveCount(0);
+  await expect(dialog).toBeVisible();
 });
 
 test('a VIP past the quota chats without a record', async ({ page, server }) => {
@@ -340,14 +298,20 @@ test('the viewer opens at the tapped picture, swipes back a page, and closes on 
   await openFeed(page, server);
   await card(page, 1).getByTestId('post-picture').nth(2).click();
   const viewer = onStack(page).getByTestId('photo-view-page');
-  await expect(viewer).toBeVisible();
-  const strip = viewer.locator('div').first();
-  await expect.poll(() => strip.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(2);
-  await expect(viewer.locator('img').nth(2)).toBeVisible();
+  await expect(viewer).toHaveAttribute('data-index', '2');
+  const third = viewer.locator('[data-page="2"]').getByTestId('viewer-picture');
+  await expect(third).toBeVisible();
+  await expect.poll(() => third.evaluate((el) => Math.round(el.getBoundingClientRect().left / 375))).toBe(0);
   await shot(page, 'viewer');
-  await strip.evaluate((el) => el.scrollBy({ left: -el.clientWidth }));
-  await expect.poll(() => strip.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1);
-  await viewer.click();
+  // a swipe to the right brings back the one before it
+  await page.mouse.move(80, 400);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(80 + 25 * i, 400 + i);
+  await page.mouse.up();
+  await expect(viewer).toHaveAttribute('data-index', '1');
+  await expect(viewer.locator('[data-page="1"]').getByTestId('viewer-picture')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.mouse.click(187, 400);
   await expect(onStack(page).getByTestId('photo-view-page')).toHaveCount(0);
 });
 

@@ -42,6 +42,7 @@ export async function launchApp(
         oneClickStandIn: true,
         liveKitUrl: `${server.origin.replace(/^http/, 'ws')}/livekit`,
         mediaRoomStandIn: true,
+        docSite: `${server.origin}/doc/`,
       },
     }),
   );

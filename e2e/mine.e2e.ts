@@ -1,32 +1,12 @@
 import type { Page } from '@playwright/test';
 import { imOf } from '../devserver/im';
-import type { DevServer } from '../devserver/server';
 import { test, expect, onStack, hookRoute } from './fixtures';
 import { png } from './pictures';
-import { imServerPref, loggedRequests, storedPref } from './session';
+import { loggedRequests, openMineTab, storedPref } from './session';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 const toastWith = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const top = (page: Page) => onStack(page).last();
-
-/** The password login of `phone`, then the mine tab. */
-async function mineTab(
-  page: Page,
-  openApp: (o?: { prefs?: Record<string, unknown> }) => Promise<Page>,
-  server: DevServer,
-  phone: string,
-) {
-  await openApp({ prefs: { firstUse: false, server: imServerPref(server) } });
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.getByTestId('mode-账号密码').click();
-  await page.getByPlaceholder('请输入账号').fill(phone);
-  await page.getByPlaceholder('输入密码').fill('demo1234');
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
-  await page.getByTestId('main-tab-4').click();
-  await expect(page.getByTestId('mine-nickname')).toBeVisible();
-}
 
 /** Opens one entry and comes back. */
 async function opens(page: Page, tap: () => Promise<void>, testId: string) {
@@ -45,7 +25,7 @@ test.describe('the mine tab', () => {
   }) => {
     test.setTimeout(60_000);
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await mineTab(page, openApp, server, '13800000001');
+    await openMineTab(page, openApp, server, '13800000001');
     const mine = page.getByTestId('mine-page');
     await expect(page.getByTestId('mine-nickname')).toHaveText('小鹿');
     await expect(page.getByTestId('mine-uid')).toHaveText('10001');
@@ -131,7 +111,7 @@ test.describe('the mine tab', () => {
     openApp,
     server,
   }) => {
-    await mineTab(page, openApp, server, '13800000003');
+    await openMineTab(page, openApp, server, '13800000003');
     await expect(page.getByTestId('vip-frame')).toHaveAttribute('data-frame', 'assets/Icon_vip3.gif');
     await expect(page.getByTestId('mine-vip')).toHaveText(/^剩余\d+天$/);
     await page.waitForTimeout(400);
@@ -146,7 +126,7 @@ test.describe('the mine tab', () => {
     openApp,
     server,
   }) => {
-    await mineTab(page, openApp, server, '13800000006');
+    await openMineTab(page, openApp, server, '13800000006');
     await expect(page.getByTestId('vip-frame')).toHaveAttribute('data-frame', 'assets/Icon_vip2.gif');
     await expect(page.getByTestId('mine-vip')).toHaveText(/^剩余\d+小时$/);
     await opens(page, () => page.getByTestId('mine-host').click(), 'register-player-waiting-page');
@@ -160,7 +140,7 @@ test.describe('the mine tab', () => {
     openApp,
     server,
   }) => {
-    await mineTab(page, openApp, server, '13800000007');
+    await openMineTab(page, openApp, server, '13800000007');
     await expect(page.getByTestId('mine-vip')).toHaveText(/^剩余\d+天$/);
     await expect(page.getByTestId('vip-frame')).toHaveCount(0);
     await expect(page.getByTestId('mine-host')).toHaveText('主理人后台');
@@ -173,13 +153,13 @@ test.describe('the mine tab', () => {
 
   test('花间小馆 reads "商家后台" and opens the portal', async ({ page, openApp, server }) => {
     server.ctx.store.data.users.find((u) => u.id === 5)!.isRealNameAuthenticated = true;
-    await mineTab(page, openApp, server, '13800000005');
+    await openMineTab(page, openApp, server, '13800000005');
     await expect(page.getByTestId('mine-merchant')).toHaveText('商家后台');
     await opens(page, () => page.getByTestId('mine-merchant').click(), 'merchant-main-page');
   });
 
   test('customer service greets once and opens the link every time', async ({ page, openApp, server }) => {
-    await mineTab(page, openApp, server, '13800000001');
+    await openMineTab(page, openApp, server, '13800000001');
     const popups: string[] = [];
     page.context().on('page', (p) => popups.push(p.url()));
     const service = page.getByTestId('mine-page').getByRole('button', { name: '联系客服' });
@@ -191,7 +171,7 @@ test.describe('the mine tab', () => {
   });
 
   test('logout: "取消" keeps the session, "确定" ends it for good', async ({ page, openApp, server }) => {
-    await mineTab(page, openApp, server, '13800000001');
+    await openMineTab(page, openApp, server, '13800000001');
     await page.getByRole('button', { name: '退出' }).click();
     await expect(page.getByText('确定要退出登录吗')).toBeVisible();
     const dialog = page.getByRole('dialog', { name: '提示' });
@@ -224,7 +204,7 @@ test.describe('the mine tab', () => {
     server,
   }) => {
     test.setTimeout(60_000);
-    await mineTab(page, openApp, server, '13800000001');
+    await openMineTab(page, openApp, server, '13800000001');
     await page.getByTestId('mine-avatar').click();
     const account = page.getByTestId('account-page');
     await expect(account.getByTestId('album-tile')).toHaveCount(2);

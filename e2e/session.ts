@@ -91,7 +91,11 @@ export async function imSignIn(
 }
 
 /** A test-mode stand-in route, expected to answer 200; its JSON reply. */
-export async function postTest(server: DevServer, path: string, body: unknown): Promise<Record<string, unknown>> {
+export async function postTest(
+  server: DevServer,
+  path: string,
+  body: unknown,
+): Promise<Record<string, unknown>> {
   const res = await fetch(`${server.origin}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -121,4 +125,23 @@ export async function signedInPhone(
   await expect(page.getByTestId('login-page')).toBeVisible();
   expect((await imSignIn(page, server, phone)).ok).toBe(true);
   return page;
+}
+
+/** A fresh launch, the password login of `phone` (demo password), then the mine tab. */
+export async function openMineTab(
+  page: Page,
+  openApp: (o?: { prefs?: Record<string, unknown> }) => Promise<Page>,
+  server: DevServer,
+  phone: string,
+): Promise<void> {
+  await openApp({ prefs: { firstUse: false, server: imServerPref(server) } });
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.getByTestId('mode-账号密码').click();
+  await page.getByPlaceholder('请输入账号').fill(phone);
+  await page.getByPlaceholder('输入密码').fill('demo1234');
+  await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('main-tab-4').click();
+  await expect(page.getByTestId('mine-nickname')).toBeVisible();
 }

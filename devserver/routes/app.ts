@@ -92,7 +92,7 @@ export function appRoutes(app: FastifyInstance, ctx: Context): void {
         label: p.label,
         days: p.days,
         cost: p.cost,
-        disabled: false,
+        disabled: p.disabled ?? false,
       })),
     ),
   );

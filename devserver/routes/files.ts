@@ -39,6 +39,7 @@ const demoCache = new Map<string, Buffer>();
 
 function lookup(ctx: Context, key: string): FileBody | undefined {
   const stored = ctx.store.files.get(key);
+  if (stored?.private) return undefined;
   if (stored) return { bytes: Buffer.from(stored.bytes), contentType: stored.contentType };
   if (key === 'demo/big.bin') return { bytes: makeBigBin(), contentType: 'application/octet-stream' };
   const mediaType = DEMO_MEDIA[key];

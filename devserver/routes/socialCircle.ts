@@ -14,6 +14,7 @@ import { newPayOrder, payInfoJson } from './paymentCenter';
 const HOUR_MS = 3_600_000;
 const MAX_PICTURES = 9;
 const MAX_REMARK = 200;
+const MAX_COMMENT = 500;
 const NO_AREA = new Set(['', '100001']);
 
 type Resolver<T> = (ctx: Context, id: string) => T | null;
@@ -101,7 +102,9 @@ export function socialCircleRoutes(app: FastifyInstance, ctx: Context): void {
   /** A post the caller may act on: it exists, its author is still here and the caller did not block it. */
   const visiblePost = (user: SeedUser, postId: number) =>
     feed().posts.find((p) => p.id === postId && userById(p.ownerId) && !blockedBy(user).has(p.id));
-  const commentCount = (postId: number) => feed().comments.filter((c) => c.postId === postId).length;
+  /** Top-level comments only: a reply leaves the post's count as it was. */
+  const commentCount = (postId: number) =>
+    feed().comments.filter((c) => c.postId === postId && c.topId === null).length;
 
   const pictureOf = (origin: string, key: string) =>
     key.startsWith('app/') ? (objectUrl(origin, key) ?? '') : pictureUrl(origin, key);
@@ -306,10 +309,11 @@ export function socialCircleRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/social-circle/commentPost', (req) => {
     const { user } = caller(req);
     const f = new Fields(req.body);
-    const content = f.text('content', { max: 500 });
+    const content = f.text('content', { max: 10_000 });
     const post = visiblePost(user, f.int('postID'));
     const parentId = f.optInt('parentCommentID');
     if (!content.trim()) return refuse(400, '请输入评论内容');
+    if (content.length > MAX_COMMENT) return refuse(400, `评论内容不能超过${MAX_COMMENT}字`);
     if (!post) return refuse(404, '帖子不存在');
     let topId: number | null = null;
     if (parentId !== null) {

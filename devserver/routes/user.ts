@@ -104,6 +104,19 @@ function maskIdNumber(id: string): string {
   return id.slice(0, 6) + '*'.repeat(id.length - 10) + id.slice(-4);
 }
 
+/** Why an account may not be deleted yet, as the platform's error code; null when it may. */
+function deletionRefusal(ctx: Context, user: SeedUser): string | null {
+  // unpaid (0) and paid but not redeemed (1) orders still owe or are owed something
+  const pending = ctx.store.data.shops.orders.some(
+    (o) => o.buyerId === user.id && (o.orderState === 0 || o.orderState === 1),
+  );
+  if (pending) return 'PENDING_SHOP_ORDERS';
+  if (user.userBalance > 0 || (user.waiter?.waiterBalance ?? 0) > 0) return 'ACCOUNT_HAS_BALANCE';
+  // an application under review or refused runs no shop
+  if (user.shop?.auditState === 1) return 'ACTIVE_SHOP_BUSINESS';
+  return null;
+}
+
 /** The `/api/user` family: logins, profile, codes, wallet pages and account settings. */
 export function userRoutes(app: FastifyInstance, ctx: Context): void {
   const now = () => ctx.clock.now();
@@ -265,14 +278,10 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/user/applyAccountDeletion', (req) => {
     const { user } = caller(req);
     new Fields(req.body).optText('reason', { max: 200 });
-    const error =
-      user.userBalance > 0 || (user.waiter?.waiterBalance ?? 0) > 0
-        ? 'ACCOUNT_HAS_BALANCE'
-        : user.shop || user.roles.includes(7)
-          ? 'ACTIVE_SHOP_BUSINESS'
-          : null;
+    const error = deletionRefusal(ctx, user);
     if (error) return refuse(400, '', { success: false, error });
     user.deleted = true;
+    // its sessions and IM sockets end with it
     revokeUserSessions(ctx, user.id);
     return ok({ success: true, error: null });
   });
@@ -328,13 +337,9 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/user/getInvitedUserList', (req) => {
     const { user } = caller(req);
     const paging = new Fields(req.body).paging();
-    const invited = ctx.store.data.users.filter((u) => u.invitedBy === user.id && !u.deleted);
+    const invited = ctx.store.data.invitations.filter((i) => i.inviterId === user.id);
     return ok({
-      dataList: page(invited, paging).map((u) => ({
-        id: u.id,
-        createAt: u.registeredAt,
-        nickname: u.nickname,
-      })),
+      dataList: page(invited, paging).map((i) => ({ id: i.id, createAt: i.createAt, nickname: i.nickname })),
       totalCount: invited.length,
     });
   });
@@ -422,6 +427,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       realName: f.text('realName', { max: 40 }).trim(),
     } as const;
     if (!account.recipientAccountNumber || !account.realName) return refuse(400, '请完整填写账户信息');
+    if (!uploadedBy(ctx, account.qrCode, user.id)) return refuse(400, BAD_PICTURE);
     // only the caller's own accounts can be changed
     const existing =
       id !== null
@@ -430,6 +436,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     if (id !== null && !existing) return refuse(404, '账户不存在');
     if (existing) Object.assign(existing, account);
     else user.withdrawAccounts.push({ id: ctx.store.nextId(), ...account });
+    // an identity photo must not stay at a guessable public address
+    ctx.store.files.get(account.qrCode)!.private = true;
     return ok();
   });
 }

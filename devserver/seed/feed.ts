@@ -208,7 +208,12 @@ export function seedFeed(now: number): FeedSeed {
     comment(10, 5, 3, 25, '报名！我玩过几次'),
     comment(11, 5, 4, 24, '好的，私信你时间地点', 10),
     comment(12, 7, 3, 2 * 24, '好美的晚霞'),
+    comment(13, 1, 4, 0.9, '我也想去看看猫', 1),
   ];
+  // the author keeps no region: the time stands alone
+  comments[3].regionName = '';
+  // the autumn post's discussion runs to a second page
+  appendGeneratedComments({ posts, comments }, 4, COMMENTED_POST_COMMENTS - 1, { firstId: 9001, now });
   return {
     posts,
     comments,
@@ -233,6 +238,65 @@ const TEXTS = [
   '找个羽毛球搭子，水平一般般',
   '分享一首最近单曲循环的歌',
 ];
+
+/** How many top-level comments the seeded autumn post (post 4) has. */
+export const COMMENTED_POST_COMMENTS = 25;
+const COMMENT_TEXTS = ['说得好', '同感', '下次带上我', '好看！', '这是哪里？', '收藏了'];
+const COMMENTERS = [1, 2, 3, 4, 5];
+
+function nextCommentId(comments: readonly SeedComment[]): number {
+  return Math.max(0, ...comments.map((c) => c.id)) + 1;
+}
+
+/**
+ * Adds `count` top-level comments to post `postId`, each newer than the last (so the first added
+ * ends up last in the list); authors cycle through the demo users.
+ */
+export function appendGeneratedComments(
+  feed: Pick<FeedSeed, 'comments'> & Partial<Pick<FeedSeed, 'posts'>>,
+  postId: number,
+  count: number,
+  {
+    firstId = nextCommentId(feed.comments),
+    now = Date.now(),
+    ownerId,
+  }: { firstId?: number; now?: number; ownerId?: number } = {},
+): SeedComment[] {
+  const added = Array.from({ length: count }, (_, n): SeedComment => ({
+    id: firstId + n,
+    postId,
+    ownerId: ownerId ?? COMMENTERS[n % COMMENTERS.length],
+    topId: null,
+    content: `${COMMENT_TEXTS[n % COMMENT_TEXTS.length]} #${n + 1}`,
+    createAt: now - (count - n) * 60_000,
+    regionName: '北京市东城区',
+  }));
+  feed.comments.push(...added);
+  return added;
+}
+
+/** Adds `count` replies under top-level comment `topId`, oldest first. */
+export function appendGeneratedReplies(
+  feed: Pick<FeedSeed, 'comments'>,
+  topId: number,
+  count: number,
+  { now = Date.now(), ownerId }: { now?: number; ownerId?: number } = {},
+): SeedComment[] {
+  const top = feed.comments.find((c) => c.id === topId && c.topId === null);
+  if (!top) throw new Error(`no top-level comment ${topId}`);
+  const firstId = nextCommentId(feed.comments);
+  const added = Array.from({ length: count }, (_, n): SeedComment => ({
+    id: firstId + n,
+    postId: top.postId,
+    ownerId: ownerId ?? COMMENTERS[n % COMMENTERS.length],
+    topId,
+    content: `回复 #${n + 1}`,
+    createAt: Math.max(top.createAt + 1000, now - (count - n) * 1000),
+    regionName: null,
+  }));
+  feed.comments.push(...added);
+  return added;
+}
 
 /** The feed-only authors: one for each avatar frame, and a lapsed super member. */
 export const FEED_AUTHORS = [21, 22, 23, 24];

@@ -91,10 +91,19 @@ export interface SeedPointRecord {
   id: number;
   userId: number;
   point: number;
-  /** 1 granted, 2 deducted, 3 unfrozen, 4 order cancelled. */
-  type: number;
+  /** 1 granted, 2 deducted, 3 unfrozen, 4 order cancelled; other values and null occur too. */
+  type: number | null;
   shopOrderNo: string | null;
   createAt: string;
+}
+
+/** One user brought in by an invite code; the record alone, no account behind it. */
+export interface SeedInvitation {
+  id: number;
+  inviterId: number;
+  nickname: string | null;
+  /** The invited user's registration time; null when the platform lost it. */
+  createAt: string | null;
 }
 
 export interface SeedVipPlan {
@@ -103,6 +112,7 @@ export interface SeedVipPlan {
   days: number;
   cost: number;
   createAt: string;
+  disabled?: boolean;
 }
 
 export interface SeedPlayClass {
@@ -156,6 +166,7 @@ export interface SeedData {
   vipPlans: SeedVipPlan[];
   bills: SeedBill[];
   pointRecords: SeedPointRecord[];
+  invitations: SeedInvitation[];
   payOrders: SeedPayOrder[];
   merchantApplications: SeedMerchantApplication[];
   notices: string[];
@@ -323,6 +334,64 @@ function seedShopPayments(shops: ShopSeed, now: number): SeedPayOrder[] {
   });
 }
 
+const BILL_KINDS: [typeLabel: string, sign: number, progress: string][] = [
+  ['余额充值', 1, '已完成'],
+  ['商品购买', -1, '已完成'],
+  ['活动报名', -1, '已完成'],
+  ['订单退款', 1, '已退款'],
+  ['购买会员', -1, '已完成'],
+  ['动态置顶', -1, '处理中'],
+];
+
+/** 45 bills, newest last by id, so a page of 20 ends mid-list: pages of 20, 20 and 5. */
+function seedWalletBills(userId: number, now: number): SeedBill[] {
+  return Array.from({ length: 45 }, (_, i) => {
+    const [typeLabel, sign, progress] = BILL_KINDS[i % BILL_KINDS.length];
+    return {
+      id: i + 1,
+      userId,
+      createAt: dateTimeText(now - (46 - i) * 7 * HOUR_MS),
+      amount: sign * (10 + ((i * 37) % 90)),
+      typeLabel,
+      progress,
+    };
+  });
+}
+
+/** 27 point records: types 1 to 4, one of an unknown type, one without a type, and a few fractions. */
+function seedPointRecords(userId: number, now: number): SeedPointRecord[] {
+  const records: SeedPointRecord[] = Array.from({ length: 25 }, (_, i) => ({
+    id: i + 1,
+    userId,
+    point: (i % 4 === 1 ? -1 : 1) * (5 + i),
+    type: (i % 4) + 1,
+    shopOrderNo: i % 4 === 1 ? `SO${20260000 + i}` : null,
+    createAt: dateTimeText(now - (30 - i) * DAY_MS),
+  }));
+  records[23].point = 2.9;
+  records[24].point = -3.5;
+  records.push(
+    { id: 26, userId, point: 8, type: 5, shopOrderNo: null, createAt: dateTimeText(now - 2 * DAY_MS) },
+    { id: 27, userId, point: 6, type: null, shopOrderNo: null, createAt: dateTimeText(now - DAY_MS) },
+  );
+  return records;
+}
+
+const INVITEE_NAMES = ['晨光', '木子', '阿星', '小橙', '栗子', '青柠', '南风', '可乐', '米粒', '北北'];
+
+/**
+ * 130 invitation records, listed as kept: the first one registered at a fixed time, the second
+ * without a nickname, the third without a time, every 17th after them without a nickname.
+ */
+function seedInvitations(inviterId: number, now: number): SeedInvitation[] {
+  return Array.from({ length: 130 }, (_, i) => ({
+    id: 5000 + i,
+    inviterId,
+    nickname: i === 1 || (i > 2 && i % 17 === 0) ? null : `${INVITEE_NAMES[i % INVITEE_NAMES.length]}${i + 1}`,
+    createAt: i === 0 ? '2024-05-01 10:20:30' : i === 2 ? null : dateTimeText(now - i * 5 * HOUR_MS),
+  }));
+}
+
 export function seed(now = Date.now()): SeedData {
   const shops = seedShops(now);
   return {
@@ -389,6 +458,8 @@ export function seed(now = Date.now()): SeedData {
         },
         now,
       ),
+      // nothing pending, no money, no shop: the account to try a deletion with
+      demoUser(8, '清风', {}, now),
       ...DISPLAY_USER_IDS.map((n, i) => demoUser(n, DISPLAY_USER_NAMES[i], { passwordHash: null }, now)),
       // feed-only authors, one per avatar frame; they sign in nowhere
       ...FEED_AUTHORS.map((n, i) =>
@@ -423,26 +494,20 @@ export function seed(now = Date.now()): SeedData {
       { id: 1, label: '月度会员', days: 30, cost: 30, createAt: dateTimeText(now - 90 * DAY_MS) },
       { id: 2, label: '季度会员', days: 90, cost: 78, createAt: dateTimeText(now - 90 * DAY_MS) },
       { id: 3, label: '年度会员', days: 365, cost: 268, createAt: dateTimeText(now - 90 * DAY_MS) },
+      // shown and sold like the others: the flag is only carried
+      {
+        id: 4,
+        label: '体验会员',
+        days: 7,
+        cost: 9.9,
+        createAt: dateTimeText(now - 10 * DAY_MS),
+        disabled: true,
+      },
     ],
     bills: [
+      ...seedWalletBills(1, now),
       {
-        id: 1,
-        userId: 1,
-        createAt: dateTimeText(now - 5 * DAY_MS),
-        amount: 300,
-        typeLabel: '余额充值',
-        progress: '已完成',
-      },
-      {
-        id: 2,
-        userId: 1,
-        createAt: dateTimeText(now - 3 * DAY_MS),
-        amount: -100,
-        typeLabel: '商品购买',
-        progress: '已完成',
-      },
-      {
-        id: 3,
+        id: 46,
         userId: 3,
         createAt: dateTimeText(now - 2 * DAY_MS),
         amount: 520,
@@ -451,10 +516,10 @@ export function seed(now = Date.now()): SeedData {
       },
     ],
     pointRecords: [
-      { id: 1, userId: 1, point: 100, type: 1, shopOrderNo: null, createAt: dateTimeText(now - 10 * DAY_MS) },
-      { id: 2, userId: 1, point: 20, type: 3, shopOrderNo: null, createAt: dateTimeText(now - 4 * DAY_MS) },
-      { id: 3, userId: 3, point: 300, type: 1, shopOrderNo: null, createAt: dateTimeText(now - 6 * DAY_MS) },
+      ...seedPointRecords(1, now),
+      { id: 28, userId: 3, point: 300, type: 1, shopOrderNo: null, createAt: dateTimeText(now - 6 * DAY_MS) },
     ],
+    invitations: seedInvitations(1, now),
     payOrders: seedShopPayments(shops, now),
     merchantApplications: [],
     notices: ['欢迎来到Lumavia，找到附近最想认识的那个人', '新人注册即送积分，邀请好友还有更多奖励'],

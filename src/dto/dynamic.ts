@@ -1,5 +1,5 @@
 import { IntendedCity, ReceivingLocation, User } from './user';
-import { copyOf, DecodeError, JsonReader, type JsonMap, writeJson } from './json';
+import { copyOf, JsonReader, type JsonMap, readIsoDate, writeJson } from './json';
 
 /** Whatever arrives is held as its text form; null stays absent. */
 function anyAsText(value: unknown): string | null {
@@ -9,13 +9,6 @@ function anyAsText(value: unknown): string | null {
   return JSON.stringify(value);
 }
 
-function readDate(value: unknown): Date | null {
-  if (value === null) return null;
-  if (typeof value !== 'string') throw DecodeError.of([], 'date-time text', value);
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) throw DecodeError.of([], 'date-time text', value);
-  return date;
-}
 
 /** One feed post. */
 export class DynamicBean {
@@ -42,7 +35,7 @@ export class DynamicBean {
     const r = JsonReader.of(json);
     const o = new DynamicBean();
     o.id = r.int('id');
-    o.createAt = r.custom('createAt', readDate);
+    o.createAt = r.custom('createAt', readIsoDate);
     o.owner = r.record('owner', User.fromJson);
     o.area = r.record('area', IntendedCity.fromJson);
     o.location = r.record('location', ReceivingLocation.fromJson);

@@ -7,3 +7,6 @@ export * from './activity';
 export * from './UserFullInfo';
 export * from './signaling';
 export * from './serverTag';
+export * from './vip';
+export * from './PointRecordDTO';
+export * from './ShareListDTO';

@@ -238,6 +238,15 @@ export function copyOf<T extends unknown[] | JsonMap>(value: T | null): T | null
 }
 
 /** Builds the written map in the order given, dropping the fields marked with `whenSet`. */
+/** An ISO 8601 date-time text, or null; anything else is a decode error. */
+export function readIsoDate(value: unknown): Date | null {
+  if (value === null) return null;
+  if (typeof value !== 'string') throw DecodeError.of([], 'date-time text', value);
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) throw DecodeError.of([], 'date-time text', value);
+  return date;
+}
+
 export function writeJson(fields: Record<string, unknown>): JsonMap {
   const out: JsonMap = {};
   for (const [key, value] of Object.entries(fields)) {

@@ -61,6 +61,10 @@ const written: Record<FixtureName, { keys: string[]; dropped?: string[] }> = {
   AdditionalData: { keys: keys('amount typeLabel progress') },
   Bill: { keys: keys('id createAt additionalData') },
   BillDTO: { keys: keys('dataList totalCount') },
+  PointItem: { keys: keys('id isDel user_id point type shopOrderNo createAt') },
+  PointRecordDto: { keys: keys('dataList totalCount') },
+  ShareDTO: { keys: keys('id createAt nickname') },
+  ShareListDTO: { keys: keys('dataList totalCount') },
   ShopOrderList: { keys: keys('code data'), dropped: ['data.*.score'] },
   GroupData: {
     keys: keys(`id playNo activityTitle activityDescription activityTime maxParticipants currentParticipants

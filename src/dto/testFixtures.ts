@@ -9,6 +9,10 @@ import {
   Bill,
   BillDTO,
   Commodity,
+  PointItem,
+  PointRecordDto,
+  ShareDTO,
+  ShareListDTO,
   DepartmentInfo,
   GroupData,
   GroupList,
@@ -515,6 +519,17 @@ const member = (userID: string, nickname: string): JsonMap => ({
 const owner = member('im_1001', '小鹿');
 const other = member('im_3003', '阿杰');
 
+const pointItem = {
+  id: 601,
+  isDel: false,
+  user_id: 1001,
+  point: 2.9,
+  type: 1,
+  shopOrderNo: 'SO20240501001',
+  createAt: '2024-05-01 10:20:30',
+};
+const shareDto = { id: 5001, createAt: '2024-05-01 10:20:30', nickname: '晨光' };
+
 export const fixtures = {
   ReceivingLocation: receivingLocation,
   IntendedCity: intendedCity,
@@ -552,6 +567,10 @@ export const fixtures = {
   AdditionalData: additionalData,
   Bill: bill,
   BillDTO: { dataList: [bill, { ...bill, id: 7002 }], totalCount: 2 },
+  PointItem: pointItem,
+  PointRecordDto: { dataList: [pointItem, { ...pointItem, id: 602, point: -3.5, type: 2 }], totalCount: 2 },
+  ShareDTO: shareDto,
+  ShareListDTO: { dataList: [shareDto, { ...shareDto, id: 5002, nickname: null }], totalCount: 2 },
   ShopOrderList: {
     code: 200,
     msg: 'ok',
@@ -623,6 +642,10 @@ export const recordTypes: Record<FixtureName, RecordType> = {
   AdditionalData,
   Bill,
   BillDTO,
+  PointItem,
+  PointRecordDto,
+  ShareDTO,
+  ShareListDTO,
   ShopOrderList,
   GroupData,
   GroupList,

@@ -250,6 +250,12 @@ export class IMController extends OpenIMLive {
     return result;
   }
 
+  /** Deletes all of the user's messages on the IM server, then the device's copies. */
+  async deleteAllMessages(): Promise<void> {
+    await this.client.messageManager.deleteAllMsgFromLocalAndSvr();
+    await this.messageStore?.clearMessages();
+  }
+
   private async openMessageStore(userID: string): Promise<void> {
     if (this.messageStore?.userID === userID) return;
     this.client.setDeviceStore(undefined);

@@ -239,26 +239,6 @@ describe('feed, companion and payment request shapes', () => {
 });
 
 
-function readComment(json: unknown): void {
-  const r = JsonReader.of(json);
-  r.int('id');
-  r.text('createAt');
-  r.text('updateAt');
-  r.recordMapOnly('owner', User.fromJson);
-  r.text('content');
-  r.text('regionName');
-  r.int('childrenCount');
-}
-
-function readReply(json: unknown): void {
-  const r = JsonReader.of(json);
-  r.int('id');
-  expect(Number.isNaN(Date.parse(r.text('createAt') ?? ''))).toBe(false);
-  r.recordMapOnly('owner', User.fromJson);
-  r.text('content');
-  r.int('parentID');
-}
-
 const list = (data: unknown): unknown[] => {
   expect(Array.isArray(data)).toBe(true);
   return data as unknown[];
@@ -303,16 +283,16 @@ describe('the stand-in answers every operation in a shape the app reads', () => 
     expect(newPost.relatedMerchant).toMatchObject({ shopName: '花间小馆' });
 
     expect(await apiService.likePost(1)).toEqual({ ok: true, data: null });
-    const comments = await okReply(apiService.getCommentList(1, 1));
-    list(comments.data).forEach(readComment);
-    const replies = await okReply(apiService.getCommentReplyList(1));
-    expect(list(replies.data).length).toBe(2);
-    list(replies.data).forEach(readReply);
+    const comments = await apiService.getCommentList(1, 1);
+    expect(comments.ok && comments.data.rows.length).toBeGreaterThan(0);
+    const replies = await apiService.getCommentReplyList(1);
+    expect(replies.ok && replies.data.map((r) => r.parentId)).toEqual([1, 1, 1]);
 
-    await okReply(apiService.commentPost('我也想去', null, 1));
-    const after = await okReply(apiService.getCommentList(1, 1));
-    const commentId = JsonReader.of(list(after.data)[0]).int('id')!;
-    await okReply(apiService.deleteComment(commentId));
+    expect(await apiService.commentPost('我也想去', null, 1)).toEqual({ ok: true, data: null });
+    const after = await apiService.getCommentList(1, 1);
+    if (!after.ok) throw new Error(after.message);
+    expect(after.data.rows[0].content).toBe('我也想去');
+    expect((await apiService.deleteComment(after.data.rows[0].id!)).ok).toBe(true);
 
     expect((await apiService.reportPost(5, '广告')).ok).toBe(true);
     expect((await apiService.blockPost(6)).ok).toBe(true);

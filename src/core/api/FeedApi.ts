@@ -1,13 +1,16 @@
 import type { AxiosResponse } from 'axios';
+import { CommentBean, CommentReplyBean } from '../../dto/comment';
 import { DynamicBean } from '../../dto/dynamic';
 import { DecodeError, JsonReader } from '../../dto/json';
 import type { LatLng } from '../../dto/location';
 import type { Page } from '../list/PagedList';
 import { httpService } from '../http/HttpService';
-import { apiAccepted, apiResult, type ApiResult } from './ApiResult';
+import { apiAccepted, apiResult, listOf, type ApiResult } from './ApiResult';
 import { currentAreaCode } from '../models/areaCode';
 
 export const FEED_PAGE_SIZE = 20;
+export const COMMENT_PAGE_SIZE = 20;
+export const REPLY_PAGE_SIZE = 100;
 
 /** One wrongly typed post makes the whole page unreadable: nothing of it is shown. */
 function readPostPage(json: unknown): Page<DynamicBean> {
@@ -71,28 +74,40 @@ export class FeedApi {
     return apiAccepted(httpService.post('/api/social-circle/reportPost', { postID, remark }));
   }
 
-  getCommentList(postID: number, page: number): Promise<AxiosResponse> {
-    return httpService.post('/api/social-circle/getCommentList', {
-      paging: { current: page, pageSize: 20 },
-      postID,
-    });
+  /** One page of a post's top-level comments, newest first. */
+  getCommentList(postID: number, page: number): Promise<ApiResult<Page<CommentBean>>> {
+    return apiResult(
+      httpService.post('/api/social-circle/getCommentList', {
+        paging: { current: page, pageSize: COMMENT_PAGE_SIZE },
+        postID,
+      }),
+      (json) => {
+        const rows = listOf(CommentBean.fromJson)(json);
+        return { rows, rawCount: rows.length };
+      },
+    );
   }
 
   /** Replies are not paged further: the first 100 are all there is. */
-  getCommentReplyList(topCommentID: number): Promise<AxiosResponse> {
-    return httpService.post('/api/social-circle/getCommentReplyList', {
-      paging: { current: 1, pageSize: 100 },
-      topCommentID,
-    });
+  getCommentReplyList(topCommentID: number): Promise<ApiResult<CommentReplyBean[]>> {
+    return apiResult(
+      httpService.post('/api/social-circle/getCommentReplyList', {
+        paging: { current: 1, pageSize: REPLY_PAGE_SIZE },
+        topCommentID,
+      }),
+      listOf(CommentReplyBean.fromJson),
+    );
   }
 
   /** `parentCommentID` null comments on the post itself; the key is always sent. */
-  commentPost(content: string, parentCommentID: number | null, postID: number): Promise<AxiosResponse> {
-    return httpService.post('/api/social-circle/commentPost', { content, postID, parentCommentID });
+  commentPost(content: string, parentCommentID: number | null, postID: number): Promise<ApiResult<null>> {
+    return apiAccepted(
+      httpService.post('/api/social-circle/commentPost', { content, postID, parentCommentID }),
+    );
   }
 
-  deleteComment(commentID: number): Promise<AxiosResponse> {
-    return httpService.post('/api/social-circle/deleteComment', { commentID });
+  deleteComment(commentID: number): Promise<ApiResult<null>> {
+    return apiAccepted(httpService.post('/api/social-circle/deleteComment', { commentID }));
   }
 
   /** Creates the payment order that pins the post; `payType` 1 WeChat Pay, 2 Alipay, 3 balance. */

@@ -255,6 +255,12 @@ describe('shop family against the stand-in', () => {
       code: string;
     };
     data(await apiService.updatePayPassword('246810', code), () => null);
+    // the account's photo must be the merchant's own upload
+    standIn.ctx.store.files.set('app/1-q.png', {
+      contentType: 'image/png',
+      bytes: Buffer.from([1]),
+      ownerId: 5,
+    });
     data(
       await apiService.bindWithdraw({
         withdrawType: 'AliPay',

@@ -1,4 +1,9 @@
 import type { AxiosResponse } from 'axios';
+import { DecodeError } from '../../dto/json';
+import { PayInfo } from '../../dto/payment';
+import { PointRecordDto } from '../../dto/PointRecordDTO';
+import { ShareListDTO } from '../../dto/ShareListDTO';
+import { BillDTO } from '../../dto/shopOrder';
 import { BaseInfo } from '../../dto/user';
 import { HttpService, httpService } from '../http/HttpService';
 import { debugPrint, describeError } from '../log/Logger';
@@ -103,6 +108,11 @@ export class UserApi {
     return httpService.post('/api/user/createBalanceRechargeOrder', { amount, payType });
   }
 
+  /** A top-up order of `amount` yuan, paid by WeChat Pay (1) or Alipay (2). */
+  rechargeOrder(payType: number, amount: number): Promise<ApiResult<PayInfo>> {
+    return apiResult(this.charge(payType, amount), PayInfo.fromJson);
+  }
+
   purchaseVip(vipSettingID: number, payType: number): Promise<AxiosResponse> {
     return httpService.post('/api/user/purchaseVip', { vipSettingID, payType });
   }
@@ -121,6 +131,26 @@ export class UserApi {
 
   getInvitedUserList(page: number): Promise<AxiosResponse> {
     return httpService.post('/api/user/getInvitedUserList', { paging: { current: page, pageSize: 100 } });
+  }
+
+  billPage(page: number): Promise<ApiResult<BillDTO>> {
+    return apiResult(this.getBillList(page), BillDTO.fromJson);
+  }
+
+  pointPage(page: number): Promise<ApiResult<PointRecordDto>> {
+    return apiResult(this.getPointList(page), PointRecordDto.fromJson);
+  }
+
+  /** The frozen points, a number. */
+  frozenPoints(): Promise<ApiResult<number>> {
+    return apiResult(this.getFreezePoint(), (json) => {
+      if (typeof json === 'number' && Number.isFinite(json)) return json;
+      throw DecodeError.of([], 'number', json);
+    });
+  }
+
+  invitedPage(page: number): Promise<ApiResult<ShareListDTO>> {
+    return apiResult(this.getInvitedUserList(page), ShareListDTO.fromJson);
   }
 
   unlockWetChat(targetUserUid: string): Promise<AxiosResponse> {
@@ -155,5 +185,10 @@ export class UserApi {
 
   bindWithdraw(body: RequestBody): Promise<AxiosResponse> {
     return httpService.post('/api/user/updateWithdrawAccount', body);
+  }
+
+  /** Saves a payout account; the reply's data is not read. */
+  saveWithdrawAccount(body: RequestBody): Promise<ApiResult<null>> {
+    return apiAccepted(this.bindWithdraw(body));
   }
 }

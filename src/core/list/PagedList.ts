@@ -46,6 +46,7 @@ export class PagedList<T> {
       apply: action,
       begin: action,
       clear: action,
+      remove: action,
     });
   }
 
@@ -79,6 +80,11 @@ export class PagedList<T> {
   retry(): Promise<void> {
     if (!this.error || this.loading) return Promise.resolve();
     return this.failedPage === 1 ? this.refresh() : this.loadMore();
+  }
+
+  /** Takes rows out in place (a deleted record); the paging stays where it is. */
+  remove(predicate: (row: T) => boolean): void {
+    this.items = this.items.filter((row) => !predicate(row));
   }
 
   private async fetch(page: number): Promise<void> {

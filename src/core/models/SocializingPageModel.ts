@@ -3,6 +3,7 @@ import type { DynamicBean } from '../../dto/dynamic';
 // the feed family alone: the whole ApiService reads the app models, which hold this one
 import { FEED_PAGE_SIZE, FeedApi } from '../api/FeedApi';
 import { PagedList } from '../list/PagedList';
+import type { PostListModel } from './PostListModel';
 import { debugPrint } from '../log/Logger';
 import { PrefKeys } from '../storage/DataSp';
 import { SpUtil } from '../storage/SpUtil';
@@ -17,7 +18,8 @@ function watched(post: DynamicBean): DynamicBean {
   return post;
 }
 
-function blockedUserIds(): Set<string> {
+/** The users this user blocked, as decimal ids; an unreadable list blocks no one. */
+export function blockedUserIds(): Set<string> {
   try {
     return new Set(SpUtil.instance.getStringList(PrefKeys.blacklist, []));
   } catch {
@@ -26,7 +28,7 @@ function blockedUserIds(): Set<string> {
 }
 
 /** The posts tab's state: it outlives the tab and a re-login, so it lives at the app root. */
-export class SocializingPageModel {
+export class SocializingPageModel implements PostListModel {
   /** The area code the loads send; set by the tab before its first load. */
   private cityCode: string | null = null;
   private blocked = new Set<string>();

@@ -1,19 +1,9 @@
 import { makeAutoObservable } from 'mobx';
+import { PersonalTrendsModel } from './PersonalTrendsModel';
 import { SocializingPageModel } from './SocializingPageModel';
-import type { DynamicBean } from '../../dto/dynamic';
 import type { AMapLocation } from '../../dto/location';
 
-export { SocializingPageModel };
-
-/** One user's posts. */
-export class PersonalTrendsModel {
-  loadingText = '正在加载...';
-  dynamicList: DynamicBean[] = [];
-  constructor() {
-    makeAutoObservable(this);
-  }
-  dispose(): void {}
-}
+export { PersonalTrendsModel, SocializingPageModel };
 
 /** The home tab's state: the device position once located. */
 export class HomeModel {

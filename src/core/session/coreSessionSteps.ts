@@ -12,6 +12,10 @@ export function installCoreSessionSteps(): void {
   installed = true;
   session.addStep('stored login', SessionEndPhase.storage, async () => {
     const sp = SpUtil.instance;
+    if (session.wipingStorage) {
+      await sp.clear();
+      return;
+    }
     await sp.remove(PrefKeys.token);
     await sp.remove(PrefKeys.loginCertificate);
     // the protected password belongs to this session, except that the locked adolescent page

@@ -14,6 +14,7 @@ const steps: Step[] = [];
 let openLoginPage: () => unknown = () => undefined;
 let ended = false;
 let ending: Promise<void> | undefined;
+let wipingStorage = false;
 
 /**
  * Session ends go through here. Subsystems add their steps at start (push alias unbinding,
@@ -49,11 +50,17 @@ export const session = {
     return ended;
   },
 
+  /** The session end in progress forgets every preference, not only the login (a deleted account). */
+  get wipingStorage(): boolean {
+    return wipingStorage;
+  },
+
   /** Test support. */
   resetForTest(): void {
     steps.length = 0;
     ended = false;
     ending = undefined;
+    wipingStorage = false;
     openLoginPage = () => undefined;
   },
 };
@@ -62,10 +69,11 @@ export const session = {
  * Ends the session once however many callers ask together: every step, then a fresh login page
  * in place of the whole stack, which always runs.
  */
-export function endSession(): Promise<void> {
+export function endSession({ wipeStorage = false }: { wipeStorage?: boolean } = {}): Promise<void> {
   if (ending) return ending;
   if (ended) return Promise.resolve();
   ended = true;
+  wipingStorage = wipeStorage;
   const run = async () => {
     try {
       for (const step of steps) {
@@ -82,6 +90,7 @@ export function endSession(): Promise<void> {
   };
   ending = run().finally(() => {
     ending = undefined;
+    wipingStorage = false;
   });
   return ending;
 }

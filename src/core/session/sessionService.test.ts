@@ -130,3 +130,22 @@ describe('the stored login at a session end', () => {
     },
   );
 });
+
+describe('a session end that wipes the store', () => {
+  it('leaves no key at all, even with adolescent mode on, and the next end keeps "account" again', async () => {
+    await freshPrefs({
+      [PrefKeys.token]: 't',
+      [PrefKeys.account]: '13800000001',
+      [PrefKeys.password]: 'pbkdf2-sha256$1$a$b',
+      [PrefKeys.adolescentModel]: true,
+      [PrefKeys.firstUse]: false,
+    });
+    session.begin();
+    await endSession({ wipeStorage: true });
+    expect(await prefs.loadAll()).toEqual(new Map());
+    await SpUtil.instance.putString(PrefKeys.account, '13800000008');
+    session.begin();
+    await endSession();
+    expect(SpUtil.instance.getString(PrefKeys.account)).toBe('13800000008');
+  });
+});

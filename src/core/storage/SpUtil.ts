@@ -99,4 +99,11 @@ export class SpUtil {
   remove(key: string): Promise<void> | undefined {
     return this.store?.remove(key);
   }
+
+  /** Removes every key. */
+  async clear(): Promise<void> {
+    const store = this.store;
+    if (!store) return;
+    await Promise.all(store.keys().map((key) => store.remove(key)));
+  }
 }

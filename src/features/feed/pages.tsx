@@ -1,11 +1,13 @@
 /** The feed's pages and sheets, opened from inside the feature and through its routes. */
 import { lazy } from 'react';
 import { nav } from '../../framework';
+import type { EditCommentArgs } from './detail/EditCommentPage';
 
 const ReportPage = lazy(() => import('./report/ReportPage'));
-// the one import point of the picture viewer: the media kit's pager takes its place here
 const PhotoViewPage = lazy(() => import('./photo/PhotoViewPage'));
-const CommentDetailPage = lazy(() => import('./pending/CommentDetailPage'));
+const CommentDetailPage = lazy(() => import('./detail/CommentDetailPage'));
+const CommentDetailPage2 = lazy(() => import('./detail/CommentDetailPage2'));
+const EditCommentPage = lazy(() => import('./detail/EditCommentPage'));
 const PublishPage = lazy(() => import('./pending/PublishPage'));
 const IOSToppingBottomSheetPage = lazy(() => import('./pending/IOSToppingBottomSheetPage'));
 
@@ -20,6 +22,16 @@ export function openPhotoViewPage(pictures: readonly string[], index: number): P
 /** The post at `index` of the feed with its comments; true when the feed should reload. */
 export function openCommentDetailPage(index: number): Promise<boolean | undefined> {
   return nav.to<boolean>(<CommentDetailPage index={index} />);
+}
+
+/** The post at `index` of a user's posts with its comments; closes with true. */
+export function openCommentDetailPage2(index: number): Promise<boolean | undefined> {
+  return nav.to<boolean>(<CommentDetailPage2 index={index} />);
+}
+
+/** The comment editor; true once the comment or reply was stored. */
+export function openEditCommentPage(args: EditCommentArgs): Promise<boolean | undefined> {
+  return nav.bottomSheet<boolean>(<EditCommentPage {...args} />);
 }
 
 /** True once a post was published. */

@@ -8,9 +8,16 @@ const SetAdolescentModelPage = lazy(() => import('./adolescent/SetAdolescentMode
 const UserSettingPage = lazy(() => import('./settings/UserSettingPage'));
 const SetPayPasswordPage = lazy(() => import('./payPassword/SetPayPasswordPage'));
 const VIPBottomSheetPage = lazy(() => import('./vip/VIPBottomSheetPage'));
+const AccountDeletionPage = lazy(() => import('./deletion/AccountDeletionPage'));
+const BlacklistPage = lazy(() => import('./blacklist/BlacklistPage'));
+const UnlockSetupPage = lazy(() => import('./unlock/UnlockSetupPage'));
 const ShopOrderPage = lazy(() => import('./orders/ShopOrderPage'));
 const WalletPage = lazy(() => import('./wallet/WalletPage'));
 const SharePage = lazy(() => import('./share/SharePage'));
+const PointRecord = lazy(() => import('./points/PointRecord'));
+const ChargePage = lazy(() => import('./charge/ChargePage'));
+const WithdrawSettingPage = lazy(() => import('./withdraw/WithdrawSettingPage'));
+const MoneyAccountPage = lazy(() => import('./withdraw/MoneyAccountPage'));
 const MyQrcodePage = lazy(() => import('./qrcode/MyQrcodePage'));
 const AccountPage = lazy(() => import('./account/AccountPage'));
 const PhotoPage = lazy(() => import('./photo/PhotoPage'));
@@ -18,6 +25,23 @@ const PhotoPage = lazy(() => import('./photo/PhotoPage'));
 /** The locked adolescent-mode page in place of the whole stack: the start page's while the mode is on. */
 export function openLockedAdolescentPage(): Promise<unknown> {
   return nav.offAll(<SetAdolescentModelPage locked />);
+}
+
+/** Adolescent mode above the current page, the form that can be left while the mode is off. */
+export function openAdolescentModelPage(): Promise<unknown> {
+  return nav.to(<SetAdolescentModelPage />);
+}
+
+export function openAccountDeletionPage(): Promise<unknown> {
+  return nav.to(<AccountDeletionPage />);
+}
+
+export function openBlacklistPage(): Promise<unknown> {
+  return nav.to(<BlacklistPage />);
+}
+
+export function openUnlockSetupPage(): Promise<unknown> {
+  return nav.to(<UnlockSetupPage />);
 }
 
 /** The settings page above the current page. */
@@ -46,6 +70,26 @@ export function openWalletPage(): Promise<unknown> {
 
 export function openSharePage(): Promise<unknown> {
   return nav.to(<SharePage />);
+}
+
+/** The points history. */
+export function openPointRecord(): Promise<unknown> {
+  return nav.to(<PointRecord />);
+}
+
+/** The top-up screen. */
+export function openChargePage(): Promise<unknown> {
+  return nav.to(<ChargePage />);
+}
+
+/** The payout accounts that the companion and merchant withdrawals pay out to. */
+export function openWithdrawSettingPage(): Promise<unknown> {
+  return nav.to(<WithdrawSettingPage />);
+}
+
+/** The form of one payout account: "WeChatPay" is the bank card, "AliPay" the Alipay account. */
+export function openMoneyAccountPage(kind: 'WeChatPay' | 'AliPay'): Promise<unknown> {
+  return nav.to(<MoneyAccountPage kind={kind} />);
 }
 
 export function openMyQrcodePage(): Promise<unknown> {

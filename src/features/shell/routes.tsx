@@ -10,6 +10,7 @@ const FirstUseDialog = lazy(() => import('./consent/FirstUseDialog'));
 const MainPage = lazyPage(mainPage);
 const LoginInfoPage = lazy(() => import('./profile/LoginInfoPage'));
 const VerifiedPage = lazy(() => import('./verified/VerifiedPage'));
+const SplashFinalPage = lazy(() => import('./SplashFinalPage').then((m) => ({ default: m.SplashFinalPage })));
 
 /**
  * Fetches the page the launch is most likely to end on while the splash waits: the shell for a
@@ -47,4 +48,9 @@ export function openLoginInfoPage(): Promise<unknown> {
 /** The real-name verification page above the current page. */
 export function openVerifiedPage(): Promise<unknown> {
   return nav.to(<VerifiedPage />);
+}
+
+/** The start page in place of the whole stack: the launch's decision is made again (after the adolescent lock). */
+export function openStartPage(): Promise<unknown> {
+  return nav.offAll(<SplashFinalPage />);
 }

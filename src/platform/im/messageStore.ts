@@ -186,6 +186,14 @@ export class MessageStore {
     await this.db.meta.put({ key, value });
   }
 
+  /** Every message the user cleared; sends still waiting in the outbox keep theirs. */
+  async clearMessages(): Promise<void> {
+    await this.db.transaction('rw', this.db.messages, this.db.outbox, async () => {
+      const keep = new Set((await this.db.outbox.toArray()).map((e) => e.clientMsgID));
+      await this.db.messages.filter((m) => !keep.has(m.clientMsgID)).delete();
+    });
+  }
+
   /** Another server store: history and cursor go, the outbox stays to be sent again. */
   async resetHistory(epoch: unknown): Promise<void> {
     await this.db.transaction('rw', this.db.messages, this.db.meta, this.db.outbox, async () => {

@@ -22,6 +22,8 @@ export interface VirtualListProps<T> {
   empty?: ReactNode;
   /** Pull to refresh; on unless turned off. */
   refreshable?: boolean;
+  /** Reaching the last row loads the next page; on unless turned off (a list paged by a button). */
+  loadAtEnd?: boolean;
   /** In place of the load footer, for a list that is not paged. */
   footer?: ReactNode;
   /** The list starts or stops scrolling. */
@@ -154,6 +156,7 @@ function VirtualListView<T>({
   header: top,
   empty,
   refreshable = true,
+  loadAtEnd = true,
   footer: bottom,
   onScrolling,
   className,
@@ -197,7 +200,7 @@ function VirtualListView<T>({
         {...(rowKey && { computeItemKey: (index: number, item: T) => rowKey(item, index) })}
         // the range, not endReached: endReached stays silent when the first rows arrive after mount
         rangeChanged={({ endIndex }) => {
-          if (list.items.length > 0 && endIndex >= list.items.length - 1) void list.loadMore();
+          if (loadAtEnd && list.items.length > 0 && endIndex >= list.items.length - 1) void list.loadMore();
         }}
         {...(onScrolling && { isScrolling: onScrolling })}
         scrollerRef={(el) => {

@@ -17,10 +17,15 @@ export function precachePicture(url: string): void {
 
 /**
  * A network picture from the shared cache. A failure drops it from memory, so that opening it
- * again asks the network again. An empty address fails at once.
+ * again asks the network again. An empty address fails at once. `initialProgress` is the share
+ * shown before the first progress report (null: unknown).
  */
-export function useNetworkPicture(url: string, attempt = 0): PicturePhase {
-  const [phase, setPhase] = useState<PicturePhase>({ kind: 'loading', progress: null });
+export function useNetworkPicture(
+  url: string,
+  attempt = 0,
+  initialProgress: number | null = null,
+): PicturePhase {
+  const [phase, setPhase] = useState<PicturePhase>({ kind: 'loading', progress: initialProgress });
   useLayoutEffect(() => {
     if (!url) {
       setPhase({ kind: 'failed' });
@@ -33,7 +38,7 @@ export function useNetworkPicture(url: string, attempt = 0): PicturePhase {
     let held = memory.acquire(key);
     if (held) setPhase({ kind: 'ready', src: held.src });
     else {
-      setPhase({ kind: 'loading', progress: null });
+      setPhase({ kind: 'loading', progress: initialProgress });
       manager
         .getFile(url, {
           onProgress: (received, total) => {
@@ -56,7 +61,7 @@ export function useNetworkPicture(url: string, attempt = 0): PicturePhase {
       alive = false;
       if (held) memory.release(held);
     };
-  }, [url, attempt]);
+  }, [url, attempt, initialProgress]);
   return phase;
 }
 

@@ -10,8 +10,9 @@ export function balanceText(balance: number | null | undefined): string {
 }
 
 export interface PayMethodRowsProps {
-  balance: number | null | undefined;
-  onBalance: () => void;
+  balance?: number | null;
+  /** The balance row, shown only when given. */
+  onBalance?: () => void;
   onWechat?: () => void;
   onAli?: () => void;
   /** A gap as high as the screen's bottom inset under the rows. */
@@ -28,7 +29,7 @@ function Row({ icon, label, end, onTap }: { icon: string; label: string; end?: s
   );
 }
 
-/** The white panel "请选择支付方式": the balance row always, WeChat Pay and Alipay when given. */
+/** The white panel "请选择支付方式": the balance, WeChat Pay and Alipay rows that are given. */
 export function PayMethodRows({
   balance,
   onBalance,
@@ -39,7 +40,9 @@ export function PayMethodRows({
   return (
     <div className={styles.panel} data-testid="pay-method-panel">
       <div className={styles.title}>请选择支付方式</div>
-      <Row icon="assets/mine/qb.png" label="余额支付" end={balanceText(balance)} onTap={onBalance} />
+      {onBalance && (
+        <Row icon="assets/mine/qb.png" label="余额支付" end={balanceText(balance)} onTap={onBalance} />
+      )}
       {onWechat && <Row icon="assets/mine/wechat.png" label="微信支付" onTap={onWechat} />}
       {onAli && <Row icon="assets/mine/alipay.png" label="支付宝支付" onTap={onAli} />}
       {bottomGap && <div style={{ height: screenMetrics.bottomInset }} />}

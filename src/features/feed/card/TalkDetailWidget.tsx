@@ -7,6 +7,7 @@ import type { SocializingPageModel } from '../../../core/models/SocializingPageM
 import { settings } from '../../../core/config/settings';
 import type { DynamicBean } from '../../../dto/dynamic';
 import type { JsonMap } from '../../../dto/json';
+import type { User } from '../../../dto/user';
 import { toast, w } from '../../../framework';
 import { LocationUtil } from '../../../services/location/LocationUtil';
 import { openMapTools } from '../../../services/map/mapLauncher';
@@ -58,7 +59,6 @@ export const OptimizedTalkCardAvatarWidget = memo(function OptimizedTalkCardAvat
   index: number;
 }) {
   if (!selection) return <div style={{ width: w(58), height: w(58) }} />;
-  const frame = _getSimpleAvatarBoard(selection.vipLevel);
   return (
     <Own>
       <DebounceButton duration={DEBOUNCE_MS} onPressed={() => void openTalentPage(selection.uId)}>
@@ -73,20 +73,37 @@ export const OptimizedTalkCardAvatarWidget = memo(function OptimizedTalkCardAvat
               fadeOutDuration={0}
             />
           </div>
-          {frame && (
-            <img
-              className={styles.frame}
-              src={assetUrl(frame)}
-              alt=""
-              data-testid="vip-frame"
-              data-frame={frame}
-            />
-          )}
+          <VipFrame vipLevel={selection.vipLevel} />
         </div>
       </DebounceButton>
     </Own>
   );
 }, sameSelection);
+
+/** The frame of a VIP level over an avatar, 1.2 times its box; nothing for a level without one. */
+export function VipFrame({ vipLevel }: { vipLevel: string }) {
+  const frame = _getSimpleAvatarBoard(vipLevel);
+  if (!frame) return null;
+  return (
+    <img className={styles.frame} src={assetUrl(frame)} alt="" data-testid="vip-frame" data-frame={frame} />
+  );
+}
+
+/** The VIP icon and level, for an owner whose `isVip` is true; read apart from the frame. */
+export function VipBadge({ owner }: { owner: User | null }) {
+  if (owner?.isVip !== true) return null;
+  return (
+    <>
+      <img
+        src={assetUrl('assets/vip_icon.png')}
+        alt=""
+        style={{ width: w(20), height: w(15) }}
+        data-testid="vip-badge"
+      />
+      <span className={styles.vipLevel}>{owner.vipLevel ?? ''}</span>
+    </>
+  );
+}
 
 function sameSelection(
   a: { selection: AvatarSelection | null; index: number },
@@ -110,7 +127,7 @@ export function _buildGlowingNickname(nickname: string) {
 const GLOW = '0 0 8px rgba(255,193,7,0.8), 0 0 16px rgba(255,193,7,0.6), 0 0 24px rgba(255,193,7,0.4)';
 
 /** The distance from where the home tab located the device. */
-function distanceText(post: DynamicBean): string {
+export function distanceText(post: DynamicBean): string {
   if (!post.location) return '未知';
   const here = appModels.get(HomeModel).location.latLng;
   return LocationUtil.getDistance(
@@ -132,17 +149,7 @@ export const TalkCardTopMiddleInfoWidget = observer(function TalkCardTopMiddleIn
     <div className={styles.middle}>
       <div className={styles.line}>
         {superVip ? _buildGlowingNickname(nickname) : <span className={styles.nickname}>{nickname}</span>}
-        {owner?.isVip === true && (
-          <>
-            <img
-              src={assetUrl('assets/vip_icon.png')}
-              alt=""
-              style={{ width: w(20), height: w(15) }}
-              data-testid="vip-badge"
-            />
-            <span className={styles.vipLevel}>{owner.vipLevel ?? ''}</span>
-          </>
-        )}
+        <VipBadge owner={owner} />
       </div>
       <div className={styles.line}>
         {owner?.level != null && <span className={styles.level}>{owner.level}</span>}
@@ -194,7 +201,13 @@ export const OptimizedTalkCardTopPersonInfoWidget = observer(function OptimizedT
   );
 });
 
-export const TalkCardContentWidget = observer(function TalkCardContentWidget({ model, index }: CardProps) {
+/** The posts the text and picture views read: the feed, or the list a detail page shows. */
+interface PostsProps {
+  model: { readonly dynamicList: readonly DynamicBean[] };
+  index: number;
+}
+
+export const TalkCardContentWidget = observer(function TalkCardContentWidget({ model, index }: PostsProps) {
   return <div className={styles.content}>{model.dynamicList[index]?.content ?? ''}</div>;
 });
 
@@ -235,7 +248,7 @@ export function TalkCardImageBuildWidget({
 export const TalkCardContentImagesWidget = observer(function TalkCardContentImagesWidget({
   model,
   index,
-}: CardProps) {
+}: PostsProps) {
   const pictures = model.dynamicList[index]?.pictures ?? [];
   if (pictures.length === 0) return null;
   const { width, height } = pictureSize(pictures.length);
@@ -360,7 +373,8 @@ export function MerchantCardWidget({
   );
 }
 
-function PlaceChip({ post }: { post: DynamicBean }) {
+/** The post's place: the map at its position, or a toast when it has none. */
+export function PlaceChip({ post }: { post: DynamicBean }) {
   const onTap = () => {
     const at = post.location;
     if (!at) {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { _formatAddress, _getSimpleAvatarBoard, ageText, pictureSize, shopCategoryName } from './cardTexts';
+import {
+  _formatAddress,
+  _getSimpleAvatarBoard,
+  ageText,
+  ageText2,
+  pictureSize,
+  shopCategoryName,
+} from './cardTexts';
 
 const NOW = Date.UTC(2024, 4, 1, 12);
 const ago = (ms: number) => new Date(NOW - ms);
@@ -11,13 +18,24 @@ describe('card texts', () => {
   it.each([
     [59 * S, '刚刚'],
     [60 * S, '1分钟前'],
+    [90 * S, '1分钟前'],
     [59 * M, '59分钟前'],
     [H, '1小时前'],
     [23 * H + 59 * M, '23小时前'],
     [24 * H, '1天前'],
+    [25 * H, '1天前'],
     [-5 * M, '刚刚'],
   ])('a post %i ms old reads %s', (age, text) => {
     expect(ageText(ago(age), NOW)).toBe(text);
+  });
+
+  it.each([
+    [30 * S, '刚刚'],
+    [2 * H + 5 * M, '2小时5分钟前'],
+    [59 * M, '59分钟前'],
+    [25 * H, '1天前'],
+  ])("in a user's posts, a post %i ms old reads %s", (age, text) => {
+    expect(ageText2(ago(age), NOW)).toBe(text);
   });
 
   it('a post without a time reads 刚刚', () => expect(ageText(null, NOW)).toBe('刚刚'));

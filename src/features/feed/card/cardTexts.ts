@@ -12,6 +12,16 @@ export function ageText(createAt: Date | null, now: number = Date.now()): string
   return '刚刚';
 }
 
+/** A user's posts show hours with their minutes: "2小时5分钟前". */
+export function ageText2(createAt: Date | null, now: number = Date.now()): string {
+  if (!createAt) return '刚刚';
+  const age = now - createAt.getTime();
+  if (age >= DAY) return `${Math.floor(age / DAY)}天前`;
+  if (age >= HOUR) return `${Math.floor(age / HOUR)}小时${Math.floor((age % HOUR) / MINUTE)}分钟前`;
+  if (age >= MINUTE) return `${Math.floor(age / MINUTE)}分钟前`;
+  return '刚刚';
+}
+
 const PROVINCE = /^(.+?)(省|自治区|特别行政区)/;
 
 /** Drops a leading province from a shop address, unless nothing would be left. */

@@ -5,6 +5,7 @@ import { dataService } from '../../../core/data/DataService';
 import { BaseMsg } from '../../../core/http/BaseMsg';
 import { describeError, debugPrint } from '../../../core/log/Logger';
 import { currentAreaCode } from '../../../core/models/areaCode';
+import type { PostListModel } from '../../../core/models/PostListModel';
 import type { SocializingPageModel } from '../../../core/models/SocializingPageModel';
 import { isJsonMap } from '../../../dto/json';
 import type { DynamicBean } from '../../../dto/dynamic';
@@ -21,7 +22,7 @@ export const QUOTA_TEXT = '每日发起聊天用户数已达上限 开通会员�
  * Flips the like at once and sends it; any failure puts the flag and the count back. The reply
  * finds the post by id, so a reload or an unmounted card in between does not matter.
  */
-export async function likePost(model: SocializingPageModel, post: DynamicBean): Promise<void> {
+export async function likePost(model: PostListModel, post: DynamicBean): Promise<void> {
   const id = post.id;
   if (id === null) return;
   const before = { isLiked: post.isLiked, likeCount: post.likeCount };

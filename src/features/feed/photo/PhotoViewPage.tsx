@@ -1,44 +1,22 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useCloseRoute } from '../../../framework';
-import { AppImageCacheManager } from '../../../ui/image/AppImageCacheManager';
 import { ProgressRing } from '../../../ui/image/ProgressRing';
+import { MediaPager } from '../../../ui/media/MediaPager';
+import { MetaHero } from '../../../ui/media/MetaHero';
+import { PictureError } from '../../../ui/media/pictures';
+import { useNetworkPicture } from '../../../ui/media/usePicture';
+import { NETWORK_ZOOM, ZoomableImage } from '../../../ui/media/ZoomableImage';
 import styles from './PhotoViewPage.module.css';
 
-/** One picture: the ring shows the share received, and spins while the size is unknown. */
-function PhotoPage({ url }: { url: string }) {
-  const [src, setSrc] = useState<string>();
-  const [progress, setProgress] = useState<number | null>(0);
-  useEffect(() => {
-    let alive = true;
-    let objectUrl: string | undefined;
-    AppImageCacheManager.instance
-      .getFile(url, {
-        onProgress: (received, total) => {
-          if (alive) setProgress(total ? received / total : null);
-        },
-      })
-      .then(
-        (blob) => {
-          if (!alive) return;
-          objectUrl = URL.createObjectURL(blob);
-          setSrc(objectUrl);
-        },
-        () => {
-          if (alive) setSrc(url);
-        },
-      );
-    return () => {
-      alive = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [url]);
+/** One picture fitted to the screen and zoomable; the ring shows the share received, spinning while the size is unknown. */
+function PhotoPage({ url, onScale }: { url: string; onScale: (scale: number) => void }) {
+  const phase = useNetworkPicture(url, 0, 0);
+  if (phase.kind === 'ready')
+    return <ZoomableImage src={phase.src} limits={NETWORK_ZOOM} onScale={onScale} />;
+  if (phase.kind === 'failed') return <PictureError />;
   return (
-    <div className={styles.page} data-testid="photo-page">
-      {src ? (
-        <img className={styles.picture} src={src} alt="" draggable={false} />
-      ) : (
-        <ProgressRing size={20} strokeWidth={2} color="#fff" value={progress} />
-      )}
+    <div className={styles.center} data-testid="photo-loading">
+      <ProgressRing size={20} strokeWidth={2} color="#fff" value={phase.progress} />
     </div>
   );
 }
@@ -46,18 +24,31 @@ function PhotoPage({ url }: { url: string }) {
 /** A post's pictures full screen, one a page, starting at `index`; any tap closes it. */
 export default function PhotoViewPage({ pictures, index }: { pictures: readonly string[]; index: number }) {
   const close = useCloseRoute();
-  const strip = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = strip.current;
-    if (el) el.scrollLeft = index * el.clientWidth;
-  }, [index]);
+  const start = Math.min(Math.max(0, index), Math.max(0, pictures.length - 1));
+  const [shown, setShown] = useState(start);
+  // a zoomed picture pans under the finger instead of turning the page
+  const [zoomed, setZoomed] = useState(false);
   return (
-    <div className={styles.viewer} data-testid="photo-view-page" onClick={() => close()}>
-      <div ref={strip} className={styles.strip}>
-        {pictures.map((url, i) => (
-          <PhotoPage key={`${url}#${i}`} url={url} />
-        ))}
-      </div>
+    <div className={styles.viewer} data-testid="photo-view-page" data-index={shown}>
+      <MetaHero onTap={() => close()}>
+        <MediaPager
+          count={pictures.length}
+          initialIndex={start}
+          locked={zoomed}
+          onPageChanged={(i) => {
+            setShown(i);
+            setZoomed(false);
+          }}
+          renderPage={(i) => (
+            <PhotoPage
+              url={pictures[i]}
+              onScale={(scale) => {
+                if (i === shown) setZoomed(scale > 1.001);
+              }}
+            />
+          )}
+        />
+      </MetaHero>
     </div>
   );
 }

@@ -1,0 +1,27 @@
+import { useEffect, useRef } from 'react';
+import { debugPrint, describeError } from '../../core/log/Logger';
+
+/** `data` drawn as a QR code, `size` CSS pixels square, sharp at the screen's pixel ratio. */
+export function QrImage({ data, size, testId }: { data: string; size: number; testId?: string }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const element = canvas.current;
+    if (!element) return;
+    let live = true;
+    void import('qrcode')
+      .then(({ toCanvas }) => {
+        if (!live) return;
+        const width = Math.round(size * (window.devicePixelRatio || 1));
+        return toCanvas(element, data, { width, margin: 2, errorCorrectionLevel: 'M' });
+      })
+      .catch((e: unknown) => debugPrint('二维码绘制失败:', describeError(e)))
+      .finally(() => {
+        element.style.width = `${size}px`;
+        element.style.height = `${size}px`;
+      });
+    return () => {
+      live = false;
+    };
+  }, [data, size]);
+  return <canvas ref={canvas} data-testid={testId} style={{ width: size, height: size }} />;
+}
