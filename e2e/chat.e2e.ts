@@ -162,6 +162,23 @@ test.describe('chat', () => {
     await expect(xiaolu.getByTestId('chat-hint')).toHaveText('消息已发出，但被对方拒收了');
   });
 
+  test('a send to a peer with friend verification on shows why, with the way to add them', async ({
+    browser,
+    server,
+  }) => {
+    const id = single(XIAOLU.id, AJIE.id);
+    await post(server, '/__test/im/texts', { from: AJIE.id, to: XIAOLU.id, count: 1, text: '在吗' });
+    await post(server, '/__test/im/verification', { userID: AJIE.id, on: true });
+    const xiaolu = await signedInPhone(browser, server, XIAOLU.phone);
+    await openChat(xiaolu, id);
+    await xiaolu.getByTestId('chat-input').fill('你好');
+    await xiaolu.getByTestId('chat-send').click();
+    await expect(xiaolu.getByTestId('chat-send-failed')).toBeVisible();
+    const hint = xiaolu.getByTestId('chat-hint');
+    await expect(hint).toHaveText('阿杰开启了好友验证，你还不是他的好友 验证添加');
+    await expect(hint.getByRole('link')).toHaveText('验证添加');
+  });
+
   test('a text with a script address shows as text and opens nothing but its mail address', async ({
     browser,
     server,

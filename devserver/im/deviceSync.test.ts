@@ -151,3 +151,22 @@ describe('group and block-list queries', () => {
     expect(await xiaolu.friendshipManager.getBlacklist()).toEqual([]);
   });
 });
+
+describe('refusals', () => {
+  it('refuses a non-friend of a receiver with friend verification (1303), and sends of local-only kinds', async () => {
+    await post('/__test/im/verification', { userID: AJIE, on: true });
+    const xiaolu = await signedIn(XIAOLU);
+    const m = xiaolu.messageManager;
+    const send = async (message: Promise<ImJson>) =>
+      codeOf(m.sendMessage({ message: await message, userID: AJIE }));
+    expect(await send(m.createTextMessage('hi'))).toBe('1303');
+    await post('/__test/im/verification', { userID: AJIE, on: false });
+    expect(await send(m.createTextMessage('hi'))).toBe('ok');
+    for (const customType of [901, 912])
+      expect(await send(m.createCustomMessage({ data: JSON.stringify({ customType, data: {} }) }))).toBe(
+        '1002',
+      );
+    for (const contentType of [1501, 2101])
+      expect(await send(m.createTextMessage('x').then((x) => ({ ...x, contentType })))).toBe('1002');
+  });
+});

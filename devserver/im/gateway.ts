@@ -10,8 +10,8 @@ const MAX_TEXT = 10_000;
 const MAX_CUSTOM_DATA = 64 * 1024;
 const MAX_PULL = 500;
 const CLIENT_MSG_ID = /^[A-Za-z0-9_-]{1,64}$/;
-/** Local failure hints: made by the sending device for itself, never sent. */
-const LOCAL_HINTS = new Set([910, 911, 912, 913]);
+/** Written by a device for itself, never sent: failure hints and call records. */
+const LOCAL_ONLY = new Set([901, 910, 911, 912, 913]);
 
 type Outcome = { data: unknown; after?: () => void };
 
@@ -255,6 +255,8 @@ function sendMessage(im: ImStandIn, conn: Connection, self: string, data: Json):
   if (!groupID) {
     if (!im.isRegistered(recvID)) throw new ImFailure(ImCode.notFound, 'no such user');
     if (im.hasBlocked(recvID, self)) throw new ImFailure(ImCode.blockedByPeer, 'blocked by the receiver');
+    if (im.friendVerification.has(recvID) && !im.isFriendOf(recvID, self))
+      throw new ImFailure(ImCode.notFriend, 'not a friend of the receiver');
   }
   const contentType = input.contentType;
   // 1000 and above are the server's notifications (2101 the revoke notice among them)
@@ -319,7 +321,7 @@ function checkCustom(im: ImStandIn, self: string, elem: unknown): void {
     return;
   }
   if (!isMap(payload) || typeof payload.customType !== 'number') return;
-  if (LOCAL_HINTS.has(payload.customType))
+  if (LOCAL_ONLY.has(payload.customType))
     throw new ImFailure(ImCode.noPermission, 'content type not allowed');
   const code = payload.customType;
   if (code < CallSignal.invite || code > CallSignal.hangUp) return;

@@ -22,6 +22,7 @@ export const ImCode = {
   notInGroup: 1203,
   groupDismissed: 1204,
   blockedByPeer: 1302,
+  notFriend: 1303,
   tokenExpired: 1501,
   tokenNotExist: 1507,
 } as const;
@@ -106,6 +107,8 @@ export class ImStandIn {
   refusingUntil = 0;
   /** Test mode: the ops asked of the gateway, in order (names only, never data). */
   readonly requestLog: string[] = [];
+  /** Test mode: users who take messages from friends only. */
+  readonly friendVerification = new Set<string>();
   /** Test mode: users whose next send is stored and then cut off before its reply. */
   readonly cutAfterStore = new Set<string>();
 
@@ -149,6 +152,7 @@ export class ImStandIn {
     this.badges.clear();
     this.requestLog.length = 0;
     this.cutAfterStore.clear();
+    this.friendVerification.clear();
     this.epoch = randomUUID();
   }
 

@@ -207,6 +207,16 @@ export function imTestRoutes(app: FastifyInstance, im: ImStandIn): void {
     }),
   );
 
+  /** {userID, on}: whether that user takes messages from friends only. */
+  app.post('/__test/im/verification', (req, reply) =>
+    answer(reply, () => {
+      const f = Fields.of(req.body);
+      const userID = f.text('userID');
+      if (f.optBool('on') ?? fail('on')) im.friendVerification.add(userID);
+      else im.friendVerification.delete(userID);
+    }),
+  );
+
   /** {userID, count, notice?}: N system notices (`notice` overrides the detail's fields). */
   app.post('/__test/im/notices', (req, reply) =>
     answer(reply, () => {
