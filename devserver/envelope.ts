@@ -44,19 +44,28 @@ export class Fields {
     return Object.hasOwn(this.body, key) && this.body[key] !== null && this.body[key] !== undefined;
   }
 
-  text(key: string, { max = 500 } = {}): string {
+  /** `message` is the refusal a user reads when the value is missing, of the wrong type or too long. */
+  text(key: string, { max = 500, message }: { max?: number; message?: string } = {}): string {
     const v = this.body[key];
-    if (typeof v !== 'string' || v.length > max) throw new BadRequest();
+    if (typeof v !== 'string' || v.length > max) throw new BadRequest(message);
     return v;
   }
 
-  optText(key: string, opts: { max?: number } = {}): string | null {
+  optText(key: string, opts: { max?: number; message?: string } = {}): string | null {
     return this.has(key) ? this.text(key, opts) : null;
   }
 
-  int(key: string, { min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER } = {}): number {
+  int(
+    key: string,
+    {
+      min = Number.MIN_SAFE_INTEGER,
+      max = Number.MAX_SAFE_INTEGER,
+      message,
+    }: { min?: number; max?: number; message?: string } = {},
+  ): number {
     const v = this.body[key];
-    if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < min || v > max) throw new BadRequest();
+    if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < min || v > max)
+      throw new BadRequest(message);
     return v;
   }
 
@@ -64,24 +73,30 @@ export class Fields {
     return this.has(key) ? this.int(key, opts) : null;
   }
 
-  real(key: string, { min = -Infinity, max = Infinity } = {}): number {
+  real(
+    key: string,
+    { min = -Infinity, max = Infinity, message }: { min?: number; max?: number; message?: string } = {},
+  ): number {
     const v = this.body[key];
-    if (typeof v !== 'number' || !Number.isFinite(v) || v < min || v > max) throw new BadRequest();
+    if (typeof v !== 'number' || !Number.isFinite(v) || v < min || v > max) throw new BadRequest(message);
     return v;
   }
 
-  texts(key: string, { maxItems = 100, max = 500 } = {}): string[] {
+  texts(
+    key: string,
+    { maxItems = 100, max = 500, message }: { maxItems?: number; max?: number; message?: string } = {},
+  ): string[] {
     const v = this.body[key];
-    if (!Array.isArray(v) || v.length > maxItems) throw new BadRequest();
+    if (!Array.isArray(v) || v.length > maxItems) throw new BadRequest(message);
     return v.map((item) => {
-      if (typeof item !== 'string' || item.length > max) throw new BadRequest();
+      if (typeof item !== 'string' || item.length > max) throw new BadRequest(message);
       return item;
     });
   }
 
-  map(key: string): Fields {
+  map(key: string, { message }: { message?: string } = {}): Fields {
     const v = this.body[key];
-    if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new BadRequest();
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new BadRequest(message);
     return new Fields(v);
   }
 

@@ -2,6 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type DevServer } from './server';
 import { hashSecret } from './secrets';
+import { imOf } from './im';
+import { GroupOps } from './im/groupOps';
 
 let server: DevServer;
 const tokens: Record<number, string> = {};
@@ -25,6 +27,9 @@ const order = (id: number) => data().shops.orders.find((o) => o.id === id)!;
 const activity = (playNo: string) => data().activities.list.find((a) => a.playNo === playNo)!;
 const user = (id: number) => data().users.find((u) => u.id === id)!;
 
+/** A live IM group of 老周's, as the app makes one before each creation. */
+const hostGroup = () => new GroupOps(imOf(server.ctx)).create({ groupName: 't', ownerUserID: '10004' });
+
 /** A new activity of user 4 with `images`. */
 const newActivity = (images: string[]) => ({
   activityTitle: 't',
@@ -45,7 +50,7 @@ const newActivity = (images: string[]) => ({
   orderPrice: 10,
   activityEndTime: '2031-01-01T22:00:00',
   payType: 1,
-  openimGroupId: 'g-x',
+  openimGroupId: hostGroup(),
   creatorOpenimId: '10004',
 });
 
@@ -292,6 +297,60 @@ describe('activities belong to their host', () => {
   });
 });
 
+describe('creating and editing activities refuse readably', () => {
+  const key = (i: number) => `app/1700000000000-${i}.png`;
+  const groupOf = (owner: string) =>
+    new GroupOps(imOf(server.ctx)).create({ groupName: 'g', ownerUserID: owner });
+  // each: who, what changes in a sound body, the message
+  it.each<[string, number, (b: Record<string, unknown>) => void, string]>([
+    ['by a non-host', 5, () => {}, '您还不是主理人，无法发布活动'],
+    ["with another's group", 4, (b) => (b.openimGroupId = groupOf('10001')), '活动群聊不属于您'],
+    ['with a group already bound', 4, (b) => (b.openimGroupId = 'g-act-1'), '该群聊已绑定其他活动'],
+    ['with no such group', 4, (b) => (b.openimGroupId = 'g-none'), '活动群聊不存在'],
+    [
+      'with 11 pictures',
+      4,
+      (b) => (b.activityImages = Array.from({ length: 11 }, (_, i) => key(i))),
+      '最多上传10张图片',
+    ],
+    [
+      'ending before it starts',
+      4,
+      (b) => (b.activityEndTime = '2031-01-01T19:00:00'),
+      '结束时间需晚于开始时间',
+    ],
+    ['with a title of 51', 4, (b) => (b.activityTitle = 'x'.repeat(51)), '活动标题不能超过50个字符'],
+    ['with no seat', 4, (b) => (b.maxParticipants = 0), '活动人数需在1到500人之间'],
+  ])('create %s', async (_, who, spoil, message) => {
+    const before = data().activities.list.length;
+    const body: Record<string, unknown> = newActivity([]);
+    spoil(body);
+    expect((await call(who, '/api/groupActivity/create?payType=1', body)).message).toBe(message);
+    expect(data().activities.list).toHaveLength(before);
+  });
+
+  it('takes 10 pictures and a single seat', async () => {
+    const body = { ...newActivity(Array.from({ length: 10 }, (_, i) => key(i))), maxParticipants: 1 };
+    expect((await call(4, '/api/groupActivity/create?payType=1', body)).code).toBe(200);
+  });
+
+  it('an edit keeps the seats at or above those taken, less the host', async () => {
+    // PN20240002: 老周 and three others for three seats
+    const edit = (maxParticipants: number) => ({
+      playNo: 'PN20240002',
+      activityTitle: 't',
+      activityDescription: 'd',
+      activityImages: [],
+      maxParticipants,
+      location: { latitude: 39.9, longitude: 116.4 },
+      detailedLocation: 'x',
+    });
+    expect((await call(4, '/api/groupActivity/update', edit(2))).message).toBe('人数上限不能少于已报名人数');
+    expect((await call(4, '/api/groupActivity/update', edit(0))).message).toBe('活动人数需在1到500人之间');
+    expect((await call(4, '/api/groupActivity/update', edit(3))).code).toBe(200);
+  });
+});
+
 describe('pictures stay on the stand-in', () => {
   const good = (pictures: string[], detail = ['app/1-d.png']) => ({
     commodityName: '套餐',
@@ -449,7 +508,9 @@ describe('activity seats and refusals', () => {
   });
 
   it('seeds the demo city with every kind of outing of 老周', () => {
-    const beijing = data().activities.list.filter((a) => String(a.cityCode).startsWith('11') && a.hostId === 4);
+    const beijing = data().activities.list.filter(
+      (a) => String(a.cityCode).startsWith('11') && a.hostId === 4,
+    );
     expect(beijing.length).toBeGreaterThanOrEqual(14);
     for (const n of [0, 1, 3, 10]) expect(beijing.some((a) => a.images.length === n)).toBe(true);
     expect(beijing.some((a) => a.playClassId === null)).toBe(true);

@@ -38,6 +38,13 @@ export interface StoredObject {
   private?: boolean;
 }
 
+export interface StoreSettings {
+  /** "1": hosts place an activity anywhere on the map; else at one of the area's shops. */
+  allowCustomShop: string;
+}
+
+const defaultStoreSettings = (): StoreSettings => ({ allowCustomShop: '0' });
+
 /** The stand-in's whole state, in memory. `reset` puts the seed back and forgets every credential. */
 export class Store {
   data: SeedData;
@@ -45,12 +52,16 @@ export class Store {
   /** Stored objects by key, served under the read domain. */
   files = new Map<string, StoredObject>();
 
+  /** The stand-in's own switches of the server configuration. */
+  settings = defaultStoreSettings();
+
   constructor() {
     this.data = seed();
   }
 
   reset(): void {
     this.data = seed();
+    this.settings = defaultStoreSettings();
     this.auth = new AuthState();
     this.files = new Map();
   }

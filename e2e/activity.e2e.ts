@@ -1,19 +1,30 @@
 import type { Page } from '@playwright/test';
 import { test, expect, onStack } from './fixtures';
 import type { DevServer } from '../devserver/server';
-import { imSignIn, launchReturning } from './session';
+import { imSignIn, launchReturning, signedInPhone } from './session';
+import { png } from './pictures';
+import { choose, sheet } from './wheel';
+import { imOf } from '../devserver/im';
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/activity-${name}.png` });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `test-results/screens/activity-${name}.png` });
 
-/** Signs `phone` in and opens "同城活动" from the home tab. */
-async function openList(page: Page, server: DevServer, phone: string): Promise<void> {
+/** Signs `phone` in on the main shell. */
+async function mainShell(page: Page, server: DevServer, phone: string): Promise<void> {
   await launchReturning(page, server);
   const main = page.getByTestId('main-page');
   await expect(main.or(page.getByTestId('login-page'))).toBeVisible();
   expect((await imSignIn(page, server, phone)).ok).toBe(true);
-  await page.evaluate(() => (window as unknown as { __lumavia: { openMainPage(): void } }).__lumavia.openMainPage());
+  await page.evaluate(() =>
+    (window as unknown as { __lumavia: { openMainPage(): void } }).__lumavia.openMainPage(),
+  );
   await expect(main).toBeVisible();
+}
+
+/** Signs `phone` in and opens "同城活动" from the home tab. */
+async function openList(page: Page, server: DevServer, phone: string): Promise<void> {
+  await mainShell(page, server, phone);
   // 老周's 啤酒 outing in 三里屯 is about 1 km off
   await page.evaluate(() =>
     (window as unknown as { __lumavia: { setHomeLocation(l: object): void } }).__lumavia.setHomeLocation({
@@ -26,13 +37,24 @@ async function openList(page: Page, server: DevServer, phone: string): Promise<v
   await expect(onStack(page).getByTestId('activity-card').first()).toBeVisible();
 }
 
+/** Waits until the wheel sheet has slid all the way up. */
+async function sheetUp(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const box = await sheet(page).boundingBox();
+      return box ? Math.round(box.y + box.height) : -1;
+    })
+    .toBe(812);
+}
+
 async function search(page: Page, text: string): Promise<void> {
   const field = page.getByPlaceholder('请输入活动名称搜索');
   await field.fill(text);
   await field.press('Enter');
 }
 
-const card = (page: Page, playNo: string) => onStack(page).locator(`[data-testid="activity-card"][data-play-no="${playNo}"]`);
+const card = (page: Page, playNo: string) =>
+  onStack(page).locator(`[data-testid="activity-card"][data-play-no="${playNo}"]`);
 const detail = (page: Page) => onStack(page).getByTestId('group-detail-page').last();
 
 /** 小鹿 opens the 狼人杀 outing, agrees, confirms the warning and picks a payment row. */
@@ -48,7 +70,15 @@ async function payForWerewolf(page: Page, server: DevServer, row: string) {
   return d;
 }
 
-test('小鹿 finds an outing, pays from her balance and is signed up', async ({ page, server }) => {
+test('小鹿 finds an outing, pays from her balance and is signed up', async ({ page, server, browser }) => {
+  // 老周 watches his messages on a phone of his own
+  const laozhou = await signedInPhone(browser, server, '13800000004');
+  await laozhou.evaluate(() =>
+    (window as unknown as { __lumavia: { openMainPage(): void } }).__lumavia.openMainPage(),
+  );
+  await laozhou.getByTestId('main-tab-2').click();
+  await expect(laozhou.getByTestId('conversation-page')).toBeVisible();
+
   await openList(page, server, '13800000001');
   await shot(page, 'list');
   await search(page, '狼人杀');
@@ -78,16 +108,27 @@ test('小鹿 finds an outing, pays from her balance and is signed up', async ({ 
   await page.getByTestId('pay-password-input').pressSequentially('123456');
   await expect(toast(page, '支付成功')).toBeVisible();
   await expect(toast(page, '加入活动成功')).toBeVisible();
+  await expect(toast(page, '已成功加入活动群组！')).toBeVisible();
   await expect(d.getByTestId('join-button')).toHaveText('已报名');
   expect(server.ctx.store.data.users[0].userBalance).toBe(before - 39);
   await d.getByTestId('join-button').click();
   await expect(toast(page, '已上搭')).toBeVisible();
+  await expect(
+    laozhou.locator('[data-testid="conversation-row"]:has([data-conversation="sg_g-act-6"])'),
+  ).toContainText('小鹿加入了群聊');
+
+  await d.getByRole('button', { name: '群组' }).click();
+  await expect(onStack(page).getByTestId('chat-page')).toBeVisible();
+  await expect(onStack(page).getByTestId('chat-page')).toHaveAttribute('data-conversation', 'sg_g-act-6');
+  await onStack(page).getByTestId('chat-page').getByTestId('title-bar-back').click();
 
   await page.waitForTimeout(2500);
   await d.getByTestId('disclaimer').evaluate((e) => e.scrollIntoView({ block: 'end' }));
   await shot(page, 'disclaimer');
   await page.getByRole('button', { name: '返回' }).last().click();
   await expect(card(page, 'PN20240006')).toBeVisible();
+  // the list beneath reloaded after the join: her face is on the card
+  await expect(card(page, 'PN20240006').getByTestId('faces')).toHaveAttribute('data-count', '2');
   await shot(page, 'list-search');
 });
 
@@ -99,7 +140,10 @@ test('a wrong pay password closes the sheet and signs nobody up', async ({ page,
   await expect(d.getByTestId('join-button')).toHaveText('立即报名');
 });
 
-test('the host writes to nobody but others; a cancelled outing refuses every action', async ({ page, server }) => {
+test('the host writes to nobody but others; a cancelled outing refuses every action', async ({
+  page,
+  server,
+}) => {
   await openList(page, server, '13800000004');
   await card(page, 'PN20240001').click();
   await detail(page).getByRole('button', { name: '私信' }).click();
@@ -111,7 +155,10 @@ test('the host writes to nobody but others; a cancelled outing refuses every act
   await expect(args).toContainText('"playNo": "PN20240001"');
 });
 
-test('"发布": a shop owner without a real name is sent to verify; the host gets the form', async ({ page, server }) => {
+test('"发布": a shop owner without a real name is sent to verify; the host gets the form', async ({
+  page,
+  server,
+}) => {
   await openList(page, server, '13800000005');
   await onStack(page).getByTestId('group-list-page').getByText('发布', { exact: true }).click();
   const ask = page.getByRole('dialog', { name: '提示' });
@@ -121,16 +168,95 @@ test('"发布": a shop owner without a real name is sent to verify; the host get
   await expect(onStack(page).getByTestId('verified-page')).toBeVisible();
 });
 
-test('the host publishes and the list reloads page 1', async ({ page, server }) => {
+test('the host publishes at a shop; the list reloads and 小鹿 finds and joins it', async ({
+  page,
+  server,
+  browser,
+}) => {
+  test.setTimeout(90_000);
   await openList(page, server, '13800000004');
   const asked = () => server.ctx.requestLog.filter((r) => r.path === '/api/groupActivity/list').length;
-  const before = asked();
   await onStack(page).getByTestId('group-list-page').getByText('发布', { exact: true }).click();
-  await onStack(page).getByTestId('group-create-page').getByRole('button', { name: '发布' }).click();
+  const form = onStack(page).getByTestId('group-create-page');
+  await expect(form).toBeVisible();
+  await page.waitForTimeout(500);
+  await shot(page, 'create-empty');
+
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByTestId('add-picture').click();
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'IMG_0001.JPG', mimeType: 'image/jpeg', buffer: png() },
+    { name: 'b.png', mimeType: 'image/png', buffer: png() },
+  ]);
+  await expect(form.getByTestId('picture-tile')).toHaveCount(2);
+  await form.getByPlaceholder('请输入活动标题').fill('周六桨板初体验');
+  await form.getByPlaceholder('请输入活动描述').fill('教练带队，含装备');
+
+  await form.getByTestId('place-row').click();
+  const picker = onStack(page).getByTestId('group-address-list-page');
+  await expect(picker.getByTestId('shop-row').first()).toBeVisible();
+  await shot(page, 'venue-picker');
+  const shop = server.ctx.store.data.shops.shops.find((s) => s.shopName === '星河 Live Bar')!;
+  await picker.getByTestId('shop-row').filter({ hasText: '星河 Live Bar' }).click();
+  await expect(form.getByTestId('place-row')).toHaveText(`${shop.address}[${shop.shopName}]`);
+
+  await form.getByTestId('start-time').click();
+  await sheetUp(page);
+  await choose(page, 0, '2027年');
+  await shot(page, 'create-start-wheel');
+  await sheet(page).getByRole('button', { name: '确定' }).click();
+  await form.getByTestId('end-time').click();
+  await sheetUp(page);
+  await choose(page, 0, '2028年');
+  await sheet(page).getByRole('button', { name: '确定' }).click();
+  await form.getByTestId('participants-field').pressSequentially('8a.');
+  await expect(form.getByTestId('participants-field')).toHaveValue('8');
+  await form.getByTestId('price-field').fill('88');
+  await form.getByTestId('category-row').click();
+  await sheetUp(page);
+  await shot(page, 'create-category-wheel');
+  await sheet(page).getByRole('button', { name: '确定' }).click();
+  await expect(form.getByTestId('category-row')).not.toHaveText('请选择活动类型>');
+  await shot(page, 'create-filled');
+
+  const before = asked();
+  await page.getByRole('button', { name: '提交' }).click();
+  await expect(onStack(page).getByTestId('group-create-page')).toHaveCount(0, { timeout: 15_000 });
   await expect.poll(asked).toBe(before + 1);
+  const create = server.ctx.requestLog.find((r) => r.path.startsWith('/api/groupActivity/create'))!;
+  const body = create.body as Record<string, unknown>;
+  expect(Object.keys(body)[0]).toBe('activityTitle');
+  expect(body.activityTime).toMatch(/^2027-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+  expect(body.orderPrice).toBe(88);
+  const images = body.activityImages as string[];
+  expect(images.map((u) => u.startsWith(`${server.origin}/files/app/`))).toEqual([true, true]);
+  const group = imOf(server.ctx).groups.get(body.openimGroupId as string)!;
+  expect([group.groupName, group.ownerUserID, group.faceURL]).toEqual(['周六桨板初体验', '10004', images[0]]);
+
+  const xiaolu = await signedInPhone(browser, server, '13800000001');
+  await xiaolu.evaluate(() =>
+    (window as unknown as { __lumavia: { openMainPage(): void } }).__lumavia.openMainPage(),
+  );
+  await xiaolu.getByTestId('home-activities').click();
+  await search(xiaolu, '桨板');
+  await onStack(xiaolu).getByTestId('activity-card').first().click();
+  const d = detail(xiaolu);
+  await expect(d.getByTestId('detail-seats')).toHaveText('还没人上搭~');
+  await d.getByRole('checkbox').check();
+  await d.getByTestId('join-button').click();
+  await xiaolu.getByRole('dialog', { name: '提示' }).getByText('确定').click();
+  await xiaolu.getByTestId('pay-method-panel').getByRole('button').filter({ hasText: '余额支付' }).click();
+  await xiaolu.getByTestId('pay-password-input').pressSequentially('123456');
+  await expect(toast(xiaolu, '已成功加入活动群组！')).toBeVisible();
+  expect(group.groupID && imOf(server.ctx).groups.member(group.groupID, '10001')).toBeTruthy();
 });
 
-test('WeChat Pay confirmed in the payment app signs her up and closes the detail', async ({ page, server }) => {
+test('WeChat Pay confirmed in the payment app signs her up and closes the detail', async ({
+  page,
+  server,
+}) => {
   await payForWerewolf(page, server, '微信支付');
   await expect(page.getByTestId('pay-method-panel')).toHaveCount(0);
   await page.getByTestId('wechat-pay-sheet').getByRole('button', { name: '确认支付' }).click();
@@ -138,4 +264,26 @@ test('WeChat Pay confirmed in the payment app signs her up and closes the detail
   await expect(onStack(page).getByTestId('group-detail-page')).toHaveCount(0);
   const activity = server.ctx.store.data.activities.list.find((a) => a.playNo === 'PN20240006')!;
   await expect.poll(() => activity.participants.map((p) => p.userId)).toContain(1);
+});
+
+test('小鹿 leaves an outing from her joined list: refunded and out of its group', async ({
+  page,
+  server,
+}) => {
+  await mainShell(page, server, '13800000001');
+  await page.getByTestId('main-tab-4').click();
+  await page.getByText('我的活动', { exact: true }).click();
+  const list = onStack(page).getByTestId('group-my-list-page');
+  const mine = list.locator('[data-testid="activity-card"][data-play-no="PN20240001"]');
+  await expect(mine).toBeVisible();
+  await page.waitForTimeout(500);
+  await shot(page, 'joined-list');
+  const before = server.ctx.store.data.users[0].userBalance;
+  await mine.getByTestId('card-button').click();
+  const ask = page.getByRole('dialog', { name: '提示' });
+  await expect(ask).toContainText('是否退出本次活动？');
+  await ask.getByText('确定').click();
+  await expect(mine).toHaveCount(0);
+  expect(server.ctx.store.data.users[0].userBalance).toBe(before + 68);
+  await expect.poll(() => imOf(server.ctx).groups.member('g-act-1', '10001')).toBeUndefined();
 });

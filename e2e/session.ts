@@ -127,6 +127,17 @@ export async function signedInPhone(
   return page;
 }
 
+/** The one-to-one conversation ID of two users. */
+export const singleConversationID = (a: string, b: string) => (a < b ? `si_${a}_${b}` : `si_${b}_${a}`);
+
+/** Opens the chat of `conversationID` from the messages tab. */
+export async function openChat(page: Page, conversationID: string): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __lumavia: LumaviaTestHooks }).__lumavia.openMainPage());
+  await page.getByTestId('main-tab-2').click();
+  await page.locator(`[data-testid="conversation-row"]:has([data-conversation="${conversationID}"])`).click();
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+}
+
 /** A fresh launch, the password login of `phone` (demo password), then the mine tab. */
 export async function openMineTab(
   page: Page,

@@ -26,6 +26,7 @@ export type ImOp =
   | 'ping'
   | 'pull'
   | 'getSelfUserInfo'
+  | 'getUsersInfo'
   | 'setSelfInfo'
   | 'sendMessage'
   | 'getAdvancedHistoryMessageList'
@@ -46,7 +47,13 @@ export type ImOp =
   | 'isJoinedGroup'
   | 'getGroupsInfo'
   | 'getGroupMembersInfo'
-  | 'getBlacklist';
+  | 'getBlacklist'
+  | 'joinGroup'
+  | 'getUsersInGroup'
+  | 'createGroup'
+  | 'setGroupInfo'
+  | 'dismissGroup'
+  | 'quitGroup';
 
 export type ImEventName =
   | 'newMessage'

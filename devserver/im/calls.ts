@@ -14,6 +14,8 @@ export interface CallRecord {
   ringMs: number;
   accepted: boolean;
   ended: boolean;
+  /** Relayed messages by code, for tests. */
+  relayed: Record<number, number>;
 }
 
 function refuse(message: string): ImFailure {
@@ -62,6 +64,7 @@ export class CallLedger {
       ringMs: ringSeconds * 1000,
       accepted: earlier?.accepted ?? false,
       ended: false,
+      relayed: { ...earlier?.relayed, [CallSignal.invite]: (earlier?.relayed[CallSignal.invite] ?? 0) + 1 },
     });
   }
 
@@ -72,19 +75,23 @@ export class CallLedger {
     if (!record || record.ended) throw refuse('no such call');
     const isInviter = record.inviterUserID === self;
     const isInvitee = record.inviteeUserIDs.includes(self);
+    const counted = () => void (record.relayed[code] = (record.relayed[code] ?? 0) + 1);
     switch (code) {
       case CallSignal.accept:
         if (!isInvitee) throw refuse('not an invitee');
         record.accepted = true;
+        counted();
         return;
       case CallSignal.cancel:
         if (!isInviter) throw refuse('not the inviter');
         record.ended = true;
+        counted();
         return;
       case CallSignal.reject:
       case CallSignal.hangUp:
         if (!isInviter && !isInvitee) throw refuse('not a party');
         record.ended = true;
+        counted();
         return;
     }
   }

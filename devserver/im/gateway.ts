@@ -4,6 +4,8 @@ import { tokenDigest } from '../secrets';
 import { checkImToken } from './tokens';
 import { ImCode, ImFailure, type Connection, type ImStandIn, type Json } from './state';
 import { CallSignal, callLedgerOf } from './calls';
+import { args, bool, int, isMap, text, type Outcome } from './frameFields';
+import { groupRequest } from './groupRequests';
 
 const AUTH_DEADLINE_MS = 10_000;
 const MAX_TEXT = 10_000;
@@ -12,34 +14,6 @@ const MAX_PULL = 500;
 const CLIENT_MSG_ID = /^[A-Za-z0-9_-]{1,64}$/;
 /** Written by a device for itself, never sent: failure hints and call records. */
 const LOCAL_ONLY = new Set([901, 910, 911, 912, 913]);
-
-type Outcome = { data: unknown; after?: () => void };
-
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function args(message = 'bad arguments'): ImFailure {
-  return new ImFailure(ImCode.args, message);
-}
-
-function text(data: Json, key: string, max = 200): string {
-  const v = data[key];
-  if (typeof v !== 'string' || v.length > max) throw args();
-  return v;
-}
-
-function bool(data: Json, key: string): boolean {
-  const v = data[key];
-  if (typeof v !== 'boolean') throw args();
-  return v;
-}
-
-function int(data: Json, key: string, min: number, max: number): number {
-  const v = data[key];
-  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < min || v > max) throw args();
-  return v;
-}
 
 const MAX_IDS = 200;
 
@@ -132,6 +106,19 @@ function handle(im: ImStandIn, conn: Connection, frame: ImRequestFrame): Outcome
     }
     case 'getSelfUserInfo':
       return { data: im.profile(self) };
+    case 'getUsersInfo': {
+      const ids = data.userIDList;
+      if (!Array.isArray(ids) || ids.length > 100 || !ids.every((id) => typeof id === 'string')) throw args();
+      // public fields only, and only of registered users
+      return {
+        data: ids
+          .filter((id) => im.isRegistered(id))
+          .map((id) => {
+            const p = im.profile(id);
+            return { userID: p.userID, nickname: p.nickname, faceURL: p.faceURL };
+          }),
+      };
+    }
     case 'setSelfInfo':
       return { data: setSelfInfo(im, self, data) };
     case 'sendMessage':
@@ -206,8 +193,11 @@ function handle(im: ImStandIn, conn: Connection, frame: ImRequestFrame): Outcome
       return { data: im.groupMembersInfo(self, text(data, 'groupID', 64), idList(data, 'userIDs')) };
     case 'getBlacklist':
       return { data: im.blacklist(self) };
-    default:
+    default: {
+      const grouped = groupRequest(im, self, frame.op, data);
+      if (grouped) return grouped;
       throw args(`unknown op ${String(frame.op).slice(0, 40)}`);
+    }
   }
 }
 

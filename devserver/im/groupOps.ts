@@ -4,6 +4,7 @@ import { ImCode, ImFailure, type ImStandIn, type Json } from './state';
 /** Notice content types written by the group operations. */
 export const GroupNotice = {
   created: 1501,
+  infoSet: 1502,
   quit: 1504,
   kicked: 1508,
   invited: 1509,
@@ -179,6 +180,20 @@ export class GroupOps {
     g.groupName = groupName;
     this.im.pushGroup(groupID, 'groupInfoChanged', this.groupJson(groupID));
     this.im.groupNotice(groupID, opUserID, GroupNotice.renamed, {
+      group: this.groupJson(groupID),
+      opUser: this.memberJson(groupID, opUserID),
+    });
+  }
+
+  /** Name, face, notices and the join rule; a change of the name alone reads as a rename. */
+  setInfo(groupID: string, opUserID: string, change: Partial<GroupRecord>): void {
+    const g = this.group(groupID);
+    const keys = Object.keys(change) as (keyof GroupRecord)[];
+    if (keys.length === 1 && change.groupName !== undefined)
+      return this.rename(groupID, opUserID, change.groupName);
+    Object.assign(g, change);
+    this.im.pushGroup(groupID, 'groupInfoChanged', this.groupJson(groupID));
+    this.im.groupNotice(groupID, opUserID, GroupNotice.infoSet, {
       group: this.groupJson(groupID),
       opUser: this.memberJson(groupID, opUserID),
     });

@@ -112,6 +112,13 @@ export class GroupBook {
     this.applications.push(application);
   }
 
+  /** An unanswered request of `userID` to the group. */
+  pendingApplication(groupID: string, userID: string): ApplicationRecord | undefined {
+    return this.applications.find(
+      (a) => a.groupID === groupID && a.userID === userID && a.handleResult === 0,
+    );
+  }
+
   /** The requests to groups where `userID` is owner or admin. */
   applicationsFor(userID: string): ApplicationRecord[] {
     return this.applications.filter(

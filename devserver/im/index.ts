@@ -4,6 +4,7 @@ import type { Context } from '../context';
 import { imAdminRoutes } from './admin';
 import { handleImSocket } from './gateway';
 import { imTestRoutes } from './testRoutes';
+import { seedActivityGroups } from './groupRequests';
 import { ImStandIn } from './state';
 import { checkImTokenDigest, issueImToken, resetImTokens } from './tokens';
 import { IM_MAX_FRAME_BYTES } from '../../protocol/im';
@@ -53,6 +54,7 @@ export function closeRevokedImSockets(ctx: Context): void {
  */
 export function imRoutes(app: FastifyInstance, ctx: Context): ImStandIn {
   const im = imOf(ctx);
+  seedActivityGroups(im);
   gatewayRoute(app, im, IM_WS_PATH);
   imAdminRoutes(app, im);
   if (ctx.testMode) {
@@ -68,6 +70,10 @@ function imTestingRoutes(app: FastifyInstance, im: ImStandIn): void {
       im.reset();
       resetImTokens();
     }
+  });
+  // the store is seeded again by the reset's own handler, before its answer goes out
+  app.addHook('onSend', async (req) => {
+    if (req.method === 'POST' && req.url === '/__test/reset') seedActivityGroups(im);
   });
 
   /** {userID}: an IM token as a backend login would give it. */

@@ -129,7 +129,7 @@ export class ImStandIn {
   /** Names this message store; a new one when it starts empty, so devices drop history of another. */
   epoch: string = randomUUID();
 
-  constructor(private readonly ctx: Context) {
+  constructor(readonly ctx: Context) {
     this.settings = { adminSecret: process.env.IM_ADMIN_SECRET ?? '', adminUserID: 'imAdmin' };
   }
 

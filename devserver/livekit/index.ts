@@ -68,6 +68,7 @@ export function liveKitRoutes(app: FastifyInstance, ctx: Context, { sceneTokens 
     }
   });
   app.get('/__test/livekit/rooms', () => rooms.list());
+  app.get('/__test/livekit/calls', () => ledger.all());
   /** {room, identity}: that participant's socket is cut without a word. */
   app.post('/__test/livekit/drop', (req) => {
     const f = new Fields(req.body);
@@ -107,10 +108,13 @@ export function liveKitTokenRoutes(app: FastifyInstance, ctx: Context): void {
     if (!record || !ledger.isParty(room, identity)) return refuse(404, '通话不存在');
     if (record.ended) return refuse(410, '通话已结束');
     const token = await issueRoomToken(room, identity);
+    const busy = busyParties(ledger, roomsOf(ctx), room, identity);
+    // the caller gives up on a busy line without a word, so the invitation must not go on ringing
+    if (busy.length > 0) record.ended = true;
     return {
       code: 200,
       data: {
-        data: { token, roomID: room, busyLineUserIDList: busyParties(ledger, roomsOf(ctx), room, identity) },
+        data: { token, roomID: room, busyLineUserIDList: busy },
       },
       message: '',
     };

@@ -191,11 +191,18 @@ describe('getLiveKitToken', () => {
     const room = crypto.randomUUID();
     await signal(xing, JIE, 200, invitation(XING, JIE, room));
     expect((await tokenReply(3, { room, identity: XING })).json.data!.data.busyLineUserIDList).toEqual([JIE]);
-    // that call ends, but 阿杰 now sits in another room
+    // a call that met a busy line is over: it rings nobody and gets no credentials
+    expect((await tokenReply(3, { room, identity: XING })).json.code).toBe(410);
+    // that call ends, but 阿杰 then sits in another room
     await signal(jie, ZHOU, 203, invitation(JIE, ZHOU, ringing));
-    expect((await tokenReply(3, { room, identity: XING })).json.data!.data.busyLineUserIDList).toEqual([]);
+    const free = crypto.randomUUID();
+    await signal(xing, JIE, 200, invitation(XING, JIE, free));
+    expect((await tokenReply(3, { room: free, identity: XING })).json.data!.data.busyLineUserIDList).toEqual([]);
+    await signal(xing, JIE, 203, invitation(XING, JIE, free));
     await join(await issueRoomToken('elsewhere', JIE));
-    expect((await tokenReply(3, { room, identity: XING })).json.data!.data.busyLineUserIDList).toEqual([JIE]);
+    const later = crypto.randomUUID();
+    await signal(xing, JIE, 200, invitation(XING, JIE, later));
+    expect((await tokenReply(3, { room: later, identity: XING })).json.data!.data.busyLineUserIDList).toEqual([JIE]);
   });
 });
 

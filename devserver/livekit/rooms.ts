@@ -30,13 +30,16 @@ function info(m: Member): ParticipantInfo {
 /** The rooms of one stand-in: participants by identity, in join order, with their tracks. */
 export class RoomService {
   private readonly rooms = new Map<string, Map<string, Member>>();
+  /** Joins per room over the run, for tests. */
+  private readonly joins = new Map<string, number>();
   refusingUntil = 0;
 
   /** Room name → identities, for tests and the busy list. */
-  list(): { room: string; participants: ParticipantInfo[] }[] {
+  list(): { room: string; participants: ParticipantInfo[]; joins: number }[] {
     return [...this.rooms].map(([room, members]) => ({
       room,
       participants: [...members.values()].map(info),
+      joins: this.joins.get(room) ?? 0,
     }));
   }
 
@@ -48,6 +51,7 @@ export class RoomService {
   join(pass: RoomPass, socket: WebSocket): void {
     const members = this.rooms.get(pass.room) ?? new Map<string, Member>();
     this.rooms.set(pass.room, members);
+    this.joins.set(pass.room, (this.joins.get(pass.room) ?? 0) + 1);
     const earlier = members.get(pass.identity);
     if (earlier) this.remove(pass.room, earlier, LeaveReason.duplicateIdentity);
     const self: Member = {
@@ -132,6 +136,7 @@ export class RoomService {
     for (const [room, members] of this.rooms)
       for (const m of [...members.values()]) this.remove(room, m, LeaveReason.removed);
     this.rooms.clear();
+    this.joins.clear();
     this.refusingUntil = 0;
   }
 

@@ -10,7 +10,8 @@ import { publicUserJson } from '../users';
 export const BUCKET = 'lumavia-standin';
 
 /** The server configuration: every link points at the stand-in's own pages. */
-export function systemConfig(origin: string): Record<string, string> {
+/** `allowCustomShop` is the store's switch where a store is given. */
+export function systemConfig(origin: string, allowCustomShop = '0'): Record<string, string> {
   return {
     PAY_WE_CHAT_APPID: 'wx5t4nd1n0000001',
     PAY_WE_CHAT_MCHID: '1900000001',
@@ -33,7 +34,7 @@ export function systemConfig(origin: string): Record<string, string> {
     privacy_agreement_url: pageUrl(origin, 'privacy'),
     member_service_term_url: pageUrl(origin, 'member-terms'),
     seller_apply_url: pageUrl(origin, 'seller-apply'),
-    allowCustomShop: '1',
+    allowCustomShop,
   };
 }
 
@@ -60,7 +61,7 @@ function areaCodeOf(f: Fields): void {
 /** The `/api/app` family: configuration, home data, areas, upload token, classes, companions, VIP plans. */
 export function appRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/app/getSystemConfig', { config: { public: true } }, (req) =>
-    ok(systemConfig(originOf(req))),
+    ok(systemConfig(originOf(req), ctx.store.settings.allowCustomShop)),
   );
 
   app.post('/api/app/appHomeData', (req) => {

@@ -10,6 +10,17 @@ import { newPayOrder, payInfoJson } from './paymentCenter';
 import { knownPosition, metresBetween, readLatLon, type LatLon } from '../geo';
 import { pictureAddress } from './shop';
 import { creditBalance, recordBill } from './shopOrder';
+import { imOf } from '../im';
+import { GroupStatus } from '../im/groups';
+
+const HOST_ROLE = 5;
+const MAX_IMAGES = 10;
+const TITLE_TOO_LONG = '活动标题不能超过50个字符';
+const DESCRIPTION_TOO_LONG = '活动描述不能超过2000个字符';
+const TOO_MANY_IMAGES = '最多上传10张图片';
+const BAD_TIME = '活动时间格式不正确';
+const BAD_SIZE = '活动人数需在1到500人之间';
+const BAD_PLACE = '活动地点不正确';
 
 const STATUS_TEXT: Record<number, string> = { [-1]: '已取消', 1: '进行中', 2: '已完成' };
 
@@ -185,24 +196,28 @@ export function groupActivityRoutes(app: FastifyInstance, ctx: Context): void {
   // `payType`, `allowCustomShop` and `selectedShopId` are accepted and play no part here.
   app.post('/api/groupActivity/create', (req) => {
     const { user } = caller(req);
+    if (!user.roles.includes(HOST_ROLE)) return refuse(403, '您还不是主理人，无法发布活动');
     const f = new Fields(req.body);
-    const title = f.text('activityTitle', { max: 50 }).trim();
-    const description = f.text('activityDescription', { max: 2000 });
-    const startText = f.text('activityTime', { max: 40 });
-    const maxParticipants = f.int('maxParticipants', { min: 2, max: 500 });
+    const title = f.text('activityTitle', { max: 50, message: TITLE_TOO_LONG }).trim();
+    const description = f.text('activityDescription', { max: 2000, message: DESCRIPTION_TOO_LONG });
+    const startText = f.text('activityTime', { max: 40, message: BAD_TIME });
+    const maxParticipants = f.int('maxParticipants', { min: 1, max: 500, message: BAD_SIZE });
     const playClassId = f.optInt('playClassID');
     const playType = f.int('playType');
     const remark = f.text('remark', { max: 200 });
     f.text('contact', { max: 100 });
-    const place = f.map('location');
+    const place = f.map('location', { message: BAD_PLACE });
     const location = readLatLon(place);
-    place.int('cityCode', { min: 0 });
-    const cityCode = f.int('cityCode', { min: 0 });
-    const detailedLocation = f.text('detailedLocation', { max: 200 });
-    const images = ownPictureKeys(originOf(req), f.texts('activityImages', { maxItems: 9, max: 512 }));
+    place.int('cityCode', { min: 0, message: BAD_PLACE });
+    const cityCode = f.int('cityCode', { min: 0, message: BAD_PLACE });
+    const detailedLocation = f.text('detailedLocation', { max: 200, message: '活动地址不能超过200个字符' });
+    const images = ownPictureKeys(
+      originOf(req),
+      f.texts('activityImages', { maxItems: MAX_IMAGES, max: 512, message: TOO_MANY_IMAGES }),
+    );
     const wechatGroupQr = f.text('wechatGroupQr', { max: 512 });
-    const orderPrice = f.real('orderPrice', { min: 0, max: 100_000 });
-    const endText = f.text('activityEndTime', { max: 40 });
+    const orderPrice = f.real('orderPrice', { min: 0, max: 100_000, message: '活动价格需在0到100000元之间' });
+    const endText = f.text('activityEndTime', { max: 40, message: BAD_TIME });
     f.int('payType', { min: 1, max: 3 });
     const openimGroupId = f.text('openimGroupId', { max: 64 });
     const creatorOpenimId = f.text('creatorOpenimId', { max: 64 });
@@ -210,6 +225,10 @@ export function groupActivityRoutes(app: FastifyInstance, ctx: Context): void {
     if (!images) return refuse(400, BAD_PICTURE);
     if (!openimGroupId) return refuse(400, '活动群聊创建失败');
     if (creatorOpenimId !== user.imUserID) return refuse(403, '发起人信息不正确');
+    const group = imOf(ctx).groups.get(openimGroupId);
+    if (!group || group.status === GroupStatus.dismissed) return refuse(400, '活动群聊不存在');
+    if (group.ownerUserID !== user.imUserID) return refuse(403, '活动群聊不属于您');
+    if (list().some((a) => a.openimGroupId === openimGroupId)) return refuse(400, '该群聊已绑定其他活动');
     const startAt = parseLocalTime(startText);
     const endAt = parseLocalTime(endText);
     if (startAt === null || endAt === null) return refuse(400, '活动时间格式不正确');
@@ -250,19 +269,23 @@ export function groupActivityRoutes(app: FastifyInstance, ctx: Context): void {
     const f = new Fields(req.body);
     const activity = find(f.text('playNo', { max: 64 }));
     const change = {
-      title: f.text('activityTitle', { max: 50 }).trim(),
-      description: f.text('activityDescription', { max: 2000 }),
-      images: ownPictureKeys(originOf(req), f.texts('activityImages', { maxItems: 9, max: 512 })),
-      maxParticipants: f.int('maxParticipants', { min: 2, max: 500 }),
-      location: readLatLon(f.map('location')),
-      detailedLocation: f.text('detailedLocation', { max: 200 }),
+      title: f.text('activityTitle', { max: 50, message: TITLE_TOO_LONG }).trim(),
+      description: f.text('activityDescription', { max: 2000, message: DESCRIPTION_TOO_LONG }),
+      images: ownPictureKeys(
+        originOf(req),
+        f.texts('activityImages', { maxItems: MAX_IMAGES, max: 512, message: TOO_MANY_IMAGES }),
+      ),
+      maxParticipants: f.int('maxParticipants', { min: 1, max: 500, message: BAD_SIZE }),
+      location: readLatLon(f.map('location', { message: BAD_PLACE })),
+      detailedLocation: f.text('detailedLocation', { max: 200, message: '活动地址不能超过200个字符' }),
     };
     if (!activity) return NOT_FOUND();
     if (activity.hostId !== user.id) return refuse(403, '无权修改该活动');
     if (activity.cancelled) return refuse(400, '活动已取消/结束');
     if (!change.title) return refuse(400, '请输入活动标题');
     if (!change.images) return refuse(400, BAD_PICTURE);
-    if (change.maxParticipants < activity.participants.length)
+    // the host's own entry takes no seat
+    if (change.maxParticipants < activity.participants.length - 1)
       return refuse(400, '人数上限不能少于已报名人数');
     Object.assign(activity, change);
     return ok();

@@ -3,6 +3,7 @@ import type { Context } from '../context';
 import { peekCaptcha } from '../auth';
 import { BadRequest, Fields } from '../envelope';
 import { appendGeneratedPosts } from '../seed/feed';
+import { appendGeneratedShops } from '../seed/shops';
 
 const MAX_DELAY_MS = 60_000;
 
@@ -55,6 +56,25 @@ export function testingRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/__test/feed/posts', (req) => {
     appendGeneratedPosts(ctx.store.data.feed, new Fields(req.body).int('count', { min: 1, max: 5000 }));
     return { ok: true, count: ctx.store.data.feed.posts.length };
+  });
+
+  /** {allowCustomShop}: the server configuration's switch between the map and the shop picker. */
+  app.post('/__test/settings', (req) => {
+    const f = new Fields(req.body);
+    ctx.store.settings.allowCustomShop = f.text('allowCustomShop', { max: 4 });
+    return { ok: true };
+  });
+
+  /** {areaCode, count, shopCategoryId?}: appends that many generated shops to an area. */
+  app.post('/__test/shops', (req) => {
+    const f = new Fields(req.body);
+    appendGeneratedShops(ctx.store.data.shops, {
+      areaCode: f.int('areaCode', { min: 0 }),
+      count: f.int('count', { min: 1, max: 5000 }),
+      categoryId: f.optInt('shopCategoryId', { min: 1, max: 8 }) ?? 1,
+      nextId: () => ctx.store.nextId(),
+    });
+    return { ok: true, count: ctx.store.data.shops.shops.length };
   });
 
   /** {advanceMs}: moves the stand-in's clock forward (codes, sessions and tokens expire). */

@@ -393,3 +393,33 @@ export function seedShops(now: number): ShopSeed {
 
   return { shops, commodities, ratings, orders, bills };
 }
+
+/** Test mode: `count` generated open shops in one area, after the others, without IM groups. */
+export function appendGeneratedShops(
+  seed: ShopSeed,
+  {
+    areaCode,
+    count,
+    categoryId = 1,
+    nextId,
+  }: { areaCode: number; count: number; categoryId?: number; nextId: () => number },
+): void {
+  for (let i = 0; i < count; i++) {
+    const id = nextId();
+    seed.shops.push(
+      shop(id, {
+        owner: owner(id, `店主${id}`),
+        shopName: `测试商家${i + 1}`,
+        areaCode,
+        businessTime: '10:00-22:00',
+        address: `测试地址${i + 1}号`,
+        phone: '',
+        balance: 0,
+        shopCategoryId: categoryId,
+        // a step of about 100 m apart keeps the order by distance the order of generation
+        location: { latitude: 39.9 + i * 0.001, longitude: 116.4 },
+        group: false,
+      }),
+    );
+  }
+}

@@ -5,6 +5,14 @@ const PURPLE = '#9B5CFF';
 const WHITE = '#FFFFFF';
 
 await writePngIcons({
+  // the venue picker's header: a night sky over roofs, stretched to the bar
+  'images/top_merchants_page/topMerchants.png':
+    `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3A1C71"/>` +
+    `<stop offset="1" stop-color="#9B5CFF"/></linearGradient></defs><rect width="24" height="24" fill="url(#sky)"/>` +
+    `<circle cx="18" cy="5" r="2" fill="#FFE9A8"/><path fill="#2A1450" d="M0 24V16l3-2 3 2v-4l4-3 4 3v3l3-2 3 2 4-3v12z"/>`,
+  // the venue picker's row card
+  'images/top_merchants_page/frame.png':
+    `<rect x=".5" y=".5" width="23" height="23" rx="3" fill="#FFFFFF" stroke="#EDE4FF"/>`,
   'images/home_page/icon_glass.png':
     `<circle cx="10.5" cy="10.5" r="6" fill="none" stroke="#9AA3B2" stroke-width="2.2"/>` +
     `<path d="M15 15l5 5" stroke="#9AA3B2" stroke-width="2.4" stroke-linecap="round"/>`,

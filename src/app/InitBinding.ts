@@ -6,6 +6,7 @@ import { CacheController } from '../core/storage/CacheController';
 import { DownloadController } from '../services/download/DownloadController';
 import { HttpUtil } from '../core/http/HttpUtil';
 import { Permissions } from '../services/permissions/Permissions';
+import { OpenIMLiveClient } from '../features/call/OpenIMLiveClient';
 
 /** The long-lived controllers, registered once, in this order, for the whole run. */
 export const InitBinding = {
@@ -13,6 +14,7 @@ export const InitBinding = {
     const im = registry.put(new IMController());
     // the alerts follow the IM session; the app root registered AppController before this
     registry.tryFind(AppController)?.attachImSession(im);
+    im.setCallHost(registry.put(new OpenIMLiveClient()));
     registry.put(new PushController());
     registry.put(new CacheController());
     registry.put(new DownloadController());

@@ -1,4 +1,4 @@
-import { useEffect, type MouseEvent, type PointerEvent } from 'react';
+import { lazy, Suspense, useEffect, type MouseEvent, type PointerEvent } from 'react';
 import { NavHost, nav, initScreen, screenMetrics, lazyModule, afterFirstFrame } from '../framework';
 import { ionic } from '../framework/ionic';
 import { debugPrint, describeError } from '../core/log/Logger';
@@ -6,6 +6,9 @@ import { appModels } from '../core/models/models';
 import { ModelsContext } from '../core/models/ModelsContext';
 import { onBackButton, exitApp } from '../platform/appstate';
 import { INTERACTIVE_CONTROLS } from '../ui/view/TouchCloseSoftKeyboard';
+
+/** The call page's layer, above the page stack; its code stays out of the first script. */
+const CallLayer = lazy(() => import('../features/call/CallLayer'));
 
 /** Everything past the launch picture: kept out of the first script, loaded after the first frame. */
 const appStart = lazyModule(() => import('./appStart'));
@@ -86,6 +89,9 @@ export function MyApp() {
     <ModelsContext.Provider value={appModels}>
       <div className="app-root" onPointerDownCapture={rememberPress} onClickCapture={closeKeyboardOnTap}>
         <NavHost />
+        <Suspense fallback={null}>
+          <CallLayer />
+        </Suspense>
       </div>
     </ModelsContext.Provider>
   );

@@ -15,6 +15,7 @@ import {
 } from '../core/models/models';
 import { SearchBox } from '../ui/search/SearchBox';
 import { TextEditingController } from '../ui/search/TextEditingController';
+import { OpenIMLiveClient } from '../features/call/OpenIMLiveClient';
 import { InitBinding } from './InitBinding';
 import { MyApp, resetAppStartForTest } from './MyApp';
 
@@ -35,6 +36,7 @@ describe('start-up', () => {
     InitBinding.dependencies();
     expect(order).toEqual([
       IMController.name,
+      OpenIMLiveClient.name,
       PushController.name,
       CacheController.name,
       DownloadController.name,

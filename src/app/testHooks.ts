@@ -27,6 +27,10 @@ import { lifecycleTestControls } from '../platform/lifecycle/testing';
 import { weChatTestControls, type WeChatStandInBehaviour } from '../platform/wechat/testing';
 import { alipayTestControls, type AlipayStandInBehaviour } from '../platform/alipay/testing';
 import type { WeChatPayRequest } from '../platform/wechat';
+import { CallType } from '../im/OpenIMLive';
+import { callTimeouts } from '../features/call/LiveUtils';
+import { wakeLockTestControls } from '../platform/wakelock/testing';
+import { mediaRoomTestControls } from '../platform/mediaroom/testing';
 import {
   oneClickTestControls,
   type OneClickStandInBehaviour,
@@ -81,6 +85,16 @@ const hooks = {
     await messageManager.sendMessage({
       message: await messageManager.createTextMessage(text),
       userID: toUserID,
+    });
+  },
+
+  /** A custom message with `data` as it is, online-only when asked (a hand-made call signal). */
+  async imSendCustom(toUserID: string, data: string, isOnlineOnly: boolean): Promise<void> {
+    const { messageManager } = registry.find(IMController).client;
+    await messageManager.sendMessage({
+      message: await messageManager.createCustomMessage({ data, extension: '', description: '' }),
+      userID: toUserID,
+      isOnlineOnly,
     });
   },
 
@@ -298,6 +312,28 @@ const hooks = {
 
   alipayAsked(): string[] {
     return alipayTestControls.asked();
+  },
+
+  /** Starts a call as the call-kind sheet would. */
+  async startCall(type: 'audio' | 'video', userID: string): Promise<void> {
+    await registry.find(IMController).call(type === 'audio' ? CallType.audio : CallType.video, [userID]);
+  },
+
+  /** Whether a call page is open, the ring plays, the screen is kept on, and the rooms this page is in. */
+  callStatus(): { open: boolean; ringing: boolean; awake: boolean; rooms: { identity: string | undefined; remotes: string[] }[] } {
+    const im = registry.find(IMController);
+    return {
+      open: im.callOpen,
+      ringing: im.ringOn,
+      awake: wakeLockTestControls.held(),
+      rooms: mediaRoomTestControls.summary(),
+    };
+  },
+
+  /** Shortens the invitation's time. */
+  setCallTimeouts(answerMs: number, graceMs: number): void {
+    callTimeouts.answerMs = answerMs;
+    callTimeouts.graceMs = graceMs;
   },
 };
 

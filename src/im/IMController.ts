@@ -45,7 +45,7 @@ function installImLogoutStep(): void {
   sessionStepInstalled = true;
   session.addStep('IM logout', SessionEndPhase.imLogout, async () => {
     const im = registry.tryFind(IMController);
-    im?.endCall();
+    im?.closeLive();
     await im?.logout();
   });
   // after the logout, so no late event of the old session fills them again
@@ -553,6 +553,28 @@ export class IMController extends OpenIMLive {
       }
     }
     return true;
+  }
+
+  /** On this device only: into its message store, as sent by `senderID` to `receiverID`. */
+  protected async insertSingleMessageToLocalStorage(
+    message: ImJson,
+    receiverID: string,
+    senderID: string,
+  ): Promise<ImMessage> {
+    const store = this.messageStore;
+    if (!store) throw new Error('no message store before login');
+    const now = Date.now();
+    const json: ImJson = {
+      ...message,
+      sendID: senderID,
+      recvID: receiverID,
+      groupID: '',
+      sessionType: 1,
+      sendTime: now,
+      createTime: now,
+    };
+    await store.put([json], { local: true });
+    return ImMessage.fromJson(json);
   }
 
   override onClose(): void {

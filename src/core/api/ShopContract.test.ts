@@ -11,6 +11,7 @@ import {
   ShopInfo,
   ShopOrderList,
 } from '../../dto';
+import { GroupOps } from '../../../devserver/im/groupOps';
 import { isJsonMap } from '../../dto/json';
 import { backendAt, withStandIn } from '../../test/standIn';
 import { captureToasts } from '../../test/toasts';
@@ -85,6 +86,8 @@ describe('activity family against the stand-in', () => {
     expect(detail.openimGroupId).toBe('g-act-5');
 
     as(4);
+    // the app makes the activity's IM group first, owned by the host
+    new GroupOps(standIn.im).create({ groupID: 'g-act-new', groupName: '周末看展', ownerUserID: '10004' });
     const start = new Date(Date.now() + 3 * 86_400_000);
     const iso = (d: Date) =>
       new Date(d.getTime() - d.getTimezoneOffset() * 60_000).toISOString().slice(0, 19);

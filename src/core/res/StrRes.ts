@@ -395,6 +395,18 @@ export class StrRes {
   static get otherCallHandle(): string {
     return tr('otherCallHandle');
   }
+  static get speaker(): string {
+    return tr('speaker');
+  }
+  static get reject(): string {
+    return tr('reject');
+  }
+  static get pickUp(): string {
+    return tr('pickUp');
+  }
+  static get hangUp(): string {
+    return tr('hangUp');
+  }
   static get callFail(): string {
     return tr('callFail');
   }

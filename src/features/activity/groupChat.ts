@@ -22,31 +22,14 @@ export interface ActivityGroupChat {
   openChat(conversation: ImJson): Promise<unknown>;
 }
 
-interface GroupJoining {
-  joinGroup(args: { groupID: string; reqMsg?: string; joinSource: number; ex?: string }): Promise<void>;
-  getUsersInGroup(groupID: string, userIDs: string[]): Promise<unknown>;
-}
-
-const joining = (manager: object): Partial<GroupJoining> => manager;
-
-/** The engine's own calls where it has them; the joined-group list stands in for membership. */
+/** Membership and joining through the engine's own calls. */
 export const activityGroupChat: ActivityGroupChat = {
   async isMember(groupID, userID) {
-    const manager = imClient().groupManager;
-    const inGroup = joining(manager).getUsersInGroup;
-    if (inGroup) {
-      const answer = await inGroup.call(manager, groupID, [userID]);
-      const list: unknown = typeof answer === 'string' ? JSON.parse(answer) : answer;
-      return Array.isArray(list) && list.length > 0;
-    }
-    const groups = await manager.getJoinedGroupList();
-    return groups.some((g) => g.groupID === groupID);
+    const list: unknown = JSON.parse(await imClient().groupManager.getUsersInGroup(groupID, [userID]));
+    return Array.isArray(list) && list.length > 0;
   },
-  async join(groupID) {
-    const manager = imClient().groupManager;
-    const joinGroup = joining(manager).joinGroup;
-    if (!joinGroup) throw new Error('IM engine cannot join groups');
-    await joinGroup.call(manager, { groupID, reqMsg: '', joinSource: 3 });
+  join(groupID) {
+    return imClient().groupManager.joinGroup({ groupID, reqMsg: '', joinSource: 3 });
   },
   conversation(sourceID, sessionType) {
     return imClient().conversationManager.getOneConversation({ sourceID, sessionType });

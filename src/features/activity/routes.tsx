@@ -1,12 +1,15 @@
 import { lazy } from 'react';
 import { nav } from '../../framework/nav';
 import type { JsonMap } from '../../dto/json';
+import type { ShopInfo } from '../../dto/shop';
 
 const GroupListPage = lazy(() => import('./list/GroupListPage'));
 const GroupDetailPage = lazy(() => import('./detail/GroupDetailPage'));
-const GroupCreatePage = lazy(() => import('./placeholders/GroupCreatePage'));
+const GroupCreatePage = lazy(() => import('./create/GroupCreatePage'));
+const GroupEditPage = lazy(() => import('./edit/GroupEditPage'));
+const GroupAddressListPage = lazy(() => import('./address/GroupAddressListPage'));
 const ShareSelectedContactsPage = lazy(() => import('./placeholders/ShareSelectedContactsPage'));
-const GroupMyListPage = lazy(() => import('./placeholders/GroupMyListPage'));
+const GroupMyListPage = lazy(() => import('./mine/GroupMyListPage'));
 const GroupHomePage = lazy(() => import('./placeholders/GroupHomePage'));
 
 /** "同城活动": the area's activities. */
@@ -22,6 +25,16 @@ export function openGroupDetailPage(playNo: string): Promise<unknown> {
 /** The creation form; settles with true once an activity was published. */
 export function openGroupCreatePage(): Promise<unknown> {
   return nav.to(<GroupCreatePage />);
+}
+
+/** The editing form of a published activity; settles with true once saved. */
+export function openGroupEditPage(playNo: string): Promise<unknown> {
+  return nav.to(<GroupEditPage playNo={playNo} />);
+}
+
+/** The venue picker of the area's shops; the tapped shop, or undefined on back. */
+export function openGroupAddressListPage(): Promise<ShopInfo | undefined> {
+  return nav.to<ShopInfo>(<GroupAddressListPage />);
 }
 
 export type SelAction = 'shareActivity';

@@ -214,6 +214,8 @@ export interface ImConversationService {
 
 export interface ImUserService {
   getSelfUserInfo(): Promise<ImJson>;
+  /** Public profiles (ID, nickname, face) of registered users; unknown IDs are left out. */
+  getUsersInfo(userIDList: string[]): Promise<ImJson[]>;
   setSelfInfo(fields: {
     nickname?: string;
     faceURL?: string;
@@ -243,6 +245,23 @@ export interface ImGroupService {
   getGroupsInfo(groupIDs: string[]): Promise<ImJson[]>;
   /** The member records of those users in the group (members only may ask). */
   getGroupMembersInfo(args: { groupID: string; userIDs: string[] }): Promise<ImJson[]>;
+  /** Enters the group, or asks its admins where it needs verification; join source 3 by ID, 4 by QR code. */
+  joinGroup(args: { groupID: string; reqMsg?: string; joinSource?: number; ex?: string }): Promise<void>;
+  /** The JSON text of the list of those users who are members; only the caller is told about others. */
+  getUsersInGroup(groupID: string, userIDs: string[]): Promise<string>;
+  /** A new group owned by the signed-in user; answers it with its `groupID`. */
+  createGroup(args: {
+    groupInfo: ImJson;
+    memberUserIDs: string[];
+    adminUserIDs?: string[];
+    ownerUserID?: string;
+  }): Promise<ImJson>;
+  /** The owner or an admin changes name, face, notices or the join rule. */
+  setGroupInfo(info: ImJson & { groupID: string }): Promise<void>;
+  /** The owner ends the group for everyone. */
+  dismissGroup(groupID: string): Promise<void>;
+  /** A member other than the owner leaves. */
+  quitGroup(groupID: string): Promise<void>;
 }
 
 export interface ImClient {

@@ -186,6 +186,8 @@ export class WsImClient implements ImClient {
       getSelfUserInfo: async () =>
         this.expectMap(await this.request('getSelfUserInfo', null), 'getSelfUserInfo'),
       setSelfInfo: async (fields) => void (await this.request('setSelfInfo', fields)),
+      getUsersInfo: async (userIDList) =>
+        this.expectMapList(await this.request('getUsersInfo', { userIDList }), 'getUsersInfo'),
     };
     this.friendshipManager = {
       getFriendList: async () =>
@@ -207,6 +209,17 @@ export class WsImClient implements ImClient {
         this.expectMapList(await this.request('getGroupsInfo', { groupIDs }), 'getGroupsInfo'),
       getGroupMembersInfo: async (args) =>
         this.expectMapList(await this.request('getGroupMembersInfo', args), 'getGroupMembersInfo'),
+      joinGroup: async ({ groupID, reqMsg = '', joinSource = 3, ex = '' }) =>
+        void (await this.request('joinGroup', { groupID, reqMsg, joinSource, ex })),
+      getUsersInGroup: async (groupID, userIDs) => {
+        const answer = await this.request('getUsersInGroup', { groupID, userIDs });
+        if (typeof answer !== 'string') throw new ImError(ImErrorCode.args, 'getUsersInGroup: not a text');
+        return answer;
+      },
+      createGroup: async (args) => this.expectMap(await this.request('createGroup', args), 'createGroup'),
+      setGroupInfo: async (info) => void (await this.request('setGroupInfo', info)),
+      dismissGroup: async (groupID) => void (await this.request('dismissGroup', { groupID })),
+      quitGroup: async (groupID) => void (await this.request('quitGroup', { groupID })),
     };
   }
 

@@ -142,6 +142,51 @@ describe('AppImageCacheManager', () => {
     expect(fetch).toHaveBeenCalledTimes(15);
   });
 
+  it('drops a download once every view waiting for it left, and only then', async () => {
+    const release: (() => void)[] = [];
+    const aborted: string[] = [];
+    // as the browser's fetch: an abort rejects it
+    const fetch = vi.fn(async (url: string, init?: RequestInit) => {
+      await new Promise<void>((resolve, reject) => {
+        release.push(resolve);
+        init?.signal?.addEventListener('abort', () => {
+          aborted.push(url);
+          reject(new DOMException('aborted', 'AbortError'));
+        });
+      });
+      return new Response(url);
+    });
+    const m = manager(new MemoryCacheStorage(), fetch);
+    const leave = () => new AbortController();
+    // ten downloads take every slot; the eleventh and twelfth wait
+    const views = Array.from({ length: 12 }, leave);
+    const loads = views.map((v, i) => m.getFile(`http://img/${i}.png`, { signal: v.signal }));
+    loads.forEach((l) => l.catch(() => {}));
+    // a second view of 1 stays; a preload of 2 (no signal) pins it
+    const stays = m.getFile('http://img/1.png', { signal: new AbortController().signal });
+    const preload = m.getFile('http://img/2.png');
+    await vi.waitFor(() => expect(release).toHaveLength(10));
+    for (const i of [0, 1, 2, 11]) views[i].abort();
+    await expect(loads[0]).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(loads[11]).rejects.toMatchObject({ name: 'AbortError' });
+    expect(aborted).toEqual(['http://img/0.png']);
+    while (release.length) {
+      release.shift()!();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(await text(await stays)).toBe('http://img/1.png');
+    expect(await text(await preload)).toBe('http://img/2.png');
+    await Promise.allSettled(loads);
+    // the one left waiting for a slot never asked the server
+    expect(fetch.mock.calls.map(([url]) => url)).not.toContain('http://img/11.png');
+    expect(fetch).toHaveBeenCalledTimes(11);
+    // a new view of a dropped key downloads afresh
+    const again = m.getFile('http://img/0.png');
+    await vi.waitFor(() => expect(release).toHaveLength(1));
+    release.shift()!();
+    expect(await text(await again)).toBe('http://img/0.png');
+  });
+
   it('keeps no failure: the next load of the key asks again', async () => {
     let status = 404;
     const server = fakeServer({ status: () => status });

@@ -45,7 +45,26 @@ export interface GetFileOptions {
   /** Defaults to the URL. */
   key?: string;
   onProgress?: ProgressListener;
+  /**
+   * The view waiting for the picture left. Once every waiter of a download has left (a waiter
+   * without a signal always stays), the download is dropped: not started if it still waits for a
+   * slot, else cut off. The waiter's promise then rejects with an AbortError.
+   */
+  signal?: AbortSignal;
 }
+
+interface Inflight {
+  promise: Promise<Blob>;
+  listeners: Set<ProgressListener>;
+  /** Waiters that can leave; `pinned` waiters cannot. */
+  leaving: number;
+  pinned: boolean;
+  abort: AbortController;
+}
+
+// one shared error: views leave by the dozen in a fling, and each new one would capture a stack
+const LEFT = new DOMException('The view left before its picture came', 'AbortError');
+const abortError = () => LEFT;
 
 interface CacheObject {
   key: string;
@@ -169,7 +188,7 @@ export class AppImageCacheManager {
   private readonly now: () => number;
   private readonly limiter: Limiter;
   private readonly objects = new Map<string, CacheObject>();
-  private readonly inflight = new Map<string, { promise: Promise<Blob>; listeners: Set<ProgressListener> }>();
+  private readonly inflight = new Map<string, Inflight>();
   private opened: Promise<CacheLike> | undefined;
   private metaDirty = false;
   private metaWrite: Promise<void> = Promise.resolve();
@@ -191,21 +210,58 @@ export class AppImageCacheManager {
   }
 
   /** The picture of `key` (default: the URL) from the cache, downloading it when missing or stale. */
-  getFile(url: string, { key = url, onProgress }: GetFileOptions = {}): Promise<Blob> {
-    const running = this.inflight.get(key);
-    if (running) {
-      if (onProgress) running.listeners.add(onProgress);
+  getFile(url: string, { key = url, onProgress, signal }: GetFileOptions = {}): Promise<Blob> {
+    if (signal?.aborted) return Promise.reject(abortError());
+    let entry = this.inflight.get(key);
+    if (!entry) {
+      const listeners = new Set<ProgressListener>();
+      const abort = new AbortController();
+      const promise = (async () => {
+        const cached = await this.getFileFromCache(key);
+        if (cached) return cached;
+        return this.download(
+          url,
+          key,
+          (received, total) => listeners.forEach((l) => l(received, total)),
+          abort.signal,
+        );
+      })().finally(() => {
+        if (this.inflight.get(key) === created) this.inflight.delete(key);
+      });
+      const created: Inflight = { promise, listeners, leaving: 0, pinned: false, abort };
+      this.inflight.set(key, (entry = created));
+    }
+    const running = entry;
+    if (onProgress) running.listeners.add(onProgress);
+    if (!signal) {
+      running.pinned = true;
       return running.promise;
     }
-    const listeners = new Set<ProgressListener>();
-    if (onProgress) listeners.add(onProgress);
-    const promise = (async () => {
-      const cached = await this.getFileFromCache(key);
-      if (cached) return cached;
-      return this.download(url, key, (received, total) => listeners.forEach((l) => l(received, total)));
-    })().finally(() => this.inflight.delete(key));
-    this.inflight.set(key, { promise, listeners });
-    return promise;
+    running.leaving++;
+    return new Promise<Blob>((resolve, reject) => {
+      const leave = () => {
+        if (onProgress) running.listeners.delete(onProgress);
+        running.leaving--;
+        if (running.leaving === 0 && !running.pinned) {
+          // a later view of the key starts afresh
+          if (this.inflight.get(key) === running) this.inflight.delete(key);
+          running.abort.abort();
+        }
+        reject(abortError());
+      };
+      signal.addEventListener('abort', leave, { once: true });
+      running.promise.then(
+        (blob) => {
+          signal.removeEventListener('abort', leave);
+          resolve(blob);
+        },
+        (e: unknown) => {
+          signal.removeEventListener('abort', leave);
+          // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- passes the download's own failure on
+          reject(e);
+        },
+      );
+    });
   }
 
   /** The cached, fresh picture of `key`, or null. A stale entry is removed. */
@@ -265,8 +321,16 @@ export class AppImageCacheManager {
     return this.metaWrite;
   }
 
-  private async download(url: string, key: string, onProgress?: ProgressListener): Promise<Blob> {
-    const { bytes, contentType } = await this.limiter.run(() => fetchImage(this.fetchImpl, url, onProgress));
+  private async download(
+    url: string,
+    key: string,
+    onProgress?: ProgressListener,
+    signal?: AbortSignal,
+  ): Promise<Blob> {
+    const { bytes, contentType } = await this.limiter.run(() => {
+      if (signal?.aborted) throw abortError();
+      return fetchImage(this.fetchImpl, url, onProgress, signal);
+    });
     const fetchedAt = this.now();
     await this.store(key, url, bytes, contentType, fetchedAt);
     return new Blob([bytes], { type: contentType });

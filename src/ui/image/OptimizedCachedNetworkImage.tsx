@@ -144,6 +144,8 @@ function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () =
     const memory = manager.memory;
     const key = memoryKey(url);
     let alive = true;
+    // a picture scrolled away before it came is not downloaded for nobody
+    const leave = new AbortController();
     let held = memory.acquire(key);
     if (held) {
       setPhase({ kind: 'ready', image: held, instant: true });
@@ -151,6 +153,7 @@ function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () =
       manager
         .getFile(url, {
           key: url,
+          signal: leave.signal,
           onProgress: (received, total) => {
             if (alive) setPhase({ kind: 'loading', received, total });
           },
@@ -173,6 +176,7 @@ function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () =
     }
     return () => {
       alive = false;
+      leave.abort();
       if (held) memory.release(held);
     };
   }, [url]);

@@ -40,10 +40,11 @@ export async function fetchImage(
   fetchImpl: FetchLike,
   url: string,
   onProgress?: ProgressListener,
+  signal?: AbortSignal,
 ): Promise<FetchedImage> {
   let response: Response;
   try {
-    response = await fetchImpl(url);
+    response = await (signal ? fetchImpl(url, { signal }) : fetchImpl(url));
   } catch (e) {
     // fetch() rejects with a TypeError for both, and the browser does not say which
     if (e instanceof TypeError) throw new ImageUnreadableError(url, e);

@@ -35,6 +35,11 @@ export interface VirtualListProps<T> {
   onScroll?: () => void;
   /** Scrolling from outside (`scrollToIndex`). */
   handle?: Ref<VirtuosoHandle>;
+  /**
+   * While a fling passes rows faster than they can be built, each shows as this stand-in of its
+   * measured height; the rows are built once the list slows down.
+   */
+  flingPlaceholder?: (height: number) => ReactNode;
 }
 
 /** How far a pull must go before letting go refreshes. */
@@ -58,11 +63,19 @@ interface ListContext {
   empty: ReactNode;
   status: LoadStatus;
   retry: () => void;
+  flingPlaceholder?: (height: number) => ReactNode;
 }
+
+/** Scroll speeds, in pixels per scroll event, at which a fling starts and ends. */
+const FLING = {
+  enter: (velocity: number) => Math.abs(velocity) > 1500,
+  exit: (velocity: number) => Math.abs(velocity) < 100,
+};
 
 // module-level, so Virtuoso keeps them mounted across renders
 const parts: Components<unknown, ListContext> = {
   Header: ({ context }) => <>{context?.header}</>,
+  ScrollSeekPlaceholder: ({ height, context }) => <>{context?.flingPlaceholder?.(height)}</>,
   EmptyPlaceholder: ({ context }) => <>{context?.empty}</>,
   Footer: ({ context }) =>
     context?.footer !== undefined ? (
@@ -163,6 +176,7 @@ function VirtualListView<T>({
   increaseViewportBy,
   onScroll,
   handle,
+  flingPlaceholder,
 }: VirtualListProps<T>) {
   const refresh = useCallback(() => list.refresh().then(() => list.error === null), [list]);
   const { state, root, scroller } = usePullToRefresh(refresh, refreshable);
@@ -172,6 +186,7 @@ function VirtualListView<T>({
     empty,
     status: footerStatus(list),
     retry: () => void list.retry(),
+    flingPlaceholder,
   };
   return (
     <div ref={root} className={[styles.root, className].filter(Boolean).join(' ')}>
@@ -203,6 +218,7 @@ function VirtualListView<T>({
           if (loadAtEnd && list.items.length > 0 && endIndex >= list.items.length - 1) void list.loadMore();
         }}
         {...(onScrolling && { isScrolling: onScrolling })}
+        {...(flingPlaceholder && { scrollSeekConfiguration: FLING })}
         scrollerRef={(el) => {
           scroller.current = el instanceof HTMLElement ? el : null;
         }}

@@ -35,12 +35,14 @@ export function useNetworkPicture(
     const memory = manager.memory;
     const key = memoryKey(url);
     let alive = true;
+    const leave = new AbortController();
     let held = memory.acquire(key);
     if (held) setPhase({ kind: 'ready', src: held.src });
     else {
       setPhase({ kind: 'loading', progress: initialProgress });
       manager
         .getFile(url, {
+          signal: leave.signal,
           onProgress: (received, total) => {
             if (alive) setPhase({ kind: 'loading', progress: total ? received / total : null });
           },
@@ -59,6 +61,7 @@ export function useNetworkPicture(
     }
     return () => {
       alive = false;
+      leave.abort();
       if (held) memory.release(held);
     };
   }, [url, attempt, initialProgress]);

@@ -117,6 +117,10 @@ export const en_US: Readonly<Record<StrKey, string>> = {
   biometrics: 'Biometrics',
   // Calls
   connecting: 'Connecting',
+  speaker: 'Speaker',
+  reject: 'Reject',
+  pickUp: 'Pick Up',
+  hangUp: 'Hang Up',
   calling: 'Calling...',
   rejectCall: 'Reject',
   callTimeout: 'Call Timeout',

@@ -114,6 +114,10 @@ const texts = {
   biometrics: '生物识别',
   // Calls
   connecting: '连接中',
+  speaker: '扬声器',
+  reject: '拒绝',
+  pickUp: '接听',
+  hangUp: '挂断',
   calling: '通话中',
   rejectCall: '拒绝',
   callTimeout: '超时无响应',

@@ -21,12 +21,14 @@ export interface ActivityCardProps {
   onOpen: (group: GroupData) => void;
   /** A list of its own may act on the button instead of opening the detail. */
   onButton?: (group: GroupData) => void;
+  /** Lists of one's own show a more icon in place of the category badge. */
+  onMore?: (group: GroupData) => void;
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** One activity of a list: cover, badges, title, time, place, host, faces and a button. */
-export function ActivityCard({ group, distance, buttonText, onOpen, onButton }: ActivityCardProps) {
+export function ActivityCard({ group, distance, buttonText, onOpen, onButton, onMore }: ActivityCardProps) {
   const faces = cardFaces(group.participants);
   return (
     <div className={styles.card} data-testid="activity-card" data-play-no={group.playNo ?? ''} onClick={() => onOpen(group)}>
@@ -82,9 +84,24 @@ export function ActivityCard({ group, distance, buttonText, onOpen, onButton }: 
           {buttonText}
         </button>
       </div>
-      <div className={styles.category} data-testid="card-category">
-        {categoryName(group) ?? '活动'}
-      </div>
+      {onMore ? (
+        <button
+          type="button"
+          className={styles.more}
+          aria-label="更多"
+          data-testid="card-more"
+          onClick={(e) => {
+            e.stopPropagation();
+            onMore(group);
+          }}
+        >
+          ···
+        </button>
+      ) : (
+        <div className={styles.category} data-testid="card-category">
+          {categoryName(group) ?? '活动'}
+        </div>
+      )}
     </div>
   );
 }

@@ -16,6 +16,7 @@ import {
   seatsTitle,
 } from '../components/activityText';
 import { Faces } from '../components/Faces';
+import { openTalentPage } from '../../companion/routes';
 import { GroupDetailController } from './GroupDetailController';
 import styles from './GroupDetailPage.module.css';
 
@@ -117,6 +118,7 @@ export const GroupDetailBody = observer(function GroupDetailBody({ c }: { c: Gro
             className={styles.faces}
             faceClassName={styles.face}
             moreClassName={styles.more}
+            onTap={(person) => typeof person.uId === 'string' && void openTalentPage(person.uId)}
           />
         </div>
         <div className={styles.band} />

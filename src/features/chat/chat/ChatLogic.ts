@@ -66,6 +66,7 @@ export interface ChatSession {
   readonly outbox: Outbox | undefined;
   readonly outboxResendStream: Observable<{ clientMsgID: string; outcome: Promise<SendOutcome> }>;
   recvNewMessageHandler: ((message: ImMessage) => void) | undefined;
+  callRecordHandler?: ((event: { message: ImMessage; userID: string }) => void) | undefined;
 }
 
 /** One row of the chat: a message, a send in progress, a failed send with its retry, or a hint. */
@@ -225,6 +226,13 @@ export class ChatLogic extends Controller {
   private stopLifecycle: (() => void) | undefined;
   private readonly session: () => ChatSession;
   private readonly handler = (message: ImMessage) => this.onNewMessage(message);
+  private readonly recordHandler = (event: { message: ImMessage; userID: string }) => {
+    if (this.isGroupChat || event.userID !== this.conversationInfo.userID || this.signal.aborted) return;
+    // a call record is written on this device only
+    if (event.message.clientMsgID) this.localIDs.add(event.message.clientMsgID);
+    runInAction(() => this.appendOwn(event.message));
+    this.scrollBottom();
+  };
   private resendSub: Subscription | undefined;
 
   constructor(args: ChatRouteArgs, session?: ChatSession) {
@@ -347,6 +355,7 @@ export class ChatLogic extends Controller {
     this.stopLifecycle = appLifecycle.onChange((inBackground) => {
       if (!inBackground) void this.loadHistoryForSyncEnd();
     });
+    session.callRecordHandler = this.recordHandler;
     this.resendSub = session.outboxResendStream.subscribe(({ clientMsgID, outcome }) => {
       if (!this.messageList.some((m) => m.clientMsgID === clientMsgID)) return;
       this.replace(clientMsgID, ImMessageStatus.sending);
@@ -358,6 +367,7 @@ export class ChatLogic extends Controller {
   override onClose(): void {
     const session = this.session();
     if (session.recvNewMessageHandler === this.handler) session.recvNewMessageHandler = undefined;
+    if (session.callRecordHandler === this.recordHandler) session.callRecordHandler = undefined;
     this.resendSub?.unsubscribe();
     for (const sub of this.subscriptions.splice(0)) sub.unsubscribe();
     this.stopLifecycle?.();

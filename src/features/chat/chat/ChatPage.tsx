@@ -8,7 +8,7 @@ import { IMController } from '../../../im/IMController';
 import { getChatTimeline } from '../../../im/utils/chatTime';
 import { CustomMessageType, parseCustomMessage } from '../../../im/utils/messageTexts';
 import { StrRes } from '../../../core/res/StrRes';
-import { MessageType, type ImMessage } from '../../../dto/im/ImMessage';
+import { MessageType } from '../../../dto/im/ImMessage';
 import { chatPatterns, type MatchPattern } from '../../../ui/view/MatchTextView';
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
 import { openTalentPage } from '../../companion/routes';
@@ -20,6 +20,7 @@ import {
   ChatText,
   ChatVoiceView,
 } from '../components/ChatContentViews';
+import { ChatCallRecordView } from '../components/ChatCallRecordView';
 import { ChatFileView } from '../components/ChatFileView';
 import {
   ChatFriendRelationshipAbnormalHintView,
@@ -34,17 +35,6 @@ import { ChatItemContainer, ChatTimelineView, sendFlags, Spinner, type MenuInfo 
 import { ChatLogic, type ChatRow } from './ChatLogic';
 import type { ChatRouteArgs } from './chatArgs';
 import styles from './ChatPage.module.css';
-
-/** What a call record row needs; the calls feature fills `chatCallRecordView.render`. */
-export interface ChatCallRecordInfo {
-  message: ImMessage;
-  /** "audio" or "video". */
-  type: string | null;
-  content: string;
-}
-
-/** The call record row's view; with none, a call record shows as an unsupported message. */
-export const chatCallRecordView: { render?: (info: ChatCallRecordInfo) => ReactNode } = {};
 
 const UNSUPPORTED = '暂不支持的消息类型';
 
@@ -62,18 +52,9 @@ function buildCustomTypeItemView(logic: ChatLogic, row: ChatRow): Built {
   const info = parseCustomMessage(m);
   const viewType = info?.viewType;
   switch (viewType) {
-    case CustomMessageType.callRecord: {
-      const render = chatCallRecordView.render;
+    case CustomMessageType.callRecord:
       // a call record is written on this device only; one that came from elsewhere is not trusted
-      if (!render || !logic.isLocal(m)) return unsupported();
-      return inBubble(
-        render({
-          message: m,
-          type: (info?.type as string | null) ?? null,
-          content: typeof info?.content === 'string' ? info.content : '',
-        }),
-      );
-    }
+      return logic.isLocal(m) ? inBubble(<ChatCallRecordView message={m} />) : unsupported();
     case CustomMessageType.activityShare:
       return inBubble(<ChatActivityView message={m} />);
     case CustomMessageType.blockedByFriend:

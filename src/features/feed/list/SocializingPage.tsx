@@ -96,6 +96,7 @@ export const TalkCardListWidget = observer(function TalkCardListWidget({
       onScroll={() => logic.onScroll()}
       rowKey={(post, i) => post.id ?? `row${i}`}
       footer={<FeedFooter model={model} />}
+      flingPlaceholder={(height) => <div style={{ height }} />}
       className={styles.list}
       row={(_post, index) => (
         <DebounceButton duration={1000} onPressed={() => openDetail(index)}>

@@ -1,0 +1,61 @@
+import { Logger } from '../../core/log/Logger';
+import { usePageController } from '../../framework/usePageController';
+import { CallObj, CallState, type CallHost, type CallPageArgs } from '../../im/OpenIMLive';
+import { wakeLock, type WakeLock } from '../../platform/wakelock';
+import { callLayer } from './callLayer';
+import { SingleRoomLogic, type CreateRoom } from './single/SingleRoomLogic';
+import type { SingleRoomArgs } from './single/SignalState';
+import { SingleRoomView } from './single/SingleRoomView';
+
+function CallPage({ args, tag, createRoom }: { args: SingleRoomArgs; tag: string; createRoom?: CreateRoom }) {
+  const logic = usePageController(() => new SingleRoomLogic(args, createRoom), tag);
+  return <SingleRoomView logic={logic} />;
+}
+
+/** The one host of the call page: at most one page, in the call layer, the screen kept on. */
+export class OpenIMLiveClient implements CallHost {
+  private open = false;
+  private count = 0;
+
+  constructor(
+    private readonly lock: WakeLock = wakeLock,
+    private readonly createRoom?: CreateRoom,
+  ) {
+    if (lock === wakeLock) wakeLock.log = (line) => Logger.print(line);
+  }
+
+  get callOpen(): boolean {
+    return this.open;
+  }
+
+  start(args: CallPageArgs): void {
+    if (this.open) return;
+    this.open = true;
+    // an open keyboard closes
+    const focused = typeof document !== 'undefined' ? document.activeElement : null;
+    if (focused instanceof HTMLElement) focused.blur();
+    if (args.callObj !== CallObj.single) {
+      // no page exists for a group call: the host is not left open with nothing shown
+      this.close();
+      return;
+    }
+    const caller = args.initialState === CallState.call;
+    const pageArgs: SingleRoomArgs = {
+      ...args,
+      userID: (caller ? args.inviteeUserIDList[0] : args.inviterUserID) ?? '',
+      close: () => {
+        args.onClose?.();
+        this.close();
+      },
+    };
+    const tag = `call#${++this.count}`;
+    callLayer.set(<CallPage key={tag} tag={tag} args={pageArgs} createRoom={this.createRoom} />);
+    void this.lock.keepAwake().catch((e: unknown) => Logger.print(`wake lock: ${String(e)}`));
+  }
+
+  close(): void {
+    callLayer.set(null);
+    this.open = false;
+    void this.lock.allowSleep().catch((e: unknown) => Logger.print(`wake lock: ${String(e)}`));
+  }
+}
