@@ -143,7 +143,7 @@ test('the card: frames, pin items, picture sizes, attachments, the place chip', 
   await expect(merchant).toContainText('深圳市南山区科技园');
   await shot(page, 'cards-attachments');
   await merchant.click();
-  await expect(onStack(page).getByTestId('merchant-detail-page')).toContainText('10005');
+  await expect(onStack(page).getByTestId('merchant-detail-page')).toContainText('花间小馆');
   await hooks(page, (h) => h.systemBack());
   await expect(onStack(page).getByTestId('merchant-detail-page')).toHaveCount(0);
   await reveal(page, 15);

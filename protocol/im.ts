@@ -53,7 +53,8 @@ export type ImOp =
   | 'createGroup'
   | 'setGroupInfo'
   | 'dismissGroup'
-  | 'quitGroup';
+  | 'quitGroup'
+  | 'getGroupsInfo';
 
 export type ImEventName =
   | 'newMessage'

@@ -6,6 +6,7 @@ import { ImCode, ImFailure, type Connection, type ImStandIn, type Json } from '.
 import { CallSignal, callLedgerOf } from './calls';
 import { args, bool, int, isMap, text, type Outcome } from './frameFields';
 import { groupRequest } from './groupRequests';
+import { GroupStatus } from './groups';
 
 const AUTH_DEADLINE_MS = 10_000;
 const MAX_TEXT = 10_000;
@@ -181,6 +182,16 @@ function handle(im: ImStandIn, conn: Connection, frame: ImRequestFrame): Outcome
           int(data, 'offset', 0, 1_000_000),
           int(data, 'count', 1, 1000),
         ),
+      };
+    }
+    case 'getGroupsInfo': {
+      const ids = data.groupIDList;
+      if (!Array.isArray(ids) || ids.length > 100 || ids.some((id) => typeof id !== 'string')) throw args();
+      return {
+        data: (ids as string[])
+          .map((id) => im.groups.get(id))
+          .filter((g) => g !== undefined && g.status !== GroupStatus.dismissed)
+          .map((g) => im.groups.groupJson(g!)),
       };
     }
     case 'getGroupApplicationListAsRecipient':

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { Context } from '../context';
 import { newToken, tokenDigest } from '../secrets';
+import { seedShopGroups } from './shopGroups';
 import { GroupBook, GroupRole, GroupStatus, groupConversationID, type MemberRecord } from './groups';
 import { dateTimeMs } from '../seed/index';
 import {
@@ -131,6 +132,7 @@ export class ImStandIn {
 
   constructor(readonly ctx: Context) {
     this.settings = { adminSecret: process.env.IM_ADMIN_SECRET ?? '', adminUserID: 'imAdmin' };
+    seedShopGroups(this, ctx);
   }
 
   /** Back to an empty IM state; the connections are dropped. */
@@ -146,6 +148,7 @@ export class ImStandIn {
     this.views = new Map();
     this.cleared = new Map();
     this.groups.reset();
+    seedShopGroups(this, this.ctx);
     this.failNext.clear();
     this.sent = new Map();
     this.adminTokens = new Map();

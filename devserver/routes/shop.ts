@@ -118,8 +118,8 @@ export function shopJson(
     bannersDomain: shop.banners.map((b) => pictureAddress(origin, b)),
     ...(ownerUser ? { ownerUser } : {}),
     shopCategoryId: shop.shopCategoryId,
-    distance: knownPosition(from) ? Math.round(metresBetween(from, shop.location)) : null,
-    location: { ...shop.location },
+    distance: knownPosition(from) && shop.location ? Math.round(metresBetween(from, shop.location)) : null,
+    location: shop.location ? { ...shop.location } : null,
     ...(view.withRatings ? { ratingInfo: ratingPage(ctx, shop.id, origin, 1, 3).info } : {}),
   };
 }
@@ -197,7 +197,7 @@ export function shopRoutes(app: FastifyInstance, ctx: Context): void {
     const paging = f.paging();
     const from = readLatLon(f.map('location'));
     const category = f.optInt('shopCategoryId');
-    const keyword = f.optText('keyword', { max: 50 })?.trim() ?? '';
+    const keyword = f.optText('keyword', { max: 50 })?.trim().toLowerCase() ?? '';
     // shops of the same city; the unknown area "100001" lists them all
     const city = areaCode === '100001' ? null : areaCode.slice(0, 4);
     const found = shops()
@@ -206,13 +206,14 @@ export function shopRoutes(app: FastifyInstance, ctx: Context): void {
           s.shopState === 1 &&
           (city === null || String(s.areaCode).startsWith(city)) &&
           (category === null || s.shopCategoryId === category) &&
-          (!keyword || s.shopName.includes(keyword) || s.address.includes(keyword)),
+          (!keyword || s.shopName.toLowerCase().includes(keyword) || s.address.includes(keyword)),
       )
-      .sort((a, b) =>
-        knownPosition(from)
-          ? metresBetween(from, a.location) - metresBetween(from, b.location)
-          : a.order - b.order,
-      );
+      .sort((a, b) => {
+        if (!knownPosition(from)) return a.order - b.order;
+        // a shop without a place goes last
+        const away = (s: SeedShop) => (s.location ? metresBetween(from, s.location) : Infinity);
+        return away(a) - away(b) || a.order - b.order;
+      });
     const origin = originOf(req);
     return ok({
       dataList: page(found, paging).map((s) => shopJson(ctx, s, origin, { from })),

@@ -2,7 +2,7 @@ import { newAppPaymentIds } from '../payments';
 import { hashSecret } from '../secrets';
 import { FEED_AUTHORS, seedFeed, type FeedSeed } from './feed';
 import { DISPLAY_USER_IDS, DISPLAY_USER_NAMES, seedActivities, type ActivitySeed } from './activities';
-import { seedShops, type ShopSeed } from './shops';
+import { seedShops, shopOwnerUserId, type ShopSeed } from './shops';
 import { seedWaiters, type WaiterSeed } from './waiters';
 
 /** Demo data every fresh stand-in starts from. Tests reset to it. */
@@ -287,7 +287,8 @@ function demoUser(n: number, nickname: string, extra: Partial<SeedUser>, now: nu
   const uId = String(10000 + n);
   return {
     ...blankUser(n, `1380000000${n}`, now - 30 * DAY_MS),
-    passwordHash: demoHash(n),
+    // hashing is slow: accounts that sign in nowhere skip it
+    passwordHash: 'passwordHash' in extra ? (extra.passwordHash ?? null) : demoHash(n),
     nickname,
     avatar: `avatar-${uId}.png`,
     gender: n % 2 === 0 ? 1 : 2,
@@ -461,6 +462,17 @@ export function seed(now = Date.now()): SeedData {
       // nothing pending, no money, no shop: the account to try a deletion with
       demoUser(8, '清风', {}, now),
       ...DISPLAY_USER_IDS.map((n, i) => demoUser(n, DISPLAY_USER_NAMES[i], { passwordHash: null }, now)),
+      // the owners of the demo shops but 花间小馆's: accounts that sign in nowhere
+      ...shops.shops
+        .filter((s) => s.owner === shopOwnerUserId(s.id))
+        .map((s) =>
+          demoUser(
+            shopOwnerUserId(s.id),
+            `${s.shopName}店长`,
+            { passwordHash: null, phone: `1370000${String(s.id).padStart(4, '0')}`, roles: [7], shop: { id: s.id, auditState: 1 } },
+            now,
+          ),
+        ),
       // feed-only authors, one per avatar frame; they sign in nowhere
       ...FEED_AUTHORS.map((n, i) =>
         demoUser(

@@ -30,7 +30,8 @@ export interface SeedShop {
   balance: number;
   /** 1 酒吧, 2 KTV, 3 小酒馆, 4 美食餐厅, 5 酒店住宿, 6 休闲娱乐, 7 影院, 8 养生按摩. */
   shopCategoryId: number;
-  location: { latitude: number; longitude: number };
+  /** Null for a shop that never set its place. */
+  location: { latitude: number; longitude: number } | null;
 }
 
 export interface SeedCommodity {
@@ -101,29 +102,57 @@ export interface ShopSeed {
   bills: SeedShopBill[];
 }
 
-const owner = (n: number, nickname: string): SeedShopOwner => ({
-  uId: String(20000 + n),
-  nickname,
-  avatar: `merchant-${20000 + n}.png`,
-});
+/** The seed user id of the display-only owner of shop `shopId` (shop 1 belongs to 花间小馆, user 5). */
+export const shopOwnerUserId = (shopId: number): number => 200 + shopId;
 
 function shop(
   id: number,
   fields: Omit<SeedShop, 'id' | 'avatar' | 'banners' | 'order' | 'shopState' | 'description'> & {
     group?: boolean;
+    banners?: boolean;
   },
 ): SeedShop {
-  const { group = true, ...rest } = fields;
+  const { group = true, banners = true, ...rest } = fields;
   return {
     id,
     avatar: `shop-${id}.png`,
-    banners: [`shop-${id}-banner-1.png`, `shop-${id}-banner-2.png`, `shop-${id}-banner-3.png`],
+    banners: banners ? [`shop-${id}-banner-1.png`, `shop-${id}-banner-2.png`, `shop-${id}-banner-3.png`] : [],
     order: id,
     shopState: 1,
     description: group ? `g-shop-${id}` : '',
     ...rest,
   };
 }
+
+
+/** The names and places of the area's further demo shops, shop 11 on; each `[name, category, district, address]`. */
+const MORE_SHOPS: [string, number, number, string][] = [
+  ['KTV之家（国贸店）', 2, 110105, '北京市朝阳区建国门外大街1号 国贸商城B1'],
+  ['夜猫子小酒馆', 3, 110101, '北京市东城区簋街128号'],
+  ['星光KTV（三里屯店）', 2, 110105, '北京市朝阳区三里屯路22号'],
+  ['云端屋顶酒吧', 1, 110105, '北京市朝阳区光华路9号 屋顶层'],
+  ['老北京涮肉馆', 4, 110101, '北京市东城区东直门内大街56号'],
+  ['枫林晚精品民宿', 5, 110101, '北京市东城区五道营胡同18号'],
+  ['密室逃脱研究所', 6, 110105, '北京市朝阳区工体北路4号'],
+  ['胶片时光影院', 7, 110101, '北京市东城区东单北大街88号'],
+  ['足道养生馆', 8, 110105, '北京市朝阳区团结湖路12号'],
+  ['威士忌图书馆', 1, 110101, '北京市东城区张自忠路3号'],
+  ['麦克风量贩KTV', 2, 110101, '北京市东城区崇文门外大街3号'],
+  ['深夜食堂·居酒屋', 3, 110105, '北京市朝阳区亮马桥路40号'],
+  ['川味小厨', 4, 110105, '北京市朝阳区望京街9号'],
+  ['城市之光酒店', 5, 110105, '北京市朝阳区东三环中路7号'],
+  ['桌游吧·骰子星球', 6, 110101, '北京市东城区北新桥三条6号'],
+  ['星空私人影院', 7, 110105, '北京市朝阳区酒仙桥路2号'],
+  ['泰式SPA会所', 8, 110101, '北京市东城区金宝街66号'],
+  ['精酿工坊', 1, 110105, '北京市朝阳区朝阳门外大街18号'],
+  ['唱吧迷你KTV', 2, 110105, '北京市朝阳区青年路27号'],
+  ['清酒小馆', 3, 110101, '北京市东城区安定门内大街8号'],
+  ['海鲜大排档', 4, 110101, '北京市东城区前门大街30号'],
+  ['胡同青年旅舍', 5, 110101, '北京市东城区南锣鼓巷70号'],
+  ['卡丁车乐园', 6, 110105, '北京市朝阳区北四环东路6号'],
+  ['巨幕影城', 7, 110101, '北京市东城区王府井大街138号'],
+  ['推拿正骨堂', 8, 110105, '北京市朝阳区西大望路15号'],
+];
 
 /** Shops of every category, their goods, ratings, orders and the merchant wallet of shop 1. */
 export function seedShops(now: number): ShopSeed {
@@ -141,7 +170,7 @@ export function seedShops(now: number): ShopSeed {
       location: { latitude: 39.9365, longitude: 116.4547 },
     }),
     shop(2, {
-      owner: owner(2, '星河老板阿东'),
+      owner: 202,
       shopName: '星河 Live Bar',
       areaCode: 110105,
       businessTime: '19:00-03:00',
@@ -152,7 +181,7 @@ export function seedShops(now: number): ShopSeed {
       location: { latitude: 39.9339, longitude: 116.4551 },
     }),
     shop(3, {
-      owner: owner(3, '麦霸店长'),
+      owner: 203,
       shopName: '麦霸量贩KTV（王府井店）',
       areaCode: 110101,
       businessTime: '12:00-06:00',
@@ -163,7 +192,7 @@ export function seedShops(now: number): ShopSeed {
       location: { latitude: 39.9151, longitude: 116.4119 },
     }),
     shop(4, {
-      owner: owner(4, '胡同主厨老杨'),
+      owner: 204,
       shopName: '胡同里·京味私房菜',
       areaCode: 110101,
       businessTime: '11:00-22:00',
@@ -175,7 +204,7 @@ export function seedShops(now: number): ShopSeed {
       group: false,
     }),
     shop(5, {
-      owner: owner(5, '槐院掌柜'),
+      owner: 205,
       shopName: '槐院精品酒店',
       areaCode: 110101,
       businessTime: '00:00-23:59',
@@ -186,7 +215,7 @@ export function seedShops(now: number): ShopSeed {
       location: { latitude: 39.9331, longitude: 116.4283 },
     }),
     shop(6, {
-      owner: owner(6, '极光运营小北'),
+      owner: 206,
       shopName: '极光电玩城',
       areaCode: 110105,
       businessTime: '10:00-23:00',
@@ -197,7 +226,7 @@ export function seedShops(now: number): ShopSeed {
       location: { latitude: 39.9242, longitude: 116.5183 },
     }),
     shop(7, {
-      owner: owner(7, '光影经理'),
+      owner: 207,
       shopName: '光影IMAX影城',
       areaCode: 110105,
       businessTime: '09:00-01:00',
@@ -209,7 +238,7 @@ export function seedShops(now: number): ShopSeed {
       group: false,
     }),
     shop(8, {
-      owner: owner(8, '静心堂林师傅'),
+      owner: 208,
       shopName: '静心堂养生会所',
       areaCode: 110101,
       businessTime: '10:00-24:00',
@@ -220,7 +249,7 @@ export function seedShops(now: number): ShopSeed {
       location: { latitude: 39.9408, longitude: 116.4224 },
     }),
     shop(9, {
-      owner: owner(9, '蓝调主理人Kevin'),
+      owner: 209,
       shopName: '蓝调爵士酒吧',
       areaCode: 110101,
       businessTime: '20:00-02:00',
@@ -231,7 +260,7 @@ export function seedShops(now: number): ShopSeed {
       location: { latitude: 39.9405, longitude: 116.3995 },
     }),
     shop(10, {
-      owner: owner(10, '外滩主厨Leo'),
+      owner: 210,
       shopName: '外滩江景西餐厅',
       areaCode: 310101,
       businessTime: '11:30-23:00',
@@ -240,6 +269,22 @@ export function seedShops(now: number): ShopSeed {
       balance: 9900,
       shopCategoryId: 4,
       location: { latitude: 31.2389, longitude: 121.4905 },
+    }),
+    ...MORE_SHOPS.map(([shopName, shopCategoryId, areaCode, address], i) => {
+      const id = 11 + i;
+      return shop(id, {
+        owner: shopOwnerUserId(id),
+        shopName,
+        areaCode,
+        businessTime: '10:00-02:00',
+        address,
+        // one shop leaves its phone, one its place, one its banners unset
+        phone: id === 13 ? '' : `010-6${String(5000000 + id * 137)}`,
+        balance: 0,
+        shopCategoryId,
+        location: id === 14 ? null : { latitude: 39.90 + (i % 7) * 0.007, longitude: 116.40 + (i % 5) * 0.011 },
+        banners: id !== 15,
+      });
     }),
   ];
 
@@ -294,6 +339,12 @@ export function seedShops(now: number): ShopSeed {
     good(9, '爵士之夜双人套餐', 218, 288, 1, '现场爵士乐，含两杯经典鸡尾酒', 97),
     good(10, '江景双人晚餐', 888, 1088, 1, '靠窗江景位，主厨推荐套餐', 64),
     good(10, '商务午餐套餐', 168, 218, 2, '周一至周五午市', 143),
+    // shop 11: a full page and more, of both types; some delisted, some priced at or above the original
+    ...Array.from({ length: 33 }, (_, i) => {
+      const price = 50 + i * 10;
+      const original = i % 5 === 0 ? price : i % 7 === 0 ? price - 10 : price + 40;
+      return good(11, `K歌套餐${i + 1}号`, price, original, i % 2 ? 2 : 1, `欢唱${2 + (i % 3)}小时`, i * 11, i % 11 === 5 ? 0 : 1);
+    }),
   ];
 
   const comments = [
@@ -324,6 +375,11 @@ export function seedShops(now: number): ShopSeed {
     });
   // shop 1 has more than one page of ratings
   comments.forEach(([score, comment], i) => rate(1, (i % 4) + 1, score, comment, 40 - i * 3));
+  // shop 11 has three pages of ten, shop 12 none
+  for (let k = 0; k < 25; k++) {
+    const [score, comment] = comments[k % comments.length];
+    rate(11, (k % 4) + 1, score, comment, 60 - k * 2);
+  }
   for (let shopId = 2; shopId <= 10; shopId++) {
     for (let k = 0; k < 2 + (shopId % 3); k++) {
       const [score, comment] = comments[(shopId * 3 + k) % comments.length];
@@ -394,6 +450,12 @@ export function seedShops(now: number): ShopSeed {
   return { shops, commodities, ratings, orders, bills };
 }
 
+const generatedOwner = (n: number, nickname: string): SeedShopOwner => ({
+  uId: String(20000 + n),
+  nickname,
+  avatar: `merchant-${20000 + n}.png`,
+});
+
 /** Test mode: `count` generated open shops in one area, after the others, without IM groups. */
 export function appendGeneratedShops(
   seed: ShopSeed,
@@ -408,7 +470,7 @@ export function appendGeneratedShops(
     const id = nextId();
     seed.shops.push(
       shop(id, {
-        owner: owner(id, `店主${id}`),
+        owner: generatedOwner(id, `店主${id}`),
         shopName: `测试商家${i + 1}`,
         areaCode,
         businessTime: '10:00-22:00',
@@ -418,6 +480,28 @@ export function appendGeneratedShops(
         shopCategoryId: categoryId,
         // a step of about 100 m apart keeps the order by distance the order of generation
         location: { latitude: 39.9 + i * 0.001, longitude: 116.4 },
+        group: false,
+      }),
+    );
+  }
+}
+
+/** `count` more open shops in 朝阳区 for load tests, each owned by an account of `ownerOf(id)`. */
+export function appendLoadTestShops(seed: ShopSeed, count: number, ownerOf: (id: number) => number): void {
+  const first = Math.max(0, ...seed.shops.map((s) => s.id)) + 1;
+  for (let i = 0; i < count; i++) {
+    const id = first + i;
+    seed.shops.push(
+      shop(id, {
+        owner: ownerOf(id),
+        shopName: `测试商家${i + 1}号`,
+        areaCode: 110105,
+        businessTime: '10:00-22:00',
+        address: `北京市朝阳区测试路${i + 1}号`,
+        phone: '',
+        balance: 0,
+        shopCategoryId: (i % 8) + 1,
+        location: { latitude: 39.9 + (i % 97) * 0.0011, longitude: 116.4 + (i % 89) * 0.0013 },
         group: false,
       }),
     );

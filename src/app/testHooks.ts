@@ -282,9 +282,15 @@ const hooks = {
   },
 
   /** The device position as the home tab keeps it after locating the device. */
-  setHomeLocation(location: { latitude: number; longitude: number; city?: string; adCode?: string }): void {
-    const { latitude, longitude, city, adCode } = location;
-    appModels.get(HomeModel).setLocation({ latLng: new LatLng(latitude, longitude), city, adCode });
+  setHomeLocation(location: {
+    latitude: number;
+    longitude: number;
+    city?: string;
+    district?: string;
+    adCode?: string;
+  }): void {
+    const { latitude, longitude, city, district, adCode } = location;
+    appModels.get(HomeModel).setLocation({ latLng: new LatLng(latitude, longitude), city, district, adCode });
   },
 
   /** Marks every conversation of the IM user as read. */

@@ -7,6 +7,7 @@ export * from './activity';
 export * from './UserFullInfo';
 export * from './signaling';
 export * from './serverTag';
+export * from './commodity';
 export * from './vip';
 export * from './PointRecordDTO';
 export * from './ShareListDTO';

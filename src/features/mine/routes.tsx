@@ -12,6 +12,7 @@ const AccountDeletionPage = lazy(() => import('./deletion/AccountDeletionPage'))
 const BlacklistPage = lazy(() => import('./blacklist/BlacklistPage'));
 const UnlockSetupPage = lazy(() => import('./unlock/UnlockSetupPage'));
 const ShopOrderPage = lazy(() => import('./orders/ShopOrderPage'));
+const OrderQRCodeDialog = lazy(() => import('./orders/OrderQRCodeDialog'));
 const WalletPage = lazy(() => import('./wallet/WalletPage'));
 const SharePage = lazy(() => import('./share/SharePage'));
 const PointRecord = lazy(() => import('./points/PointRecord'));
@@ -62,6 +63,11 @@ export function openVipSheet(): Promise<unknown> {
 /** The user's shop orders at a tab (0 "全部" … 4 "已取消"). */
 export function openShopOrderPage(tab?: number): Promise<unknown> {
   return nav.to(<ShopOrderPage tab={tab} />);
+}
+
+/** A paid order's redemption code over the current page. */
+export function openOrderQRCodeDialog(code: string): Promise<unknown> {
+  return nav.dialog(<OrderQRCodeDialog code={code} />);
 }
 
 export function openWalletPage(): Promise<unknown> {

@@ -232,6 +232,10 @@ export interface ImFriendService {
 
 export interface ImGroupService {
   getJoinedGroupList(): Promise<ImJson[]>;
+  /** The groups of those ids that exist; an unknown id is left out. */
+  getGroupsInfo(groupIDList: string[]): Promise<ImJson[]>;
+  /** Sends a join request; the error's code tells a member, a missing group and a request already waiting. */
+  joinGroup(args: { groupID: string; reqMsg?: string; joinSource: number; ex?: string }): Promise<void>;
   getGroupMemberList(args: {
     groupID: string;
     filter: number;

@@ -197,6 +197,8 @@ export class WsImClient implements ImClient {
     this.groupManager = {
       getJoinedGroupList: async () =>
         this.expectMapList(await this.request('getJoinedGroupList', null), 'getJoinedGroupList'),
+      getGroupsInfo: async (groupIDList) =>
+        this.expectMapList(await this.request('getGroupsInfo', { groupIDList }), 'getGroupsInfo'),
       getGroupMemberList: async (args) =>
         this.expectMapList(await this.request('getGroupMemberList', args), 'getGroupMemberList'),
       getGroupApplicationListAsRecipient: async () =>

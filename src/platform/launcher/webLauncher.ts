@@ -1,6 +1,6 @@
 import type { UriLauncher } from './types';
 
-const MAP_SCHEMES = ['amapuri:', 'geo:'];
+const MAP_SCHEMES = ['amapuri:', 'baidumap:', 'qqmap:', 'geo:'];
 
 /**
  * The address under which untrusted text may open: an absolute http(s) link (a bare "www." gets
