@@ -45,7 +45,6 @@ export type ImOp =
   | 'getGroupMemberList'
   | 'getGroupApplicationListAsRecipient'
   | 'isJoinedGroup'
-  | 'getGroupsInfo'
   | 'getGroupMembersInfo'
   | 'getBlacklist'
   | 'joinGroup'

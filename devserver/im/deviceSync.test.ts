@@ -138,7 +138,9 @@ describe('group and block-list queries', () => {
       { userID: XIAOLU, roleLevel: 100 },
     ]);
     expect(await codeOf(laozhou.groupManager.getGroupMembersInfo({ groupID, userIDs: [AJIE] }))).toBe('1203');
-    expect(await codeOf(g.getGroupsInfo('x' as unknown as string[]))).toBe('1001');
+    expect(await codeOf(g.getGroupMembersInfo({ groupID, userIDs: 'x' as unknown as string[] }))).toBe(
+      '1001',
+    );
   });
 
   it('lists only the caller’s own blocks', async () => {

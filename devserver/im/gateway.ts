@@ -198,8 +198,6 @@ function handle(im: ImStandIn, conn: Connection, frame: ImRequestFrame): Outcome
       return { data: im.groups.applicationsFor(self).map((a) => im.groups.applicationJson(a)) };
     case 'isJoinedGroup':
       return { data: !!im.groups.member(text(data, 'groupID', 64), self) };
-    case 'getGroupsInfo':
-      return { data: im.groupsInfo(idList(data, 'groupIDs')) };
     case 'getGroupMembersInfo':
       return { data: im.groupMembersInfo(self, text(data, 'groupID', 64), idList(data, 'userIDs')) };
     case 'getBlacklist':

@@ -645,14 +645,6 @@ export class ImStandIn {
     return list.slice(offset, offset + count).map((m) => ({ ...m }));
   }
 
-  /** The records of the groups that exist among `groupIDs`, in that order. */
-  groupsInfo(groupIDs: string[]): Json[] {
-    return groupIDs.flatMap((id) => {
-      const g = this.groups.get(id);
-      return g ? [this.groups.groupJson(g)] : [];
-    });
-  }
-
   /** Member records of a group, for its members only. */
   groupMembersInfo(userID: string, groupID: string, userIDs: string[]): Json[] {
     if (!this.groups.get(groupID)) throw new ImFailure(ImCode.notFound, 'no such group');

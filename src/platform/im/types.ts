@@ -245,8 +245,6 @@ export interface ImGroupService {
   /** Join requests to the groups the user owns or administers. */
   getGroupApplicationListAsRecipient(): Promise<ImJson[]>;
   isJoinedGroup(groupID: string): Promise<boolean>;
-  /** The records of those groups that exist. */
-  getGroupsInfo(groupIDs: string[]): Promise<ImJson[]>;
   /** The member records of those users in the group (members only may ask). */
   getGroupMembersInfo(args: { groupID: string; userIDs: string[] }): Promise<ImJson[]>;
   /** Enters the group, or asks its admins where it needs verification; join source 3 by ID, 4 by QR code. */

@@ -207,8 +207,6 @@ export class WsImClient implements ImClient {
           'getGroupApplicationListAsRecipient',
         ),
       isJoinedGroup: async (groupID) => (await this.request('isJoinedGroup', { groupID })) === true,
-      getGroupsInfo: async (groupIDs) =>
-        this.expectMapList(await this.request('getGroupsInfo', { groupIDs }), 'getGroupsInfo'),
       getGroupMembersInfo: async (args) =>
         this.expectMapList(await this.request('getGroupMembersInfo', args), 'getGroupMembersInfo'),
       joinGroup: async ({ groupID, reqMsg = '', joinSource = 3, ex = '' }) =>
