@@ -22,14 +22,21 @@ try {
   const f = await withVitePage('bench/media/index.html', (page) =>
     page.evaluate(
       ([origin, runs]) =>
-        (window as unknown as { runBench: (o: string, r: number) => Promise<Figures> }).runBench(origin, runs),
+        (window as unknown as { runBench: (o: string, r: number) => Promise<Figures> }).runBench(
+          origin,
+          runs,
+        ),
       [server.origin, RUNS] as const,
     ),
   );
   const ms = (v: number) => `${v.toFixed(0).padStart(6)} ms`;
   console.log(`media benchmark, median of ${RUNS} runs each`);
-  console.log(`  clip full transcode  ${ms(f.transcodeMs)}   floor "-c copy" ${ms(f.copyMs)}   ratio ${(f.transcodeMs / f.copyMs).toFixed(1)}x`);
-  console.log(`  big.bin four ranges  ${ms(f.rangesMs)}   floor one request ${ms(f.plainMs)}   ratio ${(f.rangesMs / f.plainMs).toFixed(2)}x`);
+  console.log(
+    `  clip full transcode  ${ms(f.transcodeMs)}   floor "-c copy" ${ms(f.copyMs)}   ratio ${(f.transcodeMs / f.copyMs).toFixed(1)}x`,
+  );
+  console.log(
+    `  big.bin four ranges  ${ms(f.rangesMs)}   floor one request ${ms(f.plainMs)}   ratio ${(f.rangesMs / f.plainMs).toFixed(2)}x`,
+  );
 } finally {
   await server.close();
 }

@@ -31,7 +31,13 @@ const FLOOR = '[data-testid=floor]';
 async function buildFloor(name: string): Promise<string> {
   const root = path.join(here, 'floors', name);
   const outDir = path.join(root, 'dist');
-  await build({ root, configFile: false, logLevel: 'warn', plugins: [react()], build: { outDir, emptyOutDir: true } });
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true },
+  });
   return outDir;
 }
 
@@ -76,7 +82,12 @@ interface Measured {
 }
 
 /** Milliseconds from navigation start until each selector first shows (in the page and painted). */
-async function measure(browser: Browser, url: string, selectors: string[], launch: Launch = {}): Promise<Measured> {
+async function measure(
+  browser: Browser,
+  url: string,
+  selectors: string[],
+  launch: Launch = {},
+): Promise<Measured> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
   const page = await context.newPage();
   const { backend, prefs } = launch;
@@ -109,7 +120,9 @@ async function measure(browser: Browser, url: string, selectors: string[], launc
   // earlier screens may already be gone: wait for the last one, read when each first showed
   await page.waitForSelector(selectors[selectors.length - 1], { state: 'attached', timeout: 30_000 });
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-  const shown = await page.evaluate(() => (window as unknown as { __shown: () => Record<string, number | null> }).__shown());
+  const shown = await page.evaluate(() =>
+    (window as unknown as { __shown: () => Record<string, number | null> }).__shown(),
+  );
   let heap: number | undefined;
   if (launch.heap) {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -124,7 +137,11 @@ async function main(): Promise<void> {
   await build({ root: rootDir, logLevel: 'warn' });
   const floors = { react: await buildFloor('react'), ionic: await buildFloor('ionic') };
   const backend = await startServer(0);
-  const servers = [await serve(path.join(rootDir, 'dist')), await serve(floors.react), await serve(floors.ionic)];
+  const servers = [
+    await serve(path.join(rootDir, 'dist')),
+    await serve(floors.react),
+    await serve(floors.ionic),
+  ];
   const [app, reactFloor, ionicFloor] = servers.map((s) => s.url);
   const { token, imUserID, imToken } = await backendLogin(backend, '13800000001');
   const quoted = (value: unknown) => JSON.stringify(value);
@@ -136,7 +153,13 @@ async function main(): Promise<void> {
   };
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    const runs = { splash: [] as number[], login: [] as number[], shell: [] as number[], react: [] as number[], ionic: [] as number[] };
+    const runs = {
+      splash: [] as number[],
+      login: [] as number[],
+      shell: [] as number[],
+      react: [] as number[],
+      ionic: [] as number[],
+    };
     const heaps = { login: [] as number[], react: [] as number[] };
     for (let i = 0; i < RUNS; i++) {
       const newUser = await measure(browser, app, [SPLASH, LOGIN], { backend, prefs: signedOut, heap: true });
@@ -156,16 +179,21 @@ async function main(): Promise<void> {
       console.log(`  ${label.padEnd(40)}${ms(m)}  ${(m / floor).toFixed(2)}×`);
     };
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-    console.log(`\ncold start, ${THROTTLE}× CPU throttling, median of ${RUNS} runs (ratio to the empty React page):`);
+    console.log(
+      `\ncold start, ${THROTTLE}× CPU throttling, median of ${RUNS} runs (ratio to the empty React page):`,
+    );
     row('new user: launch picture shown', runs.splash);
     row('new user: login page shown', runs.login);
     row('returning user: main shell shown', runs.shell);
     row('floor, empty React page', runs.react);
     row('floor, React + ion-app + ion-content', runs.ionic);
-    console.log(`  JS heap when the login page shows: ${mb(median(heaps.login))} (empty React page: ${mb(median(heaps.react))})`);
+    console.log(
+      `  JS heap when the login page shows: ${mb(median(heaps.login))} (empty React page: ${mb(median(heaps.react))})`,
+    );
   } finally {
     await browser.close();
-    for (const { server } of servers) await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    for (const { server } of servers)
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     await backend.close();
   }
 }

@@ -6,7 +6,7 @@
  *   server → client  {v, kind: "event", event, data}
  *
  * The first request on a socket is "auth" {userID, token, platformID, lastSeq}; its reply
- * carries the user's record and `maxSeq`. Every stored message a user sends or receives gets the
+ * carries the user's record, `maxSeq` and the store's `epoch`. Every stored message a user sends or receives gets the
  * next number of that user's sequence (`userSeq`, one sequence per user, over all conversations);
  * "newMessage" events carry it, and "pull" {fromSeq, limit} returns what a reconnecting device
  * missed, so a device applies each number exactly once and in order. Online-only messages have
@@ -44,6 +44,9 @@ export type ImOp =
   | 'deleteAllMsgFromLocalAndSvr'
   | 'getGroupMemberList'
   | 'getGroupApplicationListAsRecipient'
+  | 'isJoinedGroup'
+  | 'getGroupMembersInfo'
+  | 'getBlacklist'
   | 'joinGroup'
   | 'getUsersInGroup'
   | 'createGroup'
@@ -120,6 +123,8 @@ export interface NewMessageEvent {
 export interface AuthReply {
   user: Record<string, unknown> | null;
   maxSeq: number;
+  /** Names the server's message store; another one means the device's history is not of it. */
+  epoch: string;
 }
 
 /** A page of a conversation's history, oldest first; `isEnd` when nothing older remains. */

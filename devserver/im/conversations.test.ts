@@ -2,12 +2,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { singleConversationID } from '../../protocol/im';
 import { withStandIn } from '../../src/test/standIn';
-import { isImError } from '../../src/platform/im/types';
 import type { WsImClient } from '../../src/platform/im/wsImClient';
 import { DEMO_GROUP_ID, seedImDemo } from './demo';
 import { groupConversationID } from './groups';
 import { noticeConversationID } from './state';
-import { imToken, newTestClient, waitUntil } from './testClients';
+import { codeOf, imToken, newTestClient, postJson, waitUntil } from './testClients';
 
 const t = withStandIn();
 const clients: WsImClient[] = [];
@@ -28,23 +27,7 @@ async function signedIn(userID: string): Promise<WsImClient> {
   return client;
 }
 
-const post = async (path: string, body: unknown) => {
-  const res = await fetch(`${t.origin}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-};
-
-const codeOf = async (work: Promise<unknown>) => {
-  try {
-    await work;
-    return 'ok';
-  } catch (e) {
-    return isImError(e) ? e.code : String(e);
-  }
-};
+const post = (path: string, body: unknown) => postJson(t.origin, path, body);
 
 const ids = (list: Record<string, unknown>[]) => list.map((c) => c.conversationID);
 
@@ -268,6 +251,10 @@ describe('demo data', () => {
       conversationID: singleConversationID(XIAOLU, AJIE),
       count: 100,
     });
-    expect(page.messageList).toHaveLength(60);
+    // one message of each kind the rows show, then the 60 texts
+    expect(page.messageList).toHaveLength(73);
+    expect(page.messageList.slice(0, 13).map((m) => m.contentType)).toEqual([
+      102, 103, 104, 105, 108, 109, 115, 110, 2101, 106, 114, 110, 110,
+    ]);
   });
 });

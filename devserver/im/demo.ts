@@ -1,7 +1,7 @@
 import { singleConversationID } from '../../protocol/im';
 import { GroupOps } from './groupOps';
 import { type ImStandIn, type Json } from './state';
-import { textMessage, writeMessage } from './testRoutes';
+import { kindMessage, textMessage, writeMessage } from './testRoutes';
 
 /** The fixed id of the demo group "周末酒吧局". */
 export const DEMO_GROUP_ID = 'weekend-bar-0001';
@@ -20,13 +20,83 @@ function picture(origin: string, name: string, width: number, height: number): J
   return { sourcePath: '', sourcePicture: part, bigPicture: part, snapshotPicture: part };
 }
 
+const custom = (payload: Json): Json => ({
+  contentType: 110,
+  customElem: { data: JSON.stringify(payload), extension: '', description: '' },
+});
+
+/** One message of each kind the chat rows show (and a few they do not), by its content parts. */
+export function demoKindMessages(origin: string, from: string, to: string): Json[] {
+  return [
+    { contentType: 102, pictureElem: picture(origin, 'bar-photo.png', 800, 600) },
+    {
+      contentType: 103,
+      soundElem: { uuid: 'v1', sourceUrl: `${origin}/files/voice.m4a`, dataSize: 9000, duration: 12 },
+    },
+    {
+      contentType: 104,
+      videoElem: {
+        videoUrl: `${origin}/files/clip.mp4`,
+        snapshotUrl: `${origin}/images/pic/bar-photo.png`,
+        snapshotWidth: 800,
+        snapshotHeight: 600,
+        duration: 15,
+      },
+    },
+    {
+      contentType: 105,
+      fileElem: {
+        fileName: '活动说明.pdf',
+        fileSize: 153_600,
+        sourceUrl: `${origin}/files/sample.pdf`,
+        uuid: 'f1',
+      },
+    },
+    { contentType: 108, cardElem: { userID: '10003', nickname: '星星', faceURL: '', ex: '' } },
+    {
+      contentType: 109,
+      locationElem: { description: '三里屯太古里', latitude: 39.9334, longitude: 116.4551 },
+    },
+    {
+      contentType: 115,
+      faceElem: {
+        index: -1,
+        data: JSON.stringify({ url: `${origin}/images/pic/bar-photo.png`, width: 300, height: 150 }),
+      },
+    },
+    custom({
+      customType: 10000,
+      data: { title: '周末飞盘局', pic: `${origin}/images/pic/weekend-events.png`, playNo: 'A001' },
+    }),
+    {
+      contentType: 2101,
+      notificationElem: {
+        detail: JSON.stringify({
+          revokerID: from,
+          revokerNickname: '',
+          sourceMessageSendID: from,
+          sourceMessageSenderNickname: '',
+          clientMsgID: 'gone',
+        }),
+      },
+    },
+    { contentType: 106, atTextElem: { text: '@星星 你好' } },
+    { contentType: 114, quoteElem: { text: '引用' } },
+    custom({ customType: 902, data: {} }),
+    custom({ customType: 905, data: {} }),
+  ].map((m) => ({ ...m, sendID: from, recvID: to }));
+}
+
 /** The demo's messages under `npm start` (test mode starts empty). */
 export function seedImDemo(im: ImStandIn, origin: string, now = Date.now()): void {
   const at = (ms: number) => now - ms;
   const chat = (from: string, to: string, content: string, sendTime: number) =>
     writeMessage(im, textMessage(im, from, content, sendTime, { recvID: to }));
 
-  // 60 texts with 阿杰 over three days, the last three unread
+  // one of each kind, four days back, then 60 texts with 阿杰 over three days, the last three unread
+  demoKindMessages(origin, AJIE, XIAOLU).forEach((m, i) =>
+    writeMessage(im, kindMessage(im, m, at(4 * DAY - (20 - i) * MINUTE))),
+  );
   for (let i = 0; i < 57; i++)
     chat(
       i % 2 ? XIAOLU : AJIE,

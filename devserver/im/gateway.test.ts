@@ -100,7 +100,7 @@ describe('IM gateway', () => {
     await expect(sendText(a, '10002', 'ghost')).rejects.toMatchObject({ code: '1002' });
   });
 
-  it('gives other users\' public profiles only, leaving out unknown IDs', async () => {
+  it("gives other users' public profiles only, leaving out unknown IDs", async () => {
     const a = await signedIn('10001');
     const list = await a.userManager.getUsersInfo(['10003', 'nobody']);
     expect(list).toEqual([{ userID: '10003', nickname: '星星', faceURL: expect.any(String) }]);

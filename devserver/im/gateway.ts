@@ -4,7 +4,7 @@ import { tokenDigest } from '../secrets';
 import { checkImToken } from './tokens';
 import { ImCode, ImFailure, type Connection, type ImStandIn, type Json } from './state';
 import { CallSignal, callLedgerOf } from './calls';
-import { args, bool, int, isMap, text } from './frameFields';
+import { args, bool, int, isMap, text, type Outcome } from './frameFields';
 import { groupRequest } from './groupRequests';
 import { GroupStatus } from './groups';
 
@@ -13,10 +13,19 @@ const MAX_TEXT = 10_000;
 const MAX_CUSTOM_DATA = 64 * 1024;
 const MAX_PULL = 500;
 const CLIENT_MSG_ID = /^[A-Za-z0-9_-]{1,64}$/;
-/** Local failure hints: made by the sending device for itself, never sent. */
-const LOCAL_HINTS = new Set([910, 911, 912, 913]);
+/** Written by a device for itself, never sent: failure hints and call records. */
+const LOCAL_ONLY = new Set([901, 910, 911, 912, 913]);
 
-import type { Outcome } from './frameFields';
+const MAX_IDS = 200;
+
+function idList(data: Json, key: string): string[] {
+  const v = data[key];
+  if (!Array.isArray(v) || v.length > MAX_IDS) throw args();
+  return v.map((id) => {
+    if (typeof id !== 'string' || id.length > 64) throw args();
+    return id;
+  });
+}
 
 /** One WebSocket of one device: sign-in first, then requests, with the replies in order. */
 export function handleImSocket(im: ImStandIn, socket: WebSocket): void {
@@ -187,6 +196,12 @@ function handle(im: ImStandIn, conn: Connection, frame: ImRequestFrame): Outcome
     }
     case 'getGroupApplicationListAsRecipient':
       return { data: im.groups.applicationsFor(self).map((a) => im.groups.applicationJson(a)) };
+    case 'isJoinedGroup':
+      return { data: !!im.groups.member(text(data, 'groupID', 64), self) };
+    case 'getGroupMembersInfo':
+      return { data: im.groupMembersInfo(self, text(data, 'groupID', 64), idList(data, 'userIDs')) };
+    case 'getBlacklist':
+      return { data: im.blacklist(self) };
     default: {
       const grouped = groupRequest(im, self, frame.op, data);
       if (grouped) return grouped;
@@ -207,7 +222,7 @@ function auth(im: ImStandIn, conn: Connection, data: Json): Outcome {
   conn.userID = userID;
   conn.platformID = platformID;
   conn.tokenDigest = tokenDigest(token);
-  return { data: { user: im.profile(userID), maxSeq: im.maxSeq(userID) } };
+  return { data: { user: im.profile(userID), maxSeq: im.maxSeq(userID), epoch: im.epoch } };
 }
 
 function setSelfInfo(im: ImStandIn, self: string, data: Json): null {
@@ -239,6 +254,8 @@ function sendMessage(im: ImStandIn, conn: Connection, self: string, data: Json):
   if (!groupID) {
     if (!im.isRegistered(recvID)) throw new ImFailure(ImCode.notFound, 'no such user');
     if (im.hasBlocked(recvID, self)) throw new ImFailure(ImCode.blockedByPeer, 'blocked by the receiver');
+    if (im.friendVerification.has(recvID) && !im.isFriendOf(recvID, self))
+      throw new ImFailure(ImCode.notFriend, 'not a friend of the receiver');
   }
   const contentType = input.contentType;
   // 1000 and above are the server's notifications (2101 the revoke notice among them)
@@ -303,7 +320,7 @@ function checkCustom(im: ImStandIn, self: string, elem: unknown): void {
     return;
   }
   if (!isMap(payload) || typeof payload.customType !== 'number') return;
-  if (LOCAL_HINTS.has(payload.customType))
+  if (LOCAL_ONLY.has(payload.customType))
     throw new ImFailure(ImCode.noPermission, 'content type not allowed');
   const code = payload.customType;
   if (code < CallSignal.invite || code > CallSignal.hangUp) return;

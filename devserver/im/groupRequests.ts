@@ -56,8 +56,7 @@ export function groupRequest(im: ImStandIn, self: string, op: string, data: Json
       }
       if (g.needVerification === DIRECT_JOIN)
         return { data: null, after: () => ops.add(groupID, self, [self]) };
-      if (im.groups.pendingApplication(groupID, self))
-        throw failure(JoinCode.pending, 'JoinRequestPending');
+      if (im.groups.pendingApplication(groupID, self)) throw failure(JoinCode.pending, 'JoinRequestPending');
       ops.apply(groupID, self, reqMsg);
       return { data: null };
     }

@@ -114,7 +114,9 @@ export class GroupBook {
 
   /** An unanswered request of `userID` to the group. */
   pendingApplication(groupID: string, userID: string): ApplicationRecord | undefined {
-    return this.applications.find((a) => a.groupID === groupID && a.userID === userID && a.handleResult === 0);
+    return this.applications.find(
+      (a) => a.groupID === groupID && a.userID === userID && a.handleResult === 0,
+    );
   }
 
   /** The requests to groups where `userID` is owner or admin. */

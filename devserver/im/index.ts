@@ -83,6 +83,13 @@ function imTestingRoutes(app: FastifyInstance, im: ImStandIn): void {
     return issueImToken(userID);
   });
 
+  /** How many times each op was asked of the gateway since the last reset (names only). */
+  app.get('/__test/im/requests', () => {
+    const counts: Record<string, number> = {};
+    for (const op of im.requestLog) counts[op] = (counts[op] ?? 0) + 1;
+    return { counts };
+  });
+
   /** {userID}: that user's next send is stored, then its socket is cut before the reply. */
   app.post('/__test/im/cutAfterStore', (req, reply) => {
     const userID = (req.body as { userID?: unknown } | undefined)?.userID;

@@ -23,6 +23,7 @@ export const ImCode = {
   notInGroup: 1203,
   groupDismissed: 1204,
   blockedByPeer: 1302,
+  notFriend: 1303,
   tokenExpired: 1501,
   tokenNotExist: 1507,
 } as const;
@@ -107,6 +108,8 @@ export class ImStandIn {
   refusingUntil = 0;
   /** Test mode: the ops asked of the gateway, in order (names only, never data). */
   readonly requestLog: string[] = [];
+  /** Test mode: users who take messages from friends only. */
+  readonly friendVerification = new Set<string>();
   /** Test mode: users whose next send is stored and then cut off before its reply. */
   readonly cutAfterStore = new Set<string>();
 
@@ -124,6 +127,8 @@ export class ImStandIn {
   private sent = new Map<string, SentRecord>();
   private adminTokens = new Map<string, number>();
   readonly badges = new Map<string, number>();
+  /** Names this message store; a new one when it starts empty, so devices drop history of another. */
+  epoch: string = randomUUID();
 
   constructor(readonly ctx: Context) {
     this.settings = { adminSecret: process.env.IM_ADMIN_SECRET ?? '', adminUserID: 'imAdmin' };
@@ -150,6 +155,8 @@ export class ImStandIn {
     this.badges.clear();
     this.requestLog.length = 0;
     this.cutAfterStore.clear();
+    this.friendVerification.clear();
+    this.epoch = randomUUID();
   }
 
   /** Test mode: an op the gateway was asked for. */
@@ -207,6 +214,21 @@ export class ImStandIn {
 
   hasBlocked(owner: string, other: string): boolean {
     return this.blocks.get(owner)?.has(other) ?? false;
+  }
+
+  /** The users `owner` blocked, with their public names. */
+  blacklist(owner: string): Json[] {
+    return [...(this.blocks.get(owner) ?? [])].map((userID) => {
+      const p = this.profile(userID);
+      return {
+        ownerUserID: owner,
+        userID,
+        nickname: p.nickname,
+        faceURL: p.faceURL,
+        createTime: 0,
+        addSource: 1,
+      };
+    });
   }
 
   friendList(owner: string): Json[] {
@@ -621,6 +643,17 @@ export class ImStandIn {
     // 5: the owner and the admins
     if (filter === 5) list = list.filter((m) => m.roleLevel >= GroupRole.admin);
     return list.slice(offset, offset + count).map((m) => ({ ...m }));
+  }
+
+  /** Member records of a group, for its members only. */
+  groupMembersInfo(userID: string, groupID: string, userIDs: string[]): Json[] {
+    if (!this.groups.get(groupID)) throw new ImFailure(ImCode.notFound, 'no such group');
+    if (!this.groups.member(groupID, userID))
+      throw new ImFailure(ImCode.notInGroup, 'not a member of the group');
+    return userIDs.flatMap((id) => {
+      const m = this.groups.member(groupID, id);
+      return m ? [{ ...m }] : [];
+    });
   }
 
   /** Sends a group event to every member (and to `extra`, a member who just left). */

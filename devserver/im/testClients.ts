@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws';
 import type { ImSocketFactory } from '../../src/platform/im/imSocket';
-import type { ImConnectListener } from '../../src/platform/im/types';
+import { ImError, type ImConnectListener } from '../../src/platform/im/types';
 import { WsImClient, type WsImClientOptions } from '../../src/platform/im/wsImClient';
 import { startServer, type DevServer } from '../server';
 import { imOf, IM_WS_PATH, type ImStandIn } from './index';
@@ -60,5 +60,29 @@ export async function waitUntil(check: () => boolean, timeoutMs = 10_000, what =
   while (!check()) {
     if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** A test-mode route of the stand-in at `origin`: its status and JSON reply. */
+export async function postJson(
+  origin: string,
+  path: string,
+  body: unknown,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const res = await fetch(`${origin}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+/** The IM error code a call failed with, or "ok". */
+export async function codeOf(work: Promise<unknown>): Promise<string> {
+  try {
+    await work;
+    return 'ok';
+  } catch (e) {
+    return e instanceof ImError ? e.code : String(e);
   }
 }

@@ -121,6 +121,27 @@ export function textMessage(
   };
 }
 
+/** A message of any user content type (and revoke lines) from `parts`, as the server stores one. */
+export function kindMessage(im: ImStandIn, parts: Json, sendTime: number): Json {
+  const type = parts.contentType;
+  if (typeof type !== 'number' || !((type >= 100 && type < 1000) || type === 2101))
+    throw new Bad('contentType');
+  const from = String(parts.sendID);
+  const base = textMessage(im, from, '', sendTime, {
+    recvID: typeof parts.recvID === 'string' ? parts.recvID : undefined,
+    groupID: typeof parts.groupID === 'string' ? parts.groupID : undefined,
+  });
+  delete base.textElem;
+  return {
+    ...base,
+    ...parts,
+    clientMsgID: base.clientMsgID,
+    serverMsgID: base.serverMsgID,
+    seq: 0,
+    status: 2,
+  };
+}
+
 /** Writes a message as if sent: into a single chat or a group. */
 export function writeMessage(im: ImStandIn, message: Json): void {
   if (message.groupID) im.storeGroup(message);
@@ -164,6 +185,35 @@ export function imTestRoutes(app: FastifyInstance, im: ImStandIn): void {
           textMessage(im, from, content, now - (count - 1 - i) * spacing, { recvID, groupID }),
         );
       }
+    }),
+  );
+
+  /** {from, to | groupID, message: {contentType, its content parts}}: one message of any user kind. */
+  app.post('/__test/im/message', (req, reply) =>
+    answer(reply, () => {
+      const f = Fields.of(req.body);
+      const from = f.text('from');
+      const groupID = f.optText('groupID');
+      const to = groupID ? '' : f.text('to');
+      if (!im.isRegistered(from)) throw new Bad('from');
+      writeMessage(
+        im,
+        kindMessage(
+          im,
+          { ...f.map('message'), sendID: from, recvID: to, groupID: groupID ?? '' },
+          Date.now(),
+        ),
+      );
+    }),
+  );
+
+  /** {userID, on}: whether that user takes messages from friends only. */
+  app.post('/__test/im/verification', (req, reply) =>
+    answer(reply, () => {
+      const f = Fields.of(req.body);
+      const userID = f.text('userID');
+      if (f.optBool('on') ?? fail('on')) im.friendVerification.add(userID);
+      else im.friendVerification.delete(userID);
     }),
   );
 

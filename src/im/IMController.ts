@@ -256,28 +256,20 @@ export class IMController extends OpenIMLive {
     await this.messageStore?.clearMessages();
   }
 
-  /** Keeps each received message on the device; delivery does not wait, so sync order holds. */
-  private stored(next: (json: ImJson) => void): (json: ImJson) => void {
-    return (json) => {
-      void this.messageStore
-        ?.put([json])
-        .catch((e: unknown) => debugPrint('message store write failed:', describeError(e)));
-      next(json);
-    };
-  }
-
   private async openMessageStore(userID: string): Promise<void> {
     if (this.messageStore?.userID === userID) return;
+    this.client.setDeviceStore(undefined);
     this.messageStore?.close();
     this.messageStore = undefined;
     this.outbox = undefined;
     try {
       this.messageStore = await MessageStore.open(userID);
       this.outbox = new Outbox(this.messageStore, this.client.messageManager);
-      this.flushOutbox();
     } catch (e) {
       debugPrint('message store unavailable:', describeError(e));
     }
+    // the engine keeps what it receives there and resumes its sync from the stored cursor
+    this.client.setDeviceStore(this.messageStore);
   }
 
   private flushOutbox(): void {
@@ -300,10 +292,8 @@ export class IMController extends OpenIMLive {
         (list) => this.recvC2CMessageReadReceipt(list),
         'read receipts',
       ),
-      onRecvNewMessage: this.stored(reads(ImMessage.fromJson, (m) => this.recvNewMessage(m), 'message')),
-      onRecvOfflineNewMessage: this.stored(
-        reads(ImMessage.fromJson, (m) => this.recvOfflineMessage(m), 'message'),
-      ),
+      onRecvNewMessage: reads(ImMessage.fromJson, (m) => this.recvNewMessage(m), 'message'),
+      onRecvOfflineNewMessage: reads(ImMessage.fromJson, (m) => this.recvOfflineMessage(m), 'message'),
       onRecvOnlineOnlyMessage: reads(ImMessage.fromJson, (m) => this.dispatchOnlineOnly(m), 'message'),
     });
     c.setMsgSendProgressListener({ onProgress: (id, progress) => this.progressCallback(id, progress) });
@@ -486,6 +476,7 @@ export class IMController extends OpenIMLive {
   async login(userID: string, imToken: string): Promise<boolean> {
     let engineLoggedIn = false;
     try {
+      await this.openMessageStore(userID);
       const json: ImJson = (await this.client.login(userID, imToken)) ?? { userID };
       engineLoggedIn = true;
       const info = UserFullInfo.fromJson(json);
@@ -505,7 +496,6 @@ export class IMController extends OpenIMLive {
       if (!token) throw new Error('no backend token is stored');
       CommonApiService.instance.setToken(token);
       this._signedInUserID = userID;
-      await this.openMessageStore(userID);
       this.bindPush(userID);
       // the favourites of this user come back from the box store now that the user is known
       void registry.tryFind(CacheController)?.loadFavorites(userID);

@@ -388,15 +388,28 @@ export class NotificationElem {
 export class AttachedInfoElem {
   /** The sender asked that the message raise no notification. */
   notSenderNotificationPush: boolean | null = null;
+  /** Burn after reading: gone `burnDuration` seconds after `hasReadTime` (ms). */
+  isPrivateChat: boolean | null = null;
+  burnDuration: number | null = null;
+  hasReadTime: number | null = null;
 
   static fromJson(json: unknown): AttachedInfoElem {
     const o = new AttachedInfoElem();
-    o.notSenderNotificationPush = JsonReader.of(json).bool('notSenderNotificationPush');
+    const r = JsonReader.of(json);
+    o.notSenderNotificationPush = r.bool('notSenderNotificationPush');
+    o.isPrivateChat = r.bool('isPrivateChat');
+    o.burnDuration = r.int('burnDuration');
+    o.hasReadTime = r.int('hasReadTime');
     return o;
   }
 
   toJson(): JsonMap {
-    return writeJson({ notSenderNotificationPush: this.notSenderNotificationPush });
+    return writeJson({
+      notSenderNotificationPush: this.notSenderNotificationPush,
+      isPrivateChat: this.isPrivateChat,
+      burnDuration: this.burnDuration,
+      hasReadTime: this.hasReadTime,
+    });
   }
 }
 

@@ -35,8 +35,20 @@ export class ImSequencer<T> {
    */
   begin(maxSeq: number): void {
     if (this.known) return;
+    this.rebase(maxSeq);
+  }
+
+  /** Whether a sign-in has placed the sequence. */
+  get started(): boolean {
+    return this.known;
+  }
+
+  /** Starts the sequence again at `seq` (the server's store was replaced, or a stored cursor). */
+  rebase(seq: number): void {
     this.known = true;
-    this.applied = maxSeq;
+    this.applied = seq;
+    this.held.clear();
+    this.askedAt = undefined;
   }
 
   offer(seq: number, item: T, now: number): SeqStep<T> {

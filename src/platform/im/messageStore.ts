@@ -60,7 +60,7 @@ function timeOf(message: ImJson): number {
 function merge(previous: ImJson | undefined, next: ImJson): ImJson {
   if (!previous) return next;
   const merged: ImJson = { ...previous, ...next };
-  if (previous.exMap !== undefined) merged.exMap = { ...(previous.exMap as ImJson), ...((next.exMap) ?? {}) };
+  if (previous.exMap !== undefined) merged.exMap = { ...(previous.exMap as ImJson), ...(next.exMap ?? {}) };
   for (const elem of ['pictureElem', 'soundElem', 'videoElem', 'fileElem'] as const) {
     const before = previous[elem] as ImJson | undefined;
     const after = next[elem] as ImJson | undefined;
@@ -91,6 +91,8 @@ export class MessageStore {
       outbox: 'clientMsgID, queuedAt',
       meta: 'key',
     });
+    // messages sent in the same millisecond keep the server's order
+    db.version(2).stores({ messages: 'clientMsgID, [conversationID+time+seq]' });
     await db.open();
     return new MessageStore(userID, db);
   }
@@ -134,18 +136,22 @@ export class MessageStore {
    * The `count` messages older than `startClientMsgID` (the newest without it), oldest first, when
    * the device holds them with no hole in the server's numbers; otherwise undefined.
    */
-  async page(conversationID: string, count: number, startClientMsgID?: string): Promise<ImHistoryPage | undefined> {
-    let upper = Infinity;
+  async page(
+    conversationID: string,
+    count: number,
+    startClientMsgID?: string,
+  ): Promise<ImHistoryPage | undefined> {
+    let upper: [number, number] = [Infinity, Infinity];
     let startSeq = 0;
     if (startClientMsgID) {
       const start = await this.db.messages.get(startClientMsgID);
       if (!start) return undefined;
-      upper = start.time;
+      upper = [start.time, start.seq];
       startSeq = start.seq;
     }
     const rows = await this.db.messages
-      .where('[conversationID+time]')
-      .between([conversationID, -Infinity], [conversationID, upper], true, false)
+      .where('[conversationID+time+seq]')
+      .between([conversationID, -Infinity, -Infinity], [conversationID, ...upper], true, false)
       .reverse()
       .limit(count)
       .toArray();

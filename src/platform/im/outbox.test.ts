@@ -48,16 +48,31 @@ describe('message store pages', () => {
     expect(await store.page('si_me_peer', 20, start)).toBeUndefined();
   });
 
+  it('keeps messages of the same millisecond in the server’s order', async () => {
+    // ids that sort against the sequence
+    await store.put([3, 1, 2].map((seq) => text(`z${4 - seq}`, { seq, sendTime: 5000, status: 2 })));
+    const newest = await store.page('si_me_peer', 2);
+    expect(newest?.messageList.map((m) => m.seq)).toEqual([2, 3]);
+    const older = await store.page('si_me_peer', 2, newest?.messageList[0].clientMsgID as string);
+    expect(older).toMatchObject({ isEnd: true, messageList: [{ seq: 1 }] });
+  });
+
   it('keeps local paths and the extra map when the server copy arrives', async () => {
-    await store.put([text('p', { pictureElem: { sourcePath: '/local/a.jpg', sourcePicture: {} }, exMap: { a: 1 } })]);
-    await store.put([text('p', { seq: 1, sendTime: 5, pictureElem: { sourcePicture: { url: 'u' } }, status: 2 })]);
+    await store.put([
+      text('p', { pictureElem: { sourcePath: '/local/a.jpg', sourcePicture: {} }, exMap: { a: 1 } }),
+    ]);
+    await store.put([
+      text('p', { seq: 1, sendTime: 5, pictureElem: { sourcePicture: { url: 'u' } }, status: 2 }),
+    ]);
     const m = (await store.get('p'))!.message;
     expect(m.pictureElem).toEqual({ sourcePath: '/local/a.jpg', sourcePicture: { url: 'u' } });
     expect(m.exMap).toEqual({ a: 1 });
   });
 
   it('keeps the outbox when another server store drops the history', async () => {
-    const outbox = new Outbox(store, { sendMessage: () => Promise.reject(new ImError(ImErrorCode.network, 'x')) });
+    const outbox = new Outbox(store, {
+      sendMessage: () => Promise.reject(new ImError(ImErrorCode.network, 'x')),
+    });
     await store.put(stored(3));
     await outbox.enqueue({ message: text('q'), userID: 'peer' });
     await store.setMeta('cursor', 9);
@@ -101,7 +116,9 @@ describe('outbox', () => {
   });
 
   it('takes a refusal by the server as final', async () => {
-    const outbox = new Outbox(store, { sendMessage: () => Promise.reject(new ImError('1303', 'not a friend')) });
+    const outbox = new Outbox(store, {
+      sendMessage: () => Promise.reject(new ImError('1303', 'not a friend')),
+    });
     await outbox.enqueue(options('a'));
     expect(await outbox.send('a')).toMatchObject({ ok: false, final: true, error: { code: '1303' } });
     expect(await store.queued()).toHaveLength(0);

@@ -1,5 +1,12 @@
 import { conversationIDOf, type MessageStore } from './messageStore';
-import { ImError, ImErrorCode, isImError, type ImJson, type ImMessageService, type ImSendOptions } from './types';
+import {
+  ImError,
+  ImErrorCode,
+  isImError,
+  type ImJson,
+  type ImMessageService,
+  type ImSendOptions,
+} from './types';
 
 export type SendOutcome =
   | { ok: true; message: ImJson }
@@ -34,7 +41,8 @@ export class Outbox {
       status: ImMessageStatus.sending,
     };
     const clientMsgID = message.clientMsgID;
-    if (typeof clientMsgID !== 'string' || !clientMsgID) throw new ImError(ImErrorCode.args, 'message without id');
+    if (typeof clientMsgID !== 'string' || !clientMsgID)
+      throw new ImError(ImErrorCode.args, 'message without id');
     await this.store.put([message]);
     await this.store.queue({
       clientMsgID,

@@ -159,6 +159,15 @@ export interface ImHistoryPage {
   isEnd: boolean;
 }
 
+/** What the engine keeps on the device of one user (the app's message store). */
+export interface ImDeviceStore {
+  put(messages: ImJson[], options?: { local?: boolean }): Promise<void>;
+  getMeta<T>(key: 'cursor' | 'epoch'): Promise<T | undefined>;
+  setMeta(key: 'cursor' | 'epoch', value: unknown): Promise<void>;
+  /** The server's store is another one: history and cursor go, queued sends stay. */
+  resetHistory(epoch: unknown): Promise<void>;
+}
+
 export interface ImMessageService {
   createTextMessage(text: string): Promise<ImJson>;
   createCustomMessage(args: { data: string; extension?: string; description?: string }): Promise<ImJson>;
@@ -171,6 +180,20 @@ export interface ImMessageService {
     startClientMsgID?: string;
   }): Promise<ImHistoryPage>;
   setAppBadge(count: number): Promise<void>;
+  /**
+   * Kept on this device only, under the sender and receiver given, as sent and read (a call record
+   * of the callee is stored as the caller's). The stored copy comes back.
+   */
+  insertSingleMessageToLocalStorage(args: {
+    message: ImJson;
+    receiverID: string;
+    senderID: string;
+  }): Promise<ImJson>;
+  insertGroupMessageToLocalStorage(args: {
+    message: ImJson;
+    groupID: string;
+    senderID: string;
+  }): Promise<ImJson>;
   /** Every message of every conversation, on this device and on the server. */
   deleteAllMsgFromLocalAndSvr(): Promise<void>;
 }
@@ -203,6 +226,8 @@ export interface ImUserService {
 
 export interface ImFriendService {
   getFriendList(): Promise<ImJson[]>;
+  /** The users this user blocked: `userID`, `nickname`, `faceURL` each. */
+  getBlacklist(): Promise<ImJson[]>;
 }
 
 export interface ImGroupService {
@@ -219,6 +244,9 @@ export interface ImGroupService {
   }): Promise<ImJson[]>;
   /** Join requests to the groups the user owns or administers. */
   getGroupApplicationListAsRecipient(): Promise<ImJson[]>;
+  isJoinedGroup(groupID: string): Promise<boolean>;
+  /** The member records of those users in the group (members only may ask). */
+  getGroupMembersInfo(args: { groupID: string; userIDs: string[] }): Promise<ImJson[]>;
   /** Enters the group, or asks its admins where it needs verification; join source 3 by ID, 4 by QR code. */
   joinGroup(args: { groupID: string; reqMsg?: string; joinSource?: number; ex?: string }): Promise<void>;
   /** The JSON text of the list of those users who are members; only the caller is told about others. */
@@ -249,6 +277,11 @@ export interface ImClient {
   log(entry: ImLogEntry): void;
   /** Where the engine reports dropped frames and connection trouble (never content or tokens). */
   setDiagnosticSink(sink: ((line: string) => void) | undefined): void;
+  /**
+   * Where received messages, the sync cursor and the server's store epoch are kept; set before
+   * `login` so the sync resumes from the cursor.
+   */
+  setDeviceStore(store: ImDeviceStore | undefined): void;
 
   setUploadLogsListener(listener: ImUploadLogsListener): void;
   setUserListener(listener: ImUserListener): void;

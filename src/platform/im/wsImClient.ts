@@ -23,6 +23,7 @@ import {
   type ImConnectListener,
   type ImConversationListener,
   type ImConversationService,
+  type ImDeviceStore,
   type ImCustomBusinessListener,
   type ImFriendService,
   type ImFriendshipListener,
@@ -114,6 +115,16 @@ export class WsImClient implements ImClient {
     group: {},
   };
   private diagnostic: (line: string) => void = () => {};
+  private device: ImDeviceStore | undefined;
+  /** The device's writes in order: a cursor is saved only after the messages before it. */
+  private writes: Promise<unknown> = Promise.resolve();
+  /** What the device held at login: the server store it synced from and where it stopped. */
+  private onDevice: { epoch: string | undefined; cursor: number | undefined } = {
+    epoch: undefined,
+    cursor: undefined,
+  };
+  /** The epoch of the server this login signed in to. */
+  private serverEpoch: string | undefined;
   private readonly engineLog: string[] = [];
 
   private readonly connection = new ImConnection((line, refused) => {
@@ -181,6 +192,7 @@ export class WsImClient implements ImClient {
     this.friendshipManager = {
       getFriendList: async () =>
         this.expectMapList(await this.request('getFriendList', null), 'getFriendList'),
+      getBlacklist: async () => this.expectMapList(await this.request('getBlacklist', null), 'getBlacklist'),
     };
     this.groupManager = {
       getJoinedGroupList: async () =>
@@ -194,6 +206,9 @@ export class WsImClient implements ImClient {
           await this.request('getGroupApplicationListAsRecipient', null),
           'getGroupApplicationListAsRecipient',
         ),
+      isJoinedGroup: async (groupID) => (await this.request('isJoinedGroup', { groupID })) === true,
+      getGroupMembersInfo: async (args) =>
+        this.expectMapList(await this.request('getGroupMembersInfo', args), 'getGroupMembersInfo'),
       joinGroup: async ({ groupID, reqMsg = '', joinSource = 3, ex = '' }) =>
         void (await this.request('joinGroup', { groupID, reqMsg, joinSource, ex })),
       getUsersInGroup: async (groupID, userIDs) => {
@@ -220,6 +235,24 @@ export class WsImClient implements ImClient {
   /** Where the engine reports dropped frames and connection trouble; never content or tokens. */
   setDiagnosticSink(sink: ((line: string) => void) | undefined): void {
     this.diagnostic = sink ?? (() => {});
+  }
+
+  setDeviceStore(store: ImDeviceStore | undefined): void {
+    this.device = store;
+  }
+
+  /** Runs a device write after those before it; a failed write is reported, never thrown. */
+  private write(step: (store: ImDeviceStore) => Promise<unknown>): Promise<void> {
+    const store = this.device;
+    if (!store) return Promise.resolve();
+    const run = this.writes.then(() => step(store));
+    const settled = run.then(
+      () => undefined,
+      (e: unknown) =>
+        this.diagnostic(`IM device store write failed: ${e instanceof Error ? e.name : typeof e}`),
+    );
+    this.writes = settled;
+    return settled;
   }
 
   /** The engine's own log, newest last. */
@@ -280,7 +313,7 @@ export class WsImClient implements ImClient {
     return new Promise<ImJson | null>((resolve, reject) => {
       this.loginWaiter = { resolve, reject };
       this.connection.to('signingIn');
-      this.openSocket();
+      void this.readDevice().then(() => this.openSocket());
     });
   }
 
@@ -296,6 +329,59 @@ export class WsImClient implements ImClient {
   }
 
   // ---- connection ----
+
+  private async readDevice(): Promise<void> {
+    const store = this.device;
+    this.onDevice = { epoch: undefined, cursor: undefined };
+    if (!store) return;
+    try {
+      const [epoch, cursor] = await Promise.all([
+        store.getMeta<unknown>('epoch'),
+        store.getMeta<unknown>('cursor'),
+      ]);
+      this.onDevice = {
+        epoch: typeof epoch === 'string' ? epoch : undefined,
+        cursor: isSeq(cursor) ? cursor : undefined,
+      };
+    } catch {
+      this.diagnostic('IM device store unreadable; syncing from the newest message');
+    }
+  }
+
+  /**
+   * Places the sequence at a sign-in. A device that synced from this same server store resumes
+   * from its cursor; one that holds another store's history drops it (its queued sends stay).
+   */
+  private placeSequence(maxSeq: number, epoch: string | undefined): void {
+    const replaced = epoch !== undefined && this.serverEpoch !== undefined && epoch !== this.serverEpoch;
+    if (this.sequencer.started && !replaced) return;
+    const first = !this.sequencer.started;
+    this.serverEpoch = epoch;
+    if (
+      first &&
+      epoch !== undefined &&
+      epoch === this.onDevice.epoch &&
+      this.onDevice.cursor !== undefined &&
+      this.onDevice.cursor <= maxSeq
+    ) {
+      this.sequencer.rebase(this.onDevice.cursor);
+      return;
+    }
+    this.sequencer.rebase(maxSeq);
+    if (
+      epoch !== undefined &&
+      (replaced || epoch !== this.onDevice.epoch || this.onDevice.cursor !== undefined)
+    ) {
+      void this.write((store) => store.resetHistory(epoch));
+      this.onDevice = { epoch, cursor: undefined };
+    }
+    this.saveCursor();
+  }
+
+  private saveCursor(): void {
+    const seq = this.sequencer.last;
+    void this.write((store) => store.setMeta('cursor', seq));
+  }
 
   private report(state: 'connecting' | 'failed' | 'succeeded'): void {
     if (state === 'connecting' && this.reported === 'connecting') return;
@@ -349,7 +435,7 @@ export class WsImClient implements ImClient {
       userID: session.userID,
       token: session.token,
       platformID: config.platformID,
-      lastSeq: this.sequencer.last,
+      lastSeq: this.sequencer.started ? this.sequencer.last : (this.onDevice.cursor ?? 0),
     };
     this.request('auth', data, { retry: false, socket })
       .then((reply) => this.authenticated(socket, reply))
@@ -371,7 +457,7 @@ export class WsImClient implements ImClient {
     if (!this.connection.to('syncing')) return;
     clearTimeout(this.authTimer);
     this.sock.connected();
-    this.sequencer.begin(auth.maxSeq);
+    this.placeSequence(auth.maxSeq, typeof auth.epoch === 'string' ? auth.epoch : undefined);
     this.report('succeeded');
     this.startHeartbeat(socket);
     // requests wait for the connection in the order made (ids ascend with insertion)
@@ -405,6 +491,7 @@ export class WsImClient implements ImClient {
     this.reported = undefined;
     for (const id of [...this.pending.keys()]) this.settle(id, error);
     this.sequencer.clear();
+    this.serverEpoch = undefined;
     this.gapPulling = false;
     this.conversationsKnown = false;
     this.ownSends.clear();
@@ -572,6 +659,7 @@ export class WsImClient implements ImClient {
     }
     const step = this.sequencer.offer(e.userSeq, { message: e.message, via }, Date.now());
     for (const held of step.deliver) this.deliver(held.message, held.via);
+    if (step.deliver.length) this.saveCursor();
     if (step.askFrom !== undefined && this.connection.state === 'online') void this.pullGap();
   }
 
@@ -612,6 +700,7 @@ export class WsImClient implements ImClient {
   private deliver(message: ImJson, via: Delivery): void {
     const id = message.clientMsgID;
     if (message.sendID === this.session?.userID && typeof id === 'string' && this.ownSends.delete(id)) return;
+    void this.write((store) => store.put([message]));
     const listener = this.listeners.advanced;
     this.emit(() =>
       via === 'sync' ? listener.onRecvOfflineNewMessage?.(message) : listener.onRecvNewMessage?.(message),
@@ -700,8 +789,36 @@ export class WsImClient implements ImClient {
       getAdvancedHistoryMessageList: async (args) =>
         this.expectHistory(await this.request('getAdvancedHistoryMessageList', args)),
       setAppBadge: async (count) => void (await this.request('setAppBadge', { count })),
+      insertSingleMessageToLocalStorage: ({ message, receiverID, senderID }) =>
+        this.insertLocal(message, { sendID: senderID, recvID: receiverID, groupID: '', sessionType: 1 }),
+      insertGroupMessageToLocalStorage: ({ message, groupID, senderID }) =>
+        this.insertLocal(message, { sendID: senderID, recvID: '', groupID, sessionType: 3 }),
       deleteAllMsgFromLocalAndSvr: async () => void (await this.request('deleteAllMsgFromLocalAndSvr', null)),
     };
+  }
+
+  private async insertLocal(message: ImJson, where: ImJson): Promise<ImJson> {
+    if (!this.device) throw new ImError(ImErrorCode.notInitialized, 'no device store');
+    const clientMsgID =
+      typeof message.clientMsgID === 'string' && message.clientMsgID ? message.clientMsgID : newClientMsgID();
+    const now = Date.now();
+    const stored: ImJson = {
+      ...message,
+      ...where,
+      clientMsgID,
+      sendTime: typeof message.sendTime === 'number' && message.sendTime > 0 ? message.sendTime : now,
+      createTime: typeof message.createTime === 'number' && message.createTime > 0 ? message.createTime : now,
+      status: 2,
+      isRead: true,
+    };
+    let failed = false;
+    await this.write((store) =>
+      store.put([stored], { local: true }).catch(() => {
+        failed = true;
+      }),
+    );
+    if (failed) throw new ImError(ImErrorCode.args, 'the message could not be stored');
+    return stored;
   }
 
   private expectHistory(value: unknown): ImHistoryPage {

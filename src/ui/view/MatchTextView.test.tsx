@@ -35,7 +35,6 @@ describe('picking out links, numbers and addresses', () => {
     ['a mobile number alone', '13800138000', [['mobile', '13800138000']]],
     ['a mobile number with +86', '+8613800138000', [['mobile', '+8613800138000']]],
     ['a mobile number with 86', '8613800138000', [['mobile', '8613800138000']]],
-    ['a mobile number inside a sentence', '打 13800138000 给我', []],
     ['a number outside the mobile ranges', '12800138000', []],
     ['a landline at the start', '010-12345678 找前台', [['tel', '010-12345678']]],
     ['a landline without its dash', '075512345678', [['tel', '075512345678']]],
@@ -48,7 +47,6 @@ describe('picking out links, numbers and addresses', () => {
       'https://a.cn/x?to=b@c.cn',
       [['url', 'https://a.cn/x?to=b@c.cn']],
     ],
-    ['a web address without its scheme', 'www.a.cn', []],
     ['an e-mail address', '写信到 a@b.cn 就行', [['email', 'a@b.cn']]],
     ['empty brackets', '好的[]', [['email', '[]']]],
     [
@@ -61,6 +59,33 @@ describe('picking out links, numbers and addresses', () => {
       ],
     ],
   ])('%s', (_case, text, expected) => {
+    expect(matches(text)).toEqual(expected);
+  });
+
+  it.each<[string, string, [string, string][]]>([
+    ['a mobile number inside a sentence', '打 13800138000 给我', []],
+    ['a web address without its scheme', 'www.a.cn', []],
+  ])('the kit’s own patterns: %s is not picked out', (_case, text, expected) => {
+    const kit = [PatternType.email, PatternType.url, PatternType.mobile, PatternType.tel].map((type) => ({
+      type,
+    }));
+    expect(matches(text, kit)).toEqual(expected);
+  });
+
+  it.each<[string, string, [string, string][]]>([
+    ['a mobile number inside a sentence', '打13800138000给我', [['mobile', '13800138000']]],
+    ['a bare web address', '看 www.a.cn/x 吧', [['url', 'www.a.cn/x']]],
+    ['digits inside a longer number', '单号 9913800138000', []],
+    [
+      'a script address beside real ones',
+      'javascript:alert(1) www.example.com 13800000000 a@b.cn',
+      [
+        ['url', 'www.example.com'],
+        ['mobile', '13800000000'],
+        ['email', 'a@b.cn'],
+      ],
+    ],
+  ])('the chat’s patterns: %s', (_case, text, expected) => {
     expect(matches(text)).toEqual(expected);
   });
 
@@ -86,6 +111,7 @@ describe('tapping a match', () => {
     ['010-12345678 前台', 'tel:010-12345678', 'tel'],
     ['a@b.cn', 'mailto:a@b.cn', 'email'],
     ['去 https://a.cn/x 看', 'https://a.cn/x', 'url'],
+    ['去 www.a.cn 看', 'https://www.a.cn', 'url'],
     ['https://a.cn/x?to=b@c.cn', 'https://a.cn/x?to=b@c.cn', 'url'],
   ])('%s hands over %s', (text, link, type) => {
     expect(tapOnly(text)).toEqual([[link, type]]);

@@ -16,6 +16,8 @@ export interface MatchPattern {
   type: PatternType;
   /** Without it the match is only styled. Gets the link text ("tel:…", "mailto:…", the web link) and the kind. */
   onTap?: (link: string, type: PatternType) => void;
+  /** Replaces the kind's expression of `patternExpressions`. */
+  expression?: string;
 }
 
 /**
@@ -27,6 +29,18 @@ export const patternExpressions: Readonly<Record<PatternType, string>> = {
   mobile: String.raw`^(\+?86)?((13[0-9])|(14[57])|(15[0-35-9])|(16[2567])|(17[01235-8])|(18[0-9])|(19[1589]))\d{8}$`,
   tel: String.raw`^0\d{2,3}[-]?\d{7,8}`,
   url: String.raw`((http|https):\/\/)(([a-zA-Z0-9@:._\+-~#=]{1,256}\.[a-z]{2,6})|(\d{1,3}(\.\d{1,3}){3}))(:\d+)?(\/[-a-zA-Z0-9@:%_\+.~#?&//=]*)?`,
+};
+
+const MOBILE_PREFIXES = String.raw`((13[0-9])|(14[57])|(15[0-35-9])|(16[2567])|(17[01235-8])|(18[0-9])|(19[1589]))`;
+const WEB_HOST = String.raw`(([a-zA-Z0-9@:._\+-~#=]{1,256}\.[a-z]{2,6})|(\d{1,3}(\.\d{1,3}){3}))(:\d+)?(\/[-a-zA-Z0-9@:%_\+.~#?&//=]*)?`;
+
+/**
+ * The chat's own: a message is a sentence, so a mobile number counts anywhere it stands alone
+ * (not inside a longer run of digits), and a web link may start with a bare "www.".
+ */
+const CHAT_EXPRESSIONS: Partial<Record<PatternType, string>> = {
+  mobile: String.raw`(?<![\d+])(\+?86)?${MOBILE_PREFIXES}\d{8}(?!\d)`,
+  url: String.raw`((https?:\/\/)|((?<![\w.@\/-])www\.))${WEB_HOST}`,
 };
 
 /** "[]" is always styled (never tappable), with or without patterns. */
@@ -51,7 +65,7 @@ export function linkText(text: string, type: PatternType): string {
     case PatternType.tel:
       return text.startsWith('tel:') ? text : `tel:${text}`;
     case PatternType.url:
-      return text.startsWith('http') ? text : `http://${text}`;
+      return text.startsWith('http') ? text : `https://${text}`;
   }
 }
 
@@ -71,7 +85,7 @@ export interface MatchPiece {
 export function matchText(text: string, patterns: readonly MatchPattern[]): MatchPiece[] {
   // a later pattern of the same kind replaces an earlier one but keeps its place
   const table = new Map<string, MatchPattern>();
-  for (const pattern of patterns) table.set(patternExpressions[pattern.type], pattern);
+  for (const pattern of patterns) table.set(pattern.expression ?? patternExpressions[pattern.type], pattern);
   table.set(EMPTY_BRACKETS, { type: PatternType.email });
   const entries = [...table.values()];
   const combined = new RegExp([...table.keys()].map((source, i) => `(?<p${i}>${source})`).join('|'), 'g');
@@ -108,6 +122,7 @@ export function chatPatterns(onTap: MatchPattern['onTap'] = openLinkText): Match
   return [PatternType.email, PatternType.url, PatternType.mobile, PatternType.tel].map((type) => ({
     type,
     onTap,
+    expression: CHAT_EXPRESSIONS[type],
   }));
 }
 

@@ -1,18 +1,35 @@
 import { Subject } from 'rxjs';
+import { setToastSink } from '../../../framework';
+import { TranslationService } from '../../../core/res/TranslationService';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImConversation } from '../../../dto/im/ImConversation';
+import { ImGroup, ImGroupMember } from '../../../dto/im/ImGroup';
 import { ImMessage } from '../../../dto/im/ImMessage';
+import type { ImFriend, ImUser } from '../../../dto/im/ImUser';
+import { IMSdkStatus, type ImSdkStatusRecord } from '../../../im/IMCallback';
 import { MessageStore } from '../../../platform/im/messageStore';
 import { Outbox, type SendOutcome } from '../../../platform/im/outbox';
 import { ImError, type ImJson, type ImSendOptions } from '../../../platform/im/types';
-import { canMoveStatus, ChatLogic, failedHintType, rowOf, type ChatSession } from './ChatLogic';
+import {
+  applyRoleChange,
+  canMoveStatus,
+  ChatLogic,
+  failedHintType,
+  isBeDeleteMessage,
+  renameSender,
+  rowOf,
+  type ChatSession,
+} from './ChatLogic';
 
 let n = 0;
 let store: MessageStore;
 beforeEach(async () => {
   store = await MessageStore.open(`chat${++n}`);
 });
-afterEach(() => store.close());
+afterEach(() => {
+  store.close();
+  setToastSink(undefined);
+});
 
 const peerMessage = (seq: number): ImJson => ({
   clientMsgID: `p${seq}`,
@@ -26,8 +43,41 @@ const peerMessage = (seq: number): ImJson => ({
   textElem: { content: `m${seq}` },
 });
 
-function setUp(send: (o: ImSendOptions) => Promise<ImJson> = async (o) => ({ ...o.message, seq: 1, sendTime: 9e12 })) {
+function streams() {
+  return {
+    conversationChangedStream: new Subject<ImConversation[]>(),
+    joinedGroupAddedStream: new Subject<ImGroup>(),
+    joinedGroupDeletedStream: new Subject<ImGroup>(),
+    memberAddedStream: new Subject<ImGroupMember>(),
+    memberDeletedStream: new Subject<ImGroupMember>(),
+    memberInfoChangedStream: new Subject<ImGroupMember>(),
+    groupInfoUpdatedStream: new Subject<ImGroup>(),
+    friendInfoChangedStream: new Subject<ImFriend>(),
+    selfInfoUpdatedStream: new Subject<ImUser>(),
+    imSdkStatusUpdateStream: new Subject<ImSdkStatusRecord>(),
+  };
+}
+
+const GROUP = { conversationID: 'sg_g1', groupID: 'g1', conversationType: 3, showName: '周末局' };
+const SINGLE = { conversationID: 'si_me_peer', userID: 'peer', conversationType: 1 };
+
+function setUp(
+  send: (o: ImSendOptions) => Promise<ImJson> = async (o) => ({ ...o.message, seq: 1, sendTime: 9e12 }),
+  conversation: Record<string, unknown> = SINGLE,
+) {
   const resend = new Subject<{ clientMsgID: string; outcome: Promise<SendOutcome> }>();
+  const events = streams();
+  const groups = {
+    isJoinedGroup: vi.fn(async () => true),
+    getGroupsInfo: vi.fn(
+      async () => [{ groupID: 'g1', groupName: '周末局', status: 0, memberCount: 4 }] as ImJson[],
+    ),
+    getGroupMembersInfo: vi.fn(
+      async () => [{ groupID: 'g1', userID: 'me', roleLevel: 60, muteEndTime: 5 }] as ImJson[],
+    ),
+    getGroupMemberList: vi.fn(async () => [{ groupID: 'g1', userID: 'owner', roleLevel: 100 }] as ImJson[]),
+  };
+  const getBlacklist = vi.fn(async () => [{ userID: 'peer', nickname: '阿杰', faceURL: '' }] as ImJson[]);
   const history = vi.fn(async () => ({ messageList: [] as ImJson[], isEnd: true }));
   let id = 0;
   const sendMessage = vi.fn(send);
@@ -52,15 +102,22 @@ function setUp(send: (o: ImSendOptions) => Promise<ImJson> = async (o) => ({ ...
         }),
         getAdvancedHistoryMessageList: history,
       },
+      groupManager: groups,
+      friendshipManager: { getBlacklist },
     },
+    signedInUserID: 'me',
+    ...events,
     messageStore: store,
     outbox: new Outbox(store, { sendMessage }),
     outboxResendStream: resend,
     recvNewMessageHandler: undefined,
   };
-  const info = ImConversation.fromJson({ conversationID: 'si_me_peer', userID: 'peer', conversationType: 1 });
-  const logic = new ChatLogic({ conversationInfo: info, draftText: null, searchMessage: null, activityData: {} }, session);
-  return { logic, session, history, resend, sendMessage };
+  const info = ImConversation.fromJson(conversation);
+  const logic = new ChatLogic(
+    { conversationInfo: info, draftText: null, searchMessage: null, activityData: {} },
+    session,
+  );
+  return { logic, session, history, resend, sendMessage, events, groups, getBlacklist };
 }
 
 describe('sending text', () => {
@@ -148,7 +205,12 @@ describe('refusal hints', () => {
   });
 
   it('shows a hint someone else sent as no hint', () => {
-    const custom = ImMessage.fromJson({ clientMsgID: 'x', contentType: 110, status: 2, customElem: { data: '{"customType":910,"data":{}}' } });
+    const custom = ImMessage.fromJson({
+      clientMsgID: 'x',
+      contentType: 110,
+      status: 2,
+      customElem: { data: '{"customType":910,"data":{}}' },
+    });
     expect(rowOf(custom, false).kind).toBe('message');
     expect(rowOf(custom, true).kind).toBe('hint');
   });
@@ -206,10 +268,185 @@ describe('lifetime', () => {
     a.logic.onInit();
     expect(a.session.recvNewMessageHandler).toBeDefined();
     expect(a.resend.observed).toBe(true);
+    expect(Object.values(a.events).every((e) => e.observed)).toBe(true);
     a.logic.onClose();
     expect(a.session.recvNewMessageHandler).toBeUndefined();
     expect(a.resend.observed).toBe(false);
+    expect(Object.values(a.events).some((e) => e.observed)).toBe(false);
     a.logic.setInputText('a');
     expect(b.logic.inputText).toBe('');
+  });
+});
+
+const member = (json: Record<string, unknown>) => ImGroupMember.fromJson({ groupID: 'g1', ...json });
+
+describe('group members', () => {
+  it.each<[string, number, string[]]>([
+    ['a member demoted to 20 leaves the list', 20, ['owner']],
+    ['a new admin is appended', 60, ['owner', 'a', 'b']],
+    ['an admin promoted to owner replaces his own entry', 100, ['owner', 'a']],
+    ['an unknown level leaves the list alone', 7, ['owner', 'a']],
+  ])('%s', (_case, roleLevel, ids) => {
+    const list = [member({ userID: 'owner', roleLevel: 100 }), member({ userID: 'a', roleLevel: 60 })];
+    const who = roleLevel === 60 ? 'b' : 'a';
+    const next = applyRoleChange(list, member({ userID: who, roleLevel }));
+    expect(next.map((m) => m.userID)).toEqual(ids);
+    if (roleLevel === 100) expect(next[1].roleLevel).toBe(100);
+  });
+
+  it('takes own role and mute, renames the member’s messages and the operator of their notices', () => {
+    const { logic, events } = setUp(undefined, GROUP);
+    logic.onInit();
+    const notice = (detail: string) =>
+      ImMessage.fromJson({
+        clientMsgID: `n${detail.length}`,
+        sendID: 'a',
+        groupID: 'g1',
+        sessionType: 3,
+        contentType: 1509,
+        notificationElem: { detail },
+      });
+    logic.messageList = [
+      ImMessage.fromJson({
+        ...peerMessage(1),
+        sendID: 'a',
+        groupID: 'g1',
+        sessionType: 3,
+        senderNickname: '旧',
+      }),
+      notice(JSON.stringify({ opUser: { userID: 'a', nickname: '旧' }, group: { groupID: 'g1' } })),
+      notice('not json'),
+    ];
+    events.memberInfoChangedStream.next(member({ userID: 'a', nickname: '新', faceURL: 'f', roleLevel: 60 }));
+    events.memberInfoChangedStream.next(member({ userID: 'me', roleLevel: 100, muteEndTime: 9 }));
+    events.memberInfoChangedStream.next(member({ groupID: 'other', userID: 'me', roleLevel: 20 }));
+    expect(logic.messageList[0].senderNickname).toBe('新');
+    expect(JSON.parse(logic.messageList[1].notificationElem!.detail!)).toEqual({
+      opUser: { userID: 'a', nickname: '新', faceURL: 'f' },
+      group: { groupID: 'g1' },
+    });
+    expect(logic.messageList[2].notificationElem!.detail).toBe('not json');
+    expect([logic.myRoleLevel, logic.myMuteEndTime]).toEqual([100, 9]);
+    expect(logic.ownerAndAdmins.map((m) => m.userID)).toEqual(['a', 'me']);
+    expect(logic.memberInfoMap.has('a')).toBe(true);
+  });
+
+  it('renames only the sender, and leaves a notice without an operator', () => {
+    const m = ImMessage.fromJson({
+      sendID: 'a',
+      contentType: 1510,
+      notificationElem: { detail: '{"entrantUser":{}}' },
+    });
+    renameSender(m, { userID: 'a', nickname: 'x', faceURL: '' });
+    expect(m.notificationElem!.detail).toBe('{"entrantUser":{}}');
+    const other = ImMessage.fromJson({ sendID: 'b', contentType: 101, senderNickname: 'b' });
+    renameSender(other, { userID: 'a', nickname: 'x', faceURL: '' });
+    expect(other.senderNickname).toBe('b');
+  });
+
+  it('learns the group after the first page; a group left queries nothing more', async () => {
+    const { logic, groups } = setUp(undefined, GROUP);
+    await logic.loadHistory();
+    await vi.waitFor(() => expect(logic.myRoleLevel).toBe(60));
+    expect([logic.memberStr, logic.groupStatus, logic.myMuteEndTime]).toEqual(['(4)', 0, 5]);
+    expect(logic.ownerAndAdmins.map((m) => m.userID)).toEqual(['owner']);
+
+    const left = setUp(undefined, GROUP);
+    left.groups.isJoinedGroup.mockResolvedValue(false);
+    await left.logic.loadHistory();
+    await vi.waitFor(() => expect(left.logic.isInGroup).toBe(false));
+    expect(left.logic.isInvalidGroup).toBe(true);
+    expect(left.groups.getGroupsInfo).not.toHaveBeenCalled();
+    expect(left.groups.getGroupMemberList).not.toHaveBeenCalled();
+    expect(groups.getGroupsInfo).toHaveBeenCalledWith(['g1']);
+  });
+
+  it('a member removed or the group left clears the field; in a single chat the block list is asked', async () => {
+    const { logic, events } = setUp(undefined, GROUP);
+    logic.onInit();
+    logic.setInputText('draft');
+    events.memberDeletedStream.next(member({ userID: 'someone' }));
+    expect(logic.isInGroup).toBe(true);
+    events.memberDeletedStream.next(member({ userID: 'me' }));
+    expect([logic.isInGroup, logic.inputText]).toEqual([false, '']);
+
+    const single = setUp();
+    await single.logic.loadHistory();
+    await vi.waitFor(() => expect(single.logic.isInBlacklist).toBe(true));
+  });
+});
+
+describe('held-back messages and reloads', () => {
+  it('holds new messages while scrolled up or a menu is open, then adds them after those listed', () => {
+    const { logic, session } = setUp();
+    logic.onInit();
+    const handler = session.recvNewMessageHandler!;
+    logic.setAtNewestEnd(false);
+    handler(ImMessage.fromJson(peerMessage(1)));
+    handler(ImMessage.fromJson(peerMessage(1)));
+    expect(logic.messageList).toHaveLength(0);
+    logic.setAtNewestEnd(true);
+    expect(logic.messageList.map((m) => m.seq)).toEqual([1]);
+    logic.onPopMenuShowChanged(true);
+    handler(ImMessage.fromJson(peerMessage(2)));
+    handler(ImMessage.fromJson({ ...peerMessage(3), contentType: 113 }));
+    expect(logic.messageList).toHaveLength(1);
+    logic.onPopMenuShowChanged(false);
+    expect(logic.messageList.map((m) => m.seq)).toEqual([1, 2]);
+  });
+
+  it('reloads the newest messages in place after a sync it saw begin, not one begun before', async () => {
+    await store.put(Array.from({ length: 50 }, (_, i) => peerMessage(i + 1)));
+    const { logic, events } = setUp();
+    events.imSdkStatusUpdateStream.next({ status: IMSdkStatus.syncStart, reInstall: false, progress: null });
+    logic.onInit();
+    await logic.loadHistory();
+    const tick = logic.reloadTick;
+    events.imSdkStatusUpdateStream.next({ status: IMSdkStatus.syncEnded, reInstall: false, progress: null });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(logic.reloadTick).toBe(tick);
+
+    await store.put([peerMessage(51)]);
+    events.imSdkStatusUpdateStream.next({ status: IMSdkStatus.syncStart, reInstall: false, progress: null });
+    events.imSdkStatusUpdateStream.next({ status: IMSdkStatus.syncEnded, reInstall: false, progress: null });
+    await vi.waitFor(() => expect(logic.reloadTick).toBe(tick + 1));
+    expect(logic.messageList.map((m) => m.seq)).toEqual(Array.from({ length: 40 }, (_, i) => 12 + i));
+    expect(logic.isFirstLoad).toBe(true);
+  });
+
+  it('drops burn-after-reading messages whose time ran out', () => {
+    const burnt = (hasReadTime: number, burnDuration: number) =>
+      ImMessage.fromJson({ attachedInfoElem: { isPrivateChat: true, hasReadTime, burnDuration } });
+    const now = 100_000;
+    expect(isBeDeleteMessage(burnt(90_000, 5), now)).toBe(true);
+    expect(isBeDeleteMessage(burnt(90_000, 30), now)).toBe(false);
+    expect(isBeDeleteMessage(burnt(0, 5), now)).toBe(false);
+    expect(isBeDeleteMessage(ImMessage.fromJson({ attachedInfoElem: { hasReadTime: 1 } }), now)).toBe(false);
+  });
+});
+
+describe('actions', () => {
+  it('copies without zero-width spaces and toasts 复制成功', async () => {
+    TranslationService.current.setLocale('zh_CN');
+    const writeText = vi.fn(async () => {});
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const toasts: string[] = [];
+    setToastSink((text) => void toasts.push(text));
+    const { logic } = setUp();
+    const m = ImMessage.fromJson(peerMessage(1));
+    logic.copyTextMap.set('p1', 'a\u200Bb\u200Bc');
+    await logic.copy(m);
+    expect(writeText).toHaveBeenCalledWith('abc');
+    expect(toasts).toEqual(['复制成功']);
+  });
+
+  it('back with a menu open closes only the menu', async () => {
+    const { logic } = setUp();
+    const closed: boolean[] = [];
+    logic.closeMenuEvents.subscribe((v) => closed.push(v));
+    expect(logic.willPop()).toBeUndefined();
+    logic.onPopMenuShowChanged(true);
+    expect(await logic.willPop()!()).toBe(false);
+    expect(closed).toEqual([true]);
   });
 });

@@ -1,19 +1,42 @@
-import { action, computed, makeObservable, observable, observableShallow } from 'mobx';
-import type { Observable, Subscription } from 'rxjs';
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  runInAction,
+} from 'mobx';
+import { Subject, type Observable, type Subscription } from 'rxjs';
 import { Controller } from '../../../framework/Controller';
 import { registry } from '../../../framework/registry';
 import { debugPrint, describeError } from '../../../core/log/Logger';
-import type { ImConversation } from '../../../dto/im/ImConversation';
+import { ImConversation } from '../../../dto/im/ImConversation';
+import { ImGroup, ImGroupMember } from '../../../dto/im/ImGroup';
+import type { ImFriend, ImUser } from '../../../dto/im/ImUser';
+import { IMSdkStatus, type ImSdkStatusRecord } from '../../../im/IMCallback';
+import { IMUtils } from '../../../im/utils/IMUtils';
+import { nav } from '../../../framework/nav';
+import { appLifecycle } from '../../../platform/lifecycle';
+import { uriLauncher } from '../../../platform/launcher';
 import { ImMessage } from '../../../dto/im/ImMessage';
 import { IMController } from '../../../im/IMController';
 import { calChatTimeInterval } from '../../../im/utils/chatTime';
 import type { MessageStore } from '../../../platform/im/messageStore';
 import { ImMessageStatus, type Outbox, type SendOutcome } from '../../../platform/im/outbox';
-import { isImError, type ImMessageService } from '../../../platform/im/types';
+import {
+  ImGroupMemberFilter,
+  isImError,
+  type ImFriendService,
+  type ImGroupService,
+  type ImMessageService,
+} from '../../../platform/im/types';
 import { MessageManagerExt } from '../../../im/extension/MessageManagerExt';
 import type { ChatRouteArgs } from './chatArgs';
 
 export const PAGE_SIZE = 40;
+
+const ignore = (e: unknown) => debugPrint('chat query failed:', describeError(e));
 
 /** What a chat uses of the IM session; `IMController` in the app. */
 export interface ChatSession {
@@ -22,7 +45,23 @@ export interface ChatSession {
       ImMessageService,
       'createTextMessage' | 'createCustomMessage' | 'getAdvancedHistoryMessageList'
     >;
+    readonly groupManager: Pick<
+      ImGroupService,
+      'isJoinedGroup' | 'getGroupsInfo' | 'getGroupMembersInfo' | 'getGroupMemberList'
+    >;
+    readonly friendshipManager: Pick<ImFriendService, 'getBlacklist'>;
   };
+  readonly signedInUserID: string | undefined;
+  readonly conversationChangedStream: Observable<ImConversation[]>;
+  readonly joinedGroupAddedStream: Observable<ImGroup>;
+  readonly joinedGroupDeletedStream: Observable<ImGroup>;
+  readonly memberAddedStream: Observable<ImGroupMember>;
+  readonly memberDeletedStream: Observable<ImGroupMember>;
+  readonly memberInfoChangedStream: Observable<ImGroupMember>;
+  readonly groupInfoUpdatedStream: Observable<ImGroup>;
+  readonly friendInfoChangedStream: Observable<ImFriend>;
+  readonly selfInfoUpdatedStream: Observable<ImUser>;
+  readonly imSdkStatusUpdateStream: Observable<ImSdkStatusRecord>;
   readonly messageStore: MessageStore | undefined;
   readonly outbox: Outbox | undefined;
   readonly outboxResendStream: Observable<{ clientMsgID: string; outcome: Promise<SendOutcome> }>;
@@ -38,10 +77,79 @@ export type ChatRow =
   | { kind: 'hint'; message: ImMessage };
 
 const HINT_TYPES = new Set([910, 911, 912, 913]);
+const TYPING = 113;
+const NOTICE_BEGIN = 1000;
+
+/** Group role levels; 1 stands for "not known yet". */
+export const RoleLevel = { unknown: 1, member: 20, admin: 60, owner: 100 } as const;
+
+/** A send event for the rows: `value` true once sent, false once failed. */
+export interface MsgStreamEv<T> {
+  msgId: string;
+  value: T;
+}
+
+/** The owner-and-admin list after a member's role changed: 20 leaves it, 60 and 100 join or replace. */
+export function applyRoleChange(list: readonly ImGroupMember[], member: ImGroupMember): ImGroupMember[] {
+  const at = list.findIndex((m) => m.userID === member.userID);
+  if (member.roleLevel === RoleLevel.member) return at < 0 ? [...list] : list.filter((_, i) => i !== at);
+  if (member.roleLevel !== RoleLevel.admin && member.roleLevel !== RoleLevel.owner) return [...list];
+  if (at < 0) return [...list, member];
+  const next = [...list];
+  next[at] = member;
+  return next;
+}
+
+/** A member's new name and face on their listed messages; in their notices, on the operator. */
+export function renameSender(
+  message: ImMessage,
+  member: { userID: string | null; nickname: string | null; faceURL: string | null },
+): void {
+  if (message.sendID !== member.userID) return;
+  if ((message.contentType ?? 0) < NOTICE_BEGIN) {
+    message.senderFaceUrl = member.faceURL;
+    message.senderNickname = member.nickname;
+    return;
+  }
+  const elem = message.notificationElem;
+  if (!elem?.detail) return;
+  try {
+    const detail: unknown = JSON.parse(elem.detail);
+    if (typeof detail !== 'object' || detail === null) return;
+    const op = (detail as { opUser?: unknown }).opUser;
+    if (typeof op !== 'object' || op === null) return;
+    elem.detail = JSON.stringify({
+      ...detail,
+      opUser: { ...op, nickname: member.nickname, faceURL: member.faceURL },
+    });
+  } catch {
+    // a detail that is not JSON stays as it is
+  }
+}
+
+/** Seconds left of a burn-after-reading message once read; 0 when it is not one or not read. */
+export function readTime(message: ImMessage, now = Date.now()): number {
+  const info = message.attachedInfoElem;
+  if (info?.isPrivateChat !== true) return 0;
+  const read = info.hasReadTime ?? 0;
+  if (read <= 0) return 0;
+  const remaining = Math.trunc((read + (info.burnDuration ?? 0) * 1000 - now) / 1000);
+  return Math.max(remaining, 0);
+}
+
+/** A read burn-after-reading message whose time ran out. */
+export function isBeDeleteMessage(message: ImMessage, now = Date.now()): boolean {
+  const info = message.attachedInfoElem;
+  return info?.isPrivateChat === true && (info.hasReadTime ?? 0) > 0 && readTime(message, now) < 1;
+}
 
 /** A send state moves forward only: sending → sent, sending → failed, failed → sending on retry. */
 /** The hint a refusal by the IM server leaves in the chat, by its code. */
-export function failedHintType(code: number, isGroup: boolean, groupStatus: number | null): number | undefined {
+export function failedHintType(
+  code: number,
+  isGroup: boolean,
+  groupStatus: number | null,
+): number | undefined {
   if (!isGroup) return code === 1302 ? 910 : code === 1303 ? 911 : undefined;
   if (code !== 1203 && code !== 1204) return undefined;
   return groupStatus === 2 ? 913 : 912;
@@ -75,7 +183,7 @@ export function rowOf(message: ImMessage, local: boolean): ChatRow {
 
 /** The controller of one chat; several may be open at once, each with its tag. */
 export class ChatLogic extends Controller {
-  readonly conversationInfo: ImConversation;
+  conversationInfo: ImConversation;
   messageList: ImMessage[] = [];
   inputText = '';
   loading = false;
@@ -86,11 +194,44 @@ export class ChatLogic extends Controller {
   bottomTick = 0;
   /** The group record's status once known (2: dismissed). */
   groupStatus: number | null = null;
+  title = '';
+  faceUrl = '';
+  groupInfo: ImGroup | undefined = undefined;
+  memberCount = 0;
+  myMemberInfo: ImGroupMember | undefined = undefined;
+  myRoleLevel: number = RoleLevel.unknown;
+  myMuteEndTime = 0;
+  ownerAndAdmins: ImGroupMember[] = [];
+  readonly memberInfoMap = new Map<string, ImGroupMember>();
+  isInGroup = true;
+  isInBlacklist = false;
+  isMenuShowing = false;
+  /** New messages held back while the reader is away from the newest end or a menu is open. */
+  pendingNewMessages: ImMessage[] = [];
+  /** The list shows its newest end (the view reports it). */
+  atNewestEnd = true;
+  /** The next page is the newest one and replaces the list. */
+  isFirstLoad = true;
+  /** A sync began while this chat was open. */
+  isSyncing = false;
+  /** Counts reloads that keep the reader where they are (the view restores its place). */
+  reloadTick = 0;
+  /** The text each row showed, for copying. */
+  readonly copyTextMap = new Map<string, string>();
+  readonly closeMenuEvents = new Subject<boolean>();
+  readonly closeToolboxEvents = new Subject<boolean>();
+  readonly messageEvents = new Subject<MsgStreamEv<boolean>>();
   private readonly localIDs = new Set<string>();
+  private readonly subscriptions: Subscription[] = [];
+  private stopLifecycle: (() => void) | undefined;
   private readonly session: () => ChatSession;
   private readonly handler = (message: ImMessage) => this.onNewMessage(message);
   private readonly recordHandler = (event: { message: ImMessage; userID: string }) => {
-    if (!this.isGroupChat && event.userID === this.conversationInfo.userID) this.onNewMessage(event.message);
+    if (this.isGroupChat || event.userID !== this.conversationInfo.userID || this.signal.aborted) return;
+    // a call record is written on this device only
+    if (event.message.clientMsgID) this.localIDs.add(event.message.clientMsgID);
+    runInAction(() => this.appendOwn(event.message));
+    this.scrollBottom();
   };
   private resendSub: Subscription | undefined;
 
@@ -98,8 +239,33 @@ export class ChatLogic extends Controller {
     super();
     this.conversationInfo = args.conversationInfo;
     this.inputText = args.draftText ?? '';
+    this.title = args.conversationInfo.showName ?? '';
+    this.faceUrl = args.conversationInfo.faceURL ?? '';
     this.session = () => session ?? registry.find(IMController);
-    makeObservable<ChatLogic, 'applyPage' | 'onNewMessage' | 'replace' | 'setLoading'>(this, {
+    makeObservable<
+      ChatLogic,
+      'applyPage' | 'onNewMessage' | 'replace' | 'setLoading' | 'replaceList' | 'refresh' | 'release'
+    >(this, {
+      conversationInfo: observableRef,
+      title: observable,
+      faceUrl: observable,
+      groupStatus: observable,
+      memberCount: observable,
+      myRoleLevel: observable,
+      myMuteEndTime: observable,
+      isInGroup: observable,
+      isInBlacklist: observable,
+      isMenuShowing: observable,
+      reloadTick: observable,
+      memberStr: computed,
+      isInvalidGroup: computed,
+      onPopMenuShowChanged: action,
+      setAtNewestEnd: action,
+      memberChanged: action,
+      putMemberInfo: action,
+      replaceList: action,
+      refresh: action,
+      release: action,
       messageList: observableShallow,
       inputText: observable,
       loading: observable,
@@ -121,7 +287,24 @@ export class ChatLogic extends Controller {
   }
 
   get isGroupChat(): boolean {
-    return !!this.conversationInfo.groupID;
+    return !!this.conversationInfo.groupID?.trim();
+  }
+
+  get isSingleChat(): boolean {
+    return !!this.conversationInfo.userID?.trim();
+  }
+
+  get isInvalidGroup(): boolean {
+    return this.isGroupChat && !this.isInGroup;
+  }
+
+  /** The member count in brackets after a group's title. */
+  get memberStr(): string {
+    return this.isGroupChat ? `(${this.memberCount})` : '';
+  }
+
+  private get me(): string {
+    return this.session().signedInUserID ?? '';
   }
 
   /** The rows, oldest first, with their time markers worked out once per change. */
@@ -132,7 +315,46 @@ export class ChatLogic extends Controller {
 
   override onInit(): void {
     const session = this.session();
+    this.follow(session.imSdkStatusUpdateStream, (s) => this.onSdkStatus(s));
+    this.follow(session.conversationChangedStream, (list) => {
+      const mine = list.find((c) => c.conversationID === this.conversationID);
+      if (mine) this.conversationInfo = mine;
+    });
     session.recvNewMessageHandler = this.handler;
+    const ofThisGroup = (groupID: string | null) =>
+      this.isGroupChat && groupID === this.conversationInfo.groupID;
+    this.follow(session.joinedGroupAddedStream, (g) => {
+      if (!ofThisGroup(g.groupID)) return;
+      this.isInGroup = true;
+      void this.queryGroupInfo();
+    });
+    this.follow(session.joinedGroupDeletedStream, (g) => {
+      if (ofThisGroup(g.groupID)) this.leftGroup();
+    });
+    this.follow(session.memberAddedStream, (m) => {
+      if (ofThisGroup(m.groupID)) this.putMemberInfo([m]);
+    });
+    this.follow(session.memberDeletedStream, (m) => {
+      if (ofThisGroup(m.groupID) && m.userID === this.me) this.leftGroup();
+    });
+    this.follow(session.memberInfoChangedStream, (m) => {
+      if (ofThisGroup(m.groupID)) this.memberChanged(m);
+    });
+    this.follow(session.groupInfoUpdatedStream, (g) => {
+      if (ofThisGroup(g.groupID)) this.setGroupInfo(g);
+    });
+    this.follow(session.friendInfoChangedStream, (f) => {
+      if (!this.isSingleChat || f.userID !== this.conversationInfo.userID) return;
+      this.title = f.remark?.trim() ? f.remark : f.nickname?.trim() ? f.nickname : (f.userID ?? '');
+      this.faceUrl = f.faceURL ?? '';
+      this.renameAll({ userID: f.userID, nickname: f.nickname, faceURL: f.faceURL }, false);
+    });
+    this.follow(session.selfInfoUpdatedStream, (u) =>
+      this.renameAll({ userID: u.userID, nickname: u.nickname, faceURL: u.faceURL }, false),
+    );
+    this.stopLifecycle = appLifecycle.onChange((inBackground) => {
+      if (!inBackground) void this.loadHistoryForSyncEnd();
+    });
     session.callRecordHandler = this.recordHandler;
     this.resendSub = session.outboxResendStream.subscribe(({ clientMsgID, outcome }) => {
       if (!this.messageList.some((m) => m.clientMsgID === clientMsgID)) return;
@@ -147,7 +369,273 @@ export class ChatLogic extends Controller {
     if (session.recvNewMessageHandler === this.handler) session.recvNewMessageHandler = undefined;
     if (session.callRecordHandler === this.recordHandler) session.callRecordHandler = undefined;
     this.resendSub?.unsubscribe();
+    for (const sub of this.subscriptions.splice(0)) sub.unsubscribe();
+    this.stopLifecycle?.();
+    this.stopLifecycle = undefined;
+    this.closeMenuEvents.complete();
+    this.closeToolboxEvents.complete();
+    this.messageEvents.complete();
     super.onClose();
+  }
+
+  /** Follows a stream from now on: a value replayed at subscription time is an old one. */
+  private follow<T>(stream: Observable<T>, next: (value: T) => void): void {
+    let live = false;
+    this.subscriptions.push(
+      stream.subscribe((value) => {
+        if (live && !this.signal.aborted) next(value);
+      }),
+    );
+    live = true;
+  }
+
+  private leftGroup(): void {
+    this.isInGroup = false;
+    this.setInputText('');
+  }
+
+  private setGroupInfo(group: ImGroup): void {
+    this.groupInfo = group;
+    this.title = group.groupName ?? '';
+    this.faceUrl = group.faceURL ?? '';
+    this.groupStatus = group.status ?? 0;
+    this.memberCount = group.memberCount ?? 0;
+  }
+
+  /** A member's record changed: own role and mute, the member table, the owner-and-admin list, names. */
+  memberChanged(member: ImGroupMember): void {
+    if (member.userID === this.me) {
+      this.myMuteEndTime = member.muteEndTime ?? 0;
+      this.myRoleLevel = member.roleLevel ?? RoleLevel.member;
+      this.myMemberInfo = member;
+    }
+    this.putMemberInfo([member]);
+    this.ownerAndAdmins = applyRoleChange(this.ownerAndAdmins, member);
+    this.renameAll(member, true);
+  }
+
+  putMemberInfo(members: ImGroupMember[]): void {
+    for (const m of members) if (m.userID) this.memberInfoMap.set(m.userID, m);
+  }
+
+  /** Puts a user's new name and face on the listed messages (and their notices' operator). */
+  private renameAll(
+    user: { userID: string | null; nickname: string | null; faceURL: string | null },
+    inNotices: boolean,
+  ): void {
+    if (!this.messageList.some((m) => m.sendID === user.userID)) return;
+    this.refresh(
+      this.messageList.map((m) => {
+        if (m.sendID !== user.userID || (!inNotices && (m.contentType ?? 0) >= NOTICE_BEGIN)) return m;
+        const copy = ImMessage.fromJson(m.toJson());
+        copy.exMap = m.exMap;
+        renameSender(copy, user);
+        return copy;
+      }),
+    );
+  }
+
+  private refresh(list: ImMessage[]): void {
+    this.messageList = list;
+  }
+
+  willPop(): (() => Promise<boolean>) | undefined {
+    return this.isMenuShowing ? () => this.exit() : undefined;
+  }
+
+  /** Back: closes an open menu and stays, else leaves the chat. */
+  async exit(): Promise<boolean> {
+    if (this.isMenuShowing) {
+      this.closeMenuEvents.next(true);
+      return false;
+    }
+    nav.back();
+    return true;
+  }
+
+  onPopMenuShowChanged(showing: boolean): void {
+    this.isMenuShowing = showing;
+    if (!showing) this.release();
+  }
+
+  /** The view reports whether the newest end is in view; reaching it shows held-back messages. */
+  setAtNewestEnd(atEnd: boolean): void {
+    this.atNewestEnd = atEnd;
+    if (atEnd) this.onScrollToTop();
+  }
+
+  onScrollToTop(): void {
+    this.release();
+  }
+
+  private release(): void {
+    if (this.pendingNewMessages.length === 0) return;
+    const known = new Set(this.messageList.map((m) => m.clientMsgID));
+    const fresh = this.pendingNewMessages.filter((m) => !known.has(m.clientMsgID));
+    this.pendingNewMessages = [];
+    if (fresh.length) this.messageList = [...this.messageList, ...fresh];
+  }
+
+  closeToolbox(): void {
+    this.closeToolboxEvents.next(true);
+  }
+
+  /** Copies what the row showed (else the text), without the zero-width spaces links are drawn with. */
+  async copy(message: ImMessage): Promise<void> {
+    const text = this.copyTextMap.get(message.clientMsgID ?? '') ?? message.textElem?.content;
+    if (!text) return;
+    await IMUtils.copy(text.replaceAll('\u200B', ''));
+  }
+
+  /** Only http(s), mail and phone links open; the launcher refuses anything else. */
+  clickLinkText(link: string): void {
+    void uriLauncher.openLink(link);
+  }
+
+  private onSdkStatus(record: ImSdkStatusRecord): void {
+    if (record.status === IMSdkStatus.syncStart) this.isSyncing = true;
+    else if (record.status === IMSdkStatus.syncFailed) this.isSyncing = false;
+    else if (record.status === IMSdkStatus.syncEnded && this.isSyncing) {
+      this.isSyncing = false;
+      this.isFirstLoad = true;
+      void this.loadHistoryForSyncEnd();
+    }
+  }
+
+  /** The newest messages again, as many as are listed (at least a page), in place. */
+  async loadHistoryForSyncEnd(): Promise<void> {
+    if (!this.conversationID || this.signal.aborted) return;
+    const count = Math.max(this.messageList.length, PAGE_SIZE);
+    try {
+      const page = await this.fetchPage(count, undefined);
+      const list = page.messageList.map((m) => ImMessage.fromJson(m)).filter((m) => !isBeDeleteMessage(m));
+      if (list.length === 0 || this.signal.aborted) return;
+      this.replaceList(list, page.isEnd);
+    } catch (e) {
+      debugPrint('聊天记录刷新失败:', describeError(e));
+    }
+  }
+
+  private replaceList(list: ImMessage[], isEnd: boolean): void {
+    // own sends still on their way stay at the end
+    const listed = new Set(list.map((m) => m.clientMsgID));
+    const unsent = this.messageList.filter(
+      (m) =>
+        !listed.has(m.clientMsgID) &&
+        (m.status === ImMessageStatus.sending || m.status === ImMessageStatus.failed),
+    );
+    this.messageList = [...list, ...unsent];
+    this.isEnd = isEnd;
+    this.reloadTick++;
+  }
+
+  /** From the device when it holds the page whole, else from the server (then kept). */
+  private async fetchPage(count: number, start: string | undefined) {
+    const store = this.session().messageStore;
+    let page = await this.whileOpen(
+      store?.page(this.conversationID, count, start) ?? Promise.resolve(undefined),
+    );
+    if (!page) {
+      page = await this.whileOpen(
+        this.session().client.messageManager.getAdvancedHistoryMessageList({
+          conversationID: this.conversationID,
+          count,
+          startClientMsgID: start,
+        }),
+      );
+      await store?.put(page.messageList);
+    }
+    const local = store
+      ? await Promise.all(
+          page.messageList.map(async (m) => (await store.get(m.clientMsgID as string))?.local ?? false),
+        )
+      : [];
+    page.messageList.forEach((m, i) => {
+      if (local[i]) this.localIDs.add(m.clientMsgID as string);
+    });
+    return page;
+  }
+
+  /** After the first page: the group's state, or whether the peer is blocked. */
+  private async groupInfoAfterLoad(): Promise<void> {
+    if (this.isGroupChat && this.ownerAndAdmins.length === 0) await this.isJoinedGroup();
+    else await this.checkInBlacklist();
+  }
+
+  private async isJoinedGroup(): Promise<void> {
+    const groupID = this.conversationInfo.groupID ?? '';
+    const joined = await this.whileOpen(this.session().client.groupManager.isJoinedGroup(groupID));
+    this.setField('isInGroup', joined);
+    if (!joined) return;
+    void this.queryGroupInfo().catch(ignore);
+    void this.queryOwnerAndAdmin().catch(ignore);
+  }
+
+  private async queryGroupInfo(): Promise<void> {
+    const groupID = this.conversationInfo.groupID ?? '';
+    const [json] = await this.whileOpen(this.session().client.groupManager.getGroupsInfo([groupID]));
+    const group = json ? ImGroup.fromJson(json) : undefined;
+    this.setField('groupInfo', group);
+    this.setField('groupStatus', group?.status ?? 0);
+    if (typeof group?.memberCount === 'number') this.setField('memberCount', group.memberCount);
+    await this.queryMyGroupMemberInfo();
+  }
+
+  private async queryMyGroupMemberInfo(): Promise<void> {
+    const groupID = this.conversationInfo.groupID ?? '';
+    const [json] = await this.whileOpen(
+      this.session().client.groupManager.getGroupMembersInfo({ groupID, userIDs: [this.me] }),
+    );
+    const member = json ? ImGroupMember.fromJson(json) : undefined;
+    this.setField('myMemberInfo', member);
+    this.setField('myRoleLevel', member?.roleLevel ?? RoleLevel.member);
+    this.setField('myMuteEndTime', member?.muteEndTime ?? 0);
+    if (member) this.putMemberInfo([member]);
+  }
+
+  private async queryOwnerAndAdmin(): Promise<void> {
+    const list = await this.whileOpen(
+      this.session().client.groupManager.getGroupMemberList({
+        groupID: this.conversationInfo.groupID ?? '',
+        filter: ImGroupMemberFilter.ownerAndAdmins,
+        offset: 0,
+        count: 20,
+      }),
+    );
+    this.setField(
+      'ownerAndAdmins',
+      list.map((m) => ImGroupMember.fromJson(m)),
+    );
+  }
+
+  private async checkInBlacklist(): Promise<void> {
+    const peer = this.conversationInfo.userID;
+    if (!peer) return;
+    const list = await this.whileOpen(this.session().client.friendshipManager.getBlacklist());
+    this.setField(
+      'isInBlacklist',
+      list.some((b) => b.userID === peer),
+    );
+  }
+
+  private setField<
+    K extends
+      | 'isInGroup'
+      | 'groupInfo'
+      | 'groupStatus'
+      | 'memberCount'
+      | 'myMemberInfo'
+      | 'myRoleLevel'
+      | 'myMuteEndTime'
+      | 'ownerAndAdmins'
+      | 'isInBlacklist',
+  >(key: K, value: this[K]): void {
+    if (!this.signal.aborted) runInAction(() => (this[key] = value));
+  }
+
+  /** Inserted on this device only (hints, call records). */
+  isLocal(message: ImMessage): boolean {
+    return this.localIDs.has(message.clientMsgID ?? '');
   }
 
   isCurrentChat(message: ImMessage): boolean {
@@ -169,34 +657,23 @@ export class ChatLogic extends Controller {
     if (!loading) this.loaded = true;
   }
 
-  /** The next older page: from the device when it holds it whole, else from the server (then kept). */
+  /** The next older page (the newest one first, or again after a sync); one load at a time. */
   async loadHistory(): Promise<void> {
-    if (this.loading || this.isEnd || !this.conversationID) return;
+    if (this.loading || (this.isEnd && !this.isFirstLoad) || !this.conversationID) return;
     this.setLoading(true);
-    const start = this.messageList.find((m) => m.seq)?.clientMsgID ?? this.messageList[0]?.clientMsgID ?? undefined;
+    const first = this.isFirstLoad;
+    const start = first
+      ? undefined
+      : (this.messageList.find((m) => m.seq)?.clientMsgID ?? this.messageList[0]?.clientMsgID ?? undefined);
     try {
-      const store = this.session().messageStore;
-      let page = await this.whileOpen(store?.page(this.conversationID, PAGE_SIZE, start) ?? Promise.resolve(undefined));
-      if (!page) {
-        page = await this.whileOpen(
-          this.session().client.messageManager.getAdvancedHistoryMessageList({
-            conversationID: this.conversationID,
-            count: PAGE_SIZE,
-            startClientMsgID: start,
-          }),
-        );
-        await store?.put(page.messageList);
-      }
-      const local = store
-        ? await Promise.all(page.messageList.map(async (m) => (await store.get(m.clientMsgID as string))?.local ?? false))
-        : [];
-      page.messageList.forEach((m, i) => {
-        if (local[i]) this.localIDs.add(m.clientMsgID as string);
-      });
-      this.applyPage(
-        page.messageList.map((m) => ImMessage.fromJson(m)),
-        page.isEnd,
-      );
+      const page = await this.fetchPage(PAGE_SIZE, start);
+      const list = page.messageList.map((m) => ImMessage.fromJson(m)).filter((m) => !isBeDeleteMessage(m));
+      if (first && page.messageList.length > 0) {
+        this.isFirstLoad = false;
+        if (this.messageList.length > 0) this.replaceList(list, page.isEnd);
+        else this.applyPage(list, page.isEnd);
+      } else this.applyPage(list, page.isEnd || page.messageList.length === 0);
+      if (first || page.messageList.length === 0) void this.groupInfoAfterLoad().catch(ignore);
     } catch (e) {
       debugPrint('聊天记录加载失败:', describeError(e));
     } finally {
@@ -207,13 +684,29 @@ export class ChatLogic extends Controller {
   private applyPage(page: ImMessage[], isEnd: boolean): void {
     const known = new Set(this.messageList.map((m) => m.clientMsgID));
     this.messageList = [...page.filter((m) => !known.has(m.clientMsgID)), ...this.messageList];
-    this.isEnd = isEnd || page.length === 0;
+    this.isEnd = isEnd;
   }
 
   private onNewMessage(message: ImMessage): void {
-    if (!this.isCurrentChat(message)) return;
-    if (this.messageList.some((m) => m.clientMsgID === message.clientMsgID)) return;
+    if (!this.isCurrentChat(message) || message.contentType === TYPING) return;
+    const id = message.clientMsgID;
+    if (
+      this.messageList.some((m) => m.clientMsgID === id) ||
+      this.pendingNewMessages.some((m) => m.clientMsgID === id)
+    )
+      return;
+    if (this.isMenuShowing || !this.atNewestEnd) {
+      this.pendingNewMessages = [...this.pendingNewMessages, message];
+      return;
+    }
     this.messageList = [...this.messageList, message];
+  }
+
+  /** One's own new message goes to the end at once, after anything held back. */
+  private appendOwn(message: ImMessage): void {
+    this.release();
+    if (!this.messageList.some((m) => m.clientMsgID === message.clientMsgID))
+      this.messageList = [...this.messageList, message];
   }
 
   private replace(clientMsgID: string, status: number, server?: ImMessage): void {
@@ -247,7 +740,7 @@ export class ChatLogic extends Controller {
       groupID: this.isGroupChat ? (this.conversationInfo.groupID ?? '') : '',
     });
     if (this.signal.aborted) return;
-    this.onNewMessage(ImMessage.fromJson(queued));
+    this.appendOwn(ImMessage.fromJson(queued));
     this.scrollBottom();
     await this.settle(queued.clientMsgID as string, outbox.send(queued.clientMsgID as string));
   }
@@ -257,6 +750,7 @@ export class ChatLogic extends Controller {
     const outbox = this.session().outbox;
     const id = message.clientMsgID;
     if (!outbox || !id) return;
+    this.messageEvents.next({ msgId: id, value: true });
     this.replace(id, ImMessageStatus.sending);
     await this.settle(id, outbox.retry(id));
   }
@@ -266,10 +760,13 @@ export class ChatLogic extends Controller {
     if (this.signal.aborted) return;
     if (result.ok) {
       this.replace(clientMsgID, ImMessageStatus.succeeded, ImMessage.fromJson(result.message));
+      this.messageEvents.next({ msgId: clientMsgID, value: true });
       return;
     }
     this.replace(clientMsgID, ImMessageStatus.failed);
-    if (result.final && isImError(result.error)) await this.insertFailedHint(Number.parseInt(result.error.code, 10) || 0);
+    this.messageEvents.next({ msgId: clientMsgID, value: false });
+    if (result.final && isImError(result.error))
+      await this.insertFailedHint(Number.parseInt(result.error.code, 10) || 0);
   }
 
   /** A line under a refused message, kept on this device only. */
@@ -290,6 +787,6 @@ export class ChatLogic extends Controller {
     await session.messageStore?.put([json], { local: true });
     if (this.signal.aborted || !hint.clientMsgID) return;
     this.localIDs.add(hint.clientMsgID);
-    this.onNewMessage(ImMessage.fromJson(json));
+    this.appendOwn(ImMessage.fromJson(json));
   }
 }

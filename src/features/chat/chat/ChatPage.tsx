@@ -1,113 +1,221 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { registry } from '../../../framework/registry';
+import { useWillPop } from '../../../framework/route';
 import { usePageController } from '../../../framework/usePageController';
 import { IMController } from '../../../im/IMController';
 import { getChatTimeline } from '../../../im/utils/chatTime';
-import { CustomMessageType, parseCustomMessage, parseMsg } from '../../../im/utils/messageTexts';
+import { CustomMessageType, parseCustomMessage } from '../../../im/utils/messageTexts';
 import { StrRes } from '../../../core/res/StrRes';
-import { MessageType, type ImMessage } from '../../../dto/im/ImMessage';
-import { chatPatterns, MatchTextView } from '../../../ui/view/MatchTextView';
+import { MessageType } from '../../../dto/im/ImMessage';
+import { chatPatterns, type MatchPattern } from '../../../ui/view/MatchTextView';
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
+import { openTalentPage } from '../../companion/routes';
+import {
+  ChatActivityView,
+  ChatCarteView,
+  ChatCustomEmojiView,
+  ChatLocationView,
+  ChatText,
+  ChatVoiceView,
+} from '../components/ChatContentViews';
 import { ChatCallRecordView } from '../components/ChatCallRecordView';
 import { ChatFileView } from '../components/ChatFileView';
+import {
+  ChatFriendRelationshipAbnormalHintView,
+  ChatGroupHintView,
+  ChatHintTextView,
+  ChatRevokeView,
+  type NoticeUser,
+} from '../components/ChatNoticeViews';
 import { ChatPictureView } from '../components/ChatPictureView';
 import { ChatVideoView } from '../components/ChatVideoView';
+import { ChatItemContainer, ChatTimelineView, sendFlags, Spinner, type MenuInfo } from './ChatItemView';
 import { ChatLogic, type ChatRow } from './ChatLogic';
 import type { ChatRouteArgs } from './chatArgs';
 import styles from './ChatPage.module.css';
 
-const CHAT_PATTERNS = chatPatterns();
-const LINK_STYLE = { textDecoration: 'underline' } as const;
+const UNSUPPORTED = '暂不支持的消息类型';
 
-/** Kinds drawn as a bubble of their own; the rest get their preview text. */
-function MessageContent({ message, isISend }: { message: ImMessage; isISend: boolean }) {
-  switch (message.contentType) {
-    case MessageType.text:
-      return (
-        <MatchTextView text={message.textElem?.content ?? ''} patterns={CHAT_PATTERNS} matchTextStyle={LINK_STYLE} />
+/** What a row draws: inside the container (with or without a bubble), or as a bare centred line. */
+type Built = { view: ReactNode; bubble: boolean; container: boolean };
+
+const bare = (view: ReactNode): Built => ({ view, bubble: false, container: false });
+const inBubble = (view: ReactNode): Built => ({ view, bubble: true, container: true });
+const unboxed = (view: ReactNode): Built => ({ view, bubble: false, container: true });
+const unsupported = (): Built => inBubble(<ChatText text={UNSUPPORTED} />);
+
+/** Custom messages by their view type; the call record's place is the calls feature's. */
+function buildCustomTypeItemView(logic: ChatLogic, row: ChatRow): Built {
+  const m = row.message;
+  const info = parseCustomMessage(m);
+  const viewType = info?.viewType;
+  switch (viewType) {
+    case CustomMessageType.callRecord:
+      // a call record is written on this device only; one that came from elsewhere is not trusted
+      return logic.isLocal(m) ? inBubble(<ChatCallRecordView message={m} />) : unsupported();
+    case CustomMessageType.activityShare:
+      return inBubble(<ChatActivityView message={m} />);
+    case CustomMessageType.blockedByFriend:
+    case CustomMessageType.deletedByFriend:
+      if (row.kind !== 'hint') return unsupported();
+      return bare(
+        <ChatFriendRelationshipAbnormalHintView
+          blocked={viewType === CustomMessageType.blockedByFriend}
+          notFriend={viewType === CustomMessageType.deletedByFriend}
+          title={logic.title}
+        />,
       );
-    case MessageType.picture:
-      return <ChatPictureView message={message} isISend={isISend} />;
-    case MessageType.video:
-      return <ChatVideoView message={message} isISend={isISend} />;
-    case MessageType.file:
-      return <ChatFileView message={message} isISend={isISend} />;
+    case CustomMessageType.removedFromGroup:
+    case CustomMessageType.groupDisbanded:
+      if (row.kind !== 'hint') return unsupported();
+      return bare(<ChatGroupHintView dismissed={viewType === CustomMessageType.groupDisbanded} />);
     default:
-      if (parseCustomMessage(message)?.viewType === CustomMessageType.callRecord) return <ChatCallRecordView message={message} />;
-      return <span>{parseMsg(message) || '暂不支持的消息类型'}</span>;
+      return unsupported();
   }
 }
 
-/** A refused send's line; the friend-verification one names the peer and offers to add them. */
-function ChatHintTextView({ message, peerName }: { message: ImMessage; peerName: string }) {
-  const custom = parseCustomMessage(message);
-  if (custom?.customType === CustomMessageType.deletedByFriend)
-    return (
-      <span className={styles.hint} data-testid="chat-hint">
-        {StrRes.format(StrRes.deletedByFriendHint, peerName)}
-        <span className={styles.hintLink}>{StrRes.sendFriendVerification}</span>
-      </span>
-    );
-  return (
-    <span className={styles.hint} data-testid="chat-hint">
-      {parseMsg(message)}
-    </span>
-  );
-}
-
-/** The send mark: a spinner only after a second of sending, a tappable mark once failed. */
-function SendState({ row, onRetry }: { row: ChatRow; onRetry: () => void }) {
-  const [late, setLate] = useState(false);
-  useEffect(() => {
-    if (row.kind !== 'pending') return;
-    const timer = setTimeout(() => setLate(true), 1000);
-    return () => clearTimeout(timer);
-  }, [row.kind]);
-  if (row.kind === 'failed')
-    return (
-      <button type="button" className={styles.failed} data-testid="chat-send-failed" onClick={onRetry}>
-        !
-      </button>
-    );
-  return (
-    <span className={styles.status}>
-      {row.kind === 'pending' && late && <span className={styles.spinner} data-testid="chat-sending" />}
-    </span>
-  );
-}
-
-function ChatRowView({ logic, row, selfID }: { logic: ChatLogic; row: ChatRow; selfID: string }) {
+function buildItemView(
+  logic: ChatLogic,
+  row: ChatRow,
+  selfID: string,
+  patterns: readonly MatchPattern[],
+  onUserTap: (user: NoticeUser) => void,
+): Built {
   const m = row.message;
-  const time = m.exMap.showTime === true && m.sendTime ? getChatTimeline(m.sendTime) : null;
-  const notice = (m.contentType ?? 0) >= MessageType.notificationBegin;
   const isISend = m.sendID === selfID;
+  const type = m.contentType ?? 0;
+  switch (type) {
+    case MessageType.text:
+      return inBubble(
+        <ChatText
+          text={m.textElem?.content ?? ''}
+          patterns={patterns}
+          onVisibleTextChanged={(text) => logic.copyTextMap.set(m.clientMsgID ?? '', text)}
+        />,
+      );
+    case MessageType.picture:
+      return unboxed(<ChatPictureView message={m} isISend={isISend} />);
+    case MessageType.voice:
+      return inBubble(
+        <ChatVoiceView isISend={isISend} soundDuration={m.soundElem?.duration} isPlaying={false} />,
+      );
+    case MessageType.video:
+      return unboxed(<ChatVideoView message={m} isISend={isISend} />);
+    case MessageType.file:
+      return unboxed(<ChatFileView message={m} isISend={isISend} />);
+    case MessageType.card:
+      return unboxed(<ChatCarteView cardElem={m.cardElem} />);
+    case MessageType.location:
+      return unboxed(
+        <ChatLocationView
+          description={m.locationElem?.description ?? ''}
+          latitude={m.locationElem?.latitude ?? 0}
+          longitude={m.locationElem?.longitude ?? 0}
+        />,
+      );
+    case MessageType.custom:
+      return buildCustomTypeItemView(logic, row);
+    case MessageType.customFace:
+      return unboxed(<ChatCustomEmojiView data={m.faceElem?.data ?? null} isISend={isISend} />);
+    case MessageType.revoke:
+      return bare(<ChatRevokeView message={m} selfID={selfID} />);
+    default:
+      if (type >= MessageType.notificationBegin)
+        return bare(<ChatHintTextView message={m} selfID={selfID} onUserTap={onUserTap} />);
+      return unsupported();
+  }
+}
+
+const COPY_ICON = (
+  <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden>
+    <rect x="8" y="8" width="11" height="12" rx="2" fill="none" stroke="#fff" strokeWidth="1.8" />
+    <path d="M5 15V6a2 2 0 0 1 2-2h8" fill="none" stroke="#fff" strokeWidth="1.8" />
+  </svg>
+);
+
+const ChatItemView = observer(function ChatItemView({
+  logic,
+  row,
+  selfID,
+  selfFace,
+  selfName,
+  patterns,
+  onUserTap,
+}: {
+  logic: ChatLogic;
+  row: ChatRow;
+  selfID: string;
+  selfFace: string | null;
+  selfName: string | null;
+  patterns: readonly MatchPattern[];
+  onUserTap: (user: NoticeUser) => void;
+}) {
+  const m = row.message;
+  const built = buildItemView(logic, row, selfID, patterns, onUserTap);
+  const time = m.exMap.showTime === true && m.sendTime ? getChatTimeline(m.sendTime) : null;
+  const onMenuShown = useCallback((shown: boolean) => logic.onPopMenuShowChanged(shown), [logic]);
+  const menus: MenuInfo[] = [];
+  if (!logic.isInvalidGroup && m.contentType === MessageType.text)
+    menus.push({ icon: COPY_ICON, label: '复制', action: () => void logic.copy(m) });
   return (
     <div className={styles.row} data-testid="chat-row" data-kind={row.kind} data-id={m.clientMsgID ?? ''}>
-      {time && <span className={styles.time}>{time}</span>}
-      {row.kind === 'hint' ? (
-        <ChatHintTextView message={m} peerName={logic.conversationInfo.showName ?? ''} />
-      ) : notice ? (
-        <span className={styles.hint}>{parseMsg(m)}</span>
+      {built.container ? (
+        <ChatItemContainer
+          id={m.clientMsgID ?? ''}
+          leftFaceUrl={m.senderFaceUrl}
+          rightFaceUrl={selfFace}
+          leftNickname={m.senderNickname}
+          rightNickname={selfName}
+          timelineStr={time}
+          isBubbleBg={built.bubble}
+          isISend={m.sendID === selfID}
+          {...sendFlags(m)}
+          menus={menus}
+          child={built.view}
+          sendStatusStream={logic.messageEvents}
+          closeMenuStream={logic.closeMenuEvents}
+          onMenuShown={onMenuShown}
+          onTapLeftAvatar={() => m.sendID && void openTalentPage(m.sendID)}
+          onFailedResend={() => void logic.failedResend(m)}
+        />
       ) : (
-        <div className={`${styles.line} ${isISend ? styles.mine : ''}`}>
-          <div className={styles.bubble} data-testid="chat-bubble">
-            <MessageContent message={m} isISend={isISend} />
-          </div>
-          {isISend && <SendState row={row} onRetry={() => void logic.failedResend(m)} />}
-        </div>
+        <>
+          {time && <ChatTimelineView text={time} />}
+          {built.view}
+        </>
       )}
     </div>
   );
-}
+});
 
 const START_INDEX = 1_000_000;
+
+/** The spinner above the oldest message while older history may exist. */
+const LIST_PARTS = {
+  Header: ({ context }: { context?: { more: boolean } }) =>
+    context?.more ? (
+      <div className={styles.loadMore}>
+        <Spinner />
+      </div>
+    ) : null,
+};
 
 const ChatListView = observer(function ChatListView({ logic }: { logic: ChatLogic }) {
   const rows = logic.rows;
   const loaded = logic.loaded;
-  const selfID = registry.tryFind(IMController)?.signedInUserID ?? '';
+  const im = registry.tryFind(IMController);
+  const selfID = im?.signedInUserID ?? '';
+  const self = im?.userInfo;
+  const patterns = useRef(chatPatterns((link) => logic.clickLinkText(link))).current;
+  const onUserTap = useCallback(
+    (user: NoticeUser) => {
+      // one's own name opens nothing
+      if (user.userID && user.userID !== selfID) void openTalentPage(user.userID);
+    },
+    [selfID],
+  );
   // older pages go in front without moving the reader: the first index counts down by what was added
   const firstKey = useRef<string | null>(null);
   const offset = useRef(0);
@@ -131,18 +239,47 @@ const ChatListView = observer(function ChatListView({ logic }: { logic: ChatLogi
       ref={list}
       className={styles.list}
       data-testid="chat-list"
+      data-listed={rows.length}
       data={rows}
       firstItemIndex={START_INDEX - offset.current}
       initialTopMostItemIndex={Math.max(rows.length - 1, 0)}
       followOutput="auto"
+      atBottomThreshold={24}
+      atBottomStateChange={(atBottom) => logic.setAtNewestEnd(atBottom)}
       startReached={() => void logic.loadHistory()}
       computeItemKey={(_, row) => row.message.clientMsgID ?? ''}
-      itemContent={(_, row) => <ChatRowView logic={logic} row={row} selfID={selfID} />}
+      onPointerDown={() => logic.closeToolbox()}
+      context={{ more: !logic.isEnd }}
+      components={LIST_PARTS}
+      itemContent={(_, row) => (
+        <ChatItemView
+          logic={logic}
+          row={row}
+          selfID={selfID}
+          selfFace={self?.faceURL ?? null}
+          selfName={self?.nickname ?? null}
+          patterns={patterns}
+          onUserTap={onUserTap}
+        />
+      )}
     />
   );
 });
 
+/** In place of the input while the group is one the user has left. */
+export function ChatDisableInputBox() {
+  return (
+    <div className={styles.disabled} data-testid="chat-input-disabled">
+      <span className={styles.warn} aria-hidden>
+        !
+      </span>
+      {StrRes.notSendMessageNotInGroup}
+    </div>
+  );
+}
+
 const ChatInput = observer(function ChatInput({ logic }: { logic: ChatLogic }) {
+  if (logic.isInvalidGroup) return <ChatDisableInputBox />;
   return (
     <form
       className={styles.input}
@@ -164,15 +301,45 @@ const ChatInput = observer(function ChatInput({ logic }: { logic: ChatLogic }) {
   );
 });
 
+/** The backdrop: the chat's background picture, if any, under the list; the input below. */
+export function WaterMarkBgView({
+  path,
+  child,
+  bottomView,
+}: {
+  path: string;
+  child: ReactNode;
+  bottomView: ReactNode;
+}) {
+  return (
+    <div
+      className={styles.backdrop}
+      style={path ? { backgroundImage: `url("${encodeURI(path)}")` } : undefined}
+    >
+      {child}
+      {bottomView}
+    </div>
+  );
+}
+
+const ChatTitle = observer(function ChatTitle({ logic }: { logic: ChatLogic }) {
+  // back with a menu open closes the menu only
+  useWillPop(logic.willPop());
+  return TitleBar.back({ title: `${logic.title}${logic.memberStr}` });
+});
+
 /** The chat screen of one conversation. */
 export default function ChatPage(args: ChatRouteArgs) {
   const logic = usePageController(() => new ChatLogic(args), `_${Date.now()}`);
   const info = args.conversationInfo;
   return (
     <div className={styles.page} data-testid="chat-page" data-conversation={info.conversationID ?? ''}>
-      {TitleBar.back({ title: info.showName ?? '' })}
-      <ChatListView logic={logic} />
-      <ChatInput logic={logic} />
+      <ChatTitle logic={logic} />
+      <WaterMarkBgView
+        path=""
+        child={<ChatListView logic={logic} />}
+        bottomView={<ChatInput logic={logic} />}
+      />
     </div>
   );
 }
