@@ -6,7 +6,6 @@ import { ImCode, ImFailure, type Connection, type ImStandIn, type Json } from '.
 import { CallSignal, callLedgerOf } from './calls';
 import { args, bool, int, isMap, text, type Outcome } from './frameFields';
 import { groupRequest } from './groupRequests';
-import { GroupStatus } from './groups';
 
 const AUTH_DEADLINE_MS = 10_000;
 const MAX_TEXT = 10_000;
@@ -187,11 +186,12 @@ function handle(im: ImStandIn, conn: Connection, frame: ImRequestFrame): Outcome
     case 'getGroupsInfo': {
       const ids = data.groupIDList;
       if (!Array.isArray(ids) || ids.length > 100 || ids.some((id) => typeof id !== 'string')) throw args();
+      // a dismissed group is answered with its status, so a chat can say it was dismissed
       return {
-        data: (ids as string[])
-          .map((id) => im.groups.get(id))
-          .filter((g) => g !== undefined && g.status !== GroupStatus.dismissed)
-          .map((g) => im.groups.groupJson(g!)),
+        data: (ids as string[]).flatMap((id) => {
+          const g = im.groups.get(id);
+          return g ? [im.groups.groupJson(g)] : [];
+        }),
       };
     }
     case 'getGroupApplicationListAsRecipient':

@@ -54,10 +54,14 @@ describe('the demo shops', () => {
 });
 
 describe('shop groups', () => {
-  it('answers only the groups that exist', async () => {
+  it('answers only the groups that exist, a dismissed one with its status', async () => {
     const xiaolu = await signedIn(XIAOLU);
     const found = await xiaolu.groupManager.getGroupsInfo([FLOWER_GROUP, 'no-such-group']);
     expect(found.map((g) => g.groupID)).toEqual([FLOWER_GROUP]);
+    const owner = await signedIn(FLOWER);
+    await owner.groupManager.dismissGroup(FLOWER_GROUP);
+    const [dismissed] = await xiaolu.groupManager.getGroupsInfo([FLOWER_GROUP]);
+    expect(dismissed).toMatchObject({ groupID: FLOWER_GROUP, status: 2 });
   });
 
   it('takes one join request, tells the owner, and refuses a second one and a missing group', async () => {

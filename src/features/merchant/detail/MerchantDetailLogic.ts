@@ -16,6 +16,8 @@ import { joinErrorText, stripProvince } from '../components/merchantText';
 import { contactSheet, mapSheet } from './sheets';
 
 const GROUP_SESSION = 3;
+/** The IM group status of a dismissed group. */
+const DISMISSED_GROUP = 2;
 
 /** What the shop page needs of the IM engine's groups. */
 export interface MerchantGroups {
@@ -183,7 +185,8 @@ export class MerchantDetailLogic extends Controller {
     let overlay = showLoadingIndicator({ status: '正在检查群组...', dismissOnTap: false });
     try {
       const found = await this.whileOpen(groups.getGroupsInfo([groupID]));
-      if (found.length === 0) {
+      // a dismissed group is as good as none for joining
+      if (!found.some((g) => g.status !== DISMISSED_GROUP)) {
         overlay.dismiss();
         return toast('群组不存在，请确认群号是否正确');
       }
