@@ -35,6 +35,10 @@ import { ChatItemContainer, ChatTimelineView, sendFlags, Spinner, type MenuInfo 
 import { ChatLogic, type ChatRow } from './ChatLogic';
 import type { ChatRouteArgs } from './chatArgs';
 import styles from './ChatPage.module.css';
+import { ChatInputBox } from '../components/ChatInputBox';
+import { ChatEmojiView } from '../components/ChatEmojiView';
+import { ChatToolBox, type ToolboxItemInfo } from '../components/ChatToolBox';
+import { Permissions } from '../../../services/permissions/Permissions';
 
 const UNSUPPORTED = '暂不支持的消息类型';
 
@@ -278,26 +282,83 @@ export function ChatDisableInputBox() {
   );
 }
 
+const TOOL_ICONS = {
+  album: 'assets/images/ic_toolbox_album.webp',
+  camera: 'assets/images/ic_toolbox_camera.webp',
+  call: 'assets/images/ic_toolbox_call.webp',
+  location: 'assets/images/ic_toolbox_location.webp',
+  wx: 'assets/images/ic_toolbox_wx.png',
+};
+
+/** What the toolbox reads of the chat. */
+export interface ToolboxSource {
+  isSingleChat: boolean;
+  showWeChatButton: boolean;
+  /** The album and camera entries show once the chat has them. */
+  onTapAlbum?: () => unknown;
+  onTapCamera?: () => unknown;
+  call(): unknown;
+  sendLocationMessage(): unknown;
+  unlockWX(): unknown;
+}
+
+/** The toolbox's entries for this chat, each behind the permission it needs. */
+export function chatToolboxItems(logic: ToolboxSource): ToolboxItemInfo[] {
+  const items: ToolboxItemInfo[] = [];
+  const { onTapAlbum, onTapCamera } = logic;
+  if (onTapAlbum)
+    items.push({ label: '相册', iconAsset: TOOL_ICONS.album, action: () => void Permissions.photos(() => void onTapAlbum.call(logic)) });
+  if (onTapCamera)
+    items.push({
+      label: '相机',
+      iconAsset: TOOL_ICONS.camera,
+      action: () => void Permissions.cameraAndMicrophone(() => void onTapCamera.call(logic)),
+    });
+  if (logic.isSingleChat)
+    items.push({
+      label: '视频通话',
+      iconAsset: TOOL_ICONS.call,
+      action: () => void Permissions.cameraAndMicrophone(() => void logic.call()),
+    });
+  items.push({
+    label: '位置',
+    iconAsset: TOOL_ICONS.location,
+    action: () => void Permissions.location(() => void logic.sendLocationMessage()),
+  });
+  if (logic.isSingleChat && logic.showWeChatButton) items.push({ label: '微信', iconAsset: TOOL_ICONS.wx, action: () => void logic.unlockWX() });
+  return items;
+}
+
+const ChatToolBoxOf = observer(function ChatToolBoxOf({ logic }: { logic: ChatLogic }) {
+  return <ChatToolBox items={chatToolboxItems(logic)} />;
+});
+
+const ChatEmojiViewOf = observer(function ChatEmojiViewOf({ logic }: { logic: ChatLogic }) {
+  const target = useRef({ text: () => logic.inputText, setText: (t: string) => logic.setInputText(t) }).current;
+  return (
+    <ChatEmojiView
+      favoriteList={logic.favoriteUrls}
+      onAddFavorite={() => {}}
+      onSelectedFavorite={(i, url) => void logic.sendFavoritePic(i, url)}
+      target={target}
+    />
+  );
+});
+
 const ChatInput = observer(function ChatInput({ logic }: { logic: ChatLogic }) {
   if (logic.isInvalidGroup) return <ChatDisableInputBox />;
   return (
-    <form
-      className={styles.input}
-      onSubmit={(e) => {
-        e.preventDefault();
-        void logic.sendTextMsg();
-      }}
-    >
-      <input
-        className={styles.field}
-        data-testid="chat-input"
-        value={logic.inputText}
-        onChange={(e) => logic.setInputText(e.target.value)}
-      />
-      <button type="submit" className={styles.send} data-testid="chat-send">
-        发送
-      </button>
-    </form>
+    <ChatInputBox
+      text={logic.inputText}
+      onTextChange={(t) => logic.setInputText(t)}
+      onSend={() => void logic.sendTextMsg()}
+      closeSignal={logic.closeToolboxEvents}
+      toolbox={<ChatToolBoxOf logic={logic} />}
+      emojiView={<ChatEmojiViewOf logic={logic} />}
+      voiceRecordBar={<div className={styles.holdToTalk}>按住 说话</div>}
+      directional={logic.directionalText()}
+      onClearDirectional={() => logic.onClearDirectional()}
+    />
   );
 });
 
@@ -325,7 +386,7 @@ export function WaterMarkBgView({
 const ChatTitle = observer(function ChatTitle({ logic }: { logic: ChatLogic }) {
   // back with a menu open closes the menu only
   useWillPop(logic.willPop());
-  return TitleBar.back({ title: `${logic.title}${logic.memberStr}` });
+  return TitleBar.chat(logic.title.trim(), logic.memberStr, undefined, () => logic.chatSetup());
 });
 
 /** The chat screen of one conversation. */
