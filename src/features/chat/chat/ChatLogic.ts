@@ -21,6 +21,7 @@ import { appLifecycle } from '../../../platform/lifecycle';
 import { uriLauncher } from '../../../platform/launcher';
 import { ImMessage, MessageType } from '../../../dto/im/ImMessage';
 import { CacheController } from '../../../core/storage/CacheController';
+import { CustomMessageType, parseCustomMessage } from '../../../im/utils/messageTexts';
 import { IMController } from '../../../im/IMController';
 import { calChatTimeInterval } from '../../../im/utils/chatTime';
 import type { MessageStore } from '../../../platform/im/messageStore';
@@ -258,6 +259,7 @@ export class ChatLogic extends Controller {
   /** Members a message is directed to; nothing in the chat adds to it. */
   directionalMembers: { userID: string | null; nickname: string | null }[] = [];
   private readonly actions: ChatActionDeps;
+  private firstPage: Promise<unknown> = Promise.resolve();
 
   constructor(args: ChatRouteArgs, session?: ChatSession, actions?: Partial<ChatActionDeps>) {
     super();
@@ -389,7 +391,7 @@ export class ChatLogic extends Controller {
       this.replace(clientMsgID, ImMessageStatus.sending);
       void this.settle(clientMsgID, outcome);
     });
-    void this.loadHistory();
+    this.firstPage = this.loadHistory().catch(ignore);
   }
 
   override onClose(): void {
@@ -505,7 +507,8 @@ export class ChatLogic extends Controller {
   }
 
   override onReady(): void {
-    void this.loadWeChatSwitch();
+    // after the first page, so its request spinner does not cover the list's first layout
+    void this.firstPage.then(() => this.loadWeChatSwitch());
   }
 
   /** In a single chat the server switch decides; "0" or "1" hides the entry, anything else (a failure too) keeps it. */
@@ -661,6 +664,31 @@ export class ChatLogic extends Controller {
   async sendLocation(place: { latitude: number; longitude: number; description: string }): Promise<void> {
     const message = await this.session().client.messageManager.createLocationMessage(place);
     await this.sendMessage({ ...message, sessionType: this.isGroupChat ? 3 : 1 });
+  }
+
+  /** A tap on a message's content. */
+  parseClickEvent(message: ImMessage): void {
+    debugPrint('tap on message', message.clientMsgID, message.contentType);
+    switch (message.contentType) {
+      case MessageType.location: {
+        const place = message.locationElem;
+        if (!place) return;
+        void this.actions.openMap({
+          latitude: place.latitude,
+          longitude: place.longitude,
+          address: place.description,
+        });
+        return;
+      }
+      case MessageType.custom: {
+        const info = parseCustomMessage(message);
+        const playNo = info?.viewType === CustomMessageType.activityShare ? info.playNo : undefined;
+        if (typeof playNo === 'string' && playNo) void this.actions.openActivity(playNo);
+        return;
+      }
+      default:
+        return;
+    }
   }
 
   /** "定向发送给:" and the members' names, or null while there are none. */

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { registry } from '../../../framework/registry';
 import { useWillPop } from '../../../framework/route';
@@ -36,7 +36,6 @@ import { ChatLogic, type ChatRow } from './ChatLogic';
 import type { ChatRouteArgs } from './chatArgs';
 import styles from './ChatPage.module.css';
 import { ChatInputBox } from '../components/ChatInputBox';
-import { ChatEmojiView } from '../components/ChatEmojiView';
 import { ChatToolBox, type ToolboxItemInfo } from '../components/ChatToolBox';
 import { Permissions } from '../../../services/permissions/Permissions';
 
@@ -139,6 +138,12 @@ const COPY_ICON = (
   </svg>
 );
 
+const ADD_ICON = (
+  <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden>
+    <path d="M12 20s-7-4.4-7-9.4A3.9 3.9 0 0 1 12 8a3.9 3.9 0 0 1 7 2.6C19 15.6 12 20 12 20z" fill="none" stroke="#fff" strokeWidth="1.8" />
+  </svg>
+);
+
 const ChatItemView = observer(function ChatItemView({
   logic,
   row,
@@ -163,6 +168,9 @@ const ChatItemView = observer(function ChatItemView({
   const menus: MenuInfo[] = [];
   if (!logic.isInvalidGroup && m.contentType === MessageType.text)
     menus.push({ icon: COPY_ICON, label: '复制', action: () => void logic.copy(m) });
+  const favourable = m.contentType === MessageType.picture || m.contentType === MessageType.customFace;
+  if (!logic.isInvalidGroup && m.status === 2 && favourable)
+    menus.push({ icon: ADD_ICON, label: '添加', action: () => void logic.addEmoji(m) });
   return (
     <div className={styles.row} data-testid="chat-row" data-kind={row.kind} data-id={m.clientMsgID ?? ''}>
       {built.container ? (
@@ -183,6 +191,7 @@ const ChatItemView = observer(function ChatItemView({
           onMenuShown={onMenuShown}
           onTapLeftAvatar={() => m.sendID && void openTalentPage(m.sendID)}
           onFailedResend={() => void logic.failedResend(m)}
+          onTapContent={() => logic.parseClickEvent(m)}
         />
       ) : (
         <>
@@ -333,15 +342,20 @@ const ChatToolBoxOf = observer(function ChatToolBoxOf({ logic }: { logic: ChatLo
   return <ChatToolBox items={chatToolboxItems(logic)} />;
 });
 
+// the picker is large: it loads when the panel first opens
+const ChatEmojiView = lazy(() => import('../components/ChatEmojiView').then((m) => ({ default: m.ChatEmojiView })));
+
 const ChatEmojiViewOf = observer(function ChatEmojiViewOf({ logic }: { logic: ChatLogic }) {
   const target = useRef({ text: () => logic.inputText, setText: (t: string) => logic.setInputText(t) }).current;
   return (
-    <ChatEmojiView
-      favoriteList={logic.favoriteUrls}
-      onAddFavorite={() => {}}
-      onSelectedFavorite={(i, url) => void logic.sendFavoritePic(i, url)}
-      target={target}
-    />
+    <Suspense fallback={null}>
+      <ChatEmojiView
+        favoriteList={logic.favoriteUrls}
+        onAddFavorite={() => {}}
+        onSelectedFavorite={(i, url) => void logic.sendFavoritePic(i, url)}
+        target={target}
+      />
+    </Suspense>
   );
 });
 

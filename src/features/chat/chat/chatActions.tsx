@@ -10,7 +10,8 @@ import { IMViews } from '../../../im/widgets/IMViews';
 import { MyCustomDialog } from '../../../ui/dialog/MyCustomDialog';
 import { ClipboardUtils } from '../../../ui/tools/ClipboardUtils';
 import { openVipSheet } from '../../mine/routes';
-import { openLocationPage } from '../../location/routes';
+import { openLocationPage, openMapPage, type MapPageArgs } from '../../location/routes';
+import { openGroupDetailPage } from '../../activity/routes';
 import type { PickedPoi } from '../../../dto/location';
 import styles from './chatActions.module.css';
 
@@ -55,6 +56,8 @@ export interface ChatActionDeps {
   showWeChatDialog(weChat: string): void;
   /** The location picker's place, or undefined when it was left. */
   pickLocation(): Promise<PickedPoi | undefined>;
+  openMap(args: MapPageArgs): Promise<unknown>;
+  openActivity(playNo: string): Promise<unknown>;
   toast(text: string): void;
   snackbar(text: string): void;
 }
@@ -99,6 +102,8 @@ export const defaultChatActionDeps: ChatActionDeps = {
   callOpen: () => registry.tryFind(IMController)?.callOpen ?? false,
   showWeChatDialog: (weChat) => void nav.dialog(<WeChatDialog weChat={weChat} />),
   pickLocation: () => openLocationPage(),
+  openMap: (args) => openMapPage(args),
+  openActivity: (playNo) => openGroupDetailPage(playNo),
   toast: (text) => toast(text),
   snackbar: (text) => snackbar(text),
 };
