@@ -19,6 +19,18 @@ test.describe('chat input', () => {
     await expect(xing.getByTestId('chat-toolbox').getByRole('button')).toContainText(['视频通话', '位置']);
     await xing.screenshot({ path: `${SCREENS}/toolbox.png` });
 
+    // a tap into the field would close the panel, so the text comes first
+    await xing.getByTestId('chat-input').fill('好');
+    await xing.getByTestId('input-emoji').click();
+    await expect(box).toHaveAttribute('data-mode', 'emoji');
+    await xing.getByTestId('emoji-layout').locator('button[data-unified="1f602"]').click();
+    await expect(xing.getByTestId('chat-input')).toHaveValue(/^好\p{Extended_Pictographic}/u);
+    await xing.screenshot({ path: `${SCREENS}/emoji.png` });
+    await xing.getByTestId('emoji-backspace').click();
+    await expect(xing.getByTestId('chat-input')).toHaveValue('好');
+    await xing.getByTestId('chat-send').click();
+    await expect(xing.getByTestId('chat-bubble').last()).toHaveText('好');
+    await xing.getByTestId('input-toolbox').click();
     await xing.getByTestId('chat-toolbox').getByText('视频通话').click();
     await xing.getByTestId('sheet-row').filter({ hasText: '视频通话' }).click();
     await expect(xing.getByTestId('call-page').getByTestId('call-hint')).toHaveText('正在等待对方接受邀请');

@@ -21,6 +21,7 @@ export const EmojiLayout = memo(function EmojiLayout({ target }: { target: Emoji
         searchPlaceholder="Search"
         previewConfig={{ showPreview: false }}
         lazyLoadEmojis
+        autoFocusSearch={false}
         width="100%"
         height="100%"
         onEmojiClick={(data) => target.setText(target.text() + data.emoji)}
