@@ -15,6 +15,7 @@ import {
   canMoveStatus,
   ChatLogic,
   failedHintType,
+  insertMention,
   isBeDeleteMessage,
   renameSender,
   rowOf,
@@ -648,5 +649,35 @@ describe('stickers and places', () => {
     expect(logic.inputText).toBe('   ');
     expect(logic.messageList).toHaveLength(0);
     expect(sendMessage).not.toHaveBeenCalled();
+  });
+});
+
+describe('@-mention from a face', () => {
+  it.each([
+    ['hello', 5, 'hello@阿杰 ', 9],
+    ['hello', 2, 'he@阿杰 llo', 6],
+    ['hi', 9, 'hi@阿杰 ', 6],
+    ['hi', -3, '@阿杰 hi', 4],
+  ])('%j with the caret at %d', (text, caret, out, after) => {
+    expect(insertMention(text, caret, '阿杰')).toEqual({ text: out, caret: after });
+  });
+
+  it('mentions only in a group one is in, and only a sender with a name', () => {
+    const sender = (nickname: string | null) =>
+      ImMessage.fromJson({ ...peerMessage(1), senderNickname: nickname, groupID: 'g1' });
+    const single = setUp().logic;
+    single.onLongPressLeftAvatar(sender('阿杰'));
+    expect(single.inputText).toBe('');
+
+    const { logic } = setUp(undefined, GROUP);
+    logic.setInputText('去吗');
+    logic.cursorOffset = 0;
+    logic.onLongPressLeftAvatar(sender(null));
+    expect(logic.inputText).toBe('去吗');
+    logic.onLongPressLeftAvatar(sender('阿杰'));
+    expect([logic.inputText, logic.cursorOffset, logic.focusTick]).toEqual(['@阿杰 去吗', 4, 1]);
+    logic.isInGroup = false;
+    logic.onLongPressLeftAvatar(sender('阿杰'));
+    expect(logic.inputText).toBe('@阿杰 去吗');
   });
 });

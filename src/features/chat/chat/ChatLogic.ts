@@ -41,6 +41,13 @@ import { isJsonMap } from '../../../dto/json';
 
 export const PAGE_SIZE = 40;
 
+/** "@name " put in at the caret (kept within the text); the caret goes after it. */
+export function insertMention(text: string, caret: number, nickname: string): { text: string; caret: number } {
+  const at = Math.min(Math.max(0, caret), text.length);
+  const mention = `@${nickname} `;
+  return { text: text.slice(0, at) + mention + text.slice(at), caret: at + mention.length };
+}
+
 /** A sticker's data: {"url","width","height"}; null unless the URL is there. */
 function parseFace(data: string | null | undefined): { url: string; width: number | null; height: number | null } | null {
   if (!data) return null;
@@ -260,6 +267,10 @@ export class ChatLogic extends Controller {
   directionalMembers: { userID: string | null; nickname: string | null }[] = [];
   private readonly actions: ChatActionDeps;
   private firstPage: Promise<unknown> = Promise.resolve();
+  /** Where the caret was when the field last had it. */
+  cursorOffset = 0;
+  /** Counts requests for the field to take the focus with its caret at `cursorOffset`. */
+  focusTick = 0;
 
   constructor(args: ChatRouteArgs, session?: ChatSession, actions?: Partial<ChatActionDeps>) {
     super();
@@ -296,6 +307,8 @@ export class ChatLogic extends Controller {
       messageList: observableShallow,
       inputText: observable,
       showWeChatButton: observable,
+      focusTick: observable,
+      onLongPressLeftAvatar: action,
       directionalMembers: observableRef,
       onClearDirectional: action,
       loading: observable,
@@ -664,6 +677,17 @@ export class ChatLogic extends Controller {
   async sendLocation(place: { latitude: number; longitude: number; description: string }): Promise<void> {
     const message = await this.session().client.messageManager.createLocationMessage(place);
     await this.sendMessage({ ...message, sessionType: this.isGroupChat ? 3 : 1 });
+  }
+
+  /** In a group one is still in, a long press on a member's face mentions them at the caret. */
+  onLongPressLeftAvatar(message: ImMessage): void {
+    if (!this.isGroupChat || !this.isInGroup) return;
+    const nickname = message.senderNickname;
+    if (!nickname) return;
+    const next = insertMention(this.inputText, this.cursorOffset, nickname);
+    this.inputText = next.text;
+    this.cursorOffset = next.caret;
+    this.focusTick++;
   }
 
   /** A tap on a message's content. */

@@ -190,6 +190,7 @@ const ChatItemView = observer(function ChatItemView({
           closeMenuStream={logic.closeMenuEvents}
           onMenuShown={onMenuShown}
           onTapLeftAvatar={() => m.sendID && void openTalentPage(m.sendID)}
+          onLongPressLeftAvatar={() => logic.onLongPressLeftAvatar(m)}
           onFailedResend={() => void logic.failedResend(m)}
           onTapContent={() => logic.parseClickEvent(m)}
         />
@@ -372,6 +373,8 @@ const ChatInput = observer(function ChatInput({ logic }: { logic: ChatLogic }) {
       voiceRecordBar={<div className={styles.holdToTalk}>按住 说话</div>}
       directional={logic.directionalText()}
       onClearDirectional={() => logic.onClearDirectional()}
+      onCaret={(offset) => (logic.cursorOffset = offset)}
+      focusRequest={{ tick: logic.focusTick, caret: logic.cursorOffset }}
     />
   );
 });

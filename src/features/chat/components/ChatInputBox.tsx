@@ -22,6 +22,10 @@ export interface ChatInputBoxProps {
   voiceRecordBar: ReactNode;
   directional: { label: string; names: string } | null;
   onClearDirectional: () => void;
+  /** The caret's place whenever it moves, so a mention can go there after the field lost focus. */
+  onCaret?: (offset: number) => void;
+  /** A change asks the field to take the focus with its caret at `caret`. */
+  focusRequest?: { tick: number; caret: number };
   /** Asks for the microphone and runs the callback only when granted. */
   askMicrophone?: (granted: () => void) => void;
 }
@@ -40,6 +44,8 @@ export function ChatInputBox({
   directional,
   onClearDirectional,
   askMicrophone = defaultAskMicrophone,
+  onCaret,
+  focusRequest,
 }: ChatInputBoxProps) {
   const [state, setState] = useState(initialInputBoxState);
   const field = useRef<HTMLTextAreaElement>(null);
@@ -58,6 +64,16 @@ export function ChatInputBox({
     const sub = closeSignal.subscribe(() => latest.current('closeSignal'));
     return () => sub.unsubscribe();
   }, [closeSignal]);
+
+  const requestTick = focusRequest?.tick ?? 0;
+  useEffect(() => {
+    if (requestTick === 0 || !field.current) return;
+    const caret = focusRequest?.caret ?? 0;
+    field.current.focus();
+    field.current.setSelectionRange(caret, caret);
+    // the request only reacts to its tick
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [requestTick]);
 
   const send = () => {
     // with the emoji panel open the keyboard stays closed so the user can go on picking
@@ -87,6 +103,7 @@ export function ChatInputBox({
               value={text}
               onFocus={() => run('focused')}
               onChange={(e) => onTextChange(e.target.value)}
+              onSelect={(e) => onCaret?.(e.currentTarget.selectionStart)}
             />
           </div>
           {state.voiceMode && voiceRecordBar}
