@@ -3,6 +3,7 @@ import { openChat, postTest as post, signedInPhone, singleConversationID as sing
 
 const XINGXING = { phone: '13800000003', id: '10003' };
 const AJIE = { phone: '13800000002', id: '10002' };
+const LAOZHOU = '10004';
 const SCREENS = 'test-results/chat-input';
 
 test.describe('chat input', () => {
@@ -36,5 +37,65 @@ test.describe('chat input', () => {
     await expect(xing.getByTestId('call-page').getByTestId('call-hint')).toHaveText('正在等待对方接受邀请');
     await expect(ajie.getByTestId('call-page').getByTestId('call-hint')).toHaveText('邀请你进行视频通话…');
     await expect(ajie.getByTestId('call-page').getByTestId('call-buttons')).toHaveText(/拒绝.*接听/);
+  });
+
+  test('a non-member meets the membership dialog; an offline peer cannot be called; a received picture becomes a sticker', async ({
+    browser,
+    server,
+  }) => {
+    await post(server, '/__test/im/texts', { from: XINGXING.id, to: AJIE.id, count: 1, text: '在吗' });
+    const ajie = await signedInPhone(browser, server, AJIE.phone, ['camera', 'microphone']);
+    await openChat(ajie, single(XINGXING.id, AJIE.id));
+    await ajie.getByTestId('input-toolbox').click();
+    await ajie.getByTestId('chat-toolbox').getByText('视频通话').click();
+    await expect(ajie.getByRole('dialog', { name: '提示' })).toContainText('视频聊天功能只对会员开放');
+    await ajie.getByRole('dialog', { name: '提示' }).getByText('取消').click();
+    await ajie.context().close();
+
+    await post(server, '/__test/im/message', {
+      from: AJIE.id,
+      to: XINGXING.id,
+      message: {
+        contentType: 102,
+        pictureElem: {
+          sourcePath: '',
+          sourcePicture: { url: `${server.origin}/images/pic/bar-photo.png`, width: 800, height: 600 },
+          bigPicture: { url: `${server.origin}/images/pic/bar-photo.png`, width: 800, height: 600 },
+          snapshotPicture: { url: `${server.origin}/images/pic/bar-photo.png`, width: 800, height: 600 },
+        },
+      },
+    });
+    await post(server, '/__test/im/texts', { from: LAOZHOU, to: XINGXING.id, count: 1, text: '周末见' });
+    const xing = await signedInPhone(browser, server, XINGXING.phone, ['camera', 'microphone']);
+    // 老周 has not signed in
+    await openChat(xing, single(XINGXING.id, LAOZHOU));
+    await xing.getByTestId('input-toolbox').click();
+    await xing.getByTestId('chat-toolbox').getByText('视频通话').click();
+    await expect(xing.getByText('对方已离线无法通话')).toBeVisible();
+    await expect(xing.getByTestId('sheet-row')).toHaveCount(0);
+    await xing.getByTestId('chat-page').getByTestId('title-bar-back').click();
+    await expect(xing.getByTestId('chat-page')).toHaveCount(0);
+    await openChat(xing, single(XINGXING.id, AJIE.id));
+
+    const row = xing.locator('[data-testid="chat-row"]').filter({ has: xing.locator('img') }).last();
+    await expect(async () => {
+      const at = (await row.getByTestId('chat-content').boundingBox())!;
+      await xing.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+      await xing.mouse.down();
+      await xing.waitForTimeout(700);
+      await xing.mouse.up();
+      await expect(xing.getByTestId('chat-menu')).toBeVisible({ timeout: 500 });
+    }).toPass();
+    await xing.getByTestId('chat-menu').getByText('添加').click();
+    await expect(xing.getByText('添加成功')).toBeVisible();
+    await xing.getByTestId('input-emoji').click();
+    await xing.getByTestId('favorite-tab').click();
+    await xing.screenshot({ path: `${SCREENS}/favorites.png` });
+    await xing.getByTestId('favorite').first().click();
+    await expect(xing.locator('[data-testid="chat-row"]').last()).toHaveAttribute('data-kind', /message|pending/);
+    await expect(xing.locator('[data-testid="chat-row"]').last().locator('img')).toHaveAttribute(
+      'src',
+      /bar-photo\.png/,
+    );
   });
 });
