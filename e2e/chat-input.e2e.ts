@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import type { LumaviaTestHooks } from '../src/app/testHooks';
 import { openChat, postTest as post, signedInPhone, singleConversationID as single } from './session';
 
 const XINGXING = { phone: '13800000003', id: '10003' };
@@ -97,5 +98,36 @@ test.describe('chat input', () => {
       'src',
       /bar-photo\.png/,
     );
+  });
+
+  test('a place: leaving the picker sends nothing, "确定" sends it, and its row opens the map', async ({
+    browser,
+    server,
+  }) => {
+    await post(server, '/__test/im/texts', { from: AJIE.id, to: XINGXING.id, count: 1, text: '在哪' });
+    const xing = await signedInPhone(browser, server, XINGXING.phone, ['geolocation']);
+    await xing.context().setGeolocation({ latitude: 39.9149, longitude: 116.4108 });
+    await openChat(xing, single(XINGXING.id, AJIE.id));
+    const rows = xing.getByTestId('chat-row');
+    await expect(rows).toHaveCount(1);
+    const openPicker = async () => {
+      // the panel stays open behind the picker
+      if ((await xing.getByTestId('chat-input-box').getAttribute('data-mode')) !== 'tool')
+        await xing.getByTestId('input-toolbox').click();
+      await xing.getByTestId('chat-toolbox').getByText('位置').click();
+      await expect(xing.getByText('选择位置')).toBeVisible();
+    };
+    await openPicker();
+    await xing.evaluate(() => (window as unknown as { __lumavia: LumaviaTestHooks }).__lumavia.systemBack());
+    await expect(xing.getByTestId('location-page')).toHaveCount(0);
+    await expect(rows).toHaveCount(1);
+
+    await openPicker();
+    await xing.waitForTimeout(1000);
+    await xing.getByRole('button', { name: '确定' }).click();
+    await expect(xing.getByTestId('location-page')).toHaveCount(0);
+    await expect(rows).toHaveCount(2);
+    await rows.last().getByTestId('chat-content').click();
+    await expect(xing.getByTestId('map-page')).toBeVisible();
   });
 });
