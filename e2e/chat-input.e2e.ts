@@ -130,4 +130,25 @@ test.describe('chat input', () => {
     await rows.last().getByTestId('chat-content').click();
     await expect(xing.getByTestId('map-page')).toBeVisible();
   });
+
+  test('a member unlocks the peer\'s WeChat ID and copies it', async ({ browser, server }) => {
+    await post(server, '/__test/im/texts', { from: AJIE.id, to: XINGXING.id, count: 1, text: '加个微信' });
+    await post(server, '/__test/hook', {
+      path: '/api/waiterOrder/getConfig',
+      status: 200,
+      body: { code: 200, data: { configValue: '2' }, message: '' },
+    });
+    const xing = await signedInPhone(browser, server, XINGXING.phone, ['clipboard-read', 'clipboard-write']);
+    await openChat(xing, single(XINGXING.id, AJIE.id));
+    await xing.getByTestId('input-toolbox').click();
+    await expect(xing.getByTestId('chat-toolbox').getByRole('button')).toContainText(['视频通话', '位置', '微信']);
+    await xing.getByTestId('chat-toolbox').getByText('微信').click();
+    const dialog = xing.getByTestId('wechat-dialog');
+    await expect(dialog).toContainText(`lumavia_${AJIE.id}`);
+    await xing.screenshot({ path: `${SCREENS}/wechat.png` });
+    await dialog.getByText('复制微信号').click();
+    await expect(xing.getByText('已成功复制')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    expect(await xing.evaluate(() => navigator.clipboard.readText())).toBe(`lumavia_${AJIE.id}`);
+  });
 });
