@@ -29,6 +29,12 @@ import { registry } from '../../../framework/registry';
 import { CallType } from '../../../im/OpenIMLive';
 import { LatLng, type PickedPoi } from '../../../dto/location';
 
+const setupPages = vi.hoisted(() => ({ friend: vi.fn(), group: vi.fn() }));
+vi.mock('../pages', () => ({
+  openMyFriendSetupView: setupPages.friend,
+  openGroupSetupPage: setupPages.group,
+}));
+
 let n = 0;
 let store: MessageStore;
 beforeEach(async () => {
@@ -679,5 +685,23 @@ describe('@-mention from a face', () => {
     logic.isInGroup = false;
     logic.onLongPressLeftAvatar(sender('阿杰'));
     expect(logic.inputText).toBe('@阿杰 去吗');
+  });
+});
+
+describe('chat settings', () => {
+  it('opens the friend settings with the chat\'s keys, or the group settings with the conversation', () => {
+    setUp(undefined, { ...SINGLE, showName: '阿杰', faceURL: 'f.png' }).logic.chatSetup();
+    expect(setupPages.friend).toHaveBeenCalledWith({
+      groupID: null,
+      userID: 'peer',
+      nickname: '阿杰',
+      faceURL: 'f.png',
+      offAllWhenDelFriend: false,
+      forceCanAdd: false,
+      conversationID: 'si_me_peer',
+    });
+    const { logic } = setUp(undefined, GROUP);
+    logic.chatSetup();
+    expect(setupPages.group).toHaveBeenCalledWith({ conversationInfo: logic.conversationInfo });
   });
 });
