@@ -81,14 +81,18 @@ describe('friend records and the block list are the caller’s own', () => {
     await lu.friendshipManager.setFriendRemark({ friendUserIDs: [AJIE], remark: '哥们' });
     await waitUntil(() => events.some((e) => e.name === 'friendInfoChanged'));
     const cid = singleConversationID(XIAOLU, AJIE);
-    const mine = (await lu.conversationManager.getAllConversationList()).find((c) => c.conversationID === cid);
+    const mine = (await lu.conversationManager.getAllConversationList()).find(
+      (c) => c.conversationID === cid,
+    );
     expect(mine?.showName).toBe('哥们');
     const jie = await signedIn(AJIE);
-    const his = (await jie.conversationManager.getAllConversationList()).find((c) => c.conversationID === cid);
-    expect(his?.showName).not.toBe('哥们');
-    expect(await codeOf(lu.friendshipManager.setFriendRemark({ friendUserIDs: [LAOZHOU], remark: 'x' }))).toBe(
-      '1004',
+    const his = (await jie.conversationManager.getAllConversationList()).find(
+      (c) => c.conversationID === cid,
     );
+    expect(his?.showName).not.toBe('哥们');
+    expect(
+      await codeOf(lu.friendshipManager.setFriendRemark({ friendUserIDs: [LAOZHOU], remark: 'x' })),
+    ).toBe('1004');
   });
 });
 
@@ -136,7 +140,9 @@ describe('clearing a chat', () => {
     const page = (c: WsImClient) =>
       c.messageManager.getAdvancedHistoryMessageList({ conversationID: cid, count: 20 });
     expect((await page(lu)).messageList).toEqual([]);
-    const mine = (await lu.conversationManager.getAllConversationList()).find((c) => c.conversationID === cid);
+    const mine = (await lu.conversationManager.getAllConversationList()).find(
+      (c) => c.conversationID === cid,
+    );
     expect(mine?.latestMsg).toBeNull();
     expect((await page(await signedIn(AJIE))).messageList.length).toBe(1);
   });

@@ -59,7 +59,10 @@ export function answerFriendApplication(
 export function sendFriendApplication(im: ImStandIn, self: string, toUserID: string, reqMsg: string): void {
   registeredOther(im, self, toUserID);
   if (im.notAddable.has(toUserID))
-    throw new ImFailure(FriendCode.notAddable, `the user does not allow being added (${FriendCode.notAddable})`);
+    throw new ImFailure(
+      FriendCode.notAddable,
+      `the user does not allow being added (${FriendCode.notAddable})`,
+    );
   if (im.hasBlocked(toUserID, self)) throw new ImFailure(ImCode.blockedByPeer, 'blocked by the receiver');
   if (im.isFriendOf(self, toUserID) && im.isFriendOf(toUserID, self))
     throw new ImFailure(ImCode.args, 'already friends');

@@ -13,7 +13,9 @@ const AddContactsBySearchPage = lazy(() =>
 const UserProfilePanelPage = lazy(() =>
   import('./panel/UserProfilePanelPage').then((m) => ({ default: m.UserProfilePanelPage })),
 );
-const FriendSetupPage = lazy(() => import('./setup/FriendSetupPage').then((m) => ({ default: m.FriendSetupPage })));
+const FriendSetupPage = lazy(() =>
+  import('./setup/FriendSetupPage').then((m) => ({ default: m.FriendSetupPage })),
+);
 const MyFriendSetupView = lazy(() =>
   import('./setup/MyFriendSetupView').then((m) => ({ default: m.MyFriendSetupView })),
 );

@@ -59,7 +59,9 @@ export class SendVerificationApplicationLogic extends Controller {
       );
     } catch (e) {
       debugPrint('好友申请失败:', toUserID);
-      this.actions.toast(isImError(e) && e.code === NOT_ADDABLE ? StrRes.canNotAddFriends : StrRes.sendFailed);
+      this.actions.toast(
+        isImError(e) && e.code === NOT_ADDABLE ? StrRes.canNotAddFriends : StrRes.sendFailed,
+      );
       return;
     }
     this.actions.back();

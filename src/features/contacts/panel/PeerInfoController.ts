@@ -10,7 +10,10 @@ import type { UserCacheManager } from './UserCacheManager';
 
 /** What the user screens need of the IM session. */
 export interface PeerIm {
-  readonly client: Pick<ImClient, 'userManager' | 'friendshipManager' | 'groupManager' | 'conversationManager'>;
+  readonly client: Pick<
+    ImClient,
+    'userManager' | 'friendshipManager' | 'groupManager' | 'conversationManager'
+  >;
   readonly currentUserID: string | undefined;
   readonly friendAddedStream: Observable<ImFriend>;
   readonly friendDeletedStream: Observable<ImFriend>;

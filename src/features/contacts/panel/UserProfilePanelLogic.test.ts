@@ -95,7 +95,11 @@ describe('how a member joined', () => {
 describe('_getUsersInfo', () => {
   it('shows the cached name before any IM query', async () => {
     const cache = new UserCacheManager();
-    const first = panel({ userID: '10002', nickname: '路由名' }, { friends: [{ userID: '10002', nickname: '阿杰' }] }, cache);
+    const first = panel(
+      { userID: '10002', nickname: '路由名' },
+      { friends: [{ userID: '10002', nickname: '阿杰' }] },
+      cache,
+    );
     await first.logic._getUsersInfo();
     const second = panel({ userID: '10002', nickname: '路由名' }, {}, cache);
     let nameAtFirstQuery: string | null = null;
@@ -151,7 +155,10 @@ describe('_getUsersInfo', () => {
   });
 
   it('a failing step stops the load and leaves the cache untouched', async () => {
-    const { logic, f, cache } = panel({ userID: '10002', nickname: '路由名' }, { friends: [{ userID: '10002', nickname: '阿杰' }] });
+    const { logic, f, cache } = panel(
+      { userID: '10002', nickname: '路由名' },
+      { friends: [{ userID: '10002', nickname: '阿杰' }] },
+    );
     f.raw.client.friendshipManager.getBlacklist.mockRejectedValueOnce(new Error('down'));
     await logic._getUsersInfo();
     expect(logic.userInfo).toMatchObject({ nickname: '路由名', isFriendship: false });

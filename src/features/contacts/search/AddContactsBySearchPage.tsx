@@ -20,10 +20,13 @@ const Results = observer(function Results({ logic }: { logic: AddContactsBySearc
     <div data-testid="search-results">
       {list.map((item, i) => (
         <div key={i} className={styles.result} role="button" onClick={() => logic.viewInfo(item)}>
-          {StrExt.toImage(user ? 'assets/images/ic_search_person.webp' : 'assets/images/ic_search_group.webp', {
-            width: 24,
-            height: 24,
-          })}
+          {StrExt.toImage(
+            user ? 'assets/images/ic_search_person.webp' : 'assets/images/ic_search_group.webp',
+            {
+              width: 24,
+              height: 24,
+            },
+          )}
           <span>{logic.getShowTitle(item)}</span>
         </div>
       ))}

@@ -1,6 +1,12 @@
 import { debugPrint } from '../../../core/log/Logger';
 import { chatSetupUserCache, type UserCacheManager } from '../panel/UserCacheManager';
-import { BlacklistSwitch, PeerInfoController, textArg, type PeerIm, type RouteArgs } from '../panel/PeerInfoController';
+import {
+  BlacklistSwitch,
+  PeerInfoController,
+  textArg,
+  type PeerIm,
+  type RouteArgs,
+} from '../panel/PeerInfoController';
 
 /** What the single-chat settings do outside themselves. */
 export interface MyFriendSetupActions {
@@ -71,7 +77,9 @@ export class MyFriendSetupController extends PeerInfoController {
       const id = this._conversationID;
       debugPrint(`conversationID:${id}`);
       try {
-        await this.actions.loading(() => this.im.client.conversationManager.clearConversationAndDeleteAllMsg(id));
+        await this.actions.loading(() =>
+          this.im.client.conversationManager.clearConversationAndDeleteAllMsg(id),
+        );
       } catch {
         debugPrint('清除聊天记录失败:', id);
         return;

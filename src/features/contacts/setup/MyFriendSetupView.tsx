@@ -66,6 +66,8 @@ export const MyFriendSetupPanel = observer(function MyFriendSetupPanel({
 });
 
 export function MyFriendSetupView(args: RouteArgs) {
-  const logic = usePageController(() => new MyFriendSetupController(args, registry.find(IMController), actions));
+  const logic = usePageController(
+    () => new MyFriendSetupController(args, registry.find(IMController), actions),
+  );
   return <MyFriendSetupPanel logic={logic} />;
 }

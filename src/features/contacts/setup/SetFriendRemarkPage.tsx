@@ -23,7 +23,8 @@ const actions: SetFriendRemarkActions = {
 /** Works above the single-chat settings, on their record. */
 export function SetFriendRemarkPage() {
   const logic = usePageController(
-    () => new SetFriendRemarkLogic(registry.find(MyFriendSetupController), registry.find(IMController), actions),
+    () =>
+      new SetFriendRemarkLogic(registry.find(MyFriendSetupController), registry.find(IMController), actions),
   );
   return (
     <div className={styles.dark} data-testid="set-friend-remark-page">

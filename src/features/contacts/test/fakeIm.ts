@@ -59,13 +59,14 @@ export function fakeIm(
       friendshipManager,
       groupManager,
       conversationManager: {
-        deleteConversationAndDeleteAllMsg: vi.fn(answer('deleteConversationAndDeleteAllMsg', () => undefined)),
+        deleteConversationAndDeleteAllMsg: vi.fn(
+          answer('deleteConversationAndDeleteAllMsg', () => undefined),
+        ),
         clearConversationAndDeleteAllMsg: vi.fn(answer('clearConversationAndDeleteAllMsg', () => undefined)),
       },
     },
   };
-  const observers = () =>
-    Object.values(streams).reduce((n, s) => n + (s.observed ? 1 : 0), 0);
+  const observers = () => Object.values(streams).reduce((n, s) => n + (s.observed ? 1 : 0), 0);
   return { im: im as unknown as PeerIm, raw: im, calls, streams, observers };
 }
 
