@@ -12,7 +12,7 @@ export const SCRIPT_GROUP_ID = '20002';
 
 /**
  * Friendships, the shop that cannot be added, how the members of "周末酒吧局" came in, and a group
- * that asks for approval, without 小鹿 or the shop. Runs after `groupID` exists.
+ * that asks for approval, with 阿杰 and 老周 only. Runs after `groupID` exists.
  */
 export function seedContactsDemo(im: ImStandIn, groupID: string): void {
   for (const other of [AJIE, XINGXING]) {
@@ -37,7 +37,7 @@ export function seedContactsDemo(im: ImStandIn, groupID: string): void {
     groupID: SCRIPT_GROUP_ID,
     groupName: '剧本杀小分队',
     ownerUserID: AJIE,
-    memberUserIDs: [XINGXING, LAOZHOU],
+    memberUserIDs: [LAOZHOU],
     adminUserIDs: [LAOZHOU],
   });
 }
