@@ -3,6 +3,7 @@ import { test, expect, onStack } from './fixtures';
 import type { DevServer } from '../devserver/server';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
 import { openChat, postTest as post, signedInPhone, singleConversationID } from './session';
+import { imOf } from '../devserver/im/index';
 
 type Hooks = { __lumavia: LumaviaTestHooks };
 
@@ -34,6 +35,12 @@ const hooks = (page: Page) => ({
 
 const top = (page: Page) => onStack(page).last();
 
+/** A screenshot once the page transition has settled. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+}
+
 test.describe('the profile panel', () => {
   test('a member in a group: join date and method, copy, call, chat; oneself and a non-friend', async ({
     browser,
@@ -50,7 +57,7 @@ test.describe('the profile panel', () => {
     await expect(panel.getByText('入群时间')).toBeVisible();
     await expect(panel.getByText(/^\d{4}年\d{2}月\d{2}日$/)).toBeVisible();
     await expect(panel.getByTestId('panel-more')).toBeVisible();
-    await page.screenshot({ path: `${SCREENS}/panel-friend-in-group.png` });
+    await shot(page, 'panel-friend-in-group');
     await panel.getByTestId('panel-id').click();
     await expect(page.getByText('复制成功')).toBeVisible();
     await panel.getByText('音视频通话').click();
@@ -81,7 +88,7 @@ test.describe('the profile panel', () => {
     await expect(top(page).getByText('个人资料')).toBeVisible();
     await expect(top(page).getByTestId('panel-more')).toHaveCount(0);
     await expect(top(page).getByTestId('panel-buttons')).toHaveCount(0);
-    await page.screenshot({ path: `${SCREENS}/panel-self.png` });
+    await shot(page, 'panel-self');
   });
 
   test('发消息 opens the chat above the shell', async ({ browser, server }) => {
@@ -113,7 +120,7 @@ test.describe('friend settings', () => {
     await top(page).getByTestId('panel-more').click();
     const setup = top(page).getByTestId('friend-setup-page');
     await expect(setup).toBeVisible();
-    await page.screenshot({ path: `${SCREENS}/friend-setup.png` });
+    await shot(page, 'friend-setup');
     await setup.getByTestId('blacklist-switch').click();
     await expect(page.getByText('确定将好友加入黑名单吗？')).toBeVisible();
     await page.getByText('确定', { exact: true }).click();
@@ -144,12 +151,12 @@ test.describe('single-chat settings', () => {
     await hooks(page).chatSetup({ userID: AJIE.id, nickname: '阿杰', faceURL: '', conversationID: cid });
     const setup = top(page).getByTestId('my-friend-setup');
     await expect(setup).toBeVisible();
-    await page.screenshot({ path: `${SCREENS}/chat-setup.png` });
+    await shot(page, 'chat-setup');
 
     await setup.getByText('设置备注').click();
     const input = top(page).getByTestId('remark-input');
     await input.fill('  哥们  ');
-    await page.screenshot({ path: `${SCREENS}/remark-editor.png` });
+    await shot(page, 'remark-editor');
     const started = Date.now();
     await top(page).getByText('保存').click();
     await expect(page.getByText('保存成功')).toBeVisible({ timeout: 8000 });
@@ -161,6 +168,12 @@ test.describe('single-chat settings', () => {
     await page.getByText('确定', { exact: true }).click();
     await expect(page.getByText('清除成功')).toBeVisible();
     await expect(setup).toBeVisible();
+    await expect(page.getByTestId('chat-row')).toHaveCount(0);
+    const im = imOf(server.ctx);
+    expect(im.history(XIAOLU.id, cid, 20).messageList).toHaveLength(0);
+    expect(im.history(AJIE.id, cid, 20).messageList).toHaveLength(2);
+    expect(im.conversationList(XIAOLU.id).map((c) => c.conversationID)).toContain(cid);
+    expect(im.friendList(XIAOLU.id).find((f) => f.userID === AJIE.id)?.remark).toBe('哥们');
   });
 
   test('the remark field takes 16 characters at most', async ({ browser, server }) => {
@@ -189,11 +202,11 @@ test.describe('group search', () => {
     await field.fill('20002');
     await field.press('Enter');
     await expect(search.getByText('群昵称:剧本杀小分队')).toBeVisible();
-    await page.screenshot({ path: `${SCREENS}/search-found.png` });
+    await shot(page, 'search-found');
     await field.fill('99999');
     await field.press('Enter');
     await expect(search.getByText('无法找到该群聊')).toBeVisible();
-    await page.screenshot({ path: `${SCREENS}/search-not-found.png` });
+    await shot(page, 'search-not-found');
     await field.fill('   ');
     await field.press('Enter');
     await expect(search.getByText('无法找到该群聊')).toHaveCount(0);
@@ -222,7 +235,7 @@ test.describe('requests', () => {
     await expect(form.getByText('好友验证')).toBeVisible();
     await expect(form.getByText('发送好友申请')).toBeVisible();
     await form.getByTestId('reason-input').fill('你好');
-    await page.screenshot({ path: `${SCREENS}/friend-request.png` });
+    await shot(page, 'friend-request');
     await form.getByText('发送', { exact: true }).click();
     await expect(page.getByText('发送成功')).toBeVisible();
     await expect(page.getByTestId('send-verification-page')).toHaveCount(0);
@@ -250,7 +263,7 @@ test.describe('requests', () => {
     await expect(form.getByText('发送入群申请')).toBeVisible();
     await form.getByTestId('reason-input').fill('一二三四五六七八九十一二三四五六七八九十一');
     await expect(form.getByTestId('reason-input')).toHaveValue('一二三四五六七八九十一二三四五六七八九十');
-    await xing.screenshot({ path: `${SCREENS}/join-request.png` });
+    await shot(xing, 'join-request');
     await form.getByText('发送', { exact: true }).click();
     await expect(xing.getByText('发送成功')).toBeVisible();
     await expect(xing.getByTestId('send-verification-page')).toHaveCount(0);
