@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { test, expect, onStack } from './fixtures';
 import type { DevServer } from '../devserver/server';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
@@ -35,6 +35,13 @@ const hooks = (page: Page) => ({
 
 const top = (page: Page) => onStack(page).last();
 
+/** One user's app, signed in, on the main shell. */
+async function onShell(browser: Browser, server: DevServer, who: { phone: string }): Promise<Page> {
+  const page = await signedInPhone(browser, server, who.phone);
+  await page.evaluate(() => (window as unknown as Hooks).__lumavia.openMainPage());
+  return page;
+}
+
 /** A screenshot once the page transition has settled. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(500);
@@ -47,8 +54,7 @@ test.describe('the profile panel', () => {
     server,
   }) => {
     const groupID = await seed(server);
-    const page = await signedInPhone(browser, server, XIAOLU.phone);
-    await page.evaluate(() => (window as unknown as Hooks).__lumavia.openMainPage());
+    const page = await onShell(browser, server, XIAOLU);
     const h = hooks(page);
 
     await h.panel({ userID: AJIE.id, groupID });
@@ -72,8 +78,7 @@ test.describe('the profile panel', () => {
     server,
   }) => {
     const groupID = await seed(server);
-    const page = await signedInPhone(browser, server, XIAOLU.phone);
-    await page.evaluate(() => (window as unknown as Hooks).__lumavia.openMainPage());
+    const page = await onShell(browser, server, XIAOLU);
     const h = hooks(page);
     for (const [who, text] of [
       [XINGXING.id, '搜索群ID'],
@@ -93,8 +98,7 @@ test.describe('the profile panel', () => {
 
   test('发消息 opens the chat above the shell', async ({ browser, server }) => {
     await seed(server);
-    const page = await signedInPhone(browser, server, XIAOLU.phone);
-    await page.evaluate(() => (window as unknown as Hooks).__lumavia.openMainPage());
+    const page = await onShell(browser, server, XIAOLU);
     await hooks(page).panel({ userID: AJIE.id });
     await top(page).getByText('发消息').click();
     await expect(page.getByTestId('chat-page')).toBeVisible();
@@ -109,8 +113,7 @@ test.describe('friend settings', () => {
   }) => {
     await seed(server);
     await post(server, '/__test/im/texts', { from: AJIE.id, to: XIAOLU.id, count: 1, text: '在吗' });
-    const page = await signedInPhone(browser, server, XIAOLU.phone);
-    await page.evaluate(() => (window as unknown as Hooks).__lumavia.openMainPage());
+    const page = await onShell(browser, server, XIAOLU);
     await page.getByTestId('main-tab-2').click();
     const row = page.locator(
       `[data-testid="conversation-row"]:has([data-conversation="${singleConversationID(XIAOLU.id, AJIE.id)}"])`,
@@ -191,8 +194,7 @@ test.describe('single-chat settings', () => {
 test.describe('group search', () => {
   test('as VIP 星星: found and not found', async ({ browser, server }) => {
     await seed(server);
-    const page = await signedInPhone(browser, server, XINGXING.phone);
-    await page.evaluate(() => (window as unknown as Hooks).__lumavia.openMainPage());
+    const page = await onShell(browser, server, XINGXING);
     await page.getByTestId('main-tab-2').click();
     await page.getByTestId('conversation-page').getByRole('button', { name: '更多' }).first().click();
     await page.getByText('搜索群组').click();
@@ -228,8 +230,7 @@ test.describe('requests', () => {
     server,
   }) => {
     await seed(server);
-    const page = await signedInPhone(browser, server, LAOZHOU.phone);
-    await page.evaluate(() => (window as unknown as Hooks).__lumavia.openMainPage());
+    const page = await onShell(browser, server, LAOZHOU);
     await hooks(page).form({ userID: XIAOLU.id });
     const form = top(page).getByTestId('send-verification-page');
     await expect(form.getByText('好友验证')).toBeVisible();
@@ -255,8 +256,7 @@ test.describe('requests', () => {
     server,
   }) => {
     await seed(server);
-    const xing = await signedInPhone(browser, server, XINGXING.phone);
-    await xing.evaluate(() => (window as unknown as Hooks).__lumavia.openMainPage());
+    const xing = await onShell(browser, server, XINGXING);
     await hooks(xing).form({ groupID: '20002' });
     const form = top(xing).getByTestId('send-verification-page');
     await expect(form.getByText('群聊验证')).toBeVisible();
@@ -268,8 +268,7 @@ test.describe('requests', () => {
     await expect(xing.getByText('发送成功')).toBeVisible();
     await expect(xing.getByTestId('send-verification-page')).toHaveCount(0);
 
-    const lu = await signedInPhone(browser, server, XIAOLU.phone);
-    await lu.evaluate(() => (window as unknown as Hooks).__lumavia.openMainPage());
+    const lu = await onShell(browser, server, XIAOLU);
     await hooks(lu).form({ groupID: '20002' });
     await top(lu).getByText('发送', { exact: true }).click();
     await expect(lu.getByText('发送失败')).toBeVisible();

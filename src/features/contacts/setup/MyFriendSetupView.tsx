@@ -7,7 +7,7 @@ import { StrRes } from '../../../core/res/StrRes';
 import { IMController } from '../../../im/IMController';
 import { MyCustomDialog } from '../../../ui/dialog/MyCustomDialog';
 import { LoadingView } from '../../../ui/loading/LoadingView';
-import { TitleBar } from '../../../ui/titlebar/TitleBar';
+import { darkTitleBar } from '../components/darkTitleBar';
 import { clearOpenChatMessages } from '../../chat/routes';
 import { openSetFriendRemarkPage } from '../routes';
 import type { RouteArgs } from '../panel/PeerInfoController';
@@ -41,12 +41,7 @@ export const MyFriendSetupPanel = observer(function MyFriendSetupPanel({
   void logic.version;
   return (
     <div className={styles.dark} data-testid="my-friend-setup">
-      {TitleBar.back({
-        title: '聊天设置',
-        titleStyle: { color: '#FFFFFF', fontSize: 18, fontWeight: 400 },
-        backgroundColor: '#202029',
-        backIconColor: '#FFFFFF',
-      })}
+      {darkTitleBar('聊天设置')}
       <div className={styles.space} />
       <div className={styles.darkRow} onClick={() => logic.setFriendRemark()}>
         <span>设置备注</span>

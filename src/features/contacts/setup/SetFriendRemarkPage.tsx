@@ -6,7 +6,7 @@ import { usePageController } from '../../../framework/usePageController';
 import { IMController } from '../../../im/IMController';
 import { IMViews } from '../../../im/widgets/IMViews';
 import { LoadingView } from '../../../ui/loading/LoadingView';
-import { TitleBar } from '../../../ui/titlebar/TitleBar';
+import { darkTitleBar } from '../components/darkTitleBar';
 import { LimitedField } from '../components/LimitedField';
 import { MyFriendSetupController } from './MyFriendSetupController';
 import { REMARK_MAX, SetFriendRemarkLogic, type SetFriendRemarkActions } from './SetFriendRemarkLogic';
@@ -28,22 +28,17 @@ export function SetFriendRemarkPage() {
   );
   return (
     <div className={styles.dark} data-testid="set-friend-remark-page">
-      {TitleBar.back({
-        title: '设置备注',
-        titleStyle: { color: '#FFFFFF', fontSize: 18, fontWeight: 400 },
-        backgroundColor: '#202029',
-        backIconColor: '#FFFFFF',
-        right: (
-          <span
-            className={styles.action}
-            style={{ color: '#FFFFFF' }}
-            role="button"
-            onClick={() => void logic.save()}
-          >
-            保存
-          </span>
-        ),
-      })}
+      {darkTitleBar(
+        '设置备注',
+        <span
+          className={styles.action}
+          style={{ color: '#FFFFFF' }}
+          role="button"
+          onClick={() => void logic.save()}
+        >
+          保存
+        </span>,
+      )}
       <div className={styles.remarkBox}>
         <LimitedField
           controller={logic.inputCtrl}
