@@ -177,6 +177,8 @@ test.describe('single-chat settings', () => {
     expect(im.history(AJIE.id, cid, 20).messageList).toHaveLength(2);
     expect(im.conversationList(XIAOLU.id).map((c) => c.conversationID)).toContain(cid);
     expect(im.friendList(XIAOLU.id).find((f) => f.userID === AJIE.id)?.remark).toBe('哥们');
+    const lu = server.ctx.store.data.users.find((u) => u.imUserID === XIAOLU.id);
+    expect(lu?.friendRemarks.get(AJIE.id)).toBe('哥们');
   });
 
   test('the remark field takes 16 characters at most', async ({ browser, server }) => {
@@ -188,6 +190,10 @@ test.describe('single-chat settings', () => {
     await top(page).getByText('设置备注').click();
     await top(page).getByTestId('remark-input').fill('一二三四五六七八九十一二三四五六七');
     await expect(top(page).getByTestId('remark-input')).toHaveValue('一二三四五六七八九十一二三四五六');
+    await post(server, '/__test/im/fail', { op: 'setFriendRemark' });
+    await top(page).getByText('保存').click();
+    await expect(page.getByText('保存失败')).toBeVisible({ timeout: 8000 });
+    await expect(page.getByTestId('set-friend-remark-page')).toBeVisible();
   });
 });
 
@@ -221,6 +227,18 @@ test.describe('group search', () => {
     await field.press('Enter');
     await search.getByText('群昵称:剧本杀小分队').click();
     await expect(top(page).getByTestId('group-profile-panel')).toBeVisible();
+  });
+});
+
+test.describe('the group search gate', () => {
+  test('花间小馆, not VIP and in her shop’s group, is asked to become a member', async ({ browser, server }) => {
+    await seed(server);
+    const page = await onShell(browser, server, { phone: '13800000005' });
+    await page.getByTestId('main-tab-2').click();
+    await page.getByTestId('conversation-page').getByRole('button', { name: '更多' }).first().click();
+    await page.getByText('搜索群组').click();
+    await expect(page.getByText('想要加入更多群组请开通会员权益！')).toBeVisible();
+    await expect(page.getByTestId('add-contacts-by-search-page')).toHaveCount(0);
   });
 });
 
