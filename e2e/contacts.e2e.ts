@@ -128,8 +128,11 @@ test.describe('friend settings', () => {
     await expect(page.getByText('确定将好友加入黑名单吗？')).toBeVisible();
     await page.getByText('确定', { exact: true }).click();
     await expect(setup.getByTestId('blacklist-switch')).toBeChecked();
+    const im = imOf(server.ctx);
+    expect(im.hasBlocked(XIAOLU.id, AJIE.id)).toBe(true);
     await setup.getByTestId('blacklist-switch').click();
     await expect(setup.getByTestId('blacklist-switch')).not.toBeChecked();
+    expect(im.hasBlocked(XIAOLU.id, AJIE.id)).toBe(false);
 
     await setup.getByText('解除好友关系').click();
     await expect(page.getByText('确定删除好友吗？')).toBeVisible();
@@ -137,7 +140,10 @@ test.describe('friend settings', () => {
     await expect(page.getByTestId('friend-setup-page')).toHaveCount(0);
     await expect(top(page).getByTestId('panel-more')).toHaveCount(0);
     await expect(row).toHaveCount(0);
-    expect(server.ctx && true).toBe(true);
+    // gone on the stand-in too, so a reload does not bring the row back; 阿杰 still lists her
+    const cid = singleConversationID(XIAOLU.id, AJIE.id);
+    expect(im.conversationList(XIAOLU.id).map((c) => c.conversationID)).not.toContain(cid);
+    expect([im.isFriendOf(XIAOLU.id, AJIE.id), im.isFriendOf(AJIE.id, XIAOLU.id)]).toEqual([false, true]);
   });
 });
 
