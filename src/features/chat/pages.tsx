@@ -3,9 +3,9 @@ import { nav } from '../../framework/nav';
 import type { ImConversation } from '../../dto/im/ImConversation';
 import type { ChatRouteArgs } from './chat/chatArgs';
 import type { GroupSetupArgs, MyFriendSetupArgs } from './setup/setupArgs';
+import { openMyFriendSetupView as openContactsFriendSetup } from '../contacts/routes';
 
 const ChatPage = lazy(() => import('./chat/ChatPage'));
-const MyFriendSetupView = lazy(() => import('./setup/MyFriendSetupView'));
 const GroupSetupPage = lazy(() => import('./setup/GroupSetupPage'));
 const OANotificationPage = lazy(() => import('./notification/OANotificationPage'));
 const QrcodeView = lazy(() => import('../../ui/qrcode/QrcodeView').then((m) => ({ default: m.QrcodeView })));
@@ -27,7 +27,7 @@ export function openQrcodeView(): Promise<unknown> {
 
 /** A single chat's settings; what it returns is not read. */
 export function openMyFriendSetupView(args: MyFriendSetupArgs): Promise<unknown> {
-  return nav.to(<MyFriendSetupView {...args} />);
+  return openContactsFriendSetup(args);
 }
 
 export function openGroupSetupPage(args: GroupSetupArgs): Promise<unknown> {
