@@ -7,7 +7,9 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `test-results
 
 /** A first start of the home tab: no answer to the location question stored yet. */
 async function firstStart(page: Page, server: DevServer, phone = '13800000004'): Promise<void> {
-  await launchApp(page, server, { prefs: { firstUse: false, server: imServerPref(server), agreeLocation: null } });
+  await launchApp(page, server, {
+    prefs: { firstUse: false, server: imServerPref(server), agreeLocation: null },
+  });
   await expect(page.getByTestId('main-page').or(page.getByTestId('login-page'))).toBeVisible();
   expect((await imSignIn(page, server, phone)).ok).toBe(true);
   await page.evaluate(() =>
@@ -18,7 +20,10 @@ async function firstStart(page: Page, server: DevServer, phone = '13800000004'):
 const consent = (page: Page) => onStack(page).getByText('允许“Lumavia”使用你的位置？', { exact: false });
 
 test.describe('without a position', () => {
-  test('"取消" stores the refusal and the Beijing defaults, and asks with no position', async ({ page, server }) => {
+  test('"取消" stores the refusal and the Beijing defaults, and asks with no position', async ({
+    page,
+    server,
+  }) => {
     await firstStart(page, server);
     await expect(consent(page)).toBeVisible();
     await shot(page, 'consent');
@@ -38,7 +43,10 @@ test.describe('without a position', () => {
 test.describe('at 王府井', () => {
   test.use({ geolocation: { latitude: 39.9149, longitude: 116.4108 }, permissions: ['geolocation'] });
 
-  test('"确定" and the grant report the position, then load the area, with distances', async ({ page, server }) => {
+  test('"确定" and the grant report the position, then load the area, with distances', async ({
+    page,
+    server,
+  }) => {
     await firstStart(page, server);
     await onStack(page).getByText('确定', { exact: true }).click();
     await expect(page.getByTestId('home-place')).toHaveText('东城区');

@@ -1,4 +1,4 @@
-import { JsonReader, writeJson, type JsonMap } from './json';
+import { DecodeError, JsonReader, writeJson, type JsonMap } from './json';
 import { User } from './user';
 
 /** One home banner: its picture and the page a tap opens. */
@@ -55,5 +55,33 @@ export class HomeData {
     o.notices = r.texts('notices') ?? [];
     o.banners = (r.list('banners') ?? []).map((b) => Banners.fromJson(b));
     return o;
+  }
+}
+
+/** One service class as a search tab: every field is required. */
+export class TabCateBean {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly icon: string,
+    readonly order: number,
+  ) {}
+
+  static fromJson(json: unknown): TabCateBean {
+    const r = JsonReader.of(json);
+    const need = <T>(key: string, value: T | null): T => {
+      if (value === null) throw DecodeError.of([key], 'value', null);
+      return value;
+    };
+    return new TabCateBean(
+      need('id', r.int('id')),
+      need('name', r.text('name')),
+      need('icon', r.text('icon')),
+      need('order', r.int('order')),
+    );
+  }
+
+  toJson(): JsonMap {
+    return { id: this.id, name: this.name, icon: this.icon, order: this.order };
   }
 }

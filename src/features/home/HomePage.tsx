@@ -81,6 +81,7 @@ export const HomeBody = observer(function HomeBody({ c }: { c: HomeView }) {
       </div>
       <div
         className={styles.scroll}
+        data-testid="home-scroll"
         ref={(el) => {
           scroller.current = el;
         }}
