@@ -63,3 +63,61 @@ test.describe('at 王府井', () => {
     await shot(page, 'tab');
   });
 });
+
+/** A returning start (location refused earlier) signed in as `phone`, on the loaded home tab. */
+async function homeTab(page: Page, server: DevServer, phone: string): Promise<void> {
+  await launchApp(page, server, { prefs: { firstUse: false, server: imServerPref(server) } });
+  await expect(page.getByTestId('main-page').or(page.getByTestId('login-page'))).toBeVisible();
+  expect((await imSignIn(page, server, phone)).ok).toBe(true);
+  await page.evaluate(() =>
+    (window as unknown as { __lumavia: { openMainPage(): void } }).__lumavia.openMainPage(),
+  );
+  await expect(page.getByTestId('home-scroll')).toBeVisible();
+}
+
+test.describe('search', () => {
+  test('老周 gets one tab per class, a search for every built tab, and the VIP sheet instead of page 2', async ({
+    page,
+    server,
+  }) => {
+    await homeTab(page, server, '13800000004');
+    await page.getByText('查看更多 >').dblclick();
+    const search = onStack(page).getByTestId('search-page');
+    await expect(search).toHaveCount(1);
+    await expect(search.getByRole('tab')).toHaveCount(server.ctx.store.data.playClasses.length);
+    await expect(search.locator('[data-testid^="search-card-"]')).toHaveCount(20);
+    await expect(search.getByTestId('gender-badge').first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/home-search.png' });
+
+    await search.getByPlaceholder('输入ID或昵称搜索好友').fill('10001');
+    await search.getByText('搜索', { exact: true }).click();
+    await expect(search.locator('[data-testid^="search-card-"]')).toHaveCount(1);
+    const lists = await loggedRequests(server, '/api/app/waiter-list');
+    expect(lists.at(-1)?.body).toMatchObject({ search: '10001', paging: { current: 1, pageSize: 20 } });
+
+    await search.getByPlaceholder('输入ID或昵称搜索好友').fill('');
+    await search.getByText('搜索', { exact: true }).click();
+    await expect(search.locator('[data-testid^="search-card-"]')).toHaveCount(20);
+    await search.getByTestId('search-footer').click();
+    await expect(onStack(page).getByText('想要查看更多用户请开通会员权益！')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/home-vip-dialog.png' });
+    await onStack(page).getByText('确定', { exact: true }).click();
+    await expect(onStack(page).getByTestId('vip-sheet')).toBeVisible();
+    expect(
+      (await loggedRequests(server, '/api/app/waiter-list')).map(
+        (r) => (r.body as { paging: { current: number } }).paging.current,
+      ),
+    ).not.toContain(2);
+  });
+
+  test('星星 (VIP) gets page 2', async ({ page, server }) => {
+    await homeTab(page, server, '13800000003');
+    await page.getByText('点击查看更多用户').click();
+    const search = onStack(page).getByTestId('search-page');
+    await expect(search.locator('[data-testid^="search-card-"]')).toHaveCount(20);
+    await search.getByTestId('search-footer').click();
+    await expect(search.locator('[data-testid^="search-card-"]')).not.toHaveCount(20);
+    const lists = await loggedRequests(server, '/api/app/waiter-list');
+    expect(lists.at(-1)?.body).toMatchObject({ paging: { current: 2 } });
+  });
+});

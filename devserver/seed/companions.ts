@@ -52,7 +52,8 @@ export function displayCompanion(n: number): { nickname: string; extra: Partial<
       phone: `1360000${String(n).padStart(4, '0')}`,
       gender: i % 3 === 0 ? 1 : 2,
       age: 20 + (i % 12),
-      playClasses: [CLASSES[i % 5], ...(i % 2 === 0 ? [CLASSES[(i + 2) % 5]] : [])],
+      // everyone sings, so the first class has a second page
+      playClasses: ['唱歌', ...(i % 5 === 0 ? [] : [CLASSES[i % 5]])],
       waiter: { id: n, auditStatus: 1, waiterBalance: 0 },
       photoAlbum: i % 7 === 6 ? [] : [`album-${10000 + n}-1.png`, `album-${10000 + n}-2.png`],
       location: {

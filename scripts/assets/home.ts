@@ -84,3 +84,17 @@ writeFileSync(
     '<path d="M3 9h4l5-4v14l-5-4H3z" fill="#7B4DFF"/>' +
     '<path d="M15.5 8.5a5 5 0 0 1 0 7M18 6a8.5 8.5 0 0 1 0 12" fill="none" stroke="#7B4DFF" stroke-width="2" stroke-linecap="round"/></svg>\n',
 );
+// the search card's gender badges: ♂ and ♀ in white
+const sign = 'fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round"';
+await shoot(
+  'images/search_page/icon_male.png',
+  14,
+  14,
+  `<svg width="14" height="14" viewBox="0 0 24 24"><circle cx="10" cy="14" r="6" ${sign}/><path d="M14.5 9.5L21 3M15 3h6v6" ${sign}/></svg>`,
+);
+await shoot(
+  'images/search_page/icon_female.png',
+  14,
+  14,
+  `<svg width="14" height="14" viewBox="0 0 24 24"><circle cx="12" cy="9" r="6" ${sign}/><path d="M12 15v7M8.5 19h7" ${sign}/></svg>`,
+);

@@ -4,10 +4,11 @@ import { PendingPage } from '../../ui/view/PendingPage';
 
 /** The main shell's tab page of this feature. */
 export const HomePage = lazy(() => import('./HomePage'));
+const SearchPage = lazy(() => import('./search/SearchPage'));
 
 /** The companion search, on the tab of one service class (0: all). */
 export function openSearchPage(cateId: number): Promise<unknown> {
-  return nav.to(<PendingPage testId="search-page" title="搜索" text={`按服务分类搜索玩伴（${cateId}）`} />);
+  return nav.to(<SearchPage cateId={cateId} />);
 }
 
 /** The matchmaking application form. */
