@@ -186,9 +186,8 @@ export class TalentLogic extends Controller {
     this.deps.loading.show();
     let reachable = false;
     try {
-      reachable = onlineNow(
-        await this.whileOpen(apiService.getUsersOnlineStatus(this.uId)).then((r) => r.data),
-      );
+      const reply = await this.whileOpen(apiService.getUsersOnlineStatus(this.uId));
+      reachable = onlineNow(reply.data as unknown);
     } catch {
       reachable = false;
     } finally {
