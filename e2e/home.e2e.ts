@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, launchApp, onStack } from './fixtures';
 import type { DevServer } from '../devserver/server';
 import { imServerPref, imSignIn, loggedRequests, storedPref } from './session';
+import { imOf } from '../devserver/im';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/home-${name}.png` });
 
@@ -64,9 +65,22 @@ test.describe('at 王府井', () => {
   });
 });
 
-/** A returning start (location refused earlier) signed in as `phone`, on the loaded home tab. */
-async function homeTab(page: Page, server: DevServer, phone: string): Promise<void> {
+const TEST_ADMIN_SECRET = 'home-e2e-admin';
+
+/**
+ * A returning start (location refused earlier) signed in as `phone`, on the loaded home tab. With
+ * `imAdmin` the app and the stand-in share a test IM admin secret, so a chat can make friends.
+ */
+async function homeTab(page: Page, server: DevServer, phone: string, imAdmin = false): Promise<void> {
   await launchApp(page, server, { prefs: { firstUse: false, server: imServerPref(server) } });
+  if (imAdmin) {
+    imOf(server.ctx).settings.adminSecret = TEST_ADMIN_SECRET;
+    const settings = (await page.evaluate(() => fetch('/config.json').then((r) => r.json()))) as object;
+    await page.route('**/config.json', (route) =>
+      route.fulfill({ json: { ...settings, imAdminSecret: TEST_ADMIN_SECRET } }),
+    );
+    await page.reload();
+  }
   await expect(page.getByTestId('main-page').or(page.getByTestId('login-page'))).toBeVisible();
   expect((await imSignIn(page, server, phone)).ok).toBe(true);
   await page.evaluate(() =>
@@ -119,5 +133,39 @@ test.describe('search', () => {
     await expect(search.locator('[data-testid^="search-card-"]')).not.toHaveCount(20);
     const lists = await loggedRequests(server, '/api/app/waiter-list');
     expect(lists.at(-1)?.body).toMatchObject({ paging: { current: 2 } });
+  });
+});
+
+test.describe('profile', () => {
+  test('老周 opens 小鹿 from the grid: her card, a chat, a report that sends nothing, a block the grid follows', async ({
+    page,
+    server,
+  }) => {
+    await homeTab(page, server, '13800000004', true);
+    await page.getByTestId('talent_10001').click();
+    const profile = onStack(page).getByTestId('talent-page');
+    await expect(profile.getByTestId('talent-match')).toHaveText(/匹配度 9\d%/);
+    await expect(profile.getByTestId('talent-chip')).toHaveCount(2);
+    await expect(profile.getByText('和她聊聊')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/screens/home-profile.png' });
+
+    const before = (await loggedRequests(server)).length;
+    await profile.getByLabel('更多').click();
+    await profile.getByRole('menuitem', { name: '投诉举报' }).click();
+    await expect(
+      page.locator('ion-toast').filter({ hasText: '举报成功，我们将在12小时内进行处理！' }),
+    ).toBeAttached();
+    expect((await loggedRequests(server)).length).toBe(before);
+
+    await profile.getByLabel('更多').click();
+    await profile.getByRole('menuitem', { name: '拉黑用户' }).click();
+    await expect(onStack(page).getByText('确定要拉黑该用户吗?')).toBeVisible();
+    await onStack(page).getByText('确定', { exact: true }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: '用户已拉黑' })).toBeAttached();
+    expect(await storedPref(page, 'Blacklist')).toEqual(['1']);
+
+    await profile.getByText('和她聊聊').click();
+    await expect(onStack(page).getByTestId('chat-page')).toBeVisible({ timeout: 15_000 });
   });
 });
