@@ -53,10 +53,13 @@ test.describe('at 王府井', () => {
     await expect(page.getByTestId('home-place')).toHaveText('东城区');
     const [profile] = await loggedRequests(server, '/api/user/changeProfile');
     expect(profile.body).toMatchObject({ cityCode: 110101, intendedCityCode: '110101' });
-    const order = (await loggedRequests(server))
-      .map((r) => r.path)
-      .filter((p) => /changeProfile|appHomeData|getManagedAreas/.test(p));
-    expect(order).toEqual(['/api/user/changeProfile', '/api/app/appHomeData', '/api/app/getManagedAreas']);
+    const order = async () =>
+      (await loggedRequests(server))
+        .map((r) => r.path)
+        .filter((p) => /changeProfile|appHomeData|getManagedAreas/.test(p));
+    await expect
+      .poll(order)
+      .toEqual(['/api/user/changeProfile', '/api/app/appHomeData', '/api/app/getManagedAreas']);
     const card = page.locator('[data-testid^="talent_"]').first();
     await expect(card).toContainText(/\d+ (M|KM)/);
     await expect(page.getByTestId('home-notice')).not.toBeEmpty();
@@ -112,7 +115,8 @@ test.describe('search', () => {
     await search.getByPlaceholder('输入ID或昵称搜索好友').fill('');
     await search.getByText('搜索', { exact: true }).click();
     await expect(search.locator('[data-testid^="search-card-"]')).toHaveCount(20);
-    await search.getByTestId('search-footer').click();
+    // pulling up to the end of the grid asks for more
+    await search.getByTestId('search-footer').scrollIntoViewIfNeeded();
     await expect(onStack(page).getByText('想要查看更多用户请开通会员权益！')).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/home-vip-dialog.png' });
     await onStack(page).getByText('确定', { exact: true }).click();
@@ -129,7 +133,8 @@ test.describe('search', () => {
     await page.getByText('点击查看更多用户').click();
     const search = onStack(page).getByTestId('search-page');
     await expect(search.locator('[data-testid^="search-card-"]')).toHaveCount(20);
-    await search.getByTestId('search-footer').click();
+    // pulling up to the end of the grid asks for more
+    await search.getByTestId('search-footer').scrollIntoViewIfNeeded();
     await expect(search.locator('[data-testid^="search-card-"]')).not.toHaveCount(20);
     const lists = await loggedRequests(server, '/api/app/waiter-list');
     expect(lists.at(-1)?.body).toMatchObject({ paging: { current: 2 } });
