@@ -174,3 +174,27 @@ test.describe('profile', () => {
     await expect(onStack(page).getByTestId('chat-page')).toBeVisible({ timeout: 15_000 });
   });
 });
+
+test.describe('calls from a profile', () => {
+  test.use({ permissions: ['camera', 'microphone'] });
+
+  test('星星 calling 小鹿 while she is offline is told so', async ({ page, server }) => {
+    await homeTab(page, server, '13800000003');
+    await page.getByTestId('talent_10001').click();
+    const profile = onStack(page).getByTestId('talent-page');
+    await profile.getByText('和她视频').click();
+    await expect(page.locator('ion-toast').filter({ hasText: '对方已离线无法通话' })).toBeAttached();
+    expect(await loggedRequests(server, '/api/user/getUserOnlineStatus/')).toHaveLength(1);
+  });
+
+  test('a non-VIP caller sees the VIP dialog and sends nothing', async ({ page, server }) => {
+    await homeTab(page, server, '13800000004');
+    await page.getByTestId('talent_10001').click();
+    await onStack(page).getByTestId('talent-page').getByText('和她视频').click();
+    await expect(onStack(page).getByText('视频聊天功能只对会员开放', { exact: false })).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/home-call-vip-dialog.png' });
+    await onStack(page).getByText('确定', { exact: true }).click();
+    await expect(onStack(page).getByTestId('vip-sheet')).toBeVisible();
+    expect(await loggedRequests(server, '/api/user/getUserOnlineStatus/')).toEqual([]);
+  });
+});
