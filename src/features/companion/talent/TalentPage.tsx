@@ -13,8 +13,8 @@ import { LoadingView } from '../../../ui/loading/LoadingView';
 import { Swiper } from '../../../ui/swiper/Swiper';
 import { DotSwiperPaginationBuilder, SwiperPagination } from '../../../ui/swiper/SwiperPlugin';
 import { UiUtils } from '../../../ui/utils/UiUtils';
+import { buildGlowingNickname } from '../../../ui/view/GlowingNickname';
 import { toChat } from '../../chat/routes';
-import { buildGlowingNickname } from '../../home/search/TalentCard2';
 import { openVipSheet } from '../../mine/routes';
 import {
   albumOf,

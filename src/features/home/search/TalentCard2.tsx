@@ -10,24 +10,7 @@ import { assetUrl } from '../../../ui/view/assetUrl';
 import { getTags, HomePageTagsGroupWidget } from '../components/TalentCard';
 import card from '../components/TalentCard.module.css';
 import styles from './SearchPage.module.css';
-
-const SUPER = new Set(['超级会员', 'SVIP', 'svip', '超级VIP']);
-
-/** Super-VIP members' names glow amber. */
-export function isGlowing(vipLevel: string | null): boolean {
-  return vipLevel !== null && (SUPER.has(vipLevel) || vipLevel.includes('超级'));
-}
-
-export function buildGlowingNickname(nickname: string, vipLevel: string | null) {
-  return (
-    <span
-      className={isGlowing(vipLevel) ? `${card.name} ${styles.glow}` : card.name}
-      data-glow={isGlowing(vipLevel)}
-    >
-      {nickname}
-    </span>
-  );
-}
+import { buildGlowingNickname } from '../../../ui/view/GlowingNickname';
 
 /** The picture a search card shows: the album's first, else the first album entry, else the avatar. */
 export function cardPicture(
