@@ -4,8 +4,8 @@ import { nav } from '../../framework';
 import { openGoodDetailPage } from '../merchant/routes';
 
 const MerchantMainPage = lazy(() => import('./main/MerchantMainPage'));
-const RegisterMerchantPage = lazy(() => import('./RegisterMerchantPage'));
-const MerchantWaitingReviewPage = lazy(() => import('./MerchantWaitingReviewPage'));
+const RegisterMerchantPage = lazy(() => import('./register/RegisterMerchantPage'));
+const MerchantWaitingReviewPage = lazy(() => import('./register/MerchantWaitingReviewPage'));
 const MerchantEditShopPage = lazy(() => import('./shop/MerchantEditShopPage'));
 const MerchantUpdateGoodPage = lazy(() => import('./update/MerchantUpdateGoodPage'));
 
