@@ -32,9 +32,12 @@ function open(deps: Partial<RegisterMerchantDeps> = {}) {
     new RegisterMerchantController({
       cityPicker: async () => DONGCHENG,
       picker: () => ({ pick: async () => [photo()] }),
+      // stored as user 1's upload, as the upload host would
       upload: async (file) => {
         uploaded.push(file.name);
-        return `app/1-${file.name}`;
+        const key = `app/1-${file.name}`;
+        standIn.ctx.store.files.set(key, { contentType: 'image/jpeg', bytes: Buffer.from([1]), ownerId: 1 });
+        return key;
       },
       ...deps,
     }),
