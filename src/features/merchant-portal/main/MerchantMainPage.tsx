@@ -9,9 +9,9 @@ const MerchantHomePage = lazy(() => import('../home/MerchantHomePage'));
 const MerchantPushPage = lazy(() => import('../push/MerchantPushPage'));
 const MerchantMinePage = lazy(() => import('../mine/MerchantMinePage'));
 
-const TAB_PAGES: Record<PortalTab, () => ReactNode> = {
+const TAB_PAGES: Record<PortalTab, (c: MerchantMainView) => ReactNode> = {
   home: () => <MerchantHomePage />,
-  push: () => <MerchantPushPage />,
+  push: (c) => <MerchantPushPage main={c} />,
   mine: () => <MerchantMinePage />,
 };
 
@@ -34,7 +34,7 @@ const Body = observer(function Body({ c }: { c: MerchantMainView }) {
     <>
       {c.pages.map((tab, i) => (
         <div key={tab} className={i === c.currentIndex ? styles.tab : `${styles.tab} ${styles.hidden}`}>
-          <Suspense fallback={null}>{TAB_PAGES[tab]()}</Suspense>
+          <Suspense fallback={null}>{TAB_PAGES[tab](c)}</Suspense>
         </div>
       ))}
     </>
