@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { usePageController } from '../../../framework';
 import type { TextEditingController } from '../../../ui/search/TextEditingController';
 import { assetUrl } from '../../../ui/view/assetUrl';
+import { BoundField, LocalPicture } from '../components/GoodForm';
 import { RegisterFrame } from '../components/RegisterFrame';
 import { RegisterMerchantController, type RegisterMerchantDeps } from './RegisterMerchantController';
 import styles from './RegisterMerchantPage.module.css';
@@ -22,26 +22,7 @@ export type RegisterMerchantView = Pick<
 >;
 
 function buildNormalInput(controller: TextEditingController, hint: string) {
-  return <NormalInput controller={controller} hint={hint} />;
-}
-
-function NormalInput({ controller, hint }: { controller: TextEditingController; hint: string }) {
-  const [text, setText] = useState(controller.text);
-  useEffect(() => {
-    const heard = () => setText(controller.text);
-    controller.addListener(heard);
-    return () => controller.removeListener(heard);
-  }, [controller]);
-  return (
-    <input
-      className={styles.input}
-      placeholder={hint}
-      aria-label={hint}
-      value={text}
-      autoComplete="off"
-      onChange={(e) => (controller.text = e.target.value)}
-    />
-  );
+  return <BoundField controller={controller} hint={hint} className={styles.input} />;
 }
 
 function buildSelectInput(text: string, onTap: () => void) {
@@ -51,17 +32,6 @@ function buildSelectInput(text: string, onTap: () => void) {
       <img src={assetUrl('assets/mine/down.png')} alt="" />
     </button>
   );
-}
-
-/** The picked licence, shown from the device; its address is let go with the view. */
-function LicensePreview({ file }: { file: File }) {
-  const [url, setUrl] = useState('');
-  useEffect(() => {
-    const made = URL.createObjectURL(file);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [file]);
-  return url ? <img src={url} alt="营业执照" /> : null;
 }
 
 export const RegisterMerchantBody = observer(function RegisterMerchantBody({
@@ -107,7 +77,7 @@ export const RegisterMerchantBody = observer(function RegisterMerchantBody({
         onClick={() => void c.getBusinessLicenseUrl()}
       >
         {license ? (
-          <LicensePreview file={license} />
+          <LocalPicture file={license} />
         ) : (
           <img className={styles.stretch} src={assetUrl('assets/merchant/businessLicense_bg.png')} alt="" />
         )}
