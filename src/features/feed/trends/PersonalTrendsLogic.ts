@@ -41,7 +41,9 @@ export class PersonalTrendsLogic extends Controller {
 
   isMine(post: DynamicBean): boolean {
     const me = dataService.baseInfo.user?.id;
-    return me !== null && me !== undefined && post.owner?.id !== null && String(post.owner?.id) === String(me);
+    return (
+      me !== null && me !== undefined && post.owner?.id !== null && String(post.owner?.id) === String(me)
+    );
   }
 
   loadMore(): void {

@@ -53,7 +53,7 @@ describe("one's own posts", () => {
     expect(standIn.requests('/api/social-circle/list')).toHaveLength(2);
   });
 
-  it("another user's page shows \"私信\" and no bin", async () => {
+  it('another user\'s page shows "私信" and no bin', async () => {
     postsOf(6, 1);
     openFor('6');
     await waitFor(() => expect(rows()).toHaveLength(1));
