@@ -6,15 +6,22 @@ import { dataService } from '../../../core/data/DataService';
 import { httpService } from '../../../core/http/HttpService';
 import { withSignedInStandIn } from '../../../test/signedIn';
 import { captureToasts } from '../../../test/toasts';
-import { activityBadge, activityKind, merchantKind, metresText, SelectorLogic } from './SelectorLogic';
+import {
+  activityBadge,
+  activityKind,
+  merchantKind,
+  metresText,
+  SelectorLogic,
+  type SelectorKind,
+} from './SelectorLogic';
 
 const standIn = withSignedInStandIn(1);
 const shown = captureToasts();
-const logics: SelectorLogic<unknown>[] = [];
+const logics: { onClose(): void }[] = [];
 
-function picker<T>(kind: typeof activityKind | typeof merchantKind) {
-  const logic = new SelectorLogic(kind, new HomeModel()) as SelectorLogic<T>;
-  logics.push(logic as SelectorLogic<unknown>);
+function picker<T>(kind: SelectorKind<T>): SelectorLogic<T> {
+  const logic = new SelectorLogic(kind, new HomeModel());
+  logics.push(logic);
   return logic;
 }
 
@@ -83,14 +90,14 @@ describe('loading and marking', () => {
       playNo: `p${i}`,
     }));
     standIn.hook('/api/groupActivity/list', { status: 200, body: { code: 200, data: { dataList } } });
-    const logic = picker<GroupData>(activityKind);
+    const logic = picker(activityKind);
     await logic.load();
     expect(logic.rows.map((r) => r.playNo)).toEqual(['p0', 'p4']);
     expect(logic.page).toBe(2);
   });
 
   it('"完成" asks for a mark; a mark survives a search that hides its row', async () => {
-    const logic = picker<GroupData>(merchantKind);
+    const logic = picker(merchantKind);
     await logic.load();
     expect(logic.done()).toBeUndefined();
     expect(shown.toasts).toEqual(['请选择商家']);
