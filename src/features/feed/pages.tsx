@@ -17,7 +17,7 @@ const ActivitySelectorPage = lazy(() =>
 const MerchantSelectorPage = lazy(() =>
   import('./picker/SelectorPage').then((m) => ({ default: m.MerchantSelectorPage })),
 );
-const IOSToppingBottomSheetPage = lazy(() => import('./pending/IOSToppingBottomSheetPage'));
+const IOSToppingBottomSheetPage = lazy(() => import('./topping/IOSToppingBottomSheetPage'));
 
 export function openReportPage(id: number): Promise<unknown> {
   return nav.bottomSheet(<ReportPage id={id} />);
