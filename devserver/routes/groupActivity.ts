@@ -12,6 +12,7 @@ import { pictureAddress } from './shop';
 import { creditBalance, recordBill } from './shopOrder';
 import { imOf } from '../im';
 import { GroupStatus } from '../im/groups';
+import { registerPostAttachment } from './socialCircle';
 
 const HOST_ROLE = 5;
 const MAX_IMAGES = 10;
@@ -143,6 +144,10 @@ const STATE_RANK: Record<number, number> = { 0: 0, 1: 1, 2: 2, [-1]: 3 };
 export function groupActivityRoutes(app: FastifyInstance, ctx: Context): void {
   const list = () => ctx.store.data.activities.list;
   const find = (playNo: string) => list().find((a) => a.playNo === playNo);
+  registerPostAttachment('activity', (c, playNo) => {
+    const a = c.store.data.activities.list.find((x) => x.playNo === playNo && !x.cancelled);
+    return a ? { activityTitle: a.title, activityTime: dateTimeText(a.startAt) } : null;
+  });
   const NOT_FOUND = () => refuse(404, '活动不存在');
   const playNoOf = (body: unknown) => new Fields(body).text('playNo', { max: 64 });
 

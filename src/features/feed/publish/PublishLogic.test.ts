@@ -7,7 +7,8 @@ import { HomeModel } from '../../../core/models/models';
 import { GroupData } from '../../../dto/activity';
 import { LatLng } from '../../../dto/location';
 import { ShopInfo } from '../../../dto/shop';
-import { BaseInfo } from '../../../dto/user';
+import { BaseInfo, User } from '../../../dto/user';
+import { merchantKind } from '../picker/SelectorLogic';
 import { permissionTestControls } from '../../../platform/permissions/testing';
 import type { MediaPicker, PickOptions } from '../../../platform/picker/types';
 import { withStandIn } from '../../../test/standIn';
@@ -58,6 +59,14 @@ function logicWith(over: Partial<PublishDeps> = {}, home = new HomeModel()) {
 }
 const logics: PublishLogic[] = [];
 
+async function firstShops(): Promise<ShopInfo[]> {
+  currentAreaCode.set('110105');
+  const reply = await merchantKind.load(1, '', new HomeModel());
+  currentAreaCode.set('110101');
+  if (!reply.ok) throw new Error(reply.message);
+  return reply.data;
+}
+
 beforeAll(async () => {
   setDebugOutlet(() => {});
   await httpService.init();
@@ -98,18 +107,41 @@ describe('publishing', () => {
     expect(shown.toasts).toContain('发布成功！');
   });
 
-  it('sends the position, the activity and the merchant owner when they are set', async () => {
+  it('sends the position and the activity, which the posted card shows', async () => {
     const home = new HomeModel();
     home.setLocation({ latLng: new LatLng(39.9, 116.4) });
-    const activity = Object.assign(new GroupData(), { playNo: 'P1', activityTitle: '夜跑' });
+    const activity = Object.assign(new GroupData(), { playNo: 'PN20240001', activityTitle: '夜跑' });
     const logic = logicWith({ pickActivity: () => Promise.resolve(activity) }, home);
     await logic.chooseActivity();
     logic.setContent('x');
-    await logic.publish();
+    expect(await logic.publish()).toBe(true);
     const body = standIn.requests(POST)[0].body as Record<string, unknown>;
     expect(body.location).toEqual({ longitude: 116.4, latitude: 39.9 });
-    expect(body.activityId).toBe('P1');
+    expect(body.activityId).toBe('PN20240001');
     expect(body).not.toHaveProperty('merchantId');
+    const stored = standIn.ctx.store.data.feed.posts.at(-1);
+    expect(stored?.relatedActivity?.activityTitle).toBeTruthy();
+  });
+
+  it.each([
+    ['a demo shop whose owner has no account', async () => (await firstShops())[1], true],
+    [
+      'an unknown merchant',
+      () =>
+        Promise.resolve(
+          Object.assign(new ShopInfo(), { ownerUser: Object.assign(new User(), { uId: '999999' }) }),
+        ),
+      false,
+    ],
+  ])('a merchant: %s', async (_, shop, accepted) => {
+    const merchant = await shop();
+    const logic = logicWith({ pickMerchant: () => Promise.resolve(merchant) });
+    await logic.chooseMerchant();
+    logic.setContent('x');
+    expect(await logic.publish()).toBe(accepted);
+    const stored = standIn.ctx.store.data.feed.posts.at(-1);
+    if (accepted) expect(stored?.relatedMerchant?.shopName).toBe(merchant.shopName);
+    else expect(shown.toasts).toContain('商家不存在');
   });
 
   it.each([
