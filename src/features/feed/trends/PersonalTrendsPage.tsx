@@ -38,7 +38,7 @@ function Header({ args }: { args: PersonalTrendsArgs }) {
   return (
     <div className={styles.header} data-testid="trends-header">
       <div className={styles.avatarBox}>
-        {ImageGenerator.generate(args.avatar, { width: h(86), height: h(86), fit: 'cover' })}
+        {ImageGenerator.generate(args.avatar, { width: h(86), height: h(86), fit: 'cover', radius: h(43) })}
         {frame && !frameFailed && (
           <img
             className={styles.frame}
@@ -51,7 +51,7 @@ function Header({ args }: { args: PersonalTrendsArgs }) {
       </div>
       <div className={styles.toolbar}>
         <DebounceButton duration={DEBOUNCE_MS} onPressed={() => close()}>
-          <span className={styles.back} aria-label="返回" data-testid="trends-back">
+          <span className={styles.back} aria-label="返回" data-testid="title-bar-back">
             ‹
           </span>
         </DebounceButton>
@@ -131,7 +131,16 @@ export const TrendsBottomArea = observer(function TrendsBottomArea({
             data-testid="delete-post"
             onClick={() => confirmDelete(logic, post)}
           >
-            🗑
+            <svg viewBox="0 0 24 24" width="1em" height="1em" aria-hidden="true">
+              <path
+                d="M4 6h16M9 6V4h6v2M6 6l1 14h10l1-14M10 11l4 4M14 11l-4 4"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth="1.8"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
+            </svg>
           </button>
         </Own>
       )}
