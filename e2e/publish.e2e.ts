@@ -1,5 +1,5 @@
 import { test, expect, onStack } from './fixtures';
-import { openFeed, shot, toastWith, XIAOLU } from './feedKit';
+import { card, openFeed, shot, toastWith, XIAOLU } from './feedKit';
 import { png } from './pictures';
 
 const top = (page: import('@playwright/test').Page) => onStack(page).last();
@@ -74,5 +74,44 @@ test.describe("publishing and one's own posts", () => {
     await trends.getByTestId('trend-row').first().getByText('周末一起去后海').click();
     await expect(top(page).getByText('动态评论')).toBeVisible();
     await shot(page, 'trends-detail');
+  });
+
+  test('小鹿 pins her post 2 for 3 hours by balance; a wrong password keeps the pinning sheet', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(60_000);
+    await openFeed(page, server, XIAOLU);
+    await card(page, 2).getByText('置顶', { exact: true }).click();
+    const sheet = onStack(page).getByTestId('topping-sheet');
+    await expect(sheet.locator('[data-chosen="true"]')).toContainText('1 小时');
+    await expect(sheet.locator('[data-chosen="true"]')).toContainText('18.0元');
+    await sheet.getByTestId('topping-card').nth(1).click();
+    // two taps on the button itself, as a quick finger would land them before the sheet covers it
+    await sheet.getByTestId('topping-pay').evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+    await expect(page.getByTestId('pay-method-panel')).toBeVisible();
+    await expect(page.getByTestId('pay-method-panel')).toHaveCount(1);
+    await page.waitForTimeout(400);
+    await shot(page, 'topping-pay-sheet');
+
+    const before = server.ctx.store.data.users[0].userBalance;
+    await page.getByTestId('pay-method-panel').getByRole('button').filter({ hasText: '余额支付' }).click();
+    await page.getByTestId('pay-password-input').pressSequentially('000000');
+    await expect(toastWith(page, '支付密码错误')).toBeVisible();
+    await expect(onStack(page).getByTestId('pay-method-panel')).toHaveCount(0);
+    await expect(onStack(page).getByTestId('topping-sheet')).toHaveCount(1);
+
+    const ordered = page.waitForRequest((r) => r.url().endsWith('/api/social-circle/getTopForPost'));
+    await sheet.getByTestId('topping-pay').click();
+    await page.getByTestId('pay-method-panel').getByRole('button').filter({ hasText: '余额支付' }).click();
+    expect((await ordered).postDataJSON()).toEqual({ socialCircleTopSettingID: 2, postID: 2, payType: 3 });
+    await page.getByTestId('pay-password-input').pressSequentially('123456');
+    await expect(toastWith(page, '置顶成功')).toBeVisible();
+    await expect(onStack(page).getByTestId('topping-sheet')).toHaveCount(0);
+    await expect(card(page, 2).getByText('置顶中')).toBeVisible();
+    expect(server.ctx.store.data.users[0].userBalance).toBe(before - 38);
   });
 });
