@@ -67,17 +67,19 @@ export class ToppingLogic extends Controller {
     });
   }
 
-  private createOrder(payType: number) {
+  /** The order of the chosen option; undefined without a reply, `info` missing when refused. */
+  private async createOrder(payType: number): Promise<{ info?: PayInfo; message: string } | undefined> {
     const option = this.options[this.chosen];
-    return this.whileOpen(replyMsg(apiService.getTopForPost(payType, this.postId, option.id)));
+    const order = await this.whileOpen(replyMsg(apiService.getTopForPost(payType, this.postId, option.id)));
+    if (!order) return undefined;
+    return { info: order.code === 200 ? readPayInfo(order.data) : undefined, message: order.message ?? '' };
   }
 
   readonly onBalancePay: PayAction<void> = async (close) => {
     const order = await this.createOrder(PayType.balance);
-    if (!order) return;
-    const info = order.code === 200 ? readPayInfo(order.data) : undefined;
-    if (!info) {
-      indicator.error(order.message || '服务器异常');
+    const info = order?.info;
+    if (!order || !info) {
+      if (order) indicator.error(order.message || '服务器异常');
       return;
     }
     const password = await this.whileOpen(this.deps.askPassword());
@@ -99,10 +101,9 @@ export class ToppingLogic extends Controller {
 
   readonly onWechatPay: PayAction<void> = async (close) => {
     const order = await this.createOrder(PayType.wechat);
-    if (!order) return;
-    const info = order.code === 200 ? readPayInfo(order.data) : undefined;
-    if (!info) {
-      indicator.error(order.message || '未知错误');
+    const info = order?.info;
+    if (!order || !info) {
+      if (order) indicator.error(order.message || '未知错误');
       return;
     }
     close();
@@ -111,10 +112,9 @@ export class ToppingLogic extends Controller {
 
   readonly onAliPay: PayAction<void> = async (close) => {
     const order = await this.createOrder(PayType.alipay);
-    if (!order) return;
-    const info = order.code === 200 ? readPayInfo(order.data) : undefined;
-    if (!info) {
-      indicator.error('未知错误');
+    const info = order?.info;
+    if (!order || !info) {
+      if (order) indicator.error('未知错误');
       return;
     }
     close();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { generatedPost } from '../../../../devserver/seed/feed';
+import { addPostsOf } from '../../../test/feedPosts';
 import { dataService } from '../../../core/data/DataService';
 import { currentAreaCode } from '../../../core/models/areaCode';
 import { appModels } from '../../../core/models/models';
@@ -15,15 +15,8 @@ const standIn = withSignedInStandIn(1);
 const shown = captureToasts();
 let me = '';
 
-function postsOf(ownerId: number, count: number, firstId = 5000) {
-  const now = Date.now();
-  standIn.ctx.store.data.feed.posts.push(
-    ...Array.from({ length: count }, (_, n) => ({
-      ...generatedPost(firstId + n, n, now - n * 60_000),
-      ownerId,
-    })),
-  );
-}
+const postsOf = (ownerId: number, count: number, firstId?: number) =>
+  addPostsOf(standIn, ownerId, count, firstId);
 
 function openFor(id: string) {
   renderPage(<PersonalTrendsPage id={id} avatar="" uId="u" nickname="星星" vipLevel="超级会员" />);
