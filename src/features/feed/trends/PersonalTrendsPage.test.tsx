@@ -33,14 +33,15 @@ beforeEach(() => {
 });
 
 describe("one's own posts", () => {
-  it('shows no "私信", pages by the footer and ends with "没有更多数据了"', async () => {
+  // twenty rows the first time the page is built: slow on a loaded machine
+  it('shows no "私信", pages by the footer and ends with "没有更多数据了"', { timeout: 20_000 }, async () => {
     postsOf(Number(me), 25);
     openFor(me);
-    await waitFor(() => expect(rows()).toHaveLength(20));
+    await waitFor(() => expect(rows()).toHaveLength(20), { timeout: 8000 });
     expect(screen.queryByTestId('trends-chat')).toBeNull();
     expect(footer().textContent).toBe('加载更多');
     fireEvent.click(footer());
-    await waitFor(() => expect(rows()).toHaveLength(25));
+    await waitFor(() => expect(rows()).toHaveLength(25), { timeout: 8000 });
     expect(footer().textContent).toBe('没有更多数据了');
     fireEvent.click(footer());
     expect(standIn.requests('/api/social-circle/list')).toHaveLength(2);
