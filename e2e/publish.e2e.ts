@@ -98,7 +98,11 @@ test.describe("publishing and one's own posts", () => {
     await shot(page, 'topping-pay-sheet');
 
     const before = server.ctx.store.data.users[0].userBalance;
-    await page.getByTestId('pay-method-panel').getByRole('button').filter({ hasText: '余额支付' }).click();
+    await onStack(page)
+      .getByTestId('pay-method-panel')
+      .getByRole('button')
+      .filter({ hasText: '余额支付' })
+      .click();
     await page.getByTestId('pay-password-input').pressSequentially('000000');
     await expect(toastWith(page, '支付密码错误')).toBeVisible();
     await expect(onStack(page).getByTestId('pay-method-panel')).toHaveCount(0);
@@ -106,7 +110,11 @@ test.describe("publishing and one's own posts", () => {
 
     const ordered = page.waitForRequest((r) => r.url().endsWith('/api/social-circle/getTopForPost'));
     await sheet.getByTestId('topping-pay').click();
-    await page.getByTestId('pay-method-panel').getByRole('button').filter({ hasText: '余额支付' }).click();
+    await onStack(page)
+      .getByTestId('pay-method-panel')
+      .getByRole('button')
+      .filter({ hasText: '余额支付' })
+      .click();
     expect((await ordered).postDataJSON()).toEqual({ socialCircleTopSettingID: 2, postID: 2, payType: 3 });
     await page.getByTestId('pay-password-input').pressSequentially('123456');
     await expect(toastWith(page, '置顶成功')).toBeVisible();
