@@ -10,6 +10,7 @@ import { payPasswordRefusal } from './paymentCenter';
 import { imOf } from '../im';
 import { GroupStatus } from '../im/groups';
 import { knownPosition, metresBetween, readLatLon, type LatLon } from '../geo';
+import { registerPostAttachment } from './socialCircle';
 
 /** A stored picture as an address: keys go under the read domain, full addresses stay as sent. */
 export function pictureAddress(origin: string, picture: string): string {
@@ -171,6 +172,16 @@ const isEnvelope = (v: SeedCommodity | Envelope): v is Envelope => 'code' in v;
 /** The `/api/shop` family: merchants, ratings and goods, and the merchant's own shop and wallet. */
 export function shopRoutes(app: FastifyInstance, ctx: Context): void {
   const shops = () => ctx.store.data.shops;
+  registerPostAttachment('merchant', (c, uId) => {
+    const shop = shopByOwnerUid(c, uId);
+    if (!shop || shop.shopState !== 1) return null;
+    return {
+      shopName: shop.shopName,
+      address: shop.address,
+      avatar: shop.avatar,
+      shopCategoryId: shop.shopCategoryId,
+    };
+  });
   const now = () => dateTimeText(ctx.clock.now());
 
   app.post('/api/shop/detail', (req) => {
