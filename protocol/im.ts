@@ -47,6 +47,7 @@ export type ImOp =
   | 'isJoinedGroup'
   | 'getGroupMembersInfo'
   | 'getBlacklist'
+  | 'removeBlacklist'
   | 'joinGroup'
   | 'getUsersInGroup'
   | 'createGroup'

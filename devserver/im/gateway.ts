@@ -202,6 +202,9 @@ function handle(im: ImStandIn, conn: Connection, frame: ImRequestFrame): Outcome
       return { data: im.groupMembersInfo(self, text(data, 'groupID', 64), idList(data, 'userIDs')) };
     case 'getBlacklist':
       return { data: im.blacklist(self) };
+    case 'removeBlacklist':
+      if (!im.unblock(self, text(data, 'userID', 64))) throw args('not in the blacklist');
+      return { data: null };
     default: {
       const grouped = groupRequest(im, self, frame.op, data);
       if (grouped) return grouped;

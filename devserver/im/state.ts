@@ -133,6 +133,14 @@ export class ImStandIn {
   constructor(readonly ctx: Context) {
     this.settings = { adminSecret: process.env.IM_ADMIN_SECRET ?? '', adminUserID: 'imAdmin' };
     seedShopGroups(this, ctx);
+    this.seedBlocks();
+  }
+
+  /** 小鹿 has blocked two feed-only authors, the second known to IM without a nickname. */
+  private seedBlocks(): void {
+    this.block('10001', '10021');
+    this.block('10001', '10024');
+    this.profiles.set('10024', { nickname: '' });
   }
 
   /** Back to an empty IM state; the connections are dropped. */
@@ -149,6 +157,7 @@ export class ImStandIn {
     this.cleared = new Map();
     this.groups.reset();
     seedShopGroups(this, this.ctx);
+    this.seedBlocks();
     this.failNext.clear();
     this.sent = new Map();
     this.adminTokens = new Map();
@@ -210,6 +219,11 @@ export class ImStandIn {
     let set = this.blocks.get(owner);
     if (!set) this.blocks.set(owner, (set = new Set()));
     set.add(blocked);
+  }
+
+  /** false when `owner` had not blocked `blocked`. */
+  unblock(owner: string, blocked: string): boolean {
+    return this.blocks.get(owner)?.delete(blocked) ?? false;
   }
 
   hasBlocked(owner: string, other: string): boolean {

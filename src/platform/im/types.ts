@@ -228,6 +228,8 @@ export interface ImFriendService {
   getFriendList(): Promise<ImJson[]>;
   /** The users this user blocked: `userID`, `nickname`, `faceURL` each. */
   getBlacklist(): Promise<ImJson[]>;
+  /** Takes the user off this user's block list. */
+  removeBlacklist(userID: string): Promise<void>;
 }
 
 export interface ImGroupService {

@@ -193,6 +193,7 @@ export class WsImClient implements ImClient {
       getFriendList: async () =>
         this.expectMapList(await this.request('getFriendList', null), 'getFriendList'),
       getBlacklist: async () => this.expectMapList(await this.request('getBlacklist', null), 'getBlacklist'),
+      removeBlacklist: async (userID) => void (await this.request('removeBlacklist', { userID })),
     };
     this.groupManager = {
       getJoinedGroupList: async () =>
