@@ -7,12 +7,10 @@ export interface QrImageProps {
   testId?: string;
   /** Error correction; the smallest version that holds `data` at this level is drawn. */
   level?: 'L' | 'M' | 'Q' | 'H';
-  /** Quiet zone, in modules. */
-  margin?: number;
 }
 
 /** `data` drawn as a QR code, `size` CSS pixels square, sharp at the screen's pixel ratio. */
-export function QrImage({ data, size, testId, level = 'M', margin = 2 }: QrImageProps) {
+export function QrImage({ data, size, testId, level = 'M' }: QrImageProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const element = canvas.current;
@@ -22,7 +20,7 @@ export function QrImage({ data, size, testId, level = 'M', margin = 2 }: QrImage
       .then(({ toCanvas }) => {
         if (!live) return;
         const width = Math.round(size * (window.devicePixelRatio || 1));
-        return toCanvas(element, data, { width, margin, errorCorrectionLevel: level });
+        return toCanvas(element, data, { width, margin: 2, errorCorrectionLevel: level });
       })
       .catch((e: unknown) => debugPrint('二维码绘制失败:', describeError(e)))
       .finally(() => {
@@ -32,6 +30,6 @@ export function QrImage({ data, size, testId, level = 'M', margin = 2 }: QrImage
     return () => {
       live = false;
     };
-  }, [data, size, level, margin]);
+  }, [data, size, level]);
   return <canvas ref={canvas} data-testid={testId} style={{ width: size, height: size }} />;
 }

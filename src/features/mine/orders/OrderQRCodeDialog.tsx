@@ -14,7 +14,7 @@ export default function OrderQRCodeDialog({ code }: { code: string }) {
         </button>
       </div>
       <div className={styles.qr} style={{ margin: w(10) }}>
-        <QrImage data={code} size={w(140)} level="L" margin={1} testId="order-qrcode" />
+        <QrImage data={code} size={w(140)} level="L" testId="order-qrcode" />
       </div>
       <div className={styles.code}>核销码：{code}</div>
       <div className={styles.hint}>在商家订单页面可查看详情</div>

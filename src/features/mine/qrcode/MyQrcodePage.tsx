@@ -30,7 +30,7 @@ export const MyQrcodeBody = observer(function MyQrcodeBody({ logic }: { logic: M
         </div>
         <div className={styles.hint}>扫一扫下面的二维码添加我为好友</div>
         <div className={styles.box} style={{ width: w(180), height: w(180) }}>
-          <QrImage data={logic.buildQRContent()} size={w(140)} level="L" margin={0} testId="my-qrcode" />
+          <QrImage data={logic.buildQRContent()} size={w(140)} level="L" testId="my-qrcode" />
         </div>
       </div>
     </div>
