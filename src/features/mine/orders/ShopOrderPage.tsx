@@ -143,12 +143,14 @@ export const ShopOrderTabPage = observer(function ShopOrderTabPage({
     retry: () => list.retry(),
   };
   return (
-    <VirtualList
-      className={styles.list}
-      list={source}
-      rowKey={(o, i) => `${o.shopOrderNo ?? ''}-${i}`}
-      row={(order) => <OrderCard order={order} c={c} />}
-    />
+    <div className={styles.list} data-testid="order-tab" data-count={list.items.length}>
+      <VirtualList
+        className={styles.fill}
+        list={source}
+        rowKey={(o, i) => `${o.shopOrderNo ?? ''}-${i}`}
+        row={(order) => <OrderCard order={order} c={c} />}
+      />
+    </div>
   );
 });
 
