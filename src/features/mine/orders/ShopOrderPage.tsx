@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { doubleText } from '../../../core/utils/doubleText';
 import { shopOrderStateText, type ShopOrder } from '../../../dto/shopOrder';
 import { nav, snackbar, usePageController, w } from '../../../framework';
-import { VirtualList, type VirtualListSource } from '../../../ui/list/VirtualList';
+import { drivenSource, VirtualList } from '../../../ui/list/VirtualList';
 import { OptimizedCachedNetworkImage } from '../../../ui/image/OptimizedCachedNetworkImage';
 import { openPayBottomSheet } from '../../../ui/pay/PayBottomSheetPage';
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
@@ -125,23 +125,7 @@ export const ShopOrderTabPage = observer(function ShopOrderTabPage({
   index: number;
 }) {
   const list = c.tabOrders[index];
-  const source: VirtualListSource<ShopOrder> = {
-    get items() {
-      return list.items;
-    },
-    get hasMore() {
-      return list.hasMore;
-    },
-    get loading() {
-      return list.loading;
-    },
-    get error() {
-      return list.error;
-    },
-    refresh: () => c.refreshList(),
-    loadMore: () => c.loadList(),
-    retry: () => list.retry(),
-  };
+  const source = drivenSource(list, { refresh: () => c.refreshList(), loadMore: () => c.loadList() });
   return (
     <div className={styles.list} data-testid="order-tab" data-count={list.items.length}>
       <VirtualList
