@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { StrRes } from '../../../core/res/StrRes';
 import { usePageController, w } from '../../../framework';
 import { AvatarView } from '../../../ui/avatar/AvatarView';
-import { TitleBar } from '../../../ui/titlebar/TitleBar';
 import { assetUrl } from '../../../ui/view/assetUrl';
 import { tapProps } from '../../../ui/view/tapProps';
 import { BlacklistLogic } from './BlacklistLogic';
+import { darkBackBar } from '../components/darkTitleBar';
 import styles from './BlacklistPage.module.css';
 
 type BlacklistView = Pick<BlacklistLogic, 'blacklist' | 'remove'>;
@@ -14,12 +14,7 @@ export const BlacklistBody = observer(function BlacklistBody({ logic }: { logic:
   const list = logic.blacklist;
   return (
     <div className={styles.page} data-testid="blacklist-page">
-      {TitleBar.back({
-        title: '黑名单',
-        backgroundColor: 'transparent',
-        backIconColor: '#fff',
-        titleStyle: { color: '#fff', fontSize: 17, fontWeight: 600 },
-      })}
+      {darkBackBar('黑名单')}
       {list.length === 0 ? (
         <div className={styles.empty}>
           <img

@@ -5,13 +5,13 @@ import { nav, snackbar, usePageController, w } from '../../../framework';
 import { drivenSource, VirtualList } from '../../../ui/list/VirtualList';
 import { OptimizedCachedNetworkImage } from '../../../ui/image/OptimizedCachedNetworkImage';
 import { openPayBottomSheet } from '../../../ui/pay/PayBottomSheetPage';
-import { TitleBar } from '../../../ui/titlebar/TitleBar';
 import { toChat } from '../../chat/routes';
 import { PageUtil } from '../../shell/PageUtil';
 import { openOrderQRCodeDialog } from '../routes';
 import { OrderConfirmDialog } from './OrderConfirmDialog';
 import RateOrderDialog from './RateOrderDialog';
 import { clipboardWrite, ShopOrderController, type ShopOrderDeps } from './ShopOrderController';
+import { darkBackBar } from '../components/darkTitleBar';
 import styles from './ShopOrderPage.module.css';
 
 const defaultDeps: ShopOrderDeps = {
@@ -142,12 +142,7 @@ export const ShopOrderBody = observer(function ShopOrderBody({ c }: { c: ShopOrd
   const current = c.tabController.index;
   return (
     <div className={styles.page} data-testid="shop-order-page">
-      {TitleBar.back({
-        title: '订单列表',
-        backgroundColor: 'transparent',
-        backIconColor: '#fff',
-        titleStyle: { color: '#fff', fontSize: 17, fontWeight: 600 },
-      })}
+      {darkBackBar('订单列表')}
       <div className={styles.tabs} role="tablist">
         {c.tabs.map((label, i) => (
           <button

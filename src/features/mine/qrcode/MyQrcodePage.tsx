@@ -4,20 +4,15 @@ import { registry, usePageController, w } from '../../../framework';
 import { IMController } from '../../../im/IMController';
 import { AvatarView } from '../../../ui/avatar/AvatarView';
 import { QrImage } from '../../../ui/qrcode/QrImage';
-import { TitleBar } from '../../../ui/titlebar/TitleBar';
 import { MyQrcodeLogic } from './MyQrcodeLogic';
+import { darkBackBar } from '../components/darkTitleBar';
 import styles from './MyQrcodePage.module.css';
 
 export const MyQrcodeBody = observer(function MyQrcodeBody({ logic }: { logic: MyQrcodeLogic }) {
   const user = dataService.baseInfo.user;
   return (
     <div className={styles.page} data-testid="my-qrcode-page">
-      {TitleBar.back({
-        title: '二维码',
-        backgroundColor: 'transparent',
-        backIconColor: '#fff',
-        titleStyle: { color: '#fff', fontSize: 17, fontWeight: 600 },
-      })}
+      {darkBackBar('二维码')}
       <div className={styles.card}>
         <div className={styles.user}>
           <AvatarView
