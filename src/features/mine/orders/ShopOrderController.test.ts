@@ -16,7 +16,7 @@ function deps(over: Partial<ShopOrderDeps> = {}) {
     openPaySheet: async () => undefined,
     openCode: async () => undefined,
     openRating: async () => undefined,
-    checkRealName: () => true,
+    checkRealName: async () => true,
     openChat: vi.fn(async () => undefined),
     notice: vi.fn(),
     write: async () => true,
@@ -146,10 +146,10 @@ describe('order actions', () => {
     ['no merchant', true, null, [], ['该商家不存在']],
     ['a merchant', true, '10005', ['10005'], []],
   ])('contacting with %s', async (_, realName, uId, chats, notices) => {
-    const { c, d } = await open(0, { checkRealName: () => realName });
+    const { c, d } = await open(0, { checkRealName: async () => realName });
     const order = orderOf(c, 0);
     order.commodity!.affiliatedShop!.ownerUser!.uId = uId;
-    c.contact(order);
+    await c.contact(order);
     expect(vi.mocked(d.openChat).mock.calls.map((a) => a[0])).toEqual(chats);
     expect(vi.mocked(d.notice).mock.calls.map((a) => a[0])).toEqual(notices);
   });

@@ -38,7 +38,7 @@ export interface ShopOrderDeps {
   }) => Promise<unknown>;
   openCode: (code: string) => Promise<unknown>;
   openRating: (args: { shopOrderNo: string; title: string | null; onRated: () => void }) => Promise<unknown>;
-  checkRealName: () => boolean;
+  checkRealName: () => Promise<boolean>;
   openChat: (userID: string) => Promise<unknown>;
   notice: (text: string) => void;
   write: (text: string) => Promise<boolean>;
@@ -187,11 +187,11 @@ export class ShopOrderController extends Controller {
     });
   }
 
-  contact(order: ShopOrder): void {
-    if (!this.deps.checkRealName()) return;
+  async contact(order: ShopOrder): Promise<void> {
+    if (!(await this.whileOpen(this.deps.checkRealName()))) return;
     const uId = order.commodity?.affiliatedShop?.ownerUser?.uId;
     if (!uId) return this.deps.notice('该商家不存在');
-    void this.deps.openChat(uId);
+    await this.deps.openChat(uId);
   }
 
   /** "复制成功" only once the clipboard took the text. */

@@ -6,7 +6,7 @@ import { drivenSource, VirtualList } from '../../../ui/list/VirtualList';
 import { OptimizedCachedNetworkImage } from '../../../ui/image/OptimizedCachedNetworkImage';
 import { openPayBottomSheet } from '../../../ui/pay/PayBottomSheetPage';
 import { toChat } from '../../chat/routes';
-import { PageUtil } from '../../shell/PageUtil';
+import { checkRealName } from '../../shell/routes';
 import { openOrderQRCodeDialog } from '../routes';
 import { OrderConfirmDialog } from './OrderConfirmDialog';
 import RateOrderDialog from './RateOrderDialog';
@@ -19,7 +19,7 @@ const defaultDeps: ShopOrderDeps = {
   openPaySheet: openPayBottomSheet,
   openCode: openOrderQRCodeDialog,
   openRating: (args) => nav.bottomSheet(<RateOrderDialog {...args} />),
-  checkRealName: () => PageUtil.checkRealName(),
+  checkRealName,
   openChat: (userID) => toChat({ userID, sessionType: 1 }),
   notice: (text) => snackbar(text, '提示'),
   write: clipboardWrite,
@@ -84,7 +84,7 @@ function OrderCard({ order, c }: { order: ShopOrder; c: OrderActions }) {
               fit="cover"
             />
           </div>
-          <button type="button" className={styles.contact} onClick={() => c.contact(order)}>
+          <button type="button" className={styles.contact} onClick={() => void c.contact(order)}>
             联系商家
           </button>
         </div>
