@@ -86,6 +86,16 @@ test.describe('a buyer’s shop orders', () => {
     await expect(toastWith(page, '取消成功')).toBeVisible();
     await expect(cards(page)).toHaveCount(1);
 
+    // pay the ¥168 order from the balance: the page lands on the paid orders
+    await expect(cards(page).first()).toContainText('金额：￥168.0');
+    await cards(page).first().getByRole('button', { name: '去支付' }).click();
+    await page.getByTestId('pay-method-panel').getByRole('button').filter({ hasText: '余额支付' }).click();
+    await page.getByTestId('pay-password-input').pressSequentially('123456');
+    await expect(top(page).getByRole('tab', { name: '待核销', selected: true })).toBeVisible();
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).first()).toContainText(/核销码：\d{8}/);
+    await expect(cards(page).first()).toContainText('金额：￥168.0');
+
     // rating
     await top(page).getByRole('tab', { name: '已完成' }).click();
     await expect(cards(page).getByRole('button', { name: '已评价' })).toHaveCount(1);
