@@ -47,14 +47,24 @@ export type ImOp =
   | 'isJoinedGroup'
   | 'getGroupMembersInfo'
   | 'getBlacklist'
-  | 'removeBlacklist'
   | 'joinGroup'
   | 'getUsersInGroup'
   | 'createGroup'
   | 'setGroupInfo'
   | 'dismissGroup'
   | 'quitGroup'
-  | 'getGroupsInfo';
+  | 'getGroupsInfo'
+  | 'getFriendsInfo'
+  | 'addBlacklist'
+  | 'removeBlacklist'
+  | 'deleteFriend'
+  | 'setFriendRemark'
+  | 'addFriend'
+  | 'acceptFriendApplication'
+  | 'refuseFriendApplication'
+  | 'getFriendApplicationListAsRecipient'
+  | 'getFriendApplicationListAsApplicant'
+  | 'clearConversationAndDeleteAllMsg';
 
 export type ImEventName =
   | 'newMessage'

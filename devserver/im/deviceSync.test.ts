@@ -34,6 +34,10 @@ class MemoryDevice implements ImDeviceStore {
   async setMeta(key: string, value: unknown) {
     this.meta.set(key, value);
   }
+  async clearConversation(conversationID: string) {
+    for (const [id, m] of this.messages)
+      if (m.message.conversationID === conversationID) this.messages.delete(id);
+  }
   async resetHistory(epoch: unknown) {
     this.resets++;
     this.messages.clear();
@@ -169,8 +173,9 @@ describe('group and block-list queries', () => {
         }),
       );
     expect(await send()).toBe('1302');
-    expect(await codeOf(tongling.friendshipManager.removeBlacklist(XIAOLU))).toBe('1001');
-    expect(await codeOf(xiaolu.friendshipManager.removeBlacklist(TONGLING))).toBe('ok');
+    await tongling.friendshipManager.removeBlacklist({ userID: XIAOLU });
+    expect(await send()).toBe('1302');
+    expect(await codeOf(xiaolu.friendshipManager.removeBlacklist({ userID: TONGLING }))).toBe('ok');
     expect((await xiaolu.friendshipManager.getBlacklist()).map((b) => b.userID)).toEqual(['10024']);
     expect(await send()).toBe('ok');
   });

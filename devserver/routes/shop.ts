@@ -7,6 +7,8 @@ import { dateTimeText, type SeedUser } from '../seed/index';
 import type { SeedCommodity, SeedShop } from '../seed/shops';
 import { publicUserJson, userJson } from '../users';
 import { payPasswordRefusal } from './paymentCenter';
+import { imOf } from '../im';
+import { GroupStatus } from '../im/groups';
 import { knownPosition, metresBetween, readLatLon, type LatLon } from '../geo';
 
 /** A stored picture as an address: keys go under the read domain, full addresses stay as sent. */
@@ -295,6 +297,15 @@ export function shopRoutes(app: FastifyInstance, ctx: Context): void {
       change.avatar = key;
     } else if (avatar !== null) change.avatar = avatar;
     const description = f.optText('description', { max: 64 });
+    if (description !== null && description !== shop.description) {
+      // a shop can only be bound to a live group its merchant owns; an empty one unbinds it
+      const group = description ? imOf(ctx).groups.get(description) : undefined;
+      if (
+        description &&
+        (!group || group.status === GroupStatus.dismissed || group.ownerUserID !== user.imUserID)
+      )
+        return refuse(400, '群聊不存在或不是群主');
+    }
     if (description !== null) change.description = description;
     const phone = f.optText('phone', { max: 32 });
     if (phone !== null) change.phone = phone;

@@ -40,7 +40,7 @@ export class BlacklistLogic extends Controller {
     if (this.removing.has(userID)) return;
     this.removing.add(userID);
     try {
-      await this.whileOpen(this.friends().removeBlacklist(userID));
+      await this.whileOpen(this.friends().removeBlacklist({ userID }));
       this.drop(entry);
     } catch (e) {
       debugPrint('移出黑名单失败:', describeError(e));

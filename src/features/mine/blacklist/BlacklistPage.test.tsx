@@ -22,7 +22,7 @@ const BLOCKED: ImJson[] = [
 
 function open(friends: {
   getBlacklist?: () => Promise<ImJson[]>;
-  removeBlacklist?: (id: string) => Promise<void>;
+  removeBlacklist?: (args: { userID: string }) => Promise<void>;
 }) {
   setDebugOutlet(() => {});
   const service = {
@@ -54,7 +54,7 @@ describe('the blacklist', () => {
     expect(rows()).toHaveLength(3);
     await act(async () => answer.resolve());
     await waitFor(() => expect(rows()).toHaveLength(2));
-    expect(service.removeBlacklist.mock.calls).toEqual([['10024']]);
+    expect(service.removeBlacklist.mock.calls).toEqual([[{ userID: '10024' }]]);
   });
 
   it.each([
