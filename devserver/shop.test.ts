@@ -129,6 +129,18 @@ describe('orders belong to their buyer', () => {
     expect((await call(5, '/api/shop-order/delOrder', { shopOrderNo: no })).code).toBe(200);
     expect(order(4)).toMatchObject({ deletedByShop: true, deletedByBuyer: false });
   });
+
+  it('a second rating and the deletion of an unredeemed order are refused', async () => {
+    const rated = order(4).shopOrderNo;
+    expect((await call(1, '/api/shop-order/rateOrder', { shopOrderNo: rated, score: 4 })).code).toBe(200);
+    expect((await call(1, '/api/shop-order/rateOrder', { shopOrderNo: rated, score: 1 })).code).toBe(400);
+    expect(order(4).score).toBe(4);
+    for (const unredeemed of [order(1), order(2)]) {
+      const reply = await call(1, '/api/shop-order/delOrder', { shopOrderNo: unredeemed.shopOrderNo });
+      expect(reply.code).toBe(400);
+      expect(unredeemed.deletedByBuyer).toBe(false);
+    }
+  });
 });
 
 describe('redemption is for the selling shop only', () => {

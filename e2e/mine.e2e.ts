@@ -44,7 +44,7 @@ test.describe('the mine tab', () => {
     const tabs = ['全部', '待支付', '待核销', '已完成', '已取消'];
     for (const label of tabs) {
       await mine.getByRole('button', { name: label, exact: true }).click();
-      await expect(top(page).getByText(`订单：${label}`)).toBeVisible();
+      await expect(top(page).getByRole('tab', { name: label, selected: true })).toBeVisible();
       await top(page).getByTestId('title-bar-back').click();
       await expect(onStack(page).getByTestId('shop-order-page')).toHaveCount(0);
     }

@@ -12,6 +12,8 @@ const XIAOLU = '10001';
 const AJIE = '10002';
 const XINGXING = '10003';
 const LAOZHOU = '10004';
+/** A feed-only author that 小鹿 has blocked. */
+const TONGLING = '10021';
 
 afterEach(async () => {
   for (const c of clients.splice(0)) await c.logout();
@@ -33,7 +35,8 @@ class MemoryDevice implements ImDeviceStore {
     this.meta.set(key, value);
   }
   async clearConversation(conversationID: string) {
-    for (const [id, m] of this.messages) if (m.message.conversationID === conversationID) this.messages.delete(id);
+    for (const [id, m] of this.messages)
+      if (m.message.conversationID === conversationID) this.messages.delete(id);
   }
   async resetHistory(epoch: unknown) {
     this.resets++;
@@ -153,7 +156,28 @@ describe('group and block-list queries', () => {
     expect(await ajie.friendshipManager.getBlacklist()).toMatchObject([
       { userID: XIAOLU, nickname: expect.any(String), faceURL: expect.any(String) },
     ]);
-    expect(await xiaolu.friendshipManager.getBlacklist()).toEqual([]);
+    expect(await xiaolu.friendshipManager.getBlacklist()).toMatchObject([
+      { userID: TONGLING, nickname: '铜铃' },
+      { userID: '10024', nickname: '' },
+    ]);
+  });
+
+  it('a removal takes the user off the caller’s own list only, and their messages arrive again', async () => {
+    const xiaolu = await signedIn(XIAOLU);
+    const tongling = await signedIn(TONGLING);
+    const send = async () =>
+      codeOf(
+        tongling.messageManager.sendMessage({
+          message: await tongling.messageManager.createTextMessage('hi'),
+          userID: XIAOLU,
+        }),
+      );
+    expect(await send()).toBe('1302');
+    await tongling.friendshipManager.removeBlacklist({ userID: XIAOLU });
+    expect(await send()).toBe('1302');
+    expect(await codeOf(xiaolu.friendshipManager.removeBlacklist({ userID: TONGLING }))).toBe('ok');
+    expect((await xiaolu.friendshipManager.getBlacklist()).map((b) => b.userID)).toEqual(['10024']);
+    expect(await send()).toBe('ok');
   });
 });
 

@@ -148,6 +148,14 @@ export class ImStandIn {
   constructor(readonly ctx: Context) {
     this.settings = { adminSecret: process.env.IM_ADMIN_SECRET ?? '', adminUserID: 'imAdmin' };
     seedShopGroups(this, ctx);
+    this.seedBlocks();
+  }
+
+  /** 小鹿 has blocked two feed-only authors, the second known to IM without a nickname. */
+  private seedBlocks(): void {
+    this.block('10001', '10021');
+    this.block('10001', '10024');
+    this.profiles.set('10024', { nickname: '' });
   }
 
   /** Back to an empty IM state; the connections are dropped. */
@@ -164,6 +172,7 @@ export class ImStandIn {
     this.cleared = new Map();
     this.groups.reset();
     seedShopGroups(this, this.ctx);
+    this.seedBlocks();
     this.failNext.clear();
     this.sent = new Map();
     this.adminTokens = new Map();
@@ -267,7 +276,14 @@ export class ImStandIn {
 
   private blackJson(owner: string, userID: string): Json {
     const p = this.profile(userID);
-    return { ownerUserID: owner, userID, nickname: p.nickname, faceURL: p.faceURL, createTime: 0, addSource: 1 };
+    return {
+      ownerUserID: owner,
+      userID,
+      nickname: p.nickname,
+      faceURL: p.faceURL,
+      createTime: 0,
+      addSource: 1,
+    };
   }
 
   friendList(owner: string): Json[] {

@@ -291,7 +291,12 @@ export function imTestRoutes(app: FastifyInstance, im: ImStandIn): void {
       const owner = f.text('owner');
       const other = f.text('other');
       const on = f.optBool('on') ?? fail('on');
-      const pairs = f.optBool('both') ? [[owner, other], [other, owner]] : [[owner, other]];
+      const pairs = f.optBool('both')
+        ? [
+            [owner, other],
+            [other, owner],
+          ]
+        : [[owner, other]];
       for (const [a, b] of pairs)
         if (on) im.addFriendOneWay(a, b);
         else im.removeFriendOneWay(a, b);

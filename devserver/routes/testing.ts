@@ -77,6 +77,38 @@ export function testingRoutes(app: FastifyInstance, ctx: Context): void {
     return { ok: true, count: ctx.store.data.shops.shops.length };
   });
 
+  /** {phone, count, orderState?}: appends that many orders of the first good to a buyer's orders. */
+  app.post('/__test/shop-orders', (req, reply) => {
+    const f = new Fields(req.body);
+    const phone = f.text('phone', { max: 20 });
+    const count = f.int('count', { min: 1, max: 5000 });
+    const orderState = f.optInt('orderState', { min: -1, max: 2 }) ?? 2;
+    const buyer = ctx.store.data.users.find((u) => u.phone === phone);
+    const good = ctx.store.data.shops.commodities[0];
+    if (!buyer || !good) return reply.code(404).send({ ok: false });
+    const createAt = '2020-01-01 00:00:00';
+    for (let i = 0; i < count; i++) {
+      const id = ctx.store.nextId();
+      ctx.store.data.shops.orders.push({
+        id,
+        shopOrderNo: `SOT${id}`,
+        buyerId: buyer.id,
+        shopId: good.shopId,
+        commodityId: good.id,
+        count: 1,
+        orderPrice: good.price,
+        orderState,
+        payOrderId: null,
+        transactionCode: orderState === 1 || orderState === 2 ? String(10_000_000 + id) : null,
+        score: null,
+        createAt,
+        deletedByBuyer: false,
+        deletedByShop: false,
+      });
+    }
+    return { ok: true };
+  });
+
   /** {advanceMs}: moves the stand-in's clock forward (codes, sessions and tokens expire). */
   app.post('/__test/clock', (req) => {
     ctx.clock.offsetMs += new Fields(req.body).int('advanceMs', { min: 0 });

@@ -191,3 +191,23 @@ export class ImFriendApplication {
     });
   }
 }
+
+/** A user on the signed-in user's IM block list. */
+export class ImBlockedUser {
+  userID: string | null = null;
+  nickname: string | null = null;
+  faceURL: string | null = null;
+
+  static fromJson(json: unknown): ImBlockedUser {
+    const r = JsonReader.of(json);
+    const o = new ImBlockedUser();
+    o.userID = r.text('userID');
+    o.nickname = r.text('nickname');
+    o.faceURL = r.text('faceURL');
+    return o;
+  }
+
+  toJson(): JsonMap {
+    return writeJson({ userID: this.userID, nickname: this.nickname, faceURL: this.faceURL });
+  }
+}

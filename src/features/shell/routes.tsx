@@ -54,3 +54,9 @@ export function openVerifiedPage(): Promise<unknown> {
 export function openStartPage(): Promise<unknown> {
   return nav.offAll(<SplashFinalPage />);
 }
+
+/** The real-name gate for other features: true for a verified user, else the verification page opens. */
+export async function checkRealName(): Promise<boolean> {
+  const { PageUtil } = await import('./PageUtil');
+  return PageUtil.checkRealName();
+}

@@ -50,6 +50,30 @@ const SETTLE_MS = 300;
 const header = IMViews.buildHeader();
 const footer = IMViews.buildFooter();
 
+/** `list` as a view drives it, with the screen's own refresh, load-more and retry in place of the list's. */
+export function drivenSource<T>(
+  list: VirtualListSource<T>,
+  actions: Partial<Pick<VirtualListSource<T>, 'refresh' | 'loadMore' | 'retry'>>,
+): VirtualListSource<T> {
+  return {
+    get items() {
+      return list.items;
+    },
+    get hasMore() {
+      return list.hasMore;
+    },
+    get loading() {
+      return list.loading;
+    },
+    get error() {
+      return list.error;
+    },
+    refresh: actions.refresh ?? (() => list.refresh()),
+    loadMore: actions.loadMore ?? (() => list.loadMore()),
+    retry: actions.retry ?? (() => list.retry()),
+  };
+}
+
 export function footerStatus(list: VirtualListSource<unknown>): LoadStatus {
   if (list.loading && list.items.length > 0) return 'loading';
   if (list.error) return 'failed';

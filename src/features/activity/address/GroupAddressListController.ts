@@ -9,7 +9,7 @@ import { ttManager } from '../../../core/models/TTManager';
 import { ShopInfo } from '../../../dto/shop';
 import { Controller, toast } from '../../../framework';
 import { imageMemoryCache } from '../../../ui/image/ImageMemoryCache';
-import type { VirtualListSource } from '../../../ui/list/VirtualList';
+import { drivenSource, type VirtualListSource } from '../../../ui/list/VirtualList';
 
 export const PAGE_SIZE = 20;
 export const ALL_CATEGORIES = 100;
@@ -134,23 +134,11 @@ export class GroupAddressListController extends Controller {
   /** Pages under the bounce: the list as the view drives it, pull-down restarting it. */
   get source(): VirtualListSource<ShopInfo> {
     const list = this.list;
-    return {
-      get items() {
-        return list.items;
-      },
-      get hasMore() {
-        return list.hasMore;
-      },
-      get loading() {
-        return list.loading;
-      },
-      get error() {
-        return list.error;
-      },
+    return drivenSource(list, {
       refresh: () => this._onRefresh(),
       loadMore: () => this.whileOpen(list.loadMore()),
       retry: () => this.whileOpen(list.retry()),
-    };
+    });
   }
 
   _clearMemoryOnDispose(): void {

@@ -8,7 +8,7 @@ import { PagedList } from '../../../core/list/PagedList';
 import { doubleText } from '../../../core/utils/doubleText';
 import { BillDTO, type Bill } from '../../../dto/shopOrder';
 import type { User } from '../../../dto/user';
-import type { VirtualListSource } from '../../../ui/list/VirtualList';
+import { drivenSource, type VirtualListSource } from '../../../ui/list/VirtualList';
 import { tools } from '../../../ui/tools/Tools';
 
 export const BILL_PAGE_SIZE = 20;
@@ -44,23 +44,7 @@ export class PlayerWalletController extends Controller {
     super();
     makeObservable(this, { revision: observable, redraw: action });
     const list = this.billList;
-    this.bills = {
-      get items() {
-        return list.items;
-      },
-      get hasMore() {
-        return list.hasMore;
-      },
-      get loading() {
-        return list.loading;
-      },
-      get error() {
-        return list.error;
-      },
-      refresh: () => this.refreshList(),
-      loadMore: () => this.loadList(),
-      retry: () => list.retry(),
-    };
+    this.bills = drivenSource(list, { refresh: () => this.refreshList(), loadMore: () => this.loadList() });
   }
 
   override onInit(): void {

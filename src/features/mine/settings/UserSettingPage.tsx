@@ -39,7 +39,7 @@ function ArrowRow({ text, onTap }: { text: string; onTap: () => void }) {
   );
 }
 
-function SwitchRow({ text, on, onToggle }: { text: string; on: boolean; onToggle: () => void }) {
+export function SwitchRow({ text, on, onToggle }: { text: string; on: boolean; onToggle: () => void }) {
   return (
     <div className={styles.row}>
       <span>{text}</span>

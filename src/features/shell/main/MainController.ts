@@ -20,7 +20,7 @@ import { exitApp } from '../../../platform/appstate';
 import { appLifecycle } from '../../../platform/lifecycle';
 import { biometricAuthenticator, type BiometricAuthenticator } from '../../../platform/biometric';
 import { launchIntentSource, type LaunchIntent } from '../../../platform/launch';
-import { LockScreenPage } from './LockScreenPage';
+import { LockScreenPage } from '../../../ui/lock/LockScreenPage';
 
 /** The tab indexes. */
 export const MainTab = { home: 0, posts: 1, messages: 2, merchants: 3, mine: 4 } as const;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
-import { Styles } from '../../../core/res/Styles';
-import styles from './LockScreen.module.css';
+import { Styles } from '../../core/res/Styles';
+import styles from './PasscodePad.module.css';
 
 export interface ScreenLockTitleProps {
   /** Wrong-entry counts as decimal texts. */
