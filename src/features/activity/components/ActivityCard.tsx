@@ -16,8 +16,8 @@ export interface ActivityCardProps {
   group: GroupData;
   /** The distance text from the list's device position. */
   distance: string;
-  /** What the button says: the join state on the public list. */
-  buttonText: string;
+  /** What the button says: the join state on the public list; no button without it. */
+  buttonText?: string;
   onOpen: (group: GroupData) => void;
   /** A list of its own may act on the button instead of opening the detail. */
   onButton?: (group: GroupData) => void;
@@ -72,6 +72,7 @@ export function ActivityCard({ group, distance, buttonText, onOpen, onButton, on
         ) : (
           <div />
         )}
+        {buttonText !== undefined && (
         <button
           type="button"
           className={styles.joinButton}
@@ -83,6 +84,7 @@ export function ActivityCard({ group, distance, buttonText, onOpen, onButton, on
         >
           {buttonText}
         </button>
+        )}
       </div>
       {onMore ? (
         <button

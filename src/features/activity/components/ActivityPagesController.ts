@@ -5,7 +5,7 @@ import { apiService } from '../../../core/api/ApiService';
 import { BaseMsg } from '../../../core/http/BaseMsg';
 import { PagedList } from '../../../core/list/PagedList';
 import { debugPrint, describeError } from '../../../core/log/Logger';
-import { appModels, HomeModel, type AppModels } from '../../../core/models/models';
+import { HomeModel, type AppModels } from '../../../core/models/models';
 import { GroupList, type GroupData } from '../../../dto/activity';
 import type { LatLng } from '../../../dto/location';
 import { confirm, Controller, toast } from '../../../framework';

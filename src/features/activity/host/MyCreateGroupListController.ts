@@ -10,11 +10,12 @@ import type { ImGroupService } from '../../../platform/im/types';
 import { askPlainly, type AskFn } from '../components/ActivityPagesController';
 import { HostPagesController } from './HostPagesController';
 
+/** The manage sheet's rows; each settles with whether the sheet closes now. */
 export interface ManageChoice {
-  /** "编辑": opens the editor; settles with its result. */
-  edit: () => Promise<void>;
-  /** "取消本次活动": asks, then cancels; settles once the sheet may close. */
-  cancel: () => Promise<void>;
+  /** "编辑": the editor over the sheet. */
+  edit: () => Promise<boolean>;
+  /** "取消本次活动": asked, then cancelled. */
+  cancel: () => Promise<boolean>;
 }
 
 export interface PublishedDeps {
@@ -51,14 +52,16 @@ export class MyCreateGroupListController extends HostPagesController {
     };
     return this.deps.sheet({
       edit: async () => {
-        if (refused()) return;
+        if (refused()) return false;
         const saved = await this.whileOpen(this.deps.edit(group.playNo ?? ''));
         if (saved === true) void this.refreshData();
+        return true;
       },
       cancel: async () => {
-        if (refused()) return;
-        if ((await this.whileOpen(this.ask('是否取消本次活动？'))) !== true) return;
+        if (refused()) return false;
+        if ((await this.whileOpen(this.ask('是否取消本次活动？'))) !== true) return false;
         await this.cancelGroup(group);
+        return true;
       },
     });
   }
