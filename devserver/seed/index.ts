@@ -1,6 +1,7 @@
 import { newAppPaymentIds } from '../payments';
 import { hashSecret } from '../secrets';
 import { FEED_AUTHORS, seedFeed, type FeedSeed } from './feed';
+import type { SeedDatingProfile } from '../routes/datingProfile';
 import { DISPLAY_USER_IDS, DISPLAY_USER_NAMES, seedActivities, type ActivitySeed } from './activities';
 import { seedShops, shopOwnerUserId, type ShopSeed } from './shops';
 import { seedWaiters, type WaiterSeed } from './waiters';
@@ -176,6 +177,8 @@ export interface SeedData {
   feed: FeedSeed;
   /** Group activities and their participants. */
   activities: ActivitySeed;
+  /** Matchmaking club applications, one per user. */
+  datingProfiles: SeedDatingProfile[];
   /** Shops, goods, ratings and shop orders. */
   shops: ShopSeed;
   /** Companions' service classes, wallet and applications. */
@@ -569,6 +572,7 @@ export function seed(now = Date.now()): SeedData {
     ],
     feed: seedFeed(now),
     activities: seedActivities(now),
+    datingProfiles: [],
     shops,
     waiters: seedWaiters(now),
     nextId: 100,
