@@ -12,6 +12,7 @@ const ShareSelectedContactsPage = lazy(() => import('./placeholders/ShareSelecte
 const GroupMyListPage = lazy(() => import('./mine/GroupMyListPage'));
 const GroupHomePage = lazy(() => import('./host/GroupHomePage'));
 const GroupFinishOrderPage = lazy(() => import('./host/GroupFinishOrderPage'));
+const RaderClubApplyPage = lazy(() => import('./rader/RaderClubApplyPage'));
 
 /** "同城活动": the area's activities. */
 export function openGroupListPage(): Promise<unknown> {
@@ -64,4 +65,9 @@ export function openGroupHomePage(): Promise<unknown> {
 /** The host's finished activities, from the portal's "我的". */
 export function openGroupFinishOrderPage(): Promise<unknown> {
   return nav.to(<GroupFinishOrderPage />);
+}
+
+/** "找对象": the matchmaking club's form. */
+export function openRaderClubApplyPage(): Promise<unknown> {
+  return nav.to(<RaderClubApplyPage />);
 }

@@ -1,5 +1,5 @@
 import { TabOutline } from '../../ui/view/TabOutline';
-import { openGroupListPage } from '../activity/routes';
+import { openGroupListPage, openRaderClubApplyPage } from '../activity/routes';
 import styles from './HomePage.module.css';
 
 /** The home tab: its content arrives with its own feature; until then the tab says what it will hold. */
@@ -14,6 +14,9 @@ export default function HomePage() {
       />
       <button type="button" className={styles.activities} data-testid="home-activities" onClick={() => void openGroupListPage()}>
         同城活动
+      </button>
+      <button type="button" className={styles.dating} data-testid="home-dating" onClick={() => void openRaderClubApplyPage()}>
+        找对象
       </button>
     </>
   );
