@@ -441,6 +441,10 @@ export function seed(now = Date.now()): SeedData {
           userBalance: 60,
           // the fees of his finished outing, in the companion wallet's bills
           waiter: { id: 4, auditStatus: 1, waiterBalance: 240 },
+          // a host passed the real-name gate before applying
+          isRealNameAuthenticated: true,
+          realName: '周建国',
+          maskedIdNumber: '110105********0041',
           withdrawAccounts: [
             {
               id: 41,
