@@ -310,6 +310,7 @@ test('老周 runs his portal: tabs kept, the balance, the finished list and a ca
   await portal.getByText('已完成订单').click();
   const finished = onStack(page).getByTestId('group-finish-order-page');
   await expect(finished.getByTestId('activity-card').first()).toBeVisible();
+  await page.waitForTimeout(500);
   await shot(page, 'finished');
   const sent = server.ctx.requestLog.filter((r) => r.path.startsWith('/api/groupActivity/my-published')).at(-1)!;
   expect((sent.body as { activityStatus: unknown }).activityStatus).toBe('12');
@@ -320,6 +321,7 @@ test('老周 runs his portal: tabs kept, the balance, the finished list and a ca
   const recruiting = published.locator('[data-testid="activity-card"][data-play-no="PN20240017"]');
   await recruiting.getByTestId('card-button').click();
   await expect(page.getByTestId('manage-sheet')).toBeVisible();
+  await page.waitForTimeout(500);
   await shot(page, 'manage-sheet');
   await page.getByTestId('manage-sheet').getByText('取消本次活动').click();
   const ask = page.getByRole('dialog', { name: '提示' });
@@ -343,6 +345,7 @@ test('找对象: 小鹿 applies once; a second time is refused and the form kept
     return form;
   };
   const form = await fill();
+  await page.waitForTimeout(500);
   await shot(page, 'rader-form');
   await form.getByTestId('rader-submit').click();
   await expect(page.locator('ion-toast').filter({ hasText: '提交生效' })).toBeVisible();
