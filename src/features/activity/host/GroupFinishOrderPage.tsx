@@ -6,7 +6,7 @@ import { ActivityPagesList } from '../components/ActivityPagesList';
 import { AddCircle } from './AddCircle';
 import { GroupFinishOrderController } from './GroupFinishOrderController';
 import { publishThenRefresh } from './MyCreateGroupListPage';
-import styles from './host.module.css';
+import styles from '../components/ActivityPages.module.css';
 
 /** "已完成的订单": cards that open nothing and can only be deleted. */
 export default function GroupFinishOrderPage() {

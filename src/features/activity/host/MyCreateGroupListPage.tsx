@@ -7,7 +7,7 @@ import { openGroupCreatePage, openGroupDetailPage, openGroupEditPage } from '../
 import { AddCircle } from './AddCircle';
 import { ManageSheet } from './ManageSheet';
 import { MyCreateGroupListController } from './MyCreateGroupListController';
-import styles from './host.module.css';
+import styles from '../components/ActivityPages.module.css';
 
 /** Publishes a new activity, then reloads the list once one was saved. */
 export async function publishThenRefresh(c: { refreshData(): Promise<void> }): Promise<void> {

@@ -6,7 +6,7 @@ import { ActivityCard } from '../components/ActivityCard';
 import { ActivityPagesList, type ActivityPagesView } from '../components/ActivityPagesList';
 import { openGroupDetailPage } from '../routes';
 import { GroupMyListController } from './GroupMyListController';
-import styles from './GroupMyListPage.module.css';
+import styles from '../components/ActivityPages.module.css';
 
 export type GroupMyListView = ActivityPagesView & Pick<GroupMyListController, 'quitGroup' | 'deleteGroup' | 'getDistance'>;
 
