@@ -5,14 +5,14 @@
  * to the top and down again. Beside it the floor: a bare react-virtuoso list of the same texts and
  * pictures, scrolled alike. Printed for both: frame times, JS heap after a forced GC, mounted cards.
  */
-import { build, preview, type PreviewServer } from 'vite';
+import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { appendGeneratedPosts } from '../devserver/seed/feed';
 import { startServer, type DevServer } from '../devserver/server';
+import { benchSignIn, pointAtStandIn, rootDir, serve, type BenchHooks } from './appPage';
 
 const THROTTLE = 4;
 const POSTS = 1000;
@@ -22,8 +22,7 @@ const STEP = 10_000;
 /** A pass that has not reached its end by then is cut short and says so; the whole run stays near two minutes. */
 const FIRST_PASS_LIMIT_MS = 45_000;
 const SECOND_PASS_LIMIT_MS = 20_000;
-const here = path.dirname(fileURLToPath(import.meta.url));
-const rootDir = path.resolve(here, '..');
+const here = path.join(rootDir, 'bench');
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4311);
 const FLOOR_PORT = Number(process.env.BENCH_FLOOR_PORT ?? 4312);
 const started = Date.now();
@@ -52,16 +51,6 @@ function summarise(frames: number[], cut: boolean): Pass {
     count: frames.length,
     cut,
   };
-}
-
-async function serve(outDir: string, port: number): Promise<PreviewServer> {
-  return preview({
-    configFile: false,
-    root: rootDir,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port, strictPort: true, host: '127.0.0.1' },
-  });
 }
 
 const FRAME_PROBE = `
@@ -209,29 +198,12 @@ function printRatios(app: Result, floor: Result): void {
 }
 
 async function signIn(page: Page, server: DevServer): Promise<void> {
-  const reply = await fetch(`${server.origin}/api/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      phone: '13800000001',
-      password: 'demo1234',
-      device: 'bench',
-      ip: '',
-      platformID: 2,
-    }),
+  await benchSignIn(page, server);
+  await page.evaluate(() => {
+    const h = (window as unknown as BenchHooks).__lumavia;
+    h.setHomeLocation({ latitude: 39.93, longitude: 116.41, adCode: '110101' });
+    h.openMainPage();
   });
-  const { data } = (await reply.json()) as { data: { openIM: { userId: string; token: string } } };
-  // as a returning user's launch ends: the login page, and the app's hooks ready
-  await page.getByTestId('login-page').or(page.getByTestId('main-page')).waitFor({ timeout: 60_000 });
-  await page.evaluate(
-    async ([login, id, token]) => {
-      const h = (window as unknown as { __lumavia: Record<string, (...a: unknown[]) => unknown> }).__lumavia;
-      await h.imLogin(login, id, token);
-      h.setHomeLocation({ latitude: 39.93, longitude: 116.41, adCode: '110101' });
-      h.openMainPage();
-    },
-    [data, data.openIM.userId, data.openIM.token] as const,
-  );
   await page.getByTestId('main-tab-1').click();
 }
 
@@ -264,26 +236,7 @@ async function main(): Promise<void> {
       name: 'app',
       url: `http://127.0.0.1:${APP_PORT}/`,
       scroller: '[data-testid="socializing-page"] [data-virtuoso-scroller]',
-      setUp: async (page) => {
-        await page.route('**/config.json', (route) =>
-          route.fulfill({
-            json: {
-              backendOrigin: server.origin,
-              imHost: '127.0.0.1',
-              imAdminOrigin: server.origin,
-              imageHost: `${server.origin}/images`,
-              merchantPictureBase: `${server.origin}/files/`,
-            },
-          }),
-        );
-        const im = JSON.stringify({
-          apiUrl: server.origin,
-          wsUrl: `${server.origin.replace(/^http/, 'ws')}/msg_gateway`,
-        });
-        await page.addInitScript(
-          `localStorage.setItem('CapacitorStorage.firstUse', 'false'); localStorage.setItem('CapacitorStorage.server', ${JSON.stringify(JSON.stringify(im))});`,
-        );
-      },
+      setUp: (page) => pointAtStandIn(page, server),
       afterLoad: (page) => signIn(page, server),
       // read without waiting: the footer is absent while the list has no rows
       loadedAll: (page) =>

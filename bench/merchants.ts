@@ -5,15 +5,15 @@
  * bare `VirtualList` of the same rows. Printed for both: frame times and mounted rows. Fails when
  * the tab mounts more rows than the floor plus its header.
  */
-import { build, preview, type PreviewServer } from 'vite';
+import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { appendLoadTestShops } from '../devserver/seed/shops';
 import { blankUser } from '../devserver/seed/index';
 import { startServer, type DevServer } from '../devserver/server';
+import { benchSignIn, pointAtStandIn, rootDir, serve, type BenchHooks } from './appPage';
 
 const THROTTLE = 4;
 const SHOPS = Number(process.env.BENCH_SHOPS ?? 1000);
@@ -21,8 +21,7 @@ const SPEED = 3000;
 const STEP = 3000;
 /** Below the tab's header, over the rows. */
 const SCROLL_AT = { x: 187, y: 600 };
-const here = path.dirname(fileURLToPath(import.meta.url));
-const rootDir = path.resolve(here, '..');
+const here = path.join(rootDir, 'bench');
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4321);
 const FLOOR_PORT = Number(process.env.BENCH_FLOOR_PORT ?? 4322);
 
@@ -44,15 +43,6 @@ function summarise(frames: number[]): Pass {
     count: frames.length,
   };
 }
-
-const serve = (outDir: string, port: number): Promise<PreviewServer> =>
-  preview({
-    configFile: false,
-    root: rootDir,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port, strictPort: true, host: '127.0.0.1' },
-  });
 
 const FRAME_PROBE = `
   window.__frames = [];
@@ -130,27 +120,8 @@ function print(name: string, r: Result): void {
 }
 
 async function openTab(page: Page, server: DevServer): Promise<void> {
-  const reply = await fetch(`${server.origin}/api/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      phone: '13800000001',
-      password: 'demo1234',
-      device: 'bench',
-      ip: '',
-      platformID: 2,
-    }),
-  });
-  const { data } = (await reply.json()) as { data: { openIM: { userId: string; token: string } } };
-  await page.getByTestId('login-page').or(page.getByTestId('main-page')).waitFor({ timeout: 60_000 });
-  await page.evaluate(
-    async ([login, id, token]) => {
-      const h = (window as unknown as { __lumavia: Record<string, (...a: unknown[]) => unknown> }).__lumavia;
-      await h.imLogin(login, id, token);
-      h.openMainPage();
-    },
-    [data, data.openIM.userId, data.openIM.token] as const,
-  );
+  await benchSignIn(page, server);
+  await page.evaluate(() => (window as unknown as BenchHooks).__lumavia.openMainPage());
   await page.getByTestId('main-tab-3').click();
 }
 
@@ -194,26 +165,7 @@ async function main(): Promise<void> {
       browser,
       `http://127.0.0.1:${APP_PORT}/`,
       '[data-testid="top-merchants-page"] [data-virtuoso-scroller]',
-      async (page) => {
-        await page.route('**/config.json', (route) =>
-          route.fulfill({
-            json: {
-              backendOrigin: server.origin,
-              imHost: '127.0.0.1',
-              imAdminOrigin: server.origin,
-              imageHost: `${server.origin}/images`,
-              merchantPictureBase: `${server.origin}/files/`,
-            },
-          }),
-        );
-        const im = JSON.stringify({
-          apiUrl: server.origin,
-          wsUrl: `${server.origin.replace(/^http/, 'ws')}/msg_gateway`,
-        });
-        await page.addInitScript(
-          `localStorage.setItem('CapacitorStorage.firstUse', 'false'); localStorage.setItem('CapacitorStorage.server', ${JSON.stringify(JSON.stringify(im))});`,
-        );
-      },
+      (page) => pointAtStandIn(page, server),
       (page) => openTab(page, server),
       async (page) => (await page.getByTestId('merchants-footer').textContent()) === '没有更多商家了',
     );

@@ -18,6 +18,8 @@ const backdropAlpha = (page: Page) =>
   });
 
 async function openPicture(page: Page, button: string): Promise<void> {
+  // the viewer closed before may still be fading out
+  await expect(page.getByTestId('viewer-picture')).toHaveCount(0);
   await page.getByRole('button', { name: button, exact: true }).click();
   await expect(page.getByTestId('viewer-picture')).toBeVisible();
   await page.waitForTimeout(400);

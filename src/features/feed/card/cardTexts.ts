@@ -1,3 +1,5 @@
+import { shopCategoryName, stripProvince } from '../../../core/data/shopTexts';
+
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
@@ -22,30 +24,12 @@ export function ageText2(createAt: Date | null, now: number = Date.now()): strin
   return '刚刚';
 }
 
-const PROVINCE = /^(.+?)(省|自治区|特别行政区)/;
-
 /** Drops a leading province from a shop address, unless nothing would be left. */
 export function _formatAddress(address: string): string {
-  if (!address) return '';
-  const match = PROVINCE.exec(address);
-  if (match && address.length > match[0].length) return address.slice(match[0].length);
-  return address;
+  return address ? stripProvince(address) : '';
 }
 
-const CATEGORIES: Readonly<Record<number, string>> = {
-  1: '酒吧',
-  2: 'KTV',
-  3: '小酒馆',
-  4: '美食餐厅',
-  5: '酒店住宿',
-  6: '休闲娱乐',
-  7: '影院',
-  8: '养生按摩',
-};
-
-export function shopCategoryName(id: number): string {
-  return Object.hasOwn(CATEGORIES, id) ? CATEGORIES[id] : '商家';
-}
+export { shopCategoryName };
 
 const FRAMES: Readonly<Record<string, string>> = {
   青铜会员: 'assets/Icon_vip1.png',

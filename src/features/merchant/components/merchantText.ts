@@ -1,14 +1,8 @@
 /** Display texts of the merchant screens. */
 
-const PROVINCE_PREFIX = /^(.+?)(省|自治区|特别行政区)/;
+import { shopCategoryName, stripProvince } from '../../../core/data/shopTexts';
 
-/** The address without its leading province; the whole address when nothing would remain. */
-export function stripProvince(address: string): string {
-  const match = PROVINCE_PREFIX.exec(address);
-  if (!match) return address;
-  const rest = address.slice(match[0].length);
-  return rest ? rest : address;
-}
+export { stripProvince };
 
 /** A shop row's address: "地址" when there is none. */
 export function formatAddress(address: string | null | undefined): string {
@@ -50,20 +44,7 @@ export function calculateSalesWidth(sales: number): number {
   return 30 + 8 * String(sales).length;
 }
 
-const CATEGORY_NAMES: Record<number, string> = {
-  1: '酒吧',
-  2: 'KTV',
-  3: '小酒馆',
-  4: '美食餐厅',
-  5: '酒店住宿',
-  6: '休闲娱乐',
-  7: '影院',
-  8: '养生按摩',
-};
-
-export function categoryName(id: number | null | undefined): string {
-  return (id !== null && id !== undefined && CATEGORY_NAMES[id]) || '商家';
-}
+export const categoryName = shopCategoryName;
 
 /** What a failed group join tells the user, from the IM error's text; the first rule that matches wins. */
 export function joinErrorText(error: unknown): string {
