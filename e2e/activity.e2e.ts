@@ -302,6 +302,9 @@ test('老周 runs his portal: tabs kept, the balance, the finished list and a ca
   await portal.getByTestId('portal-tab').nth(1).click();
   await expect(portal.getByTestId('waiter-balance')).toHaveText('240.0');
   await shot(page, 'portal-mine');
+  const popup = page.context().waitForEvent('page');
+  await portal.getByText('联系客服').click();
+  expect((await popup).url()).toContain('/pages/service');
   await portal.getByTestId('portal-tab').nth(0).click();
   await expect(published).toBeVisible();
   expect(pages()).toBe(before);
