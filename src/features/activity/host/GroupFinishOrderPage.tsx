@@ -15,6 +15,7 @@ export default function GroupFinishOrderPage() {
     <ActivityCard
       group={group}
       distance={c.getDistance(group)}
+      variant="hosted"
       onOpen={() => {}}
       onMore={(g) => void c.deleteGroup(g.playNo ?? '')}
     />

@@ -27,6 +27,7 @@ export default function MyCreateGroupListPage() {
     <ActivityCard
       group={group}
       distance={c.getDistance(group)}
+      variant="hosted"
       buttonText="管理"
       onOpen={(g) => void openGroupDetailPage(g.playNo ?? '')}
       onButton={(g) => void c.manageGroup(g)}

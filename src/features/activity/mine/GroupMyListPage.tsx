@@ -15,6 +15,7 @@ export const GroupMyListBody = observer(function GroupMyListBody({ c }: { c: Gro
     <ActivityCard
       group={group}
       distance={c.getDistance(group)}
+      variant="joined"
       buttonText="退出"
       onOpen={(g) => void openGroupDetailPage(g.playNo ?? '')}
       onButton={(g) => void c.quitGroup(g)}
