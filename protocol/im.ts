@@ -53,7 +53,18 @@ export type ImOp =
   | 'setGroupInfo'
   | 'dismissGroup'
   | 'quitGroup'
-  | 'getGroupsInfo';
+  | 'getGroupsInfo'
+  | 'getFriendsInfo'
+  | 'addBlacklist'
+  | 'removeBlacklist'
+  | 'deleteFriend'
+  | 'setFriendRemark'
+  | 'addFriend'
+  | 'acceptFriendApplication'
+  | 'refuseFriendApplication'
+  | 'getFriendApplicationListAsRecipient'
+  | 'getFriendApplicationListAsApplicant'
+  | 'clearConversationAndDeleteAllMsg';
 
 export type ImEventName =
   | 'newMessage'

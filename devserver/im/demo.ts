@@ -1,5 +1,6 @@
 import { singleConversationID } from '../../protocol/im';
 import { GroupOps } from './groupOps';
+import { seedContactsDemo } from './contactsDemo';
 import { type ImStandIn, type Json } from './state';
 import { kindMessage, textMessage, writeMessage } from './testRoutes';
 
@@ -142,6 +143,7 @@ export function seedImDemo(im: ImStandIn, origin: string, now = Date.now()): voi
   last.contentType = 102;
   last.pictureElem = picture(origin, 'bar-photo.png', 800, 600);
   writeMessage(im, last);
+  seedContactsDemo(im, DEMO_GROUP_ID);
 
   for (const userID of [XIAOLU, AJIE, XINGXING, LAOZHOU, SHOP]) {
     im.storeNotice(userID, {

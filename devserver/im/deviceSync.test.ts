@@ -32,6 +32,9 @@ class MemoryDevice implements ImDeviceStore {
   async setMeta(key: string, value: unknown) {
     this.meta.set(key, value);
   }
+  async clearConversation(conversationID: string) {
+    for (const [id, m] of this.messages) if (m.message.conversationID === conversationID) this.messages.delete(id);
+  }
   async resetHistory(epoch: unknown) {
     this.resets++;
     this.messages.clear();

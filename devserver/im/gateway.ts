@@ -6,6 +6,7 @@ import { ImCode, ImFailure, type Connection, type ImStandIn, type Json } from '.
 import { CallSignal, callLedgerOf } from './calls';
 import { args, bool, int, isMap, text, type Outcome } from './frameFields';
 import { groupRequest } from './groupRequests';
+import { friendRequest } from './friends';
 
 const AUTH_DEADLINE_MS = 10_000;
 const MAX_TEXT = 10_000;
@@ -185,7 +186,13 @@ function handle(im: ImStandIn, conn: Connection, frame: ImRequestFrame): Outcome
     }
     case 'getGroupsInfo': {
       const ids = data.groupIDList;
-      if (!Array.isArray(ids) || ids.length > 100 || ids.some((id) => typeof id !== 'string')) throw args();
+      // a typed ID is only a key: anything but a text of at most 64 characters is refused
+      if (
+        !Array.isArray(ids) ||
+        ids.length > 100 ||
+        ids.some((id) => typeof id !== 'string' || id.length > 64)
+      )
+        throw args();
       // a dismissed group is answered with its status, so a chat can say it was dismissed
       return {
         data: (ids as string[]).flatMap((id) => {
@@ -203,7 +210,7 @@ function handle(im: ImStandIn, conn: Connection, frame: ImRequestFrame): Outcome
     case 'getBlacklist':
       return { data: im.blacklist(self) };
     default: {
-      const grouped = groupRequest(im, self, frame.op, data);
+      const grouped = groupRequest(im, self, frame.op, data) ?? friendRequest(im, self, frame.op, data);
       if (grouped) return grouped;
       throw args(`unknown op ${String(frame.op).slice(0, 40)}`);
     }

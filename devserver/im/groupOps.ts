@@ -209,8 +209,8 @@ export class GroupOps {
     this.im.pushGroup(groupID, 'groupDismissed', this.groupJson(groupID));
   }
 
-  /** A pending join request from `userID`, told to the owner and the admins. */
-  apply(groupID: string, userID: string, reqMsg: string): void {
+  /** A pending join request from `userID`, told to the owner, the admins and the applicant. */
+  apply(groupID: string, userID: string, reqMsg: string, joinSource = 3): void {
     this.group(groupID);
     const { nickname, faceURL } = this.im.card(userID);
     const application = {
@@ -224,13 +224,16 @@ export class GroupOps {
       handleUserID: '',
       handledMsg: '',
       handledTime: 0,
-      joinSource: 3,
+      joinSource,
       inviterUserID: '',
       ex: '',
     };
     this.im.groups.addApplication(application);
-    for (const m of this.im.groups.memberList(groupID))
-      if (m.roleLevel >= GroupRole.admin)
-        this.im.push(m.userID, 'groupApplicationAdded', this.im.groups.applicationJson(application));
+    const told = this.im.groups
+      .memberList(groupID)
+      .filter((m) => m.roleLevel >= GroupRole.admin)
+      .map((m) => m.userID);
+    for (const id of new Set([...told, userID]))
+      this.im.push(id, 'groupApplicationAdded', this.im.groups.applicationJson(application));
   }
 }

@@ -82,6 +82,8 @@ describe('joining an ordinary group', () => {
     const asking = ops.create({ groupName: '审核群', ownerUserID: AJIE });
     const open = ops.create({ groupName: '开放群', ownerUserID: AJIE });
     t.im.groups.get(open)!.needVerification = 2;
+    // she is in other groups already: only a VIP may join more
+    t.ctx.store.data.users.find((u) => u.imUserID === XIAOLU)!.isVip = true;
     const g = (await signedIn(XIAOLU)).groupManager;
     expect(await codeOf(g.joinGroup({ groupID: asking, reqMsg: '你好' }))).toBe('ok');
     expect(t.im.groups.member(asking, XIAOLU)).toBeUndefined();

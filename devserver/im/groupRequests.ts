@@ -33,6 +33,14 @@ function liveGroup(im: ImStandIn, groupID: string): GroupRecord {
   return g;
 }
 
+function isVip(im: ImStandIn, imUserID: string): boolean {
+  return im.ctx.store.data.users.some((u) => u.imUserID === imUserID && !u.deleted && u.isVip);
+}
+
+function isShopGroup(im: ImStandIn, groupID: string): boolean {
+  return im.ctx.store.data.shops.shops.some((s) => s.description === groupID);
+}
+
 function roleOf(im: ImStandIn, groupID: string, userID: string): number {
   return im.groups.member(groupID, userID)?.roleLevel ?? 0;
 }
@@ -44,6 +52,7 @@ export function groupRequest(im: ImStandIn, self: string, op: string, data: Json
     case 'joinGroup': {
       const groupID = text(data, 'groupID', 64);
       const reqMsg = optText(data, 'reqMsg', 255) ?? '';
+      const joinSource = data.joinSource === undefined ? 3 : int(data, 'joinSource', 1, 4);
       const g = liveGroup(im, groupID);
       if (im.groups.member(groupID, self)) throw failure(JoinCode.alreadyMember, 'already a member');
       const activity = activityOfGroup(im, groupID);
@@ -54,10 +63,14 @@ export function groupRequest(im: ImStandIn, self: string, op: string, data: Json
           throw new ImFailure(ImCode.noPermission, 'only the activity’s participants may join (1002)');
         return { data: null, after: () => ops.add(groupID, self, [self]) };
       }
+      // the gate the app shows before its group search: one ordinary group unless VIP
+      if (!isShopGroup(im, groupID) && !isVip(im, self) && im.groups.joinedGroups(self).length > 0)
+        throw new ImFailure(ImCode.noPermission, 'more groups are for VIP members (1002)');
+      // a QR code's join source lets nobody past the approval a group asks for
       if (g.needVerification === DIRECT_JOIN)
         return { data: null, after: () => ops.add(groupID, self, [self]) };
       if (im.groups.pendingApplication(groupID, self)) throw failure(JoinCode.pending, 'JoinRequestPending');
-      ops.apply(groupID, self, reqMsg);
+      ops.apply(groupID, self, reqMsg, joinSource);
       return { data: null };
     }
     case 'getUsersInGroup': {

@@ -87,6 +87,17 @@ interface Friendship {
   remark: string;
 }
 
+/** A friend request; a repeat while it waits replaces it. handleResult: 0 waiting, 1 accepted, -1 refused. */
+export interface FriendApplication {
+  fromUserID: string;
+  toUserID: string;
+  reqMsg: string;
+  createTime: number;
+  handleResult: number;
+  handleMsg: string;
+  handleTime: number;
+}
+
 interface SentRecord {
   userSeq: number;
   message: Json;
@@ -112,6 +123,10 @@ export class ImStandIn {
   readonly friendVerification = new Set<string>();
   /** Test mode: users whose next send is stored and then cut off before its reply. */
   readonly cutAfterStore = new Set<string>();
+  /** Users who do not allow others to add them as friends. */
+  readonly notAddable = new Set<string>();
+  /** Friend requests by sender and receiver. */
+  readonly friendApplications = new Map<string, FriendApplication>();
 
   private profiles = new Map<string, Partial<Json>>();
   private friends = new Map<string, Map<string, Friendship>>();
@@ -156,6 +171,8 @@ export class ImStandIn {
     this.requestLog.length = 0;
     this.cutAfterStore.clear();
     this.friendVerification.clear();
+    this.notAddable.clear();
+    this.friendApplications.clear();
     this.epoch = randomUUID();
   }
 
@@ -206,10 +223,37 @@ export class ImStandIn {
     this.push(owner, 'friendAdded', this.friendJson(owner, other));
   }
 
+  /** `owner` no longer lists `other` (the other side keeps its own entry). */
+  removeFriendOneWay(owner: string, other: string): boolean {
+    const list = this.friends.get(owner);
+    if (!list?.has(other)) return false;
+    const before = this.friendJson(owner, other);
+    list.delete(other);
+    this.push(owner, 'friendDeleted', before);
+    return true;
+  }
+
+  /** The owner's remark for a friend; the owner's conversation shows it. */
+  setRemark(owner: string, friendID: string, remark: string): void {
+    const f = this.friends.get(owner)?.get(friendID);
+    if (!f) throw new ImFailure(ImCode.notFound, 'not a friend');
+    f.remark = remark;
+    this.push(owner, 'friendInfoChanged', this.friendJson(owner, friendID));
+    const conversationID = singleConversationID(owner, friendID);
+    if (this.views.get(owner)?.has(conversationID)) this.changed(owner, conversationID, false);
+  }
+
   block(owner: string, blocked: string): void {
     let set = this.blocks.get(owner);
     if (!set) this.blocks.set(owner, (set = new Set()));
+    if (set.has(blocked)) return;
     set.add(blocked);
+    this.push(owner, 'blackAdded', this.blackJson(owner, blocked));
+  }
+
+  unblock(owner: string, blocked: string): void {
+    if (!this.blocks.get(owner)?.delete(blocked)) return;
+    this.push(owner, 'blackDeleted', this.blackJson(owner, blocked));
   }
 
   hasBlocked(owner: string, other: string): boolean {
@@ -218,24 +262,19 @@ export class ImStandIn {
 
   /** The users `owner` blocked, with their public names. */
   blacklist(owner: string): Json[] {
-    return [...(this.blocks.get(owner) ?? [])].map((userID) => {
-      const p = this.profile(userID);
-      return {
-        ownerUserID: owner,
-        userID,
-        nickname: p.nickname,
-        faceURL: p.faceURL,
-        createTime: 0,
-        addSource: 1,
-      };
-    });
+    return [...(this.blocks.get(owner) ?? [])].map((userID) => this.blackJson(owner, userID));
+  }
+
+  private blackJson(owner: string, userID: string): Json {
+    const p = this.profile(userID);
+    return { ownerUserID: owner, userID, nickname: p.nickname, faceURL: p.faceURL, createTime: 0, addSource: 1 };
   }
 
   friendList(owner: string): Json[] {
     return [...(this.friends.get(owner)?.keys() ?? [])].map((id) => this.friendJson(owner, id));
   }
 
-  private friendJson(owner: string, friendID: string): Json {
+  friendJson(owner: string, friendID: string): Json {
     const p = this.profile(friendID);
     const f = this.friends.get(owner)?.get(friendID);
     return {
@@ -569,6 +608,15 @@ export class ImStandIn {
     this.hideMessages(userID, conversationID);
     this.views.get(userID)?.delete(conversationID);
     this.push(userID, 'totalUnreadMsgCountChanged', this.totalUnread(userID));
+  }
+
+  /** The user's copy of the conversation's messages goes; the conversation stays, emptied. */
+  clearConversation(userID: string, conversationID: string): void {
+    const view = this.ownView(userID, conversationID);
+    this.hideMessages(userID, conversationID);
+    view.latestMsg = null;
+    view.unreadCount = 0;
+    this.changed(userID, conversationID);
   }
 
   /** Every message of the user's conversations goes for that user; the conversations stay, emptied. */

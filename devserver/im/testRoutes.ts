@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { singleConversationID } from '../../protocol/im';
 import { GroupOps } from './groupOps';
+import { answerFriendApplication } from './friends';
+import { seedContactsDemo } from './contactsDemo';
 import { groupConversationID } from './groups';
 import { ImFailure, noticeConversationID, type ImStandIn, type Json } from './state';
 
@@ -237,11 +239,62 @@ export function imTestRoutes(app: FastifyInstance, im: ImStandIn): void {
     }),
   );
 
-  /** {owner, blocked}: `owner` puts `blocked` on their block list. */
+  /** {owner, blocked, on?}: `owner` puts `blocked` on their block list, or takes them off with on false. */
   app.post('/__test/im/block', (req, reply) =>
     answer(reply, () => {
       const f = Fields.of(req.body);
-      im.block(f.text('owner'), f.text('blocked'));
+      if (f.optBool('on') === false) im.unblock(f.text('owner'), f.text('blocked'));
+      else im.block(f.text('owner'), f.text('blocked'));
+    }),
+  );
+
+  /** {groupID}: the demo's friendships, join sources and second group, around that group. */
+  app.post('/__test/im/contactsDemo', (req, reply) =>
+    answer(reply, () => seedContactsDemo(im, Fields.of(req.body).text('groupID'))),
+  );
+
+  /** {userID, on}: whether others may send that user friend requests. */
+  app.post('/__test/im/addable', (req, reply) =>
+    answer(reply, () => {
+      const f = Fields.of(req.body);
+      const userID = f.text('userID');
+      if (f.optBool('on') ?? fail('on')) im.notAddable.delete(userID);
+      else im.notAddable.add(userID);
+    }),
+  );
+
+  /** {userID, fromUserID, accept, handleMsg?}: the receiver answers a waiting friend request. */
+  app.post('/__test/im/friendApplication/answer', (req, reply) =>
+    answer(reply, () => {
+      const f = Fields.of(req.body);
+      const accept = f.optBool('accept') ?? fail('accept');
+      answerFriendApplication(im, f.text('userID'), f.text('fromUserID'), accept, f.optText('handleMsg'));
+    }),
+  );
+
+  /** {userID}: the friend requests that user sent and received, newest first. */
+  app.post('/__test/im/friendApplications', (req, reply) =>
+    answer(reply, () => {
+      const userID = Fields.of(req.body).text('userID');
+      return {
+        ok: true,
+        received: [...im.friendApplications.values()].filter((a) => a.toUserID === userID),
+        sent: [...im.friendApplications.values()].filter((a) => a.fromUserID === userID),
+      };
+    }),
+  );
+
+  /** {owner, other, on, both?}: `owner` lists `other` as a friend or not (both sides with `both`). */
+  app.post('/__test/im/friendship', (req, reply) =>
+    answer(reply, () => {
+      const f = Fields.of(req.body);
+      const owner = f.text('owner');
+      const other = f.text('other');
+      const on = f.optBool('on') ?? fail('on');
+      const pairs = f.optBool('both') ? [[owner, other], [other, owner]] : [[owner, other]];
+      for (const [a, b] of pairs)
+        if (on) im.addFriendOneWay(a, b);
+        else im.removeFriendOneWay(a, b);
     }),
   );
 

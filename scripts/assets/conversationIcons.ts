@@ -1,7 +1,7 @@
 /**
  * Writes the icons of the messages tab and the notice cards (public/assets/images): the "+"
  * button, the pop-up menu entries, the do-not-disturb mark, the video play mark and the broken
- * picture, drawn with canvas strokes in headless Chromium. Run by hand:
+ * picture, and the contact screens' call, message and search-result marks, drawn with canvas strokes in headless Chromium. Run by hand:
  * `npx tsx scripts/assets/conversationIcons.ts`.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -39,6 +39,18 @@ const ICONS: [name: string, colour: string, draw: string][] = [
     '#B0B8C4',
     'g.lineWidth=6;g.strokeRect(12,18,72,60);g.beginPath();g.moveTo(18,70);g.lineTo(40,44);g.lineTo(54,60);g.lineTo(64,50);g.lineTo(78,70);g.stroke();line(60,14,36,82);',
   ],
+  [
+    'ic_voice_video_call',
+    '#0C1C33',
+    'g.lineWidth=7;g.strokeRect(12,30,46,36);g.beginPath();g.moveTo(58,48);g.lineTo(84,32);g.lineTo(84,64);g.closePath();g.stroke();',
+  ],
+  [
+    'ic_message',
+    '#FFFFFF',
+    'g.lineWidth=7;g.beginPath();g.moveTo(14,20);g.lineTo(82,20);g.lineTo(82,66);g.lineTo(40,66);g.lineTo(24,80);g.lineTo(24,66);g.lineTo(14,66);g.closePath();g.stroke();',
+  ],
+  ['ic_search_person', '#0089FF', 'g.lineWidth=7;person(48,30);'],
+  ['ic_search_group', '#0089FF', 'g.lineWidth=7;person(36,30);person(64,36);'],
 ];
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });

@@ -19,6 +19,12 @@ import { keyboardInset } from '../framework/keyboard';
 import { nav } from '../framework/nav';
 import { AppController } from '../im/AppController';
 import { openLoginPage, openMainPage } from '../features/shell/routes';
+import {
+  openMyFriendSetupView,
+  openSendVerificationApplicationPage,
+  openUserProfilePanelPage,
+  type JoinGroupMethod,
+} from '../features/contacts/routes';
 import { appStateTestControls } from '../platform/appstate/testing';
 import { biometricTestControls, type BiometricQuery } from '../platform/biometric/testing';
 import type { LaunchIntent } from '../platform/launch';
@@ -318,6 +324,21 @@ const hooks = {
 
   alipayAsked(): string[] {
     return alipayTestControls.asked();
+  },
+
+  /** The profile panel as the member search opens it. */
+  openUserProfilePanel(args: { userID: string; nickname?: string; faceURL?: string; groupID?: string }): void {
+    void openUserProfilePanelPage(args);
+  },
+
+  /** A one-to-one chat's settings, as the chat's settings entry passes them. */
+  openChatSetup(args: { userID: string; nickname: string; faceURL: string; conversationID: string }): void {
+    void openMyFriendSetupView({ ...args, groupID: null, offAllWhenDelFriend: false, forceCanAdd: false });
+  },
+
+  /** The request form, as the chat's hint or the group card opens it. */
+  openVerificationForm(args: { userID?: string; groupID?: string; joinGroupMethod?: JoinGroupMethod }): void {
+    void openSendVerificationApplicationPage(args);
   },
 
   /** Starts a call as the call-kind sheet would. */

@@ -1,6 +1,7 @@
 import { lazy } from 'react';
 import { registry } from '../../framework/registry';
 import { ConversationLogic, type ToChatArgs } from './conversation/ConversationLogic';
+import { ChatLogic } from './chat/ChatLogic';
 
 export {
   ConversationLogic,
@@ -15,4 +16,14 @@ export const ConversationPage = lazy(() => import('./conversation/ConversationPa
 /** How screens open a chat: through the messages tab's controller, registered by the shell. */
 export function toChat(args: ToChatArgs): Promise<void> {
   return registry.find(ConversationLogic).toChat(args);
+}
+
+/** Empties the newest open chat (its history was cleared from its settings). */
+export function clearOpenChatMessages(): void {
+  if (registry.isRegistered(ChatLogic)) registry.find(ChatLogic).clearMessages();
+}
+
+/** Drops a conversation from the messages tab at once (it was deleted elsewhere). */
+export function removeConversationFromList(conversationID: string): void {
+  if (registry.isRegistered(ConversationLogic)) registry.find(ConversationLogic).removeConversation(conversationID);
 }

@@ -20,15 +20,9 @@ export function CreateGroupPage(_args: { checkedList: unknown[]; defaultCheckedL
   return <Pending testId="create-group-page" title="创建群组" purpose="群名称、群头像与成员" />;
 }
 
-/** The search page for a user or a group. */
-export function AddContactsBySearchPage({ searchType }: { searchType: string }) {
-  return (
-    <Pending
-      testId="add-contacts-by-search-page"
-      title={searchType === 'group' ? '搜索群组' : '添加好友'}
-      purpose="按 ID 搜索"
-    />
-  );
+/** The group card. */
+export function GroupProfilePanelPage({ groupID }: { groupID: string; joinGroupMethod?: string }) {
+  return <Pending testId="group-profile-panel" title="群资料" purpose={`群聊 ${groupID}`} />;
 }
 
 /** The group join requests. */

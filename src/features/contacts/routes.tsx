@@ -1,11 +1,32 @@
 import { lazy } from 'react';
 import { nav } from '../../framework/nav';
 import type { ImUser } from '../../dto/im/ImUser';
+import type { JoinGroupMethod, SearchType } from './types';
 
 const pages = () => import('./PendingPages');
 const SelectContactsPage = lazy(() => pages().then((m) => ({ default: m.SelectContactsPage })));
 const CreateGroupPage = lazy(() => pages().then((m) => ({ default: m.CreateGroupPage })));
-const AddContactsBySearchPage = lazy(() => pages().then((m) => ({ default: m.AddContactsBySearchPage })));
+const GroupProfilePanelPage = lazy(() => pages().then((m) => ({ default: m.GroupProfilePanelPage })));
+const AddContactsBySearchPage = lazy(() =>
+  import('./search/AddContactsBySearchPage').then((m) => ({ default: m.AddContactsBySearchPage })),
+);
+const UserProfilePanelPage = lazy(() =>
+  import('./panel/UserProfilePanelPage').then((m) => ({ default: m.UserProfilePanelPage })),
+);
+const FriendSetupPage = lazy(() =>
+  import('./setup/FriendSetupPage').then((m) => ({ default: m.FriendSetupPage })),
+);
+const MyFriendSetupView = lazy(() =>
+  import('./setup/MyFriendSetupView').then((m) => ({ default: m.MyFriendSetupView })),
+);
+const SetFriendRemarkPage = lazy(() =>
+  import('./setup/SetFriendRemarkPage').then((m) => ({ default: m.SetFriendRemarkPage })),
+);
+const SendVerificationApplicationPage = lazy(() =>
+  import('./apply/SendVerificationApplicationPage').then((m) => ({
+    default: m.SendVerificationApplicationPage,
+  })),
+);
 const GroupRequestsPage = lazy(() => pages().then((m) => ({ default: m.GroupRequestsPage })));
 
 /** What the contact picker is opened for. */
@@ -16,8 +37,7 @@ export const SelAction = {
 } as const;
 export type SelAction = (typeof SelAction)[keyof typeof SelAction];
 
-export const SearchType = { user: 'user', group: 'group' } as const;
-export type SearchType = (typeof SearchType)[keyof typeof SearchType];
+export { SearchType, JoinGroupMethod } from './types';
 
 export interface SelectContactsArgs {
   action: SelAction;
@@ -47,4 +67,52 @@ export function openAddContactsBySearchPage(args: { searchType: SearchType }): P
 
 export function openGroupRequestsPage(): Promise<unknown> {
   return nav.to(<GroupRequestsPage />);
+}
+
+/** The IM card of one user; `groupID` shows how they joined that group. */
+export function openUserProfilePanelPage(args: {
+  userID: string;
+  nickname?: string | null;
+  faceURL?: string | null;
+  groupID?: string | null;
+  offAllWhenDelFriend?: boolean;
+}): Promise<unknown> {
+  return nav.to(<UserProfilePanelPage {...args} />);
+}
+
+export function openFriendSetupPage(args: { userID: string }): Promise<unknown> {
+  return nav.to(<FriendSetupPage {...args} />);
+}
+
+/** A one-to-one chat's settings, as the chat's settings entry opens them. */
+export function openMyFriendSetupView(args: {
+  userID: string | null;
+  nickname: string | null;
+  faceURL: string | null;
+  conversationID: string | null;
+  groupID?: string | null;
+  offAllWhenDelFriend?: boolean;
+  forceCanAdd?: boolean;
+}): Promise<unknown> {
+  return nav.to(<MyFriendSetupView {...args} />);
+}
+
+export function openSetFriendRemarkPage(): Promise<unknown> {
+  return nav.to(<SetFriendRemarkPage />);
+}
+
+/** A friend request to `userID`, or a join request to `groupID`. */
+export function openSendVerificationApplicationPage(args: {
+  userID?: string | null;
+  groupID?: string | null;
+  joinGroupMethod?: JoinGroupMethod | null;
+}): Promise<unknown> {
+  return nav.to(<SendVerificationApplicationPage {...args} />);
+}
+
+export function openGroupProfilePanelPage(args: {
+  groupID: string;
+  joinGroupMethod: JoinGroupMethod;
+}): Promise<unknown> {
+  return nav.to(<GroupProfilePanelPage {...args} />);
 }

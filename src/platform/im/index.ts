@@ -2,6 +2,7 @@ import type { ImClient } from './types';
 import { WsImClient } from './wsImClient';
 
 export * from './types';
+export { singleConversationID } from '../../../protocol/im';
 
 let client: ImClient | undefined;
 

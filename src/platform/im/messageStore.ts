@@ -186,6 +186,16 @@ export class MessageStore {
     await this.db.meta.put({ key, value });
   }
 
+  /** One conversation's messages, cleared by the user; queued sends keep theirs. */
+  async clearConversation(conversationID: string): Promise<void> {
+    await this.db.transaction('rw', this.db.messages, this.db.outbox, async () => {
+      const keep = new Set((await this.db.outbox.toArray()).map((e) => e.clientMsgID));
+      await this.db.messages
+        .filter((m) => m.conversationID === conversationID && !keep.has(m.clientMsgID))
+        .delete();
+    });
+  }
+
   /** Every message the user cleared; sends still waiting in the outbox keep theirs. */
   async clearMessages(): Promise<void> {
     await this.db.transaction('rw', this.db.messages, this.db.outbox, async () => {

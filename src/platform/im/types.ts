@@ -162,6 +162,8 @@ export interface ImHistoryPage {
 /** What the engine keeps on the device of one user (the app's message store). */
 export interface ImDeviceStore {
   put(messages: ImJson[], options?: { local?: boolean }): Promise<void>;
+  /** The messages of one conversation the user cleared; queued sends stay. */
+  clearConversation(conversationID: string): Promise<void>;
   getMeta<T>(key: 'cursor' | 'epoch'): Promise<T | undefined>;
   setMeta(key: 'cursor' | 'epoch', value: unknown): Promise<void>;
   /** The server's store is another one: history and cursor go, queued sends stay. */
@@ -210,6 +212,8 @@ export interface ImConversationService {
   /** The user's copy of the conversation and its messages; a new message brings it back. */
   deleteConversationAndDeleteAllMsg(conversationID: string): Promise<void>;
   resetConversationGroupAtType(conversationID: string): Promise<void>;
+  /** Empties the user's copy of the conversation, here and on the server; the conversation stays. */
+  clearConversationAndDeleteAllMsg(conversationID: string): Promise<void>;
 }
 
 export interface ImUserService {
@@ -228,6 +232,21 @@ export interface ImFriendService {
   getFriendList(): Promise<ImJson[]>;
   /** The users this user blocked: `userID`, `nickname`, `faceURL` each. */
   getBlacklist(): Promise<ImJson[]>;
+  /** The friend records of those users who are friends; `filterBlack` leaves out blocked ones. */
+  getFriendsInfo(args: { userIDList: string[]; filterBlack?: boolean }): Promise<ImJson[]>;
+  addBlacklist(args: { userID: string; ex?: string }): Promise<void>;
+  removeBlacklist(args: { userID: string }): Promise<void>;
+  /** Ends the friendship on this user's side only. */
+  deleteFriend(friendUserID: string): Promise<void>;
+  /** This user's remark for those friends. */
+  setFriendRemark(args: { friendUserIDs: string[]; remark: string }): Promise<void>;
+  /** A friend request with its reason; "10013" when the receiver does not allow being added. */
+  addFriend(args: { toUserID: string; reqMsg: string; ex?: string }): Promise<void>;
+  /** Answers a request sent by `toUserID`; accepting makes both sides friends. */
+  acceptFriendApplication(args: { toUserID: string; handleMsg?: string }): Promise<void>;
+  refuseFriendApplication(args: { toUserID: string; handleMsg?: string }): Promise<void>;
+  getFriendApplicationListAsRecipient(): Promise<ImJson[]>;
+  getFriendApplicationListAsApplicant(): Promise<ImJson[]>;
 }
 
 export interface ImGroupService {

@@ -193,6 +193,32 @@ export class WsImClient implements ImClient {
       getFriendList: async () =>
         this.expectMapList(await this.request('getFriendList', null), 'getFriendList'),
       getBlacklist: async () => this.expectMapList(await this.request('getBlacklist', null), 'getBlacklist'),
+      getFriendsInfo: async ({ userIDList, filterBlack = false }) =>
+        this.expectMapList(
+          await this.request('getFriendsInfo', { userIDList, filterBlack }),
+          'getFriendsInfo',
+        ),
+      addBlacklist: async ({ userID, ex = '' }) => void (await this.request('addBlacklist', { userID, ex })),
+      removeBlacklist: async ({ userID }) => void (await this.request('removeBlacklist', { userID })),
+      deleteFriend: async (friendUserID) => void (await this.request('deleteFriend', { friendUserID })),
+      setFriendRemark: async ({ friendUserIDs, remark }) =>
+        void (await this.request('setFriendRemark', { friendUserIDs, remark })),
+      addFriend: async ({ toUserID, reqMsg, ex = '' }) =>
+        void (await this.request('addFriend', { toUserID, reqMsg, ex })),
+      acceptFriendApplication: async ({ toUserID, handleMsg = '' }) =>
+        void (await this.request('acceptFriendApplication', { toUserID, handleMsg })),
+      refuseFriendApplication: async ({ toUserID, handleMsg = '' }) =>
+        void (await this.request('refuseFriendApplication', { toUserID, handleMsg })),
+      getFriendApplicationListAsRecipient: async () =>
+        this.expectMapList(
+          await this.request('getFriendApplicationListAsRecipient', null),
+          'getFriendApplicationListAsRecipient',
+        ),
+      getFriendApplicationListAsApplicant: async () =>
+        this.expectMapList(
+          await this.request('getFriendApplicationListAsApplicant', null),
+          'getFriendApplicationListAsApplicant',
+        ),
     };
     this.groupManager = {
       getJoinedGroupList: async () =>
@@ -895,6 +921,10 @@ export class WsImClient implements ImClient {
       },
       resetConversationGroupAtType: async (conversationID) =>
         void (await this.request('resetConversationGroupAtType', { conversationID })),
+      clearConversationAndDeleteAllMsg: async (conversationID) => {
+        await this.request('clearConversationAndDeleteAllMsg', { conversationID });
+        await this.write((store) => store.clearConversation(conversationID));
+      },
     };
   }
 }

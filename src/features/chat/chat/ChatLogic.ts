@@ -439,6 +439,11 @@ export class ChatLogic extends Controller {
     this.messageList = list;
   }
 
+  /** After the user cleared the chat's history elsewhere. */
+  clearMessages(): void {
+    this.refresh([]);
+  }
+
   willPop(): (() => Promise<boolean>) | undefined {
     return this.isMenuShowing ? () => this.exit() : undefined;
   }

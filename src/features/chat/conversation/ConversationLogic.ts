@@ -478,7 +478,7 @@ export class ConversationLogic extends Controller {
     this.removeConversation(c.conversationID);
   }
 
-  private removeConversation(id: string): void {
+  removeConversation(id: string): void {
     this.setList(this.conversationList.filter((x) => x.conversationID !== id));
   }
 

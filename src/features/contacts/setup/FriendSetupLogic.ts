@@ -1,0 +1,78 @@
+import { Controller } from '../../../framework/Controller';
+import { debugPrint } from '../../../core/log/Logger';
+import { singleConversationID } from '../../../platform/im';
+import { BlacklistSwitch, textArg, type PeerIm, type RouteArgs } from '../panel/PeerInfoController';
+import type { UserProfilePanelLogic } from '../panel/UserProfilePanelLogic';
+
+/** What the friend settings do outside themselves. */
+export interface FriendSetupActions {
+  confirmBlock(): Promise<boolean>;
+  confirmDelete(): Promise<boolean>;
+  /** Runs `work` under the blocking overlay. */
+  loading<T>(work: () => Promise<T>): Promise<T>;
+  removeConversation(conversationID: string): void;
+  back(): void;
+}
+
+/** Friend settings over the open panel's own record. */
+export class FriendSetupLogic extends Controller {
+  userID: string | null = null;
+  readonly blacklist: BlacklistSwitch;
+
+  constructor(
+    private readonly args: RouteArgs,
+    private readonly im: PeerIm,
+    readonly panel: UserProfilePanelLogic,
+    private readonly actions: FriendSetupActions,
+  ) {
+    super();
+    this.blacklist = new BlacklistSwitch(
+      im,
+      () => panel.userInfo,
+      () => panel.refresh(),
+      () => actions.confirmBlock(),
+    );
+  }
+
+  override onInit(): void {
+    this.userID = textArg(this.args, 'userID');
+  }
+
+  toggleBlacklist(): Promise<void> {
+    return this.blacklist.toggleBlacklist();
+  }
+
+  addBlacklist(): Promise<void> {
+    return this.blacklist.addBlacklist();
+  }
+
+  removeBlacklist(): Promise<void> {
+    return this.blacklist.removeBlacklist();
+  }
+
+  async deleteFromFriendList(): Promise<void> {
+    if ((await this.actions.confirmDelete()) !== true) return;
+    const record = this.panel.userInfo;
+    const friendID = record.userID;
+    const self = this.im.currentUserID;
+    if (!friendID || !self) return;
+    try {
+      await this.actions.loading(async () => {
+        await this.im.client.friendshipManager.deleteFriend(friendID);
+        record.isFriendship = false;
+        this.panel.refresh();
+        const conversationID = singleConversationID(friendID, self);
+        await this.im.client.conversationManager.deleteConversationAndDeleteAllMsg(conversationID);
+        this.actions.removeConversation(conversationID);
+      });
+    } catch {
+      debugPrint('删除好友失败:', friendID);
+      return;
+    }
+    if (this.panel.offAllWhenDelFriend !== true && !this.closed) this.actions.back();
+  }
+
+  setFriendRemark(): void {}
+
+  recommendToFriend(): void {}
+}
