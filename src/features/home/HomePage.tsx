@@ -15,7 +15,7 @@ export default function HomePage() {
       <button type="button" className={styles.activities} data-testid="home-activities" onClick={() => void openGroupListPage()}>
         同城活动
       </button>
-      <button type="button" className={styles.dating} data-testid="home-dating" onClick={() => void openRaderClubApplyPage()}>
+      <button type="button" className={`${styles.activities} ${styles.dating}`} data-testid="home-dating" onClick={() => void openRaderClubApplyPage()}>
         找对象
       </button>
     </>
