@@ -191,6 +191,18 @@ describe('shops and goods belong to their merchant', () => {
     ).toEqual([1]);
   });
 
+  it.each([
+    ['another shop’s group', 'g-shop-2', 400],
+    ['a group that does not exist', 'g-none', 400],
+    ['its own group', 'g-shop-1', 200],
+    ['no group', '', 200],
+  ])('binds the shop to %s only when the merchant owns it', async (_, description, code) => {
+    const reply = await call(5, '/api/shop/edit', { description });
+    expect(reply.code).toBe(code);
+    if (code === 400) expect(reply.message).toBe('群聊不存在或不是群主');
+    expect(data().shops.shops[0].description).toBe(code === 200 ? description : 'g-shop-1');
+  });
+
   // good 5 is sold by shop 2, not user 5's
   it.each([
     ['/api/shop/changeCommodityState', { id: 5, state: 0 }],

@@ -382,7 +382,7 @@ describe('owner checks', () => {
     const other = await login('13800000003');
     const theirs = await upload('13800000003', 'b.png');
     const refusals: [string, unknown, string, number][] = [
-      ['another user\'s account id', { id, ...account, qrCode: theirs, realName: '星星' }, other, 404],
+      ["another user's account id", { id, ...account, qrCode: theirs, realName: '星星' }, other, 404],
       ['a photo never uploaded', { ...account, qrCode: 'app/1-none.png' }, token, 400],
       ['a photo another user uploaded', { ...account, qrCode: theirs }, token, 400],
       ['a blank name', { ...account, realName: '  ' }, token, 400],
@@ -390,6 +390,36 @@ describe('owner checks', () => {
     for (const [what, body, session, code] of refusals)
       expect((await call('/api/user/updateWithdrawAccount', body, session)).body.code, what).toBe(code);
     expect(server.ctx.store.data.users[0].withdrawAccounts).toEqual([{ id, ...account }]);
+  });
+
+  it('a merchant application takes only a licence the caller uploaded, hides it, and the review decides it', async () => {
+    const licence = await upload('13800000001', 'licence.png');
+    const theirs = await upload('13800000003', 'b.png');
+    const token = await login();
+    const body = { phone: '13900000000', companyName: '公司', businessLicense: licence, areaCode: 110101 };
+    for (const [what, key] of [
+      ['never uploaded', 'app/1-none.png'],
+      ['uploaded by another user', theirs],
+    ])
+      expect(
+        (await call('/api/user/registerToBusiness', { ...body, businessLicense: key }, token)).body.code,
+        what,
+      ).toBe(400);
+    expect((await call('/api/user/registerToBusiness', body, token)).body.code).toBe(200);
+    expect((await fetch(`${server.origin}/files/${licence}`)).status).toBe(404);
+
+    const review = (approve: boolean) =>
+      fetch(`${server.origin}/__test/merchant/review`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ phone: '13800000001', approve }),
+      });
+    expect((await review(true)).status).toBe(200);
+    expect((await review(true)).status).toBe(404);
+    const user = server.ctx.store.data.users[0];
+    expect(user.roles).toContain(7);
+    const shop = (await call('/api/shop/detail', {}, token)).body.data as { shopName: string };
+    expect(shop.shopName).toBe('公司');
   });
 
   it('the wallet pages: bills by 20, point records and invitations as kept', async () => {

@@ -46,14 +46,19 @@ export async function launchApp(
       },
     }),
   );
-  // Capacitor's web preferences live in localStorage under this prefix, as JSON texts
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('__prefsSeeded')) return;
-    sessionStorage.setItem('__prefsSeeded', '1');
-    for (const [key, value] of Object.entries(entries)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }
-  }, prefs);
+  // Capacitor's web preferences live in localStorage under this prefix, as JSON texts; the home
+  // tab's location question counts as answered unless a test passes agreeLocation: null
+  await page.addInitScript(
+    (entries) => {
+      if (sessionStorage.getItem('__prefsSeeded')) return;
+      sessionStorage.setItem('__prefsSeeded', '1');
+      for (const [key, value] of Object.entries(entries)) {
+        if (value === null) continue;
+        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+      }
+    },
+    { agreeLocation: '0', ...prefs },
+  );
   await page.goto(path);
 }
 

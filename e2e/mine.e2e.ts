@@ -12,7 +12,7 @@ const top = (page: Page) => onStack(page).last();
 async function opens(page: Page, tap: () => Promise<void>, testId: string) {
   await tap();
   await expect(top(page).getByTestId(testId)).toBeVisible();
-  await top(page).getByTestId('title-bar-back').click();
+  await top(page).getByTestId('title-bar-back').first().click();
   await expect(onStack(page).getByTestId(testId)).toHaveCount(0);
 }
 

@@ -93,7 +93,8 @@ test.describe('main shell', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: test.info().outputPath('shell-no-unread.png') });
 
-    await page.getByTestId('home-page').evaluate((home) => {
+    // the tab's own scroller, once its data is in
+    await page.getByTestId('home-scroll').evaluate((home) => {
       const filler = document.createElement('div');
       filler.style.height = '3000px';
       home.appendChild(filler);
@@ -110,7 +111,7 @@ test.describe('main shell', () => {
     ]);
     await page.getByTestId('main-tab-0').click();
     await expect(page.getByTestId('home-page')).toBeVisible();
-    expect(await page.getByTestId('home-page').evaluate((e) => e.scrollTop)).toBe(900);
+    expect(await page.getByTestId('home-scroll').evaluate((e) => e.scrollTop)).toBe(900);
 
     const peerContext = await browser.newContext();
     const peer = await peerContext.newPage();

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { metresBetween, type LatLon } from '../geo';
 import { DISTRICTS, PLACES, type SeedPlace } from '../seed/places';
+import { seedShops } from '../seed/shops';
 import { systemConfig } from './app';
 
 /** The service's answers to a request it cannot serve. */
@@ -122,6 +123,26 @@ function regeocode(at: LatLon): Record<string, unknown> {
   };
 }
 
+/** Street-level points, a little off the shops' own pins, as a geocoder finds an address. */
+const STREET_OFFSET = 0.0008;
+const OTHER_ADDRESSES: [string, LatLon][] = [
+  ['北京市东城区天安门广场', { latitude: 39.903, longitude: 116.3975 }],
+  ['北京市朝阳区三里屯路19号', { latitude: 39.9335, longitude: 116.4547 }],
+  ['上海市黄浦区南京东路', { latitude: 31.2397, longitude: 121.4853 }],
+];
+
+function geocodeFixture(): Map<string, LatLon> {
+  const known = new Map<string, LatLon>(OTHER_ADDRESSES);
+  for (const shop of seedShops(Date.now()).shops) {
+    if (!shop.location || known.has(shop.address)) continue;
+    known.set(shop.address, {
+      latitude: shop.location.latitude + STREET_OFFSET,
+      longitude: shop.location.longitude - STREET_OFFSET,
+    });
+  }
+  return known;
+}
+
 /**
  * The AMap web service: nearby and keyword place searches and reverse geocoding, parameters in the
  * query. Public like the real service: it checks its own key, not the app's token.
@@ -172,6 +193,19 @@ export function amapRoutes(app: FastifyInstance): void {
       const local = city === undefined ? matches : matches.filter(inCity);
       const preferred = local.length > 0 || limited ? local : matches;
       return poisAnswer(pageOf(preferred, q), preferred.length);
+    }),
+  );
+
+  const known = geocodeFixture();
+  app.get(
+    '/amap/v3/geocode/geo',
+    serve((q) => {
+      const address = q.text('address', 200).trim();
+      const at = known.get(address);
+      const geocodes = at
+        ? [{ formatted_address: address, location: `${at.longitude},${at.latitude}`, level: '门牌号' }]
+        : [];
+      return { status: '1', info: 'OK', infocode: '10000', count: String(geocodes.length), geocodes };
     }),
   );
 

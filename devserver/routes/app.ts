@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { caller, issueUploadToken } from '../auth';
-import { BadRequest, Fields, ok, page } from '../envelope';
+import { BadRequest, Fields, ok, page, refuse } from '../envelope';
 import { originOf, pageUrl, pictureUrl, readDomain } from '../links';
 import { knownPosition, metresBetween, readLatLon, type LatLon } from '../geo';
 import type { SeedUser } from '../seed/index';
@@ -121,11 +121,12 @@ export function appRoutes(app: FastifyInstance, ctx: Context): void {
     const classId = f.int('payTogetherClassID');
     f.text('sort', { max: 16 });
     const from = readLatLon(f);
+    if (paging.current > 1 && !user.isVip) return refuse(403, '想要查看更多用户请开通会员权益！');
     const className = ctx.store.data.playClasses.find((c) => c.id === classId)?.name;
     const found = companions(ctx, user, from).filter(
       (u) =>
         (classId === 0 || (className !== undefined && u.playClasses.includes(className))) &&
-        (!search || (u.nickname ?? '').includes(search) || (u.description ?? '').includes(search)),
+        (!search || u.uId === search || (u.nickname ?? '').includes(search)),
     );
     const origin = originOf(req);
     return ok({

@@ -12,6 +12,7 @@ import { pictureAddress } from './shop';
 import { creditBalance, recordBill } from './shopOrder';
 import { imOf } from '../im';
 import { GroupStatus } from '../im/groups';
+import { registerPostAttachment } from './socialCircle';
 
 const HOST_ROLE = 5;
 const MAX_IMAGES = 10;
@@ -143,6 +144,10 @@ const STATE_RANK: Record<number, number> = { 0: 0, 1: 1, 2: 2, [-1]: 3 };
 export function groupActivityRoutes(app: FastifyInstance, ctx: Context): void {
   const list = () => ctx.store.data.activities.list;
   const find = (playNo: string) => list().find((a) => a.playNo === playNo);
+  registerPostAttachment('activity', (c, playNo) => {
+    const a = c.store.data.activities.list.find((x) => x.playNo === playNo && !x.cancelled);
+    return a ? { activityTitle: a.title, activityTime: dateTimeText(a.startAt) } : null;
+  });
   const NOT_FOUND = () => refuse(404, '活动不存在');
   const playNoOf = (body: unknown) => new Fields(body).text('playNo', { max: 64 });
 
@@ -151,15 +156,15 @@ export function groupActivityRoutes(app: FastifyInstance, ctx: Context): void {
     const f = new Fields(req.body);
     const paging = tenPaging(f);
     const playClassID = f.optInt('playClassID');
-    const cityCode = f.int('cityCode', { min: 0 });
+    const cityCode = f.optInt('cityCode', { min: 0 });
     const descending = f.optText('sortOrder', { max: 8 }) === 'DESC';
     const typed = f.optText('keyword', { max: 10_000 }) ?? '';
     if (typed.length > 50) return refuse(400, '搜索内容不能超过50个字符');
     const keyword = typed.trim();
     const from: LatLon | null = f.has('latitude') && f.has('longitude') ? readLatLon(f) : null;
     const byDistance = f.optText('sortBy', { max: 16 }) === 'distance' && knownPosition(from);
-    // activities of the same city; the unknown area 100001 lists them all
-    const city = cityCode === 100001 ? null : String(cityCode).slice(0, 4);
+    // activities of the same city; no area, or the unknown area 100001, lists them all
+    const city = cityCode === null || cityCode === 100001 ? null : String(cityCode).slice(0, 4);
     const rank = (a: SeedActivity) => STATE_RANK[activityStatus(ctx, a)];
     const found = list()
       .filter(

@@ -7,7 +7,10 @@ import { dateTimeText, type SeedUser } from '../seed/index';
 import type { SeedCommodity, SeedShop } from '../seed/shops';
 import { publicUserJson, userJson } from '../users';
 import { payPasswordRefusal } from './paymentCenter';
+import { imOf } from '../im';
+import { GroupStatus } from '../im/groups';
 import { knownPosition, metresBetween, readLatLon, type LatLon } from '../geo';
+import { registerPostAttachment } from './socialCircle';
 
 /** A stored picture as an address: keys go under the read domain, full addresses stay as sent. */
 export function pictureAddress(origin: string, picture: string): string {
@@ -169,6 +172,16 @@ const isEnvelope = (v: SeedCommodity | Envelope): v is Envelope => 'code' in v;
 /** The `/api/shop` family: merchants, ratings and goods, and the merchant's own shop and wallet. */
 export function shopRoutes(app: FastifyInstance, ctx: Context): void {
   const shops = () => ctx.store.data.shops;
+  registerPostAttachment('merchant', (c, uId) => {
+    const shop = shopByOwnerUid(c, uId);
+    if (!shop || shop.shopState !== 1) return null;
+    return {
+      shopName: shop.shopName,
+      address: shop.address,
+      avatar: shop.avatar,
+      shopCategoryId: shop.shopCategoryId,
+    };
+  });
   const now = () => dateTimeText(ctx.clock.now());
 
   app.post('/api/shop/detail', (req) => {
@@ -295,6 +308,15 @@ export function shopRoutes(app: FastifyInstance, ctx: Context): void {
       change.avatar = key;
     } else if (avatar !== null) change.avatar = avatar;
     const description = f.optText('description', { max: 64 });
+    if (description !== null && description !== shop.description) {
+      // a shop can only be bound to a live group its merchant owns; an empty one unbinds it
+      const group = description ? imOf(ctx).groups.get(description) : undefined;
+      if (
+        description &&
+        (!group || group.status === GroupStatus.dismissed || group.ownerUserID !== user.imUserID)
+      )
+        return refuse(400, '群聊不存在或不是群主');
+    }
     if (description !== null) change.description = description;
     const phone = f.optText('phone', { max: 32 });
     if (phone !== null) change.phone = phone;

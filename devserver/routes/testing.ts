@@ -95,6 +95,42 @@ export function testingRoutes(app: FastifyInstance, ctx: Context): void {
     return { ok: true };
   });
 
+  /** {phone, approve}: decides the user's merchant application; approval opens an empty shop for it. */
+  app.post('/__test/merchant/review', (req, reply) => {
+    const f = new Fields(req.body);
+    const phone = f.text('phone', { max: 20 });
+    const approve = (req.body as { approve?: unknown }).approve === true;
+    const user = ctx.store.data.users.find((u) => u.phone === phone);
+    const application = ctx.store.data.merchantApplications.find((a) => a.userId === user?.id);
+    if (!user?.shop || user.shop.auditState !== 0 || !application) return reply.code(404).send({ ok: false });
+    if (!approve) {
+      user.shop.auditState = -1;
+      return { ok: true };
+    }
+    const shops = ctx.store.data.shops.shops;
+    const id = Math.max(0, ...shops.map((s) => s.id)) + 1;
+    shops.push({
+      id,
+      owner: user.id,
+      shopName: application.companyName,
+      areaCode: application.areaCode,
+      businessTime: '',
+      address: '',
+      avatar: '',
+      description: '',
+      banners: [],
+      order: id,
+      phone: application.phone,
+      shopState: 1,
+      balance: 0,
+      shopCategoryId: 1,
+      location: null,
+    });
+    user.shop = { id, auditState: 1 };
+    if (!user.roles.includes(7)) user.roles.push(7);
+    return { ok: true, shopId: id };
+  });
+
   app.get<{ Params: { phone: string } }>('/__test/captcha/:phone', (req, reply) => {
     const code = peekCaptcha(ctx, req.params.phone);
     return code ? { code } : reply.code(404).send({ code: null });

@@ -400,6 +400,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     const areaCode = f.int('areaCode', { min: 0 });
     if (user.shop) return refuse(400, '已提交过入驻申请');
     if (!PHONE.test(phone) || !companyName || !businessLicense) return refuse(400, '请完整填写入驻信息');
+    if (!uploadedBy(ctx, businessLicense, user.id)) return refuse(400, BAD_PICTURE);
     const id = ctx.store.nextId();
     ctx.store.data.merchantApplications.push({
       id,
@@ -411,6 +412,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
       createAt: dateTimeText(now()),
     });
     user.shop = { id, auditState: 0 };
+    // a licence must not stay at a guessable public address
+    ctx.store.files.get(businessLicense)!.private = true;
     return ok();
   });
 

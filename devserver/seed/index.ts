@@ -1,4 +1,5 @@
 import { newAppPaymentIds } from '../payments';
+import { DISPLAY_COMPANION_IDS, displayCompanion } from './companions';
 import { hashSecret } from '../secrets';
 import { FEED_AUTHORS, seedFeed, type FeedSeed } from './feed';
 import type { SeedDatingProfile } from '../routes/datingProfile';
@@ -391,7 +392,8 @@ function seedInvitations(inviterId: number, now: number): SeedInvitation[] {
   return Array.from({ length: 130 }, (_, i) => ({
     id: 5000 + i,
     inviterId,
-    nickname: i === 1 || (i > 2 && i % 17 === 0) ? null : `${INVITEE_NAMES[i % INVITEE_NAMES.length]}${i + 1}`,
+    nickname:
+      i === 1 || (i > 2 && i % 17 === 0) ? null : `${INVITEE_NAMES[i % INVITEE_NAMES.length]}${i + 1}`,
     createAt: i === 0 ? '2024-05-01 10:20:30' : i === 2 ? null : dateTimeText(now - i * 5 * HOUR_MS),
   }));
 }
@@ -496,6 +498,10 @@ export function seed(now = Date.now()): SeedData {
       // nothing pending, no money, no shop: the account to try a deletion with
       demoUser(8, '清风', {}, now),
       ...DISPLAY_USER_IDS.map((n, i) => demoUser(n, DISPLAY_USER_NAMES[i], { passwordHash: null }, now)),
+      ...DISPLAY_COMPANION_IDS.map((n) => {
+        const { nickname, extra } = displayCompanion(n);
+        return demoUser(n, nickname, extra, now);
+      }),
       // the owners of the demo shops but 花间小馆's: accounts that sign in nowhere
       ...shops.shops
         .filter((s) => s.owner === shopOwnerUserId(s.id))
@@ -503,7 +509,12 @@ export function seed(now = Date.now()): SeedData {
           demoUser(
             shopOwnerUserId(s.id),
             `${s.shopName}店长`,
-            { passwordHash: null, phone: `1370000${String(s.id).padStart(4, '0')}`, roles: [7], shop: { id: s.id, auditState: 1 } },
+            {
+              passwordHash: null,
+              phone: `1370000${String(s.id).padStart(4, '0')}`,
+              roles: [7],
+              shop: { id: s.id, auditState: 1 },
+            },
             now,
           ),
         ),

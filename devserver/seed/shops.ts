@@ -345,6 +345,11 @@ export function seedShops(now: number): ShopSeed {
       const original = i % 5 === 0 ? price : i % 7 === 0 ? price - 10 : price + 40;
       return good(11, `K歌套餐${i + 1}号`, price, original, i % 2 ? 2 : 1, `欢唱${2 + (i % 3)}小时`, i * 11, i % 11 === 5 ? 0 : 1);
     }),
+    // more of shop 1, after every other shop's, so the ids above stay as they are and its list scrolls
+    good(1, '威士忌品鉴三款', 198, 258, 1, '三款单一麦芽各一份，附品鉴卡', 41),
+    good(1, '深夜小食拼盘', 39.9, 58, 2, '炸物、坚果与水果，适合两人', 120),
+    good(1, '生日派对布置', 388, 488, 1, '气球、蛋糕台与专属歌单', 9),
+    good(1, '周末双人早鸟', 99, 138, 2, '周六周日 17:00-19:00 入店可用', 66),
   ];
 
   const comments = [

@@ -30,6 +30,9 @@ await writePngIcons({
     '<text x="12" y="15.6" text-anchor="middle" font-family="Arial" font-weight="700" font-size="9" fill="#4a2a00">VIP</text>',
   'Icon_vip1.png':
     '<circle cx="12" cy="12" r="10.2" fill="none" stroke="#c07a3a" stroke-width="1.6"/><circle cx="12" cy="12" r="11.3" fill="none" stroke="#8a4f1f" stroke-width="0.6"/><path d="M9 1.6l3 2 3-2" fill="#e0a060"/>',
+  'images/trends_page/personalTrendsBackground.png':
+    '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3b1a78"/><stop offset=".6" stop-color="#7b3fe4"/><stop offset="1" stop-color="#b3123f"/></linearGradient></defs>' +
+    '<rect width="24" height="24" fill="url(#g)"/><circle cx="4" cy="5" r="6" fill="#fff" opacity=".08"/><circle cx="21" cy="19" r="8" fill="#fff" opacity=".06"/>',
   'images/socializing_page/icon_alert.png':
     '<path d="M12 3l9.5 17h-19z" fill="#ff9f1a"/><path d="M12 9.5v5" stroke="#fff" stroke-width="2" stroke-linecap="round"/><circle cx="12" cy="17.3" r="1.2" fill="#fff"/>',
   'images/socializing_page/icon_forbid.png':

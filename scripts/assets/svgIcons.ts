@@ -1,4 +1,4 @@
-/** SVG icons → PNG in Chromium at 3× → lossless WebP with cwebp (Debian's "webp"), under public/assets. */
+/** SVG icons → PNG in Chromium at 3× → lossless WebP with cwebp (Debian's "webp"), under public/assets; a ".png" name stays PNG. */
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync } from 'node:fs';
@@ -21,10 +21,15 @@ export async function renderSvgIcons(icons: SvgIcons): Promise<void> {
       '<body style="margin:0;background:transparent"><svg id="icon" xmlns="http://www.w3.org/2000/svg" ' +
         `width="${size}" height="${size}" viewBox="0 0 ${size} ${size}" style="display:block">${svg}</svg></body>`,
     );
-    const png = path.join(work, `${path.basename(name, '.webp')}.png`);
-    await page.locator('#icon').screenshot({ path: png, omitBackground: true, type: 'png' });
     const out = path.join(assets, name);
     mkdirSync(path.dirname(out), { recursive: true });
+    if (name.endsWith('.png')) {
+      await page.locator('#icon').screenshot({ path: out, omitBackground: true, type: 'png' });
+      console.log('wrote', out);
+      continue;
+    }
+    const png = path.join(work, `${path.basename(name, '.webp')}.png`);
+    await page.locator('#icon').screenshot({ path: png, omitBackground: true, type: 'png' });
     execFileSync('cwebp', ['-quiet', '-lossless', '-z', '9', png, '-o', out]);
     console.log('wrote', out);
   }

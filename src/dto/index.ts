@@ -11,3 +11,4 @@ export * from './commodity';
 export * from './vip';
 export * from './PointRecordDTO';
 export * from './ShareListDTO';
+export * from './merchantGoods';

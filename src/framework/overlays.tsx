@@ -170,6 +170,11 @@ export const RequestSpinnerOverlay = observer(function RequestSpinnerOverlay() {
   );
 });
 
+/** The loading indicator with a ring filled to `progress` (0 to 1); only its owner removes it. */
+export function showProgressIndicator(options: { progress: number; status?: string }): LoadingIndicator {
+  return showLoadingIndicator({ ...options, dismissOnTap: false });
+}
+
 /** How a loading indicator went: tapped away by the user, or dismissed by the code that showed it. */
 export type IndicatorEnd = 'tapped' | 'dismissed';
 
@@ -188,7 +193,8 @@ export interface LoadingIndicator {
 export function showLoadingIndicator({
   dismissOnTap = true,
   status,
-}: { dismissOnTap?: boolean; status?: string } = {}): LoadingIndicator {
+  progress,
+}: { dismissOnTap?: boolean; status?: string; progress?: number } = {}): LoadingIndicator {
   let settle: (end: IndicatorEnd) => void = () => {};
   const ended = new Promise<IndicatorEnd>((resolve) => (settle = resolve));
   if (typeof document === 'undefined') {
@@ -201,7 +207,12 @@ export function showLoadingIndicator({
   const box = document.createElement('div');
   box.className = styles.indicatorBox;
   const ring = document.createElement('div');
-  ring.className = styles.indicatorRing;
+  if (progress === undefined) ring.className = styles.indicatorRing;
+  else {
+    ring.className = styles.indicatorProgress;
+    ring.style.setProperty('--progress', `${Math.round(Math.min(Math.max(progress, 0), 1) * 100)}%`);
+    ring.dataset.testid = 'toast-progress';
+  }
   box.appendChild(ring);
   if (status) {
     const label = document.createElement('div');

@@ -16,7 +16,7 @@ const PAY_TYPE_QUERY = { queryParameters: { payType: 1 } };
 /** The `/api/groupActivity` family: the public list, detail, create, edit, join, leave and own lists. */
 export class ActivityApi {
   groupGetList(
-    cityCode: number,
+    cityCode: number | null,
     page: number,
     latitude: number,
     longitude: number,

@@ -27,7 +27,7 @@ function shopHolder(): ShopInfoHolder {
 const SHOP_NOT_LOADED = '店铺信息未加载';
 
 /** The category code that asks for shops of every category. */
-const ALL_CATEGORIES = 100;
+export const ALL_CATEGORIES = 100;
 
 /** The `/api/shop` family: merchants, their ratings and goods, and the merchant's own shop and wallet. */
 export class ShopApi {

@@ -201,7 +201,8 @@ describe('shop family against the stand-in', () => {
     as(1);
     const goodsReply = await apiService.getCommodities('10005', -1);
     const goods = everyRow(goodsReply).map(Commodity.fromJson);
-    expect(goods.map((g) => g.id)).toEqual([1, 2, 3]);
+    const listed = standIn.ctx.store.data.shops.commodities.filter((c) => c.shopId === 1 && c.state === 1);
+    expect(goods.map((g) => g.id)).toEqual(listed.map((c) => c.id));
     const good = data(await apiService.getCommodityDetail(2), (json) => {
       ShopInfo.fromJson((json as { affiliatedShop: unknown }).affiliatedShop);
       return Commodity.fromJson(json);

@@ -47,6 +47,7 @@ export class PagedList<T> {
       begin: action,
       clear: action,
       remove: action,
+      replace: action,
     });
   }
 
@@ -85,6 +86,11 @@ export class PagedList<T> {
   /** Takes rows out in place (a deleted record); the paging stays where it is. */
   remove(predicate: (row: T) => boolean): void {
     this.items = this.items.filter((row) => !predicate(row));
+  }
+
+  /** Swaps rows in place (a changed record); the paging stays where it is. */
+  replace(predicate: (row: T) => boolean, change: (row: T) => T): void {
+    this.items = this.items.map((row) => (predicate(row) ? change(row) : row));
   }
 
   private async fetch(page: number): Promise<void> {

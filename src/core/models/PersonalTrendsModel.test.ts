@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { generatedPost } from '../../../devserver/seed/feed';
+import { addPostsOf } from '../../test/feedPosts';
 import { memoryPreferences, PreferencesStore } from '../../platform/preferences';
 import { backendAt, withStandIn } from '../../test/standIn';
 import { captureToasts } from '../../test/toasts';
@@ -16,16 +16,8 @@ const standIn = withStandIn({ settings: backendAt });
 const shown = captureToasts();
 const LIST = '/api/social-circle/list';
 
-/** `count` posts of user `ownerId`, newest first by id, appended to the seed. */
-function postsOf(ownerId: number, count: number, firstId = 5000) {
-  const now = Date.now();
-  standIn.ctx.store.data.feed.posts.push(
-    ...Array.from({ length: count }, (_, n) => ({
-      ...generatedPost(firstId + n, n, now - n * 60_000),
-      ownerId,
-    })),
-  );
-}
+const postsOf = (ownerId: number, count: number, firstId?: number) =>
+  addPostsOf(standIn, ownerId, count, firstId);
 
 const pagesAsked = () =>
   standIn.requests(LIST).map((r) => (r.body as { paging: { current: number } }).paging.current);

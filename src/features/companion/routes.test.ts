@@ -14,11 +14,26 @@ afterEach(() => {
 
 describe('the way to hosting', () => {
   it.each([
-    ['not verified', { isRealNameAuthenticated: false, waiter: { auditStatus: 1 } }, 'verified', ['请先实名认证']],
+    [
+      'not verified',
+      { isRealNameAuthenticated: false, waiter: { auditStatus: 1 } },
+      'verified',
+      ['请先实名认证'],
+    ],
     ['no application', { isRealNameAuthenticated: true }, RegisterPlayUserPage, []],
     ['never said whether verified', { waiter: { auditStatus: 1 } }, RegisterPlayUserPage, []],
-    ['rejected', { isRealNameAuthenticated: true, waiter: { auditStatus: -1 } }, RegisterPlayUserPage, ['申请被拒']],
-    ['under review', { isRealNameAuthenticated: true, waiter: { auditStatus: 0 } }, RegisterPlayerWaitingPage, []],
+    [
+      'rejected',
+      { isRealNameAuthenticated: true, waiter: { auditStatus: -1 } },
+      RegisterPlayUserPage,
+      ['申请被拒'],
+    ],
+    [
+      'under review',
+      { isRealNameAuthenticated: true, waiter: { auditStatus: 0 } },
+      RegisterPlayerWaitingPage,
+      [],
+    ],
   ])('%s', (_, user, page, toasts) => {
     dataService.setBaseInfo(BaseInfo.fromJson({ user }));
     continueHostEntry();

@@ -9,7 +9,7 @@ import type { User } from '../../dto/user';
 import { openVerifiedPage } from '../shell/routes';
 import { openWithdrawSettingPage } from '../mine/routes';
 
-const TalentPage = lazy(() => import('./TalentPage'));
+const TalentPage = lazy(() => import('./talent/TalentPage'));
 export const RegisterPlayUserPage = lazy(() => import('./register/RegisterPlayUserPage'));
 export const RegisterPlayerWaitingPage = lazy(() => import('./register/RegisterPlayerWaitingPage'));
 const PlayerServerPage = lazy(() => import('./server/PlayerServerPage'));

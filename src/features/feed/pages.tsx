@@ -1,6 +1,8 @@
 /** The feed's pages and sheets, opened from inside the feature and through its routes. */
 import { lazy } from 'react';
 import { nav } from '../../framework';
+import type { GroupData } from '../../dto/activity';
+import type { ShopInfo } from '../../dto/shop';
 import type { EditCommentArgs } from './detail/EditCommentPage';
 
 const ReportPage = lazy(() => import('./report/ReportPage'));
@@ -8,8 +10,14 @@ const PhotoViewPage = lazy(() => import('./photo/PhotoViewPage'));
 const CommentDetailPage = lazy(() => import('./detail/CommentDetailPage'));
 const CommentDetailPage2 = lazy(() => import('./detail/CommentDetailPage2'));
 const EditCommentPage = lazy(() => import('./detail/EditCommentPage'));
-const PublishPage = lazy(() => import('./pending/PublishPage'));
-const IOSToppingBottomSheetPage = lazy(() => import('./pending/IOSToppingBottomSheetPage'));
+const PublishPage = lazy(() => import('./publish/PublishPage'));
+const ActivitySelectorPage = lazy(() =>
+  import('./picker/SelectorPage').then((m) => ({ default: m.ActivitySelectorPage })),
+);
+const MerchantSelectorPage = lazy(() =>
+  import('./picker/SelectorPage').then((m) => ({ default: m.MerchantSelectorPage })),
+);
+const IOSToppingBottomSheetPage = lazy(() => import('./topping/IOSToppingBottomSheetPage'));
 
 export function openReportPage(id: number): Promise<unknown> {
   return nav.bottomSheet(<ReportPage id={id} />);
@@ -37,6 +45,14 @@ export function openEditCommentPage(args: EditCommentArgs): Promise<boolean | un
 /** True once a post was published. */
 export function openPublishPage(): Promise<boolean | undefined> {
   return nav.bottomSheet<boolean>(<PublishPage />);
+}
+
+export function openActivitySelectorPage(): Promise<GroupData | undefined> {
+  return nav.to<GroupData>(<ActivitySelectorPage />);
+}
+
+export function openMerchantSelectorPage(): Promise<ShopInfo | undefined> {
+  return nav.to<ShopInfo>(<MerchantSelectorPage />);
 }
 
 export const TOPPING_BACKGROUNDS = [

@@ -1,8 +1,8 @@
 import { lazy } from 'react';
 import { nav } from '../../framework';
-import type { PersonalTrendsArgs } from './trends/PersonalTrendsPage';
+import type { PersonalTrendsArgs } from './trends/PersonalTrendsLogic';
 
-export type { PersonalTrendsArgs } from './trends/PersonalTrendsPage';
+export type { PersonalTrendsArgs } from './trends/PersonalTrendsLogic';
 
 /** The main shell's tab page of this feature. */
 export const SocializingPage = lazy(() => import('./list/SocializingPage'));

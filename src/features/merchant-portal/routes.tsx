@@ -1,9 +1,13 @@
 import { lazy } from 'react';
+import type { Commodities } from '../../dto/merchantGoods';
 import { nav } from '../../framework';
+import { openGoodDetailPage } from '../merchant/routes';
 
-const MerchantMainPage = lazy(() => import('./MerchantMainPage'));
-const RegisterMerchantPage = lazy(() => import('./RegisterMerchantPage'));
-const MerchantWaitingReviewPage = lazy(() => import('./MerchantWaitingReviewPage'));
+const MerchantMainPage = lazy(() => import('./main/MerchantMainPage'));
+const RegisterMerchantPage = lazy(() => import('./register/RegisterMerchantPage'));
+const MerchantWaitingReviewPage = lazy(() => import('./register/MerchantWaitingReviewPage'));
+const MerchantEditShopPage = lazy(() => import('./shop/MerchantEditShopPage'));
+const MerchantUpdateGoodPage = lazy(() => import('./update/MerchantUpdateGoodPage'));
 
 /** The merchant portal of an approved merchant. */
 export function openMerchantMainPage(): Promise<unknown> {
@@ -18,4 +22,19 @@ export function openRegisterMerchantPage(): Promise<unknown> {
 /** Shown while the merchant application is under review. */
 export function openMerchantWaitingReviewPage(): Promise<unknown> {
   return nav.to(<MerchantWaitingReviewPage />);
+}
+
+/** The shop's public record, edited. */
+export function openMerchantEditShopPage(): Promise<unknown> {
+  return nav.to(<MerchantEditShopPage />);
+}
+
+/** One of the shop's goods, edited on a copy. */
+export function openMerchantUpdateGoodPage(good: Commodities): Promise<unknown> {
+  return nav.to(<MerchantUpdateGoodPage good={good.copy()} />);
+}
+
+/** A good as buyers see it, without buying. */
+export function openGoodPreview(id: number): Promise<unknown> {
+  return openGoodDetailPage(id, true);
 }

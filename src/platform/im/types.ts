@@ -44,7 +44,7 @@ export const ImErrorCode = {
 } as const;
 
 /** Content types this layer creates. */
-export const ImContentType = { text: 101, custom: 110 } as const;
+export const ImContentType = { text: 101, location: 109, custom: 110, face: 115 } as const;
 
 /** Conversation and session types. */
 export const ImSessionType = { single: 1, group: 3, notification: 4 } as const;
@@ -173,6 +173,9 @@ export interface ImDeviceStore {
 export interface ImMessageService {
   createTextMessage(text: string): Promise<ImJson>;
   createCustomMessage(args: { data: string; extension?: string; description?: string }): Promise<ImJson>;
+  createLocationMessage(args: { description: string; latitude: number; longitude: number }): Promise<ImJson>;
+  /** A sticker: `index` -1 with `data` the JSON text {"url","width","height"}. */
+  createFaceMessage(args: { index: number; data: string }): Promise<ImJson>;
   /** The message as the server stored it (server id, sequence number, send time). */
   sendMessage(options: ImSendOptions): Promise<ImJson>;
   /** The messages older than `startClientMsgID`, or the newest ones without it. */

@@ -811,6 +811,11 @@ export class WsImClient implements ImClient {
         ...base(ImContentType.custom),
         customElem: { data, extension, description },
       }),
+      createLocationMessage: async ({ description, latitude, longitude }) => ({
+        ...base(ImContentType.location),
+        locationElem: { description, latitude, longitude },
+      }),
+      createFaceMessage: async ({ index, data }) => ({ ...base(ImContentType.face), faceElem: { index, data } }),
       sendMessage: (options) => this.sendMessage(options),
       getAdvancedHistoryMessageList: async (args) =>
         this.expectHistory(await this.request('getAdvancedHistoryMessageList', args)),

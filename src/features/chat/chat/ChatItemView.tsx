@@ -146,6 +146,8 @@ export interface ChatItemContainerProps {
   onTapLeftAvatar?: () => void;
   onLongPressLeftAvatar?: () => void;
   onFailedResend: () => void;
+  /** A tap on the content (pictures and videos answer their own taps first). */
+  onTapContent?: () => void;
 }
 
 /** An ordinary message: time label, the avatar on the sender's side, the content, its send state and menu. */
@@ -165,7 +167,14 @@ export function ChatItemContainer(p: ChatItemContainerProps) {
   }, [controller, onMenuShown, closeMenuStream]);
 
   const bubbleType = p.isISend ? BubbleType.send : BubbleType.receiver;
-  const content = p.isBubbleBg ? <ChatBubble bubbleType={bubbleType}>{p.child}</ChatBubble> : p.child;
+  const bubble = p.isBubbleBg ? <ChatBubble bubbleType={bubbleType}>{p.child}</ChatBubble> : p.child;
+  const content = p.onTapContent ? (
+    <span className={styles.tappable} onClick={p.onTapContent} data-testid="chat-content">
+      {bubble}
+    </span>
+  ) : (
+    bubble
+  );
   const withMenu =
     p.menus.length > 0 ? (
       <CopyCustomPopupMenu

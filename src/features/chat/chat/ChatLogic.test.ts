@@ -15,11 +15,25 @@ import {
   canMoveStatus,
   ChatLogic,
   failedHintType,
+  insertMention,
   isBeDeleteMessage,
   renameSender,
   rowOf,
   type ChatSession,
 } from './ChatLogic';
+import type { ChatActionDeps } from './chatActions';
+import { chatToolboxItems, type ToolboxSource } from './ChatPage';
+import { BaseMsg } from '../../../core/http/BaseMsg';
+import { CacheController } from '../../../core/storage/CacheController';
+import { registry } from '../../../framework/registry';
+import { CallType } from '../../../im/OpenIMLive';
+import { LatLng, type PickedPoi } from '../../../dto/location';
+
+const setupPages = vi.hoisted(() => ({ friend: vi.fn(), group: vi.fn() }));
+vi.mock('../pages', () => ({
+  openMyFriendSetupView: setupPages.friend,
+  openGroupSetupPage: setupPages.group,
+}));
 
 let n = 0;
 let store: MessageStore;
@@ -64,6 +78,7 @@ const SINGLE = { conversationID: 'si_me_peer', userID: 'peer', conversationType:
 function setUp(
   send: (o: ImSendOptions) => Promise<ImJson> = async (o) => ({ ...o.message, seq: 1, sendTime: 9e12 }),
   conversation: Record<string, unknown> = SINGLE,
+  actions?: Partial<ChatActionDeps>,
 ) {
   const resend = new Subject<{ clientMsgID: string; outcome: Promise<SendOutcome> }>();
   const events = streams();
@@ -100,6 +115,22 @@ function setUp(
           status: 1,
           customElem: { data, extension: '', description: '' },
         }),
+        createLocationMessage: async (place) => ({
+          clientMsgID: `l${++id}`,
+          sendID: 'me',
+          contentType: 109,
+          createTime: 8e12,
+          status: 1,
+          locationElem: place,
+        }),
+        createFaceMessage: async (face) => ({
+          clientMsgID: `f${++id}`,
+          sendID: 'me',
+          contentType: 115,
+          createTime: 8e12,
+          status: 1,
+          faceElem: face,
+        }),
         getAdvancedHistoryMessageList: history,
       },
       groupManager: groups,
@@ -116,6 +147,7 @@ function setUp(
   const logic = new ChatLogic(
     { conversationInfo: info, draftText: null, searchMessage: null, activityData: {} },
     session,
+    actions,
   );
   return { logic, session, history, resend, sendMessage, events, groups, getBlacklist };
 }
@@ -448,5 +480,228 @@ describe('actions', () => {
     logic.onPopMenuShowChanged(true);
     expect(await logic.willPop()!()).toBe(false);
     expect(closed).toEqual([true]);
+  });
+});
+
+function actionDoubles(over: Partial<ChatActionDeps> = {}) {
+  const seen: string[] = [];
+  const deps: Partial<ChatActionDeps> = {
+    isVip: () => true,
+    showVipDialog: (text) => void seen.push(`vip:${text.slice(0, 4)}`),
+    onlineStatus: vi.fn(async () => BaseMsg.fromJson({ code: 200, data: [{ status: 1, isBackground: false }] })),
+    unlockWechat: vi.fn(async () => BaseMsg.fromJson({ code: 200, data: { weChat: 'xx_88' } })),
+    wechatSwitch: async () => BaseMsg.fromJson({ code: 200, data: { configValue: '2' } }),
+    pickCallType: vi.fn(async () => CallType.audio),
+    startCall: vi.fn(async () => {}),
+    callOpen: () => false,
+    showWeChatDialog: (id) => void seen.push(`wechat:${id}`),
+    pickLocation: async () => undefined,
+    toast: (text) => void seen.push(`toast:${text}`),
+    snackbar: (text) => void seen.push(`snackbar:${text}`),
+    ...over,
+  };
+  return { deps, seen };
+}
+
+describe('call from the toolbox', () => {
+  it('asks a non-member to join and sends no request', async () => {
+    const { deps, seen } = actionDoubles({ isVip: () => false });
+    const { logic } = setUp(undefined, SINGLE, deps);
+    await logic.call();
+    await logic.unlockWX();
+    expect(seen).toEqual(['vip:视频聊天', 'vip:微信解锁']);
+    expect(deps.onlineStatus).not.toHaveBeenCalled();
+    expect(deps.unlockWechat).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['offline', { code: 200, data: [{ status: 0 }] }],
+    ['in the background', { code: 200, data: [{ status: 1, isBackground: true }] }],
+    ['an empty list', { code: 200, data: [] }],
+    ['a refusal', { code: 500, data: [{ status: 1 }] }],
+  ])('a peer reported %s cannot be called', async (_, reply) => {
+    const { deps, seen } = actionDoubles({ onlineStatus: async () => BaseMsg.fromJson(reply) });
+    const { logic } = setUp(undefined, SINGLE, deps);
+    await logic.call();
+    expect(seen).toEqual(['snackbar:对方已离线无法通话']);
+    expect(deps.pickCallType).not.toHaveBeenCalled();
+  });
+
+  it('refuses while a call is open, else calls the peer with the type picked', async () => {
+    const busy = actionDoubles({ callOpen: () => true });
+    await setUp(undefined, SINGLE, busy.deps).logic.call();
+    expect(busy.seen).toEqual(['toast:你已在通话中或正在会议中，不能进行此操作！']);
+    expect(busy.deps.startCall).not.toHaveBeenCalled();
+
+    const { deps } = actionDoubles();
+    await setUp(undefined, SINGLE, deps).logic.call();
+    expect(deps.onlineStatus).toHaveBeenCalledWith('peer');
+    expect(deps.startCall).toHaveBeenCalledWith(CallType.audio, ['peer']);
+
+    const closed = actionDoubles({ pickCallType: async () => null });
+    await setUp(undefined, SINGLE, closed.deps).logic.call();
+    expect(closed.deps.startCall).not.toHaveBeenCalled();
+  });
+});
+
+describe('WeChat unlock', () => {
+  it.each([
+    ['the ID', { code: 200, data: { weChat: 'xx_88' } }, ['wechat:xx_88']],
+    ['no ID', { code: 200, data: { weChat: '' } }, ['toast:该用户还未设置微信号哦！']],
+    ['a refusal', { code: 403, message: '会员已过期' }, ['toast:会员已过期']],
+  ])('a reply with %s', async (_, reply, expected) => {
+    const { deps, seen } = actionDoubles({ unlockWechat: async () => BaseMsg.fromJson(reply) });
+    const { logic } = setUp(undefined, SINGLE, deps);
+    await logic.unlockWX();
+    expect(seen).toEqual(expected);
+  });
+
+  it.each([
+    ['"0"', SINGLE, async () => BaseMsg.fromJson({ code: 200, data: { configValue: '0' } }), false],
+    ['"1"', SINGLE, async () => BaseMsg.fromJson({ code: 200, data: { configValue: '1' } }), false],
+    ['"2"', SINGLE, async () => BaseMsg.fromJson({ code: 200, data: { configValue: '2' } }), true],
+    ['a failed request', SINGLE, async () => Promise.reject(new Error('offline')), true],
+    ['a group', GROUP, async () => BaseMsg.fromJson({ code: 200, data: { configValue: '2' } }), false],
+  ] as const)('the switch with %s shows the entry: %s', async (_, conversation, wechatSwitch, shown) => {
+    const { deps } = actionDoubles({ wechatSwitch });
+    const { logic } = setUp(undefined, conversation, deps);
+    logic.onReady();
+    await vi.waitFor(() => expect(logic.showWeChatButton).toBe(shown));
+  });
+});
+
+describe('toolbox entries', () => {
+  const source = (over: Partial<ToolboxSource>): ToolboxSource => ({
+    isSingleChat: true,
+    showWeChatButton: false,
+    call: () => {},
+    sendLocationMessage: () => {},
+    unlockWX: () => {},
+    ...over,
+  });
+  it.each([
+    ['a group', { isSingleChat: false, showWeChatButton: true }, ['位置']],
+    ['a single chat', {}, ['视频通话', '位置']],
+    ['a single chat with the switch on', { showWeChatButton: true }, ['视频通话', '位置', '微信']],
+    ['a chat with album and camera', { onTapAlbum: () => {}, onTapCamera: () => {} }, ['相册', '相机', '视频通话', '位置']],
+  ])('%s', (_, over, labels) => {
+    expect(chatToolboxItems(source(over)).map((i) => i.label)).toEqual(labels);
+  });
+});
+
+describe('stickers and places', () => {
+  let cache: CacheController;
+  beforeEach(() => {
+    cache = new CacheController();
+    registry.put(cache);
+  });
+  afterEach(() => registry.delete(CacheController));
+
+  const picture = ImMessage.fromJson({
+    ...peerMessage(5),
+    contentType: 102,
+    pictureElem: { sourcePicture: { url: 'http://127.0.0.1/a.png', width: 40, height: 30 } },
+  });
+  const face = (index: number) =>
+    ImMessage.fromJson({
+      ...peerMessage(6),
+      contentType: 115,
+      faceElem: { index, data: JSON.stringify({ url: 'http://127.0.0.1/b.gif', width: 10, height: 12 }) },
+    });
+
+  it('adds a picture and a sticker in front, and nothing for a built-in face', async () => {
+    const { deps, seen } = actionDoubles();
+    const { logic } = setUp(undefined, SINGLE, deps);
+    await logic.addEmoji(picture);
+    await logic.addEmoji(face(3));
+    await logic.addEmoji(face(-1));
+    expect(cache.urlList).toEqual(['http://127.0.0.1/b.gif', 'http://127.0.0.1/a.png']);
+    expect(seen).toEqual(['toast:添加成功', 'toast:添加成功']);
+  });
+
+  it('sends the tapped sticker even when another was added in front since', async () => {
+    const { deps } = actionDoubles();
+    const { logic, sendMessage } = setUp(undefined, SINGLE, deps);
+    await cache.addFavoriteFromUrl('http://127.0.0.1/a.png', 40, 30);
+    await cache.addFavoriteFromUrl('http://127.0.0.1/new.png', 1, 1);
+    await logic.sendFavoritePic(0, 'http://127.0.0.1/a.png');
+    await vi.waitFor(() => expect(sendMessage).toHaveBeenCalledTimes(1));
+    const sent = sendMessage.mock.calls[0][0].message as { faceElem: { index: number; data: string } };
+    expect(sent.faceElem.index).toBe(-1);
+    expect(JSON.parse(sent.faceElem.data)).toEqual({ url: 'http://127.0.0.1/a.png', width: 40, height: 30 });
+  });
+
+  it('sends the picked place, and nothing when the picker is left', async () => {
+    const picks: (PickedPoi | undefined)[] = [
+      undefined,
+      { latLng: new LatLng(31.2, 121.5), address: '上海市黄浦区' },
+    ];
+    const { deps } = actionDoubles({ pickLocation: async () => picks.shift() });
+    const { logic, sendMessage } = setUp(undefined, SINGLE, deps);
+    await logic.sendLocationMessage();
+    expect(logic.messageList).toHaveLength(0);
+    await logic.sendLocationMessage();
+    await vi.waitFor(() => expect(sendMessage).toHaveBeenCalledTimes(1));
+    expect(sendMessage.mock.calls[0][0].message).toMatchObject({
+      contentType: 109,
+      locationElem: { latitude: 31.2, longitude: 121.5, description: '上海市黄浦区' },
+    });
+  });
+
+  it('keeps blanks in the field and sends nothing', async () => {
+    const { logic, sendMessage } = setUp();
+    logic.setInputText('   ');
+    await logic.sendTextMsg();
+    expect(logic.inputText).toBe('   ');
+    expect(logic.messageList).toHaveLength(0);
+    expect(sendMessage).not.toHaveBeenCalled();
+  });
+});
+
+describe('@-mention from a face', () => {
+  it.each([
+    ['hello', 5, 'hello@阿杰 ', 9],
+    ['hello', 2, 'he@阿杰 llo', 6],
+    ['hi', 9, 'hi@阿杰 ', 6],
+    ['hi', -3, '@阿杰 hi', 4],
+  ])('%j with the caret at %d', (text, caret, out, after) => {
+    expect(insertMention(text, caret, '阿杰')).toEqual({ text: out, caret: after });
+  });
+
+  it('mentions only in a group one is in, and only a sender with a name', () => {
+    const sender = (nickname: string | null) =>
+      ImMessage.fromJson({ ...peerMessage(1), senderNickname: nickname, groupID: 'g1' });
+    const single = setUp().logic;
+    single.onLongPressLeftAvatar(sender('阿杰'));
+    expect(single.inputText).toBe('');
+
+    const { logic } = setUp(undefined, GROUP);
+    logic.setInputText('去吗');
+    logic.cursorOffset = 0;
+    logic.onLongPressLeftAvatar(sender(null));
+    expect(logic.inputText).toBe('去吗');
+    logic.onLongPressLeftAvatar(sender('阿杰'));
+    expect([logic.inputText, logic.cursorOffset, logic.focusTick]).toEqual(['@阿杰 去吗', 4, 1]);
+    logic.isInGroup = false;
+    logic.onLongPressLeftAvatar(sender('阿杰'));
+    expect(logic.inputText).toBe('@阿杰 去吗');
+  });
+});
+
+describe('chat settings', () => {
+  it('opens the friend settings with the chat\'s keys, or the group settings with the conversation', () => {
+    setUp(undefined, { ...SINGLE, showName: '阿杰', faceURL: 'f.png' }).logic.chatSetup();
+    expect(setupPages.friend).toHaveBeenCalledWith({
+      groupID: null,
+      userID: 'peer',
+      nickname: '阿杰',
+      faceURL: 'f.png',
+      offAllWhenDelFriend: false,
+      forceCanAdd: false,
+      conversationID: 'si_me_peer',
+    });
+    const { logic } = setUp(undefined, GROUP);
+    logic.chatSetup();
+    expect(setupPages.group).toHaveBeenCalledWith({ conversationInfo: logic.conversationInfo });
   });
 });

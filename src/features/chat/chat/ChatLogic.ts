@@ -19,7 +19,9 @@ import { IMUtils } from '../../../im/utils/IMUtils';
 import { nav } from '../../../framework/nav';
 import { appLifecycle } from '../../../platform/lifecycle';
 import { uriLauncher } from '../../../platform/launcher';
-import { ImMessage } from '../../../dto/im/ImMessage';
+import { ImMessage, MessageType } from '../../../dto/im/ImMessage';
+import { CacheController } from '../../../core/storage/CacheController';
+import { CustomMessageType, parseCustomMessage } from '../../../im/utils/messageTexts';
 import { IMController } from '../../../im/IMController';
 import { calChatTimeInterval } from '../../../im/utils/chatTime';
 import type { MessageStore } from '../../../platform/im/messageStore';
@@ -33,8 +35,32 @@ import {
 } from '../../../platform/im/types';
 import { MessageManagerExt } from '../../../im/extension/MessageManagerExt';
 import type { ChatRouteArgs } from './chatArgs';
+import { defaultChatActionDeps, UserWechatBean, VIP_CALL_TEXT, VIP_WECHAT_TEXT, type ChatActionDeps } from './chatActions';
+import { openGroupSetupPage, openMyFriendSetupView } from '../pages';
+import { isJsonMap } from '../../../dto/json';
 
 export const PAGE_SIZE = 40;
+
+/** "@name " put in at the caret (kept within the text); the caret goes after it. */
+export function insertMention(text: string, caret: number, nickname: string): { text: string; caret: number } {
+  const at = Math.min(Math.max(0, caret), text.length);
+  const mention = `@${nickname} `;
+  return { text: text.slice(0, at) + mention + text.slice(at), caret: at + mention.length };
+}
+
+/** A sticker's data: {"url","width","height"}; null unless the URL is there. */
+function parseFace(data: string | null | undefined): { url: string; width: number | null; height: number | null } | null {
+  if (!data) return null;
+  let json: unknown;
+  try {
+    json = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (!isJsonMap(json) || typeof json.url !== 'string' || !json.url) return null;
+  const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+  return { url: json.url, width: num(json.width), height: num(json.height) };
+}
 
 const ignore = (e: unknown) => debugPrint('chat query failed:', describeError(e));
 
@@ -43,7 +69,7 @@ export interface ChatSession {
   readonly client: {
     readonly messageManager: Pick<
       ImMessageService,
-      'createTextMessage' | 'createCustomMessage' | 'getAdvancedHistoryMessageList'
+      'createTextMessage' | 'createCustomMessage' | 'createLocationMessage' | 'createFaceMessage' | 'getAdvancedHistoryMessageList'
     >;
     readonly groupManager: Pick<
       ImGroupService,
@@ -234,9 +260,21 @@ export class ChatLogic extends Controller {
     this.scrollBottom();
   };
   private resendSub: Subscription | undefined;
+  /** The toolbox offers "微信" while this holds; the server switch may turn it off. */
+  showWeChatButton = true;
+  wechatInfo = new UserWechatBean();
+  /** Members a message is directed to; nothing in the chat adds to it. */
+  directionalMembers: { userID: string | null; nickname: string | null }[] = [];
+  private readonly actions: ChatActionDeps;
+  private firstPage: Promise<unknown> = Promise.resolve();
+  /** Where the caret was when the field last had it. */
+  cursorOffset = 0;
+  /** Counts requests for the field to take the focus with its caret at `cursorOffset`. */
+  focusTick = 0;
 
-  constructor(args: ChatRouteArgs, session?: ChatSession) {
+  constructor(args: ChatRouteArgs, session?: ChatSession, actions?: Partial<ChatActionDeps>) {
     super();
+    this.actions = { ...defaultChatActionDeps, ...actions };
     this.conversationInfo = args.conversationInfo;
     this.inputText = args.draftText ?? '';
     this.title = args.conversationInfo.showName ?? '';
@@ -268,6 +306,11 @@ export class ChatLogic extends Controller {
       release: action,
       messageList: observableShallow,
       inputText: observable,
+      showWeChatButton: observable,
+      focusTick: observable,
+      onLongPressLeftAvatar: action,
+      directionalMembers: observableRef,
+      onClearDirectional: action,
       loading: observable,
       isEnd: observable,
       loaded: observable,
@@ -361,7 +404,7 @@ export class ChatLogic extends Controller {
       this.replace(clientMsgID, ImMessageStatus.sending);
       void this.settle(clientMsgID, outcome);
     });
-    void this.loadHistory();
+    this.firstPage = this.loadHistory().catch(ignore);
   }
 
   override onClose(): void {
@@ -479,6 +522,215 @@ export class ChatLogic extends Controller {
     const fresh = this.pendingNewMessages.filter((m) => !known.has(m.clientMsgID));
     this.pendingNewMessages = [];
     if (fresh.length) this.messageList = [...this.messageList, ...fresh];
+  }
+
+  override onReady(): void {
+    // after the first page, so its request spinner does not cover the list's first layout
+    void this.firstPage.then(() => this.loadWeChatSwitch());
+  }
+
+  /** In a single chat the server switch decides; "0" or "1" hides the entry, anything else (a failure too) keeps it. */
+  private async loadWeChatSwitch(): Promise<void> {
+    let show = false;
+    if (this.isSingleChat) {
+      show = true;
+      try {
+        const msg = await this.actions.wechatSwitch();
+        const value = isJsonMap(msg.data) ? msg.data.configValue : undefined;
+        if (msg.code === 200 && (value === '0' || value === '1')) show = false;
+      } catch (e) {
+        ignore(e);
+      }
+    }
+    if (!this.signal.aborted) runInAction(() => (this.showWeChatButton = show));
+  }
+
+  /** A call page is open on this device. */
+  get rtcIsBusy(): boolean {
+    return this.actions.callOpen();
+  }
+
+  private vipGate(text: string): boolean {
+    if (this.actions.isVip()) return true;
+    this.actions.showVipDialog(text);
+    return false;
+  }
+
+  async unlockWX(): Promise<void> {
+    if (!this.vipGate(VIP_WECHAT_TEXT)) return;
+    const peer = this.conversationInfo.userID?.trim();
+    if (!peer) return;
+    if (!(await this.getWetChat(peer))) return;
+    const weChat = this.wechatInfo.weChat;
+    if (typeof weChat === 'string' && weChat !== '') this.showWeChatDialog(weChat);
+    else this.actions.toast('该用户还未设置微信号哦！');
+  }
+
+  /** Whether the server released the peer's WeChat ID (kept in `wechatInfo`). */
+  async getWetChat(userID: string): Promise<boolean> {
+    try {
+      const msg = await this.actions.unlockWechat(userID);
+      if (msg.code === 200) {
+        this.wechatInfo = UserWechatBean.fromJson(msg.data);
+        return true;
+      }
+      this.actions.toast(msg.message ?? '');
+    } catch (e) {
+      ignore(e);
+    }
+    return false;
+  }
+
+  showWeChatDialog(weChat: string): void {
+    this.actions.showWeChatDialog(weChat);
+  }
+
+  /** A call to the peer: members only, the peer online and in the foreground, no call open here. */
+  async call(): Promise<void> {
+    if (!this.vipGate(VIP_CALL_TEXT)) return;
+    const peer = this.conversationInfo.userID?.trim();
+    if (!peer) return;
+    let reachable = false;
+    try {
+      const msg = await this.actions.onlineStatus(peer);
+      const first: unknown = Array.isArray(msg.data) ? msg.data[0] : undefined;
+      reachable = msg.code === 200 && isJsonMap(first) && first.status !== 0 && first.isBackground !== true;
+    } catch (e) {
+      ignore(e);
+      return;
+    }
+    if (this.signal.aborted) return;
+    if (!reachable) {
+      this.actions.snackbar('对方已离线无法通话');
+      return;
+    }
+    if (this.rtcIsBusy) {
+      this.actions.toast('你已在通话中或正在会议中，不能进行此操作！');
+      return;
+    }
+    const type = await this.actions.pickCallType();
+    if (type === null || this.signal.aborted) return;
+    await this.actions.startCall(type, this.isSingleChat ? [peer] : []);
+  }
+
+  /** The chat's settings: the friend's in a single chat, the group's otherwise. */
+  chatSetup(): void {
+    const info = this.conversationInfo;
+    if (this.isGroupChat) {
+      void openGroupSetupPage({ conversationInfo: info });
+      return;
+    }
+    void openMyFriendSetupView({
+      groupID: null,
+      userID: info.userID ?? '',
+      nickname: info.showName ?? '',
+      faceURL: info.faceURL ?? '',
+      offAllWhenDelFriend: false,
+      forceCanAdd: false,
+      conversationID: info.conversationID ?? '',
+    });
+  }
+
+  private favorites(): CacheController | undefined {
+    return registry.tryFind(CacheController);
+  }
+
+  /** The favourite stickers' URLs, newest first. */
+  get favoriteUrls(): string[] {
+    return this.favorites()?.urlList ?? [];
+  }
+
+  /** Sends a favourite as a sticker; found by its URL, since an added one shifts the positions. */
+  async sendFavoritePic(index: number, url: string): Promise<void> {
+    const list = this.favorites()?.favourites ?? [];
+    const info = list.find((e) => e.url === url) ?? list[index];
+    if (!info?.url) return;
+    const data = JSON.stringify({ url: info.url, width: info.width, height: info.height });
+    const message = await this.session().client.messageManager.createFaceMessage({ index: -1, data });
+    await this.sendMessage({ ...message, sessionType: this.isGroupChat ? 3 : 1 });
+  }
+
+  /** "添加" on a picture or a sticker puts it first among the favourites. */
+  async addEmoji(message: ImMessage): Promise<void> {
+    const cache = this.favorites();
+    if (!cache) return;
+    if (message.contentType === MessageType.picture) {
+      const p = message.pictureElem?.sourcePicture;
+      if (!p?.url) return;
+      await cache.addFavoriteFromUrl(p.url, p.width ?? null, p.height ?? null);
+      this.actions.toast('添加成功');
+      return;
+    }
+    if (message.contentType !== MessageType.customFace || message.faceElem?.index !== -1) return;
+    const face = parseFace(message.faceElem.data);
+    if (!face) return;
+    await cache.addFavoriteFromUrl(face.url, face.width, face.height);
+    this.actions.toast('添加成功');
+  }
+
+  /** The place picked in the location picker; leaving it sends nothing. */
+  async sendLocationMessage(): Promise<void> {
+    const poi = await this.actions.pickLocation();
+    if (!poi?.latLng || this.signal.aborted) return;
+    await this.sendLocation({
+      latitude: poi.latLng.latitude,
+      longitude: poi.latLng.longitude,
+      description: poi.address ?? poi.title ?? '',
+    });
+  }
+
+  async sendLocation(place: { latitude: number; longitude: number; description: string }): Promise<void> {
+    const message = await this.session().client.messageManager.createLocationMessage(place);
+    await this.sendMessage({ ...message, sessionType: this.isGroupChat ? 3 : 1 });
+  }
+
+  /** In a group one is still in, a long press on a member's face mentions them at the caret. */
+  onLongPressLeftAvatar(message: ImMessage): void {
+    if (!this.isGroupChat || !this.isInGroup) return;
+    const nickname = message.senderNickname;
+    if (!nickname) return;
+    const next = insertMention(this.inputText, this.cursorOffset, nickname);
+    this.inputText = next.text;
+    this.cursorOffset = next.caret;
+    this.focusTick++;
+  }
+
+  /** A tap on a message's content. */
+  parseClickEvent(message: ImMessage): void {
+    debugPrint('tap on message', message.clientMsgID, message.contentType);
+    switch (message.contentType) {
+      case MessageType.location: {
+        const place = message.locationElem;
+        if (!place) return;
+        void this.actions.openMap({
+          latitude: place.latitude,
+          longitude: place.longitude,
+          address: place.description,
+        });
+        return;
+      }
+      case MessageType.custom: {
+        const info = parseCustomMessage(message);
+        const playNo = info?.viewType === CustomMessageType.activityShare ? info.playNo : undefined;
+        if (typeof playNo === 'string' && playNo) void this.actions.openActivity(playNo);
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  /** "定向发送给:" and the members' names, or null while there are none. */
+  directionalText(): { label: string; names: string } | null {
+    if (this.directionalMembers.length === 0) return null;
+    return {
+      label: '定向发送给:',
+      names: this.directionalMembers.map((m) => `${m.nickname ?? ''} `).join(', ') + ' ',
+    };
+  }
+
+  onClearDirectional(): void {
+    this.directionalMembers = [];
   }
 
   closeToolbox(): void {
@@ -729,8 +981,9 @@ export class ChatLogic extends Controller {
   /** Sends the field's text, trimmed; spaces alone send nothing. */
   async sendTextMsg(): Promise<void> {
     const text = this.inputText.trim();
-    this.setInputText('');
+    // blanks alone send nothing and stay in the field
     if (!text) return;
+    this.setInputText('');
     const session = this.session();
     const message = await session.client.messageManager.createTextMessage(text);
     await this.sendMessage({ ...message, sessionType: this.isGroupChat ? 3 : 1 });

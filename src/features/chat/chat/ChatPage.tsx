@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { registry } from '../../../framework/registry';
 import { useWillPop } from '../../../framework/route';
@@ -35,6 +35,9 @@ import { ChatItemContainer, ChatTimelineView, sendFlags, Spinner, type MenuInfo 
 import { ChatLogic, type ChatRow } from './ChatLogic';
 import type { ChatRouteArgs } from './chatArgs';
 import styles from './ChatPage.module.css';
+import { ChatInputBox } from '../components/ChatInputBox';
+import { ChatToolBox, type ToolboxItemInfo } from '../components/ChatToolBox';
+import { Permissions } from '../../../services/permissions/Permissions';
 
 const UNSUPPORTED = '暂不支持的消息类型';
 
@@ -135,6 +138,12 @@ const COPY_ICON = (
   </svg>
 );
 
+const ADD_ICON = (
+  <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden>
+    <path d="M12 20s-7-4.4-7-9.4A3.9 3.9 0 0 1 12 8a3.9 3.9 0 0 1 7 2.6C19 15.6 12 20 12 20z" fill="none" stroke="#fff" strokeWidth="1.8" />
+  </svg>
+);
+
 const ChatItemView = observer(function ChatItemView({
   logic,
   row,
@@ -159,6 +168,9 @@ const ChatItemView = observer(function ChatItemView({
   const menus: MenuInfo[] = [];
   if (!logic.isInvalidGroup && m.contentType === MessageType.text)
     menus.push({ icon: COPY_ICON, label: '复制', action: () => void logic.copy(m) });
+  const favourable = m.contentType === MessageType.picture || m.contentType === MessageType.customFace;
+  if (!logic.isInvalidGroup && m.status === 2 && favourable)
+    menus.push({ icon: ADD_ICON, label: '添加', action: () => void logic.addEmoji(m) });
   return (
     <div className={styles.row} data-testid="chat-row" data-kind={row.kind} data-id={m.clientMsgID ?? ''}>
       {built.container ? (
@@ -178,7 +190,9 @@ const ChatItemView = observer(function ChatItemView({
           closeMenuStream={logic.closeMenuEvents}
           onMenuShown={onMenuShown}
           onTapLeftAvatar={() => m.sendID && void openTalentPage(m.sendID)}
+          onLongPressLeftAvatar={() => logic.onLongPressLeftAvatar(m)}
           onFailedResend={() => void logic.failedResend(m)}
+          onTapContent={() => logic.parseClickEvent(m)}
         />
       ) : (
         <>
@@ -278,26 +292,90 @@ export function ChatDisableInputBox() {
   );
 }
 
+const TOOL_ICONS = {
+  album: 'assets/images/ic_toolbox_album.webp',
+  camera: 'assets/images/ic_toolbox_camera.webp',
+  call: 'assets/images/ic_toolbox_call.webp',
+  location: 'assets/images/ic_toolbox_location.webp',
+  wx: 'assets/images/ic_toolbox_wx.png',
+};
+
+/** What the toolbox reads of the chat. */
+export interface ToolboxSource {
+  isSingleChat: boolean;
+  showWeChatButton: boolean;
+  /** The album and camera entries show once the chat has them. */
+  onTapAlbum?: () => unknown;
+  onTapCamera?: () => unknown;
+  call(): unknown;
+  sendLocationMessage(): unknown;
+  unlockWX(): unknown;
+}
+
+/** The toolbox's entries for this chat, each behind the permission it needs. */
+export function chatToolboxItems(logic: ToolboxSource): ToolboxItemInfo[] {
+  const items: ToolboxItemInfo[] = [];
+  const { onTapAlbum, onTapCamera } = logic;
+  if (onTapAlbum)
+    items.push({ label: '相册', iconAsset: TOOL_ICONS.album, action: () => void Permissions.photos(() => void onTapAlbum.call(logic)) });
+  if (onTapCamera)
+    items.push({
+      label: '相机',
+      iconAsset: TOOL_ICONS.camera,
+      action: () => void Permissions.cameraAndMicrophone(() => void onTapCamera.call(logic)),
+    });
+  if (logic.isSingleChat)
+    items.push({
+      label: '视频通话',
+      iconAsset: TOOL_ICONS.call,
+      action: () => void Permissions.cameraAndMicrophone(() => void logic.call()),
+    });
+  items.push({
+    label: '位置',
+    iconAsset: TOOL_ICONS.location,
+    action: () => void Permissions.location(() => void logic.sendLocationMessage()),
+  });
+  if (logic.isSingleChat && logic.showWeChatButton) items.push({ label: '微信', iconAsset: TOOL_ICONS.wx, action: () => void logic.unlockWX() });
+  return items;
+}
+
+const ChatToolBoxOf = observer(function ChatToolBoxOf({ logic }: { logic: ChatLogic }) {
+  return <ChatToolBox items={chatToolboxItems(logic)} />;
+});
+
+// the picker is large: it loads when the panel first opens
+const ChatEmojiView = lazy(() => import('../components/ChatEmojiView').then((m) => ({ default: m.ChatEmojiView })));
+
+const ChatEmojiViewOf = observer(function ChatEmojiViewOf({ logic }: { logic: ChatLogic }) {
+  const target = useRef({ text: () => logic.inputText, setText: (t: string) => logic.setInputText(t) }).current;
+  return (
+    <Suspense fallback={null}>
+      <ChatEmojiView
+        favoriteList={logic.favoriteUrls}
+        onAddFavorite={() => {}}
+        onSelectedFavorite={(i, url) => void logic.sendFavoritePic(i, url)}
+        target={target}
+      />
+    </Suspense>
+  );
+});
+
 const ChatInput = observer(function ChatInput({ logic }: { logic: ChatLogic }) {
   if (logic.isInvalidGroup) return <ChatDisableInputBox />;
   return (
-    <form
-      className={styles.input}
-      onSubmit={(e) => {
-        e.preventDefault();
-        void logic.sendTextMsg();
-      }}
-    >
-      <input
-        className={styles.field}
-        data-testid="chat-input"
-        value={logic.inputText}
-        onChange={(e) => logic.setInputText(e.target.value)}
-      />
-      <button type="submit" className={styles.send} data-testid="chat-send">
-        发送
-      </button>
-    </form>
+    <ChatInputBox
+      text={logic.inputText}
+      onTextChange={(t) => logic.setInputText(t)}
+      onSend={() => void logic.sendTextMsg()}
+      closeSignal={logic.closeToolboxEvents}
+      toolbox={<ChatToolBoxOf logic={logic} />}
+      emojiView={<ChatEmojiViewOf logic={logic} />}
+      voiceRecordBar={<div className={styles.holdToTalk}>按住 说话</div>}
+      directional={logic.directionalText()}
+      onClearDirectional={() => logic.onClearDirectional()}
+      onCaret={(offset) => (logic.cursorOffset = offset)}
+      focusRequest={{ tick: logic.focusTick, caret: logic.cursorOffset }}
+    />
   );
 });
 
@@ -325,7 +403,7 @@ export function WaterMarkBgView({
 const ChatTitle = observer(function ChatTitle({ logic }: { logic: ChatLogic }) {
   // back with a menu open closes the menu only
   useWillPop(logic.willPop());
-  return TitleBar.back({ title: `${logic.title}${logic.memberStr}` });
+  return TitleBar.chat(logic.title.trim(), logic.memberStr, undefined, () => logic.chatSetup());
 });
 
 /** The chat screen of one conversation. */

@@ -77,26 +77,34 @@ export async function startChat(post: DynamicBean): Promise<void> {
     toast('不能和自己聊天');
     return;
   }
-  const chatUserId = post.owner?.uId ?? '';
   try {
-    let allowed = quotaAllows(await apiService.getUserInfo({ chatUserId }));
-    if (me?.isVip === true) allowed = true;
-    else {
-      const record = await apiAccepted(apiService.updateChatUserId({ chatUserId }));
-      if (!record.ok && record.code === null) throw new Error('chat record not sent');
-      if (allowed === null) throw new Error('chat quota unreadable');
-      // the stand-in counts as the real server does: a refused record is a spent quota
-      if (!record.ok) allowed = false;
-    }
-    if (!allowed) {
-      showQuotaDialog();
-      return;
-    }
-    void toChat({ userID: chatUserId, sessionType: 1 });
+    await chatBehindQuota(post.owner?.uId ?? '');
   } catch (e) {
     debugPrint('发起聊天失败:', describeError(e));
     toast('发起聊天失败', undefined, 'error');
   }
+}
+
+/**
+ * Opens the chat with `chatUserId` when the daily quota allows it (a VIP always), else the quota
+ * dialog; throws when the quota could not be read.
+ */
+export async function chatBehindQuota(chatUserId: string): Promise<void> {
+  const me = dataService.baseInfo.user;
+  let allowed = quotaAllows(await apiService.getUserInfo({ chatUserId }));
+  if (me?.isVip === true) allowed = true;
+  else {
+    const record = await apiAccepted(apiService.updateChatUserId({ chatUserId }));
+    if (!record.ok && record.code === null) throw new Error('chat record not sent');
+    if (allowed === null) throw new Error('chat quota unreadable');
+    // the stand-in counts as the real server does: a refused record is a spent quota
+    if (!record.ok) allowed = false;
+  }
+  if (!allowed) {
+    showQuotaDialog();
+    return;
+  }
+  void toChat({ userID: chatUserId, sessionType: 1 });
 }
 
 export interface PostMenuSource {

@@ -1,0 +1,200 @@
+import type { Page } from '@playwright/test';
+import { test, expect, launchApp, onStack } from './fixtures';
+import type { DevServer } from '../devserver/server';
+import { imServerPref, imSignIn, loggedRequests, storedPref } from './session';
+import { imOf } from '../devserver/im';
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/home-${name}.png` });
+
+/** A first start of the home tab: no answer to the location question stored yet. */
+async function firstStart(page: Page, server: DevServer, phone = '13800000004'): Promise<void> {
+  await launchApp(page, server, {
+    prefs: { firstUse: false, server: imServerPref(server), agreeLocation: null },
+  });
+  await expect(page.getByTestId('main-page').or(page.getByTestId('login-page'))).toBeVisible();
+  expect((await imSignIn(page, server, phone)).ok).toBe(true);
+  await page.evaluate(() =>
+    (window as unknown as { __lumavia: { openMainPage(): void } }).__lumavia.openMainPage(),
+  );
+}
+
+const consent = (page: Page) => onStack(page).getByText('允许“Lumavia”使用你的位置？', { exact: false });
+
+test.describe('without a position', () => {
+  test('"取消" stores the refusal and the Beijing defaults, and asks with no position', async ({
+    page,
+    server,
+  }) => {
+    await firstStart(page, server);
+    await expect(consent(page)).toBeVisible();
+    await shot(page, 'consent');
+    await onStack(page).getByText('取消', { exact: true }).click();
+    await expect(page.getByTestId('home-place')).toHaveText('北京');
+    expect(await storedPref(page, 'agreeLocation')).toBe('0');
+    expect(await storedPref(page, 'areaCode')).toBe('100001');
+    expect(await storedPref(page, 'district')).toBe('北京');
+    expect([await storedPref(page, 'lat'), await storedPref(page, 'long')]).toEqual([39.0, 116.0]);
+    const [home] = await loggedRequests(server, '/api/app/appHomeData');
+    expect(home.body).toEqual({ areaCode: '100001', location: { longitude: 0, latitude: 0 } });
+    expect(await loggedRequests(server, '/api/user/changeProfile')).toEqual([]);
+    await expect(page.locator('[data-testid^="talent_"]').first()).toContainText('未知');
+  });
+});
+
+test.describe('at 王府井', () => {
+  test.use({ geolocation: { latitude: 39.9149, longitude: 116.4108 }, permissions: ['geolocation'] });
+
+  test('"确定" and the grant report the position, then load the area, with distances', async ({
+    page,
+    server,
+  }) => {
+    await firstStart(page, server);
+    await onStack(page).getByText('确定', { exact: true }).click();
+    await expect(page.getByTestId('home-place')).toHaveText('东城区');
+    const [profile] = await loggedRequests(server, '/api/user/changeProfile');
+    expect(profile.body).toMatchObject({ cityCode: 110101, intendedCityCode: '110101' });
+    const order = async () =>
+      (await loggedRequests(server))
+        .map((r) => r.path)
+        .filter((p) => /changeProfile|appHomeData|getManagedAreas/.test(p));
+    await expect
+      .poll(order)
+      .toEqual(['/api/user/changeProfile', '/api/app/appHomeData', '/api/app/getManagedAreas']);
+    const card = page.locator('[data-testid^="talent_"]').first();
+    await expect(card).toContainText(/\d+ (M|KM)/);
+    await expect(page.getByTestId('home-notice')).not.toBeEmpty();
+    await expect(page.getByTestId('home-banner').locator('img').first()).toBeVisible();
+    await shot(page, 'tab');
+  });
+});
+
+const TEST_ADMIN_SECRET = 'home-e2e-admin';
+
+/**
+ * A returning start (location refused earlier) signed in as `phone`, on the loaded home tab. With
+ * `imAdmin` the app and the stand-in share a test IM admin secret, so a chat can make friends.
+ */
+async function homeTab(page: Page, server: DevServer, phone: string, imAdmin = false): Promise<void> {
+  await launchApp(page, server, { prefs: { firstUse: false, server: imServerPref(server) } });
+  if (imAdmin) {
+    imOf(server.ctx).settings.adminSecret = TEST_ADMIN_SECRET;
+    const settings = (await page.evaluate(() => fetch('/config.json').then((r) => r.json()))) as object;
+    await page.route('**/config.json', (route) =>
+      route.fulfill({ json: { ...settings, imAdminSecret: TEST_ADMIN_SECRET } }),
+    );
+    await page.reload();
+  }
+  await expect(page.getByTestId('main-page').or(page.getByTestId('login-page'))).toBeVisible();
+  expect((await imSignIn(page, server, phone)).ok).toBe(true);
+  await page.evaluate(() =>
+    (window as unknown as { __lumavia: { openMainPage(): void } }).__lumavia.openMainPage(),
+  );
+  await expect(page.getByTestId('home-scroll')).toBeVisible();
+}
+
+test.describe('search', () => {
+  test('老周 gets one tab per class, a search for every built tab, and the VIP sheet instead of page 2', async ({
+    page,
+    server,
+  }) => {
+    await homeTab(page, server, '13800000004');
+    await page.getByText('查看更多 >').dblclick();
+    const search = onStack(page).getByTestId('search-page');
+    await expect(search).toHaveCount(1);
+    await expect(search.getByRole('tab')).toHaveCount(server.ctx.store.data.playClasses.length);
+    await expect(search.locator('[data-testid^="search-card-"]')).toHaveCount(20);
+    await expect(search.getByTestId('gender-badge').first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/home-search.png' });
+
+    await search.getByPlaceholder('输入ID或昵称搜索好友').fill('10001');
+    await search.getByText('搜索', { exact: true }).click();
+    await expect(search.locator('[data-testid^="search-card-"]')).toHaveCount(1);
+    const lists = await loggedRequests(server, '/api/app/waiter-list');
+    expect(lists.at(-1)?.body).toMatchObject({ search: '10001', paging: { current: 1, pageSize: 20 } });
+
+    await search.getByPlaceholder('输入ID或昵称搜索好友').fill('');
+    await search.getByText('搜索', { exact: true }).click();
+    await expect(search.locator('[data-testid^="search-card-"]')).toHaveCount(20);
+    // pulling up to the end of the grid asks for more
+    await search.getByTestId('search-footer').scrollIntoViewIfNeeded();
+    await expect(onStack(page).getByText('想要查看更多用户请开通会员权益！')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/home-vip-dialog.png' });
+    await onStack(page).getByText('确定', { exact: true }).click();
+    await expect(onStack(page).getByTestId('vip-sheet')).toBeVisible();
+    expect(
+      (await loggedRequests(server, '/api/app/waiter-list')).map(
+        (r) => (r.body as { paging: { current: number } }).paging.current,
+      ),
+    ).not.toContain(2);
+  });
+
+  test('星星 (VIP) gets page 2', async ({ page, server }) => {
+    await homeTab(page, server, '13800000003');
+    await page.getByText('点击查看更多用户').click();
+    const search = onStack(page).getByTestId('search-page');
+    await expect(search.locator('[data-testid^="search-card-"]')).toHaveCount(20);
+    // pulling up to the end of the grid asks for more
+    await search.getByTestId('search-footer').scrollIntoViewIfNeeded();
+    await expect(search.locator('[data-testid^="search-card-"]')).not.toHaveCount(20);
+    const lists = await loggedRequests(server, '/api/app/waiter-list');
+    expect(lists.at(-1)?.body).toMatchObject({ paging: { current: 2 } });
+  });
+});
+
+test.describe('profile', () => {
+  test('老周 opens 小鹿 from the grid: her card, a chat, a report that sends nothing, a block the grid follows', async ({
+    page,
+    server,
+  }) => {
+    await homeTab(page, server, '13800000004', true);
+    await page.getByTestId('talent_10001').click();
+    const profile = onStack(page).getByTestId('talent-page');
+    await expect(profile.getByTestId('talent-match')).toHaveText(/匹配度 9\d%/);
+    await expect(profile.getByTestId('talent-chip')).toHaveCount(2);
+    await expect(profile.getByText('和她聊聊')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/screens/home-profile.png' });
+
+    const before = (await loggedRequests(server)).length;
+    await profile.getByLabel('更多').click();
+    await profile.getByRole('menuitem', { name: '投诉举报' }).click();
+    await expect(
+      page.locator('ion-toast').filter({ hasText: '举报成功，我们将在12小时内进行处理！' }),
+    ).toBeAttached();
+    expect((await loggedRequests(server)).length).toBe(before);
+
+    await profile.getByLabel('更多').click();
+    await profile.getByRole('menuitem', { name: '拉黑用户' }).click();
+    await expect(onStack(page).getByText('确定要拉黑该用户吗?')).toBeVisible();
+    await onStack(page).getByText('确定', { exact: true }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: '用户已拉黑' })).toBeAttached();
+    expect(await storedPref(page, 'Blacklist')).toEqual(['1']);
+
+    await profile.getByText('和她聊聊').click();
+    await expect(onStack(page).getByTestId('chat-page')).toBeVisible({ timeout: 15_000 });
+  });
+});
+
+test.describe('calls from a profile', () => {
+  test.use({ permissions: ['camera', 'microphone'] });
+
+  test('星星 calling 小鹿 while she is offline is told so', async ({ page, server }) => {
+    await homeTab(page, server, '13800000003');
+    await page.getByTestId('talent_10001').click();
+    const profile = onStack(page).getByTestId('talent-page');
+    await profile.getByText('和她视频').click();
+    await expect(page.locator('ion-toast').filter({ hasText: '对方已离线无法通话' })).toBeAttached();
+    expect(await loggedRequests(server, '/api/user/getUserOnlineStatus/')).toHaveLength(1);
+  });
+
+  test('a non-VIP caller sees the VIP dialog and sends nothing', async ({ page, server }) => {
+    await homeTab(page, server, '13800000004');
+    await page.getByTestId('talent_10001').click();
+    await onStack(page).getByTestId('talent-page').getByText('和她视频').click();
+    await expect(onStack(page).getByText('视频聊天功能只对会员开放', { exact: false })).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/home-call-vip-dialog.png' });
+    await onStack(page).getByText('确定', { exact: true }).click();
+    await expect(onStack(page).getByTestId('vip-sheet')).toBeVisible();
+    expect(await loggedRequests(server, '/api/user/getUserOnlineStatus/')).toEqual([]);
+  });
+});

@@ -1,0 +1,125 @@
+import { test, expect, onStack } from './fixtures';
+import { card, openFeed, shot, toastWith, XIAOLU } from './feedKit';
+import { png } from './pictures';
+
+const top = (page: import('@playwright/test').Page) => onStack(page).last();
+
+test.describe("publishing and one's own posts", () => {
+  test('小鹿 publishes two pictures, finds the post under 动态管理, opens it, and the pickers and pinning sheet open', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(90_000);
+    await openFeed(page, server, XIAOLU);
+    await page.getByTestId('feed-header').getByText('发布').click();
+    const sheet = top(page).getByTestId('publish-page');
+    await expect(sheet).toBeVisible();
+    await shot(page, 'publish-empty');
+
+    await sheet.getByTestId('publish-button').click();
+    await expect(toastWith(page, '请输入内容')).toBeVisible();
+
+    await sheet.getByTestId('publish-text').fill('周末一起去后海');
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByTestId('add-picture').click();
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'IMG_0001.JPG', mimeType: 'image/jpeg', buffer: png() },
+      { name: 'b.png', mimeType: 'image/png', buffer: png(120, 120) },
+    ]);
+    await expect(sheet.getByTestId('publish-picture')).toHaveCount(2);
+    await shot(page, 'publish-filled');
+
+    await sheet.getByText('点击关联活动').click();
+    await expect(top(page).getByTestId('selector-page')).toBeVisible();
+    await expect(top(page).getByTestId('selector-row').first()).toBeVisible();
+    await shot(page, 'picker-activity');
+    await top(page).getByRole('button', { name: '完成' }).click();
+    await expect(toastWith(page, '请选择活动')).toBeVisible();
+    await top(page).getByRole('button', { name: '取消' }).click();
+
+    await sheet.getByText('点击关联商家').click();
+    await expect(top(page).getByTestId('selector-row').first()).toBeVisible();
+    await shot(page, 'picker-merchant');
+    await top(page).getByTestId('selector-mark').first().click();
+    await expect(top(page).getByText('已选')).toBeVisible();
+    await top(page).getByRole('button', { name: '完成' }).click();
+    await expect(sheet.getByText('点击关联活动')).toHaveCount(0);
+
+    const posted = page.waitForRequest(
+      (r) => r.url().endsWith('/api/social-circle') && r.method() === 'POST',
+    );
+    await sheet.getByTestId('publish-button').click();
+    const body = (await posted).postDataJSON() as Record<string, unknown>;
+    expect(Object.keys(body).slice(0, 5)).toEqual([
+      'cityCode',
+      'content',
+      'pictures',
+      'location',
+      'addressName',
+    ]);
+    expect(body.pictures).toHaveLength(2);
+    await expect(toastWith(page, '发布成功！')).toBeVisible();
+    await expect(onStack(page).getByTestId('publish-page')).toHaveCount(0);
+
+    await page.getByTestId('main-tab-4').click();
+    await page.getByRole('button', { name: '动态管理' }).click();
+    const trends = top(page).getByTestId('personal-trends-page');
+    await expect(trends.getByTestId('trend-row').first()).toContainText('周末一起去后海');
+    await expect(trends.getByTestId('trends-chat')).toHaveCount(0);
+    await shot(page, 'trends');
+    await trends.getByTestId('trend-row').first().getByTestId('like-button').click();
+    await expect(trends.getByTestId('trend-row').first().getByTestId('like-count')).toHaveText('1');
+    await trends.getByTestId('trend-row').first().getByText('周末一起去后海').click();
+    await expect(top(page).getByText('动态评论')).toBeVisible();
+    await shot(page, 'trends-detail');
+  });
+
+  test('小鹿 pins her post 2 for 3 hours by balance; a wrong password keeps the pinning sheet', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(60_000);
+    await openFeed(page, server, XIAOLU);
+    await card(page, 2).getByText('置顶', { exact: true }).click();
+    const sheet = onStack(page).getByTestId('topping-sheet');
+    await expect(sheet.locator('[data-chosen="true"]')).toContainText('1 小时');
+    await expect(sheet.locator('[data-chosen="true"]')).toContainText('18.0元');
+    await sheet.getByTestId('topping-card').nth(1).click();
+    // two taps on the button itself, as a quick finger would land them before the sheet covers it
+    await sheet.getByTestId('topping-pay').evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+    await expect(page.getByTestId('pay-method-panel')).toBeVisible();
+    await expect(page.getByTestId('pay-method-panel')).toHaveCount(1);
+    await page.waitForTimeout(400);
+    await shot(page, 'topping-pay-sheet');
+
+    const before = server.ctx.store.data.users[0].userBalance;
+    await onStack(page)
+      .getByTestId('pay-method-panel')
+      .getByRole('button')
+      .filter({ hasText: '余额支付' })
+      .click();
+    await page.getByTestId('pay-password-input').pressSequentially('000000');
+    await expect(toastWith(page, '支付密码错误')).toBeVisible();
+    await expect(onStack(page).getByTestId('pay-method-panel')).toHaveCount(0);
+    await expect(onStack(page).getByTestId('topping-sheet')).toHaveCount(1);
+
+    const ordered = page.waitForRequest((r) => r.url().endsWith('/api/social-circle/getTopForPost'));
+    await sheet.getByTestId('topping-pay').click();
+    await onStack(page)
+      .getByTestId('pay-method-panel')
+      .getByRole('button')
+      .filter({ hasText: '余额支付' })
+      .click();
+    expect((await ordered).postDataJSON()).toEqual({ socialCircleTopSettingID: 2, postID: 2, payType: 3 });
+    await page.getByTestId('pay-password-input').pressSequentially('123456');
+    await expect(toastWith(page, '置顶成功')).toBeVisible();
+    await expect(onStack(page).getByTestId('topping-sheet')).toHaveCount(0);
+    await expect(card(page, 2).getByText('置顶中')).toBeVisible();
+    expect(server.ctx.store.data.users[0].userBalance).toBe(before - 38);
+  });
+});
