@@ -16,6 +16,7 @@ import { socialCircleRoutes } from './routes/socialCircle';
 import { waiterRoutes } from './routes/waiter';
 import { paymentCenterRoutes } from './routes/paymentCenter';
 import { groupActivityRoutes } from './routes/groupActivity';
+import { datingProfileRoutes } from './routes/datingProfile';
 import { shopRoutes } from './routes/shop';
 import { shopOrderRoutes } from './routes/shopOrder';
 import { IM_SOCKET_OPTIONS, imRoutes } from './im';
@@ -130,6 +131,7 @@ export async function buildServer(
   waiterRoutes(app, ctx);
   paymentCenterRoutes(app, ctx);
   groupActivityRoutes(app, ctx);
+  datingProfileRoutes(app, ctx);
   shopRoutes(app, ctx);
   shopOrderRoutes(app, ctx);
   liveKitTokenRoutes(app, ctx);

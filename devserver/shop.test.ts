@@ -505,7 +505,7 @@ describe('activity seats and refusals', () => {
   it.each([
     ['the host his own', 4, 'PN20240001', '您是活动的发起人'],
     ['a full one', 1, 'PN20240010', '活动已满员'],
-    ['a cancelled one', 1, 'PN20240005', '活动已取消'],
+    ['a cancelled one', 3, 'PN20240005', '活动已取消'],
     ['one she joined', 1, 'PN20240001', '您已报名该活动'],
   ])('refuses to join %s by name', async (_, n, playNo, message) => {
     const reply = await join(n, playNo);

@@ -287,3 +287,85 @@ test('小鹿 leaves an outing from her joined list: refunded and out of its grou
   expect(server.ctx.store.data.users[0].userBalance).toBe(before + 68);
   await expect.poll(() => imOf(server.ctx).groups.member('g-act-1', '10001')).toBeUndefined();
 });
+
+test('老周 runs his portal: tabs kept, the balance, the finished list and a cancel', async ({ page, server }) => {
+  await mainShell(page, server, '13800000004');
+  await page.getByTestId('main-tab-4').click();
+  await page.getByText('主理人后台', { exact: true }).click();
+  const portal = onStack(page).getByTestId('group-home-page');
+  const published = portal.getByTestId('my-create-group-list-page');
+  await expect(published.getByTestId('activity-card').first()).toBeVisible();
+  await page.waitForTimeout(400);
+  await shot(page, 'portal-published');
+  const pages = () => server.ctx.requestLog.filter((r) => r.path.startsWith('/api/groupActivity/my-published')).length;
+  const before = pages();
+  await portal.getByTestId('portal-tab').nth(1).click();
+  await expect(portal.getByTestId('waiter-balance')).toHaveText('240.0');
+  await shot(page, 'portal-mine');
+  const popup = page.context().waitForEvent('page');
+  await portal.getByText('联系客服').click();
+  expect((await popup).url()).toContain('/pages/service');
+  await portal.getByTestId('portal-tab').nth(0).click();
+  await expect(published).toBeVisible();
+  expect(pages()).toBe(before);
+
+  await portal.getByTestId('portal-tab').nth(1).click();
+  await portal.getByText('已完成订单').click();
+  const finished = onStack(page).getByTestId('group-finish-order-page');
+  await expect(finished.getByTestId('activity-card').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  await shot(page, 'finished');
+  const sent = server.ctx.requestLog.filter((r) => r.path.startsWith('/api/groupActivity/my-published')).at(-1)!;
+  expect((sent.body as { activityStatus: unknown }).activityStatus).toBe('12');
+  await finished.getByTestId('title-bar-back').click();
+  await portal.getByTestId('portal-tab').nth(0).click();
+
+  // his latest outing heads the list
+  const recruiting = published.locator('[data-testid="activity-card"][data-play-no="PN20240017"]');
+  await recruiting.getByTestId('card-button').click();
+  await expect(page.getByTestId('manage-sheet')).toBeVisible();
+  await page.waitForTimeout(500);
+  await shot(page, 'manage-sheet');
+  await page.getByTestId('manage-sheet').getByText('取消本次活动').click();
+  const ask = page.getByRole('dialog', { name: '提示' });
+  await expect(ask).toContainText('是否取消本次活动？');
+  await ask.getByText('确定').click();
+  await expect(recruiting.getByTestId('card-status')).toHaveText('已取消');
+  await expect(page.getByTestId('manage-sheet')).toHaveCount(0);
+  await expect.poll(() => imOf(server.ctx).groups.get('g-act-17')?.status).toBe(2);
+});
+
+test('找对象: 小鹿 applies once; a second time is refused and the form kept', async ({ page, server }) => {
+  await mainShell(page, server, '13800000001');
+  const fill = async () => {
+    await page.getByTestId('home-dating').click();
+    const form = onStack(page).getByTestId('rader-club-apply-page');
+    await form.getByTestId('rader-phone').fill('13800001111');
+    await form.getByTestId('rader-city').fill('北京');
+    await form.getByText('B. 无').click();
+    await form.getByText('A. 半年内').click();
+    await form.getByText('B. 20-50万').click();
+    return form;
+  };
+  const form = await fill();
+  await page.waitForTimeout(500);
+  await shot(page, 'rader-form');
+  await form.getByTestId('rader-submit').click();
+  await expect(page.locator('ion-toast').filter({ hasText: '提交生效' })).toBeVisible();
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  await expect(onStack(page).getByTestId('rader-club-apply-page')).toHaveCount(0);
+  const [request] = server.ctx.requestLog.filter((r) => r.path === '/api/dating-profile/submit');
+  expect(Object.keys(request.body as object)).toEqual([
+    'phoneNumber',
+    'city',
+    'knowOtherPlatforms',
+    'singleExpectation',
+    'annualIncome',
+  ]);
+  expect(request.headers).toMatchObject({ token: expect.any(String), operationid: expect.any(String) });
+
+  const again = await fill();
+  await again.getByTestId('rader-submit').click();
+  await expect(page.locator('ion-toast').filter({ hasText: '您已经提交过找对象信息，无需重复提交' })).toBeVisible();
+  await expect(again.getByTestId('rader-phone')).toHaveValue('13800001111');
+});

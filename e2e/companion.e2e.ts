@@ -132,7 +132,7 @@ test.describe('becoming a host', () => {
     await expect(entry).toHaveText('主理人后台');
     await entry.click();
     await expect(top(page).getByTestId('group-home-page')).toBeVisible();
-    await top(page).getByTestId('title-bar-back').click();
+    await top(page).getByTestId('title-bar-back').first().click();
     await expect(onStack(page).getByTestId('group-home-page')).toHaveCount(0);
 
     // a host now: the activity list's "发布" opens the creation form

@@ -147,7 +147,7 @@ test.describe('the mine tab', () => {
     await page.getByTestId('mine-host').click();
     await expect(toastWith(page, '申请被拒')).toBeVisible();
     await expect(top(page).getByTestId('group-home-page')).toBeVisible();
-    await top(page).getByTestId('title-bar-back').click();
+    await top(page).getByTestId('title-bar-back').first().click();
     await opens(page, () => page.getByTestId('mine-merchant').click(), 'merchant-waiting-review-page');
   });
 

@@ -2,6 +2,7 @@ import { newAppPaymentIds } from '../payments';
 import { DISPLAY_COMPANION_IDS, displayCompanion } from './companions';
 import { hashSecret } from '../secrets';
 import { FEED_AUTHORS, seedFeed, type FeedSeed } from './feed';
+import type { SeedDatingProfile } from '../routes/datingProfile';
 import { DISPLAY_USER_IDS, DISPLAY_USER_NAMES, seedActivities, type ActivitySeed } from './activities';
 import { seedShops, shopOwnerUserId, type ShopSeed } from './shops';
 import { seedWaiters, type WaiterSeed } from './waiters';
@@ -177,6 +178,8 @@ export interface SeedData {
   feed: FeedSeed;
   /** Group activities and their participants. */
   activities: ActivitySeed;
+  /** Matchmaking club applications, one per user. */
+  datingProfiles: SeedDatingProfile[];
   /** Shops, goods, ratings and shop orders. */
   shops: ShopSeed;
   /** Companions' service classes, wallet and applications. */
@@ -440,6 +443,10 @@ export function seed(now = Date.now()): SeedData {
           userBalance: 60,
           // the fees of his finished outing, in the companion wallet's bills
           waiter: { id: 4, auditStatus: 1, waiterBalance: 240 },
+          // a host passed the real-name gate before applying
+          isRealNameAuthenticated: true,
+          realName: '周建国',
+          maskedIdNumber: '110105********0041',
           withdrawAccounts: [
             {
               id: 41,
@@ -580,6 +587,7 @@ export function seed(now = Date.now()): SeedData {
     ],
     feed: seedFeed(now),
     activities: seedActivities(now),
+    datingProfiles: [],
     shops,
     waiters: seedWaiters(now),
     nextId: 100,

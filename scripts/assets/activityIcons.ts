@@ -29,4 +29,24 @@ await writePngIcons({
     `<path fill="${PURPLE}" d="M4 4h16a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H10l-5 4v-4H4a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2z"/>` +
     `<circle cx="8" cy="11" r="1.3" fill="${WHITE}"/><circle cx="12" cy="11" r="1.3" fill="${WHITE}"/>` +
     `<circle cx="16" cy="11" r="1.3" fill="${WHITE}"/>`,
+  // the host portal's bar and account page
+  'merchant/home.png':
+    `<path fill="${PURPLE}" d="M12 3 2.5 11h2.5v9h5v-6h4v6h5v-9h2.5z"/>`,
+  'merchant/mine.png':
+    `<circle cx="12" cy="8" r="4.2" fill="${PURPLE}"/><path fill="${PURPLE}" d="M3.5 21c0-4.7 3.8-8 8.5-8s8.5 3.3 8.5 8z"/>`,
+  'mine/set_lxkf.png':
+    `<path d="M4.5 13v-1.5a7.5 7.5 0 0 1 15 0V13" fill="none" stroke="${PURPLE}" stroke-width="2"/>` +
+    `<rect x="3.5" y="12" width="4" height="6" rx="1.5" fill="${PURPLE}"/><rect x="16.5" y="12" width="4" height="6" rx="1.5" fill="${PURPLE}"/>`,
+  'mine/set_gywm.png':
+    `<circle cx="12" cy="12" r="9" fill="none" stroke="${PURPLE}" stroke-width="2"/>` +
+    `<circle cx="12" cy="7.5" r="1.4" fill="${PURPLE}"/><path d="M12 11v6" stroke="${PURPLE}" stroke-width="2.2" stroke-linecap="round"/>`,
+  'player/order.png':
+    `<rect x="4" y="2.5" width="16" height="19" rx="2.5" fill="${PURPLE}"/>` +
+    `<path d="M8 8h8M8 12h8M8 16h5" stroke="${WHITE}" stroke-width="1.8" stroke-linecap="round"/>`,
+  // the matchmaking form's banner: two hearts on a dusk gradient
+  'home/shouji.png':
+    `<defs><linearGradient id="dusk" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF8AB0"/>` +
+    `<stop offset="1" stop-color="#9B5CFF"/></linearGradient></defs><rect width="24" height="24" fill="url(#dusk)"/>` +
+    `<path fill="${WHITE}" d="M9 17s-5-3.2-5-6.5A2.7 2.7 0 0 1 9 9a2.7 2.7 0 0 1 5 1.5C14 13.8 9 17 9 17z"/>` +
+    `<path fill="#FFE0EC" d="M16 13s-3-2-3-4a1.7 1.7 0 0 1 3-1 1.7 1.7 0 0 1 3 1c0 2-3 4-3 4z"/>`,
 });

@@ -209,6 +209,8 @@ export class GroupData {
 export class GroupList {
   dataList: GroupData[] | null = null;
   totalCount = 0;
+  /** The hosts' lists count under `total`. */
+  total = 0;
   /** Rows in the reply, unreadable ones included: a list pages on by this. */
   rawCount = 0;
 
@@ -224,6 +226,7 @@ export class GroupList {
     if (o.dataList) devTrace('得到的数据7:', o.dataList.length);
     o.rawCount = r.list('dataList')?.length ?? 0;
     o.totalCount = r.int('totalCount') ?? 0;
+    o.total = r.int('total') ?? 0;
     return o;
   }
 

@@ -4,7 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { nav } from './nav';
 import styles from './overlays.module.css';
 
-type ToastSink = (text: string, style?: { error: boolean }) => void;
+type ToastSink = (text: string, style?: { error: boolean; success?: boolean }) => void;
 let toastSink: ToastSink | undefined;
 
 /** Test support: receive toasts instead of showing them (snackbars as "title: message"). */
@@ -42,19 +42,24 @@ export function toast(text: string, durationMs = 2000, kind?: ToastKind): void {
   });
 }
 
-/** The "提示" snackbar at the top; `error` gives it a red ground with white text. */
-export function snackbar(message: string, title = '提示', { error = false }: { error?: boolean } = {}): void {
+/** The "提示" snackbar at the top; `error` gives it a red ground, `success` a green one. */
+export function snackbar(
+  message: string,
+  title = '提示',
+  { error = false, success = false }: { error?: boolean; success?: boolean } = {},
+): void {
   if (toastSink) {
-    toastSink(`${title}: ${message}`, { error });
+    toastSink(`${title}: ${message}`, success ? { error, success } : { error });
     return;
   }
+  const tone = error ? 'error' : success ? 'success' : null;
   void presentToast({
     header: title,
     message,
     duration: 3000,
     position: 'top',
-    cssClass: error ? 'app-snackbar app-snackbar-error' : 'app-snackbar',
-    color: error ? 'danger' : undefined,
+    cssClass: tone ? `app-snackbar app-snackbar-${tone}` : 'app-snackbar',
+    color: error ? 'danger' : success ? 'success' : undefined,
   });
 }
 

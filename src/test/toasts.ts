@@ -5,6 +5,7 @@ export interface Snackbar {
   /** "title: message" */
   text: string;
   error: boolean;
+  success?: boolean;
 }
 
 export interface ShownMessages {
@@ -20,7 +21,7 @@ export function captureToasts(): ShownMessages {
   const shown: ShownMessages = { toasts: [], snackbars: [] };
   beforeAll(() =>
     setToastSink((text, style) => {
-      if (style) shown.snackbars.push({ text, error: style.error });
+      if (style) shown.snackbars.push(style.success ? { text, error: style.error, success: true } : { text, error: style.error });
       else shown.toasts.push(text);
     }),
   );

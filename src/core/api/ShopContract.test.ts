@@ -163,7 +163,7 @@ describe('activity family against the stand-in', () => {
     const publishedReply = await apiService.myCreatedGroupList(1);
     const published = data(publishedReply, GroupList.fromJson);
     expect(published.dataList).toHaveLength(everyRow(publishedReply).length);
-    expect((publishedReply.data as { data: { total: number } }).data.total).toBe(16);
+    expect((publishedReply.data as { data: { total: number } }).data.total).toBe(18);
     const finished = data(await apiService.myFinishedGroupList(1), GroupList.fromJson);
     expect(new Set(finished.dataList!.map((a) => a.status))).toEqual(new Set(['inProgress', 'finished']));
   });

@@ -5,4 +5,7 @@ export const Urls = {
   get getTokenForRTC(): string {
     return `${settings().backendOrigin}/api/user/getLiveKitToken`;
   },
+  get submitDatingProfile(): string {
+    return `${settings().backendOrigin}/api/dating-profile/submit`;
+  },
 };

@@ -10,7 +10,9 @@ const GroupEditPage = lazy(() => import('./edit/GroupEditPage'));
 const GroupAddressListPage = lazy(() => import('./address/GroupAddressListPage'));
 const ShareSelectedContactsPage = lazy(() => import('./placeholders/ShareSelectedContactsPage'));
 const GroupMyListPage = lazy(() => import('./mine/GroupMyListPage'));
-const GroupHomePage = lazy(() => import('./placeholders/GroupHomePage'));
+const GroupHomePage = lazy(() => import('./host/GroupHomePage'));
+const GroupFinishOrderPage = lazy(() => import('./host/GroupFinishOrderPage'));
+const RaderClubApplyPage = lazy(() => import('./rader/RaderClubApplyPage'));
 
 /** "同城活动": the area's activities. */
 export function openGroupListPage(): Promise<unknown> {
@@ -58,4 +60,14 @@ export function openGroupMyListPage(): Promise<unknown> {
 /** The host portal. */
 export function openGroupHomePage(): Promise<unknown> {
   return nav.to(<GroupHomePage />);
+}
+
+/** The host's finished activities, from the portal's "我的". */
+export function openGroupFinishOrderPage(): Promise<unknown> {
+  return nav.to(<GroupFinishOrderPage />);
+}
+
+/** "找对象": the matchmaking club's form. */
+export function openRaderClubApplyPage(): Promise<unknown> {
+  return nav.to(<RaderClubApplyPage />);
 }

@@ -1,6 +1,6 @@
 import { lazy } from 'react';
 import { nav } from '../../framework/nav';
-import { PendingPage } from '../../ui/view/PendingPage';
+import { openRaderClubApplyPage as openActivityRaderClubApplyPage } from '../activity/routes';
 
 /** The main shell's tab page of this feature. */
 export const HomePage = lazy(() => import('./HomePage'));
@@ -12,8 +12,4 @@ export function openSearchPage(cateId: number): Promise<unknown> {
 }
 
 /** The matchmaking application form. */
-export function openRaderClubApplyPage(): Promise<unknown> {
-  return nav.to(
-    <PendingPage testId="rader-club-apply-page" title="相亲报名" text="填写相亲资料并提交审核" />,
-  );
-}
+export const openRaderClubApplyPage = openActivityRaderClubApplyPage;

@@ -16,25 +16,45 @@ export interface ActivityCardProps {
   group: GroupData;
   /** The distance text from the list's device position. */
   distance: string;
-  /** What the button says: the join state on the public list. */
-  buttonText: string;
+  /** What the button says: the join state on the public list; no button without it. */
+  buttonText?: string;
   onOpen: (group: GroupData) => void;
   /** A list of its own may act on the button instead of opening the detail. */
   onButton?: (group: GroupData) => void;
   /** Lists of one's own show a more icon in place of the category badge. */
   onMore?: (group: GroupData) => void;
+  /** The user's own lists size the card their way. */
+  variant?: 'joined' | 'hosted';
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** One activity of a list: cover, badges, title, time, place, host, faces and a button. */
-export function ActivityCard({ group, distance, buttonText, onOpen, onButton, onMore }: ActivityCardProps) {
+export function ActivityCard({
+  group,
+  distance,
+  buttonText,
+  onOpen,
+  onButton,
+  onMore,
+  variant,
+}: ActivityCardProps) {
   const faces = cardFaces(group.participants);
   return (
-    <div className={styles.card} data-testid="activity-card" data-play-no={group.playNo ?? ''} onClick={() => onOpen(group)}>
+    <div
+      className={variant ? `${styles.card} ${styles.own} ${styles[variant]}` : styles.card}
+      data-testid="activity-card"
+      data-play-no={group.playNo ?? ''}
+      onClick={() => onOpen(group)}
+    >
       <div className={styles.upper}>
         <div className={styles.cover}>
-          <OptimizedCachedNetworkImage imageUrl={group.activityImages?.[0] ?? ''} width={w(120)} height={w(120)} fit="cover" />
+          <OptimizedCachedNetworkImage
+            imageUrl={group.activityImages?.[0] ?? ''}
+            width={w(variant === 'hosted' ? 150 : 120)}
+            height={w(variant === 'hosted' ? 100 : 120)}
+            fit="cover"
+          />
           <div className={styles.status} data-testid="card-status">
             {group.activityStatusText ?? ''}
           </div>
@@ -51,7 +71,12 @@ export function ActivityCard({ group, distance, buttonText, onOpen, onButton, on
           </div>
           <div className={styles.host}>
             <div className={styles.hostAvatar}>
-              <OptimizedCachedNetworkImage imageUrl={fullImageUrl(group.organizer?.avatar)} width={w(40)} height={w(40)} fit="cover" />
+              <OptimizedCachedNetworkImage
+                imageUrl={fullImageUrl(group.organizer?.avatar)}
+                width={w(40)}
+                height={w(40)}
+                fit="cover"
+              />
             </div>
             <span>{text(group.organizer?.nickname)}</span>
           </div>
@@ -63,26 +88,28 @@ export function ActivityCard({ group, distance, buttonText, onOpen, onButton, on
           <Faces
             people={faces}
             strip={cardStrip(faces.length)}
-            size={40}
+            size={variant ? 45 : 40}
             gap={8}
-            step={25}
+            step={variant ? 28 : 25}
             className={styles.faces}
             faceClassName={styles.face}
           />
         ) : (
           <div />
         )}
-        <button
-          type="button"
-          className={styles.joinButton}
-          data-testid="card-button"
-          onClick={(e) => {
-            e.stopPropagation();
-            (onButton ?? onOpen)(group);
-          }}
-        >
-          {buttonText}
-        </button>
+        {buttonText !== undefined && (
+          <button
+            type="button"
+            className={styles.joinButton}
+            data-testid="card-button"
+            onClick={(e) => {
+              e.stopPropagation();
+              (onButton ?? onOpen)(group);
+            }}
+          >
+            {buttonText}
+          </button>
+        )}
       </div>
       {onMore ? (
         <button

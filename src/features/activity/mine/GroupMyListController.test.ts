@@ -59,6 +59,8 @@ afterEach(() => {
 describe('the joined list', () => {
   it('a pull-up with every record held says so and sends nothing; so does a reply without totalCount', async () => {
     const { c } = await open();
+    expect(c.list.items.length).toBe(10);
+    await c.loadData();
     expect(c.list.items.length).toBe(joinedOf(1).length);
     const before = pages();
     await c.loadData();
