@@ -98,15 +98,21 @@ describe('MainPage', () => {
     const exits = appStateTestControls.recordExits();
     openShell();
     fireEvent.click(await screen.findByTestId('main-tab-1'));
+    // on a first start the home tab asks for the location first; the back would close that question
+    const locationQuestion = await screen.findByText(/使用你的位置/, {}, { timeout: 1000 }).catch(() => null);
+    if (locationQuestion) {
+      fireEvent.click(screen.getByRole('button', { name: '取消' }));
+      await waitFor(() => expect(screen.queryByText(/使用你的位置/)).toBeNull());
+    }
     await act(() => nav.systemBack());
-    expect(screen.getByText('确定要退出么?')).toBeInTheDocument();
+    expect(await screen.findByText('确定要退出么?')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
-    expect(screen.queryByText('确定要退出么?')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('确定要退出么?')).toBeNull());
     expect(screen.getByTestId('main-tab-page-1')).toHaveAttribute('data-current', 'true');
     expect(exits.count).toBe(0);
 
     await act(() => nav.systemBack());
-    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    fireEvent.click(await screen.findByRole('button', { name: '确定' }));
     await waitFor(() => expect(exits.count).toBe(1));
     expect(screen.getByTestId('main-page')).toBeInTheDocument();
   });
