@@ -6,6 +6,7 @@ import { toast } from '../../framework';
 import { currentAreaCode } from './areaCode';
 import type { PostListModel } from './PostListModel';
 import { LOAD_MORE, LOADING, NO_MORE } from './SocializingPageModel';
+import { moveCommentCount, putBackLike, toggleLike } from './postCounts';
 
 function watched(post: DynamicBean): DynamicBean {
   makeObservable(post, { isLiked: observable, likeCount: observable, commentCount: observable });
@@ -107,27 +108,20 @@ export class PersonalTrendsModel implements PostListModel {
 
   changeLikeStatus(postId: number): DynamicBean | undefined {
     const post = this.byId(postId);
-    if (!post) return undefined;
-    post.isLiked = !post.isLiked;
-    post.likeCount = Math.max(0, (post.likeCount ?? 0) + (post.isLiked ? 1 : -1));
-    return post;
+    return post ? toggleLike(post) : undefined;
   }
 
   restoreLike(postId: number, isLiked: boolean | null, likeCount: number | null): void {
     const post = this.byId(postId);
-    if (!post) return;
-    post.isLiked = isLiked;
-    post.likeCount = likeCount;
+    if (post) putBackLike(post, isLiked, likeCount);
   }
 
   addCommentCount(index: number): void {
-    const post = this.list.items[index];
-    if (post) post.commentCount = (post.commentCount ?? 0) + 1;
+    moveCommentCount(this.list.items[index], 1);
   }
 
   reduceCommentCount(index: number): void {
-    const post = this.list.items[index];
-    if (post) post.commentCount = Math.max(0, (post.commentCount ?? 0) - 1);
+    moveCommentCount(this.list.items[index], -1);
   }
 
   /** Every post with that id leaves the list. */

@@ -7,6 +7,7 @@ import type { PostListModel } from './PostListModel';
 import { debugPrint } from '../log/Logger';
 import { PrefKeys } from '../storage/DataSp';
 import { SpUtil } from '../storage/SpUtil';
+import { moveCommentCount, putBackLike, toggleLike } from './postCounts';
 
 export const LOAD_MORE = '加载更多';
 export const LOADING = '正在加载...';
@@ -84,28 +85,21 @@ export class SocializingPageModel implements PostListModel {
   /** Flips the like of `postId`, moving its count with it. */
   changeLikeStatus(postId: number): DynamicBean | undefined {
     const post = this.byId(postId);
-    if (!post) return undefined;
-    post.isLiked = !post.isLiked;
-    post.likeCount = Math.max(0, (post.likeCount ?? 0) + (post.isLiked ? 1 : -1));
-    return post;
+    return post ? toggleLike(post) : undefined;
   }
 
   /** Puts back a like the server did not take. */
   restoreLike(postId: number, isLiked: boolean | null, likeCount: number | null): void {
     const post = this.byId(postId);
-    if (!post) return;
-    post.isLiked = isLiked;
-    post.likeCount = likeCount;
+    if (post) putBackLike(post, isLiked, likeCount);
   }
 
   addCommentCount(index: number): void {
-    const post = this.list.items[index];
-    if (post) post.commentCount = (post.commentCount ?? 0) + 1;
+    moveCommentCount(this.list.items[index], 1);
   }
 
   reduceCommentCount(index: number): void {
-    const post = this.list.items[index];
-    if (post) post.commentCount = Math.max(0, (post.commentCount ?? 0) - 1);
+    moveCommentCount(this.list.items[index], -1);
   }
 
   private byId(postId: number): DynamicBean | undefined {
