@@ -85,7 +85,10 @@ test.describe('the profile panel', () => {
       [LAOZHOU.id, '群二维码'],
     ]) {
       await h.panel({ userID: who, groupID });
-      await expect(top(page).getByText(text)).toBeVisible();
+      // the panel below is covered (hidden) once the new one is up; look for the text on any page
+      await expect(
+        page.locator('[data-route-kind]:not([data-leaving])').getByText(text).last(),
+      ).toBeVisible();
     }
     await expect(top(page).getByTestId('panel-buttons')).toBeVisible();
     await expect(top(page).getByTestId('panel-more')).toHaveCount(0);
@@ -237,7 +240,10 @@ test.describe('group search', () => {
 });
 
 test.describe('the group search gate', () => {
-  test('花间小馆, not VIP and in her shop’s group, is asked to become a member', async ({ browser, server }) => {
+  test('花间小馆, not VIP and in her shop’s group, is asked to become a member', async ({
+    browser,
+    server,
+  }) => {
     await seed(server);
     const page = await onShell(browser, server, { phone: '13800000005' });
     await page.getByTestId('main-tab-2').click();
