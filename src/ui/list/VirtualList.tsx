@@ -91,12 +91,12 @@ interface ListContext {
 }
 
 /**
- * Scroll speeds, in pixels per 100 ms, at which a fling starts (15,000 px/s) and ends. The end is
- * well above a stop: a jump to the top followed by ordinary scrolling must not stay in stand-ins.
+ * Scroll speed, in pixels per 100 ms, above which a fling shows stand-ins (15,000 px/s); below it
+ * the rows come back at once, so a jump to the top followed by quick scrolling shows rows.
  */
 const FLING = {
   enter: (velocity: number) => Math.abs(velocity) > 1500,
-  exit: (velocity: number) => Math.abs(velocity) < 1000,
+  exit: (velocity: number) => Math.abs(velocity) <= 1500,
 };
 
 // module-level, so Virtuoso keeps them mounted across renders
