@@ -53,9 +53,12 @@ export async function reveal(page: Page, id: number): Promise<void> {
     const el = find();
     if (!el) return false;
     el.scrollIntoView({ block: 'center' });
-    await frame();
-    await frame();
-    return true;
+    // a long jump can show the fling stand-ins for a moment; wait for the card to be back
+    for (let i = 0; i < 100; i++) {
+      await frame();
+      if (find() && i >= 1) return true;
+    }
+    return false;
   }, id);
   expect(found, `post ${id} in the feed`).toBe(true);
 }
