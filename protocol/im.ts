@@ -64,7 +64,13 @@ export type ImOp =
   | 'refuseFriendApplication'
   | 'getFriendApplicationListAsRecipient'
   | 'getFriendApplicationListAsApplicant'
-  | 'clearConversationAndDeleteAllMsg';
+  | 'clearConversationAndDeleteAllMsg'
+  | 'revokeMessage'
+  | 'deleteMessageFromLocalAndSvr'
+  | 'changeInputStates'
+  | 'getInputStates'
+  | 'subscribeUsersStatus'
+  | 'unsubscribeUsersStatus';
 
 export type ImEventName =
   | 'newMessage'
@@ -126,9 +132,14 @@ export interface ImEventFrame {
   data: unknown;
 }
 
+/**
+ * One entry of a user's sequence: a new message, or with `change` a change of one stored before
+ * ({kind: "revoked", info} or {kind: "read", receipt}), `message` then being its new state.
+ */
 export interface NewMessageEvent {
   userSeq: number;
   message: Record<string, unknown>;
+  change?: Record<string, unknown>;
 }
 
 export interface AuthReply {

@@ -3,6 +3,7 @@ import { GroupOps } from './groupOps';
 import { seedContactsDemo } from './contactsDemo';
 import { type ImStandIn, type Json } from './state';
 import { kindMessage, textMessage, writeMessage } from './testRoutes';
+import { setPrivateChat } from './messageState';
 
 /** The fixed id of the demo group "周末酒吧局". */
 export const DEMO_GROUP_ID = 'weekend-bar-0001';
@@ -110,6 +111,7 @@ export function seedImDemo(im: ImStandIn, origin: string, now = Date.now()): voi
     chat(AJIE, XIAOLU, ['在吗？', '晚上有空吗', '回我一下呀'][i], at((3 - i) * MINUTE));
 
   chat(XINGXING, XIAOLU, '下次再约！', at(4 * DAY));
+  setPrivateChat(im, XIAOLU, XINGXING, true, 30);
   im.markRead(XIAOLU, singleConversationID(XIAOLU, XINGXING));
   im.setConversation(XIAOLU, singleConversationID(XIAOLU, XINGXING), { isPinned: true });
 

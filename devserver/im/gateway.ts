@@ -7,6 +7,7 @@ import { CallSignal, callLedgerOf } from './calls';
 import { args, bool, int, isMap, text, type Outcome } from './frameFields';
 import { groupRequest } from './groupRequests';
 import { friendRequest } from './friends';
+import { attachedInfoFor, deleteMessageForSelf, presenceOf, revokeMessage } from './messageState';
 
 const AUTH_DEADLINE_MS = 10_000;
 const MAX_TEXT = 10_000;
@@ -73,6 +74,7 @@ export function handleImSocket(im: ImStandIn, socket: WebSocket): void {
   socket.on('close', () => {
     clearTimeout(deadline);
     im.removeConnection(conn);
+    presenceOf(im).closed(conn);
   });
   socket.on('error', () => {});
 }
@@ -209,6 +211,23 @@ function handle(im: ImStandIn, conn: Connection, frame: ImRequestFrame): Outcome
       return { data: im.groupMembersInfo(self, text(data, 'groupID', 64), idList(data, 'userIDs')) };
     case 'getBlacklist':
       return { data: im.blacklist(self) };
+    case 'revokeMessage':
+      return {
+        data: revokeMessage(im, self, text(data, 'conversationID'), text(data, 'clientMsgID', 64)),
+      };
+    case 'deleteMessageFromLocalAndSvr':
+      deleteMessageForSelf(im, self, text(data, 'conversationID'), text(data, 'clientMsgID', 64));
+      return { data: null };
+    case 'changeInputStates':
+      presenceOf(im).changeInputStates(conn, self, text(data, 'conversationID'), bool(data, 'focus'));
+      return { data: null };
+    case 'getInputStates':
+      return { data: presenceOf(im).platformIDs(text(data, 'conversationID'), text(data, 'userID', 64)) };
+    case 'subscribeUsersStatus':
+      return { data: presenceOf(im).subscribe(conn, idList(data, 'userIDs')) };
+    case 'unsubscribeUsersStatus':
+      presenceOf(im).unsubscribe(conn, idList(data, 'userIDs'));
+      return { data: null };
     default: {
       const grouped = groupRequest(im, self, frame.op, data) ?? friendRequest(im, self, frame.op, data);
       if (grouped) return grouped;
@@ -229,7 +248,10 @@ function auth(im: ImStandIn, conn: Connection, data: Json): Outcome {
   conn.userID = userID;
   conn.platformID = platformID;
   conn.tokenDigest = tokenDigest(token);
-  return { data: { user: im.profile(userID), maxSeq: im.maxSeq(userID), epoch: im.epoch } };
+  return {
+    data: { user: im.profile(userID), maxSeq: im.maxSeq(userID), epoch: im.epoch },
+    after: () => presenceOf(im).changed(userID),
+  };
 }
 
 function setSelfInfo(im: ImStandIn, self: string, data: Json): null {
@@ -277,6 +299,10 @@ function sendMessage(im: ImStandIn, conn: Connection, self: string, data: Json):
   const message: Json = {};
   for (const [key, value] of Object.entries(input))
     if (key.endsWith('Elem') && isMap(value)) message[key] = value;
+  // the burn mode and read time are the server's to set
+  delete message.attachedInfoElem;
+  const attached = groupID ? undefined : attachedInfoFor(im, self, recvID);
+  if (attached) message.attachedInfoElem = attached;
   if (contentType === 101) {
     const content = isMap(input.textElem) ? input.textElem.content : undefined;
     if (typeof content !== 'string' || content.length === 0 || content.length > MAX_TEXT)

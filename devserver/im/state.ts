@@ -104,6 +104,10 @@ interface SentRecord {
 }
 
 const ADMIN_TOKEN_TTL_MS = 3_600_000;
+
+function isChange(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 const OPEN = 1;
 
 /**
@@ -136,6 +140,10 @@ export class ImStandIn {
   private views = new Map<string, Map<string, ConversationView>>();
   /** Per user and conversation: how many of its messages that user deleted (they stay hidden). */
   private cleared = new Map<string, Map<string, number>>();
+  /** Per user: messages that user deleted one by one (the other members keep theirs). */
+  private hidden = new Map<string, Set<string>>();
+  /** Single conversations in burn-after-reading mode, with the burn duration in seconds. */
+  readonly privateChats = new Map<string, number>();
   readonly groups = new GroupBook();
   /** Test mode: ops that fail once with a server error, as many times as asked. */
   readonly failNext = new Map<string, number>();
@@ -170,6 +178,8 @@ export class ImStandIn {
     this.timelines = new Map();
     this.views = new Map();
     this.cleared = new Map();
+    this.hidden = new Map();
+    this.privateChats.clear();
     this.groups.reset();
     seedShopGroups(this, this.ctx);
     this.seedBlocks();
@@ -328,9 +338,39 @@ export class ImStandIn {
   pull(userID: string, fromSeq: number, limit: number): { userSeq: number; message: Json }[] {
     const timeline = this.timelines.get(userID) ?? [];
     const start = Math.max(1, fromSeq);
-    return timeline
-      .slice(start - 1, start - 1 + limit)
-      .map((message, i) => ({ userSeq: start + i, message }));
+    return timeline.slice(start - 1, start - 1 + limit).map((entry, i) => {
+      const { change, ...message } = entry;
+      return isChange(change)
+        ? { userSeq: start + i, message, change }
+        : { userSeq: start + i, message: entry };
+    });
+  }
+
+  /**
+   * A change of a stored message (revoked, read) through the user's own sequence, so a device that
+   * was away gets it at its sync; `message` is the stored message as it is now.
+   */
+  appendChange(userID: string, message: Json, change: Json): void {
+    const snapshot = { ...message };
+    const userSeq = this.append(userID, { ...snapshot, change });
+    this.push(userID, 'newMessage', { userSeq, message: snapshot, change });
+  }
+
+  /** The stored message of a conversation with that client id. */
+  findMessage(conversationID: string, clientMsgID: string): Json | undefined {
+    return this.messages.get(conversationID)?.find((m) => m.clientMsgID === clientMsgID);
+  }
+
+  /** The user no longer sees that message; the others keep it. */
+  hideMessage(userID: string, clientMsgID: string): void {
+    let set = this.hidden.get(userID);
+    if (!set) this.hidden.set(userID, (set = new Set()));
+    set.add(clientMsgID);
+  }
+
+  /** The user's copy of the conversation is announced again (its last message changed). */
+  touchConversation(userID: string, conversationID: string): void {
+    if (this.views.get(userID)?.has(conversationID)) this.changed(userID, conversationID, false);
   }
 
   /** A message already stored under this sender's client id, for a send that is repeated. */
@@ -486,7 +526,12 @@ export class ImStandIn {
       if (at >= 0) end = at;
     }
     const begin = Math.max(first, end - count);
-    return { messageList: list.slice(begin, Math.max(begin, end)), isEnd: begin <= first };
+    const hidden = this.hidden.get(userID);
+    const page = list.slice(begin, Math.max(begin, end));
+    return {
+      messageList: hidden ? page.filter((m) => !hidden.has(m.clientMsgID as string)) : page,
+      isEnd: begin <= first,
+    };
   }
 
   /** Every message of a conversation, oldest first (for tests). */
@@ -578,31 +623,45 @@ export class ImStandIn {
     return total;
   }
 
+  /**
+   * The user has read the conversation: its unread count goes, and in a single chat each of the
+   * peer's unread messages is marked read with the time, on both sides' sequences (the sender's
+   * devices get the receipt at their sync when they were away).
+   */
   markRead(userID: string, conversationID: string): void {
     const view = this.ownView(userID, conversationID);
-    const readIDs: string[] = [];
+    const read: Json[] = [];
+    const readTime = this.ctx.clock.now();
     if (view.conversationType === ConversationKind.single) {
       for (const m of this.messages.get(conversationID) ?? []) {
         if (m.sendID === view.peerID && m.isRead !== true) {
           m.isRead = true;
-          readIDs.push(m.clientMsgID as string);
+          const info = m.attachedInfoElem;
+          m.attachedInfoElem = {
+            ...(typeof info === 'object' && info !== null ? info : {}),
+            hasReadTime: readTime,
+          };
+          read.push(m);
         }
       }
     }
     view.unreadCount = 0;
     this.changed(userID, conversationID);
-    if (readIDs.length && view.peerID !== userID) {
-      const receipt = {
-        userID,
-        groupID: '',
-        msgIDList: readIDs,
-        readTime: Date.now(),
-        msgFrom: 100,
-        contentType: 101,
-        sessionType: 1,
-      };
-      this.push(view.peerID, 'c2cReadReceipt', [receipt]);
-    }
+    const last = read.at(-1);
+    if (!last) return;
+    const receipt = {
+      userID,
+      groupID: '',
+      msgIDList: read.map((m) => m.clientMsgID),
+      readTime,
+      msgFrom: 100,
+      contentType: 101,
+      sessionType: 1,
+    };
+    // one entry per reading: the receipt with the read messages as they are now
+    const change = { kind: 'read', receipt, messages: read.map((m) => ({ ...m })) };
+    if (view.peerID !== userID) this.appendChange(view.peerID, last, change);
+    this.appendChange(userID, last, change);
   }
 
   /** The user's own settings of one conversation; each change is announced. */
@@ -691,7 +750,8 @@ export class ImStandIn {
       draftText: view.draftText,
       draftTextTime: view.draftTextTime,
       isPinned: view.isPinned,
-      isPrivateChat: false,
+      isPrivateChat: this.privateChats.has(conversationID),
+      burnDuration: this.privateChats.get(conversationID) ?? 0,
       isNotInGroup,
       ex: '',
     };

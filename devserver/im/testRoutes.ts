@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { singleConversationID } from '../../protocol/im';
 import { GroupOps } from './groupOps';
 import { answerFriendApplication } from './friends';
+import { setPrivateChat } from './messageState';
 import { seedContactsDemo } from './contactsDemo';
 import { groupConversationID } from './groups';
 import { ImFailure, noticeConversationID, type ImStandIn, type Json } from './state';
@@ -206,6 +207,18 @@ export function imTestRoutes(app: FastifyInstance, im: ImStandIn): void {
           Date.now(),
         ),
       );
+    }),
+  );
+
+  /** {userID, peerID, on, burnDuration?}: burn-after-reading in their single chat (seconds, 30 by default). */
+  app.post('/__test/im/privateChat', (req, reply) =>
+    answer(reply, () => {
+      const f = Fields.of(req.body);
+      const userID = f.text('userID');
+      const peerID = f.text('peerID');
+      if (!im.isRegistered(userID)) throw new Bad('userID');
+      if (!im.isRegistered(peerID)) throw new Bad('peerID');
+      setPrivateChat(im, userID, peerID, f.optBool('on') ?? fail('on'), f.int('burnDuration', 1, 86_400, 30));
     }),
   );
 

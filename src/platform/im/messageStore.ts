@@ -12,6 +12,8 @@ export interface StoredMessage {
   time: number;
   /** Inserted on this device only, never sent. */
   local: boolean;
+  /** Deleted on this device: kept as a mark only (its number keeps the pages whole), never shown. */
+  deleted?: boolean;
   message: ImJson;
 }
 
@@ -35,6 +37,7 @@ type MessageDatabase = DexieType & {
 };
 
 const NOTIFICATION_SESSION = 4;
+const REVOKED = 2101;
 
 /** The conversation a message belongs to, as the server names it. */
 export function conversationIDOf(message: ImJson): string {
@@ -59,6 +62,12 @@ function timeOf(message: ImJson): number {
 /** Keeps the device-only parts of the stored copy (local paths, the extra map) on the server's copy. */
 function merge(previous: ImJson | undefined, next: ImJson): ImJson {
   if (!previous) return next;
+  // a revoked message keeps nothing of what it said
+  if (next.contentType === REVOKED) {
+    const kept: ImJson = {};
+    for (const [key, value] of Object.entries(previous)) if (!key.endsWith('Elem')) kept[key] = value;
+    return { ...kept, ...next };
+  }
   const merged: ImJson = { ...previous, ...next };
   if (previous.exMap !== undefined) merged.exMap = { ...(previous.exMap as ImJson), ...(next.exMap ?? {}) };
   for (const elem of ['pictureElem', 'soundElem', 'videoElem', 'fileElem'] as const) {
@@ -109,6 +118,7 @@ export class MessageStore {
         const clientMsgID = message.clientMsgID;
         if (typeof clientMsgID !== 'string' || !clientMsgID) continue;
         const before = await this.db.messages.get(clientMsgID);
+        if (before?.deleted) continue;
         const merged = merge(before?.message, message);
         if (before && before.message.status === 2 && merged.status === 1) merged.status = 2;
         await this.db.messages.put({
@@ -163,7 +173,26 @@ export class MessageStore {
     const isEnd = rows.length < count;
     // a short page is whole only when it reaches the conversation's first message
     if (isEnd && (numbered[0] ?? (startSeq || undefined)) !== 1) return undefined;
-    return { messageList: rows.map((r) => r.message), isEnd };
+    return { messageList: rows.filter((r) => !r.deleted).map((r) => r.message), isEnd };
+  }
+
+  /** Deleted here: only its place stays, so the server's copy is not taken in again. */
+  async remove(clientMsgID: string): Promise<void> {
+    await this.db.transaction('rw', this.db.messages, this.db.outbox, async () => {
+      const before = await this.db.messages.get(clientMsgID);
+      await this.db.outbox.delete(clientMsgID);
+      if (!before) return;
+      const { seq, sendTime, createTime, sendID, recvID, groupID, sessionType } = before.message;
+      await this.db.messages.put({
+        ...before,
+        deleted: true,
+        message: { clientMsgID, seq, sendTime, createTime, sendID, recvID, groupID, sessionType },
+      });
+    });
+  }
+
+  async isDeleted(clientMsgID: string): Promise<boolean> {
+    return (await this.db.messages.get(clientMsgID))?.deleted === true;
   }
 
   async queue(entry: OutboxEntry): Promise<void> {

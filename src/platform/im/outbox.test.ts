@@ -151,3 +151,21 @@ describe('outbox', () => {
     expect(sendMessage.mock.calls[1][0]).toMatchObject({ userID: 'peer', message: { clientMsgID: 'a' } });
   });
 });
+
+describe('message store: revoked and deleted messages', () => {
+  it('a revoked copy keeps nothing of the text; a deleted one stays out of pages and is not taken in again', async () => {
+    await store.put(stored(3));
+    await store.put([{ clientMsgID: 'm2', contentType: 2101, notificationElem: { detail: '{}' } }]);
+    const revoked = (await store.get('m2'))?.message;
+    expect(revoked?.textElem).toBeUndefined();
+    expect(revoked).toMatchObject({ contentType: 2101, seq: 2 });
+
+    await store.remove('m3');
+    await store.put(stored(3).slice(2));
+    const page = await store.page('si_me_peer', 10);
+    // the page stays whole (its numbers have no hole), without the deleted message
+    expect(page?.messageList.map((m) => m.clientMsgID)).toEqual(['m1', 'm2']);
+    expect(await store.isDeleted('m3')).toBe(true);
+    expect((await store.get('m3'))?.message.textElem).toBeUndefined();
+  });
+});

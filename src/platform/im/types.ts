@@ -168,6 +168,8 @@ export interface ImDeviceStore {
   setMeta(key: 'cursor' | 'epoch', value: unknown): Promise<void>;
   /** The server's store is another one: history and cursor go, queued sends stay. */
   resetHistory(epoch: unknown): Promise<void>;
+  /** A message deleted on this device: never shown again, even when the server sends it back. */
+  remove?(clientMsgID: string): Promise<void>;
 }
 
 export interface ImMessageService {
@@ -201,6 +203,17 @@ export interface ImMessageService {
   }): Promise<ImJson>;
   /** Every message of every conversation, on this device and on the server. */
   deleteAllMsgFromLocalAndSvr(): Promise<void>;
+  /**
+   * Takes a message back for everyone; the server decides whether this user may, and its revoke
+   * record reaches every device (this one too) as `onRecvMessageRevoked`.
+   */
+  revokeMessage(args: { conversationID: string; clientMsgID: string }): Promise<void>;
+  /** This user's copy of the message, on the server and on this device; the peer keeps theirs. */
+  deleteMessageFromLocalAndSvr(args: { conversationID: string; clientMsgID: string }): Promise<void>;
+  /** The message on this device only. */
+  deleteMessageFromLocalStorage(args: { conversationID: string; clientMsgID: string }): Promise<void>;
+  /** A copy to send again: a new clientMsgID, the same content (the same file URLs). */
+  createForwardMessage(message: ImJson): Promise<ImJson>;
 }
 
 export interface ImConversationService {
@@ -217,6 +230,10 @@ export interface ImConversationService {
   resetConversationGroupAtType(conversationID: string): Promise<void>;
   /** Empties the user's copy of the conversation, here and on the server; the conversation stays. */
   clearConversationAndDeleteAllMsg(conversationID: string): Promise<void>;
+  /** Single chats: this user is typing (true) or stopped (false); the peer is told. */
+  changeInputStates(args: { conversationID: string; focus: boolean }): Promise<void>;
+  /** The platforms on which `userID` is typing in the conversation; empty when not typing. */
+  getInputStates(args: { conversationID: string; userID: string }): Promise<number[]>;
 }
 
 export interface ImUserService {
@@ -229,6 +246,9 @@ export interface ImUserService {
     ex?: string;
     globalRecvMsgOpt?: number;
   }): Promise<void>;
+  /** The users' online states now; later changes come as `onUserStatusChanged`. */
+  subscribeUsersStatus(userIDs: string[]): Promise<ImJson[]>;
+  unsubscribeUsersStatus(userIDs: string[]): Promise<void>;
 }
 
 export interface ImFriendService {
@@ -286,6 +306,8 @@ export interface ImGroupService {
   dismissGroup(groupID: string): Promise<void>;
   /** A member other than the owner leaves. */
   quitGroup(groupID: string): Promise<void>;
+  /** The group's owner and admins (members only may ask). */
+  getGroupOwnerAndAdmin(groupID: string): Promise<ImJson[]>;
 }
 
 export interface ImClient {

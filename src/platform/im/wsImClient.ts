@@ -68,7 +68,7 @@ interface Pending {
 }
 
 type Delivery = 'live' | 'sync';
-type Held = { message: ImJson; via: Delivery };
+type Held = { message: ImJson; via: Delivery; change?: ImJson };
 
 const ENGINE_LOG_LINES = 1000;
 const LOGOUT_WAIT_MS = 2000;
@@ -188,6 +188,10 @@ export class WsImClient implements ImClient {
       setSelfInfo: async (fields) => void (await this.request('setSelfInfo', fields)),
       getUsersInfo: async (userIDList) =>
         this.expectMapList(await this.request('getUsersInfo', { userIDList }), 'getUsersInfo'),
+      subscribeUsersStatus: async (userIDs) =>
+        this.expectMapList(await this.request('subscribeUsersStatus', { userIDs }), 'subscribeUsersStatus'),
+      unsubscribeUsersStatus: async (userIDs) =>
+        void (await this.request('unsubscribeUsersStatus', { userIDs }, { retry: false })),
     };
     this.friendshipManager = {
       getFriendList: async () =>
@@ -246,6 +250,11 @@ export class WsImClient implements ImClient {
       setGroupInfo: async (info) => void (await this.request('setGroupInfo', info)),
       dismissGroup: async (groupID) => void (await this.request('dismissGroup', { groupID })),
       quitGroup: async (groupID) => void (await this.request('quitGroup', { groupID })),
+      getGroupOwnerAndAdmin: async (groupID) =>
+        this.expectMapList(
+          await this.request('getGroupMemberList', { groupID, filter: 5, offset: 0, count: 1000 }),
+          'getGroupOwnerAndAdmin',
+        ),
     };
   }
 
@@ -683,8 +692,11 @@ export class WsImClient implements ImClient {
       this.diagnostic('IM message entry dropped: unreadable');
       return;
     }
-    const step = this.sequencer.offer(e.userSeq, { message: e.message, via }, Date.now());
-    for (const held of step.deliver) this.deliver(held.message, held.via);
+    const change = isMap(e.change) ? e.change : undefined;
+    const step = this.sequencer.offer(e.userSeq, { message: e.message, via, change }, Date.now());
+    for (const held of step.deliver)
+      if (held.change) this.applyChange(held.message, held.change);
+      else this.deliver(held.message, held.via);
     if (step.deliver.length) this.saveCursor();
     if (step.askFrom !== undefined && this.connection.state === 'online') void this.pullGap();
   }
@@ -731,6 +743,22 @@ export class WsImClient implements ImClient {
     this.emit(() =>
       via === 'sync' ? listener.onRecvOfflineNewMessage?.(message) : listener.onRecvNewMessage?.(message),
     );
+  }
+
+  /** A stored message changed: the device's copy takes its new state, then the listener is told. */
+  private applyChange(message: ImJson, change: ImJson): void {
+    const changed = isMapList(change.messages) ? change.messages : [message];
+    void this.write((store) => store.put(changed));
+    const listener = this.listeners.advanced;
+    if (change.kind === 'revoked' && isMap(change.info)) {
+      const info = change.info;
+      this.emit(() => listener.onRecvMessageRevoked?.(info));
+    } else if (change.kind === 'read' && isMap(change.receipt)) {
+      const receipt = change.receipt;
+      // one's own reading reaches one's other devices' stores only
+      if (receipt.userID !== this.session?.userID)
+        this.emit(() => listener.onRecvC2CReadReceipt?.([receipt]));
+    }
   }
 
   /** A listener that throws must not leave the engine half way through an update. */
@@ -815,7 +843,10 @@ export class WsImClient implements ImClient {
         ...base(ImContentType.location),
         locationElem: { description, latitude, longitude },
       }),
-      createFaceMessage: async ({ index, data }) => ({ ...base(ImContentType.face), faceElem: { index, data } }),
+      createFaceMessage: async ({ index, data }) => ({
+        ...base(ImContentType.face),
+        faceElem: { index, data },
+      }),
       sendMessage: (options) => this.sendMessage(options),
       getAdvancedHistoryMessageList: async (args) =>
         this.expectHistory(await this.request('getAdvancedHistoryMessageList', args)),
@@ -825,7 +856,38 @@ export class WsImClient implements ImClient {
       insertGroupMessageToLocalStorage: ({ message, groupID, senderID }) =>
         this.insertLocal(message, { sendID: senderID, recvID: '', groupID, sessionType: 3 }),
       deleteAllMsgFromLocalAndSvr: async () => void (await this.request('deleteAllMsgFromLocalAndSvr', null)),
+      revokeMessage: async ({ conversationID, clientMsgID }) =>
+        void (await this.request('revokeMessage', { conversationID, clientMsgID })),
+      deleteMessageFromLocalAndSvr: async ({ conversationID, clientMsgID }) => {
+        await this.request('deleteMessageFromLocalAndSvr', { conversationID, clientMsgID });
+        await this.removeLocal(clientMsgID);
+      },
+      deleteMessageFromLocalStorage: ({ clientMsgID }) => this.removeLocal(clientMsgID),
+      createForwardMessage: async (message) => this.forwardCopy(message, base),
     };
+  }
+
+  private async removeLocal(clientMsgID: string): Promise<void> {
+    const store = this.device;
+    if (!store?.remove) throw new ImError(ImErrorCode.notInitialized, 'no device store');
+    let failed = false;
+    await this.write((s) =>
+      (s.remove?.(clientMsgID) ?? Promise.resolve()).catch(() => {
+        failed = true;
+      }),
+    );
+    if (failed) throw new ImError(ImErrorCode.args, 'the message could not be deleted');
+  }
+
+  /** The content parts of a message under a new identity, as this user's unsent message. */
+  private forwardCopy(message: ImJson, base: (contentType: number) => ImJson): ImJson {
+    const contentType = message.contentType;
+    if (typeof contentType !== 'number') throw new ImError(ImErrorCode.args, 'not a message');
+    const copy = base(contentType);
+    for (const [key, value] of Object.entries(message))
+      if (key.endsWith('Elem') && key !== 'attachedInfoElem' && isMap(value))
+        copy[key] = JSON.parse(JSON.stringify(value)) as ImJson;
+    return copy;
   }
 
   private async insertLocal(message: ImJson, where: ImJson): Promise<ImJson> {
@@ -929,6 +991,14 @@ export class WsImClient implements ImClient {
       clearConversationAndDeleteAllMsg: async (conversationID) => {
         await this.request('clearConversationAndDeleteAllMsg', { conversationID });
         await this.write((store) => store.clearConversation(conversationID));
+      },
+      changeInputStates: async ({ conversationID, focus }) =>
+        void (await this.request('changeInputStates', { conversationID, focus }, { retry: false })),
+      getInputStates: async ({ conversationID, userID }) => {
+        const ids = await this.request('getInputStates', { conversationID, userID });
+        if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'number'))
+          throw new ImError(ImErrorCode.args, 'unreadable input states');
+        return ids;
       },
     };
   }
