@@ -30,6 +30,7 @@ import { openIMApiService } from './admin/OpenIMApiServer';
 import { IMSdkStatus } from './IMCallback';
 import { OpenIMLive } from './OpenIMLive';
 import { IMUtils } from './utils/IMUtils';
+import { chatStateOf } from './chatState';
 
 /** Codes after which the stored login cannot work again: the engine is logged out and it is removed. */
 const CERTIFICATE_KILLERS = new Set(['13002', '1507']);
@@ -131,10 +132,13 @@ export class IMController extends OpenIMLive {
   /** A queued send the engine sent again at a connection, with its outcome. */
   readonly outboxResendStream = new Subject<{ clientMsgID: string; outcome: Promise<SendOutcome> }>();
   private _signedInUserID: string | undefined;
+  /** An open chat's read marks, typing, status, revoke, delete and forward go through this. */
+  readonly state: ReturnType<typeof chatStateOf>;
 
   constructor(deps: IMControllerDeps = {}) {
     super();
     this.client = deps.client ?? imClient();
+    this.state = chatStateOf(this, this.client);
     this.bindPush = deps.bindPush ?? defaultBindPush;
     makeObservable<IMController, '_userInfo' | 'userInfoRevision'>(this, {
       _userInfo: observableRef,

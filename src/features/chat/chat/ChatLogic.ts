@@ -13,13 +13,16 @@ import { registry } from '../../../framework/registry';
 import { debugPrint, describeError } from '../../../core/log/Logger';
 import { ImConversation } from '../../../dto/im/ImConversation';
 import { ImGroup, ImGroupMember } from '../../../dto/im/ImGroup';
-import type { ImFriend, ImUser } from '../../../dto/im/ImUser';
+import { ImFriend, ImUser } from '../../../dto/im/ImUser';
+import { UserFullInfo } from '../../../dto/UserFullInfo';
 import { IMSdkStatus, type ImSdkStatusRecord } from '../../../im/IMCallback';
 import { IMUtils } from '../../../im/utils/IMUtils';
 import { nav } from '../../../framework/nav';
 import { appLifecycle } from '../../../platform/lifecycle';
 import { uriLauncher } from '../../../platform/launcher';
-import { ImMessage, MessageType } from '../../../dto/im/ImMessage';
+import { AttachedInfoElem, ImMessage, MessageType, NotificationElem } from '../../../dto/im/ImMessage';
+import { ImRevokeInfo, type ImReadReceipt, type ImTypingStatus } from '../../../dto/im/ImEvents';
+import { ImUserStatus } from '../../../dto/im/ImUser';
 import { CacheController } from '../../../core/storage/CacheController';
 import { CustomMessageType, parseCustomMessage } from '../../../im/utils/messageTexts';
 import { IMController } from '../../../im/IMController';
@@ -29,10 +32,15 @@ import { ImMessageStatus, type Outbox, type SendOutcome } from '../../../platfor
 import {
   ImGroupMemberFilter,
   isImError,
+  type ImConversationService,
   type ImFriendService,
   type ImGroupService,
   type ImMessageService,
+  type ImUserService,
 } from '../../../platform/im/types';
+import { LoadingView } from '../../../ui/loading/LoadingView';
+import { Logger } from '../../../core/log/Logger';
+import { StrRes } from '../../../core/res/StrRes';
 import { MessageManagerExt } from '../../../im/extension/MessageManagerExt';
 import type { ChatRouteArgs } from './chatArgs';
 import { defaultChatActionDeps, UserWechatBean, VIP_CALL_TEXT, VIP_WECHAT_TEXT, type ChatActionDeps } from './chatActions';
@@ -93,6 +101,28 @@ export interface ChatSession {
   readonly outboxResendStream: Observable<{ clientMsgID: string; outcome: Promise<SendOutcome> }>;
   recvNewMessageHandler: ((message: ImMessage) => void) | undefined;
   callRecordHandler?: ((event: { message: ImMessage; userID: string }) => void) | undefined;
+  /** The signed-in IM user (reading it before a login throws). */
+  readonly userInfo?: { readonly nickname: string | null };
+  /** Message state: read marks, typing, status, revoke, delete, forward (sessions without them skip those). */
+  readonly state?: ChatStateSession;
+}
+
+/** What a chat's message state uses of the IM session. */
+export interface ChatStateSession {
+  readonly messageManager: Pick<
+    ImMessageService,
+    'revokeMessage' | 'deleteMessageFromLocalAndSvr' | 'deleteMessageFromLocalStorage' | 'createForwardMessage'
+  >;
+  readonly conversationManager: Pick<
+    ImConversationService,
+    'markConversationMessageAsRead' | 'changeInputStates' | 'getInputStates' | 'resetConversationGroupAtType'
+  >;
+  readonly userManager: Pick<ImUserService, 'subscribeUsersStatus' | 'unsubscribeUsersStatus'>;
+  readonly groupManager: Pick<ImGroupService, 'getGroupOwnerAndAdmin'>;
+  readonly inputStateChangedStream: Observable<ImTypingStatus>;
+  readonly userStatusChangedStream: Observable<ImUserStatus>;
+  recvMessageRevokedHandler: ((info: ImRevokeInfo) => void) | undefined;
+  recvC2CReadReceiptHandler: ((list: ImReadReceipt[]) => void) | undefined;
 }
 
 /** One row of the chat: a message, a send in progress, a failed send with its retry, or a hint. */
@@ -103,6 +133,21 @@ export type ChatRow =
   | { kind: 'hint'; message: ImMessage };
 
 const HINT_TYPES = new Set([910, 911, 912, 913]);
+/** How long the menu offers to take back one's own message. */
+export const REVOKE_WINDOW_MS = 300_000;
+
+/** The user and group a forward target gives: users by their id, conversations both, groups theirs. */
+export function forwardTargetOf(target: unknown): { userId: string | null; groupId: string | null } | null {
+  if (target instanceof ImConversation) {
+    const userId = target.userID || null;
+    const groupId = target.groupID || null;
+    return userId || groupId ? { userId, groupId } : null;
+  }
+  if (target instanceof ImGroup) return target.groupID ? { userId: null, groupId: target.groupID } : null;
+  if (target instanceof UserFullInfo || target instanceof ImFriend || target instanceof ImUser)
+    return target.userID ? { userId: target.userID, groupId: null } : null;
+  return null;
+}
 const TYPING = 113;
 const NOTICE_BEGIN = 1000;
 
@@ -153,14 +198,70 @@ export function renameSender(
   }
 }
 
+/** A burn-after-reading message's life once read, in seconds: 30 unless it says more than 0. */
+export function burnSeconds(message: ImMessage): number {
+  const d = message.attachedInfoElem?.burnDuration ?? 0;
+  return d > 0 ? d : 30;
+}
+
 /** Seconds left of a burn-after-reading message once read; 0 when it is not one or not read. */
 export function readTime(message: ImMessage, now = Date.now()): number {
   const info = message.attachedInfoElem;
   if (info?.isPrivateChat !== true) return 0;
   const read = info.hasReadTime ?? 0;
   if (read <= 0) return 0;
-  const remaining = Math.trunc((read + (info.burnDuration ?? 0) * 1000 - now) / 1000);
+  const remaining = Math.trunc((read + burnSeconds(message) * 1000 - now) / 1000);
   return Math.max(remaining, 0);
+}
+
+/** When a read burn-after-reading message goes, in ms; undefined for any other message. */
+export function burnsAt(message: ImMessage): number | undefined {
+  const info = message.attachedInfoElem;
+  const read = info?.hasReadTime ?? 0;
+  if (info?.isPrivateChat !== true || read <= 0) return undefined;
+  return read + burnSeconds(message) * 1000;
+}
+
+const PLATFORM_NAMES: Record<number, string> = {
+  1: 'iOS',
+  2: 'Android',
+  3: 'Windows',
+  4: 'Mac',
+  5: 'Web',
+  6: 'mini_web',
+  7: 'Linux',
+  8: 'Android_pad',
+  9: 'iPad',
+};
+
+/** "离线", or the platforms' names joined by "/" and "在线"; unknown platforms add nothing. */
+export function onlineStatusTextOf(status: ImUserStatus): string {
+  if ((status.status ?? 0) === 0) return StrRes.offline;
+  const names = (status.platformIDs ?? []).flatMap((id) => (PLATFORM_NAMES[id] ? [PLATFORM_NAMES[id]] : []));
+  return names.join('/') + StrRes.online;
+}
+
+/** Whether `time` falls on another calendar day (local time) than `now`. */
+export function isOtherDay(time: number, now = Date.now()): boolean {
+  const a = new Date(time);
+  const b = new Date(now);
+  return a.getFullYear() !== b.getFullYear() || a.getMonth() !== b.getMonth() || a.getDate() !== b.getDate();
+}
+
+/** The draft's text when it is the JSON object {"text": text, "at": object}; else undefined. */
+export function draftTextOf(draft: string | null | undefined): string | undefined {
+  if (!draft) return undefined;
+  // the draft is the user's words: its size only goes to the log
+  Logger.print(`readDraftText:${draft.length} chars`);
+  let json: unknown;
+  try {
+    json = JSON.parse(draft);
+  } catch {
+    return undefined;
+  }
+  if (!isJsonMap(json) || typeof json.text !== 'string' || !isJsonMap(json.at)) return undefined;
+  Logger.print(`text:${json.text.length} chars  atMap:${Object.keys(json.at).length} entries`);
+  return json.text;
 }
 
 /** A read burn-after-reading message whose time ran out. */
@@ -266,17 +367,36 @@ export class ChatLogic extends Controller {
   /** Members a message is directed to; nothing in the chat adds to it. */
   directionalMembers: { userID: string | null; nickname: string | null }[] = [];
   private readonly actions: ChatActionDeps;
+  private readonly draftText: string | null;
+  private readonly activityData: Record<string, unknown> | undefined;
   private firstPage: Promise<unknown> = Promise.resolve();
   /** Where the caret was when the field last had it. */
   cursorOffset = 0;
   /** Counts requests for the field to take the focus with its caret at `cursorOffset`. */
   focusTick = 0;
+  /** Counts requests for the field to give the focus up (the list scrolled). */
+  blurTick = 0;
+  /** The peer of a single chat is typing. */
+  peerTyping = false;
+  peerOnline = false;
+  /** "Android在线", "离线"…; empty until the peer's status is known. */
+  onlineStatusText = '';
+  /** Ends the own typing state a second after the last change of the field. */
+  private typingTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Takes out the read burn-after-reading message whose time ends first. */
+  private burnTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The text of messages being revoked, for this open chat only: never stored, never logged. */
+  readonly revokedTextMap = new Map<string, string>();
+  private readonly revokedHandler = (info: ImRevokeInfo) => this.onRevoked(info);
+  private readonly receiptHandler = (list: ImReadReceipt[]) => this.onReadReceipts(list);
+  private statusSubscribed = false;
 
   constructor(args: ChatRouteArgs, session?: ChatSession, actions?: Partial<ChatActionDeps>) {
     super();
     this.actions = { ...defaultChatActionDeps, ...actions };
     this.conversationInfo = args.conversationInfo;
-    this.inputText = args.draftText ?? '';
+    this.draftText = args.draftText;
+    this.activityData = args.activityData;
     this.title = args.conversationInfo.showName ?? '';
     this.faceUrl = args.conversationInfo.faceURL ?? '';
     this.session = () => session ?? registry.find(IMController);
@@ -308,6 +428,10 @@ export class ChatLogic extends Controller {
       inputText: observable,
       showWeChatButton: observable,
       focusTick: observable,
+      blurTick: observable,
+      peerTyping: observable,
+      peerOnline: observable,
+      onlineStatusText: observable,
       onLongPressLeftAvatar: action,
       directionalMembers: observableRef,
       onClearDirectional: action,
@@ -404,11 +528,29 @@ export class ChatLogic extends Controller {
       this.replace(clientMsgID, ImMessageStatus.sending);
       void this.settle(clientMsgID, outcome);
     });
+    const state = session.state;
+    if (state) {
+      state.recvMessageRevokedHandler = this.revokedHandler;
+      state.recvC2CReadReceiptHandler = this.receiptHandler;
+      this.follow(state.inputStateChangedStream, (t) => {
+        if (t.conversationID === this.conversationID && t.userID === this.conversationInfo.userID)
+          this.setPeerTyping((t.platformIDs ?? []).length > 0);
+      });
+    }
     this.firstPage = this.loadHistory().catch(ignore);
   }
 
   override onClose(): void {
     const session = this.session();
+    this.sendTypingMsg(false);
+    this.clearUnreadCount();
+    this.unSubscribeUserOnlineStatus();
+    clearTimeout(this.typingTimer);
+    clearTimeout(this.burnTimer);
+    const state = session.state;
+    // a newer chat may have put its own handlers in already
+    if (state?.recvMessageRevokedHandler === this.revokedHandler) state.recvMessageRevokedHandler = undefined;
+    if (state?.recvC2CReadReceiptHandler === this.receiptHandler) state.recvC2CReadReceiptHandler = undefined;
     if (session.recvNewMessageHandler === this.handler) session.recvNewMessageHandler = undefined;
     if (session.callRecordHandler === this.recordHandler) session.callRecordHandler = undefined;
     this.resendSub?.unsubscribe();
@@ -524,25 +666,109 @@ export class ChatLogic extends Controller {
     if (fresh.length) this.messageList = [...this.messageList, ...fresh];
   }
 
+  /** Once the screen shows: draft, peer status, @-mark, peer typing, unread count, WeChat entry, activity share. */
   override onReady(): void {
+    if (this.signal.aborted) return;
+    this.restoreDraft();
+    this.followPeerStatus();
+    const state = this.session().state;
+    if ((this.conversationInfo.groupAtType ?? 0) !== 0)
+      void state?.conversationManager.resetConversationGroupAtType(this.conversationID).catch(ignore);
+    this.queryPeerTyping();
+    this.clearUnreadCount();
     // after the first page, so its request spinner does not cover the list's first layout
     void this.firstPage.then(() => this.loadWeChatSwitch());
+    const activity = this.activityData;
+    if (activity && Object.keys(activity).length > 0) {
+      debugPrint('发送组消息');
+      void this.sendGroupMsg(activity).catch(ignore);
+    }
   }
 
-  /** In a single chat the server switch decides; "0" or "1" hides the entry, anything else (a failure too) keeps it. */
+  private restoreDraft(): void {
+    const text = draftTextOf(this.draftText);
+    if (text === undefined) return;
+    runInAction(() => {
+      this.inputText = text;
+      this.cursorOffset = text.length;
+      if (text) this.focusTick++;
+    });
+  }
+
+  private followPeerStatus(): void {
+    const state = this.session().state;
+    const peer = this.conversationInfo.userID?.trim();
+    if (!state || !this.isSingleChat || !peer) return;
+    this.statusSubscribed = true;
+    void this.whileOpen(state.userManager.subscribeUsersStatus([peer]))
+      .then((list) => {
+        const mine = list.find((s) => s.userID === peer);
+        if (mine) this.applyUserStatus(ImUserStatus.fromJson(mine));
+      })
+      .catch(ignore);
+    this.follow(state.userStatusChangedStream, (s) => {
+      if (s.userID === peer) this.applyUserStatus(s);
+    });
+  }
+
+  private applyUserStatus(status: ImUserStatus): void {
+    runInAction(() => {
+      this.peerOnline = status.status === 1;
+      this.onlineStatusText = onlineStatusTextOf(status);
+    });
+  }
+
+  private unSubscribeUserOnlineStatus(): void {
+    const peer = this.conversationInfo.userID?.trim();
+    if (!this.statusSubscribed || !peer) return;
+    this.statusSubscribed = false;
+    void this.session().state?.userManager.unsubscribeUsersStatus([peer]).catch(ignore);
+  }
+
+  private queryPeerTyping(): void {
+    const state = this.session().state;
+    const peer = this.conversationInfo.userID?.trim();
+    if (!state || this.conversationInfo.conversationType !== 1 || !peer) return;
+    void this.whileOpen(state.conversationManager.getInputStates({ conversationID: this.conversationID, userID: peer }))
+      .then((ids) => this.setPeerTyping(ids.length > 0))
+      .catch(ignore);
+  }
+
+  private setPeerTyping(typing: boolean): void {
+    if (!this.signal.aborted) runInAction(() => (this.peerTyping = typing));
+  }
+
+  /** The shared activity as the custom message 10000; its keys and their order are the wire's. */
+  async sendGroupMsg(activity: Record<string, unknown>): Promise<void> {
+    const images = activity.activityImages;
+    const pic: unknown = Array.isArray(images) && images.length > 0 ? images[0] : '';
+    const data = JSON.stringify({
+      customType: CustomMessageType.activityShare,
+      data: { title: activity.activityTitle, pic, playNo: activity.playNo },
+    });
+    const message = await this.session().client.messageManager.createCustomMessage({
+      data,
+      extension: '',
+      description: '',
+    });
+    await this.sendMessage({ ...message, sessionType: this.isGroupChat ? 3 : 1 });
+  }
+
   private async loadWeChatSwitch(): Promise<void> {
-    let show = false;
-    if (this.isSingleChat) {
-      show = true;
-      try {
-        const msg = await this.actions.wechatSwitch();
-        const value = isJsonMap(msg.data) ? msg.data.configValue : undefined;
-        if (msg.code === 200 && (value === '0' || value === '1')) show = false;
-      } catch (e) {
-        ignore(e);
-      }
-    }
+    const show = this.isSingleChat ? await this.shouldShowWeChatButton() : false;
     if (!this.signal.aborted) runInAction(() => (this.showWeChatButton = show));
+  }
+
+  /** The server switch: "0" or "1" hides the entry, anything else (a failure too) keeps it. */
+  async shouldShowWeChatButton(): Promise<boolean> {
+    try {
+      const msg = await this.actions.wechatSwitch();
+      const value = isJsonMap(msg.data) ? msg.data.configValue : undefined;
+      return !(msg.code === 200 && (value === '0' || value === '1'));
+    } catch (e) {
+      ignore(e);
+      return true;
+    }
   }
 
   /** A call page is open on this device. */
@@ -1046,5 +1272,296 @@ export class ChatLogic extends Controller {
     if (this.signal.aborted || !hint.clientMsgID) return;
     this.localIDs.add(hint.clientMsgID);
     this.appendOwn(ImMessage.fromJson(json));
+  }
+
+  // ---- typing ----
+
+  /** The user changed the field's text: typing now, idle a second after the last change. */
+  onInputChanged(text: string): void {
+    this.setInputText(text);
+    this.sendTypingMsg(true);
+    clearTimeout(this.typingTimer);
+    this.typingTimer = setTimeout(() => {
+      this.typingTimer = undefined;
+      this.sendTypingMsg(false);
+    }, 1000);
+  }
+
+  /** The field gained or lost the focus; gaining it also brings the newest message into view. */
+  focusNodeChanged(hasFocus: boolean): void {
+    this.changeInputStatus(hasFocus);
+    if (hasFocus) this.scrollBottom();
+  }
+
+  private changeInputStatus(focus: boolean): void {
+    this.sendTypingMsg(focus);
+  }
+
+  sendTypingMsg(focus = false): void {
+    const state = this.session().state;
+    if (!this.isSingleChat || !state) return;
+    void state.conversationManager.changeInputStates({ conversationID: this.conversationID, focus }).catch(ignore);
+  }
+
+  /** Any scroll of the list takes the focus from the field (the keyboard closes). */
+  onListScroll(): void {
+    runInAction(() => this.blurTick++);
+  }
+
+  // ---- read marks and burn after reading ----
+
+  /** A row came into view (or left it): unread messages but voice and call records are marked read. */
+  markMessageAsRead(message: ImMessage, visible: boolean): void {
+    if (!visible) return;
+    const type = message.contentType ?? 0;
+    if (type >= NOTICE_BEGIN || type === MessageType.voice) return;
+    if (parseCustomMessage(message)?.viewType === CustomMessageType.callRecord) return;
+    this.doMarkMessageAsRead(message);
+  }
+
+  /** Marks the conversation read on the server and this message here, whatever the server answers. */
+  doMarkMessageAsRead(message: ImMessage): void {
+    if (message.isRead === true || message.sendID === this.me || this.signal.aborted) return;
+    const state = this.session().state;
+    void state?.conversationManager
+      .markConversationMessageAsRead(this.conversationID)
+      .catch((e: unknown) => debugPrint('标记已读失败:', describeError(e)));
+    this.markRead([message.clientMsgID ?? '']);
+  }
+
+  /** The conversation's unread messages as the engine counts them go. */
+  clearUnreadCount(): void {
+    if ((this.conversationInfo.unreadCount ?? 0) <= 0) return;
+    void this.session().state?.conversationManager.markConversationMessageAsRead(this.conversationID).catch(ignore);
+  }
+
+  /** The peer read messages of this single chat: they read as read from now (this device's time). */
+  private onReadReceipts(list: ImReadReceipt[]): void {
+    if (this.signal.aborted || !this.isSingleChat) return;
+    const ids = list
+      .filter((r) => r.userID === this.conversationInfo.userID)
+      .flatMap((r) => r.msgIDList ?? []);
+    if (ids.length) this.markRead(ids);
+  }
+
+  private markRead(ids: string[]): void {
+    const wanted = new Set(ids);
+    const now = Date.now();
+    let changed = false;
+    const list = this.messageList.map((m) => {
+      if (!wanted.has(m.clientMsgID ?? '') || m.isRead === true) return m;
+      changed = true;
+      const copy = ImMessage.fromJson(m.toJson());
+      copy.exMap = m.exMap;
+      copy.isRead = true;
+      copy.attachedInfoElem ??= new AttachedInfoElem();
+      copy.attachedInfoElem.hasReadTime = now;
+      return copy;
+    });
+    if (!changed) return;
+    runInAction(() => this.refresh(list));
+    this.scheduleBurn();
+  }
+
+  /** One timer, for the read burn-after-reading message that goes first. */
+  private scheduleBurn(): void {
+    clearTimeout(this.burnTimer);
+    this.burnTimer = undefined;
+    const times = this.messageList.map(burnsAt).filter((t): t is number => t !== undefined);
+    if (times.length === 0 || this.signal.aborted) return;
+    const due = Math.max(0, Math.min(...times) - Date.now());
+    this.burnTimer = setTimeout(() => void this.burnExpired(), due);
+  }
+
+  /** Expired burn-after-reading messages leave the list and this device's store. */
+  private async burnExpired(): Promise<void> {
+    this.burnTimer = undefined;
+    if (this.signal.aborted) return;
+    const now = Date.now();
+    const gone = this.messageList.filter((m) => isBeDeleteMessage(m, now + 500));
+    if (gone.length) {
+      const ids = new Set(gone.map((m) => m.clientMsgID));
+      runInAction(() => this.refresh(this.messageList.filter((m) => !ids.has(m.clientMsgID))));
+      const manager = this.session().state?.messageManager;
+      for (const m of gone)
+        await manager
+          ?.deleteMessageFromLocalStorage({ conversationID: this.conversationID, clientMsgID: m.clientMsgID ?? '' })
+          .catch(ignore);
+    }
+    this.scheduleBurn();
+  }
+
+  // ---- revoke ----
+
+  /** The message was not sent today (local calendar day). */
+  isExceed24H(message: ImMessage): boolean {
+    return isOtherDay(message.sendTime ?? 0);
+  }
+
+  showForwardMenu(message: ImMessage): boolean {
+    return message.status === ImMessageStatus.succeeded && (message.contentType ?? 0) < NOTICE_BEGIN;
+  }
+
+  /**
+   * Own messages for five minutes (in a single chat only on the day they were sent); in a group
+   * the owner any message, an admin those of members who are neither owner nor admin.
+   */
+  showRevokeMenu(message: ImMessage): boolean {
+    if (message.status !== ImMessageStatus.succeeded || (message.contentType ?? 0) >= NOTICE_BEGIN) return false;
+    if (this.isSingleChat && this.isExceed24H(message)) return false;
+    if (this.isGroupChat) {
+      if (this.myRoleLevel === RoleLevel.owner) return true;
+      if (this.myRoleLevel === RoleLevel.admin && !this.ownerAndAdmins.some((m) => m.userID === message.sendID))
+        return true;
+    }
+    if (message.sendID !== this.me) return false;
+    return Date.now() - (message.sendTime ?? 0) < REVOKE_WINDOW_MS;
+  }
+
+  /** A text being revoked is kept for this open chat only. */
+  markRevokedMessage(message: ImMessage): void {
+    if (message.contentType === MessageType.text && message.clientMsgID)
+      this.revokedTextMap.set(message.clientMsgID, JSON.stringify(message.toJson()));
+  }
+
+  /** The record this device writes for its own revoke (the server sends its own to everyone). */
+  buildRevokeInfo(message: ImMessage): ImRevokeInfo {
+    const info = new ImRevokeInfo();
+    info.revokerID = this.me;
+    info.revokerRole = 0;
+    info.revokerNickname = this.selfNickname();
+    info.clientMsgID = message.clientMsgID;
+    info.revokeTime = 0;
+    info.sourceMessageSendTime = 0;
+    info.sourceMessageSendID = message.sendID;
+    info.sourceMessageSenderNickname = message.senderNickname;
+    info.sessionType = message.sessionType;
+    return info;
+  }
+
+  private selfNickname(): string | null {
+    try {
+      return this.session().userInfo?.nickname ?? null;
+    } catch {
+      // no IM user has signed in
+      return null;
+    }
+  }
+
+  /** Takes a message back when this user may; the server checks again and has the last word. */
+  async revokeMsgV2(message: ImMessage): Promise<void> {
+    const state = this.session().state;
+    if (!state || !message.clientMsgID) return;
+    let granted = message.sendID === this.me;
+    if (!granted && this.isGroupChat) {
+      try {
+        const list = await LoadingView.singleton.wrap(() =>
+          state.groupManager.getGroupOwnerAndAdmin(this.conversationInfo.groupID ?? ''),
+        );
+        const members = list.map((m) => ImGroupMember.fromJson(m));
+        const mine = members.find((m) => m.userID === this.me);
+        const senders = members.find((m) => m.userID === message.sendID);
+        granted = !!mine && (!senders || (senders.roleLevel !== mine.roleLevel && mine.roleLevel === RoleLevel.owner));
+      } catch (e) {
+        ignore(e);
+        granted = false;
+      }
+    }
+    if (!granted) {
+      this.actions.toast('no permission');
+      return;
+    }
+    try {
+      await LoadingView.singleton.wrap(() =>
+        state.messageManager.revokeMessage({ conversationID: this.conversationID, clientMsgID: message.clientMsgID ?? '' }),
+      );
+    } catch (e) {
+      this.actions.toast(e instanceof Error ? e.message : String(e));
+      return;
+    }
+    if (this.signal.aborted) return;
+    this.toRevoked(message.clientMsgID, this.buildRevokeInfo(message));
+  }
+
+  /** A revoke from anywhere (the peer, an admin, another device): the listed message becomes its notice. */
+  private onRevoked(info: ImRevokeInfo): void {
+    if (!this.signal.aborted && info.clientMsgID) this.toRevoked(info.clientMsgID, info);
+  }
+
+  private toRevoked(clientMsgID: string, info: ImRevokeInfo): void {
+    const i = this.messageList.findIndex((m) => m.clientMsgID === clientMsgID);
+    const current = this.messageList[i];
+    if (!current) return;
+    const next = ImMessage.fromJson({
+      ...current.toJson(),
+      textElem: undefined,
+      contentType: MessageType.revoke,
+    });
+    next.exMap = current.exMap;
+    next.notificationElem = new NotificationElem();
+    next.notificationElem.detail = JSON.stringify(info.toJson());
+    const list = [...this.messageList];
+    list[i] = next;
+    runInAction(() => this.refresh(list));
+  }
+
+  // ---- delete and forward ----
+
+  /** Deletes here and on the server; when the server refuses, here only; when that fails too, it stays. */
+  deleteMsg(message: ImMessage): void {
+    void LoadingView.singleton.wrap(() => this.deleteMessage(message)).catch(ignore);
+  }
+
+  private async deleteMessage(message: ImMessage): Promise<void> {
+    const manager = this.session().state?.messageManager;
+    const id = message.clientMsgID;
+    if (!manager || !id) return;
+    const where = { conversationID: this.conversationID, clientMsgID: id };
+    try {
+      await manager.deleteMessageFromLocalAndSvr(where);
+    } catch (e) {
+      debugPrint('删除消息失败，仅删除本地:', describeError(e));
+      try {
+        await manager.deleteMessageFromLocalStorage(where);
+      } catch (err) {
+        ignore(err);
+        return;
+      }
+    }
+    if (!this.signal.aborted) runInAction(() => this.refresh(this.messageList.filter((m) => m.clientMsgID !== id)));
+  }
+
+  /** Picks the targets, then sends a copy to each, side by side. */
+  async forward(message: ImMessage): Promise<void> {
+    const result = await this.actions.pickForwardTargets(IMUtils.parseMsg(message));
+    if (this.signal.aborted || !isJsonMap(result) || !Array.isArray(result.checkedList)) return;
+    const sends = result.checkedList.flatMap((target) => {
+      const ids = forwardTargetOf(target);
+      return ids ? [this.sendForwardMsg(message, ids.groupId, ids.userId)] : [];
+    });
+    await Promise.all(sends);
+  }
+
+  /** A copy to one target; it shows here only when the target is this chat. */
+  async sendForwardMsg(message: ImMessage, groupId: string | null, userId: string | null): Promise<void> {
+    const manager = this.session().state?.messageManager;
+    if (!manager) return;
+    try {
+      const copy = await manager.createForwardMessage(message.toJson());
+      const here = this.isGroupChat ? !!groupId && groupId === this.conversationInfo.groupID : !groupId && userId === this.conversationInfo.userID;
+      const json = { ...copy, sessionType: groupId ? 3 : 1 };
+      if (here) await this.sendMessage(json);
+      else await this.sendElsewhere(json, userId ?? '', groupId ?? '');
+    } catch (e) {
+      debugPrint('转发失败:', describeError(e));
+    }
+  }
+
+  /** Through the outbox like any send, but not shown in this chat. */
+  private async sendElsewhere(json: Record<string, unknown>, userID: string, groupID: string): Promise<void> {
+    const outbox = this.session().outbox;
+    if (!outbox) return;
+    const queued = await outbox.enqueue({ message: json, userID: groupID ? '' : userID, groupID });
+    await outbox.send(queued.clientMsgID as string);
   }
 }

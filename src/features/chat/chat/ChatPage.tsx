@@ -144,6 +144,41 @@ const ADD_ICON = (
   </svg>
 );
 
+const DEL_ICON = (
+  <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden>
+    <path d="M5 7h14M10 7V5h4v2M7 7l1 13h8l1-13" fill="none" stroke="#fff" strokeWidth="1.8" />
+  </svg>
+);
+
+const FORWARD_ICON = (
+  <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden>
+    <path d="M14 5l6 6-6 6M20 11H9a5 5 0 0 0-5 5v3" fill="none" stroke="#fff" strokeWidth="1.8" />
+  </svg>
+);
+
+const REVOKE_ICON = (
+  <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden>
+    <path d="M9 5L4 10l5 5M4 10h10a6 6 0 0 1 0 12h-3" fill="none" stroke="#fff" strokeWidth="1.8" />
+  </svg>
+);
+
+/** Reports when the row comes into view and leaves it (no reports where the browser cannot tell). */
+function useVisibility(report: (visible: boolean) => void) {
+  const ref = useRef<HTMLDivElement>(null);
+  const latest = useRef(report);
+  latest.current = report;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      for (const e of entries) latest.current(e.isIntersecting);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return ref;
+}
+
 const ChatItemView = observer(function ChatItemView({
   logic,
   row,
@@ -166,13 +201,32 @@ const ChatItemView = observer(function ChatItemView({
   const time = m.exMap.showTime === true && m.sendTime ? getChatTimeline(m.sendTime) : null;
   const onMenuShown = useCallback((shown: boolean) => logic.onPopMenuShowChanged(shown), [logic]);
   const menus: MenuInfo[] = [];
+  const visibleRef = useVisibility((visible) => logic.markMessageAsRead(m, visible));
   if (!logic.isInvalidGroup && m.contentType === MessageType.text)
     menus.push({ icon: COPY_ICON, label: '复制', action: () => void logic.copy(m) });
+  if (!logic.isInvalidGroup) menus.push({ icon: DEL_ICON, label: '删除', action: () => logic.deleteMsg(m) });
+  if (!logic.isInvalidGroup && logic.showForwardMenu(m))
+    menus.push({ icon: FORWARD_ICON, label: '转发', action: () => void logic.forward(m) });
+  if (!logic.isInvalidGroup && logic.showRevokeMenu(m))
+    menus.push({
+      icon: REVOKE_ICON,
+      label: '撤销',
+      action: () => {
+        logic.markRevokedMessage(m);
+        void logic.revokeMsgV2(m);
+      },
+    });
   const favourable = m.contentType === MessageType.picture || m.contentType === MessageType.customFace;
   if (!logic.isInvalidGroup && m.status === 2 && favourable)
     menus.push({ icon: ADD_ICON, label: '添加', action: () => void logic.addEmoji(m) });
   return (
-    <div className={styles.row} data-testid="chat-row" data-kind={row.kind} data-id={m.clientMsgID ?? ''}>
+    <div
+      ref={visibleRef}
+      className={styles.row}
+      data-testid="chat-row"
+      data-kind={row.kind}
+      data-id={m.clientMsgID ?? ''}
+    >
       {built.container ? (
         <ChatItemContainer
           id={m.clientMsgID ?? ''}
@@ -263,6 +317,8 @@ const ChatListView = observer(function ChatListView({ logic }: { logic: ChatLogi
       startReached={() => void logic.loadHistory()}
       computeItemKey={(_, row) => row.message.clientMsgID ?? ''}
       onPointerDown={() => logic.closeToolbox()}
+      onWheel={() => logic.onListScroll()}
+      onTouchMove={() => logic.onListScroll()}
       context={{ more: !logic.isEnd }}
       components={LIST_PARTS}
       itemContent={(_, row) => (
@@ -365,7 +421,9 @@ const ChatInput = observer(function ChatInput({ logic }: { logic: ChatLogic }) {
   return (
     <ChatInputBox
       text={logic.inputText}
-      onTextChange={(t) => logic.setInputText(t)}
+      onTextChange={(t) => logic.onInputChanged(t)}
+      onFocusChange={(focused) => logic.focusNodeChanged(focused)}
+      blurRequest={logic.blurTick}
       onSend={() => void logic.sendTextMsg()}
       closeSignal={logic.closeToolboxEvents}
       toolbox={<ChatToolBoxOf logic={logic} />}

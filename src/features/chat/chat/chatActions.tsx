@@ -12,6 +12,7 @@ import { ClipboardUtils } from '../../../ui/tools/ClipboardUtils';
 import { openVipSheet } from '../../mine/routes';
 import { openLocationPage, openMapPage, type MapPageArgs } from '../../location/routes';
 import { openGroupDetailPage } from '../../activity/routes';
+import { openSelectContactsPage, SelAction } from '../../contacts/routes';
 import type { PickedPoi } from '../../../dto/location';
 import styles from './chatActions.module.css';
 
@@ -60,6 +61,8 @@ export interface ChatActionDeps {
   openActivity(playNo: string): Promise<unknown>;
   toast(text: string): void;
   snackbar(text: string): void;
+  /** The contact picker for a forward; its result map ({"checkedList"}) or undefined when left. */
+  pickForwardTargets(preview: string): Promise<unknown>;
 }
 
 function VipGateDialog({ text }: { text: string }) {
@@ -106,4 +109,14 @@ export const defaultChatActionDeps: ChatActionDeps = {
   openActivity: (playNo) => openGroupDetailPage(playNo),
   toast: (text) => toast(text),
   snackbar: (text) => snackbar(text),
+  pickForwardTargets: (preview) =>
+    openSelectContactsPage({
+      action: SelAction.forward,
+      defaultCheckedIDList: null,
+      checkedList: null,
+      excludeIDList: null,
+      openSelectedSheet: false,
+      groupID: null,
+      ex: preview,
+    }),
 };

@@ -28,6 +28,10 @@ export interface ChatInputBoxProps {
   focusRequest?: { tick: number; caret: number };
   /** Asks for the microphone and runs the callback only when granted. */
   askMicrophone?: (granted: () => void) => void;
+  /** The field gained (true) or lost (false) the focus. */
+  onFocusChange?: (focused: boolean) => void;
+  /** A change asks the field to give the focus up. */
+  blurRequest?: number;
 }
 
 const defaultAskMicrophone = (granted: () => void) => void Permissions.microphone(granted);
@@ -46,6 +50,8 @@ export function ChatInputBox({
   askMicrophone = defaultAskMicrophone,
   onCaret,
   focusRequest,
+  onFocusChange,
+  blurRequest = 0,
 }: ChatInputBoxProps) {
   const [state, setState] = useState(initialInputBoxState);
   const field = useRef<HTMLTextAreaElement>(null);
@@ -75,6 +81,10 @@ export function ChatInputBox({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [requestTick]);
 
+  useEffect(() => {
+    if (blurRequest > 0 && document.activeElement === field.current) field.current?.blur();
+  }, [blurRequest]);
+
   const send = () => {
     // with the emoji panel open the keyboard stays closed so the user can go on picking
     if (!state.emojiPanelShown) field.current?.focus();
@@ -101,7 +111,11 @@ export function ChatInputBox({
               className={styles.field}
               data-testid="chat-input"
               value={text}
-              onFocus={() => run('focused')}
+              onFocus={() => {
+                run('focused');
+                onFocusChange?.(true);
+              }}
+              onBlur={() => onFocusChange?.(false)}
               onChange={(e) => onTextChange(e.target.value)}
               onSelect={(e) => onCaret?.(e.currentTarget.selectionStart)}
             />
