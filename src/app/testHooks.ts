@@ -26,6 +26,8 @@ import {
   type JoinGroupMethod,
 } from '../features/contacts/routes';
 import { appStateTestControls } from '../platform/appstate/testing';
+import { newestChatState, openChatPage } from '../features/chat/routes';
+import { ImConversation } from '../dto/im/ImConversation';
 import { biometricTestControls, type BiometricQuery } from '../platform/biometric/testing';
 import type { LaunchIntent } from '../platform/launch';
 import { launchTestControls } from '../platform/launch/testing';
@@ -355,6 +357,29 @@ const hooks = {
       awake: wakeLockTestControls.held(),
       rooms: mediaRoomTestControls.summary(),
     };
+  },
+
+  /** The newest open chat: the peer's typing and status, and each listed message's read state. */
+  chatState(): ReturnType<typeof newestChatState> {
+    return newestChatState();
+  },
+
+  /** Opens the chat with `sourceID` (1: a user, 3: a group) carrying an activity to share, as the share picker does. */
+  async openChatWithActivity(
+    sourceID: string,
+    sessionType: number,
+    activityData: Record<string, unknown>,
+  ): Promise<void> {
+    const { conversationManager } = registry.find(IMController).client;
+    const json = await conversationManager.getOneConversation({ sourceID, sessionType });
+    const conversationInfo = ImConversation.fromJson(json);
+    void openChatPage({ conversationInfo, draftText: null, searchMessage: null, activityData });
+  },
+
+  /** The stored copy of a message on this device, or null. */
+  async storedMessage(clientMsgID: string): Promise<{ deleted: boolean; message: Record<string, unknown> } | null> {
+    const row = await registry.find(IMController).messageStore?.get(clientMsgID);
+    return row ? { deleted: row.deleted === true, message: row.message } : null;
   },
 
   /** Shortens the invitation's time. */

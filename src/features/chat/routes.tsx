@@ -23,6 +23,23 @@ export function clearOpenChatMessages(): void {
   if (registry.isRegistered(ChatLogic)) registry.find(ChatLogic).clearMessages();
 }
 
+/** Test support: the newest open chat's peer state and its listed messages' state. */
+export function newestChatState() {
+  const chat = registry.tryFind(ChatLogic);
+  if (!chat) return null;
+  return {
+    peerTyping: chat.peerTyping,
+    peerOnline: chat.peerOnline,
+    onlineStatusText: chat.onlineStatusText,
+    messages: chat.messageList.map((m) => ({
+      clientMsgID: m.clientMsgID,
+      contentType: m.contentType,
+      isRead: m.isRead,
+      hasReadTime: m.attachedInfoElem?.hasReadTime ?? null,
+    })),
+  };
+}
+
 /** Drops a conversation from the messages tab at once (it was deleted elsewhere). */
 export function removeConversationFromList(conversationID: string): void {
   if (registry.isRegistered(ConversationLogic)) registry.find(ConversationLogic).removeConversation(conversationID);

@@ -991,7 +991,7 @@ export class ChatLogic extends Controller {
     const count = Math.max(this.messageList.length, PAGE_SIZE);
     try {
       const page = await this.fetchPage(count, undefined);
-      const list = page.messageList.map((m) => ImMessage.fromJson(m)).filter((m) => !isBeDeleteMessage(m));
+      const list = this.withoutBurnt(page.messageList.map((m) => ImMessage.fromJson(m)));
       if (list.length === 0 || this.signal.aborted) return;
       this.replaceList(list, page.isEnd);
     } catch (e) {
@@ -1150,7 +1150,7 @@ export class ChatLogic extends Controller {
       : (this.messageList.find((m) => m.seq)?.clientMsgID ?? this.messageList[0]?.clientMsgID ?? undefined);
     try {
       const page = await this.fetchPage(PAGE_SIZE, start);
-      const list = page.messageList.map((m) => ImMessage.fromJson(m)).filter((m) => !isBeDeleteMessage(m));
+      const list = this.withoutBurnt(page.messageList.map((m) => ImMessage.fromJson(m)));
       if (first && page.messageList.length > 0) {
         this.isFirstLoad = false;
         if (this.messageList.length > 0) this.replaceList(list, page.isEnd);
@@ -1361,6 +1361,22 @@ export class ChatLogic extends Controller {
     if (!changed) return;
     runInAction(() => this.refresh(list));
     this.scheduleBurn();
+  }
+
+  /** A page without its expired burn-after-reading messages, which leave the device too. */
+  private withoutBurnt(page: ImMessage[]): ImMessage[] {
+    const now = Date.now();
+    const manager = this.session().state?.messageManager;
+    const kept = page.filter((m) => {
+      if (!isBeDeleteMessage(m, now)) return true;
+      void manager
+        ?.deleteMessageFromLocalStorage({ conversationID: this.conversationID, clientMsgID: m.clientMsgID ?? '' })
+        .catch(ignore);
+      return false;
+    });
+    // the read ones still to go get their timer once the page is listed
+    queueMicrotask(() => this.scheduleBurn());
+    return kept;
   }
 
   /** One timer, for the read burn-after-reading message that goes first. */
