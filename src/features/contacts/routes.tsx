@@ -7,7 +7,9 @@ const pages = () => import('./PendingPages');
 const SelectContactsPage = lazy(() =>
   import('./select/SelectContactsPage').then((m) => ({ default: m.SelectContactsPage })),
 );
-const CreateGroupPage = lazy(() => pages().then((m) => ({ default: m.CreateGroupPage })));
+const CreateGroupPage = lazy(() =>
+  import('./create/CreateGroupPage').then((m) => ({ default: m.CreateGroupPage })),
+);
 const GroupProfilePanelPage = lazy(() => pages().then((m) => ({ default: m.GroupProfilePanelPage })));
 const AddContactsBySearchPage = lazy(() =>
   import('./search/AddContactsBySearchPage').then((m) => ({ default: m.AddContactsBySearchPage })),
