@@ -10,6 +10,9 @@ const SelectContactsPage = lazy(() =>
 const CreateGroupPage = lazy(() =>
   import('./create/CreateGroupPage').then((m) => ({ default: m.CreateGroupPage })),
 );
+const ShareSelectedContactsPage = lazy(() =>
+  import('./share/ShareSelectedContactsPage').then((m) => ({ default: m.ShareSelectedContactsPage })),
+);
 const GroupProfilePanelPage = lazy(() => pages().then((m) => ({ default: m.GroupProfilePanelPage })));
 const AddContactsBySearchPage = lazy(() =>
   import('./search/AddContactsBySearchPage').then((m) => ({ default: m.AddContactsBySearchPage })),
@@ -67,6 +70,15 @@ export interface SelectContactsArgs {
  */
 export function openSelectContactsPage(args: SelectContactsArgs): Promise<unknown> {
   return nav.to(<SelectContactsPage {...args} />);
+}
+
+/** The share-target picker; a tap opens the chosen chat in its place. Nothing comes back. */
+export function openShareSelectedContactsPage(args: {
+  action: SelAction;
+  activityData?: Record<string, unknown> | null;
+  showGroup?: boolean | null;
+}): Promise<unknown> {
+  return nav.to(<ShareSelectedContactsPage {...args} />);
 }
 
 export function openCreateGroupPage(args: {
