@@ -25,6 +25,8 @@ export interface NewGroup {
   ownerUserID: string;
   memberUserIDs?: string[];
   adminUserIDs?: string[];
+  /** 2 unless given. */
+  groupType?: number;
 }
 
 /**
@@ -66,7 +68,7 @@ export class GroupOps {
       creatorUserID: spec.ownerUserID,
       createTime: now,
       status: GroupStatus.ok,
-      groupType: 2,
+      groupType: spec.groupType ?? 2,
       needVerification: 0,
       lookMemberInfo: 0,
       applyMemberFriend: 0,
