@@ -28,6 +28,7 @@ import {
 import { appStateTestControls } from '../platform/appstate/testing';
 import { newestChatState, openChatPage } from '../features/chat/routes';
 import { ImConversation } from '../dto/im/ImConversation';
+import { isImError } from '../platform/im';
 import { biometricTestControls, type BiometricQuery } from '../platform/biometric/testing';
 import type { LaunchIntent } from '../platform/launch';
 import { launchTestControls } from '../platform/launch/testing';
@@ -374,6 +375,16 @@ const hooks = {
     const json = await conversationManager.getOneConversation({ sourceID, sessionType });
     const conversationInfo = ImConversation.fromJson(json);
     void openChatPage({ conversationInfo, draftText: null, searchMessage: null, activityData });
+  },
+
+  /** A revoke asked of the engine directly, past the menu's rules: "ok" or the server's code. */
+  async imRevoke(conversationID: string, clientMsgID: string): Promise<string> {
+    try {
+      await registry.find(IMController).client.messageManager.revokeMessage({ conversationID, clientMsgID });
+      return 'ok';
+    } catch (e) {
+      return isImError(e) ? e.code : String(e);
+    }
   },
 
   /** The stored copy of a message on this device, or null. */

@@ -138,7 +138,8 @@ export interface ChatItemContainerProps {
   isISend: boolean;
   isSending: boolean;
   isSendFailed: boolean;
-  menus: MenuInfo[];
+  /** The entries, or what makes them when the menu opens (entries that depend on the time). */
+  menus: MenuInfo[] | (() => MenuInfo[]);
   child: ReactNode;
   sendStatusStream: Observable<MsgStreamEv<boolean>>;
   closeMenuStream: Observable<boolean>;
@@ -175,13 +176,16 @@ export function ChatItemContainer(p: ChatItemContainerProps) {
   ) : (
     bubble
   );
+  const menus = p.menus;
   const withMenu =
-    p.menus.length > 0 ? (
+    typeof menus === 'function' || menus.length > 0 ? (
       <CopyCustomPopupMenu
         controller={controller}
         pressType={PressType.longPress}
         arrowColor="rgba(12, 28, 51, 0.85)"
-        menuBuilder={() => <ChatLongPressMenu controller={controller} menus={p.menus} />}
+        menuBuilder={() => (
+          <ChatLongPressMenu controller={controller} menus={typeof menus === 'function' ? menus() : menus} />
+        )}
       >
         {content}
       </CopyCustomPopupMenu>

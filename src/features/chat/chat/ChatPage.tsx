@@ -200,25 +200,30 @@ const ChatItemView = observer(function ChatItemView({
   const built = buildItemView(logic, row, selfID, patterns, onUserTap);
   const time = m.exMap.showTime === true && m.sendTime ? getChatTimeline(m.sendTime) : null;
   const onMenuShown = useCallback((shown: boolean) => logic.onPopMenuShowChanged(shown), [logic]);
-  const menus: MenuInfo[] = [];
   const visibleRef = useVisibility((visible) => logic.markMessageAsRead(m, visible));
-  if (!logic.isInvalidGroup && m.contentType === MessageType.text)
-    menus.push({ icon: COPY_ICON, label: '复制', action: () => void logic.copy(m) });
-  if (!logic.isInvalidGroup) menus.push({ icon: DEL_ICON, label: '删除', action: () => logic.deleteMsg(m) });
-  if (!logic.isInvalidGroup && logic.showForwardMenu(m))
-    menus.push({ icon: FORWARD_ICON, label: '转发', action: () => void logic.forward(m) });
-  if (!logic.isInvalidGroup && logic.showRevokeMenu(m))
-    menus.push({
-      icon: REVOKE_ICON,
-      label: '撤销',
-      action: () => {
-        logic.markRevokedMessage(m);
-        void logic.revokeMsgV2(m);
-      },
-    });
-  const favourable = m.contentType === MessageType.picture || m.contentType === MessageType.customFace;
-  if (!logic.isInvalidGroup && m.status === 2 && favourable)
-    menus.push({ icon: ADD_ICON, label: '添加', action: () => void logic.addEmoji(m) });
+  // worked out when the menu opens: whether a message may still be revoked depends on the time
+  const menus = (): MenuInfo[] => {
+    const list: MenuInfo[] = [];
+    if (logic.isInvalidGroup) return list;
+    if (m.contentType === MessageType.text)
+      list.push({ icon: COPY_ICON, label: '复制', action: () => void logic.copy(m) });
+    list.push({ icon: DEL_ICON, label: '删除', action: () => logic.deleteMsg(m) });
+    if (logic.showForwardMenu(m))
+      list.push({ icon: FORWARD_ICON, label: '转发', action: () => void logic.forward(m) });
+    if (logic.showRevokeMenu(m))
+      list.push({
+        icon: REVOKE_ICON,
+        label: '撤销',
+        action: () => {
+          logic.markRevokedMessage(m);
+          void logic.revokeMsgV2(m);
+        },
+      });
+    const favourable = m.contentType === MessageType.picture || m.contentType === MessageType.customFace;
+    if (m.status === 2 && favourable)
+      list.push({ icon: ADD_ICON, label: '添加', action: () => void logic.addEmoji(m) });
+    return list;
+  };
   return (
     <div
       ref={visibleRef}
@@ -238,7 +243,7 @@ const ChatItemView = observer(function ChatItemView({
           isBubbleBg={built.bubble}
           isISend={m.sendID === selfID}
           {...sendFlags(m)}
-          menus={menus}
+          menus={logic.isInvalidGroup ? [] : menus}
           child={built.view}
           sendStatusStream={logic.messageEvents}
           closeMenuStream={logic.closeMenuEvents}
