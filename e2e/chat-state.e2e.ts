@@ -108,7 +108,7 @@ test.describe('chat message state', () => {
 
     // 阿杰's device is away while the second one goes
     const second = await idOf(xiaolu, '这句也收回');
-    await ajie.goto('about:blank');
+    const device = await putAway(ajie);
     expect(
       await xiaolu.evaluate(([c, id]) => (window as unknown as Hooks).__lumavia.imRevoke(c, id), [
         SINGLE,
@@ -116,8 +116,7 @@ test.describe('chat message state', () => {
       ] as const),
     ).toBe('ok');
     await expect(chat(xiaolu).getByTestId('chat-revoke')).toHaveCount(2);
-    await ajie.goBack();
-    await relaunch(ajie, server, AJIE.phone);
+    ajie = await takeUp(device, server, AJIE.phone);
     await openChat(ajie, SINGLE);
     await expect(chat(ajie).getByTestId('chat-revoke')).toHaveText([
       '小鹿 撤回了一条消息',
@@ -222,6 +221,7 @@ test.describe('chat message state', () => {
     await xiaolu.getByTestId('chat-page').getByTestId('title-bar-back').click();
     const row = xiaolu.locator(`[data-testid="conversation-row"]:has([data-conversation="${SINGLE}"])`);
     await expect(row.getByTestId('unread-count')).toHaveCount(0);
+    await expect(xiaolu.getByTestId('main-unread-label')).toHaveText('');
 
     // 阿杰 away while 小鹿 reads the next one
     await ajie.getByTestId('chat-input').fill('离开前发的');
@@ -368,6 +368,7 @@ test.describe('chat message state', () => {
     await xiaolu.getByTestId('main-tab-2').click();
     const row = xiaolu.locator(`[data-testid="conversation-row"]:has([data-conversation="${SINGLE}"])`);
     await expect(row.getByTestId('unread-count')).toHaveText('2');
+    await expect(xiaolu.getByTestId('main-unread-label')).toHaveText('未读');
     await row.click();
     const field = xiaolu.getByTestId('chat-input');
     await expect(field).toHaveValue('明天见');
@@ -377,6 +378,7 @@ test.describe('chat message state', () => {
     ]);
     await chat(xiaolu).getByTestId('title-bar-back').click();
     await expect(row.getByTestId('unread-count')).toHaveCount(0);
+    await expect(xiaolu.getByTestId('main-unread-label')).toHaveText('');
 
     const sends = await requests(server, 'sendMessage');
     const pic = `${server.origin}/images/pic/weekend-events.png`;

@@ -222,7 +222,9 @@ function handle(im: ImStandIn, conn: Connection, frame: ImRequestFrame): Outcome
       presenceOf(im).changeInputStates(conn, self, text(data, 'conversationID'), bool(data, 'focus'));
       return { data: null };
     case 'getInputStates':
-      return { data: presenceOf(im).platformIDs(text(data, 'conversationID'), text(data, 'userID', 64)) };
+      return {
+        data: presenceOf(im).inputStates(self, text(data, 'conversationID'), text(data, 'userID', 64)),
+      };
     case 'subscribeUsersStatus':
       return { data: presenceOf(im).subscribe(conn, idList(data, 'userIDs')) };
     case 'unsubscribeUsersStatus':

@@ -278,7 +278,15 @@ describe('typing and online status', () => {
     await postJson(t.origin, '/__test/im/drop', { userID: XIAOLU });
     await waitUntil(() => ajie.seen.typing.length === 4, 5000, 'closed');
     expect(ajie.seen.typing[3]).toMatchObject({ platformIDs: [] });
-    // a group or someone else's conversation is refused
+    // a group or someone else's conversation is refused, for typing and for asking
+    expect(
+      await codeOf(
+        xiaolu.client.conversationManager.getInputStates({
+          conversationID: singleConversationID(AJIE, XINGXING),
+          userID: AJIE,
+        }),
+      ),
+    ).toBe('1001');
     expect(
       await codeOf(
         ajie.client.conversationManager.changeInputStates({

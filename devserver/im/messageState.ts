@@ -160,6 +160,12 @@ class Presence {
     return `${conversationID}\u0000${userID}`;
   }
 
+  /** What the caller may know: typing in a single conversation of their own only. */
+  inputStates(self: string, conversationID: string, userID: string): number[] {
+    const peer = this.peerOf(self, conversationID);
+    return userID === peer || userID === self ? this.platformIDs(conversationID, userID) : [];
+  }
+
   platformIDs(conversationID: string, userID: string): number[] {
     const state = this.typing.get(this.key(conversationID, userID));
     return state ? [...new Set([...state.devices.values()].map((d) => d.platformID))] : [];
