@@ -238,6 +238,27 @@ test.describe('chat message state', () => {
       .toBe(true);
   });
 
+  test('a chat covered by another page marks nothing read until it shows again', async ({
+    browser,
+    server,
+  }) => {
+    await post(server, '/__test/im/texts', { from: AJIE.id, to: XIAOLU.id, count: 1, text: '先来一条' });
+    const xiaolu = await signedInPhone(browser, server, XIAOLU.phone);
+    const ajie = await signedInPhone(browser, server, AJIE.phone);
+    await openChat(xiaolu, SINGLE);
+    await openChat(ajie, SINGLE);
+    await xiaolu.evaluate(() => (window as unknown as Hooks).__lumavia.pushPlainPage());
+    await expect(xiaolu.getByTestId('plain-page')).toBeVisible();
+    await ajie.getByTestId('chat-input').fill('盖住时发的');
+    await ajie.getByTestId('chat-send').click();
+    const id = await idOf(ajie, '盖住时发的');
+    const isRead = async () => (await hooks(ajie))?.messages.find((m) => m.clientMsgID === id)?.isRead;
+    await xiaolu.waitForTimeout(800);
+    expect(await isRead()).toBe(false);
+    await xiaolu.evaluate(() => (window as unknown as Hooks).__lumavia.systemBack());
+    await expect.poll(isRead).toBe(true);
+  });
+
   test('burn after reading: read, the message leaves both chats about five seconds later and stays gone', async ({
     browser,
     server,

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { registry } from '../../../framework/registry';
-import { useWillPop } from '../../../framework/route';
+import { usePageVisibility, useWillPop } from '../../../framework/route';
 import { usePageController } from '../../../framework/usePageController';
 import { IMController } from '../../../im/IMController';
 import { getChatTimeline } from '../../../im/utils/chatTime';
@@ -162,20 +162,33 @@ const REVOKE_ICON = (
   </svg>
 );
 
-/** Reports when the row comes into view and leaves it (no reports where the browser cannot tell). */
+/**
+ * Reports when the row comes into view and leaves it: on screen and its page not covered (no
+ * reports where the browser cannot tell).
+ */
 function useVisibility(report: (visible: boolean) => void) {
   const ref = useRef<HTMLDivElement>(null);
   const latest = useRef(report);
   latest.current = report;
+  const pageShown = usePageVisibility();
+  const intersecting = useRef(false);
+  const shown = useRef(pageShown);
+  shown.current = pageShown;
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver((entries) => {
-      for (const e of entries) latest.current(e.isIntersecting);
+      for (const e of entries) {
+        intersecting.current = e.isIntersecting;
+        latest.current(e.isIntersecting && shown.current);
+      }
     });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
+  useEffect(() => {
+    if (intersecting.current) latest.current(pageShown);
+  }, [pageShown]);
   return ref;
 }
 
