@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImConversation } from '../../../dto/im/ImConversation';
-import type { ImRevokeInfo, ImReadReceipt, ImTypingStatus } from '../../../dto/im/ImEvents';
+import { ImRevokeInfo, type ImReadReceipt, type ImTypingStatus } from '../../../dto/im/ImEvents';
 import { ImGroup, ImGroupMember } from '../../../dto/im/ImGroup';
 import { ImMessage } from '../../../dto/im/ImMessage';
 import { ImFriend, ImUserStatus, type ImUser } from '../../../dto/im/ImUser';
@@ -256,7 +256,7 @@ describe('the revoke entry', () => {
     expect(logic.messageList[1].contentType).toBe(101);
     // a revoke made elsewhere reaches the listed message only
     state.recvMessageRevokedHandler?.(
-      Object.assign(new (await import('../../../dto/im/ImEvents')).ImRevokeInfo(), {
+      Object.assign(new ImRevokeInfo(), {
         clientMsgID: 'm2',
         revokerID: 'peer',
       }),
@@ -412,6 +412,29 @@ describe('opening and closing', () => {
     expect(logic.onlineStatusText).toBe('离线');
     expect(state.userStatusChangedStream.observed).toBe(false);
     expect(state.inputStateChangedStream.observed).toBe(false);
+  });
+
+  it('a newer chat keeps its revoke and receipt handlers when an older one closes; they share no list', async () => {
+    const older = setUp();
+    const newer = new ChatLogic(
+      {
+        conversationInfo: ImConversation.fromJson(GROUP),
+        draftText: null,
+        searchMessage: null,
+        activityData: {},
+      },
+      older.session,
+      {},
+    );
+    open.push(newer);
+    newer.onInit();
+    older.logic.messageList = [message({ clientMsgID: 'o1', sendID: 'me' })];
+    newer.messageList = [message({ clientMsgID: 'n1', sendID: 'x', groupID: 'g1', sessionType: 3 })];
+    older.logic.onClose();
+    older.state.recvMessageRevokedHandler?.(Object.assign(new ImRevokeInfo(), { clientMsgID: 'n1' }));
+    older.state.recvMessageRevokedHandler?.(Object.assign(new ImRevokeInfo(), { clientMsgID: 'o1' }));
+    expect(newer.messageList[0].contentType).toBe(2101);
+    expect(older.logic.messageList[0].contentType).toBe(101);
   });
 
   it.each([
