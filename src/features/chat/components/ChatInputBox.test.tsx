@@ -72,3 +72,31 @@ describe('chat input box', () => {
     expect(screen.queryByTestId('hold-to-talk')).toBeNull();
   });
 });
+
+describe('chat input box focus', () => {
+  it('reports focus changes and gives the focus up when asked (the list scrolled)', () => {
+    const focus = vi.fn();
+    const box = (blurRequest: number) => (
+      <ChatInputBox
+        text=""
+        onTextChange={() => {}}
+        onSend={() => {}}
+        closeSignal={new Subject()}
+        toolbox={null}
+        emojiView={null}
+        voiceRecordBar={null}
+        directional={null}
+        onClearDirectional={() => {}}
+        onFocusChange={focus}
+        blurRequest={blurRequest}
+      />
+    );
+    const { rerender } = render(box(0));
+    const field = screen.getByTestId('chat-input');
+    act(() => field.focus());
+    expect(focus).toHaveBeenLastCalledWith(true);
+    rerender(box(1));
+    expect(document.activeElement).not.toBe(field);
+    expect(focus).toHaveBeenLastCalledWith(false);
+  });
+});
