@@ -744,7 +744,8 @@ export class ChatLogic extends Controller {
     const pic: unknown = Array.isArray(images) && images.length > 0 ? images[0] : '';
     const data = JSON.stringify({
       customType: CustomMessageType.activityShare,
-      data: { title: activity.activityTitle, pic, playNo: activity.playNo },
+      // every key stays, in its place, when the record lacks it
+      data: { title: activity.activityTitle ?? '', pic, playNo: activity.playNo ?? '' },
     });
     const message = await this.session().client.messageManager.createCustomMessage({
       data,
