@@ -84,6 +84,9 @@ const requests = async (server: DevServer, op: string) => {
 };
 
 test.describe('chat message state', () => {
+  // two devices, reloads and a five-second burn: longer than one screen's test
+  test.describe.configure({ timeout: 60_000 });
+
   test('revoke: own text within five minutes on both sides, a peer away, reloads; later and foreign revokes are refused', async ({
     browser,
     server,
@@ -227,7 +230,8 @@ test.describe('chat message state', () => {
     await ajie.getByTestId('chat-input').fill('离开前发的');
     await ajie.getByTestId('chat-send').click();
     const away = await idOf(ajie, '离开前发的');
-    await expect(bubbles(xiaolu).last()).toHaveCount(1);
+    // sent before the device goes away
+    await expect(chat(ajie).locator(`[data-id="${away}"]`)).toHaveAttribute('data-kind', 'message');
     const device = await putAway(ajie);
     await openChat(xiaolu, SINGLE);
     await expect(bubbles(xiaolu).last()).toHaveText('离开前发的');
