@@ -35,6 +35,7 @@ import {
 } from '../../../platform/im/types';
 import { MessageManagerExt } from '../../../im/extension/MessageManagerExt';
 import type { ChatRouteArgs } from './chatArgs';
+import { readChatConfig } from './chatConfig';
 import { defaultChatActionDeps, UserWechatBean, VIP_CALL_TEXT, VIP_WECHAT_TEXT, type ChatActionDeps } from './chatActions';
 import { openGroupSetupPage, openMyFriendSetupView } from '../pages';
 import { isJsonMap } from '../../../dto/json';
@@ -271,6 +272,9 @@ export class ChatLogic extends Controller {
   cursorOffset = 0;
   /** Counts requests for the field to take the focus with its caret at `cursorOffset`. */
   focusTick = 0;
+  /** The rows' text scale and the backdrop's picture file, from the user's preferences. */
+  fontScale = 1;
+  backgroundPath = '';
 
   constructor(args: ChatRouteArgs, session?: ChatSession, actions?: Partial<ChatActionDeps>) {
     super();
@@ -308,6 +312,8 @@ export class ChatLogic extends Controller {
       inputText: observable,
       showWeChatButton: observable,
       focusTick: observable,
+      fontScale: observable,
+      backgroundPath: observable,
       onLongPressLeftAvatar: action,
       directionalMembers: observableRef,
       onClearDirectional: action,
@@ -405,6 +411,17 @@ export class ChatLogic extends Controller {
       void this.settle(clientMsgID, outcome);
     });
     this.firstPage = this.loadHistory().catch(ignore);
+    void this.initChatConfig();
+  }
+
+  private async initChatConfig(): Promise<void> {
+    const otherID = (this.isGroupChat ? this.conversationInfo.groupID : this.conversationInfo.userID) ?? '';
+    const config = await readChatConfig(otherID);
+    if (this.signal.aborted) return;
+    runInAction(() => {
+      this.fontScale = config.fontScale;
+      this.backgroundPath = config.backgroundPath;
+    });
   }
 
   override onClose(): void {
