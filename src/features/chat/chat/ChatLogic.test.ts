@@ -222,6 +222,26 @@ describe('sending text', () => {
     await outcome;
     await vi.waitFor(() => expect(logic.rows[0].kind).toBe('message'));
   });
+
+  it('settles a send once when the engine resends it while it is still in flight: one refusal, one hint', async () => {
+    let refuse: (e: unknown) => void = () => {};
+    const { logic, session, resend } = setUp(
+      () => new Promise<ImJson>((_resolve, reject) => (refuse = reject)),
+      GROUP,
+    );
+    logic.onInit();
+    logic.setInputText('x');
+    const sending = logic.sendTextMsg();
+    await vi.waitFor(() => expect(logic.messageList).toHaveLength(1));
+    const id = logic.messageList[0].clientMsgID!;
+    // the next connection's flush joins the send that is still waiting
+    resend.next({ clientMsgID: id, outcome: session.outbox!.send(id) });
+    refuse(new ImError('1203', 'not a member of the group'));
+    await sending;
+    await vi.waitFor(() => expect(logic.rows.map((r) => r.kind)).toEqual(['failed', 'hint']));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(logic.rows.map((r) => r.kind)).toEqual(['failed', 'hint']);
+  });
 });
 
 describe('refusal hints', () => {

@@ -261,6 +261,8 @@ export class ChatLogic extends Controller {
     this.scrollBottom();
   };
   private resendSub: Subscription | undefined;
+  /** The send outcome each message is waiting for. */
+  private readonly settling = new Map<string, Promise<SendOutcome>>();
   /** The toolbox offers "微信" while this holds; the server switch may turn it off. */
   showWeChatButton = true;
   wechatInfo = new UserWechatBean();
@@ -1031,7 +1033,15 @@ export class ChatLogic extends Controller {
   }
 
   private async settle(clientMsgID: string, outcome: Promise<SendOutcome>): Promise<void> {
-    const result = await outcome;
+    // the engine's resend at a new connection joins a send still in flight: one outcome, settled once
+    if (this.settling.get(clientMsgID) === outcome) return;
+    this.settling.set(clientMsgID, outcome);
+    let result: SendOutcome;
+    try {
+      result = await outcome;
+    } finally {
+      if (this.settling.get(clientMsgID) === outcome) this.settling.delete(clientMsgID);
+    }
     if (this.signal.aborted) return;
     if (result.ok) {
       this.replace(clientMsgID, ImMessageStatus.succeeded, ImMessage.fromJson(result.message));
