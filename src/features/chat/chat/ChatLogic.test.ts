@@ -466,6 +466,30 @@ describe('held-back messages and reloads', () => {
     expect(logic.isFirstLoad).toBe(true);
   });
 
+  it('keeps the lines made on this device through a reload from the server, in their place', async () => {
+    const { logic, history } = setUp(async () => {
+      throw new ImError('1302', 'blocked by the receiver');
+    });
+    // the device is missing a message, so pages come from the server, which knows no local line
+    const serverPage = [peerMessage(1), { ...peerMessage(3), sendTime: 9e12 + 5000 }];
+    await store.put(serverPage);
+    history.mockImplementation(async () => ({ messageList: serverPage, isEnd: true }));
+    logic.onInit();
+    await vi.waitFor(() => expect(logic.loaded).toBe(true));
+    logic.setInputText('x');
+    await logic.sendTextMsg();
+    await vi.waitFor(() =>
+      expect(logic.rows.map((r) => r.kind)).toEqual(['message', 'message', 'failed', 'hint']),
+    );
+    await logic.loadHistoryForSyncEnd();
+    expect(logic.rows.map((r) => `${r.kind}:${r.message.seq ?? 0}`)).toEqual([
+      'message:1',
+      'hint:0',
+      'message:3',
+      'failed:0',
+    ]);
+  });
+
   it('drops burn-after-reading messages whose time ran out', () => {
     const burnt = (hasReadTime: number, burnDuration: number) =>
       ImMessage.fromJson({ attachedInfoElem: { isPrivateChat: true, hasReadTime, burnDuration } });

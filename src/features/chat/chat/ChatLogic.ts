@@ -795,12 +795,21 @@ export class ChatLogic extends Controller {
   private replaceList(list: ImMessage[], isEnd: boolean): void {
     // own sends still on their way stay at the end
     const listed = new Set(list.map((m) => m.clientMsgID));
-    const unsent = this.messageList.filter(
-      (m) =>
-        !listed.has(m.clientMsgID) &&
-        (m.status === ImMessageStatus.sending || m.status === ImMessageStatus.failed),
-    );
-    this.messageList = [...list, ...unsent];
+    const missing = this.messageList.filter((m) => !listed.has(m.clientMsgID));
+    const isUnsent = (m: ImMessage) =>
+      m.status === ImMessageStatus.sending || m.status === ImMessageStatus.failed;
+    const unsent = missing.filter(isUnsent);
+    // lines made on this device (hints, call records) are not in a server's page, nor in a page
+    // read before they were written: they keep their place by time
+    const merged = [...list];
+    for (const m of missing) {
+      if (isUnsent(m) || !this.localIDs.has(m.clientMsgID ?? '')) continue;
+      const time = m.sendTime ?? 0;
+      let at = merged.length;
+      while (at > 0 && (merged[at - 1].sendTime ?? 0) > time) at--;
+      merged.splice(at, 0, m);
+    }
+    this.messageList = [...merged, ...unsent];
     this.isEnd = isEnd;
     this.reloadTick++;
   }
