@@ -490,6 +490,21 @@ describe('held-back messages and reloads', () => {
     ]);
   });
 
+  it('keeps a settled send as it is when a reload reads the device while it was still sending', async () => {
+    await store.put([peerMessage(1)]);
+    const { logic } = setUp(async () => {
+      throw new ImError('1302', 'blocked by the receiver');
+    });
+    logic.onInit();
+    await vi.waitFor(() => expect(logic.loaded).toBe(true));
+    logic.setInputText('x');
+    await logic.sendTextMsg();
+    const id = logic.messageList[1].clientMsgID!;
+    await store.setStatus(id, 1);
+    await logic.loadHistoryForSyncEnd();
+    expect(logic.rows.find((r) => r.message.clientMsgID === id)?.kind).toBe('failed');
+  });
+
   it('drops burn-after-reading messages whose time ran out', () => {
     const burnt = (hasReadTime: number, burnDuration: number) =>
       ImMessage.fromJson({ attachedInfoElem: { isPrivateChat: true, hasReadTime, burnDuration } });

@@ -801,7 +801,13 @@ export class ChatLogic extends Controller {
     const unsent = missing.filter(isUnsent);
     // lines made on this device (hints, call records) are not in a server's page, nor in a page
     // read before they were written: they keep their place by time
-    const merged = [...list];
+    // a page read while a send was settling may hold it as still sending: the row's outcome stands
+    const rows = new Map(this.messageList.map((m) => [m.clientMsgID, m]));
+    const merged = list.map((m) => {
+      const row = rows.get(m.clientMsgID);
+      const settled = row?.status === ImMessageStatus.succeeded || row?.status === ImMessageStatus.failed;
+      return row && settled && m.status === ImMessageStatus.sending ? row : m;
+    });
     for (const m of missing) {
       if (isUnsent(m) || !this.localIDs.has(m.clientMsgID ?? '')) continue;
       const time = m.sendTime ?? 0;
