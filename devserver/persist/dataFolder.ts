@@ -100,7 +100,7 @@ function snapshot(ctx: Context): string {
   for (const [digest, { imToken: _clear, ...saved }] of ctx.store.auth.sessions) sessions.set(digest, saved);
   const state = encodeState(stateRoot(ctx, imTokenTable(), sessions), {
     transient: (field) => RUN_FIELDS.has(field),
-    exclude: [ctx],
+    exclude: [ctx, ctx.store],
   });
   return JSON.stringify({ format: FORMAT, savedAt: new Date().toISOString(), state });
 }
