@@ -1,22 +1,29 @@
 import { test, expect } from './fixtures';
 import { openChat, postTest as post, signedInPhone } from './session';
+import type { DevServer } from '../devserver/server';
 
 const XIAOLU = { phone: '13800000001', id: '10001' };
 const AJIE = '10002';
+
+/** 阿杰's group with 小鹿 in it and one text, so it is in 小鹿's conversations. */
+async function runnersGroup(server: DevServer): Promise<string> {
+  const { groupID } = (await post(server, '/__test/im/group', {
+    op: 'create',
+    groupName: '夜跑团',
+    ownerUserID: AJIE,
+    memberUserIDs: [XIAOLU.id, '10003'],
+    adminUserIDs: [],
+  })) as { groupID: string };
+  await post(server, '/__test/im/texts', { from: AJIE, groupID, count: 1, text: '今晚跑吗' });
+  return groupID;
+}
 
 test.describe('group sends the IM server refuses', () => {
   test('a text to a group the user was removed from while away fails with "你已被移出群聊"', async ({
     browser,
     server,
   }) => {
-    const { groupID } = (await post(server, '/__test/im/group', {
-      op: 'create',
-      groupName: '夜跑团',
-      ownerUserID: AJIE,
-      memberUserIDs: [XIAOLU.id, '10003'],
-      adminUserIDs: [],
-    })) as { groupID: string };
-    await post(server, '/__test/im/texts', { from: AJIE, groupID, count: 1, text: '今晚跑吗' });
+    const groupID = await runnersGroup(server);
     const xiaolu = await signedInPhone(browser, server, XIAOLU.phone);
     await openChat(xiaolu, `sg_${groupID}`);
     await expect(xiaolu.getByTestId('chat-bubble').last()).toHaveText('今晚跑吗');
@@ -34,14 +41,7 @@ test.describe('group sends the IM server refuses', () => {
   });
 
   test('a text to a dismissed group fails with "群已经解散"', async ({ browser, server }) => {
-    const { groupID } = (await post(server, '/__test/im/group', {
-      op: 'create',
-      groupName: '夜跑团',
-      ownerUserID: AJIE,
-      memberUserIDs: [XIAOLU.id, '10003'],
-      adminUserIDs: [],
-    })) as { groupID: string };
-    await post(server, '/__test/im/texts', { from: AJIE, groupID, count: 1, text: '今晚跑吗' });
+    const groupID = await runnersGroup(server);
     await post(server, '/__test/im/group', { op: 'dismiss', groupID, opUserID: AJIE });
     const xiaolu = await signedInPhone(browser, server, XIAOLU.phone);
     await openChat(xiaolu, `sg_${groupID}`);
