@@ -11,6 +11,7 @@ import { TabCateBean } from '../../../dto/home';
 import { JsonReader } from '../../../dto/json';
 import { User } from '../../../dto/user';
 import { Controller } from '../../../framework';
+import { debugPrint } from '../../../core/log/Logger';
 import { imageMemoryCache } from '../../../ui/image/ImageMemoryCache';
 
 export const PAGE_SIZE = 20;
@@ -63,6 +64,7 @@ export class SearchLogic extends Controller {
     const result = await this.whileOpen(
       apiResult(apiService.getCompanionCate({ areaCode: currentAreaCode.value }), readCategories),
     );
+    if (result.ok) debugPrint(`===============${TabCateBean.listText(result.data)}`);
     // a failed load still shows the back arrow and the search box
     this.applyCategories(result.ok ? result.data : []);
   }
