@@ -48,6 +48,7 @@ export class SearchLogic extends Controller {
       select: action,
       setSearchText: action,
       applyCategories: action,
+      _clearMemoryOnDispose: action,
     });
   }
 
@@ -170,17 +171,19 @@ export class SearchTabLogic extends Controller {
     return Promise.resolve();
   }
 
-  async onLoadMore(): Promise<void> {
-    if (this.footer === '没有更多数据了') return;
+  /** False when a page was asked for and failed. */
+  async onLoadMore(): Promise<boolean> {
+    if (this.footer === '没有更多数据了') return true;
     if (!this.deps.isVip()) {
-      if (this.vipDialog) return;
+      if (this.vipDialog) return true;
       this.vipDialog = true;
       this.deps.offerVip(() => {
         this.vipDialog = false;
       });
-      return;
+      return true;
     }
     await this.list.loadMore();
+    return this.list.error === null;
   }
 }
 
