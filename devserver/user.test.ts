@@ -565,6 +565,31 @@ describe('profile changes', () => {
   });
 });
 
+describe('online status', () => {
+  const status = async (token: string) =>
+    (await call('/api/user/getUserOnlineStatus/', { uids: ['10001', '10002'] }, token)).body.data;
+  const background = (isBackground: boolean) =>
+    fetch(`${server.origin}/__test/background`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ uId: '10001', isBackground }),
+    });
+
+  it('is 1 while signed in, with the background state the tests set, cleared by a reset', async () => {
+    const token = await login();
+    const online = { uid: '10001', status: 1, isBackground: false };
+    const offline = { uid: '10002', status: 0, isBackground: false };
+    expect(await status(token)).toEqual([online, offline]);
+    await background(true);
+    expect(await status(token)).toEqual([{ ...online, isBackground: true }, offline]);
+    await background(false);
+    expect(await status(token)).toEqual([online, offline]);
+    await background(true);
+    await fetch(`${server.origin}/__test/reset`, { method: 'POST' });
+    expect(await status(await login())).toEqual([online, offline]);
+  });
+});
+
 describe('test hooks', () => {
   it('delay a route, answer a status once or always, and go with a reset', async () => {
     const hook = (body: unknown) =>

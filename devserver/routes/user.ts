@@ -365,7 +365,8 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(
       uids.map((uid) => {
         const user = findUserByUid(ctx, uid);
-        return { uid, status: user && hasLiveSession(ctx, user.id) ? 1 : 0, isBackground: false };
+        const status = user && hasLiveSession(ctx, user.id) ? 1 : 0;
+        return { uid, status, isBackground: ctx.backgroundUids.has(uid) };
       }),
     );
   });
