@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, launchApp, onStack } from './fixtures';
 import type { DevServer } from '../devserver/server';
-import { imServerPref, imSignIn, loggedRequests, signedInPhone, storedPref } from './session';
+import { backendLogin, imServerPref, imSignIn, loggedRequests, signedInPhone, storedPref } from './session';
 import { imOf } from '../devserver/im';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/home-${name}.png` });
@@ -261,6 +261,47 @@ test.describe("a profile's pictures and posts", () => {
     const album = server.ctx.store.data.users.find((u) => u.uId === '10001')?.photoAlbum.length ?? 0;
     expect([shown, (shown + 1) % (album + 1)]).toContain(Number(await viewer.getAttribute('data-index')));
     await expect(viewer.locator('img')).toHaveCount(album + 1);
+  });
+});
+
+test.describe('the chat quota and the block list', () => {
+  test('老周, after five other chats today, is offered VIP instead of a sixth', async ({ page, server }) => {
+    const { token } = await backendLogin(server, '13800000004');
+    for (const other of ['10002', '10003', '10005', '10006', '10007'])
+      await fetch(`${server.origin}/api/user/updateChatUserId`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ chatUserId: other }),
+      });
+    await homeTab(page, server, '13800000004');
+    await page.getByTestId('talent_10001').click();
+    await onStack(page).getByTestId('talent-page').getByText('和她聊聊').click();
+    await expect(
+      onStack(page).getByText('每日发起聊天用户数已达上限 开通会员或邀请好友可解除限制'),
+    ).toBeVisible();
+    expect(await loggedRequests(server, '/api/user/updateChatUserId')).toHaveLength(6);
+    await expect(onStack(page).getByTestId('chat-page')).toHaveCount(0);
+  });
+
+  test('a blocked companion leaves the grid after a refresh, and the search', async ({ page, server }) => {
+    await homeTab(page, server, '13800000004');
+    await page.getByTestId('talent_10001').click();
+    const profile = onStack(page).getByTestId('talent-page');
+    await profile.getByLabel('更多').click();
+    await profile.getByRole('menuitem', { name: '拉黑用户' }).click();
+    await onStack(page).getByText('确定', { exact: true }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: '用户已拉黑' })).toBeAttached();
+    await profile.getByLabel('返回').click();
+    await expect(profile).toHaveCount(0);
+    await expect(page.getByTestId('talent_10001')).toBeVisible();
+
+    await page.waitForTimeout(600);
+    await drag(page, 200, 500, async () => {});
+    await expect(page.getByTestId('talent_10001')).toHaveCount(0);
+    await page.getByText('查看更多 >').click();
+    const search = onStack(page).getByTestId('search-page');
+    await expect(search.locator('[data-testid^="search-card-"]').first()).toBeVisible();
+    await expect(search.getByTestId('search-card-10001')).toHaveCount(0);
   });
 });
 
