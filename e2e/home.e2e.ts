@@ -92,6 +92,46 @@ async function homeTab(page: Page, server: DevServer, phone: string, imAdmin = f
   await expect(page.getByTestId('home-scroll')).toBeVisible();
 }
 
+test("老周's home: the banners turn and open their page, the notices run, the three tiles lead on", async ({
+  page,
+  server,
+}) => {
+  await homeTab(page, server, '13800000004');
+  const banner = page.getByTestId('home-banner').locator('[data-active-index]');
+  await expect(banner).toHaveAttribute('data-active-index', '0');
+  await expect(banner).toHaveAttribute('data-active-index', '1', { timeout: 6000 });
+  const opened = page.waitForEvent('popup');
+  await page.getByTestId('home-banner').click();
+  const link = await opened;
+  expect(link.url()).toContain('/pages/');
+  await link.close();
+
+  const notice = page.getByTestId('home-notice');
+  await expect(notice).toHaveText(server.ctx.store.data.notices.join(' '.repeat(16)));
+  expect(await notice.evaluate((e) => getComputedStyle(e).animationName)).not.toBe('none');
+
+  await page.getByTestId('home-activities').click();
+  const groups = onStack(page).getByTestId('group-list-page');
+  await expect(groups).toBeVisible();
+  await groups.getByLabel('返回').or(groups.getByTestId('title-bar-back')).first().click();
+  await expect(groups).toHaveCount(0);
+
+  await page.getByTestId('home-acquaintance').click();
+  const search = onStack(page).getByTestId('search-page');
+  await expect(search).toBeVisible();
+  await search.getByLabel('返回').click();
+  await expect(search).toHaveCount(0);
+
+  await page.getByTestId('home-dating').click();
+  await expect(onStack(page).getByTestId('rader-club-apply-page')).toBeVisible();
+  await onStack(page).getByTestId('rader-club-apply-page').getByTestId('title-bar-back').click();
+  await expect(onStack(page).getByTestId('rader-club-apply-page')).toHaveCount(0);
+  server.ctx.store.data.waiters.orderConfig.configValue = '0';
+  await page.getByTestId('home-dating').click();
+  await expect(page.locator('ion-toast').filter({ hasText: '该功能暂未开放，敬请期待' })).toBeAttached();
+  await expect(onStack(page).getByTestId('rader-club-apply-page')).toHaveCount(0);
+});
+
 test.describe('search', () => {
   test('老周 gets one tab per class, a search for every built tab, and the VIP sheet instead of page 2', async ({
     page,
