@@ -11,7 +11,7 @@ import { openTalentPage } from '../../companion/routes';
 import { openVipSheet } from '../../mine/routes';
 import { defaultIsVip, SearchLogic, SearchTabLogic, VIP_MORE_TEXT, type SearchTabDeps } from './SearchLogic';
 import { TalentCard2 } from './TalentCard2';
-import { footerText, headerText, Indicator, usePullUp } from './SearchIndicators';
+import { footerText, headerText, Indicator } from './SearchIndicators';
 import styles from './SearchPage.module.css';
 
 const tabDeps: SearchTabDeps = {
@@ -53,8 +53,15 @@ const SearchTab = observer(function SearchTab({
     [t, stamp],
   );
   const { state, root, scroller } = usePullToRefresh(refresh, true);
-  const loadMore = useCallback(() => t.onLoadMore(), [t]);
-  const pullUp = usePullUp(root, scroller, loadMore, stamp);
+  const loadMore = useCallback(
+    () =>
+      t.onLoadMore().then((ok) => {
+        stamp();
+        return ok;
+      }),
+    [t, stamp],
+  );
+  const { state: pullUp, run: more } = usePullToRefresh(loadMore, true, { edge: 'bottom', root, scroller });
   const nearEnd = useRef(false);
   return (
     <div className={styles.tab} ref={root} data-testid="search-tab">
@@ -69,7 +76,7 @@ const SearchTab = observer(function SearchTab({
         onScroll={(e) => {
           const el = e.currentTarget;
           const near = el.scrollTop + el.clientHeight >= el.scrollHeight - 40;
-          if (near && !nearEnd.current) pullUp.run();
+          if (near && !nearEnd.current) more();
           nearEnd.current = near;
         }}
       >
