@@ -92,4 +92,13 @@ describe('the marks beside the name', () => {
     expect([...row.children].map((e) => e.getAttribute('data-testid'))).toEqual(marks);
     expect(row.textContent).toBe(text);
   });
+
+  it.each([
+    ['超级会员', true],
+    ['SVIP', false],
+    [null, false],
+  ])('the name glows for the level %s: %s', (level, glow) => {
+    const row = bodyOf((u) => (u.vipLevel = level));
+    expect(row.previousElementSibling).toHaveAttribute('data-glow', String(glow));
+  });
 });

@@ -13,7 +13,6 @@ import { LoadingView } from '../../../ui/loading/LoadingView';
 import { Swiper } from '../../../ui/swiper/Swiper';
 import { DotSwiperPaginationBuilder, SwiperPagination } from '../../../ui/swiper/SwiperPlugin';
 import { UiUtils } from '../../../ui/utils/UiUtils';
-import { buildGlowingNickname } from '../../../ui/view/GlowingNickname';
 import { toChat } from '../../chat/routes';
 import { openVipSheet } from '../../mine/routes';
 import { openPhotoViewPage } from '../../feed/routes';
@@ -77,6 +76,16 @@ const deps: TalentDeps = {
     )) === true,
   loading: LoadingView.singleton,
 };
+
+/** The profile's name: bold, glowing amber for "超级会员" alone, whatever `isVip` says. */
+export function buildGlowingNickname(nickname: string, vipLevel: string | null) {
+  const glow = vipLevel === '超级会员';
+  return (
+    <span className={glow ? `${styles.nickname} ${styles.glow}` : styles.nickname} data-glow={glow}>
+      {nickname}
+    </span>
+  );
+}
 
 /** VIP, online and distance, each only when it holds. */
 const Marks = observer(function Marks({ user }: { user: User }) {
