@@ -301,6 +301,7 @@ test.describe("a profile's pictures and posts", () => {
     const album = server.ctx.store.data.users.find((u) => u.uId === '10001')?.photoAlbum.length ?? 0;
     expect([shown, (shown + 1) % (album + 1)]).toContain(Number(await viewer.getAttribute('data-index')));
     await expect(viewer.locator('img')).toHaveCount(album + 1);
+    await page.waitForTimeout(500);
     await page.screenshot({ path: 'test-results/screens/home-profile-photo.png' });
   });
 });
