@@ -61,6 +61,7 @@ export async function buildServer(
     requestLog: [],
     clock: new Clock(),
     testHooks: new Map(),
+    backgroundUids: new Set(),
   };
   // read back before any route seeds the IM state, so the seeds see what was kept
   const dataFolder = options.dataDir ? openDataFolder(ctx, options.dataDir) : undefined;
