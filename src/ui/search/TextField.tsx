@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { TextEditingController } from '../../../ui/search/TextEditingController';
+import type { TextEditingController } from './TextEditingController';
 
 /** A one-line field showing its controller's text, also when the controller changes it. */
 export function TextField({
