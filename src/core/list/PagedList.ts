@@ -46,6 +46,7 @@ export class PagedList<T> {
       apply: action,
       begin: action,
       clear: action,
+      preview: action,
       remove: action,
       replace: action,
     });
@@ -81,6 +82,17 @@ export class PagedList<T> {
   retry(): Promise<void> {
     if (!this.error || this.loading) return Promise.resolve();
     return this.failedPage === 1 ? this.refresh() : this.loadMore();
+  }
+
+  /**
+   * Shows rows that came from another list in place of this one's: the next `loadMore` asks page 1
+   * and replaces them. A load on its way is dropped.
+   */
+  preview(rows: readonly T[]): void {
+    this.generation++;
+    this.clear();
+    this.loading = false;
+    this.items = [...rows];
   }
 
   /** Takes rows out in place (a deleted record); the paging stays where it is. */

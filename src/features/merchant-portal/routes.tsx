@@ -8,6 +8,7 @@ const RegisterMerchantPage = lazy(() => import('./register/RegisterMerchantPage'
 const MerchantWaitingReviewPage = lazy(() => import('./register/MerchantWaitingReviewPage'));
 const MerchantEditShopPage = lazy(() => import('./shop/MerchantEditShopPage'));
 const MerchantUpdateGoodPage = lazy(() => import('./update/MerchantUpdateGoodPage'));
+const MerchantOrderPage = lazy(() => import('./orders/MerchantOrderPage'));
 
 /** The merchant portal of an approved merchant. */
 export function openMerchantMainPage(): Promise<unknown> {
@@ -38,3 +39,9 @@ export function openMerchantUpdateGoodPage(good: Commodities): Promise<unknown> 
 export function openGoodPreview(id: number): Promise<unknown> {
   return openGoodDetailPage(id, true);
 }
+
+/** The shop's orders by state. */
+export function openMerchantOrderPage(): Promise<unknown> {
+  return nav.to(<MerchantOrderPage />);
+}
+
