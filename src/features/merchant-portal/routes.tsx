@@ -9,6 +9,8 @@ const MerchantWaitingReviewPage = lazy(() => import('./register/MerchantWaitingR
 const MerchantEditShopPage = lazy(() => import('./shop/MerchantEditShopPage'));
 const MerchantUpdateGoodPage = lazy(() => import('./update/MerchantUpdateGoodPage'));
 const MerchantOrderPage = lazy(() => import('./orders/MerchantOrderPage'));
+const MerchantWalletPage = lazy(() => import('./wallet/MerchantWalletPage'));
+const MerchantWithdrawPage = lazy(() => import('./withdraw/MerchantWithdrawPage'));
 
 /** The merchant portal of an approved merchant. */
 export function openMerchantMainPage(): Promise<unknown> {
@@ -45,3 +47,12 @@ export function openMerchantOrderPage(): Promise<unknown> {
   return nav.to(<MerchantOrderPage />);
 }
 
+/** The shop's balance and bills. */
+export function openMerchantWalletPage(): Promise<unknown> {
+  return nav.to(<MerchantWalletPage />);
+}
+
+/** Withdrawing from the shop's balance. */
+export function openMerchantWithdrawPage(): Promise<unknown> {
+  return nav.to(<MerchantWithdrawPage />);
+}

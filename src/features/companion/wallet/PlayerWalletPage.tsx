@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { usePageController } from '../../../framework';
-import { doubleText } from '../../../core/utils/doubleText';
-import type { Bill } from '../../../dto/shopOrder';
 import { VirtualList } from '../../../ui/list/VirtualList';
+import { BillRow } from '../../../ui/pay/wallet/BillRow';
 import { DarkTitleBar } from '../components/DarkTitleBar';
 import { PlayerWalletController, type PlayerWalletDeps } from './PlayerWalletController';
 import dark from '../components/DarkCard.module.css';
@@ -13,22 +12,6 @@ export type PlayerWalletView = Pick<
   PlayerWalletController,
   'bills' | 'balanceText' | 'showWithdrawSetting' | 'withDraw'
 >;
-
-function BillRow({ bill }: { bill: Bill }) {
-  const data = bill.additionalData;
-  return (
-    <div className={styles.bill} data-testid="bill-row">
-      <div className={styles.billSide}>
-        <span className={styles.billTitle}>{data?.typeLabel ?? ''}</span>
-        <span className={styles.billSub}>{bill.createAt ?? ''}</span>
-      </div>
-      <div className={`${styles.billSide} ${styles.billRight}`}>
-        <span className={styles.billSub}>{data?.progress ?? ''}</span>
-        <span className={styles.billAmount}>{`${doubleText(data?.amount ?? 0)} 元`}</span>
-      </div>
-    </div>
-  );
-}
 
 export const PlayerWalletBody = observer(function PlayerWalletBody({
   c,

@@ -1,7 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import { apiService } from '../../../core/api/ApiService';
 import { dataService } from '../../../core/data/DataService';
-import { WithdrawController, type WithdrawDeps } from '../../../ui/pay/withdraw/WithdrawController';
+import { WithdrawController, type WithdrawDeps } from '../../../ui/pay/wallet/WithdrawController';
 import { companionBalance } from '../wallet/PlayerWalletController';
 
 export type PlayerWithdrawDeps = WithdrawDeps;

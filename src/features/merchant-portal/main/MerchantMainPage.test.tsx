@@ -28,7 +28,8 @@ describe('the portal shell', () => {
     renderPage(<MerchantMainPage />);
     expect(await screen.findByTestId('merchant-home-page')).toBeTruthy();
     expect(dataService.shopInfo.shopName).toBe('花间小馆');
-    expect(await screen.findByText('花间小馆')).toBeTruthy();
+    // the home tab and the mine tab both read it
+    expect(await screen.findAllByText('花间小馆')).toHaveLength(2);
   });
 
   it.each([
