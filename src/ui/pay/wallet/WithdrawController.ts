@@ -141,6 +141,8 @@ export abstract class WithdrawController extends Controller {
       nav.back();
       return;
     }
+    // the interceptor has shown the lock's own words already; saying them twice adds nothing
+    if (reply.code === PAY_PASSWORD_LOCKED && reply.message) return;
     indicator.error(refusalText(reply.code, reply.message));
   }
 }
