@@ -4,16 +4,15 @@ import path from 'node:path';
 import { chromium, type Locator, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { writeQrY4m } from '../scripts/assets/qr-y4m';
-import type { DevServer } from '../devserver/server';
 import { chromiumArgs, chromiumPath } from './chromium';
-import { test, expect, launchApp, onStack } from './fixtures';
-import { backendLogin, loggedRequests, openMineTab } from './session';
+import { test, expect } from './fixtures';
+import { call, openPortalMine, top } from './portal';
+import { loggedRequests, openMineTab } from './session';
 
 const REDEEM = '/api/shop-order/verificationOrder';
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/screens/redemption-${name}.png` });
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-const top = (page: Page, id: string) => onStack(page).getByTestId(id).last();
 const videos = mkdtempSync(path.join(tmpdir(), 'redeem-e2e-'));
 
 async function qrText(canvas: Locator): Promise<string | undefined> {
@@ -23,29 +22,6 @@ async function qrText(canvas: Locator): Promise<string | undefined> {
     return { width: data.width, height: data.height, pixels: Array.from(data.data) };
   });
   return jsQR(Uint8ClampedArray.from(image.pixels), image.width, image.height)?.data;
-}
-
-/** 花间小馆's portal on `page`, at its "我的" tab. */
-async function openPortalMine(page: Page, server: DevServer): Promise<Locator> {
-  server.ctx.store.data.users.find((u) => u.id === 5)!.isRealNameAuthenticated = true;
-  await openMineTab(page, (o) => launchApp(page, server, o).then(() => page), server, '13800000005');
-  await page.getByTestId('mine-merchant').click();
-  await expect(top(page, 'merchant-main-page')).toBeVisible();
-  await top(page, 'merchant-main-page').getByRole('button', { name: '我的' }).click();
-  const mine = top(page, 'merchant-mine-page');
-  await expect(mine).toBeVisible();
-  return mine;
-}
-
-/** A request of `phone`'s own, as curl would send it. */
-async function call(server: DevServer, phone: string, route: string, body: unknown) {
-  const { token } = await backendLogin(server, phone);
-  const reply = await fetch(`${server.origin}${route}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as { code: number; message: string };
 }
 
 test('a buyer’s code scanned from the phone is redeemed once 确定 is tapped, on both sides', async ({

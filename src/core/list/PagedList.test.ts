@@ -147,10 +147,11 @@ describe('PagedList', () => {
       async ({ list, asked }) => {
         void list.refresh();
         list.preview([9, 8]);
-        expect([...list.items]).toEqual([9, 8]);
+        expect([[...list.items], list.previewing]).toEqual([[9, 8], true]);
         void list.loadMore();
         await asked[1].answer(rows([1, 2]));
         await asked[0].answer(rows([5, 6]));
+        expect(list.previewing).toBe(false);
         void list.loadMore();
         await asked[2].answer(rows([3]));
       },

@@ -31,6 +31,8 @@ export class PagedList<T> {
   loading = false;
   /** The last load's failure, until a load succeeds. */
   error: ApiFailure | null = null;
+  /** The rows are another list's preview, until this list's own first page comes. */
+  previewing = false;
 
   private nextPage = 1;
   private failedPage = 1;
@@ -43,6 +45,7 @@ export class PagedList<T> {
       hasMore: observable,
       loading: observable,
       error: observableRef,
+      previewing: observable,
       apply: action,
       begin: action,
       clear: action,
@@ -93,6 +96,7 @@ export class PagedList<T> {
     this.clear();
     this.loading = false;
     this.items = [...rows];
+    this.previewing = true;
   }
 
   /** Takes rows out in place (a deleted record); the paging stays where it is. */
@@ -123,6 +127,7 @@ export class PagedList<T> {
 
   private clear(): void {
     this.items = [];
+    this.previewing = false;
     this.hasMore = true;
     this.error = null;
     this.nextPage = 1;
@@ -150,5 +155,6 @@ export class PagedList<T> {
     else this.hasMore = rawCount >= pageSize;
     this.nextPage = page + 1;
     this.error = null;
+    this.previewing = false;
   }
 }

@@ -69,6 +69,12 @@ export const MerchantOrderTabPage = observer(function MerchantOrderTabPage({
       <VirtualList
         className={styles.fill}
         list={source}
+        // a preview's rows are all in sight at once: only a scroll to its end asks the tab's own page
+        loadAtEnd={!list.previewing}
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          if (list.previewing && el.scrollTop + el.clientHeight >= el.scrollHeight - 4) void c.loadList();
+        }}
         rowKey={(o, i) => `${o.shopOrderNo ?? ''}-${i}`}
         row={(order) => <OrderCard order={order} c={c} />}
       />
