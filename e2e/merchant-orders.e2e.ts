@@ -39,7 +39,9 @@ test('花间小馆’s orders: the tabs, paging each its own, copy and delete', 
     const expected = firstPage.filter((o) => o.orderState === state);
     await expect(tab).toHaveAttribute('data-count', String(expected.length));
     await expect(cards.first()).toContainText(label);
-    await expect(cards.getByRole('button', { name: '删除订单' })).toHaveCount(state === 2 ? await cards.count() : 0);
+    await expect(cards.getByRole('button', { name: '删除订单' })).toHaveCount(
+      state === 2 ? await cards.count() : 0,
+    );
   }
   await page.waitForTimeout(300);
   await shot(page, 'completed');

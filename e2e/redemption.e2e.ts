@@ -113,7 +113,10 @@ test('refusals keep the code; a code typed by hand redeems too', async ({ page, 
   const elsewhere = orders.find((o) => o.shopId !== 1 && o.orderState === 1)!.transactionCode!;
   const [refunded, typed] = orders.filter((o) => o.shopId === 1 && o.orderState === 1 && o.buyerId !== 1);
   const buyer = server.ctx.store.data.users.find((u) => u.id === refunded.buyerId)!;
-  expect((await call(server, buyer.phone, '/api/shop-order/cancelOrder', { shopOrderNo: refunded.shopOrderNo })).code).toBe(200);
+  expect(
+    (await call(server, buyer.phone, '/api/shop-order/cancelOrder', { shopOrderNo: refunded.shopOrderNo }))
+      .code,
+  ).toBe(200);
 
   const mine = await openPortalMine(page, server);
   const field = mine.getByPlaceholder('请输入核销码');

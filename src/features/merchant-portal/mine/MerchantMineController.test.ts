@@ -10,8 +10,7 @@ const REDEEM = '/api/shop-order/verificationOrder';
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 let scans = 0;
-const open = () =>
-  registry.put(new MerchantMineController(async () => void scans++), `t${Math.random()}`);
+const open = () => registry.put(new MerchantMineController(async () => void scans++), `t${Math.random()}`);
 const shopOrders = () => standIn.ctx.store.data.shops.orders;
 /** The code of an order of shop 1 awaiting redemption. */
 const awaiting = () => shopOrders().find((o) => o.shopId === 1 && o.orderState === 1)!;
@@ -72,8 +71,16 @@ describe('redeeming', () => {
   });
 
   it.each<[string, () => string, string]>([
-    ['the same code again', () => shopOrders().find((o) => o.shopId === 1 && o.orderState === 2)!.transactionCode!, '该订单已核销'],
-    ['another shop’s code', () => shopOrders().find((o) => o.shopId !== 1 && o.orderState === 1)!.transactionCode!, '核销码无效'],
+    [
+      'the same code again',
+      () => shopOrders().find((o) => o.shopId === 1 && o.orderState === 2)!.transactionCode!,
+      '该订单已核销',
+    ],
+    [
+      'another shop’s code',
+      () => shopOrders().find((o) => o.shopId !== 1 && o.orderState === 1)!.transactionCode!,
+      '核销码无效',
+    ],
     ['a code with a space, sent as typed', () => ` ${awaiting().transactionCode!}`, '核销码无效'],
   ])('%s is refused; the field and the balance stay', async (_case, code, reason) => {
     const c = open();

@@ -34,7 +34,12 @@ const ShopCard = observer(function ShopCard({ c }: { c: MerchantMineView }) {
         aria-label="编辑商家信息"
         onClick={() => void openMerchantEditShopPage()}
       >
-        <OptimizedCachedNetworkImage imageUrl={shop.avatarDomain ?? ''} width={size} height={size} fit="cover" />
+        <OptimizedCachedNetworkImage
+          imageUrl={shop.avatarDomain ?? ''}
+          width={size}
+          height={size}
+          fit="cover"
+        />
       </button>
       <div className={styles.shopText}>
         <div className={styles.shopName}>{shop.shopName || '无'}</div>

@@ -34,7 +34,12 @@ function OrderCard({ order, c }: { order: ShopOrder; c: MerchantOrderView }) {
       <div className={styles.divider} />
       <div className={styles.body}>
         <div className={styles.picture} style={{ width: size, height: size }}>
-          <OptimizedCachedNetworkImage imageUrl={good?.pictures[0] ?? ''} width={size} height={size} fit="cover" />
+          <OptimizedCachedNetworkImage
+            imageUrl={good?.pictures[0] ?? ''}
+            width={size}
+            height={size}
+            fit="cover"
+          />
         </div>
         <div className={styles.text}>
           <div className={styles.shop}>{dataService.shopInfo.shopName ?? '无名'}</div>

@@ -33,7 +33,7 @@ export const MerchantWalletBody = observer(function MerchantWalletBody({ c }: { 
           去提现
         </button>
       </div>
-      <div className={styles.billsCard}>
+      <div className={styles.billsCard} data-testid="merchant-bills" data-count={c.bills.items.length}>
         <h2 className={styles.heading}>账户明细</h2>
         <VirtualList
           className={styles.list}

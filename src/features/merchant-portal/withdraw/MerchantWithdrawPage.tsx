@@ -16,11 +16,20 @@ export function buildPayContainer(c: MerchantWithdrawView) {
   return <AccountRow account={c.selectedAccount} onTap={() => c.openAccountSheet()} />;
 }
 
-export const MerchantWithdrawBody = observer(function MerchantWithdrawBody({ c }: { c: MerchantWithdrawView }) {
+export const MerchantWithdrawBody = observer(function MerchantWithdrawBody({
+  c,
+}: {
+  c: MerchantWithdrawView;
+}) {
   // a shop record without a balance reads "0" here, though "全部提现" fills "0.0"
   const balance = dataService.shopInfo.balance === null ? '0' : doubleText(c.balance);
   return (
-    <WithdrawForm c={c} testId="merchant-withdraw-page" balanceText={balance} account={buildPayContainer(c)} />
+    <WithdrawForm
+      c={c}
+      testId="merchant-withdraw-page"
+      balanceText={balance}
+      account={buildPayContainer(c)}
+    />
   );
 });
 

@@ -27,7 +27,12 @@ export const WithdrawForm = observer(function WithdrawForm({
         <section className={styles.card}>
           <h2 className={styles.heading}>提现金额</h2>
           <div className={styles.amountRow}>
-            <TextField className={styles.amount} controller={c.countController} hint="请输入数量" inputMode="decimal" />
+            <TextField
+              className={styles.amount}
+              controller={c.countController}
+              hint="请输入数量"
+              inputMode="decimal"
+            />
             <span>元</span>
           </div>
           <div className={styles.line} />
@@ -48,7 +53,11 @@ export const WithdrawForm = observer(function WithdrawForm({
           <p className={styles.note}>• 提现将收取1%的手续费，实际到账金额 = 提现金额 - 手续费</p>
         </section>
       </div>
-      <button type="button" className={`${styles.submit} ${styles.submitPlace}`} onClick={() => void c.submit()}>
+      <button
+        type="button"
+        className={`${styles.submit} ${styles.submitPlace}`}
+        onClick={() => void c.submit()}
+      >
         提交
       </button>
     </div>
