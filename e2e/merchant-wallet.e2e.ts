@@ -27,7 +27,7 @@ test('the shop wallet: its balance, the bills by 20 and the payout settings', as
   const mine = await openPortalMine(page, server);
   const wallet = await openWallet(page, mine);
   await expect(wallet.getByTestId('merchant-wallet-balance')).toHaveText('1280.5');
-  const bills = wallet.getByTestId('merchant-bills');
+  const bills = wallet.getByTestId('wallet-bills');
   await expect(bills).toHaveAttribute('data-count', '20');
   await expect(wallet.getByTestId('bill-row').first()).toContainText('审核中');
   await expect(wallet.getByTestId('bill-row').first()).toContainText('-200.0 元');

@@ -1,10 +1,10 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Locator, type Page } from '@playwright/test';
-import jsQR from 'jsqr';
+import { chromium, type Page } from '@playwright/test';
 import { writeQrY4m } from '../scripts/assets/qr-y4m';
 import { chromiumArgs, chromiumPath } from './chromium';
+import { qrText } from './pictures';
 import { test, expect } from './fixtures';
 import { call, openPortalMine, top } from './portal';
 import { loggedRequests, openMineTab } from './session';
@@ -14,15 +14,6 @@ const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/screens/redemption-${name}.png` });
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const videos = mkdtempSync(path.join(tmpdir(), 'redeem-e2e-'));
-
-async function qrText(canvas: Locator): Promise<string | undefined> {
-  await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(0);
-  const image = await canvas.evaluate((c: HTMLCanvasElement) => {
-    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
-    return { width: data.width, height: data.height, pixels: Array.from(data.data) };
-  });
-  return jsQR(Uint8ClampedArray.from(image.pixels), image.width, image.height)?.data;
-}
 
 test('a buyer’s code scanned from the phone is redeemed once 确定 is tapped, on both sides', async ({
   page,

@@ -1,11 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { usePageController } from '../../../framework';
-import { VirtualList } from '../../../ui/list/VirtualList';
-import { BillRow } from '../../../ui/pay/wallet/BillRow';
-import { DarkTitleBar } from '../components/DarkTitleBar';
+import { WalletScreen } from '../../../ui/pay/wallet/WalletScreen';
 import { PlayerWalletController, type PlayerWalletDeps } from './PlayerWalletController';
-import dark from '../components/DarkCard.module.css';
-import styles from './PlayerWalletPage.module.css';
 
 /** What the page reads of its controller. */
 export type PlayerWalletView = Pick<
@@ -20,34 +16,15 @@ export const PlayerWalletBody = observer(function PlayerWalletBody({
   c: PlayerWalletView;
   openWithdrawSetting: () => void;
 }) {
-  const action = c.showWithdrawSetting ? (
-    <button type="button" className={styles.action} onClick={openWithdrawSetting}>
-      提现设置
-    </button>
-  ) : (
-    <span className={styles.actionGap} />
-  );
   return (
-    <div className={dark.page} data-testid="player-wallet-page">
-      <DarkTitleBar title="钱包" right={action} />
-      <div className={styles.balanceCard}>
-        <span className={styles.balanceLabel}>余额</span>
-        <span className={styles.balance} data-testid="player-balance">{`${c.balanceText} 元`}</span>
-        <button type="button" className={styles.withdraw} onClick={() => c.withDraw()}>
-          去提现
-        </button>
-      </div>
-      <div className={styles.billsCard}>
-        <h2 className={dark.heading}>账户明细</h2>
-        <VirtualList
-          className={styles.list}
-          list={c.bills}
-          row={(bill) => <BillRow bill={bill} />}
-          rowKey={(bill, i) => bill.id ?? `bill${i}`}
-          empty={<div className={styles.empty}>暂无明细</div>}
-        />
-      </div>
-    </div>
+    <WalletScreen
+      c={c}
+      testId="player-wallet-page"
+      caption="余额"
+      balance={`${c.balanceText} 元`}
+      balanceTestId="player-balance"
+      openWithdrawSetting={openWithdrawSetting}
+    />
   );
 });
 

@@ -1,4 +1,3 @@
-import { action, makeObservable, observable } from 'mobx';
 import { apiAccepted } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { orderListPage } from '../../../core/api/ShopOrderApi';
@@ -7,6 +6,7 @@ import type { ShopOrder } from '../../../dto/shopOrder';
 import { Controller } from '../../../framework';
 import { indicator } from '../../../framework/indicators';
 import { ClipboardUtils } from '../../../ui/tools/ClipboardUtils';
+import { TabController } from '../main/MerchantMainController';
 
 export const MERCHANT_ORDER_PAGE_SIZE = 20;
 const ALL = 0;
@@ -17,22 +17,10 @@ export interface OrderRequestBody extends Record<string, unknown> {
   paging: { current: number; pageSize: number };
 }
 
-/** The selected tab; changing it sends nothing. */
-export class TabController {
-  index = 0;
-
-  constructor(readonly length: number) {
-    makeObservable(this, { index: observable, animateTo: action });
-  }
-
-  animateTo(index: number): void {
-    if (index >= 0 && index < this.length) this.index = index;
-  }
-}
-
 /** The shop's orders in five tabs by state; completed ones can be deleted. */
 export class MerchantOrderController extends Controller {
   readonly tabs = ['全部', '待支付', '待核销', '已完成', '已取消'] as const;
+  /** Changing tabs sends nothing. */
   tabController = new TabController(this.tabs.length);
   readonly orderLists: readonly PagedList<ShopOrder>[];
   private allRefreshes = 0;

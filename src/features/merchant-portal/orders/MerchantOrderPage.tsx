@@ -5,6 +5,7 @@ import { shopOrderStateText, type ShopOrder } from '../../../dto/shopOrder';
 import { usePageController, w } from '../../../framework';
 import { OptimizedCachedNetworkImage } from '../../../ui/image/OptimizedCachedNetworkImage';
 import { drivenSource, VirtualList } from '../../../ui/list/VirtualList';
+import { TabStrip } from '../../../ui/view/TabStrip';
 import { darkBackBar } from '../../../ui/titlebar/darkBackBar';
 import { MerchantOrderController } from './MerchantOrderController';
 import styles from './MerchantOrderPage.module.css';
@@ -92,20 +93,7 @@ export const MerchantOrderBody = observer(function MerchantOrderBody({ c }: { c:
   return (
     <div className={styles.page} data-testid="merchant-order-page">
       {darkBackBar('订单列表')}
-      <div className={styles.tabs} role="tablist">
-        {c.tabs.map((label, i) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={i === current}
-            className={i === current ? styles.tabOn : styles.tab}
-            onClick={() => c.tabController.animateTo(i)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <TabStrip labels={c.tabs} current={current} onTap={(i) => c.tabController.animateTo(i)} centred />
       <MerchantOrderTabPage key={current} c={c} index={current} />
     </div>
   );

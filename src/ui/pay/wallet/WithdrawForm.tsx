@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { TextField } from '../../search/TextField';
 import { darkBackBar } from '../../titlebar/darkBackBar';
 import type { WithdrawController } from './WithdrawController';
+import dark from '../../view/DarkCard.module.css';
 import styles from './WithdrawForm.module.css';
 
 export type WithdrawFormView = Pick<WithdrawController, 'countController' | 'drawWithAll' | 'submit'>;
@@ -21,11 +22,11 @@ export const WithdrawForm = observer(function WithdrawForm({
   testId: string;
 }) {
   return (
-    <div className={styles.page} data-testid={testId}>
+    <div className={dark.page} data-testid={testId}>
       {darkBackBar('提现')}
       <div className={styles.body}>
-        <section className={styles.card}>
-          <h2 className={styles.heading}>提现金额</h2>
+        <section className={dark.card}>
+          <h2 className={dark.heading}>提现金额</h2>
           <div className={styles.amountRow}>
             <TextField
               className={styles.amount}
@@ -43,19 +44,19 @@ export const WithdrawForm = observer(function WithdrawForm({
             </button>
           </div>
         </section>
-        <section className={styles.card}>
-          <h2 className={styles.heading}>收款方式</h2>
+        <section className={dark.card}>
+          <h2 className={dark.heading}>收款方式</h2>
           {account}
         </section>
-        <section className={styles.card}>
-          <h2 className={styles.heading}>提现说明</h2>
+        <section className={dark.card}>
+          <h2 className={dark.heading}>提现说明</h2>
           <p className={styles.note}>• 当日16点前申请提现当日到账，16点后申请提现次日到账</p>
           <p className={styles.note}>• 提现将收取1%的手续费，实际到账金额 = 提现金额 - 手续费</p>
         </section>
       </div>
       <button
         type="button"
-        className={`${styles.submit} ${styles.submitPlace}`}
+        className={`${dark.submit} ${styles.submitPlace}`}
         onClick={() => void c.submit()}
       >
         提交
