@@ -3,10 +3,9 @@ import { setToastSink } from '../../../framework';
 import { TranslationService } from '../../../core/res/TranslationService';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImConversation } from '../../../dto/im/ImConversation';
-import { ImGroup, ImGroupMember } from '../../../dto/im/ImGroup';
+import { ImGroupMember } from '../../../dto/im/ImGroup';
 import { ImMessage } from '../../../dto/im/ImMessage';
-import type { ImFriend, ImUser } from '../../../dto/im/ImUser';
-import { IMSdkStatus, type ImSdkStatusRecord } from '../../../im/IMCallback';
+import { IMSdkStatus } from '../../../im/IMCallback';
 import { MessageStore } from '../../../platform/im/messageStore';
 import { Outbox, type SendOutcome } from '../../../platform/im/outbox';
 import { ImError, type ImJson, type ImSendOptions } from '../../../platform/im/types';
@@ -22,6 +21,7 @@ import {
   type ChatSession,
 } from './ChatLogic';
 import type { ChatActionDeps } from './chatActions';
+import { chatTestStreams } from './chatTestStreams';
 import { chatToolboxItems, type ToolboxSource } from './ChatPage';
 import { BaseMsg } from '../../../core/http/BaseMsg';
 import { CacheController } from '../../../core/storage/CacheController';
@@ -57,20 +57,7 @@ const peerMessage = (seq: number): ImJson => ({
   textElem: { content: `m${seq}` },
 });
 
-function streams() {
-  return {
-    conversationChangedStream: new Subject<ImConversation[]>(),
-    joinedGroupAddedStream: new Subject<ImGroup>(),
-    joinedGroupDeletedStream: new Subject<ImGroup>(),
-    memberAddedStream: new Subject<ImGroupMember>(),
-    memberDeletedStream: new Subject<ImGroupMember>(),
-    memberInfoChangedStream: new Subject<ImGroupMember>(),
-    groupInfoUpdatedStream: new Subject<ImGroup>(),
-    friendInfoChangedStream: new Subject<ImFriend>(),
-    selfInfoUpdatedStream: new Subject<ImUser>(),
-    imSdkStatusUpdateStream: new Subject<ImSdkStatusRecord>(),
-  };
-}
+const streams = chatTestStreams;
 
 const GROUP = { conversationID: 'sg_g1', groupID: 'g1', conversationType: 3, showName: '周末局' };
 const SINGLE = { conversationID: 'si_me_peer', userID: 'peer', conversationType: 1 };

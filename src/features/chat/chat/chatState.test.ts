@@ -2,10 +2,9 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImConversation } from '../../../dto/im/ImConversation';
 import { ImRevokeInfo, type ImReadReceipt, type ImTypingStatus } from '../../../dto/im/ImEvents';
-import { ImGroup, ImGroupMember } from '../../../dto/im/ImGroup';
+import { ImGroupMember } from '../../../dto/im/ImGroup';
 import { ImMessage } from '../../../dto/im/ImMessage';
-import { ImFriend, ImUserStatus, type ImUser } from '../../../dto/im/ImUser';
-import type { ImSdkStatusRecord } from '../../../im/IMCallback';
+import { ImUserStatus } from '../../../dto/im/ImUser';
 import { MessageStore } from '../../../platform/im/messageStore';
 import { Outbox, type SendOutcome } from '../../../platform/im/outbox';
 import { ImError, type ImJson, type ImSendOptions } from '../../../platform/im/types';
@@ -19,6 +18,7 @@ import {
   type ChatSession,
   type ChatStateSession,
 } from './ChatLogic';
+import { chatTestStreams } from './chatTestStreams';
 
 vi.mock('../pages', () => ({ openMyFriendSetupView: vi.fn(), openGroupSetupPage: vi.fn() }));
 
@@ -121,16 +121,7 @@ function setUp({
     },
     signedInUserID: 'me',
     userInfo: { nickname: '我' },
-    conversationChangedStream: new Subject<ImConversation[]>(),
-    joinedGroupAddedStream: new Subject<ImGroup>(),
-    joinedGroupDeletedStream: new Subject<ImGroup>(),
-    memberAddedStream: new Subject<ImGroupMember>(),
-    memberDeletedStream: new Subject<ImGroupMember>(),
-    memberInfoChangedStream: new Subject<ImGroupMember>(),
-    groupInfoUpdatedStream: new Subject<ImGroup>(),
-    friendInfoChangedStream: new Subject<ImFriend>(),
-    selfInfoUpdatedStream: new Subject<ImUser>(),
-    imSdkStatusUpdateStream: new Subject<ImSdkStatusRecord>(),
+    ...chatTestStreams(),
     messageStore: store,
     outbox: new Outbox(store, { sendMessage }),
     outboxResendStream: new Subject<{ clientMsgID: string; outcome: Promise<SendOutcome> }>(),
