@@ -279,13 +279,14 @@ test.describe('chat message state', () => {
     await openChat(ajie, SINGLE);
     await expect(chat(ajie).getByTestId('chat-notice')).toHaveText('已开启阅后即焚');
     await xiaolu.getByTestId('chat-input').fill('看完就没');
+    // it cannot be read before it is sent: whatever goes before the five seconds is counted
+    const sent = Date.now();
     await xiaolu.getByTestId('chat-send').click();
     await expect(bubbles(ajie).last()).toHaveText('看完就没');
     const id = await idOf(xiaolu, '看完就没');
-    const seen = Date.now();
-    await expect(bubbles(xiaolu).filter({ hasText: '看完就没' })).toHaveCount(0, { timeout: 9000 });
-    await expect(bubbles(ajie).filter({ hasText: '看完就没' })).toHaveCount(0, { timeout: 3000 });
-    expect(Date.now() - seen).toBeGreaterThan(3500);
+    await expect(bubbles(ajie).filter({ hasText: '看完就没' })).toHaveCount(0, { timeout: 12_000 });
+    await expect(bubbles(xiaolu).filter({ hasText: '看完就没' })).toHaveCount(0, { timeout: 5000 });
+    expect(Date.now() - sent).toBeGreaterThan(4500);
     for (const [page, phone] of [
       [xiaolu, XIAOLU.phone],
       [ajie, AJIE.phone],

@@ -1234,9 +1234,17 @@ export class ChatLogic extends Controller {
     const next = server ?? ImMessage.fromJson(current.toJson());
     next.exMap = current.exMap;
     next.status = status;
+    // the peer's receipt may come before the send's own answer: the read mark stays
+    const readAt = current.attachedInfoElem?.hasReadTime ?? 0;
+    if (current.isRead === true && next.isRead !== true) {
+      next.isRead = true;
+      next.attachedInfoElem ??= new AttachedInfoElem();
+      if (!next.attachedInfoElem.hasReadTime) next.attachedInfoElem.hasReadTime = readAt || Date.now();
+    }
     const list = [...this.messageList];
     list[i] = next;
     this.messageList = list;
+    if (burnsAt(next) !== undefined) this.scheduleBurn();
   }
 
   /** Sends the field's text, trimmed; spaces alone send nothing. */

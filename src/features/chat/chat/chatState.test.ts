@@ -332,6 +332,37 @@ describe('read marks and burn after reading', () => {
   });
 });
 
+describe('a receipt before the send’s answer', () => {
+  it('keeps the read mark, and a burn message still goes when its time ends', async () => {
+    let answer: (m: ImJson) => void = () => {};
+    const { logic, state } = setUp({
+      send: (o) =>
+        new Promise<ImJson>((resolve) => {
+          answer = (m) => resolve({ ...o.message, ...m });
+        }),
+    });
+    logic.setInputText('看完就没');
+    const sending = logic.sendTextMsg();
+    await vi.waitFor(() => expect(logic.messageList).toHaveLength(1));
+    const id = logic.messageList[0].clientMsgID!;
+    state.recvC2CReadReceiptHandler?.([
+      Object.assign(new (class {})() as ImReadReceipt, { userID: 'peer', msgIDList: [id] }),
+    ]);
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    answer({
+      seq: 1,
+      sendTime: Date.now(),
+      status: 2,
+      attachedInfoElem: { isPrivateChat: true, burnDuration: 5, hasReadTime: 0 },
+    });
+    await sending;
+    expect(logic.messageList[0].isRead).toBe(true);
+    expect(logic.messageList[0].attachedInfoElem?.hasReadTime).toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(5500);
+    expect(logic.messageList).toEqual([]);
+  });
+});
+
 describe('typing and status', () => {
   it.each([
     [[2, 5], 1, 'Android/Web在线'],
