@@ -1556,20 +1556,22 @@ export class ChatLogic extends Controller {
   }
 
   private toRevoked(clientMsgID: string, info: ImRevokeInfo): void {
-    const i = this.messageList.findIndex((m) => m.clientMsgID === clientMsgID);
-    const current = this.messageList[i];
-    if (!current) return;
-    const next = ImMessage.fromJson({
-      ...current.toJson(),
-      textElem: undefined,
-      contentType: MessageType.revoke,
+    const revoked = (current: ImMessage) => {
+      const next = ImMessage.fromJson({ ...current.toJson(), textElem: undefined, contentType: MessageType.revoke });
+      next.exMap = current.exMap;
+      next.notificationElem = new NotificationElem();
+      next.notificationElem.detail = JSON.stringify(info.toJson());
+      return next;
+    };
+    const listed = this.messageList.some((m) => m.clientMsgID === clientMsgID);
+    // one held back while the reader is away from the newest end is shown revoked when released
+    const held = this.pendingNewMessages.some((m) => m.clientMsgID === clientMsgID);
+    if (!listed && !held) return;
+    runInAction(() => {
+      if (listed) this.refresh(this.messageList.map((m) => (m.clientMsgID === clientMsgID ? revoked(m) : m)));
+      if (held)
+        this.pendingNewMessages = this.pendingNewMessages.map((m) => (m.clientMsgID === clientMsgID ? revoked(m) : m));
     });
-    next.exMap = current.exMap;
-    next.notificationElem = new NotificationElem();
-    next.notificationElem.detail = JSON.stringify(info.toJson());
-    const list = [...this.messageList];
-    list[i] = next;
-    runInAction(() => this.refresh(list));
   }
 
   // ---- delete and forward ----

@@ -253,6 +253,13 @@ describe('the revoke entry', () => {
       }),
     );
     expect(logic.messageList[1].contentType).toBe(2101);
+    // one held back while the reader is up the list is released revoked
+    logic.pendingNewMessages = [message({ clientMsgID: 'm3', sendID: 'peer' })];
+    state.recvMessageRevokedHandler?.(
+      Object.assign(new ImRevokeInfo(), { clientMsgID: 'm3', revokerID: 'peer' }),
+    );
+    logic.onPopMenuShowChanged(false);
+    expect(logic.messageList.map((m) => m.contentType)).toEqual([2101, 2101, 2101]);
   });
 });
 
