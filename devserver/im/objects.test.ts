@@ -34,7 +34,10 @@ const upload = (kind: string, body: Buffer, headers: Record<string, string>) =>
 describe('IM object store', () => {
   it('takes uploads with an IM token only and serves them with their type and nosniff', async () => {
     const token = imToken(ME);
-    const backend = issueLogin(t.ctx, t.ctx.store.data.users.find((u) => u.imUserID === ME)!).token;
+    const backend = issueLogin(
+      t.ctx,
+      t.ctx.store.data.users.find((u) => u.imUserID === ME)!,
+    ).token;
     const cases: [Record<string, string>, number][] = [
       [{ 'content-type': 'image/png' }, 401],
       [{ 'content-type': 'image/png', userID: ME, token: backend }, 401],
@@ -117,10 +120,19 @@ describe('IM object store', () => {
       message: {
         clientMsgID: 'kept1',
         contentType: 103,
-        soundElem: { sourceUrl: `${t.origin}/object/audio/x.webm`, duration: 2, onclick: 'x', soundPath: '/v/1.webm' },
+        soundElem: {
+          sourceUrl: `${t.origin}/object/audio/x.webm`,
+          duration: 2,
+          onclick: 'x',
+          soundPath: '/v/1.webm',
+        },
       },
       userID: PEER,
     });
-    expect(kept.soundElem).toEqual({ sourceUrl: `${t.origin}/object/audio/x.webm`, duration: 2, soundPath: '/v/1.webm' });
+    expect(kept.soundElem).toEqual({
+      sourceUrl: `${t.origin}/object/audio/x.webm`,
+      duration: 2,
+      soundPath: '/v/1.webm',
+    });
   });
 });

@@ -79,29 +79,33 @@ export function imObjectRoutes(app: FastifyInstance, ctx: Context): void {
       next(null, body),
     );
     // the IM token is its check, not a backend session (the route registers after the open section)
-    scope.post<{ Querystring: { kind?: string } }>('/object/upload', { bodyLimit: MAX_BODY, config: { public: true } }, async (req, reply) => {
-      const userID = header(req, 'userid');
-      const token = header(req, 'token');
-      if (!userID || !token || checkImToken(userID, token) !== 'ok')
-        return reply.code(401).send(fail(ImCode.tokenNotExist, 'TokenNotExistError'));
-      const kind = KINDS[req.query.kind ?? ''];
-      if (!kind) return reply.code(400).send(fail(ImCode.args, 'unknown kind'));
-      const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-      if (bytes.length === 0) return reply.code(400).send(fail(ImCode.args, 'empty file'));
-      if (bytes.length > kind.limit) return reply.code(413).send(fail(ImCode.args, 'file too large'));
-      const type = header(req, 'content-type').split(';')[0]?.trim().toLowerCase() ?? '';
-      let contentType = 'application/octet-stream';
-      let ext = '';
-      if (kind.types) {
-        const known = kind.types[type];
-        if (!known) return reply.code(415).send(fail(ImCode.args, 'content type not allowed'));
-        contentType = type;
-        ext = known;
-      }
-      const key = `${OBJECT_PREFIX}${req.query.kind}/${randomBytes(12).toString('hex')}${ext}`;
-      ctx.store.files.set(key, { contentType, bytes });
-      return ok({ url: objectUrl(req, key.slice(OBJECT_PREFIX.length)) });
-    });
+    scope.post<{ Querystring: { kind?: string } }>(
+      '/object/upload',
+      { bodyLimit: MAX_BODY, config: { public: true } },
+      async (req, reply) => {
+        const userID = header(req, 'userid');
+        const token = header(req, 'token');
+        if (!userID || !token || checkImToken(userID, token) !== 'ok')
+          return reply.code(401).send(fail(ImCode.tokenNotExist, 'TokenNotExistError'));
+        const kind = KINDS[req.query.kind ?? ''];
+        if (!kind) return reply.code(400).send(fail(ImCode.args, 'unknown kind'));
+        const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+        if (bytes.length === 0) return reply.code(400).send(fail(ImCode.args, 'empty file'));
+        if (bytes.length > kind.limit) return reply.code(413).send(fail(ImCode.args, 'file too large'));
+        const type = header(req, 'content-type').split(';')[0]?.trim().toLowerCase() ?? '';
+        let contentType = 'application/octet-stream';
+        let ext = '';
+        if (kind.types) {
+          const known = kind.types[type];
+          if (!known) return reply.code(415).send(fail(ImCode.args, 'content type not allowed'));
+          contentType = type;
+          ext = known;
+        }
+        const key = `${OBJECT_PREFIX}${req.query.kind}/${randomBytes(12).toString('hex')}${ext}`;
+        ctx.store.files.set(key, { contentType, bytes });
+        return ok({ url: objectUrl(req, key.slice(OBJECT_PREFIX.length)) });
+      },
+    );
     scope.route({
       method: ['GET', 'HEAD'],
       url: '/object/*',
@@ -141,7 +145,12 @@ const PICTURE_INFO: Record<string, Field> = {
 const MEDIA: Record<number, { elem: string; shape: Shape; required: string[] }> = {
   102: {
     elem: 'pictureElem',
-    shape: { sourcePath: 'text', sourcePicture: PICTURE_INFO, bigPicture: PICTURE_INFO, snapshotPicture: PICTURE_INFO },
+    shape: {
+      sourcePath: 'text',
+      sourcePicture: PICTURE_INFO,
+      bigPicture: PICTURE_INFO,
+      snapshotPicture: PICTURE_INFO,
+    },
     required: ['sourcePicture'],
   },
   103: {
@@ -169,7 +178,14 @@ const MEDIA: Record<number, { elem: string; shape: Shape; required: string[] }> 
   },
   105: {
     elem: 'fileElem',
-    shape: { filePath: 'text', uuid: 'text', sourceUrl: 'url', fileName: 'text', fileSize: 'int', fileType: 'text' },
+    shape: {
+      filePath: 'text',
+      uuid: 'text',
+      sourceUrl: 'url',
+      fileName: 'text',
+      fileSize: 'int',
+      fileType: 'text',
+    },
     required: ['sourceUrl'],
   },
 };

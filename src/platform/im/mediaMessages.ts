@@ -72,7 +72,11 @@ export async function videoElem(args: {
   snapshotPath: string;
 }): Promise<ImJson> {
   const video = await readOrFail(args.videoPath);
-  const snapshot = args.snapshotPath ? await appDirs().read(args.snapshotPath).catch(() => undefined) : undefined;
+  const snapshot = args.snapshotPath
+    ? await appDirs()
+        .read(args.snapshotPath)
+        .catch(() => undefined)
+    : undefined;
   const size = snapshot ? await pictureSize(snapshot) : { width: 0, height: 0 };
   return {
     videoPath: args.videoPath,
@@ -92,7 +96,14 @@ export async function videoElem(args: {
 
 export async function fileElem(filePath: string, fileName: string): Promise<ImJson> {
   const blob = await readOrFail(filePath);
-  return { filePath, uuid: uuid(), sourceUrl: '', fileName, fileSize: blob.size, fileType: typeOf(filePath, blob) };
+  return {
+    filePath,
+    uuid: uuid(),
+    sourceUrl: '',
+    fileName,
+    fileSize: blob.size,
+    fileType: typeOf(filePath, blob),
+  };
 }
 
 /** Puts one file in the IM server's object store and answers its address. */
