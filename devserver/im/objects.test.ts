@@ -29,7 +29,7 @@ async function signedIn(userID: string): Promise<WsImClient> {
 }
 
 const upload = (kind: string, body: Buffer, headers: Record<string, string>) =>
-  fetch(`${t.apiUrl}/object/upload?kind=${kind}`, { method: 'POST', headers, body });
+  fetch(`${t.apiUrl}/object/upload?kind=${kind}`, { method: 'POST', headers, body: new Uint8Array(body) });
 
 describe('IM object store', () => {
   it('takes uploads with an IM token only and serves them with their type and nosniff', async () => {

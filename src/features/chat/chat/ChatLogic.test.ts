@@ -22,6 +22,7 @@ import {
   type ChatSession,
 } from './ChatLogic';
 import type { ChatActionDeps } from './chatActions';
+import { assetOf, selectionRefusal } from './chatMedia';
 import { chatToolboxItems, type ToolboxSource } from './ChatPage';
 import { BaseMsg } from '../../../core/http/BaseMsg';
 import { CacheController } from '../../../core/storage/CacheController';
@@ -74,6 +75,24 @@ function streams() {
 
 const GROUP = { conversationID: 'sg_g1', groupID: 'g1', conversationType: 3, showName: '周末局' };
 const SINGLE = { conversationID: 'si_me_peer', userID: 'peer', conversationType: 1 };
+
+/** The engine's media messages as local ones: the paths kept, nothing uploaded. */
+function mediaMessages(next: () => number) {
+  const local = (contentType: number, elem: Record<string, unknown>) => ({
+    clientMsgID: `m${next()}`,
+    sendID: 'me',
+    contentType,
+    createTime: 8e12,
+    status: 1,
+    ...elem,
+  });
+  return {
+    createImageMessageFromFullPath: async (path: string) => local(102, { pictureElem: { sourcePath: path } }),
+    createSoundMessageFromFullPath: async (a: { soundPath: string; duration: number }) => local(103, { soundElem: a }),
+    createVideoMessageFromFullPath: async (a: { videoPath: string; duration: number; snapshotPath: string; videoType: string }) =>
+      local(104, { videoElem: a }),
+  };
+}
 
 function setUp(
   send: (o: ImSendOptions) => Promise<ImJson> = async (o) => ({ ...o.message, seq: 1, sendTime: 9e12 }),
@@ -131,6 +150,7 @@ function setUp(
           status: 1,
           faceElem: face,
         }),
+        ...mediaMessages(() => ++id),
         getAdvancedHistoryMessageList: history,
       },
       groupManager: groups,
@@ -577,13 +597,14 @@ describe('toolbox entries', () => {
     call: () => {},
     sendLocationMessage: () => {},
     unlockWX: () => {},
+    onTapAlbum: () => {},
+    onTapCamera: () => {},
     ...over,
   });
   it.each([
-    ['a group', { isSingleChat: false, showWeChatButton: true }, ['位置']],
-    ['a single chat', {}, ['视频通话', '位置']],
-    ['a single chat with the switch on', { showWeChatButton: true }, ['视频通话', '位置', '微信']],
-    ['a chat with album and camera', { onTapAlbum: () => {}, onTapCamera: () => {} }, ['相册', '相机', '视频通话', '位置']],
+    ['a group', { isSingleChat: false, showWeChatButton: true }, ['相册', '相机', '位置']],
+    ['a single chat', {}, ['相册', '相机', '视频通话', '位置']],
+    ['a single chat with the switch on', { showWeChatButton: true }, ['相册', '相机', '视频通话', '位置', '微信']],
   ])('%s', (_, over, labels) => {
     expect(chatToolboxItems(source(over)).map((i) => i.label)).toEqual(labels);
   });
@@ -703,5 +724,90 @@ describe('chat settings', () => {
     const { logic } = setUp(undefined, GROUP);
     logic.chatSetup();
     expect(setupPages.group).toHaveBeenCalledWith({ conversationInfo: logic.conversationInfo });
+  });
+});
+
+describe('album and camera', () => {
+  beforeEach(() => TranslationService.current.setLocale('zh_CN'));
+  const png = (name: string) => assetOf(new Blob(['x'], { type: 'image/png' }), name);
+  const mediaDoubles = (over: Partial<ChatActionDeps> = {}) =>
+    actionDoubles({
+      saveAsset: async (a) => `/tmp/picked/${a.name}`,
+      compressImage: async (p) => `${p}.small`,
+      compressVideo: async (p) => `${p}.mp4`,
+      videoThumbnail: async (p) => `${p}.png`,
+      whileLoading: (work) => work(),
+      ...over,
+    });
+
+  it.each([
+    ['a PNG', assetOf(new Blob([], { type: 'image/png' }), 'a.png'), null],
+    ['a HEIC', assetOf(new Blob([], { type: 'image/heic' }), 'a.heic'), null],
+    ['a TIFF', assetOf(new Blob([], { type: 'image/tiff' }), 'a.tiff'), '仅支持png、jpg、jpeg、gif、bmp及webp格式。'],
+    ['a 300 s video', assetOf(new Blob([], { type: 'video/mp4' }), 'v.mp4', 300.4), null],
+    ['a 301 s video', assetOf(new Blob([], { type: 'video/mp4' }), 'v.mp4', 301), '时长不能超过5分钟'],
+  ])('the selection check on %s', (_, asset, refusal) => {
+    expect(selectionRefusal(asset)).toBe(refusal);
+  });
+
+  it('shows every accepted pick before sending, then sends in pick order past a failure', async () => {
+    const listedAtFirstSend: number[] = [];
+    const ref: { logic?: ChatLogic } = {};
+    const { deps, seen } = mediaDoubles({
+      pickAlbum: async () => [png('1.png'), assetOf(new Blob([], { type: 'image/tiff' }), 't.tiff'), png('2.png'), png('3.png')],
+    });
+    const { logic, sendMessage } = setUp(
+      async (o) => {
+        if (listedAtFirstSend.length === 0) listedAtFirstSend.push(ref.logic?.messageList.length ?? -1);
+        const path = (o.message.pictureElem as { sourcePath: string }).sourcePath;
+        if (path.includes('2.png')) throw new ImError('1001', 'refused');
+        return { ...o.message, seq: 1, sendTime: 9e12 };
+      },
+      SINGLE,
+      deps,
+    );
+    ref.logic = logic;
+    await logic.onTapAlbum();
+    expect(seen).toEqual(['toast:仅支持png、jpg、jpeg、gif、bmp及webp格式。']);
+    expect(listedAtFirstSend).toEqual([3]);
+    expect(sendMessage.mock.calls.map((c) => (c[0].message.pictureElem as { sourcePath: string }).sourcePath)).toEqual([
+      '/tmp/picked/1.png.small',
+      '/tmp/picked/2.png.small',
+      '/tmp/picked/3.png.small',
+    ]);
+    expect(logic.messageList.map((m) => m.status)).toEqual([2, 3, 2]);
+    expect(logic.albumBatch).toEqual([]);
+  });
+
+  it('sends a camera clip with its thumbnail, its type and whole seconds; a left camera sends nothing', async () => {
+    const shots = [null, assetOf(new Blob([], { type: 'video/webm' }), 'VID_1.webm', 2.7)];
+    const loading: string[] = [];
+    const { deps } = mediaDoubles({
+      capture: async () => shots.shift() ?? null,
+      whileLoading: async (work) => {
+        loading.push('on');
+        return work().finally(() => loading.push('off'));
+      },
+    });
+    const { logic, sendMessage } = setUp(undefined, SINGLE, deps);
+    await logic.onTapCamera();
+    expect(sendMessage).not.toHaveBeenCalled();
+    await logic.onTapCamera();
+    expect(loading).toEqual(['on', 'off']);
+    expect(sendMessage.mock.calls[0][0].message.videoElem).toEqual({
+      videoPath: '/tmp/picked/VID_1.webm.mp4',
+      videoType: 'video/webm',
+      duration: 2,
+      snapshotPath: '/tmp/picked/VID_1.webm.png',
+    });
+  });
+
+  it('sends a finished recording as a voice message with its seconds', async () => {
+    const { logic, sendMessage } = setUp();
+    await logic.sendVoice(3, '/tmp/voice/1.webm');
+    expect(sendMessage.mock.calls[0][0].message).toMatchObject({
+      contentType: 103,
+      soundElem: { soundPath: '/tmp/voice/1.webm', duration: 3 },
+    });
   });
 });

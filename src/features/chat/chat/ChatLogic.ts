@@ -38,6 +38,7 @@ import type { ChatRouteArgs } from './chatArgs';
 import { defaultChatActionDeps, UserWechatBean, VIP_CALL_TEXT, VIP_WECHAT_TEXT, type ChatActionDeps } from './chatActions';
 import { openGroupSetupPage, openMyFriendSetupView } from '../pages';
 import { isJsonMap } from '../../../dto/json';
+import { selectionRefusal, type ChatAsset } from './chatMedia';
 
 export const PAGE_SIZE = 40;
 
@@ -69,7 +70,14 @@ export interface ChatSession {
   readonly client: {
     readonly messageManager: Pick<
       ImMessageService,
-      'createTextMessage' | 'createCustomMessage' | 'createLocationMessage' | 'createFaceMessage' | 'getAdvancedHistoryMessageList'
+      | 'createTextMessage'
+      | 'createCustomMessage'
+      | 'createLocationMessage'
+      | 'createFaceMessage'
+      | 'createImageMessageFromFullPath'
+      | 'createSoundMessageFromFullPath'
+      | 'createVideoMessageFromFullPath'
+      | 'getAdvancedHistoryMessageList'
     >;
     readonly groupManager: Pick<
       ImGroupService,
@@ -684,6 +692,96 @@ export class ChatLogic extends Controller {
     await this.sendMessage({ ...message, sessionType: this.isGroupChat ? 3 : 1 });
   }
 
+  /** Messages of the album pick on their way: all shown first, then sent one by one. */
+  readonly albumBatch: string[] = [];
+
+  /** A finished recording of at least a second. */
+  async sendVoice(duration: number, path: string): Promise<void> {
+    const message = await this.session().client.messageManager.createSoundMessageFromFullPath({
+      soundPath: path,
+      duration,
+    });
+    await this.sendMessage({ ...message, sessionType: this.isGroupChat ? 3 : 1 });
+  }
+
+  /** A photo or a clip from the camera, sent at once. */
+  async onTapCamera(): Promise<void> {
+    const asset = await this.actions.capture();
+    if (asset && !this.signal.aborted) await this._handleAssets(asset);
+  }
+
+  /** Up to nine pictures and videos: every one shown before the first is sent, then sent in order. */
+  async onTapAlbum(): Promise<void> {
+    const picked = await this.actions.pickAlbum();
+    const assets: ChatAsset[] = [];
+    for (const asset of picked) {
+      if (await this.allowSendImageType(asset)) assets.push(asset);
+    }
+    if (assets.length === 0 || this.signal.aborted) return;
+    for (const asset of assets) {
+      try {
+        await this._handleAssets(asset, false);
+      } catch (e) {
+        // one unreadable file leaves the others
+        debugPrint('album item not sent:', describeError(e));
+      }
+    }
+    const batch = this.albumBatch.splice(0);
+    for (const id of batch) await this.sendQueued(id);
+  }
+
+  /** The album's check of one asset, with its toast when refused. */
+  async allowSendImageType(asset: ChatAsset): Promise<boolean> {
+    const refusal = selectionRefusal(asset);
+    if (refusal) this.actions.toast(refusal);
+    return refusal === null;
+  }
+
+  async _handleAssets(asset: ChatAsset | null, sendNow = true): Promise<void> {
+    if (!asset || asset.kind === 'other') return;
+    const path = await this.actions.saveAsset(asset);
+    if (asset.kind === 'image') {
+      await this.sendPicture(path, sendNow);
+      return;
+    }
+    const thumbnail = await this.actions.videoThumbnail(path);
+    const video = await this.actions.whileLoading(() => this.actions.compressVideo(path));
+    const type = asset.mimeType || IMUtils.getMediaType(path) || '';
+    await this.sendVideo(asset.duration, type, thumbnail ?? '', video, sendNow);
+  }
+
+  async sendPicture(path: string, sendNow = true): Promise<void> {
+    const compressed = await this.actions.compressImage(path);
+    const message = await this.session().client.messageManager.createImageMessageFromFullPath(compressed);
+    await this.sendOrBatch({ ...message, sessionType: this.isGroupChat ? 3 : 1 }, sendNow);
+  }
+
+  /** `duration` in whole seconds, as the camera and the album give it. */
+  async sendVideo(
+    duration: number,
+    type: string,
+    thumbnailPath: string,
+    videoPath: string,
+    sendNow = true,
+  ): Promise<void> {
+    const message = await this.session().client.messageManager.createVideoMessageFromFullPath({
+      videoPath,
+      videoType: type,
+      duration: Math.trunc(duration),
+      snapshotPath: thumbnailPath,
+    });
+    await this.sendOrBatch({ ...message, sessionType: this.isGroupChat ? 3 : 1 }, sendNow);
+  }
+
+  private async sendOrBatch(json: Record<string, unknown>, sendNow: boolean): Promise<void> {
+    if (sendNow) {
+      await this.sendMessage(json);
+      return;
+    }
+    const id = await this.enqueue(json);
+    if (id) this.albumBatch.push(id);
+  }
+
   /** In a group one is still in, a long press on a member's face mentions them at the caret. */
   onLongPressLeftAvatar(message: ImMessage): void {
     if (!this.isGroupChat || !this.isInGroup) return;
@@ -990,17 +1088,28 @@ export class ChatLogic extends Controller {
   }
 
   private async sendMessage(json: Record<string, unknown>): Promise<void> {
+    const id = await this.enqueue(json);
+    if (id) await this.sendQueued(id);
+  }
+
+  /** On the device and queued, then shown; answers its clientMsgID (none when the chat closed). */
+  private async enqueue(json: Record<string, unknown>): Promise<string | undefined> {
     const outbox = this.session().outbox;
-    if (!outbox) return;
+    if (!outbox) return undefined;
     const queued = await outbox.enqueue({
       message: json,
       userID: this.isGroupChat ? '' : (this.conversationInfo.userID ?? ''),
       groupID: this.isGroupChat ? (this.conversationInfo.groupID ?? '') : '',
     });
-    if (this.signal.aborted) return;
+    if (this.signal.aborted) return undefined;
     this.appendOwn(ImMessage.fromJson(queued));
     this.scrollBottom();
-    await this.settle(queued.clientMsgID as string, outbox.send(queued.clientMsgID as string));
+    return queued.clientMsgID as string;
+  }
+
+  private async sendQueued(clientMsgID: string): Promise<void> {
+    const outbox = this.session().outbox;
+    if (outbox && !this.signal.aborted) await this.settle(clientMsgID, outbox.send(clientMsgID));
   }
 
   /** The failed mark was tapped: the same message goes again; a second tap joins the first. */

@@ -304,9 +304,8 @@ const TOOL_ICONS = {
 export interface ToolboxSource {
   isSingleChat: boolean;
   showWeChatButton: boolean;
-  /** The album and camera entries show once the chat has them. */
-  onTapAlbum?: () => unknown;
-  onTapCamera?: () => unknown;
+  onTapAlbum(): unknown;
+  onTapCamera(): unknown;
   call(): unknown;
   sendLocationMessage(): unknown;
   unlockWX(): unknown;
@@ -314,16 +313,14 @@ export interface ToolboxSource {
 
 /** The toolbox's entries for this chat, each behind the permission it needs. */
 export function chatToolboxItems(logic: ToolboxSource): ToolboxItemInfo[] {
-  const items: ToolboxItemInfo[] = [];
-  const { onTapAlbum, onTapCamera } = logic;
-  if (onTapAlbum)
-    items.push({ label: '相册', iconAsset: TOOL_ICONS.album, action: () => void Permissions.photos(() => void onTapAlbum.call(logic)) });
-  if (onTapCamera)
-    items.push({
+  const items: ToolboxItemInfo[] = [
+    { label: '相册', iconAsset: TOOL_ICONS.album, action: () => void Permissions.photos(() => void logic.onTapAlbum()) },
+    {
       label: '相机',
       iconAsset: TOOL_ICONS.camera,
-      action: () => void Permissions.cameraAndMicrophone(() => void onTapCamera.call(logic)),
-    });
+      action: () => void Permissions.cameraAndMicrophone(() => void logic.onTapCamera()),
+    },
+  ];
   if (logic.isSingleChat)
     items.push({
       label: '视频通话',
