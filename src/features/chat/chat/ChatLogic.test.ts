@@ -23,6 +23,9 @@ import {
 } from './ChatLogic';
 import type { ChatActionDeps } from './chatActions';
 import { assetOf, selectionRefusal } from './chatMedia';
+import { FakeVoicePlayer } from '../../../platform/voice/testing';
+import { useMemoryDirs } from '../../../platform/files/testing';
+import { appDirs, setAppDirs } from '../../../platform/files';
 import { chatToolboxItems, type ToolboxSource } from './ChatPage';
 import { BaseMsg } from '../../../core/http/BaseMsg';
 import { CacheController } from '../../../core/storage/CacheController';
@@ -809,5 +812,85 @@ describe('album and camera', () => {
       contentType: 103,
       soundElem: { soundPath: '/tmp/voice/1.webm', duration: 3 },
     });
+  });
+});
+
+describe('voice playback and content taps', () => {
+  const voice = (id: string, sendID: string, sound: Record<string, unknown>) =>
+    ImMessage.fromJson({ clientMsgID: id, sendID, contentType: 103, status: 2, soundElem: { duration: 2, ...sound } });
+  const players = () => {
+    const player = new FakeVoicePlayer();
+    return { player, createVoicePlayer: async () => player };
+  };
+
+  it.each([
+    ['a received voice from its address', 'peer', { soundPath: '/mine.webm', sourceUrl: 'http://127.0.0.1/a.webm' }, { url: 'http://127.0.0.1/a.webm' }],
+    ['a received voice with only a path', 'peer', { soundPath: '/mine.webm' }, null],
+    ['a received voice with a non-web address', 'peer', { sourceUrl: 'file:///etc/a.webm' }, null],
+    ['an own voice from its file', 'me', { soundPath: '/mine.webm', sourceUrl: 'http://127.0.0.1/a.webm' }, { path: '/mine.webm' }],
+    ['an own voice whose file is gone', 'me', { soundPath: '/gone.webm', sourceUrl: 'http://127.0.0.1/a.webm' }, { url: 'http://127.0.0.1/a.webm' }],
+  ])('chooses %s', async (_, sendID, sound, source) => {
+    useMemoryDirs();
+    await appDirs().write('/mine.webm', new Blob(['x']));
+    const { logic } = setUp();
+    expect(await logic._initVoiceSource(voice('v', sendID, sound))).toEqual(source);
+    setAppDirs(undefined);
+  });
+
+  it('a tap plays, a second stops, another switches; an end or a failure leaves none playing', async () => {
+    const { player, createVoicePlayer } = players();
+    const { deps } = actionDoubles({ createVoicePlayer });
+    const { logic } = setUp(undefined, SINGLE, deps);
+    const a = voice('a', 'peer', { sourceUrl: 'http://127.0.0.1/a.webm' });
+    const b = voice('b', 'peer', { sourceUrl: 'http://127.0.0.1/b.webm' });
+    expect(await logic._playVoiceMessage(a)).toBe(true);
+    expect([logic.isPlaySound(a), player.calls]).toEqual([true, ['url:http://127.0.0.1/a.webm', 'volume:1', 'seek:0', 'play']]);
+    expect(await logic._playVoiceMessage(a)).toBe(false);
+    expect([logic.playingMessageId, player.playing]).toEqual(['', false]);
+    await logic._playVoiceMessage(a);
+    await logic._playVoiceMessage(b);
+    expect([logic.playingMessageId, player.calls.slice(-6)]).toEqual([
+      'b',
+      ['play', 'stop', 'url:http://127.0.0.1/b.webm', 'volume:1', 'seek:0', 'play'],
+    ]);
+    player.complete();
+    expect(logic.playingMessageId).toBe('');
+    await logic._playVoiceMessage(a);
+    player.fail();
+    expect(logic.playingMessageId).toBe('');
+    logic.onClose();
+    expect(player.calls.at(-1)).toBe('release');
+  });
+
+  it('plays muted during a call, and a picture tap stops the voice before the viewer opens', async () => {
+    const { player, createVoicePlayer } = players();
+    const seen: string[] = [];
+    const { deps } = actionDoubles({
+      createVoicePlayer,
+      callOpen: () => true,
+      previewMedia: async (m, muted) => void seen.push(`preview:${m.clientMsgID}:${muted}:${logicRef.playingMessageId}`),
+    });
+    const { logic } = setUp(undefined, SINGLE, deps);
+    const logicRef = logic;
+    logic.parseClickEvent(voice('a', 'peer', { sourceUrl: 'http://127.0.0.1/a.webm' }));
+    await vi.waitFor(() => expect(logic.playingMessageId).toBe('a'));
+    expect(player.calls).toContain('volume:0');
+    await logic.previewMedia(ImMessage.fromJson({ clientMsgID: 'p', contentType: 102, pictureElem: {} }));
+    expect(seen).toEqual(['preview:p:true:']);
+  });
+
+  it('opens a shared activity by its number and hands files and pictures to the media helpers', async () => {
+    const opened: string[] = [];
+    const { deps } = actionDoubles({
+      openActivity: async (playNo) => void opened.push(`activity:${playNo}`),
+      openContent: async (m) => void opened.push(`content:${m.contentType}`),
+    });
+    const { logic } = setUp(undefined, SINGLE, deps);
+    const custom = (data: unknown) =>
+      ImMessage.fromJson({ clientMsgID: 'c', contentType: 110, customElem: { data: JSON.stringify(data) } });
+    logic.parseClickEvent(custom({ customType: 10000, data: { playNo: 'P 1/2', title: '桌游' } }));
+    logic.parseClickEvent(custom({ customType: 901, data: {} }));
+    logic.parseClickEvent(ImMessage.fromJson({ clientMsgID: 'f', contentType: 105, fileElem: {} }));
+    await vi.waitFor(() => expect(opened).toEqual(['activity:P 1/2', 'content:105']));
   });
 });

@@ -19,9 +19,10 @@ import { IMUtils } from '../../../im/utils/IMUtils';
 import { nav } from '../../../framework/nav';
 import { appLifecycle } from '../../../platform/lifecycle';
 import { uriLauncher } from '../../../platform/launcher';
-import { ImMessage, MessageType } from '../../../dto/im/ImMessage';
+import { ImMessage, MessageType, SoundElem } from '../../../dto/im/ImMessage';
+import type { VoicePlayer } from '../../../platform/voice';
 import { CacheController } from '../../../core/storage/CacheController';
-import { CustomMessageType, parseCustomMessage } from '../../../im/utils/messageTexts';
+import { CustomMessageType } from '../../../im/utils/messageTexts';
 import { IMController } from '../../../im/IMController';
 import { calChatTimeInterval } from '../../../im/utils/chatTime';
 import type { MessageStore } from '../../../platform/im/messageStore';
@@ -196,15 +197,20 @@ export function canMoveStatus(from: number | null, to: number): boolean {
   return true;
 }
 
-function customType(message: ImMessage): number | undefined {
-  if (message.contentType !== 110) return undefined;
+/** The custom message's payload {customType, data}, or null when it is none. */
+function customData(message: ImMessage): { customType: unknown; data: unknown } | null {
+  if (message.contentType !== MessageType.custom) return null;
   try {
     const parsed: unknown = JSON.parse(message.customElem?.data ?? '');
-    const t = (parsed as { customType?: unknown } | null)?.customType;
-    return typeof t === 'number' ? t : undefined;
+    return isJsonMap(parsed) ? { customType: parsed.customType, data: parsed.data } : null;
   } catch {
-    return undefined;
+    return null;
   }
+}
+
+function customType(message: ImMessage): number | undefined {
+  const t = customData(message)?.customType;
+  return typeof t === 'number' ? t : undefined;
 }
 
 export function rowOf(message: ImMessage, local: boolean): ChatRow {
@@ -315,6 +321,7 @@ export class ChatLogic extends Controller {
       messageList: observableShallow,
       inputText: observable,
       showWeChatButton: observable,
+      playingMessageId: observable,
       focusTick: observable,
       onLongPressLeftAvatar: action,
       directionalMembers: observableRef,
@@ -423,6 +430,7 @@ export class ChatLogic extends Controller {
     for (const sub of this.subscriptions.splice(0)) sub.unsubscribe();
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
+    this.releasePlayer();
     this.closeMenuEvents.complete();
     this.closeToolboxEvents.complete();
     this.messageEvents.complete();
@@ -797,25 +805,117 @@ export class ChatLogic extends Controller {
   parseClickEvent(message: ImMessage): void {
     debugPrint('tap on message', message.clientMsgID, message.contentType);
     switch (message.contentType) {
+      case MessageType.voice:
+        // a voice message counts as read once played: the read mark belongs here
+        void this._playVoiceMessage(message);
+        return;
+      case MessageType.custom: {
+        const custom = customData(message);
+        if (custom?.customType === CustomMessageType.voice) {
+          const sound = isJsonMap(custom.data) ? custom.data.soundElem : undefined;
+          if (isJsonMap(sound)) void this._playVoiceMessage(message, SoundElem.fromJson(sound));
+        } else if (custom?.customType === CustomMessageType.activityShare) {
+          const playNo = isJsonMap(custom.data) ? custom.data.playNo : undefined;
+          if (typeof playNo === 'string' && playNo) void this.actions.openActivity(playNo);
+        }
+        return;
+      }
       case MessageType.location: {
         const place = message.locationElem;
-        if (!place) return;
-        void this.actions.openMap({
-          latitude: place.latitude,
-          longitude: place.longitude,
-          address: place.description,
-        });
-        return;
+        if (place)
+          void this.actions.openMap({
+            latitude: place.latitude,
+            longitude: place.longitude,
+            address: place.description,
+          });
+        break;
       }
-      case MessageType.custom: {
-        const info = parseCustomMessage(message);
-        const playNo = info?.viewType === CustomMessageType.activityShare ? info.playNo : undefined;
-        if (typeof playNo === 'string' && playNo) void this.actions.openActivity(playNo);
-        return;
-      }
-      default:
-        return;
     }
+    void this.actions.openContent(message);
+  }
+
+  /** A picture or a video answers its own tap: the voice stops, the viewer opens, muted during a call. */
+  async previewMedia(message: ImMessage): Promise<void> {
+    this.stopVoice();
+    try {
+      await this.actions.previewMedia(message, this.rtcIsBusy);
+    } catch (e) {
+      this.actions.toast(e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  /** The voice being played, by clientMsgID; "" while none plays. */
+  playingMessageId = '';
+  private audioPlayer: VoicePlayer | undefined;
+  private playerSubs: (() => void)[] = [];
+  /** Counts play requests: a source found after a newer tap is dropped. */
+  private playTick = 0;
+
+  isPlaySound(message: ImMessage): boolean {
+    return !!message.clientMsgID && this.playingMessageId === message.clientMsgID;
+  }
+
+  /** Plays the voice, or stops it when it is the one playing; any other voice stops first. */
+  async _playVoiceMessage(message: ImMessage, sound = message.soundElem): Promise<boolean> {
+    const wasPlaying = this.isPlaySound(message);
+    this.stopVoice();
+    if (wasPlaying) return false;
+    const tick = ++this.playTick;
+    const source = await this._initVoiceSource(message, sound);
+    if (!source || tick !== this.playTick || this.signal.aborted) return false;
+    const player = await this.player();
+    await player.setSource(source);
+    if (tick !== this.playTick || this.signal.aborted) return false;
+    player.setVolume(this.rtcIsBusy ? 0 : 1);
+    player.seek(0);
+    player.play();
+    this.setPlaying(message.clientMsgID ?? '');
+    return true;
+  }
+
+  /**
+   * Where the voice plays from: one's own file while it exists, else the address; a received
+   * message's path is never used, and only an http(s) address plays.
+   */
+  async _initVoiceSource(
+    message: ImMessage,
+    sound: SoundElem | null = message.soundElem,
+  ): Promise<{ url: string } | { path: string } | null> {
+    if (!sound) return null;
+    const own = !!message.sendID && message.sendID === this.me;
+    const path = sound.soundPath?.trim();
+    if (own && path && (await IMUtils.isExitFile(path).catch(() => false))) return { path };
+    const url = sound.sourceUrl?.trim();
+    return url && IMUtils.isUrlValid(url) ? { url } : null;
+  }
+
+  stopVoice(): void {
+    this.playTick++;
+    if (this.audioPlayer?.playing) this.audioPlayer.stop();
+    this.setPlaying('');
+  }
+
+  private setPlaying(id: string): void {
+    if (!this.signal.aborted) runInAction(() => (this.playingMessageId = id));
+  }
+
+  private async player(): Promise<VoicePlayer> {
+    if (this.audioPlayer) return this.audioPlayer;
+    const player = await this.actions.createVoicePlayer();
+    if (this.audioPlayer) {
+      player.release();
+      return this.audioPlayer;
+    }
+    // an ended or failed playback leaves no row playing
+    this.playerSubs = [player.onCompleted(() => this.setPlaying('')), player.onError(() => this.setPlaying(''))];
+    this.audioPlayer = player;
+    return player;
+  }
+
+  private releasePlayer(): void {
+    for (const off of this.playerSubs.splice(0)) off();
+    this.audioPlayer?.release();
+    this.audioPlayer = undefined;
   }
 
   /** "定向发送给:" and the members' names, or null while there are none. */

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { registry } from '../../../framework/registry';
 import { useWillPop } from '../../../framework/route';
@@ -8,7 +8,7 @@ import { IMController } from '../../../im/IMController';
 import { getChatTimeline } from '../../../im/utils/chatTime';
 import { CustomMessageType, parseCustomMessage } from '../../../im/utils/messageTexts';
 import { StrRes } from '../../../core/res/StrRes';
-import { MessageType } from '../../../dto/im/ImMessage';
+import { MessageType, type ImMessage } from '../../../dto/im/ImMessage';
 import { chatPatterns, type MatchPattern } from '../../../ui/view/MatchTextView';
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
 import { openTalentPage } from '../../companion/routes';
@@ -36,6 +36,7 @@ import { ChatLogic, type ChatRow } from './ChatLogic';
 import type { ChatRouteArgs } from './chatArgs';
 import styles from './ChatPage.module.css';
 import { ChatInputBox } from '../components/ChatInputBox';
+import { ChatVoiceRecordLayout, voiceRecordDeps } from '../components/ChatVoiceRecordLayout';
 import { ChatToolBox, type ToolboxItemInfo } from '../components/ChatToolBox';
 import { Permissions } from '../../../services/permissions/Permissions';
 
@@ -79,6 +80,21 @@ function buildCustomTypeItemView(logic: ChatLogic, row: ChatRow): Built {
   }
 }
 
+/** A picture or video that answers its own tap, before the row's. */
+function buildMediaItem(logic: ChatLogic, message: ImMessage, content: ReactNode): ReactNode {
+  return (
+    <span
+      data-testid="chat-media-item"
+      onClick={(e) => {
+        e.stopPropagation();
+        void logic.previewMedia(message);
+      }}
+    >
+      {content}
+    </span>
+  );
+}
+
 function buildItemView(
   logic: ChatLogic,
   row: ChatRow,
@@ -99,13 +115,13 @@ function buildItemView(
         />,
       );
     case MessageType.picture:
-      return unboxed(<ChatPictureView message={m} isISend={isISend} />);
+      return unboxed(buildMediaItem(logic, m, <ChatPictureView message={m} isISend={isISend} />));
     case MessageType.voice:
       return inBubble(
-        <ChatVoiceView isISend={isISend} soundDuration={m.soundElem?.duration} isPlaying={false} />,
+        <ChatVoiceView isISend={isISend} soundDuration={m.soundElem?.duration} isPlaying={logic.isPlaySound(m)} />,
       );
     case MessageType.video:
-      return unboxed(<ChatVideoView message={m} isISend={isISend} />);
+      return unboxed(buildMediaItem(logic, m, <ChatVideoView message={m} isISend={isISend} />));
     case MessageType.file:
       return unboxed(<ChatFileView message={m} isISend={isISend} />);
     case MessageType.card:
@@ -357,7 +373,7 @@ const ChatEmojiViewOf = observer(function ChatEmojiViewOf({ logic }: { logic: Ch
   );
 });
 
-const ChatInput = observer(function ChatInput({ logic }: { logic: ChatLogic }) {
+const ChatInput = observer(function ChatInput({ logic, voiceBar }: { logic: ChatLogic; voiceBar: ReactNode }) {
   if (logic.isInvalidGroup) return <ChatDisableInputBox />;
   return (
     <ChatInputBox
@@ -367,7 +383,7 @@ const ChatInput = observer(function ChatInput({ logic }: { logic: ChatLogic }) {
       closeSignal={logic.closeToolboxEvents}
       toolbox={<ChatToolBoxOf logic={logic} />}
       emojiView={<ChatEmojiViewOf logic={logic} />}
-      voiceRecordBar={<div className={styles.holdToTalk}>按住 说话</div>}
+      voiceRecordBar={voiceBar}
       directional={logic.directionalText()}
       onClearDirectional={() => logic.onClearDirectional()}
       onCaret={(offset) => (logic.cursorOffset = offset)}
@@ -407,13 +423,21 @@ const ChatTitle = observer(function ChatTitle({ logic }: { logic: ChatLogic }) {
 export default function ChatPage(args: ChatRouteArgs) {
   const logic = usePageController(() => new ChatLogic(args), `_${Date.now()}`);
   const info = args.conversationInfo;
+  const [voiceDeps] = useState(() => voiceRecordDeps((seconds, path) => void logic.sendVoice(seconds, path)));
   return (
     <div className={styles.page} data-testid="chat-page" data-conversation={info.conversationID ?? ''}>
-      <ChatTitle logic={logic} />
-      <WaterMarkBgView
-        path=""
-        child={<ChatListView logic={logic} />}
-        bottomView={<ChatInput logic={logic} />}
+      <ChatVoiceRecordLayout
+        deps={voiceDeps}
+        builder={(bar) => (
+          <>
+            <ChatTitle logic={logic} />
+            <WaterMarkBgView
+              path=""
+              child={<ChatListView logic={logic} />}
+              bottomView={<ChatInput logic={logic} voiceBar={bar} />}
+            />
+          </>
+        )}
       />
     </div>
   );

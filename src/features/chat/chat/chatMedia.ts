@@ -4,6 +4,8 @@ import { IMUtils } from '../../../im/utils/IMUtils';
 import { appDirs } from '../../../platform/files';
 import { mediaDuration } from '../../../platform/picker/mediaDuration';
 import { mediaPicker } from '../../../platform/picker';
+import { createVoicePlayer, type VoicePlayer } from '../../../platform/voice';
+import type { ImMessage } from '../../../dto/im/ImMessage';
 
 /** Pictures and videos one album pick sends at most. */
 export const ALBUM_MAX = 9;
@@ -54,6 +56,11 @@ export interface ChatMediaDeps {
   compressImage(path: string): Promise<string>;
   compressVideo(path: string): Promise<string>;
   videoThumbnail(path: string): Promise<string | null>;
+  /** The full-screen viewer of a picture or video message; resolves when it closes. */
+  previewMedia(message: ImMessage, muted: boolean): Promise<void>;
+  /** A file opens its preview; other contents open nothing. */
+  openContent(message: ImMessage): Promise<void>;
+  createVoicePlayer(): Promise<VoicePlayer>;
   /** Blocks the screen while `work` runs. */
   whileLoading<T>(work: () => Promise<T>): Promise<T>;
 }
@@ -81,5 +88,8 @@ export const defaultChatMediaDeps: ChatMediaDeps = {
   compressImage: (path) => IMUtils.compressImageAndGetFile(path),
   compressVideo: (path) => IMUtils.compressVideoAndGetFile(path),
   videoThumbnail: (path) => IMUtils.getVideoThumbnail(path),
+  previewMedia: (message, muted) => IMUtils.previewMediaFile(message, { muted, onAutoPlay: () => true }),
+  openContent: (message) => IMUtils.parseClickEvent(message, () => {}),
+  createVoicePlayer,
   whileLoading: async (work) => (await import('../../../ui/loading/LoadingView')).LoadingView.singleton.wrap(work),
 };
