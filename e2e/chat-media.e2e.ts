@@ -1,0 +1,71 @@
+import type { Page } from '@playwright/test';
+import { test, expect, hookRoute } from './fixtures';
+import { png } from './pictures';
+import { imSignIn, openChat, postTest as post, signedInPhone, singleConversationID as single } from './session';
+
+const XIAOLU = { phone: '13800000001', id: '10001' };
+const AJIE = { phone: '13800000002', id: '10002' };
+const SCREENS = 'test-results/chat-media';
+const MEDIA = ['camera', 'microphone'];
+
+type PickedFile = { name: string; mimeType: string; buffer: Buffer };
+
+/** "相册" in the toolbox, the file chooser standing in for the album. */
+async function pickFromAlbum(page: Page, files: PickedFile[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  if (!(await page.getByTestId('chat-toolbox').isVisible())) await page.getByTestId('input-toolbox').click();
+  await page.getByTestId('chat-toolbox').getByText('相册').click();
+  await (await chooser).setFiles(files);
+}
+
+const pictureHeights = (page: Page) =>
+  page.getByTestId('chat-picture').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height)));
+
+const rows = (page: Page, kind: string) => page.locator(`[data-testid="chat-row"][data-kind="${kind}"]`);
+
+test.describe('chat media', () => {
+  test('three album pictures show first, go in order, survive a reload mid-upload and open full screen on the peer; a TIFF is refused', async ({
+    browser,
+    server,
+  }) => {
+    await post(server, '/__test/im/texts', { from: AJIE.id, to: XIAOLU.id, count: 1, text: '在吗' });
+    const lu = await signedInPhone(browser, server, XIAOLU.phone, MEDIA);
+    const ajie = await signedInPhone(browser, server, AJIE.phone, MEDIA);
+    const id = single(XIAOLU.id, AJIE.id);
+    await openChat(lu, id);
+    await openChat(ajie, id);
+
+    await pickFromAlbum(lu, [{ name: 'scan.tiff', mimeType: 'image/tiff', buffer: png(40, 40) }]);
+    await expect(lu.getByText('仅支持png、jpg、jpeg、gif、bmp及webp格式。')).toBeVisible();
+    await expect(lu.getByTestId('chat-picture')).toHaveCount(0);
+
+    // each upload waits a while, so the reload falls during the second
+    await hookRoute(server, '/object/upload', { delayMs: 1500 });
+    await pickFromAlbum(lu, [
+      { name: 'wide.png', mimeType: 'image/png', buffer: png(300, 150) },
+      { name: 'square.png', mimeType: 'image/png', buffer: png(300, 300) },
+      { name: 'strip.png', mimeType: 'image/png', buffer: png(300, 100) },
+    ]);
+    await expect(rows(lu, 'pending').getByTestId('chat-picture')).toHaveCount(3);
+    await lu.screenshot({ path: `${SCREENS}/album-sending.png` });
+    await expect(rows(lu, 'message').getByTestId('chat-picture')).toHaveCount(1, { timeout: 10_000 });
+    await expect(rows(lu, 'pending').getByTestId('chat-picture')).toHaveCount(2);
+    await lu.reload();
+    await expect(lu.getByTestId('login-page').or(lu.getByTestId('main-page')).first()).toBeVisible();
+    if (await lu.getByTestId('login-page').isVisible()) await imSignIn(lu, server, XIAOLU.phone);
+
+    await expect(ajie.getByTestId('chat-picture')).toHaveCount(3, { timeout: 20_000 });
+    expect(await pictureHeights(ajie)).toEqual([60, 120, 40]);
+    await openChat(lu, id);
+    await expect(rows(lu, 'message').getByTestId('chat-picture')).toHaveCount(3, { timeout: 20_000 });
+    expect(await pictureHeights(lu)).toEqual([60, 120, 40]);
+    await ajie.waitForTimeout(1000);
+    await expect(ajie.getByTestId('chat-picture')).toHaveCount(3);
+
+    const thumb = ajie.getByTestId('chat-picture').first().locator('img');
+    await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await ajie.getByTestId('chat-picture').first().click();
+    await expect(ajie.getByTestId('media-browser')).toBeVisible();
+    await ajie.screenshot({ path: `${SCREENS}/album-full-screen.png` });
+  });
+});
