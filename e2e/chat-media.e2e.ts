@@ -68,4 +68,70 @@ test.describe('chat media', () => {
     await expect(ajie.getByTestId('media-browser')).toBeVisible();
     await ajie.screenshot({ path: `${SCREENS}/album-full-screen.png` });
   });
+
+  test('hold-to-talk sends a voice both sides play one at a time; too short and slid-up holds send nothing', async ({
+    browser,
+    server,
+  }) => {
+    await post(server, '/__test/im/texts', { from: AJIE.id, to: XIAOLU.id, count: 1, text: '在吗' });
+    const lu = await signedInPhone(browser, server, XIAOLU.phone, MEDIA);
+    const ajie = await signedInPhone(browser, server, AJIE.phone, MEDIA);
+    const id = single(XIAOLU.id, AJIE.id);
+    await openChat(lu, id);
+    await openChat(ajie, id);
+    await lu.getByTestId('input-speak').click();
+    await expect(lu.getByTestId('chat-input-box')).toHaveAttribute('data-mode', 'voice');
+    const bar = lu.getByTestId('voice-record-bar');
+    await expect(bar).toHaveText('按住 说话');
+    const box = (await bar.boundingBox())!;
+    const press = async (ms: number, slideUp = false) => {
+      await lu.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await lu.mouse.down();
+      await expect(lu.getByTestId('voice-record-overlay')).toBeVisible();
+      if (slideUp) {
+        await lu.mouse.move(box.x + box.width / 2, box.y - 200, { steps: 4 });
+        await expect(lu.getByTestId('voice-record-overlay')).toHaveAttribute('data-cancel', 'true');
+        await expect(lu.getByTestId('voice-record-overlay')).toContainText('松开手指，取消发送');
+        await expect(bar).toHaveText('松开手指，取消发送');
+        await lu.screenshot({ path: `${SCREENS}/voice-cancel.png` });
+      } else {
+        await expect(lu.getByTestId('voice-record-overlay')).toContainText('松开发送，上滑取消');
+        await expect(bar).toHaveText('松开 发送');
+      }
+      if (ms >= 2000) await lu.screenshot({ path: `${SCREENS}/voice-recording.png` });
+      await lu.waitForTimeout(ms);
+      await lu.mouse.up();
+      await expect(lu.getByTestId('voice-record-overlay')).toHaveCount(0);
+    };
+
+    // the recording starts once the press is long, half a second in
+    await press(2000);
+    await expect(lu.getByTestId('voice-record-overlay')).toHaveCount(0);
+    await expect(ajie.getByTestId('chat-voice')).toHaveText('2``', { timeout: 15_000 });
+    await expect(rows(lu, 'message').getByTestId('chat-voice')).toHaveText('2``', { timeout: 15_000 });
+
+    await press(200);
+    await expect(lu.getByText('说话时间太短')).toBeVisible();
+    // the toast lies over the bar until it goes
+    await expect(lu.getByText('说话时间太短')).toHaveCount(0, { timeout: 10_000 });
+    await press(1500, true);
+    await press(1800);
+    await expect(ajie.getByTestId('chat-voice')).toHaveCount(2, { timeout: 15_000 });
+    await ajie.waitForTimeout(1500);
+    await expect(ajie.getByTestId('chat-voice')).toHaveCount(2);
+    await expect(lu.getByTestId('chat-voice')).toHaveCount(2);
+
+    const [first, second] = [ajie.getByTestId('chat-voice').first(), ajie.getByTestId('chat-voice').last()];
+    await first.click();
+    await expect(first).toHaveAttribute('data-playing', 'true');
+    await first.click();
+    await expect(first).toHaveAttribute('data-playing', 'false');
+    await first.click();
+    await expect(first).toHaveAttribute('data-playing', 'true');
+    await second.click();
+    await expect(second).toHaveAttribute('data-playing', 'true');
+    await expect(first).toHaveAttribute('data-playing', 'false');
+    // the clip plays to its end
+    await expect(second).toHaveAttribute('data-playing', 'false', { timeout: 10_000 });
+  });
 });
