@@ -134,4 +134,47 @@ test.describe('chat media', () => {
     // the clip plays to its end
     await expect(second).toHaveAttribute('data-playing', 'false', { timeout: 10_000 });
   });
+
+  test('the camera sends a photo and a 2-s clip; a hold under a second records nothing', async ({ browser, server }) => {
+    test.setTimeout(120_000);
+    await post(server, '/__test/im/texts', { from: AJIE.id, to: XIAOLU.id, count: 1, text: '在吗' });
+    const lu = await signedInPhone(browser, server, XIAOLU.phone, MEDIA);
+    const ajie = await signedInPhone(browser, server, AJIE.phone, MEDIA);
+    const id = single(XIAOLU.id, AJIE.id);
+    await openChat(lu, id);
+    await openChat(ajie, id);
+    const shutter = lu.getByTestId('camera-shutter');
+    const openCamera = async () => {
+      if (!(await lu.getByTestId('chat-toolbox').isVisible())) await lu.getByTestId('input-toolbox').click();
+      await lu.getByTestId('chat-toolbox').getByText('相机').click();
+      await expect(lu.getByTestId('camera-capture')).toBeVisible();
+      // the preview runs before the shutter is used
+      await expect.poll(() => lu.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+    };
+    const hold = async (ms: number) => {
+      const box = (await shutter.boundingBox())!;
+      await lu.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await lu.mouse.down();
+      await lu.waitForTimeout(ms);
+      await lu.mouse.up();
+    };
+
+    await openCamera();
+    await lu.screenshot({ path: `${SCREENS}/camera.png` });
+    await hold(50);
+    await expect(lu.getByTestId('camera-capture')).toHaveCount(0);
+    await expect(ajie.getByTestId('chat-picture')).toHaveCount(1, { timeout: 20_000 });
+
+    await openCamera();
+    await hold(800);
+    await expect(lu.getByText('点击时间太短')).toBeVisible();
+    await expect(lu.getByTestId('camera-capture')).toBeVisible();
+    await hold(2600);
+    await expect(lu.getByTestId('camera-capture')).toHaveCount(0);
+    await expect(ajie.getByTestId('chat-video')).toHaveCount(1, { timeout: 90_000 });
+    await expect(ajie.getByTestId('chat-video')).toContainText('00:02');
+    await expect(ajie.getByTestId('chat-picture')).toHaveCount(1);
+    await ajie.getByTestId('chat-video').click();
+    await expect(ajie.getByTestId('media-browser')).toBeVisible();
+  });
 });

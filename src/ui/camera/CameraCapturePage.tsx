@@ -20,7 +20,10 @@ const mmss = (s: number) => `${String(Math.floor(s / 60)).padStart(2, '0')}:${St
 
 /** The web's capture view over the camera. */
 export default function CameraCapturePage() {
-  const close = useCloseRoute();
+  const closeRoute = useCloseRoute();
+  const closeRef = useRef(closeRoute);
+  closeRef.current = closeRoute;
+  const close = (shot: CapturedShot | null) => closeRef.current(shot);
   const video = useRef<HTMLVideoElement>(null);
   const stream = useRef<MediaStream>(undefined);
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; at: number } | null>(null);
@@ -36,7 +39,7 @@ export default function CameraCapturePage() {
         stream.current = s;
         if (video.current) video.current.srcObject = s;
       },
-      () => alive && close(null),
+      () => alive && closeRef.current(null),
     );
     return () => {
       alive = false;
@@ -45,7 +48,7 @@ export default function CameraCapturePage() {
       recording.current?.cancel();
       stopStream(stream.current);
     };
-  }, [close]);
+  }, []);
 
   useEffect(() => {
     if (seconds === null) return;
@@ -69,7 +72,7 @@ export default function CameraCapturePage() {
       return;
     }
     const ext = file.type.includes('mp4') ? 'mp4' : 'webm';
-    close({ file, name: `VID_${Date.now()}.${ext}`, duration: elapsed } satisfies CapturedShot);
+    close({ file, name: `VID_${Date.now()}.${ext}`, duration: elapsed });
   };
 
   const down = () => {
@@ -96,7 +99,7 @@ export default function CameraCapturePage() {
     }
     if (!video.current) return;
     void takePhoto(video.current).then(
-      (file) => close({ file, name: `IMG_${Date.now()}.jpg`, duration: 0 } satisfies CapturedShot),
+      (file) => close({ file, name: `IMG_${Date.now()}.jpg`, duration: 0 }),
       () => close(null),
     );
   };
