@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import type { DevServer } from '../devserver/server';
 import { test, expect, hookRoute } from './fixtures';
 import { png } from './pictures';
 import { imSignIn, openChat, postTest as post, signedInPhone, singleConversationID as single } from './session';
@@ -21,6 +22,17 @@ async function pickFromAlbum(page: Page, files: PickedFile[]): Promise<void> {
 const pictureHeights = (page: Page) =>
   page.getByTestId('chat-picture').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height)));
 
+/** 小鹿 and 阿杰 signed in, each in their chat. */
+async function bothInChat(browser: Browser, server: DevServer) {
+  await post(server, '/__test/im/texts', { from: AJIE.id, to: XIAOLU.id, count: 1, text: '在吗' });
+  const lu = await signedInPhone(browser, server, XIAOLU.phone, MEDIA);
+  const ajie = await signedInPhone(browser, server, AJIE.phone, MEDIA);
+  const id = single(XIAOLU.id, AJIE.id);
+  await openChat(lu, id);
+  await openChat(ajie, id);
+  return { lu, ajie, id };
+}
+
 const rows = (page: Page, kind: string) => page.locator(`[data-testid="chat-row"][data-kind="${kind}"]`);
 
 test.describe('chat media', () => {
@@ -28,12 +40,7 @@ test.describe('chat media', () => {
     browser,
     server,
   }) => {
-    await post(server, '/__test/im/texts', { from: AJIE.id, to: XIAOLU.id, count: 1, text: '在吗' });
-    const lu = await signedInPhone(browser, server, XIAOLU.phone, MEDIA);
-    const ajie = await signedInPhone(browser, server, AJIE.phone, MEDIA);
-    const id = single(XIAOLU.id, AJIE.id);
-    await openChat(lu, id);
-    await openChat(ajie, id);
+    const { lu, ajie, id } = await bothInChat(browser, server);
 
     await pickFromAlbum(lu, [{ name: 'scan.tiff', mimeType: 'image/tiff', buffer: png(40, 40) }]);
     await expect(lu.getByText('仅支持png、jpg、jpeg、gif、bmp及webp格式。')).toBeVisible();
@@ -73,12 +80,7 @@ test.describe('chat media', () => {
     browser,
     server,
   }) => {
-    await post(server, '/__test/im/texts', { from: AJIE.id, to: XIAOLU.id, count: 1, text: '在吗' });
-    const lu = await signedInPhone(browser, server, XIAOLU.phone, MEDIA);
-    const ajie = await signedInPhone(browser, server, AJIE.phone, MEDIA);
-    const id = single(XIAOLU.id, AJIE.id);
-    await openChat(lu, id);
-    await openChat(ajie, id);
+    const { lu, ajie } = await bothInChat(browser, server);
     await lu.getByTestId('input-speak').click();
     await expect(lu.getByTestId('chat-input-box')).toHaveAttribute('data-mode', 'voice');
     const bar = lu.getByTestId('voice-record-bar');
@@ -137,12 +139,7 @@ test.describe('chat media', () => {
 
   test('the camera sends a photo and a 2-s clip; a hold under a second records nothing', async ({ browser, server }) => {
     test.setTimeout(120_000);
-    await post(server, '/__test/im/texts', { from: AJIE.id, to: XIAOLU.id, count: 1, text: '在吗' });
-    const lu = await signedInPhone(browser, server, XIAOLU.phone, MEDIA);
-    const ajie = await signedInPhone(browser, server, AJIE.phone, MEDIA);
-    const id = single(XIAOLU.id, AJIE.id);
-    await openChat(lu, id);
-    await openChat(ajie, id);
+    const { lu, ajie } = await bothInChat(browser, server);
     const shutter = lu.getByTestId('camera-shutter');
     const openCamera = async () => {
       if (!(await lu.getByTestId('chat-toolbox').isVisible())) await lu.getByTestId('input-toolbox').click();
