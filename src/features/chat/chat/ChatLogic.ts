@@ -731,7 +731,7 @@ export class ChatLogic extends Controller {
         await this._handleAssets(asset, false);
       } catch (e) {
         // one unreadable file leaves the others
-        debugPrint('album item not sent:', describeError(e));
+        debugPrint('album item not sent:', e instanceof Error ? e.name : typeof e);
       }
     }
     const batch = this.albumBatch.splice(0);

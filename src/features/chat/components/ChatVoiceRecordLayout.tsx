@@ -8,6 +8,7 @@ import { LottieView } from '../../../ui/view/LottieView';
 import { toast } from '../../../framework';
 import { appDirs } from '../../../platform/files';
 import { createVoiceRecorder } from '../../../platform/voice';
+import { heavyImpact } from '../../../platform/haptics';
 import { ChatVoiceRecordState, RecordBarStatus, type VoiceRecordDeps } from './voiceRecord';
 import styles from './voice.module.css';
 
@@ -61,6 +62,7 @@ export function ChatVoiceRecordBar(p: ChatVoiceRecordBarProps) {
           timer: setTimeout(() => {
             current.long = true;
             setHolding(true);
+            void heavyImpact();
             p.onHoldStart();
           }, LONG_PRESS_MS),
         };
