@@ -879,6 +879,25 @@ describe('voice playback and content taps', () => {
     expect(seen).toEqual(['preview:p:true:']);
   });
 
+  it('a received voice inside a custom message plays from its address, never its path', async () => {
+    useMemoryDirs();
+    await appDirs().write('/peer/path.webm', new Blob(['x']));
+    const { player, createVoicePlayer } = players();
+    const { logic } = setUp(undefined, SINGLE, actionDoubles({ createVoicePlayer }).deps);
+    const sound = { soundPath: '/peer/path.webm', sourceUrl: 'http://127.0.0.1/o.webm', duration: 3 };
+    logic.parseClickEvent(
+      ImMessage.fromJson({
+        clientMsgID: 'c903',
+        sendID: 'peer',
+        contentType: 110,
+        customElem: { data: JSON.stringify({ customType: 903, data: { soundElem: sound } }) },
+      }),
+    );
+    await vi.waitFor(() => expect(logic.playingMessageId).toBe('c903'));
+    expect(player.calls[0]).toBe('url:http://127.0.0.1/o.webm');
+    setAppDirs(undefined);
+  });
+
   it('opens a shared activity by its number and hands files and pictures to the media helpers', async () => {
     const opened: string[] = [];
     const { deps } = actionDoubles({
