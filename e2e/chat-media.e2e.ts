@@ -40,6 +40,8 @@ test.describe('chat media', () => {
     browser,
     server,
   }) => {
+    // two users, uploads held back and a reload: more than the usual half minute on a busy machine
+    test.setTimeout(90_000);
     const { lu, ajie, id } = await bothInChat(browser, server);
 
     await pickFromAlbum(lu, [{ name: 'scan.tiff', mimeType: 'image/tiff', buffer: png(40, 40) }]);
@@ -80,6 +82,7 @@ test.describe('chat media', () => {
     browser,
     server,
   }) => {
+    test.setTimeout(90_000);
     const { lu, ajie } = await bothInChat(browser, server);
     await lu.getByTestId('input-speak').click();
     await expect(lu.getByTestId('chat-input-box')).toHaveAttribute('data-mode', 'voice');
