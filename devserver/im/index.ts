@@ -9,6 +9,7 @@ import { seedActivityGroups } from './groupRequests';
 import { ImStandIn } from './state';
 import { checkImTokenDigest, issueImToken, resetImTokens } from './tokens';
 import { IM_MAX_FRAME_BYTES } from '../../protocol/im';
+import { noteChange } from '../persist/changes';
 
 export { issueImToken, revokeImToken, revokeImTokensOf } from './tokens';
 export type { ImStandIn } from './state';
@@ -38,7 +39,11 @@ function gatewayRoute(app: FastifyInstance, im: ImStandIn, path: string): void {
         if (Date.now() < im.refusingUntil) return reply.code(503).send();
       },
     },
-    (socket) => handleImSocket(im, socket),
+    (socket) => {
+      // registered before the gateway's own handler; the save waits a moment, so it sees the result
+      socket.on('message', () => noteChange(im.ctx));
+      handleImSocket(im, socket);
+    },
   );
 }
 
@@ -131,6 +136,7 @@ export async function listenImPorts(
     reply.header('Access-Control-Allow-Methods', 'GET,HEAD,POST,OPTIONS');
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
+  rest.addHook('onResponse', async () => noteChange(ctx));
   imAdminRoutes(rest, im);
   imObjectRoutes(rest, ctx);
   await ws.listen({ host, port: wsPort });

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ImMessage } from '../../../dto/im/ImMessage';
 import { IMUtils } from '../../../im/utils/IMUtils';
-import { appDirs } from '../../../platform/files';
 
 /**
  * Whether one's own message's local file still exists: tested once per message and path, the
@@ -34,24 +33,4 @@ export function useValidLocalPath(
     };
   }, [message, key, path, known]);
   return valid;
-}
-
-/** The bytes of a file of this device, for a picture view (a path is no address on the web). */
-export function useLocalFile(path: string | null | undefined): Blob | undefined | null {
-  const [file, setFile] = useState<{ path: string; blob: Blob | null }>();
-  useEffect(() => {
-    if (!path) return;
-    let alive = true;
-    appDirs()
-      .read(path)
-      .then(
-        (blob) => alive && setFile({ path, blob }),
-        () => alive && setFile({ path, blob: null }),
-      );
-    return () => {
-      alive = false;
-    };
-  }, [path]);
-  if (!path) return null;
-  return file?.path === path ? file.blob : undefined;
 }
