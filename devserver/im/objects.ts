@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
-import { parseRange } from '../routes/files';
+import { sendFileBody } from '../routes/files';
 import { ImCode, ImFailure, type Json } from './state';
 import { checkImToken } from './tokens';
 
@@ -50,23 +50,7 @@ function serve(ctx: Context, req: FastifyRequest<{ Params: { '*': string } }>, r
   const key = `${OBJECT_PREFIX}${req.params['*']}`;
   const stored = ctx.store.files.get(key);
   if (!stored) return reply.code(404).send(fail(ImCode.notFound, 'RecordNotFoundError'));
-  const size = stored.bytes.length;
-  reply
-    .type(stored.contentType)
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Accept-Ranges', 'bytes')
-    .header('Access-Control-Expose-Headers', 'Content-Range, Content-Length, Accept-Ranges');
-  const range = parseRange(req.headers.range, size);
-  if (range === null) return reply.code(416).header('Content-Range', `bytes */${size}`).send();
-  if (range === undefined) {
-    reply.header('Content-Length', size);
-    return req.method === 'HEAD' ? reply.send() : reply.send(stored.bytes);
-  }
-  reply
-    .code(206)
-    .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
-    .header('Content-Length', range.end - range.start + 1);
-  return req.method === 'HEAD' ? reply.send() : reply.send(stored.bytes.subarray(range.start, range.end + 1));
+  return sendFileBody(req, reply, { bytes: stored.bytes, contentType: stored.contentType });
 }
 
 /**
