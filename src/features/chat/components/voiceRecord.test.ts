@@ -85,4 +85,13 @@ describe('hold-to-talk recording', () => {
     expect(seen).toEqual(['delete:/tmp/voice/T.webm', 'toast:说话时间太短']);
     expect([recorder.stops, vi.getTimerCount()]).toEqual([1, 0]);
   });
+
+  it('leaving the chat while recording throws the recording away', async () => {
+    const { state, seen, recorder } = setUp();
+    state.onHoldStart();
+    await vi.advanceTimersByTimeAsync(2500);
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([seen, recorder.stops]).toEqual([['delete:/tmp/voice/T.webm'], 1]);
+  });
 });

@@ -105,6 +105,7 @@ export class ChatVoiceRecordState {
       onHoldStart: action,
       onStatusChanged: action,
       hide: action,
+      dispose: action,
     });
   }
 
@@ -168,7 +169,9 @@ export class ChatVoiceRecordState {
     this.deps.toast(this.deps.talkTooShort());
   }
 
+  /** The chat screen went: a recording still running is thrown away, not sent. */
   dispose(): void {
+    if (this.overlayShown) this.cancelPending = true;
     void this.hide();
     this.stopSignal.complete();
   }
