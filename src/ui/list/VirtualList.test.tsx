@@ -92,4 +92,43 @@ describe('VirtualList', () => {
     expect(screen.getByTestId('refresh-header').dataset.status).toBe('failed');
     expect(shownRows()).toEqual(['a']);
   });
+
+  it('inside a scrolling page, it is as tall as its rows there and still builds only those in view', async () => {
+    // jsdom has none; a list in another element's scroll observes that element
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const { list, asked } = scripted();
+    const page = document.createElement('div');
+    document.body.append(page);
+    render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 50 }}>
+        <h1>标题</h1>
+        <VirtualList
+          list={list}
+          scrollParent={page}
+          refreshable={false}
+          loadAtEnd={false}
+          row={(text) => <p data-testid="row">{text}</p>}
+        />
+      </VirtuosoMockContext.Provider>,
+      { container: page },
+    );
+    void list.refresh();
+    await asked[0].answer({
+      ok: true,
+      data: { rows: Array.from({ length: 40 }, (_, i) => `r${i}`), rawCount: 2 },
+    });
+    const own = page.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
+    expect(own.style.height).toBe('2000px');
+    expect(own.style.overflowY).toBe('');
+    expect(shownRows().length).toBeGreaterThan(0);
+    expect(shownRows().length).toBeLessThan(40);
+    page.remove();
+  });
 });
