@@ -150,4 +150,15 @@ describe('OptimizedCachedNetworkImage', () => {
     expect(pictures()).toHaveLength(1);
     await vi.waitFor(() => expect(server.requests).toEqual(['http://img/s.png', 'http://img/t.png']));
   });
+
+  it('with a load delay, a view gone sooner asks for nothing, and one that stays loads', async () => {
+    const passing = render(
+      <OptimizedCachedNetworkImage imageUrl="http://img/passing.png" loadDelayMs={40} />,
+    );
+    passing.unmount();
+    render(<OptimizedCachedNetworkImage imageUrl="http://img/staying.png" loadDelayMs={40} />);
+    await picture();
+    await new Promise((r) => setTimeout(r, 60));
+    expect(server.requests).toEqual(['http://img/staying.png']);
+  });
 });
