@@ -141,7 +141,11 @@ function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () =
   const fadeIn = props.fadeInDuration ?? DEFAULT_FADE_IN;
   const fadeOut = props.fadeOutDuration ?? DEFAULT_FADE_OUT;
   const noFade = fadeIn === 0;
-  const [phase, setPhase] = useState<Phase>({ kind: 'loading', received: 0, total: null });
+  // a picture already in memory is drawn in the first pass, not in a second one after mounting
+  const [phase, setPhase] = useState<Phase>(() => {
+    const image = AppImageCacheManager.instance.memory.peek(memoryKey(url));
+    return image ? { kind: 'ready', image, instant: true } : { kind: 'loading', received: 0, total: null };
+  });
   // The picture has painted; the loading display then fades out and goes.
   const [painted, setPainted] = useState(false);
   const [placeholderGone, setPlaceholderGone] = useState(false);
@@ -185,9 +189,17 @@ function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () =
           setPhase({ kind: 'failed', error });
         });
     };
-    if (held) setPhase({ kind: 'ready', image: held, instant: true });
-    else if (loadDelayMs > 0) delay = setTimeout(load, loadDelayMs);
-    else load();
+    if (held) {
+      const image = held;
+      setPhase((now) =>
+        now.kind === 'ready' && now.image === image ? now : { kind: 'ready', image, instant: true },
+      );
+    } else {
+      // gone from memory between the first pass and now
+      setPhase((now) => (now.kind === 'ready' ? { kind: 'loading', received: 0, total: null } : now));
+      if (loadDelayMs > 0) delay = setTimeout(load, loadDelayMs);
+      else load();
+    }
     return () => {
       alive = false;
       clearTimeout(delay);
