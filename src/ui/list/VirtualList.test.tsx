@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { stubResizeObserver } from '../../test/resizeObserver';
 import type { ApiResult } from '../../core/api/ApiResult';
 import { PagedList, type Page } from '../../core/list/PagedList';
 import { setDebugOutlet } from '../../core/log/Logger';
@@ -94,15 +95,7 @@ describe('VirtualList', () => {
   });
 
   it('inside a scrolling page, it is as tall as its rows there and still builds only those in view', async () => {
-    // jsdom has none; a list in another element's scroll observes that element
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    stubResizeObserver();
     const { list, asked } = scripted();
     const page = document.createElement('div');
     document.body.append(page);

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { stubResizeObserver } from '../../../test/resizeObserver';
 import { addPostsOf } from '../../../test/feedPosts';
 import { dataService } from '../../../core/data/DataService';
 import { currentAreaCode } from '../../../core/models/areaCode';
@@ -36,15 +37,7 @@ const rows = () => screen.queryAllByTestId('trend-row');
 const footer = () => screen.getByTestId('trends-footer');
 
 beforeEach(() => {
-  // jsdom has none; the list inside the page's scroll asks for one
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  stubResizeObserver();
   standIn.ctx.store.data.feed.posts = [];
   currentAreaCode.set('110101');
   me = String(dataService.baseInfo.user?.id);
