@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
 import {
   AlwaysBouncingScrollPhysics,
   physicsChain,
@@ -42,6 +42,15 @@ export function AlwaysBouncingScrollView({
   const chain = physicsChain(physics);
   const bounces = chain.includes('bouncing');
   const alwaysScrollable = chain.includes('alwaysScrollable');
+  // one callback while `scrollerRef` stays, so the element is not handed out again on every render
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      if (typeof scrollerRef === 'function') scrollerRef(el);
+      else if (scrollerRef) scrollerRef.current = el;
+    },
+    [scrollerRef],
+  );
   const pullTop = useRef(onPullTop);
   useEffect(() => {
     pullTop.current = onPullTop;
@@ -113,11 +122,7 @@ export function AlwaysBouncingScrollView({
 
   return (
     <div
-      ref={(el) => {
-        scroller.current = el;
-        if (typeof scrollerRef === 'function') scrollerRef(el);
-        else if (scrollerRef) scrollerRef.current = el;
-      }}
+      ref={attach}
       className={[styles.scroller, className].filter(Boolean).join(' ')}
       style={style}
       onScroll={onScroll ? (e) => onScroll(e.currentTarget.scrollTop) : undefined}
