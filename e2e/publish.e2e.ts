@@ -131,7 +131,10 @@ test.describe("publishing and one's own posts", () => {
     test.setTimeout(90_000);
     const me = server.ctx.store.data.users.find((u) => u.phone === XIAOLU)!;
     const now = Date.now();
-    server.ctx.store.data.feed.posts.push(
+    // only these: the seed's own posts of hers would make the end of the list depend on their dates
+    const feed = server.ctx.store.data.feed;
+    feed.posts = feed.posts.filter((p) => p.ownerId !== me.id);
+    feed.posts.push(
       ...Array.from({ length: 45 }, (_, n) => ({
         ...generatedPost(9000 + n, n, now - n * 60_000),
         ownerId: me.id,
@@ -164,17 +167,17 @@ test.describe("publishing and one's own posts", () => {
 
     const footer = trends.getByTestId('trends-footer');
     const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // rows measured on the way make the page taller, so the end may take more than one jump
+    const lastRowAtEnd = () => expect.poll(async () => (await toEnd(), await rows.last().textContent()));
     for (const last of ['#19', '#39']) {
-      await toEnd();
-      await expect(rows.last()).toContainText(last);
+      await lastRowAtEnd().toContain(last);
       await expect(footer).toHaveText('加载更多');
       await page.waitForTimeout(1000); // the footer takes one tap a second
       await footer.click();
     }
     await toEnd();
     await expect(footer).toHaveText('没有更多数据了');
-    await toEnd();
-    await expect(rows.last()).toContainText('#44');
+    await lastRowAtEnd().toContain('#44');
     expect(await rows.count()).toBeLessThan(20);
 
     await scroller.evaluate((el) => el.scrollTo(0, 0));
