@@ -14,6 +14,7 @@ import { openLocationPage, openMapPage, type MapPageArgs } from '../../location/
 import { openGroupDetailPage } from '../../activity/routes';
 import { openSelectContactsPage, SelAction } from '../../contacts/routes';
 import type { PickedPoi } from '../../../dto/location';
+import { defaultChatMediaDeps, type ChatMediaDeps } from './chatMedia';
 import styles from './chatActions.module.css';
 
 export const VIP_CALL_TEXT = '视频聊天功能只对会员开放 请开通会员或邀请好友即可解锁视频聊天功能';
@@ -42,7 +43,7 @@ export class UserWechatBean {
 }
 
 /** What the chat's toolbox actions reach outside the chat; tests replace it. */
-export interface ChatActionDeps {
+export interface ChatActionDeps extends ChatMediaDeps {
   isVip(): boolean;
   showVipDialog(text: string): void;
   /** The status reply's envelope; throws when the request fails. */
@@ -90,6 +91,7 @@ function WeChatDialog({ weChat }: { weChat: string }) {
 }
 
 export const defaultChatActionDeps: ChatActionDeps = {
+  ...defaultChatMediaDeps,
   isVip: () => dataService.baseInfo.user?.isVip === true,
   showVipDialog: (text) => void nav.dialog(<VipGateDialog text={text} />, { dismissible: false }),
   onlineStatus: async (userID) => BaseMsg.fromJson((await apiService.getUsersOnlineStatus(userID)).data),

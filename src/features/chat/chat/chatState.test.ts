@@ -19,6 +19,7 @@ import {
   type ChatStateSession,
 } from './ChatLogic';
 import { chatTestStreams } from './chatTestStreams';
+import { FakeVoicePlayer } from '../../../platform/voice/testing';
 
 vi.mock('../pages', () => ({ openMyFriendSetupView: vi.fn(), openGroupSetupPage: vi.fn() }));
 
@@ -109,6 +110,9 @@ function setUp({
         }),
         createLocationMessage: async () => ({}),
         createFaceMessage: async () => ({}),
+        createImageMessageFromFullPath: async () => ({}),
+        createSoundMessageFromFullPath: async () => ({}),
+        createVideoMessageFromFullPath: async () => ({}),
         getAdvancedHistoryMessageList: async () => ({ messageList: [], isEnd: true }),
       },
       groupManager: {
@@ -299,9 +303,21 @@ describe('read marks and burn after reading', () => {
     expect(state.conversationManager.markConversationMessageAsRead).toHaveBeenCalledTimes(1);
     expect(logic.messageList[0].isRead).toBe(true);
     expect(logic.messageList[0].attachedInfoElem?.hasReadTime).toBeGreaterThan(0);
-    // played voice is marked through the playback
-    logic.doMarkMessageAsRead(voice);
-    expect(state.conversationManager.markConversationMessageAsRead).toHaveBeenCalledTimes(2);
+  });
+
+  it('a voice is marked read when it is played', async () => {
+    const player = new FakeVoicePlayer();
+    const { logic, state } = setUp({ actions: { createVoicePlayer: async () => player } });
+    const voice = message({
+      clientMsgID: 'v',
+      sendID: 'peer',
+      contentType: 103,
+      soundElem: { sourceUrl: 'http://h/v.m4a', duration: 3 },
+    });
+    logic.messageList = [voice];
+    expect(await logic._playVoiceMessage(voice)).toBe(true);
+    expect(state.conversationManager.markConversationMessageAsRead).toHaveBeenCalledTimes(1);
+    expect(logic.messageList[0].isRead).toBe(true);
   });
 
   it('a failed mark still reads as read here', async () => {
