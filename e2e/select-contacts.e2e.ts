@@ -40,6 +40,17 @@ async function chats(server: DevServer, to: string, peers: string[]): Promise<vo
   for (const from of peers) await post(server, '/__test/im/texts', { from, to, count: 1, text: `来自${from}` });
 }
 
+/** "周末酒吧局", owned by 小鹿; its ID. */
+async function weekendBar(server: DevServer, memberUserIDs: string[]): Promise<string> {
+  const { groupID } = await post(server, '/__test/im/group', {
+    op: 'create',
+    groupName: '周末酒吧局',
+    ownerUserID: XIAOLU.id,
+    memberUserIDs,
+  });
+  return groupID as string;
+}
+
 const picker = (page: Page) => onStack(page).getByTestId('select-contacts-page');
 const row = (page: Page, userID: string) => picker(page).locator(`[data-testid="contact-row"][data-id="${userID}"]`);
 const tick = (page: Page, userID: string) => row(page, userID).locator('[role="radio"]').click();
@@ -176,16 +187,11 @@ test('invite: members of "周末酒吧局" have no row; the chosen shop comes ba
   browser,
   server,
 }) => {
-  const { groupID } = await post(server, '/__test/im/group', {
-    op: 'create',
-    groupName: '周末酒吧局',
-    ownerUserID: XIAOLU.id,
-    memberUserIDs: [AJIE.id, XINGXING.id, LAOZHOU],
-  });
+  const groupID = await weekendBar(server, [AJIE.id, XINGXING.id, LAOZHOU]);
   await chats(server, XIAOLU.id, [AJIE.id, SHOP, XINGXING.id]);
   const page = await onShell(browser, server, XIAOLU.phone);
   await messagesTab(page);
-  await openPicker(page, { action: 'addMember', groupID: groupID as string });
+  await openPicker(page, { action: 'addMember', groupID });
   await expect(row(page, SHOP)).toBeVisible();
   await expect(picker(page).getByTestId('contact-row')).toHaveCount(1);
   await expect(row(page, AJIE.id)).toHaveCount(0);
@@ -199,12 +205,7 @@ test('share from an activity: every conversation; the notice opens its page, a c
   browser,
   server,
 }) => {
-  const { groupID } = await post(server, '/__test/im/group', {
-    op: 'create',
-    groupName: '周末酒吧局',
-    ownerUserID: XIAOLU.id,
-    memberUserIDs: [AJIE.id],
-  });
+  const groupID = await weekendBar(server, [AJIE.id]);
   await chats(server, XIAOLU.id, [AJIE.id]);
   await post(server, '/__test/im/notices', { userID: XIAOLU.id, count: 2 });
   const page = await onShell(browser, server, XIAOLU.phone);
@@ -226,7 +227,7 @@ test('share from an activity: every conversation; the notice opens its page, a c
   const rows = share.getByTestId('share-row');
   await expect(rows).toHaveCount(3);
   expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-conversation')))).toEqual(tabOrder);
-  await expect(share.locator(`[data-conversation="${groupConversationID(groupID as string)}"]`)).toContainText(
+  await expect(share.locator(`[data-conversation="${groupConversationID(groupID)}"]`)).toContainText(
     '周末酒吧局',
   );
   await shot(page, 'share-picker');
