@@ -5,8 +5,8 @@ import {
   caller,
   consumeCaptcha,
   consumeOneClickToken,
-  hasLiveSession,
   issueLogin,
+  sessionImToken,
   loginLocked,
   PHONE,
   recordLoginFailure,
@@ -14,6 +14,7 @@ import {
   sendCaptcha,
 } from '../auth';
 import { billPage, Fields, ok, page, refuse } from '../envelope';
+import { imOf } from '../im';
 import { readLatLon } from '../geo';
 import { uploadedBy } from '../upload/objects';
 import { originOf } from '../links';
@@ -188,6 +189,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/api/user/getProfile', (req) => {
     const { user, token, session } = caller(req);
+    sessionImToken(ctx, session, user);
     const f = new Fields(req.body, { allowAbsent: true });
     const chatUserId = f.optText('chatUserId', { max: 64 }) ?? '';
     let quota: Record<string, unknown> = {};
@@ -365,7 +367,9 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(
       uids.map((uid) => {
         const user = findUserByUid(ctx, uid);
-        return { uid, status: user && hasLiveSession(ctx, user.id) ? 1 : 0, isBackground: false };
+        // online while an IM socket of that user is signed in, as the IM server reports it
+        const status = user && imOf(ctx).openSockets(uid) > 0 ? 1 : 0;
+        return { uid, status, isBackground: ctx.backgroundUids.has(uid) };
       }),
     );
   });
