@@ -21,10 +21,15 @@ import { AppController } from '../im/AppController';
 import { openLoginPage, openMainPage } from '../features/shell/routes';
 import {
   openMyFriendSetupView,
+  openSelectContactsPage,
   openSendVerificationApplicationPage,
   openUserProfilePanelPage,
   type JoinGroupMethod,
+  type SelAction,
 } from '../features/contacts/routes';
+import { ImUser } from '../dto/im/ImUser';
+import { IMUtils } from '../im/utils/IMUtils';
+import { isImError } from '../platform/im/types';
 import { appStateTestControls } from '../platform/appstate/testing';
 import { newestChatState, openChatPage } from '../features/chat/routes';
 import { ImConversation } from '../dto/im/ImConversation';
@@ -50,6 +55,22 @@ import {
 const imSeen = { conversationsChanged: [] as unknown[], unreadCounts: [] as number[] };
 
 let launched: string[] = [];
+let picked: { settled: boolean; value: unknown } = { settled: false, value: undefined };
+
+/** What the contact picker popped, as plain JSON. */
+function pickedJson(value: unknown): unknown {
+  if (value === undefined) return { kind: 'none' };
+  if (value instanceof Map)
+    return { kind: 'map', keys: [...value.keys()], userIDs: IMUtils.convertSelectContactsResultToUserID(value) };
+  if (value instanceof ImUser) return { kind: 'user', ...value.toJson() };
+  const list = (value as { checkedList?: unknown }).checkedList;
+  if (Array.isArray(list))
+    return {
+      kind: 'checkedList',
+      ids: list.map((r: { userID?: string | null; groupID?: string | null }) => r.userID || r.groupID || ''),
+    };
+  return { kind: 'other' };
+}
 let appSettings = { count: 0 };
 let notices: RecordingNotifier | undefined;
 let exits: { count: number } = { count: 0 };
@@ -342,6 +363,38 @@ const hooks = {
   /** The request form, as the chat's hint or the group card opens it. */
   openVerificationForm(args: { userID?: string; groupID?: string; joinGroupMethod?: JoinGroupMethod }): void {
     void openSendVerificationApplicationPage(args);
+  },
+
+  /** The contact picker as its openers push it; what it pops is read with `pickedContacts`. */
+  openSelectContacts(args: {
+    action: SelAction;
+    groupID?: string;
+    ex?: string;
+    defaultCheckedIDList?: string[];
+  }): void {
+    picked = { settled: false, value: undefined };
+    void openSelectContactsPage({ ...args, openSelectedSheet: false }).then((value) => {
+      picked = { settled: true, value };
+    });
+  },
+
+  /** A createGroup straight to the engine, past the app's own gate: "ok" or the refusal's code. */
+  async imCreateGroup(groupName: string, memberUserIDs: string[]): Promise<string> {
+    try {
+      await registry.find(IMController).client.groupManager.createGroup({
+        groupInfo: { groupID: '', groupName, faceURL: '', groupType: 2 },
+        memberUserIDs,
+        adminUserIDs: [],
+      });
+      return 'ok';
+    } catch (e) {
+      return isImError(e) ? e.code : String(e);
+    }
+  },
+
+  /** null while the picker is open. */
+  pickedContacts(): unknown {
+    return picked.settled ? pickedJson(picked.value) : null;
   },
 
   /** Starts a call as the call-kind sheet would. */

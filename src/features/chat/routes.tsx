@@ -11,6 +11,11 @@ export {
 export { openChatPage, openOANotificationPage } from './pages';
 export { ChatRadio } from './chat/ChatItemView';
 export type { ChatRouteArgs } from './chat/chatArgs';
+export {
+  ConversationAvatar,
+  ConversationTrail,
+  mutedUnreadPrefix,
+} from './conversation/conversationMarks';
 
 /** The main shell's tab page of this feature. */
 export const ConversationPage = lazy(() => import('./conversation/ConversationPage'));

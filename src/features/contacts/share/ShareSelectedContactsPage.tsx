@@ -1,18 +1,20 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo } from 'react';
 import { useCloseRoute } from '../../../framework';
 import { registry } from '../../../framework/registry';
 import { usePageController } from '../../../framework/usePageController';
-import { StrRes } from '../../../core/res/StrRes';
 import type { ImConversation } from '../../../dto/im/ImConversation';
 import { IMController } from '../../../im/IMController';
 import { GetTags } from '../../../im/utils/GetTags';
-import { AvatarView } from '../../../ui/avatar/AvatarView';
-import { VirtualList, type VirtualListSource } from '../../../ui/list/VirtualList';
-import { assetUrl } from '../../../ui/view/assetUrl';
+import { VirtualList } from '../../../ui/list/VirtualList';
+import { useFixedRows } from '../components/fixedRows';
 import { chatPatterns, MatchTextView } from '../../../ui/view/MatchTextView';
-import { UnreadCountView } from '../../../ui/view/UnreadCountView';
-import { ConversationLogic, openChatPage } from '../../chat/routes';
+import {
+  ConversationAvatar,
+  ConversationLogic,
+  ConversationTrail,
+  mutedUnreadPrefix,
+  openChatPage,
+} from '../../chat/routes';
 import { darkTitleBar } from '../components/darkTitleBar';
 import { CheckedConfirmView } from '../select/CheckedConfirmView';
 import {
@@ -33,13 +35,6 @@ export type ShareSelectedContactsView = Pick<
   'rows' | 'isCreateGroupMode' | 'checkedList' | 'checkedStrTips' | 'toChat'
 >;
 
-const isGroup = (c: ImConversation) => c.conversationType === 2 || c.conversationType === 3;
-
-/** The muted-and-unread count before the preview: "[3条] ". */
-export function mutedPrefix(c: ImConversation): string {
-  return (c.recvMsgOpt ?? 0) !== 0 && c.unreadCount > 0 ? `[${StrRes.format(StrRes.nPieces, c.unreadCount)}] ` : '';
-}
-
 const ShareRow = observer(function ShareRow({
   tab,
   conversation: c,
@@ -49,26 +44,11 @@ const ShareRow = observer(function ShareRow({
   conversation: ImConversation;
   onTap: () => void;
 }) {
-  const group = isGroup(c);
-  void tab.nineGridList;
-  const grid = group ? tab.getGroupFaceUrl(c) : [];
-  const missing = group && grid.length === 0;
-  useEffect(() => {
-    if (missing) tab.requestNineGrid(c);
-  }, [tab, c, missing]);
   const name = tab.getShowName(c);
-  const muted = (c.recvMsgOpt ?? 0) !== 0;
-  const prefix = `${mutedPrefix(c)}${tab.getPrefixTag(c) ?? ''}`;
+  const prefix = `${mutedUnreadPrefix(c)}${tab.getPrefixTag(c) ?? ''}`;
   return (
     <div className={styles.row} onClick={onTap} data-testid="share-row" data-conversation={c.conversationID ?? ''}>
-      <AvatarView
-        width={48}
-        height={48}
-        nickname={name}
-        isGroup={group}
-        faceURL={group ? null : c.faceURL}
-        nineGridUrl={grid}
-      />
+      <ConversationAvatar faces={tab} conversation={c} name={name} />
       <div className={styles.texts}>
         <span className={styles.name}>{name}</span>
         <div className={styles.line2}>
@@ -81,16 +61,7 @@ const ShareRow = observer(function ShareRow({
               patterns={chatPatterns()}
             />
           </span>
-          {muted ? (
-            <img
-              className={styles.notDisturb}
-              src={assetUrl('assets/images/ic_not_disturb.webp')}
-              alt="免打扰"
-              data-testid="not-disturb"
-            />
-          ) : (
-            <UnreadCountView count={c.unreadCount} size={16} />
-          )}
+          <ConversationTrail conversation={c} />
         </div>
       </div>
     </div>
@@ -104,20 +75,7 @@ export const ShareSelectedContactsScreen = observer(function ShareSelectedContac
   logic: ShareSelectedContactsView;
   tab: ShareRowTab;
 }) {
-  const source = useMemo<VirtualListSource<ImConversation>>(
-    () => ({
-      get items() {
-        return logic.rows;
-      },
-      hasMore: false,
-      loading: false,
-      error: null,
-      refresh: async () => {},
-      loadMore: async () => {},
-      retry: async () => {},
-    }),
-    [logic],
-  );
+  const source = useFixedRows(logic);
   return (
     <div className={styles.page} data-testid="share-selected-contacts-page">
       {darkTitleBar('选择联系人')}
