@@ -33,7 +33,6 @@ import { isImError } from '../platform/im/types';
 import { appStateTestControls } from '../platform/appstate/testing';
 import { newestChatState, openChatPage } from '../features/chat/routes';
 import { ImConversation } from '../dto/im/ImConversation';
-import { isImError } from '../platform/im';
 import { biometricTestControls, type BiometricQuery } from '../platform/biometric/testing';
 import type { LaunchIntent } from '../platform/launch';
 import { launchTestControls } from '../platform/launch/testing';
