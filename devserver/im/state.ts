@@ -22,6 +22,7 @@ export const ImCode = {
   notFound: 1004,
   notInGroup: 1203,
   groupDismissed: 1204,
+  groupRequestHandled: 1206,
   blockedByPeer: 1302,
   notFriend: 1303,
   tokenExpired: 1501,
@@ -379,6 +380,13 @@ export class ImStandIn {
     const notice = (message.contentType as number) >= 1000;
     if (!notice && !members.some((m) => m.userID === sendID))
       throw new ImFailure(ImCode.notInGroup, 'not a member of the group');
+    // a muted group hears only its owner and admins
+    if (
+      !notice &&
+      group.status === GroupStatus.muted &&
+      (members.find((m) => m.userID === sendID)?.roleLevel ?? 0) < GroupRole.admin
+    )
+      throw new ImFailure(ImCode.noPermission, 'the group is muted');
     const conversationID = groupConversationID(groupID);
     const key: ViewKey = { conversationID, conversationType: ConversationKind.group, peerID: '', groupID };
     this.keep(conversationID, message);
@@ -704,7 +712,9 @@ export class ImStandIn {
     if (!this.groups.member(groupID, userID))
       throw new ImFailure(ImCode.notInGroup, 'not a member of the group');
     let list = this.groups.memberList(groupID);
-    // 5: the owner and the admins
+    // 3: ordinary members; 4: everyone but the owner; 5: the owner and the admins
+    if (filter === 3) list = list.filter((m) => m.roleLevel === GroupRole.member);
+    if (filter === 4) list = list.filter((m) => m.roleLevel !== GroupRole.owner);
     if (filter === 5) list = list.filter((m) => m.roleLevel >= GroupRole.admin);
     return list.slice(offset, offset + count).map((m) => ({ ...m }));
   }
