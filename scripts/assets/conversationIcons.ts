@@ -1,7 +1,7 @@
 /**
  * Writes the icons of the messages tab and the notice cards (public/assets/images): the "+"
  * button, the pop-up menu entries, the do-not-disturb mark, the video play mark and the broken
- * picture, and the contact screens' call, message and search-result marks, drawn with canvas strokes in headless Chromium. Run by hand:
+ * picture, and the contact screens' call, message and search-result marks and the pickers' expand mark, drawn with canvas strokes in headless Chromium. Run by hand:
  * `npx tsx scripts/assets/conversationIcons.ts`.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -51,6 +51,7 @@ const ICONS: [name: string, colour: string, draw: string][] = [
   ],
   ['ic_search_person', '#0089FF', 'g.lineWidth=7;person(48,30);'],
   ['ic_search_group', '#0089FF', 'g.lineWidth=7;person(36,30);person(64,36);'],
+  ['ic_expand', '#0089FF', 'g.lineWidth=9;line(22,38,48,62);line(48,62,74,38);'],
 ];
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });

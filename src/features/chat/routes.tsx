@@ -9,6 +9,7 @@ export {
   type ToChatArgs,
 } from './conversation/ConversationLogic';
 export { openChatPage, openOANotificationPage } from './pages';
+export { ChatRadio } from './chat/ChatItemView';
 
 /** The main shell's tab page of this feature. */
 export const ConversationPage = lazy(() => import('./conversation/ConversationPage'));

@@ -4,7 +4,9 @@ import type { ImUser } from '../../dto/im/ImUser';
 import type { JoinGroupMethod, SearchType } from './types';
 
 const pages = () => import('./PendingPages');
-const SelectContactsPage = lazy(() => pages().then((m) => ({ default: m.SelectContactsPage })));
+const SelectContactsPage = lazy(() =>
+  import('./select/SelectContactsPage').then((m) => ({ default: m.SelectContactsPage })),
+);
 const CreateGroupPage = lazy(() => pages().then((m) => ({ default: m.CreateGroupPage })));
 const GroupProfilePanelPage = lazy(() => pages().then((m) => ({ default: m.GroupProfilePanelPage })));
 const AddContactsBySearchPage = lazy(() =>
@@ -31,8 +33,11 @@ const GroupRequestsPage = lazy(() => pages().then((m) => ({ default: m.GroupRequ
 
 /** What the contact picker is opened for. */
 export const SelAction = {
-  forward: 'forward',
+  addMember: 'addMember',
+  carte: 'carte',
   crateGroup: 'crateGroup',
+  forward: 'forward',
+  recommend: 'recommend',
   shareActivity: 'shareActivity',
 } as const;
 export type SelAction = (typeof SelAction)[keyof typeof SelAction];
@@ -41,15 +46,23 @@ export { SearchType, JoinGroupMethod } from './types';
 
 export interface SelectContactsArgs {
   action: SelAction;
-  defaultCheckedIDList: string[] | null;
-  checkedList: unknown[] | null;
-  excludeIDList: string[] | null;
+  /** IDs whose rows are locked. */
+  defaultCheckedIDList?: string[] | null;
+  /** Records chosen from the start, keyed by their ID. */
+  checkedList?: ReadonlyMap<string, unknown> | null;
+  excludeIDList?: string[] | null;
   openSelectedSheet: boolean;
-  groupID: string | null;
-  ex: string | null;
+  /** With `addMember`: the group whose members have no row. */
+  groupID?: string | null;
+  /** With `forward` and `recommend`: the line under the targets of the confirmation. */
+  ex?: string | null;
 }
 
-/** The contact picker; settles with its result map, or undefined when left. */
+/**
+ * The contact picker. Settles with the selection (a `Map` from ID to record, in the order chosen),
+ * with {checkedList: records} for `forward` and `recommend`, with an `ImUser` for `carte`, or with
+ * undefined when left.
+ */
 export function openSelectContactsPage(args: SelectContactsArgs): Promise<unknown> {
   return nav.to(<SelectContactsPage {...args} />);
 }
