@@ -64,12 +64,19 @@ describe('the group service refuses by role and changes nothing when it does', (
       inviterUserID: '',
       ex: '',
     });
-    const before = { roles: roles(groupID), group: { ...t.im.groups.get(groupID)! }, notices: notices(groupID) };
+    const before = {
+      roles: roles(groupID),
+      group: { ...t.im.groups.get(groupID)! },
+      notices: notices(groupID),
+    };
     const cases: [string, () => Promise<unknown>][] = [
       ['a member kicks', () => member.kickGroupMember({ groupID, userIDList: [SHOP] })],
       ['an admin kicks an admin', () => admin.kickGroupMember({ groupID, userIDList: [LAOZHOU] })],
       ['an admin kicks the owner', () => admin.kickGroupMember({ groupID, userIDList: [XIAOLU] })],
-      ['an admin kicks a member and an admin', () => admin.kickGroupMember({ groupID, userIDList: [SHOP, LAOZHOU] })],
+      [
+        'an admin kicks a member and an admin',
+        () => admin.kickGroupMember({ groupID, userIDList: [SHOP, LAOZHOU] }),
+      ],
       ['a member mutes', () => member.changeGroupMute({ groupID, isMute: true })],
       ['an admin mutes', () => admin.changeGroupMute({ groupID, isMute: true })],
       ['a member dismisses', () => member.dismissGroup(groupID)],
@@ -86,7 +93,9 @@ describe('the group service refuses by role and changes nothing when it does', (
       ],
     ];
     for (const [what, work] of cases) expect([what, await codeOf(work())]).toEqual([what, '1002']);
-    expect({ roles: roles(groupID), group: t.im.groups.get(groupID), notices: notices(groupID) }).toEqual(before);
+    expect({ roles: roles(groupID), group: t.im.groups.get(groupID), notices: notices(groupID) }).toEqual(
+      before,
+    );
     expect(t.im.groups.pendingApplication(groupID, '10006')).toBeDefined();
   });
 
@@ -98,9 +107,9 @@ describe('the group service refuses by role and changes nothing when it does', (
     expect(await codeOf(admin.kickGroupMember({ groupID, userIDList: [SHOP] }))).toBe('ok');
     expect(await codeOf(admin.setGroupInfo({ groupID, groupName: '周五酒吧局' }))).toBe('ok');
     expect(await codeOf(admin.setGroupInfo({ groupID, notification: '八点集合' }))).toBe('ok');
-    expect(await codeOf(member.setGroupMemberNickname({ groupID, userID: XINGXING, groupNickname: '星' }))).toBe(
-      'ok',
-    );
+    expect(
+      await codeOf(member.setGroupMemberNickname({ groupID, userID: XINGXING, groupNickname: '星' })),
+    ).toBe('ok');
     expect(await codeOf(owner.changeGroupMute({ groupID, isMute: true }))).toBe('ok');
     expect(await codeOf(owner.kickGroupMember({ groupID, userIDList: [LAOZHOU] }))).toBe('ok');
     expect(await codeOf(owner.transferGroupOwner({ groupID, newOwnerUserID: AJIE }))).toBe('ok');
@@ -176,7 +185,9 @@ describe('requests, invitations and their answers', () => {
     const groupID = bar();
     t.ctx.store.data.users.find((u) => u.imUserID === '10006')!.isVip = true;
     const applicant = await signedIn('10006');
-    const [owner, admin] = await Promise.all([XIAOLU, AJIE].map(async (id) => (await signedIn(id)).groupManager));
+    const [owner, admin] = await Promise.all(
+      [XIAOLU, AJIE].map(async (id) => (await signedIn(id)).groupManager),
+    );
     const joined: unknown[] = [];
     applicant.setGroupListener({ onJoinedGroupAdded: (g) => joined.push(g) });
     await applicant.groupManager.joinGroup({ groupID, reqMsg: '想一起玩', joinSource: 3 });

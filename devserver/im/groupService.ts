@@ -16,7 +16,8 @@ function refuse(what: string): ImFailure {
 function liveGroup(im: ImStandIn, groupID: string): GroupRecord {
   const g = im.groups.get(groupID);
   if (!g) throw new ImFailure(ImCode.notFound, 'no such group');
-  if (g.status === GroupStatus.dismissed) throw new ImFailure(ImCode.groupDismissed, 'the group was dismissed');
+  if (g.status === GroupStatus.dismissed)
+    throw new ImFailure(ImCode.groupDismissed, 'the group was dismissed');
   return g;
 }
 
@@ -39,7 +40,12 @@ function mayKick(actor: number, target: number): boolean {
  * The group service by role: members, search, requests and their answers, invitations, removal,
  * mute-all, ownership and one's own name. Every refusal comes before any change.
  */
-export function groupServiceRequest(im: ImStandIn, self: string, op: string, data: Json): Outcome | undefined {
+export function groupServiceRequest(
+  im: ImStandIn,
+  self: string,
+  op: string,
+  data: Json,
+): Outcome | undefined {
   const ops = new GroupOps(im);
   switch (op) {
     case 'searchGroupMembers': {
@@ -109,7 +115,8 @@ export function groupServiceRequest(im: ImStandIn, self: string, op: string, dat
       // one member the caller may not remove refuses the whole call
       for (const m of targets) {
         if (!m) throw new ImFailure(ImCode.notInGroup, 'not a member of the group');
-        if (m.userID === self || !mayKick(role, m.roleLevel)) throw refuse('not allowed to remove this member');
+        if (m.userID === self || !mayKick(role, m.roleLevel))
+          throw refuse('not allowed to remove this member');
       }
       return {
         data: targets.map((m) => ({ userID: m!.userID, result: InviteResult.ok })),

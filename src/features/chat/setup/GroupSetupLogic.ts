@@ -376,7 +376,9 @@ export class GroupSetupLogic extends Controller {
   async setGroupState(): Promise<void> {
     const mute = (this.groupInfo.status ?? 0) === 0;
     try {
-      await this.whileOpen(this.im.client.groupManager.changeGroupMute({ groupID: this.groupID, isMute: mute }));
+      await this.whileOpen(
+        this.im.client.groupManager.changeGroupMute({ groupID: this.groupID, isMute: mute }),
+      );
     } catch (e) {
       debugPrint('群禁言失败:', describeError(e));
       return;
@@ -390,7 +392,11 @@ export class GroupSetupLogic extends Controller {
       return;
     }
     const owner = this.isOwner;
-    if (!(await this.actions.confirm(owner ? '解散群聊后将失去和群成员的联系。' : '退出群聊后将不再接收此群聊信息。')))
+    if (
+      !(await this.actions.confirm(
+        owner ? '解散群聊后将失去和群成员的联系。' : '退出群聊后将不再接收此群聊信息。',
+      ))
+    )
       return;
     try {
       const groups = this.im.client.groupManager;
