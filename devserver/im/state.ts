@@ -14,6 +14,9 @@ import {
 
 export type Json = Record<string, unknown>;
 
+/** How many members a group's card shows to someone outside it. */
+const CARD_MEMBERS = 10;
+
 /** The IM server's error codes the stand-in answers with. */
 export const ImCode = {
   ok: 0,
@@ -708,8 +711,11 @@ export class ImStandIn {
   // ---- groups ----
 
   groupMembers(userID: string, groupID: string, filter: number, offset: number, count: number): Json[] {
-    if (!this.groups.get(groupID)) throw new ImFailure(ImCode.notFound, 'no such group');
-    if (!this.groups.member(groupID, userID))
+    const group = this.groups.get(groupID);
+    if (!group) throw new ImFailure(ImCode.notFound, 'no such group');
+    // someone outside sees only the first few members, as the group's card shows them
+    const preview = filter === 0 && offset === 0 && count <= CARD_MEMBERS;
+    if (!this.groups.member(groupID, userID) && !(preview && group.status !== GroupStatus.dismissed))
       throw new ImFailure(ImCode.notInGroup, 'not a member of the group');
     let list = this.groups.memberList(groupID);
     // 3: ordinary members; 4: everyone but the owner; 5: the owner and the admins

@@ -19,13 +19,3 @@ export function SelectContactsPage({ action }: { action: string }) {
 export function CreateGroupPage(_args: { checkedList: unknown[]; defaultCheckedList: unknown[] }) {
   return <Pending testId="create-group-page" title="创建群组" purpose="群名称、群头像与成员" />;
 }
-
-/** The group card. */
-export function GroupProfilePanelPage({ groupID }: { groupID: string; joinGroupMethod?: string }) {
-  return <Pending testId="group-profile-panel" title="群资料" purpose={`群聊 ${groupID}`} />;
-}
-
-/** The group join requests. */
-export function GroupRequestsPage() {
-  return <Pending testId="group-requests-page" title="群组通知" purpose="入群申请" />;
-}

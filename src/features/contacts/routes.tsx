@@ -8,7 +8,9 @@ const SelectContactsPage = lazy(() =>
   import('./select/SelectContactsPage').then((m) => ({ default: m.SelectContactsPage })),
 );
 const CreateGroupPage = lazy(() => pages().then((m) => ({ default: m.CreateGroupPage })));
-const GroupProfilePanelPage = lazy(() => pages().then((m) => ({ default: m.GroupProfilePanelPage })));
+const GroupProfilePanelPage = lazy(() =>
+  import('./groupPanel/GroupProfilePanelPage').then((m) => ({ default: m.GroupProfilePanelPage })),
+);
 const AddContactsBySearchPage = lazy(() =>
   import('./search/AddContactsBySearchPage').then((m) => ({ default: m.AddContactsBySearchPage })),
 );
@@ -29,7 +31,9 @@ const SendVerificationApplicationPage = lazy(() =>
     default: m.SendVerificationApplicationPage,
   })),
 );
-const GroupRequestsPage = lazy(() => pages().then((m) => ({ default: m.GroupRequestsPage })));
+const GroupRequestsPage = lazy(() =>
+  import('./groupRequests/GroupRequestsPage').then((m) => ({ default: m.GroupRequestsPage })),
+);
 
 /** What the contact picker is opened for. */
 export const SelAction = {
