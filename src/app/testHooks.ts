@@ -20,6 +20,7 @@ import { nav } from '../framework/nav';
 import { AppController } from '../im/AppController';
 import { openLoginPage, openMainPage } from '../features/shell/routes';
 import {
+  openGroupProfilePanelPage,
   openMyFriendSetupView,
   openSendVerificationApplicationPage,
   openUserProfilePanelPage,
@@ -339,6 +340,11 @@ const hooks = {
   /** The request form, as the chat's hint or the group card opens it. */
   openVerificationForm(args: { userID?: string; groupID?: string; joinGroupMethod?: JoinGroupMethod }): void {
     void openSendVerificationApplicationPage(args);
+  },
+
+  /** A group's card, as the group search opens it (past the search's own VIP gate). */
+  openGroupProfilePanel(groupID: string): void {
+    void openGroupProfilePanelPage({ groupID, joinGroupMethod: 'search' });
   },
 
   /** Starts a call as the call-kind sheet would. */

@@ -93,7 +93,6 @@ const MemberRow = observer(function MemberRow({
   logic: GroupMemberListLogic;
   member: ImGroupMember;
 }) {
-  if (logic.hiddenMember(member)) return <div />;
   return (
     <div
       className={styles.row}
@@ -103,7 +102,9 @@ const MemberRow = observer(function MemberRow({
     >
       {logic.isMultiSelMode && <ChatRadio selected={logic.isChecked(member)} />}
       <AvatarView width={44} height={44} faceURL={member.faceURL} nickname={member.nickname} />
-      <span className={styles.nickname}>{member.nickname ?? ''}</span>
+      <span className={styles.nickname} data-testid="member-name">
+        {member.nickname ?? ''}
+      </span>
       <RoleTag level={member.roleLevel} />
     </div>
   );
@@ -118,8 +119,9 @@ export const GroupMemberListView = observer(function GroupMemberListView({
   const menus = [{ text: '添加群成员', onTap: () => void logic.addMember() }];
   if (logic.isOwnerOrAdmin) menus.push({ text: '移除群成员', onTap: () => void logic.delMember() });
   const source: VirtualListSource<ImGroupMember> = {
+    // a hidden row keeps its place in the list but takes no room (the list measures every row)
     get items() {
-      return logic.memberList;
+      return logic.memberList.filter((m) => !logic.hiddenMember(m));
     },
     get hasMore() {
       return logic.hasMore;

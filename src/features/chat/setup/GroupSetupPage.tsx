@@ -42,7 +42,9 @@ function Cell({ icon, label, onTap }: { icon: ReactNode; label: string; onTap?: 
       <div className={styles.avatarBox} onClick={onTap} role="button" aria-label={label}>
         {icon}
       </div>
-      <span className={styles.cellName}>{label}</span>
+      <span className={styles.cellName} data-testid="cell-name">
+        {label}
+      </span>
     </div>
   );
 }
@@ -65,7 +67,11 @@ const Grid = observer(function Grid({ logic }: { logic: GroupSetupLogic }) {
                 nickname={m.nickname}
                 onTap={() => logic.viewMemberInfo(m)}
               />
-              {m.userID === owner && <span className={styles.ownerBadge}>群主</span>}
+              {m.userID === owner && (
+                <span className={styles.ownerBadge} data-testid="owner-badge">
+                  群主
+                </span>
+              )}
             </>
           }
         />

@@ -39,7 +39,6 @@ const ResultRow = observer(function ResultRow({
   logic: SearchGroupMemberLogic;
   member: ImGroupMember;
 }) {
-  if (logic.hiddenMembers(member)) return <div />;
   return (
     <div
       className={styles.row}
@@ -48,7 +47,7 @@ const ResultRow = observer(function ResultRow({
       onClick={() => void logic.clickMember(member)}
     >
       <AvatarView width={44} height={44} faceURL={member.faceURL} nickname={member.nickname} />
-      <span className={styles.nickname}>
+      <span className={styles.nickname} data-testid="member-name">
         {highlightParts(member.nickname ?? '', logic.keyword).map((p, i) =>
           p.hit ? (
             <span key={i} className={styles.hit} data-testid="hit">
@@ -70,8 +69,9 @@ export const SearchGroupMemberView = observer(function SearchGroupMemberView({
   logic: SearchGroupMemberLogic;
 }) {
   const source: VirtualListSource<ImGroupMember> = {
+    // a hidden row keeps its place in the results but takes no room (the list measures every row)
     get items() {
-      return logic.resultList;
+      return logic.resultList.filter((m) => !logic.hiddenMembers(m));
     },
     get hasMore() {
       return logic.hasMore;
