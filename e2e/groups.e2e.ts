@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect, onStack } from './fixtures';
 import type { DevServer } from '../devserver/server';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
@@ -29,6 +29,13 @@ async function bar(server: DevServer): Promise<string> {
 }
 
 const top = (page: Page) => onStack(page).last();
+
+/** Each user's phone, signed in one after the other (many launches at once crowd a shared machine). */
+async function phones(browser: Browser, server: DevServer, users: { phone: string }[]): Promise<Page[]> {
+  const pages: Page[] = [];
+  for (const u of users) pages.push(await signedInPhone(browser, server, u.phone));
+  return pages;
+}
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(500);
@@ -81,9 +88,7 @@ test.describe('the owner’s settings', () => {
     server,
   }) => {
     const groupID = await bar(server);
-    const [xiaolu, xing, ajie] = await Promise.all(
-      [XIAOLU, XINGXING, AJIE].map((u) => signedInPhone(browser, server, u.phone)),
-    );
+    const [xiaolu, xing, ajie] = await phones(browser, server, [XIAOLU, XINGXING, AJIE]);
     const setup = await openSettings(xiaolu, groupID);
     await expect(setup.getByTestId('group-name-line')).toContainText('周末酒吧局(4)');
     await expect(setup.locator('[data-asset="assets/images/ic_edit_name.webp"]')).toBeVisible();
@@ -132,9 +137,7 @@ test.describe('the owner’s settings', () => {
     server,
   }) => {
     const groupID = await bar(server);
-    const [xiaolu, laozhou, ajie] = await Promise.all(
-      [XIAOLU, LAOZHOU, AJIE].map((u) => signedInPhone(browser, server, u.phone)),
-    );
+    const [xiaolu, laozhou, ajie] = await phones(browser, server, [XIAOLU, LAOZHOU, AJIE]);
     await openChat(laozhou, `sg_${groupID}`);
     const setup = await openSettings(xiaolu, groupID);
     await cells(setup).filter({ hasText: '移除' }).click();
@@ -217,9 +220,7 @@ test.describe('ownership and its end', () => {
     server,
   }) => {
     const groupID = await bar(server);
-    const [xiaolu, ajie] = await Promise.all(
-      [XIAOLU, AJIE].map((u) => signedInPhone(browser, server, u.phone)),
-    );
+    const [xiaolu, ajie] = await phones(browser, server, [XIAOLU, AJIE]);
     const setup = await openSettings(xiaolu, groupID);
     await setup.getByText('群管理').click();
     const manage = top(xiaolu).getByTestId('group-manage');
@@ -320,9 +321,7 @@ test.describe('joining', () => {
     server,
   }) => {
     await bar(server);
-    const [xing, ajie, laozhou] = await Promise.all(
-      [XINGXING, AJIE, LAOZHOU].map((u) => signedInPhone(browser, server, u.phone)),
-    );
+    const [xing, ajie, laozhou] = await phones(browser, server, [XINGXING, AJIE, LAOZHOU]);
     const card = await findGroup(xing, '20002');
     await expect(card.getByText('剧本杀小分队')).toBeVisible();
     await expect(card.getByText('申请加入')).toBeVisible();
