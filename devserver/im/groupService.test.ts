@@ -1,13 +1,14 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { imSignIns } from './testSignIn';
 import { withStandIn } from '../../src/test/standIn';
 import type { WsImClient } from '../../src/platform/im/wsImClient';
 import { GroupOps } from './groupOps';
 import { groupConversationID, GroupRole, GroupStatus } from './groups';
-import { codeOf, imToken, newTestClient, waitUntil } from './testClients';
+import { codeOf, waitUntil } from './testClients';
 
 const t = withStandIn();
-const clients: WsImClient[] = [];
+const signedIn = imSignIns(t);
 const XIAOLU = '10001';
 const AJIE = '10002';
 const XINGXING = '10003';
@@ -15,16 +16,6 @@ const LAOZHOU = '10004';
 const SHOP = '10005';
 
 beforeEach(() => t.reset());
-afterEach(async () => {
-  for (const c of clients.splice(0)) await c.logout();
-});
-
-async function signedIn(userID: string): Promise<WsImClient> {
-  const client = await newTestClient(t);
-  clients.push(client);
-  await client.login(userID, imToken(userID));
-  return client;
-}
 
 const notices = (groupID: string) =>
   t.im.conversationMessages(groupConversationID(groupID)).map((m) => m.contentType);

@@ -1,3 +1,5 @@
+import { ImGroupMember } from '../dto/im/ImGroup';
+import type { ImClient } from '../platform/im/types';
 import type { IMController } from './IMController';
 
 /** What the group screens need of the IM session: the engine and the group streams. */
@@ -14,3 +16,13 @@ export type GroupSession = Pick<
   | 'memberInfoChangedStream'
   | 'groupApplicationChangedStream'
 >;
+
+/** The first `count` members of a group, in the engine's order. */
+export async function firstGroupMembers(
+  client: Pick<ImClient, 'groupManager'>,
+  groupID: string,
+  count: number,
+): Promise<ImGroupMember[]> {
+  const list = await client.groupManager.getGroupMemberList({ groupID, filter: 0, offset: 0, count });
+  return list.map((m) => ImGroupMember.fromJson(m));
+}

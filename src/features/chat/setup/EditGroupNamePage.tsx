@@ -9,7 +9,7 @@ import { graphemes } from '../../../ui/view/graphemes';
 import { LoadingView } from '../../../ui/loading/LoadingView';
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
 import type { TextEditingController } from '../../../ui/search/TextEditingController';
-import { darkTitleBar } from './darkTitleBar';
+import { darkTitleBar } from '../../../ui/titlebar/darkTitleBar';
 import { EditGroupNameLogic, NAME_MAX } from './EditGroupNameLogic';
 import { GroupSetupLogic } from './GroupSetupLogic';
 import { EditNameType } from './groupTypes';

@@ -3,7 +3,7 @@ import { registry } from '../../../framework/registry';
 import { usePageController } from '../../../framework/usePageController';
 import { IMController } from '../../../im/IMController';
 import { LoadingView } from '../../../ui/loading/LoadingView';
-import { darkTitleBar } from './darkTitleBar';
+import { darkTitleBar } from '../../../ui/titlebar/darkTitleBar';
 import { openGroupMemberListPage } from './groupPages';
 import { GroupManageLogic } from './GroupManageLogic';
 import { GroupSetupLogic } from './GroupSetupLogic';

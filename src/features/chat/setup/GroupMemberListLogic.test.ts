@@ -1,37 +1,29 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GroupOps } from '../../../../devserver/im/groupOps';
-import { imToken, newTestClient, waitUntil } from '../../../../devserver/im/testClients';
+import { waitUntil } from '../../../../devserver/im/testClients';
 import { setDebugOutlet } from '../../../core/log/Logger';
 import { ImGroup, ImGroupMember } from '../../../dto/im/ImGroup';
-import type { WsImClient } from '../../../platform/im/wsImClient';
 import { groupSessionOf } from '../../../test/groupSession';
+import { imSignIns } from '../../../../devserver/im/testSignIn';
 import { withStandIn } from '../../../test/standIn';
 import { GroupMemberListLogic, type GroupMemberListActions } from './GroupMemberListLogic';
 import { GroupMemberOpType, type GroupMemberOpType as OpType } from './groupTypes';
 import { SearchGroupMemberLogic } from './SearchGroupMemberLogic';
 
 const t = withStandIn();
+const signedIn = imSignIns(t);
 const XIAOLU = '10001';
 const AJIE = '10002';
 const XINGXING = '10003';
 const LAOZHOU = '10004';
 const SHOP = '10005';
-const clients: WsImClient[] = [];
 const closers: { onClose(): void; closed: boolean }[] = [];
 
 beforeAll(() => setDebugOutlet(() => {}));
 beforeEach(() => t.reset());
 afterEach(async () => {
   for (const l of closers.splice(0)) if (!l.closed) l.onClose();
-  for (const c of clients.splice(0)) await c.logout();
 });
-
-async function signedIn(userID: string): Promise<WsImClient> {
-  const client = await newTestClient(t);
-  clients.push(client);
-  await client.login(userID, imToken(userID));
-  return client;
-}
 
 /** 小鹿 owns, 阿杰 administers, 星星, 老周 and the shop are members; `extra` made-up members after them. */
 function bar(extra = 0): ImGroup {

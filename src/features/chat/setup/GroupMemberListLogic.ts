@@ -6,7 +6,7 @@ import { ImGroup, ImGroupMember } from '../../../dto/im/ImGroup';
 import type { GroupSession } from '../../../im/GroupSession';
 import { CustomPopupMenuController } from '../../../ui/popup/CustomPopupMenuController';
 import type { GroupMemberRouteArgs } from './groupPages';
-import { byRoleThenJoin, GroupMemberOpType, ImRoleLevel } from './groupTypes';
+import { byRoleThenJoin, GroupMemberOpType, ImRoleLevel, confirmTransfer } from './groupTypes';
 
 export interface GroupMemberListActions {
   openTalent(uId: string): void;
@@ -211,8 +211,8 @@ export class GroupMemberListLogic extends Controller {
   async clickMember(member: ImGroupMember): Promise<void> {
     switch (this.opType) {
       case 'transferRight': {
-        const text = StrRes.format(StrRes.confirmTransferGroupToUser, member.nickname ?? '');
-        if (await this.whileOpen(this.actions.confirm(text))) this.actions.pop(member);
+        const chosen = await this.whileOpen(confirmTransfer(member, this.actions.confirm));
+        if (chosen) this.actions.pop(chosen);
         return;
       }
       case 'at':

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { nav } from '../../../framework/nav';
 import { registry } from '../../../framework/registry';
 import { useCloseRoute } from '../../../framework';
@@ -86,6 +87,55 @@ const ConfirmBar = observer(function ConfirmBar({ logic }: { logic: GroupMemberL
   );
 });
 
+/** A member's row: an optional check mark, the avatar, the name (or what stands for it) and the role tag. */
+export function MemberRowView({
+  member,
+  onTap,
+  leading,
+  name,
+}: {
+  member: ImGroupMember;
+  onTap: () => void;
+  leading?: ReactNode;
+  name?: ReactNode;
+}) {
+  return (
+    <div className={styles.row} role="button" data-testid="member-row" onClick={onTap}>
+      {leading}
+      <AvatarView width={44} height={44} faceURL={member.faceURL} nickname={member.nickname} />
+      <span className={styles.nickname} data-testid="member-name">
+        {name ?? member.nickname ?? ''}
+      </span>
+      <RoleTag level={member.roleLevel} />
+    </div>
+  );
+}
+
+/** What the list view reads of a member list: the shown rows, paging and its loads. */
+export function memberSource(source: {
+  items: () => readonly ImGroupMember[];
+  hasMore: () => boolean;
+  loading: () => boolean;
+  refresh: () => Promise<void>;
+  loadMore: () => Promise<void>;
+}): VirtualListSource<ImGroupMember> {
+  return {
+    get items() {
+      return source.items();
+    },
+    get hasMore() {
+      return source.hasMore();
+    },
+    get loading() {
+      return source.loading();
+    },
+    error: null,
+    refresh: source.refresh,
+    loadMore: source.loadMore,
+    retry: source.loadMore,
+  };
+}
+
 const MemberRow = observer(function MemberRow({
   logic,
   member,
@@ -94,19 +144,11 @@ const MemberRow = observer(function MemberRow({
   member: ImGroupMember;
 }) {
   return (
-    <div
-      className={styles.row}
-      role="button"
-      data-testid="member-row"
-      onClick={() => void logic.clickMember(member)}
-    >
-      {logic.isMultiSelMode && <ChatRadio selected={logic.isChecked(member)} />}
-      <AvatarView width={44} height={44} faceURL={member.faceURL} nickname={member.nickname} />
-      <span className={styles.nickname} data-testid="member-name">
-        {member.nickname ?? ''}
-      </span>
-      <RoleTag level={member.roleLevel} />
-    </div>
+    <MemberRowView
+      member={member}
+      onTap={() => void logic.clickMember(member)}
+      leading={logic.isMultiSelMode ? <ChatRadio selected={logic.isChecked(member)} /> : undefined}
+    />
   );
 });
 
@@ -118,22 +160,15 @@ export const GroupMemberListView = observer(function GroupMemberListView({
   const view = logic.opType === GroupMemberOpType.view;
   const menus = [{ text: '添加群成员', onTap: () => void logic.addMember() }];
   if (logic.isOwnerOrAdmin) menus.push({ text: '移除群成员', onTap: () => void logic.delMember() });
-  const source: VirtualListSource<ImGroupMember> = {
+  const source = memberSource({
     // a hidden row keeps its place in the list but takes no room (the list measures every row)
-    get items() {
-      return logic.memberList.filter((m) => !logic.hiddenMember(m));
-    },
-    get hasMore() {
-      return logic.hasMore;
-    },
-    get loading() {
-      return logic.loading;
-    },
-    error: null,
+    items: () => logic.memberList.filter((m) => !logic.hiddenMember(m)),
+    hasMore: () => logic.hasMore,
+    loading: () => logic.loading,
     refresh: () => logic.refreshData(),
     loadMore: () => logic.onLoad(),
-    retry: () => logic.onLoad(),
-  };
+  });
+
   return (
     <div className={styles.page} data-testid="group-member-list" data-mode={logic.opType}>
       {TitleBar.back({

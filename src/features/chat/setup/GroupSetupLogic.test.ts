@@ -1,29 +1,28 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GroupOps } from '../../../../devserver/im/groupOps';
 import { groupConversationID } from '../../../../devserver/im/groups';
-import { imToken, newTestClient, waitUntil } from '../../../../devserver/im/testClients';
+import { waitUntil } from '../../../../devserver/im/testClients';
 import { setDebugOutlet } from '../../../core/log/Logger';
 import { ImConversation } from '../../../dto/im/ImConversation';
 import { ImGroup, ImGroupMember } from '../../../dto/im/ImGroup';
 import type { ImClient } from '../../../platform/im/types';
-import type { WsImClient } from '../../../platform/im/wsImClient';
 import { groupSessionOf } from '../../../test/groupSession';
+import { imSignIns } from '../../../../devserver/im/testSignIn';
 import { withStandIn } from '../../../test/standIn';
 import { GroupSetupLogic, type GroupSetupActions } from './GroupSetupLogic';
 
 const t = withStandIn();
+const signedIn = imSignIns(t);
 const XIAOLU = '10001';
 const AJIE = '10002';
 const XINGXING = '10003';
 const LAOZHOU = '10004';
-const clients: WsImClient[] = [];
 const logics: GroupSetupLogic[] = [];
 
 beforeAll(() => setDebugOutlet(() => {}));
 beforeEach(() => t.reset());
 afterEach(async () => {
   for (const l of logics.splice(0)) if (!l.closed) l.onClose();
-  for (const c of clients.splice(0)) await c.logout();
 });
 
 function actions(answer = true): GroupSetupActions & { calls: string[] } {
@@ -58,13 +57,6 @@ function start(client: ImClient, userID: string, groupID: string, a = actions())
   logic.onInit();
   logic.onReady();
   return { logic, observers, a };
-}
-
-async function signedIn(userID: string): Promise<WsImClient> {
-  const client = await newTestClient(t);
-  clients.push(client);
-  await client.login(userID, imToken(userID));
-  return client;
 }
 
 const member = (userID: string, roleLevel: number | null, joinTime: number | null, groupID = 'g') =>

@@ -3,7 +3,7 @@ import { Controller } from '../../../framework/Controller';
 import { debugPrint, describeError } from '../../../core/log/Logger';
 import { ImConversation } from '../../../dto/im/ImConversation';
 import { ImGroup, ImGroupMember } from '../../../dto/im/ImGroup';
-import type { GroupSession } from '../../../im/GroupSession';
+import { firstGroupMembers, type GroupSession } from '../../../im/GroupSession';
 import { IMUtils } from '../../../im/utils/IMUtils';
 import { byRoleThenJoin, EditNameType, GroupMemberOpType, ImRoleLevel } from './groupTypes';
 
@@ -241,15 +241,8 @@ export class GroupSetupLogic extends Controller {
 
   async getGroupMembers(): Promise<void> {
     try {
-      const list = await this.whileOpen(
-        this.im.client.groupManager.getGroupMemberList({
-          groupID: this.groupID,
-          filter: 0,
-          offset: 0,
-          count: GRID_LOAD,
-        }),
-      );
-      runInAction(() => (this.memberList = list.map((m) => ImGroupMember.fromJson(m))));
+      const list = await this.whileOpen(firstGroupMembers(this.im.client, this.groupID, GRID_LOAD));
+      runInAction(() => (this.memberList = list));
     } catch (e) {
       debugPrint('群成员加载失败:', describeError(e));
     }

@@ -12,7 +12,7 @@ import { StrExt } from '../../../im/extension/StrExt';
 import { AvatarView } from '../../../ui/avatar/AvatarView';
 import { CustomDialog } from '../../../ui/dialog/CustomDialog';
 import { LoadingView } from '../../../ui/loading/LoadingView';
-import { darkTitleBar } from './darkTitleBar';
+import { darkTitleBar } from '../../../ui/titlebar/darkTitleBar';
 import { openTalentPage } from '../../companion/routes';
 import { openSelectContactsPage, SelAction } from '../../contacts/routes';
 import { removeConversationFromList } from '../routes';

@@ -1,12 +1,11 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../framework/Controller';
 import { debugPrint, describeError } from '../../../core/log/Logger';
-import { StrRes } from '../../../core/res/StrRes';
 import { ImGroup, ImGroupMember } from '../../../dto/im/ImGroup';
 import type { GroupSession } from '../../../im/GroupSession';
 import { FocusNode, TextEditingController } from '../../../ui/search/TextEditingController';
 import type { GroupMemberRouteArgs } from './groupPages';
-import { GroupMemberOpType, ImRoleLevel } from './groupTypes';
+import { GroupMemberOpType, ImRoleLevel, confirmTransfer } from './groupTypes';
 
 export interface SearchGroupMemberActions {
   confirm(title: string): Promise<boolean>;
@@ -108,8 +107,8 @@ export class SearchGroupMemberLogic extends Controller {
   async clickMember(member: ImGroupMember): Promise<void> {
     switch (this.opType) {
       case 'transferRight': {
-        const text = StrRes.format(StrRes.confirmTransferGroupToUser, member.nickname ?? '');
-        if (await this.whileOpen(this.actions.confirm(text))) this.actions.pop(member);
+        const chosen = await this.whileOpen(confirmTransfer(member, this.actions.confirm));
+        if (chosen) this.actions.pop(chosen);
         return;
       }
       case 'view':

@@ -5,14 +5,13 @@ import { usePageController } from '../../../framework/usePageController';
 import { StrRes } from '../../../core/res/StrRes';
 import type { ImGroupMember } from '../../../dto/im/ImGroup';
 import { IMController } from '../../../im/IMController';
-import { AvatarView } from '../../../ui/avatar/AvatarView';
-import { VirtualList, type VirtualListSource } from '../../../ui/list/VirtualList';
+import { VirtualList } from '../../../ui/list/VirtualList';
 import { LoadingView } from '../../../ui/loading/LoadingView';
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
 import { openUserProfilePanelPage } from '../../contacts/routes';
 import type { GroupMemberRouteArgs } from './groupPages';
 import { GroupSetupLogic } from './GroupSetupLogic';
-import { confirmDialog, RoleTag } from './GroupMemberListPage';
+import { confirmDialog, memberSource, MemberRowView } from './GroupMemberListPage';
 import { SearchGroupMemberLogic } from './SearchGroupMemberLogic';
 import styles from './memberList.module.css';
 
@@ -40,26 +39,19 @@ const ResultRow = observer(function ResultRow({
   member: ImGroupMember;
 }) {
   return (
-    <div
-      className={styles.row}
-      role="button"
-      data-testid="member-row"
-      onClick={() => void logic.clickMember(member)}
-    >
-      <AvatarView width={44} height={44} faceURL={member.faceURL} nickname={member.nickname} />
-      <span className={styles.nickname} data-testid="member-name">
-        {highlightParts(member.nickname ?? '', logic.keyword).map((p, i) =>
-          p.hit ? (
-            <span key={i} className={styles.hit} data-testid="hit">
-              {p.text}
-            </span>
-          ) : (
-            <span key={i}>{p.text}</span>
-          ),
-        )}
-      </span>
-      <RoleTag level={member.roleLevel} />
-    </div>
+    <MemberRowView
+      member={member}
+      onTap={() => void logic.clickMember(member)}
+      name={highlightParts(member.nickname ?? '', logic.keyword).map((p, i) =>
+        p.hit ? (
+          <span key={i} className={styles.hit} data-testid="hit">
+            {p.text}
+          </span>
+        ) : (
+          <span key={i}>{p.text}</span>
+        ),
+      )}
+    />
   );
 });
 
@@ -68,20 +60,15 @@ export const SearchGroupMemberView = observer(function SearchGroupMemberView({
 }: {
   logic: SearchGroupMemberLogic;
 }) {
-  const source: VirtualListSource<ImGroupMember> = {
+  const source = memberSource({
     // a hidden row keeps its place in the results but takes no room (the list measures every row)
-    get items() {
-      return logic.resultList.filter((m) => !logic.hiddenMembers(m));
-    },
-    get hasMore() {
-      return logic.hasMore;
-    },
-    loading: false,
-    error: null,
+    items: () => logic.resultList.filter((m) => !logic.hiddenMembers(m)),
+    hasMore: () => logic.hasMore,
+    loading: () => false,
     refresh: () => logic.search(),
     loadMore: () => logic.load(),
-    retry: () => logic.load(),
-  };
+  });
+
   return (
     <div
       className={styles.page}

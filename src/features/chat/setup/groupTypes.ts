@@ -1,3 +1,5 @@
+import { StrRes } from '../../../core/res/StrRes';
+
 /** The member list's mode. */
 export const GroupMemberOpType = {
   view: 'view',
@@ -24,4 +26,14 @@ export function byRoleThenJoin(
   b: { roleLevel: number | null; joinTime: number | null },
 ): number {
   return (b.roleLevel ?? 0) - (a.roleLevel ?? 0) || (b.joinTime ?? 0) - (a.joinTime ?? 0);
+}
+
+/** Asks "确定将群主转让给：…？" and answers the member when confirmed. */
+export async function confirmTransfer<M extends { nickname: string | null }>(
+  member: M,
+  confirm: (title: string) => Promise<boolean>,
+): Promise<M | undefined> {
+  return (await confirm(StrRes.format(StrRes.confirmTransferGroupToUser, member.nickname ?? '')))
+    ? member
+    : undefined;
 }

@@ -2,7 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../framework/Controller';
 import { debugPrint, describeError } from '../../../core/log/Logger';
 import { ImGroup, ImGroupApplication, ImGroupMember } from '../../../dto/im/ImGroup';
-import type { GroupSession } from '../../../im/GroupSession';
+import { firstGroupMembers, type GroupSession } from '../../../im/GroupSession';
 import { JoinGroupMethod } from '../types';
 
 export type GroupPanelSession = Pick<
@@ -96,15 +96,8 @@ export class GroupProfilePanelLogic extends Controller {
 
   async _getMembers(): Promise<void> {
     try {
-      const list = await this.whileOpen(
-        this.im.client.groupManager.getGroupMemberList({
-          groupID: this.groupID,
-          filter: 0,
-          offset: 0,
-          count: FIRST_MEMBERS,
-        }),
-      );
-      runInAction(() => (this.members = list.map((m) => ImGroupMember.fromJson(m))));
+      const list = await this.whileOpen(firstGroupMembers(this.im.client, this.groupID, FIRST_MEMBERS));
+      runInAction(() => (this.members = list));
     } catch (e) {
       debugPrint('群成员加载失败:', describeError(e));
     }

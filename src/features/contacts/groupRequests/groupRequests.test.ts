@@ -1,23 +1,23 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GroupOps } from '../../../../devserver/im/groupOps';
-import { imToken, newTestClient, waitUntil } from '../../../../devserver/im/testClients';
+import { waitUntil } from '../../../../devserver/im/testClients';
 import { setDebugOutlet } from '../../../core/log/Logger';
 import { TranslationService } from '../../../core/res/TranslationService';
 import { ImGroup, ImGroupApplication, ImGroupMember } from '../../../dto/im/ImGroup';
-import type { WsImClient } from '../../../platform/im/wsImClient';
 import { groupSessionOf } from '../../../test/groupSession';
+import { imSignIns } from '../../../../devserver/im/testSignIn';
 import { withStandIn } from '../../../test/standIn';
 import { GroupProfilePanelLogic } from '../groupPanel/GroupProfilePanelLogic';
 import { GroupRequestsLogic, seenMark } from './GroupRequestsLogic';
 import { ProcessGroupRequestsLogic } from './ProcessGroupRequestsLogic';
 
 const t = withStandIn();
+const signedIn = imSignIns(t);
 const XIAOLU = '10001';
 const AJIE = '10002';
 const XINGXING = '10003';
 const LAOZHOU = '10004';
 const SHOP = '10005';
-const clients: WsImClient[] = [];
 const closers: { onClose(): void; closed: boolean }[] = [];
 
 beforeAll(() => {
@@ -27,15 +27,7 @@ beforeAll(() => {
 beforeEach(() => t.reset());
 afterEach(async () => {
   for (const l of closers.splice(0)) if (!l.closed) l.onClose();
-  for (const c of clients.splice(0)) await c.logout();
 });
-
-async function signedIn(userID: string): Promise<WsImClient> {
-  const client = await newTestClient(t);
-  clients.push(client);
-  await client.login(userID, imToken(userID));
-  return client;
-}
 
 const app = (fields: Partial<ImGroupApplication>) => Object.assign(new ImGroupApplication(), fields);
 

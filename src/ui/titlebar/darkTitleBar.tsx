@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { TitleBar } from '../../../ui/titlebar/TitleBar';
+import { TitleBar } from './TitleBar';
 
 /** The dark settings bar: white back arrow and white 18 sp title. */
 export const darkTitleBar = (title: string, right?: ReactNode) =>
