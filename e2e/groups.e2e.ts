@@ -30,6 +30,9 @@ async function bar(server: DevServer): Promise<string> {
 
 const top = (page: Page) => onStack(page).last();
 
+// several phones sign in one after the other in each test
+test.describe.configure({ timeout: 90_000 });
+
 /** Each user's phone, signed in one after the other (many launches at once crowd a shared machine). */
 async function phones(browser: Browser, server: DevServer, users: { phone: string }[]): Promise<Page[]> {
   const pages: Page[] = [];
@@ -360,5 +363,10 @@ test.describe('joining', () => {
     await top(shop).getByTestId('group-profile-panel').getByText('申请加入').click();
     await expect(shop.getByText('想要加入更多群组请开通会员权益！')).toBeVisible();
     await shot(shop, 'card-vip');
+    await shop.getByText('确定', { exact: true }).click();
+    await expect(onStack(shop).getByTestId('vip-sheet')).toBeVisible();
+    // the dialog stays beneath the sheet; the application form never opens
+    await expect(shop.getByText('想要加入更多群组请开通会员权益！')).toBeAttached();
+    await expect(shop.getByTestId('send-verification-page')).toHaveCount(0);
   });
 });
