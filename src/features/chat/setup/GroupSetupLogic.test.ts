@@ -84,6 +84,7 @@ describe('the member grid', () => {
     ['owner', XIAOLU, 100, 9, 'MMMMMMMMAD'],
     ['owner', XIAOLU, 100, 10, 'MMMMMMMMAD'],
     ['admin', AJIE, 60, 3, 'MMMAD'],
+    ['admin', AJIE, 60, 9, 'MMMMMMMMAD'],
     ['admin', AJIE, 60, 10, 'MMMMMMMMAD'],
     ['member', XINGXING, 20, 3, 'MMMA'],
     ['member', XINGXING, 20, 9, 'MMMMMMMMMA'],
