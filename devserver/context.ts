@@ -32,4 +32,6 @@ export interface Context {
   clock: Clock;
   /** Test mode only: by request path (without query). */
   testHooks: Map<string, TestHook>;
+  /** Test mode only: the uIds whose app is in the background, as the IM server would report them. */
+  backgroundUids: Set<string>;
 }

@@ -54,6 +54,7 @@ export async function buildServer(
     requestLog: [],
     clock: new Clock(),
     testHooks: new Map(),
+    backgroundUids: new Set(),
   };
   // a stopped stand-in drops its open connections instead of waiting for the browser to let go
   const app = Fastify({ logger: false, forceCloseConnections: true });

@@ -4,6 +4,8 @@ import { BaseInfo } from '../src/dto/user';
 import { CAPTCHA_TTL_MS, SESSION_TTL_MS, issueOneClickToken } from './auth';
 import { DEMO_PASSWORD } from './seed/index';
 import { startServer, type DevServer } from './server';
+import { IM_WS_PATH, imOf } from './im';
+import { imToken, newTestClient, waitUntil } from './im/testClients';
 
 let server: DevServer;
 
@@ -562,6 +564,39 @@ describe('profile changes', () => {
     expect((await change({ photoAlbum: [] })).body.code).toBe(200);
     // once gone from the album, a seeded picture is no longer the caller's
     expect((await change({ photoAlbum: ['album-10001-1.png'] })).body.code).toBe(400);
+  });
+});
+
+describe('online status', () => {
+  const status = async (token: string) =>
+    (await call('/api/user/getUserOnlineStatus/', { uids: ['10001', '10002'] }, token)).body.data;
+  const background = (isBackground: boolean) =>
+    fetch(`${server.origin}/__test/background`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ uId: '10001', isBackground }),
+    });
+
+  it('is 1 while signed in to IM, with the background state the tests set, cleared by a reset', async () => {
+    const token = await login();
+    const online = { uid: '10001', status: 1, isBackground: false };
+    const offline = { uid: '10002', status: 0, isBackground: false };
+    // a backend session alone is not online
+    expect(await status(token)).toEqual([{ ...online, status: 0 }, offline]);
+    const im = await newTestClient({ wsUrl: `${server.origin.replace(/^http/, 'ws')}${IM_WS_PATH}`, apiUrl: server.origin });
+    await im.login('10001', imToken('10001'));
+    expect(await status(token)).toEqual([online, offline]);
+    await background(true);
+    expect(await status(token)).toEqual([{ ...online, isBackground: true }, offline]);
+    await background(false);
+    expect(await status(token)).toEqual([online, offline]);
+    await im.logout();
+    await waitUntil(() => imOf(server.ctx).openSockets('10001') === 0);
+    expect(await status(token)).toEqual([{ ...online, status: 0 }, offline]);
+
+    await background(true);
+    await fetch(`${server.origin}/__test/reset`, { method: 'POST' });
+    expect(await status(await login())).toEqual([{ ...online, status: 0 }, offline]);
   });
 });
 

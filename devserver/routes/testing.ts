@@ -34,6 +34,7 @@ export function testingRoutes(app: FastifyInstance, ctx: Context): void {
     ctx.requestLog.length = 0;
     ctx.testHooks.clear();
     ctx.clock.offsetMs = 0;
+    ctx.backgroundUids.clear();
     return { ok: true };
   });
 
@@ -110,6 +111,15 @@ export function testingRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   /** {advanceMs}: moves the stand-in's clock forward (codes, sessions and tokens expire). */
+  /** {uId, isBackground}: whether that user's app runs in the background. */
+  app.post('/__test/background', (req) => {
+    const f = new Fields(req.body);
+    const uId = f.text('uId', { max: 64 });
+    if ((req.body as { isBackground?: unknown }).isBackground === true) ctx.backgroundUids.add(uId);
+    else ctx.backgroundUids.delete(uId);
+    return { ok: true };
+  });
+
   app.post('/__test/clock', (req) => {
     ctx.clock.offsetMs += new Fields(req.body).int('advanceMs', { min: 0 });
     return { ok: true, now: ctx.clock.now() };

@@ -5,7 +5,6 @@ import {
   caller,
   consumeCaptcha,
   consumeOneClickToken,
-  hasLiveSession,
   issueLogin,
   loginLocked,
   PHONE,
@@ -14,6 +13,7 @@ import {
   sendCaptcha,
 } from '../auth';
 import { billPage, Fields, ok, page, refuse } from '../envelope';
+import { imOf } from '../im';
 import { readLatLon } from '../geo';
 import { uploadedBy } from '../upload/objects';
 import { originOf } from '../links';
@@ -365,7 +365,9 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(
       uids.map((uid) => {
         const user = findUserByUid(ctx, uid);
-        return { uid, status: user && hasLiveSession(ctx, user.id) ? 1 : 0, isBackground: false };
+        // online while an IM socket of that user is signed in, as the IM server reports it
+        const status = user && imOf(ctx).openSockets(uid) > 0 ? 1 : 0;
+        return { uid, status, isBackground: ctx.backgroundUids.has(uid) };
       }),
     );
   });

@@ -98,3 +98,13 @@ await shoot(
   14,
   `<svg width="14" height="14" viewBox="0 0 24 24"><circle cx="12" cy="9" r="6" ${sign}/><path d="M12 15v7M8.5 19h7" ${sign}/></svg>`,
 );
+// the profile's posts heading: a speech bubble with three dots
+await shoot(
+  'images/talent_page/icon_talent_comment.png',
+  20,
+  20,
+  '<svg width="20" height="20" viewBox="0 0 24 24"><defs><linearGradient id="c" x1="0" y1="0" x2="1" y2="1">' +
+    '<stop offset="0" stop-color="#A855F7"/><stop offset="1" stop-color="#EC4899"/></linearGradient></defs>' +
+    '<path d="M4 3h16a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2h-9l-5 4v-4H4a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2z" fill="url(#c)"/>' +
+    '<circle cx="8" cy="10" r="1.4" fill="#fff"/><circle cx="12" cy="10" r="1.4" fill="#fff"/><circle cx="16" cy="10" r="1.4" fill="#fff"/></svg>',
+);

@@ -84,4 +84,13 @@ export class TabCateBean {
   toJson(): JsonMap {
     return { id: this.id, name: this.name, icon: this.icon, order: this.order };
   }
+
+  toString(): string {
+    return `TabCateBean{id: ${this.id}, name: ${this.name}, icon: ${this.icon}, order: ${this.order}}`;
+  }
+
+  /** A list as its elements' texts in square brackets. */
+  static listText(list: readonly TabCateBean[]): string {
+    return `[${list.map((c) => c.toString()).join(', ')}]`;
+  }
 }

@@ -94,6 +94,10 @@ export class PlayTogetherClassification {
       order: this.order,
     });
   }
+
+  toString(): string {
+    return `PlayTogetherClassification{id: ${this.id}, createAt: ${this.createAt}, updateAt: ${this.updateAt}, name: ${this.name}, icon: ${this.icon}, order: ${this.order}}`;
+  }
 }
 
 /** One of a companion's priced service classes. */

@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap, listToJson, writeJson, copyOf } from './json';
+import { JsonReader, type JsonMap, writeJson, whenSet, whenSetList } from './json';
 
 /** One interest tag: a service class offered in an area. */
 export class PlayClasses {
@@ -22,23 +22,51 @@ export class PlayClasses {
   }
 }
 
-/** The service classes offered in an area, with the price limits companions set their prices within. */
-export class ServerTagDTO {
-  playClasses: PlayClasses[] | null = null;
-  playUnitPriceLimit: JsonMap | null = null;
+/** The bounds companions set their prices within, online and in person. */
+export class PlayUnitPriceLimit {
+  maxPriceOfOffline: number | null = null;
+  maxPriceOfOnline: number | null = null;
+  minPriceOfOffline: number | null = null;
+  minPriceOfOnline: number | null = null;
 
-  static fromJson(json: unknown): ServerTagDTO {
+  static fromJson(json: unknown): PlayUnitPriceLimit {
     const r = JsonReader.of(json);
-    const o = new ServerTagDTO();
-    o.playClasses = r.records('playClasses', PlayClasses.fromJson);
-    o.playUnitPriceLimit = r.map('playUnitPriceLimit');
+    const o = new PlayUnitPriceLimit();
+    o.maxPriceOfOffline = r.int('maxPriceOfOffline');
+    o.maxPriceOfOnline = r.int('maxPriceOfOnline');
+    o.minPriceOfOffline = r.int('minPriceOfOffline');
+    o.minPriceOfOnline = r.int('minPriceOfOnline');
     return o;
   }
 
   toJson(): JsonMap {
     return writeJson({
-      playClasses: listToJson(this.playClasses),
-      playUnitPriceLimit: copyOf(this.playUnitPriceLimit),
+      maxPriceOfOffline: this.maxPriceOfOffline,
+      maxPriceOfOnline: this.maxPriceOfOnline,
+      minPriceOfOffline: this.minPriceOfOffline,
+      minPriceOfOnline: this.minPriceOfOnline,
+    });
+  }
+}
+
+/** The service classes offered in an area, with the price limits companions set their prices within. */
+export class ServerTagDTO {
+  playClasses: PlayClasses[] | null = null;
+  playUnitPriceLimit: PlayUnitPriceLimit | null = null;
+
+  static fromJson(json: unknown): ServerTagDTO {
+    const r = JsonReader.of(json);
+    const o = new ServerTagDTO();
+    o.playClasses = r.records('playClasses', PlayClasses.fromJson);
+    o.playUnitPriceLimit = r.record('playUnitPriceLimit', PlayUnitPriceLimit.fromJson);
+    return o;
+  }
+
+  /** Absent fields leave their keys out. */
+  toJson(): JsonMap {
+    return writeJson({
+      playClasses: whenSetList(this.playClasses),
+      playUnitPriceLimit: whenSet(this.playUnitPriceLimit),
     });
   }
 }

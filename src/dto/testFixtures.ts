@@ -552,7 +552,7 @@ export const fixtures = {
     playUnitPriceLimit: {
       maxPriceOfOffline: 2000,
       maxPriceOfOnline: 500,
-      minPriceOfOffline: 50.5,
+      minPriceOfOffline: 50,
       minPriceOfOnline: 10,
     },
   },

@@ -9,6 +9,9 @@ export const SocializingPage = lazy(() => import('./list/SocializingPage'));
 
 const PersonalTrendsPage = lazy(() => import('./trends/PersonalTrendsPage'));
 
+/** A user's posts inside another page's scroll, paged by its footer. */
+export const PersonalTrendsSection = lazy(() => import('./trends/PersonalTrendsSection'));
+
 /** A user's posts. */
 export function openPersonalTrendsPage(args: PersonalTrendsArgs): Promise<unknown> {
   return nav.to(<PersonalTrendsPage {...args} />);

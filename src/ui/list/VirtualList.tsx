@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState, type Key, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type Key, type ReactNode, type Ref, type RefObject } from 'react';
 import { Virtuoso, type Components, type VirtuosoHandle } from 'react-virtuoso';
 import type { PagedList } from '../../core/list/PagedList';
 import { IMViews, type LoadStatus, type RefreshStatus } from '../../im/widgets/IMViews';
@@ -114,31 +114,72 @@ const parts: Components<unknown, ListContext> = {
     ) : null,
 };
 
-/** A pull past the top of `scroller` runs `refresh`; its state draws the pull header. */
-export function usePullToRefresh(refresh: () => Promise<boolean>, enabled: boolean) {
+export interface PullOptions {
+  /** The end the pull starts from: past the top (refresh) or past the bottom (more). */
+  edge?: 'top' | 'bottom';
+  /** The view that takes the touches and the one that scrolls, when the caller holds them. */
+  root?: RefObject<HTMLDivElement | null>;
+  scroller?: RefObject<HTMLElement | null>;
+}
+
+/**
+ * A pull past the top of `scroller` (or past its bottom) runs `refresh`, which resolves false when
+ * it failed; its state draws the pull indicator. `run` starts it as though pulled.
+ */
+export function usePullToRefresh(
+  refresh: () => Promise<boolean>,
+  enabled: boolean,
+  options: PullOptions = {},
+) {
+  const { edge = 'top' } = options;
   const [state, setState] = useState<{ status: RefreshStatus; pulled: number }>({
     status: 'idle',
     pulled: 0,
   });
-  const scroller = useRef<HTMLElement | null>(null);
-  const root = useRef<HTMLDivElement>(null);
+  const ownScroller = useRef<HTMLElement | null>(null);
+  const ownRoot = useRef<HTMLDivElement>(null);
+  const scroller = options.scroller ?? ownScroller;
+  const root = options.root ?? ownRoot;
   const busy = useRef(false);
+  const alive = useRef(true);
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const latest = useRef(refresh);
+  latest.current = refresh;
+
+  const run = useCallback(() => {
+    if (busy.current) return;
+    busy.current = true;
+    setState({ status: 'refreshing', pulled: PULL_TRIGGER });
+    void latest.current().then((ok) => {
+      if (!alive.current) return;
+      setState({ status: ok ? 'completed' : 'failed', pulled: PULL_TRIGGER });
+      settle.current = setTimeout(() => {
+        busy.current = false;
+        setState({ status: 'idle', pulled: 0 });
+      }, SETTLE_MS);
+    });
+  }, []);
 
   useEffect(() => {
     const view = root.current;
     if (!view || !enabled) return;
-    let settle: ReturnType<typeof setTimeout> | undefined;
-    let alive = true;
+    alive.current = true;
     let startY: number | undefined;
     let pulled = 0;
+    const atEdge = () => {
+      const el = scroller.current;
+      if (edge === 'top') return (el?.scrollTop ?? 0) <= 0;
+      return !el || el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    };
 
     const onStart = (e: TouchEvent) => {
       if (busy.current || e.touches.length !== 1) return;
-      startY = (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : undefined;
+      startY = atEdge() ? e.touches[0].clientY : undefined;
     };
     const onMove = (e: TouchEvent) => {
       if (startY === undefined || e.touches.length !== 1) return;
-      const distance = e.touches[0].clientY - startY;
+      const moved = e.touches[0].clientY - startY;
+      const distance = edge === 'top' ? moved : -moved;
       if (distance <= 0) {
         pulled = 0;
         setState({ status: 'idle', pulled: 0 });
@@ -151,38 +192,27 @@ export function usePullToRefresh(refresh: () => Promise<boolean>, enabled: boole
     const onEnd = () => {
       if (startY === undefined) return;
       startY = undefined;
-      if (pulled < PULL_TRIGGER) {
-        pulled = 0;
-        setState({ status: 'idle', pulled: 0 });
-        return;
-      }
+      const past = pulled >= PULL_TRIGGER;
       pulled = 0;
-      busy.current = true;
-      setState({ status: 'refreshing', pulled: PULL_TRIGGER });
-      void refresh().then((ok) => {
-        if (!alive) return;
-        setState({ status: ok ? 'completed' : 'failed', pulled: PULL_TRIGGER });
-        settle = setTimeout(() => {
-          busy.current = false;
-          setState({ status: 'idle', pulled: 0 });
-        }, SETTLE_MS);
-      });
+      if (past) run();
+      else setState({ status: 'idle', pulled: 0 });
     };
     view.addEventListener('touchstart', onStart, { passive: true });
     view.addEventListener('touchmove', onMove, { passive: false });
     view.addEventListener('touchend', onEnd);
     view.addEventListener('touchcancel', onEnd);
     return () => {
-      alive = false;
-      clearTimeout(settle);
+      alive.current = false;
+      clearTimeout(settle.current);
+      busy.current = false;
       view.removeEventListener('touchstart', onStart);
       view.removeEventListener('touchmove', onMove);
       view.removeEventListener('touchend', onEnd);
       view.removeEventListener('touchcancel', onEnd);
     };
-  }, [refresh, enabled]);
+  }, [enabled, edge, root, scroller, run]);
 
-  return { state, root, scroller };
+  return { state, root, scroller, run };
 }
 
 /**

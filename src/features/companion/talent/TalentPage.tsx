@@ -13,9 +13,15 @@ import { LoadingView } from '../../../ui/loading/LoadingView';
 import { Swiper } from '../../../ui/swiper/Swiper';
 import { DotSwiperPaginationBuilder, SwiperPagination } from '../../../ui/swiper/SwiperPlugin';
 import { UiUtils } from '../../../ui/utils/UiUtils';
-import { buildGlowingNickname } from '../../../ui/view/GlowingNickname';
 import { toChat } from '../../chat/routes';
 import { openVipSheet } from '../../mine/routes';
+import { openPhotoViewPage } from '../../feed/routes';
+import { HomeModel } from '../../../core/models/models';
+import { useModel } from '../../../core/models/ModelsContext';
+import type { User } from '../../../dto/user';
+import { LocationUtil } from '../../../services/location/LocationUtil';
+import { assetUrl } from '../../../ui/view/assetUrl';
+import { TalentPostGroupWidget } from './TalentPostGroupWidget';
 import {
   albumOf,
   infoTags,
@@ -71,6 +77,49 @@ const deps: TalentDeps = {
   loading: LoadingView.singleton,
 };
 
+/** The profile's name: bold, glowing amber for "超级会员" alone, whatever `isVip` says. */
+export function buildGlowingNickname(nickname: string, vipLevel: string | null) {
+  const glow = vipLevel === '超级会员';
+  return (
+    <span className={glow ? `${styles.nickname} ${styles.glow}` : styles.nickname} data-glow={glow}>
+      {nickname}
+    </span>
+  );
+}
+
+/** VIP, online and distance, each only when it holds. */
+const Marks = observer(function Marks({ user }: { user: User }) {
+  const position = useModel(HomeModel).location.latLng;
+  return (
+    <div className={styles.marks} data-testid="talent-marks">
+      {user.isVip === true && (
+        <span className={styles.vip} data-testid="mark-vip">
+          <img src={assetUrl('assets/vip_icon.png')} alt="" />
+          {user.vipLevel ?? ''}
+        </span>
+      )}
+      {user.isOnline === true && (
+        <span className={styles.online} data-testid="mark-online">
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <circle cx="12" cy="12" r="10" fill="currentColor" />
+            <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#2a2c44" strokeWidth="2.4" />
+          </svg>
+          在线
+        </span>
+      )}
+      {user.receivingLocation !== null && (
+        <span className={styles.distance} data-testid="mark-distance">
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M12 22s-7-6.6-7-12a7 7 0 0 1 14 0c0 5.4-7 12-7 12z" fill="#9c27b0" />
+            <circle cx="12" cy="10" r="2.6" fill="#2a2c44" />
+          </svg>
+          {LocationUtil.getDistance(position, user.receivingLocation)}
+        </span>
+      )}
+    </div>
+  );
+});
+
 export const TalentBody = observer(function TalentBody({ c }: { c: TalentLogic }) {
   const [menu, setMenu] = useState(false);
   const detail = c.detail;
@@ -101,6 +150,7 @@ export const TalentBody = observer(function TalentBody({ c }: { c: TalentLogic }
             autoplayDelay={3000}
             duration={800}
             pagination={pagination}
+            onTap={(i) => void openPhotoViewPage(album, i)}
             itemBuilder={(i) => (
               <OptimizedCachedNetworkImage
                 imageUrl={album[i] ?? ''}
@@ -126,10 +176,7 @@ export const TalentBody = observer(function TalentBody({ c }: { c: TalentLogic }
             </span>
             <div className={styles.names}>
               {buildGlowingNickname(user.nickname, user.vipLevel)}
-              <div className={styles.marks}>
-                {user.isOnline && <span className={styles.online}>在线</span>}
-                {user.vipLevel && <span className={styles.vip}>{user.vipLevel}</span>}
-              </div>
+              <Marks user={user} />
             </div>
           </div>
           <div className={styles.tags}>
@@ -152,6 +199,12 @@ export const TalentBody = observer(function TalentBody({ c }: { c: TalentLogic }
           )}
           <p className={styles.description}>{user.description || '找个有趣的人聊天'}</p>
         </div>
+        <div className={styles.divider} />
+        <div className={styles.postsHeading}>
+          <img src={assetUrl('assets/images/talent_page/icon_talent_comment.png')} alt="" />
+          <span>动态</span>
+        </div>
+        <TalentPostGroupWidget user={user} />
         <div className={styles.tail} />
       </div>
       <div className={styles.topBar}>

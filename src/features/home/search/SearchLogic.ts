@@ -11,6 +11,7 @@ import { TabCateBean } from '../../../dto/home';
 import { JsonReader } from '../../../dto/json';
 import { User } from '../../../dto/user';
 import { Controller } from '../../../framework';
+import { debugPrint } from '../../../core/log/Logger';
 import { imageMemoryCache } from '../../../ui/image/ImageMemoryCache';
 
 export const PAGE_SIZE = 20;
@@ -47,6 +48,7 @@ export class SearchLogic extends Controller {
       select: action,
       setSearchText: action,
       applyCategories: action,
+      _clearMemoryOnDispose: action,
     });
   }
 
@@ -63,6 +65,7 @@ export class SearchLogic extends Controller {
     const result = await this.whileOpen(
       apiResult(apiService.getCompanionCate({ areaCode: currentAreaCode.value }), readCategories),
     );
+    if (result.ok) debugPrint(`===============${TabCateBean.listText(result.data)}`);
     // a failed load still shows the back arrow and the search box
     this.applyCategories(result.ok ? result.data : []);
   }
@@ -168,17 +171,19 @@ export class SearchTabLogic extends Controller {
     return Promise.resolve();
   }
 
-  async onLoadMore(): Promise<void> {
-    if (this.footer === '没有更多数据了') return;
+  /** False when a page was asked for and failed. */
+  async onLoadMore(): Promise<boolean> {
+    if (this.footer === '没有更多数据了') return true;
     if (!this.deps.isVip()) {
-      if (this.vipDialog) return;
+      if (this.vipDialog) return true;
       this.vipDialog = true;
       this.deps.offerVip(() => {
         this.vipDialog = false;
       });
-      return;
+      return true;
     }
     await this.list.loadMore();
+    return this.list.error === null;
   }
 }
 

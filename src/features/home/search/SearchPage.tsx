@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { Subject } from 'rxjs';
 import type { TabCateBean } from '../../../dto/home';
 import { nav, usePageController } from '../../../framework';
-import { IMViews } from '../../../im/widgets/IMViews';
 import { DebounceButton } from '../../../ui/button/DebounceButton';
 import { MyCustomDialog } from '../../../ui/dialog/MyCustomDialog';
 import { usePullToRefresh } from '../../../ui/list/VirtualList';
@@ -12,9 +11,8 @@ import { openTalentPage } from '../../companion/routes';
 import { openVipSheet } from '../../mine/routes';
 import { defaultIsVip, SearchLogic, SearchTabLogic, VIP_MORE_TEXT, type SearchTabDeps } from './SearchLogic';
 import { TalentCard2 } from './TalentCard2';
+import { footerText, headerText, Indicator } from './SearchIndicators';
 import styles from './SearchPage.module.css';
-
-const refreshHeader = IMViews.buildHeader();
 
 const tabDeps: SearchTabDeps = {
   isVip: defaultIsVip,
@@ -44,13 +42,31 @@ const SearchTab = observer(function SearchTab({
   searches: Subject<string>;
 }) {
   const t = usePageController(() => new SearchTabLogic(cate, searches, tabDeps), `search-tab-${cate.id}`);
-  const refresh = useCallback(() => t.onRefresh().then(() => true), [t]);
+  const [updated, setUpdated] = useState(() => new Date());
+  const stamp = useCallback(() => setUpdated(new Date()), []);
+  const refresh = useCallback(
+    () =>
+      t.onRefresh().then(() => {
+        stamp();
+        return true;
+      }),
+    [t, stamp],
+  );
   const { state, root, scroller } = usePullToRefresh(refresh, true);
+  const loadMore = useCallback(
+    () =>
+      t.onLoadMore().then((ok) => {
+        stamp();
+        return ok;
+      }),
+    [t, stamp],
+  );
+  const { state: pullUp, run: more } = usePullToRefresh(loadMore, true, { edge: 'bottom', root, scroller });
   const nearEnd = useRef(false);
   return (
     <div className={styles.tab} ref={root} data-testid="search-tab">
       <div className={styles.pull} style={{ height: state.pulled }}>
-        {refreshHeader(state)}
+        <Indicator text={headerText(state.status)} time={updated} testId="search-refresh-header" />
       </div>
       <div
         className={styles.scroll}
@@ -60,7 +76,7 @@ const SearchTab = observer(function SearchTab({
         onScroll={(e) => {
           const el = e.currentTarget;
           const near = el.scrollTop + el.clientHeight >= el.scrollHeight - 40;
-          if (near && !nearEnd.current) void t.onLoadMore();
+          if (near && !nearEnd.current) more();
           nearEnd.current = near;
         }}
       >
@@ -71,14 +87,12 @@ const SearchTab = observer(function SearchTab({
             </div>
           ))}
         </div>
-        <button
-          type="button"
-          className={styles.footer}
-          data-testid="search-footer"
-          onClick={() => void t.onLoadMore()}
-        >
+        <div className={styles.footer} data-testid="search-footer">
           {t.footer}
-        </button>
+        </div>
+      </div>
+      <div className={styles.pull} style={{ height: pullUp.pulled }}>
+        <Indicator text={footerText(pullUp.status)} time={updated} testId="search-load-footer" />
       </div>
     </div>
   );

@@ -9,6 +9,9 @@ import { lifecycleTestControls } from '../../../platform/lifecycle/testing';
 import type { MainControllerDeps } from './MainController';
 import { MainPage } from './MainPage';
 import { renderPage } from '../../../test/renderPage';
+import { SpUtil } from '../../../core/storage/SpUtil';
+import { PrefKeys } from '../../../core/storage/DataSp';
+import { memoryPreferences, PreferencesStore } from '../../../platform/preferences';
 
 const WHITE = 'rgb(255, 255, 255)';
 const GREY = 'rgb(197, 197, 209)';
@@ -35,9 +38,14 @@ function openShell(startMap: () => Promise<void> = () => Promise.resolve()) {
 const entry = (index: number) => screen.getByTestId(`main-tab-${index}`);
 const labelColor = (index: number) => within(entry(index)).getByText(/./).style.color;
 
-beforeEach(() => {
+beforeEach(async () => {
   setDebugOutlet(() => {});
   installMyCustomDialog();
+  // a returning user: writes before the preferences are loaded are lost, and without an answer
+  // stored the home tab would ask its first-start location question over the shell
+  SpUtil.resetForTest();
+  await SpUtil.instance.init(() => PreferencesStore.load(memoryPreferences({})));
+  await SpUtil.instance.putString(PrefKeys.agreeLocation, '0');
 });
 
 afterEach(() => {
@@ -98,12 +106,8 @@ describe('MainPage', () => {
     const exits = appStateTestControls.recordExits();
     openShell();
     fireEvent.click(await screen.findByTestId('main-tab-1'));
-    // on a first start the home tab asks for the location first; the back would close that question
-    const locationQuestion = await screen.findByText(/使用你的位置/, {}, { timeout: 1000 }).catch(() => null);
-    if (locationQuestion) {
-      fireEvent.click(screen.getByRole('button', { name: '取消' }));
-      await waitFor(() => expect(screen.queryByText(/使用你的位置/)).toBeNull());
-    }
+    await screen.findByTestId('home-page', {}, { timeout: 5000 });
+    expect(screen.queryByText(/使用你的位置/)).toBeNull();
     await act(() => nav.systemBack());
     expect(await screen.findByText('确定要退出么?')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
