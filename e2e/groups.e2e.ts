@@ -150,6 +150,13 @@ test.describe('the owner’s settings', () => {
     await list.getByTestId('member-row').filter({ hasText: '老周' }).click();
     await expect(list.getByText('确定(1/4)')).toBeVisible();
     await shot(xiaolu, 'member-list-del');
+    await list.getByText('已选择(1)').click();
+    const sheet = onStack(xiaolu).getByTestId('selected-members');
+    await expect(sheet.getByText('已选择（1）')).toBeVisible();
+    await expect(sheet.getByText('老周')).toBeVisible();
+    await shot(xiaolu, 'selected-members');
+    await sheet.getByText('确认').click();
+    await expect(sheet).toHaveCount(0);
     await list.getByText('确定(1/4)').click();
     await expect(list.getByTestId('title-bar')).toContainText('群成员');
     await expect(names(list)).toHaveText(['小鹿', '阿杰', '星星']);
