@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { closeRevokedImSockets } from './im';
-import { issueImToken, revokeImToken } from './im/tokens';
+import { issueImToken, revokeImTokenDigest } from './im/tokens';
 import type { Context } from './context';
 import type { SeedUser } from './seed/index';
 import type { Session } from './store';
@@ -124,10 +124,23 @@ export function issueLogin(ctx: Context, user: SeedUser): { token: string; sessi
     userId: user.id,
     expiresAt: now + SESSION_TTL_MS,
     imToken: im.token,
+    imTokenDigests: [tokenDigest(im.token)],
     imExpiresAt: now + im.expireTime * 1000,
   };
   ctx.store.auth.sessions.set(tokenDigest(token), session);
   return { token, session };
+}
+
+/**
+ * The session's IM token in clear for the profile reload. A session read back from the data folder
+ * knows only its digest, so it gets a new one; the old one keeps working for the device holding it.
+ */
+export function sessionImToken(ctx: Context, session: Session, user: SeedUser): void {
+  if (session.imToken) return;
+  const im = issueImToken(user.imUserID);
+  session.imToken = im.token;
+  session.imTokenDigests.push(tokenDigest(im.token));
+  session.imExpiresAt = ctx.clock.now() + im.expireTime * 1000;
 }
 
 export function revokeUserSessions(ctx: Context, userId: number): void {
@@ -135,7 +148,7 @@ export function revokeUserSessions(ctx: Context, userId: number): void {
   for (const [key, session] of sessions) {
     if (session.userId !== userId) continue;
     sessions.delete(key);
-    revokeImToken(session.imToken);
+    for (const digest of session.imTokenDigests) revokeImTokenDigest(digest);
   }
   closeRevokedImSockets(ctx);
 }

@@ -23,6 +23,7 @@ import { IM_SOCKET_OPTIONS, imRoutes } from './im';
 import { amapRoutes } from './routes/amap';
 import { startUploadServer } from './upload';
 import { liveKitRoutes, liveKitTokenRoutes } from './livekit';
+import { openDataFolder, type DataFolder } from './persist/dataFolder';
 
 export interface ServerOptions {
   testMode?: boolean;
@@ -32,6 +33,8 @@ export interface ServerOptions {
   uploadPort?: number;
   /** The media-room harness scene's token route outside test mode (`npm start`). */
   sceneTokens?: boolean;
+  /** A folder the IM state and the sessions are kept in across a restart; without one they live in memory. */
+  dataDir?: string;
 }
 
 export interface DevServer {
@@ -42,12 +45,16 @@ export interface DevServer {
   /** The upload host as host:port (the `uploadHost` setting) and as an origin. */
   uploadHost: string;
   uploadOrigin: string;
+  /** True when the state was read back from the data folder. */
+  restored: boolean;
   close(): Promise<void>;
+  /** Stops and starts again on the same ports from the same data folder; `app` and `ctx` are the new ones. */
+  restart(): Promise<void>;
 }
 
 export async function buildServer(
   options: ServerOptions = {},
-): Promise<{ app: FastifyInstance; ctx: Context }> {
+): Promise<{ app: FastifyInstance; ctx: Context; dataFolder?: DataFolder }> {
   const ctx: Context = {
     store: new Store(),
     testMode: options.testMode ?? false,
@@ -56,6 +63,8 @@ export async function buildServer(
     testHooks: new Map(),
     backgroundUids: new Set(),
   };
+  // read back before any route seeds the IM state, so the seeds see what was kept
+  const dataFolder = options.dataDir ? openDataFolder(ctx, options.dataDir) : undefined;
   // a stopped stand-in drops its open connections instead of waiting for the browser to let go
   const app = Fastify({ logger: false, forceCloseConnections: true });
   await app.register(websocket, IM_SOCKET_OPTIONS);
@@ -106,6 +115,13 @@ export async function buildServer(
     });
     installTestHooks(app, ctx);
   }
+  if (dataFolder) {
+    app.addHook('onResponse', async (req) => {
+      if (req.method === 'POST' && req.url === '/__test/reset') await dataFolder.saveNow();
+      else dataFolder.saveSoon();
+    });
+    app.addHook('onClose', () => dataFolder.close());
+  }
   const sessions = installAuth(app, ctx);
   if (options.logRequests) {
     // the route's pattern, not the path: paths carry phone numbers and ids
@@ -136,7 +152,7 @@ export async function buildServer(
   shopRoutes(app, ctx);
   shopOrderRoutes(app, ctx);
   liveKitTokenRoutes(app, ctx);
-  return { app, ctx };
+  return { app, ctx, dataFolder };
 }
 
 function routeOf(req: FastifyRequest): string {
@@ -145,19 +161,33 @@ function routeOf(req: FastifyRequest): string {
 
 /** Starts the stand-in; port 0 picks a free one. */
 export async function startServer(port = 0, options: ServerOptions = {}): Promise<DevServer> {
-  const { app, ctx } = await buildServer(options);
-  await app.listen({ port, host: '127.0.0.1' });
-  const address = app.server.address();
-  const actual = typeof address === 'object' && address ? address.port : port;
-  const upload = await startUploadServer(ctx, options.uploadPort ?? 0, { logRequests: options.logRequests });
-  return {
-    app,
-    ctx,
-    origin: `http://127.0.0.1:${actual}`,
-    uploadHost: upload.host,
-    uploadOrigin: upload.origin,
-    close: async () => {
-      await Promise.all([app.close(), upload.close()]);
+  const start = async (apiPort: number, uploadPort: number) => {
+    const built = await buildServer(options);
+    await built.app.listen({ port: apiPort, host: '127.0.0.1' });
+    const address = built.app.server.address();
+    const actual = typeof address === 'object' && address ? address.port : apiPort;
+    const upload = await startUploadServer(built.ctx, uploadPort, { logRequests: options.logRequests });
+    return { ...built, port: actual, upload };
+  };
+  let running = await start(port, options.uploadPort ?? 0);
+  const uploadPort = Number(new URL(running.upload.origin).port);
+  const stop = () => Promise.all([running.app.close(), running.upload.close()]).then(() => undefined);
+  const server: DevServer = {
+    app: running.app,
+    ctx: running.ctx,
+    origin: `http://127.0.0.1:${running.port}`,
+    uploadHost: running.upload.host,
+    uploadOrigin: running.upload.origin,
+    restored: running.dataFolder?.restored ?? false,
+    close: stop,
+    restart: async () => {
+      if (!options.dataDir) throw new Error('a stand-in without a data folder cannot restart');
+      await stop();
+      running = await start(running.port, uploadPort);
+      server.app = running.app;
+      server.ctx = running.ctx;
+      server.restored = running.dataFolder?.restored ?? false;
     },
   };
+  return server;
 }

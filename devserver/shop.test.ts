@@ -282,6 +282,23 @@ describe('merchant withdrawal', () => {
     expect(data().shops.shops[0].balance).toBe(1280.5);
   });
 
+  it.each([
+    ['/api/shop/applyWithdraw', { withdrawAccountID: 78, withdrawMoney: 10, paymentPassword: '246810' }],
+    ['/api/shop/getBillList', { paging: { current: 1, pageSize: 20 } }],
+    ['/api/shop-order/getOrderListForShop', { orderStates: [1], paging: { current: 1, pageSize: 20 } }],
+  ])('%s refuses a caller without a shop', async (path, body) => {
+    user(1).paymentPasswordHash = hashSecret('246810');
+    const reply = await call(1, path, body);
+    expect(reply).toMatchObject({ code: 403, data: null });
+    expect(user(1).userBalance).toBe(200);
+  });
+
+  it.each([0, -5])('refuses an amount of %s', async (withdrawMoney) => {
+    const body = { withdrawAccountID: 77, withdrawMoney, paymentPassword: '246810' };
+    expect((await call(5, '/api/shop/applyWithdraw', body)).code).toBe(400);
+    expect(data().shops.shops[0].balance).toBe(1280.5);
+  });
+
   it('pays out the whole balance with the right password', async () => {
     const body = { withdrawAccountID: 77, withdrawMoney: 1280.5, paymentPassword: '246810' };
     expect((await call(5, '/api/shop/applyWithdraw', body)).code).toBe(200);

@@ -3,8 +3,10 @@ import { seed, type SeedData } from './seed/index';
 export interface Session {
   userId: number;
   expiresAt: number;
-  /** The IM token issued with this login, given back by the profile reload. */
+  /** The IM token issued with this login, given back by the profile reload; '' once only its digest is known. */
   imToken: string;
+  /** Every IM token issued under this session, so all of them go with it. */
+  imTokenDigests: string[];
   imExpiresAt: number;
 }
 

@@ -1,8 +1,14 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startServer, type DevServer } from '../devserver/server';
 
 export interface AppFixtures {
-  /** A fresh stand-in for this test, on a port of its own. */
+  /**
+   * A fresh stand-in for this test, on a port of its own, keeping its state in a temporary data
+   * folder: `server.restart()` brings it back on the same ports with the same chats and sessions.
+   */
   server: DevServer;
   /** Opens the app with its settings pointing at `server`; `prefs` are stored preferences. */
   openApp: (options?: { prefs?: Record<string, unknown>; path?: string }) => Promise<Page>;
@@ -10,9 +16,11 @@ export interface AppFixtures {
 
 export const test = base.extend<AppFixtures>({
   server: async ({}, use) => {
-    const server = await startServer(0, { testMode: true });
+    const dataDir = await mkdtemp(join(tmpdir(), 'lumavia-e2e-'));
+    const server = await startServer(0, { testMode: true, dataDir });
     await use(server);
     await server.close();
+    await rm(dataDir, { recursive: true, force: true });
   },
   openApp: async ({ page, server }, use) => {
     await use(async (options = {}) => {

@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import jsQR from 'jsqr';
+import type { Page } from '@playwright/test';
+import { qrText } from './pictures';
 import { test, expect, hookRoute, onStack } from './fixtures';
 import { loggedRequests, openMineTab } from './session';
 
@@ -9,15 +9,6 @@ const top = (page: Page) => onStack(page).last();
 const cards = (page: Page) => top(page).getByTestId('order-card');
 const tabCount = (page: Page) => top(page).getByTestId('order-tab');
 const LIST = '/api/shop-order/getOrderListForUser';
-
-async function qrText(canvas: Locator): Promise<string | undefined> {
-  await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(0);
-  const image = await canvas.evaluate((c: HTMLCanvasElement) => {
-    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
-    return { width: data.width, height: data.height, pixels: Array.from(data.data) };
-  });
-  return jsQR(Uint8ClampedArray.from(image.pixels), image.width, image.height)?.data;
-}
 
 async function confirmDialog(page: Page, text: string) {
   const dialog = onStack(page).getByRole('dialog', { name: '提示' });

@@ -1,4 +1,6 @@
 import { deflateSync } from 'node:zlib';
+import { expect, type Locator } from '@playwright/test';
+import jsQR from 'jsqr';
 
 /** A small opaque PNG: a gradient, so the crop has something to show. */
 export function png(width = 240, height = 180): Buffer {
@@ -35,4 +37,14 @@ function crc32(bytes: Buffer): number {
     for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
   }
   return ~crc >>> 0;
+}
+
+/** The text of the QR code a canvas shows, read back with jsqr. */
+export async function qrText(canvas: Locator): Promise<string | undefined> {
+  await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(0);
+  const image = await canvas.evaluate((c: HTMLCanvasElement) => {
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+    return { width: data.width, height: data.height, pixels: Array.from(data.data) };
+  });
+  return jsQR(Uint8ClampedArray.from(image.pixels), image.width, image.height)?.data;
 }

@@ -8,6 +8,7 @@ import { seedActivityGroups } from './groupRequests';
 import { ImStandIn } from './state';
 import { checkImTokenDigest, issueImToken, resetImTokens } from './tokens';
 import { IM_MAX_FRAME_BYTES } from '../../protocol/im';
+import { noteChange } from '../persist/changes';
 
 export { issueImToken, revokeImToken, revokeImTokensOf } from './tokens';
 export type { ImStandIn } from './state';
@@ -37,7 +38,11 @@ function gatewayRoute(app: FastifyInstance, im: ImStandIn, path: string): void {
         if (Date.now() < im.refusingUntil) return reply.code(503).send();
       },
     },
-    (socket) => handleImSocket(im, socket),
+    (socket) => {
+      // registered before the gateway's own handler; the save waits a moment, so it sees the result
+      socket.on('message', () => noteChange(im.ctx));
+      handleImSocket(im, socket);
+    },
   );
 }
 
@@ -129,6 +134,7 @@ export async function listenImPorts(
     reply.header('Access-Control-Allow-Methods', 'POST,OPTIONS');
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
+  rest.addHook('onResponse', async () => noteChange(ctx));
   imAdminRoutes(rest, im);
   await ws.listen({ host, port: wsPort });
   await rest.listen({ host, port: restPort });

@@ -3,7 +3,7 @@ import { newToken, tokenDigest } from '../secrets';
 /** How long an IM token lives, in seconds (it is the `expireTime` given with it). */
 export const IM_TOKEN_TTL_SECONDS = 7 * 86_400;
 
-interface ImTokenEntry {
+export interface ImTokenEntry {
   userID: string;
   expiresAt: number;
 }
@@ -37,6 +37,15 @@ export function checkImTokenDigest(userID: string, digest: string): ImTokenCheck
 
 export function revokeImToken(token: string): void {
   tokens.delete(tokenDigest(token));
+}
+
+export function revokeImTokenDigest(digest: string): void {
+  tokens.delete(digest);
+}
+
+/** The live table itself, by digest, for the data folder to save and refill. */
+export function imTokenTable(): Map<string, ImTokenEntry> {
+  return tokens;
 }
 
 export function revokeImTokensOf(userID: string): void {

@@ -6,6 +6,7 @@ import {
   consumeCaptcha,
   consumeOneClickToken,
   issueLogin,
+  sessionImToken,
   loginLocked,
   PHONE,
   recordLoginFailure,
@@ -188,6 +189,7 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/api/user/getProfile', (req) => {
     const { user, token, session } = caller(req);
+    sessionImToken(ctx, session, user);
     const f = new Fields(req.body, { allowAbsent: true });
     const chatUserId = f.optText('chatUserId', { max: 64 }) ?? '';
     let quota: Record<string, unknown> = {};

@@ -467,7 +467,33 @@ export function seed(now = Date.now()): SeedData {
         },
         now,
       ),
-      demoUser(5, '花间小馆', { roles: [7], shop: { id: 1, auditState: 1 }, city: BEIJING_CHAOYANG }, now),
+      demoUser(
+        5,
+        '花间小馆',
+        {
+          roles: [7],
+          shop: { id: 1, auditState: 1 },
+          city: BEIJING_CHAOYANG,
+          paymentPasswordHash: demoHash(5, DEMO_PAY_PASSWORD),
+          withdrawAccounts: [
+            {
+              id: 51,
+              withdrawType: 'WeChatPay',
+              realName: '王花间',
+              recipientAccountNumber: '6222020200112233445',
+              qrCode: '',
+            },
+            {
+              id: 52,
+              withdrawType: 'AliPay',
+              realName: '王花间',
+              recipientAccountNumber: 'huajian@example.com',
+              qrCode: '',
+            },
+          ],
+        },
+        now,
+      ),
       demoUser(
         6,
         '小雨',

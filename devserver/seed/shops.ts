@@ -421,6 +421,8 @@ export function seedShops(now: number): ShopSeed {
       ...extra,
     };
   };
+  let openSeen = 0;
+  let settledSeen = 0;
   const orders: SeedShopOrder[] = [
     order(1, 1, 0, 0),
     order(1, 2, 1, 1),
@@ -433,6 +435,15 @@ export function seedShops(now: number): ShopSeed {
     order(3, 15, 0, 0),
     order(3, 6, -1, 5),
     order(1, 3, 0, 0),
+    // 24 more of shop 1 from five other buyers, so "全部" pages and a state tab outgrows its preview;
+    // the oldest ten hold four awaiting redemption. 老周 and 小雨 hold only settled ones: they
+    // stand for accounts that owe nothing
+    ...[2, 1, 0, -1, 2, 1, 2, 0, -1, 2, 1, 2, 0, 2, -1, 1, 2, 1, -1, 1, 2, 0, 1, 2].map((state, i) => {
+      const open = state === 0 || state === 1;
+      const buyers = open ? [2, 3, 7] : [2, 3, 4, 6, 7];
+      const nth = open ? openSeen++ : settledSeen++;
+      return order(buyers[nth % buyers.length], [1, 2, 3, 55, 56, 57, 58][i % 7], state, 2 + i);
+    }),
   ];
   ratings.push({
     id: ++ratingId,
@@ -450,6 +461,15 @@ export function seedShops(now: number): ShopSeed {
     { id: 3, shopId: 1, createAt: day(-7), amount: -500, typeLabel: '余额提现', progress: '已打款' },
     { id: 4, shopId: 1, createAt: day(-4), amount: 168, typeLabel: '订单收入', progress: '已到账' },
     { id: 5, shopId: 1, createAt: day(-2), amount: -200, typeLabel: '余额提现', progress: '审核中' },
+    // older income, so the bills run past one page of 20
+    ...Array.from({ length: 20 }, (_, i) => ({
+      id: 6 + i,
+      shopId: 1,
+      createAt: day(-13 - i),
+      amount: [168, 59, 588, 99, 39.9][i % 5],
+      typeLabel: '订单收入',
+      progress: '已到账',
+    })),
   ];
 
   return { shops, commodities, ratings, orders, bills };

@@ -252,7 +252,7 @@ describe('shop family against the stand-in', () => {
   it('pages the merchant wallet and withdraws with the pay password', async () => {
     as(5);
     const bills = data(await apiService.merchantGetBillList(1), BillDTO.fromJson);
-    expect(bills.dataList!.length).toBe(bills.totalCount);
+    expect(bills.dataList!.length).toBe(Math.min(20, bills.totalCount!));
 
     await apiService.getCode('13800000005');
     const { code } = (await (await fetch(`${standIn.origin}/__test/captcha/13800000005`)).json()) as {

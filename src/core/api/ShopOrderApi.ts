@@ -1,6 +1,23 @@
 import type { AxiosResponse } from 'axios';
+import { ShopOrderList, type ShopOrder } from '../../dto/shopOrder';
 import { httpService } from '../http/HttpService';
+import type { Page } from '../list/PagedList';
+import type { ApiResult } from './ApiResult';
 import type { RequestBody } from './AppApi';
+
+/** One page of an order list, whose whole reply is the list (`ShopOrderList`). */
+export async function orderListPage(
+  request: Promise<AxiosResponse | null>,
+): Promise<ApiResult<Page<ShopOrder>>> {
+  try {
+    const reply = await request;
+    const list = ShopOrderList.fromJson(reply?.data);
+    if (list.code !== 200) return { ok: false, code: list.code, message: '' };
+    return { ok: true, data: { rows: list.data ?? [], rawCount: list.rawCount } };
+  } catch {
+    return { ok: false, code: null, message: '' };
+  }
+}
 
 /** The `/api/shop-order` family: pricing, ordering, codes, cancelling, rating and the order lists. */
 export class ShopOrderApi {

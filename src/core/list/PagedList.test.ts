@@ -142,6 +142,21 @@ describe('PagedList', () => {
       },
       { pages: [1, 2, 1], items: [5, 6], hasMore: false, failed: false },
     ],
+    [
+      'a preview stands until the first load, which asks page 1 in its place and drops one in flight',
+      async ({ list, asked }) => {
+        void list.refresh();
+        list.preview([9, 8]);
+        expect([[...list.items], list.previewing]).toEqual([[9, 8], true]);
+        void list.loadMore();
+        await asked[1].answer(rows([1, 2]));
+        await asked[0].answer(rows([5, 6]));
+        expect(list.previewing).toBe(false);
+        void list.loadMore();
+        await asked[2].answer(rows([3]));
+      },
+      { pages: [1, 1, 2], items: [1, 2, 3], hasMore: false, failed: false },
+    ],
   ])('%s', async (_name, run, expected, options) => {
     const script = scripted(options);
     await run(script);

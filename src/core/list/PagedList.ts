@@ -31,6 +31,8 @@ export class PagedList<T> {
   loading = false;
   /** The last load's failure, until a load succeeds. */
   error: ApiFailure | null = null;
+  /** The rows are another list's preview, until this list's own first page comes. */
+  previewing = false;
 
   private nextPage = 1;
   private failedPage = 1;
@@ -43,9 +45,11 @@ export class PagedList<T> {
       hasMore: observable,
       loading: observable,
       error: observableRef,
+      previewing: observable,
       apply: action,
       begin: action,
       clear: action,
+      preview: action,
       remove: action,
       replace: action,
     });
@@ -83,6 +87,18 @@ export class PagedList<T> {
     return this.failedPage === 1 ? this.refresh() : this.loadMore();
   }
 
+  /**
+   * Shows rows that came from another list in place of this one's: the next `loadMore` asks page 1
+   * and replaces them. A load on its way is dropped.
+   */
+  preview(rows: readonly T[]): void {
+    this.generation++;
+    this.clear();
+    this.loading = false;
+    this.items = [...rows];
+    this.previewing = true;
+  }
+
   /** Takes rows out in place (a deleted record); the paging stays where it is. */
   remove(predicate: (row: T) => boolean): void {
     this.items = this.items.filter((row) => !predicate(row));
@@ -111,6 +127,7 @@ export class PagedList<T> {
 
   private clear(): void {
     this.items = [];
+    this.previewing = false;
     this.hasMore = true;
     this.error = null;
     this.nextPage = 1;
@@ -138,5 +155,6 @@ export class PagedList<T> {
     else this.hasMore = rawCount >= pageSize;
     this.nextPage = page + 1;
     this.error = null;
+    this.previewing = false;
   }
 }

@@ -8,6 +8,9 @@ const RegisterMerchantPage = lazy(() => import('./register/RegisterMerchantPage'
 const MerchantWaitingReviewPage = lazy(() => import('./register/MerchantWaitingReviewPage'));
 const MerchantEditShopPage = lazy(() => import('./shop/MerchantEditShopPage'));
 const MerchantUpdateGoodPage = lazy(() => import('./update/MerchantUpdateGoodPage'));
+const MerchantOrderPage = lazy(() => import('./orders/MerchantOrderPage'));
+const MerchantWalletPage = lazy(() => import('./wallet/MerchantWalletPage'));
+const MerchantWithdrawPage = lazy(() => import('./withdraw/MerchantWithdrawPage'));
 
 /** The merchant portal of an approved merchant. */
 export function openMerchantMainPage(): Promise<unknown> {
@@ -37,4 +40,19 @@ export function openMerchantUpdateGoodPage(good: Commodities): Promise<unknown> 
 /** A good as buyers see it, without buying. */
 export function openGoodPreview(id: number): Promise<unknown> {
   return openGoodDetailPage(id, true);
+}
+
+/** The shop's orders by state. */
+export function openMerchantOrderPage(): Promise<unknown> {
+  return nav.to(<MerchantOrderPage />);
+}
+
+/** The shop's balance and bills. */
+export function openMerchantWalletPage(): Promise<unknown> {
+  return nav.to(<MerchantWalletPage />);
+}
+
+/** Withdrawing from the shop's balance. */
+export function openMerchantWithdrawPage(): Promise<unknown> {
+  return nav.to(<MerchantWithdrawPage />);
 }

@@ -1,5 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState, type Key, type ReactNode, type Ref, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type Key,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+  type UIEvent,
+} from 'react';
 import { Virtuoso, type Components, type VirtuosoHandle } from 'react-virtuoso';
 import type { PagedList } from '../../core/list/PagedList';
 import { IMViews, type LoadStatus, type RefreshStatus } from '../../im/widgets/IMViews';
@@ -31,8 +41,8 @@ export interface VirtualListProps<T> {
   className?: string;
   /** Pixels rendered beyond each end of the viewport. */
   increaseViewportBy?: number;
-  /** Every change of the scroll position. */
-  onScroll?: () => void;
+  /** Every change of the scroll position, on the scrolling element. */
+  onScroll?: (e: UIEvent<HTMLElement>) => void;
   /** Scrolling from outside (`scrollToIndex`). */
   handle?: Ref<VirtuosoHandle>;
   /**

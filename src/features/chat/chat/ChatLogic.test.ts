@@ -222,6 +222,26 @@ describe('sending text', () => {
     await outcome;
     await vi.waitFor(() => expect(logic.rows[0].kind).toBe('message'));
   });
+
+  it('settles a send once when the engine resends it while it is still in flight: one refusal, one hint', async () => {
+    let refuse: (e: unknown) => void = () => {};
+    const { logic, session, resend } = setUp(
+      () => new Promise<ImJson>((_resolve, reject) => (refuse = reject)),
+      GROUP,
+    );
+    logic.onInit();
+    logic.setInputText('x');
+    const sending = logic.sendTextMsg();
+    await vi.waitFor(() => expect(logic.messageList).toHaveLength(1));
+    const id = logic.messageList[0].clientMsgID!;
+    // the next connection's flush joins the send that is still waiting
+    resend.next({ clientMsgID: id, outcome: session.outbox!.send(id) });
+    refuse(new ImError('1203', 'not a member of the group'));
+    await sending;
+    await vi.waitFor(() => expect(logic.rows.map((r) => r.kind)).toEqual(['failed', 'hint']));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(logic.rows.map((r) => r.kind)).toEqual(['failed', 'hint']);
+  });
 });
 
 describe('refusal hints', () => {
@@ -444,6 +464,45 @@ describe('held-back messages and reloads', () => {
     await vi.waitFor(() => expect(logic.reloadTick).toBe(tick + 1));
     expect(logic.messageList.map((m) => m.seq)).toEqual(Array.from({ length: 40 }, (_, i) => 12 + i));
     expect(logic.isFirstLoad).toBe(true);
+  });
+
+  it('keeps the lines made on this device through a reload from the server, in their place', async () => {
+    const { logic, history } = setUp(async () => {
+      throw new ImError('1302', 'blocked by the receiver');
+    });
+    // the device is missing a message, so pages come from the server, which knows no local line
+    const serverPage = [peerMessage(1), { ...peerMessage(3), sendTime: 9e12 + 5000 }];
+    await store.put(serverPage);
+    history.mockImplementation(async () => ({ messageList: serverPage, isEnd: true }));
+    logic.onInit();
+    await vi.waitFor(() => expect(logic.loaded).toBe(true));
+    logic.setInputText('x');
+    await logic.sendTextMsg();
+    await vi.waitFor(() =>
+      expect(logic.rows.map((r) => r.kind)).toEqual(['message', 'message', 'failed', 'hint']),
+    );
+    await logic.loadHistoryForSyncEnd();
+    expect(logic.rows.map((r) => `${r.kind}:${r.message.seq ?? 0}`)).toEqual([
+      'message:1',
+      'hint:0',
+      'message:3',
+      'failed:0',
+    ]);
+  });
+
+  it('keeps a settled send as it is when a reload reads the device while it was still sending', async () => {
+    await store.put([peerMessage(1)]);
+    const { logic } = setUp(async () => {
+      throw new ImError('1302', 'blocked by the receiver');
+    });
+    logic.onInit();
+    await vi.waitFor(() => expect(logic.loaded).toBe(true));
+    logic.setInputText('x');
+    await logic.sendTextMsg();
+    const id = logic.messageList[1].clientMsgID!;
+    await store.setStatus(id, 1);
+    await logic.loadHistoryForSyncEnd();
+    expect(logic.rows.find((r) => r.message.clientMsgID === id)?.kind).toBe('failed');
   });
 
   it('drops burn-after-reading messages whose time ran out', () => {

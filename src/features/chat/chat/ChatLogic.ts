@@ -35,6 +35,7 @@ import {
 } from '../../../platform/im/types';
 import { MessageManagerExt } from '../../../im/extension/MessageManagerExt';
 import type { ChatRouteArgs } from './chatArgs';
+import { readChatConfig } from './chatConfig';
 import { defaultChatActionDeps, UserWechatBean, VIP_CALL_TEXT, VIP_WECHAT_TEXT, type ChatActionDeps } from './chatActions';
 import { openGroupSetupPage, openMyFriendSetupView } from '../pages';
 import { isJsonMap } from '../../../dto/json';
@@ -260,6 +261,8 @@ export class ChatLogic extends Controller {
     this.scrollBottom();
   };
   private resendSub: Subscription | undefined;
+  /** The send outcome each message is waiting for. */
+  private readonly settling = new Map<string, Promise<SendOutcome>>();
   /** The toolbox offers "微信" while this holds; the server switch may turn it off. */
   showWeChatButton = true;
   wechatInfo = new UserWechatBean();
@@ -271,6 +274,9 @@ export class ChatLogic extends Controller {
   cursorOffset = 0;
   /** Counts requests for the field to take the focus with its caret at `cursorOffset`. */
   focusTick = 0;
+  /** The rows' text scale and the backdrop's picture file, from the user's preferences. */
+  fontScale = 1;
+  backgroundPath = '';
 
   constructor(args: ChatRouteArgs, session?: ChatSession, actions?: Partial<ChatActionDeps>) {
     super();
@@ -308,6 +314,8 @@ export class ChatLogic extends Controller {
       inputText: observable,
       showWeChatButton: observable,
       focusTick: observable,
+      fontScale: observable,
+      backgroundPath: observable,
       onLongPressLeftAvatar: action,
       directionalMembers: observableRef,
       onClearDirectional: action,
@@ -405,6 +413,17 @@ export class ChatLogic extends Controller {
       void this.settle(clientMsgID, outcome);
     });
     this.firstPage = this.loadHistory().catch(ignore);
+    void this.initChatConfig();
+  }
+
+  private async initChatConfig(): Promise<void> {
+    const otherID = (this.isGroupChat ? this.conversationInfo.groupID : this.conversationInfo.userID) ?? '';
+    const config = await readChatConfig(otherID);
+    if (this.signal.aborted) return;
+    runInAction(() => {
+      this.fontScale = config.fontScale;
+      this.backgroundPath = config.backgroundPath;
+    });
   }
 
   override onClose(): void {
@@ -776,12 +795,27 @@ export class ChatLogic extends Controller {
   private replaceList(list: ImMessage[], isEnd: boolean): void {
     // own sends still on their way stay at the end
     const listed = new Set(list.map((m) => m.clientMsgID));
-    const unsent = this.messageList.filter(
-      (m) =>
-        !listed.has(m.clientMsgID) &&
-        (m.status === ImMessageStatus.sending || m.status === ImMessageStatus.failed),
-    );
-    this.messageList = [...list, ...unsent];
+    const missing = this.messageList.filter((m) => !listed.has(m.clientMsgID));
+    const isUnsent = (m: ImMessage) =>
+      m.status === ImMessageStatus.sending || m.status === ImMessageStatus.failed;
+    const unsent = missing.filter(isUnsent);
+    // lines made on this device (hints, call records) are not in a server's page, nor in a page
+    // read before they were written: they keep their place by time
+    // a page read while a send was settling may hold it as still sending: the row's outcome stands
+    const rows = new Map(this.messageList.map((m) => [m.clientMsgID, m]));
+    const merged = list.map((m) => {
+      const row = rows.get(m.clientMsgID);
+      const settled = row?.status === ImMessageStatus.succeeded || row?.status === ImMessageStatus.failed;
+      return row && settled && m.status === ImMessageStatus.sending ? row : m;
+    });
+    for (const m of missing) {
+      if (isUnsent(m) || !this.localIDs.has(m.clientMsgID ?? '')) continue;
+      const time = m.sendTime ?? 0;
+      let at = merged.length;
+      while (at > 0 && (merged[at - 1].sendTime ?? 0) > time) at--;
+      merged.splice(at, 0, m);
+    }
+    this.messageList = [...merged, ...unsent];
     this.isEnd = isEnd;
     this.reloadTick++;
   }
@@ -1014,7 +1048,15 @@ export class ChatLogic extends Controller {
   }
 
   private async settle(clientMsgID: string, outcome: Promise<SendOutcome>): Promise<void> {
-    const result = await outcome;
+    // the engine's resend at a new connection joins a send still in flight: one outcome, settled once
+    if (this.settling.get(clientMsgID) === outcome) return;
+    this.settling.set(clientMsgID, outcome);
+    let result: SendOutcome;
+    try {
+      result = await outcome;
+    } finally {
+      if (this.settling.get(clientMsgID) === outcome) this.settling.delete(clientMsgID);
+    }
     if (this.signal.aborted) return;
     if (result.ok) {
       this.replace(clientMsgID, ImMessageStatus.succeeded, ImMessage.fromJson(result.message));

@@ -11,6 +11,7 @@ import { StrRes } from '../../../core/res/StrRes';
 import { MessageType } from '../../../dto/im/ImMessage';
 import { chatPatterns, type MatchPattern } from '../../../ui/view/MatchTextView';
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
+import { useLocalFile } from '../../../ui/media/usePicture';
 import { openTalentPage } from '../../companion/routes';
 import {
   ChatActivityView,
@@ -95,6 +96,7 @@ function buildItemView(
         <ChatText
           text={m.textElem?.content ?? ''}
           patterns={patterns}
+          textScaleFactor={logic.fontScale}
           onVisibleTextChanged={(text) => logic.copyTextMap.set(m.clientMsgID ?? '', text)}
         />,
       );
@@ -379,7 +381,7 @@ const ChatInput = observer(function ChatInput({ logic }: { logic: ChatLogic }) {
   );
 });
 
-/** The backdrop: the chat's background picture, if any, under the list; the input below. */
+/** The backdrop: the chat's background picture file, if any, under the list; the input below. */
 export function WaterMarkBgView({
   path,
   child,
@@ -389,16 +391,28 @@ export function WaterMarkBgView({
   child: ReactNode;
   bottomView: ReactNode;
 }) {
+  const file = useLocalFile(path || null);
   return (
     <div
       className={styles.backdrop}
-      style={path ? { backgroundImage: `url("${encodeURI(path)}")` } : undefined}
+      data-testid="chat-backdrop"
+      style={file.state === 'found' ? { backgroundImage: `url("${file.src}")` } : undefined}
     >
       {child}
       {bottomView}
     </div>
   );
 }
+
+const ChatBackdrop = observer(function ChatBackdrop({ logic }: { logic: ChatLogic }) {
+  return (
+    <WaterMarkBgView
+      path={logic.backgroundPath}
+      child={<ChatListView logic={logic} />}
+      bottomView={<ChatInput logic={logic} />}
+    />
+  );
+});
 
 const ChatTitle = observer(function ChatTitle({ logic }: { logic: ChatLogic }) {
   // back with a menu open closes the menu only
@@ -413,11 +427,7 @@ export default function ChatPage(args: ChatRouteArgs) {
   return (
     <div className={styles.page} data-testid="chat-page" data-conversation={info.conversationID ?? ''}>
       <ChatTitle logic={logic} />
-      <WaterMarkBgView
-        path=""
-        child={<ChatListView logic={logic} />}
-        bottomView={<ChatInput logic={logic} />}
-      />
+      <ChatBackdrop logic={logic} />
     </div>
   );
 }

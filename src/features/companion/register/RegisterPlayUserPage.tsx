@@ -3,9 +3,9 @@ import { usePageController } from '../../../framework';
 import { assetUrl } from '../../../ui/view/assetUrl';
 import { PlayerPage } from '../components/PlayerPage';
 import { RoundCheck } from '../components/RoundCheck';
-import { TextField } from '../components/TextField';
+import { TextField } from '../../../ui/search/TextField';
 import { RegisterPlayUserController, type RegisterPlayUserDeps } from './RegisterPlayUserController';
-import dark from '../components/DarkCard.module.css';
+import dark from '../../../ui/view/DarkCard.module.css';
 import styles from './RegisterPlayUserPage.module.css';
 
 /** What the page reads of its controller. */

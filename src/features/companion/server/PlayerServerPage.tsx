@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { usePageController } from '../../../framework';
 import { DarkTitleBar } from '../components/DarkTitleBar';
 import { PlayerServerController, type PlayerServerDeps } from './PlayerServerController';
-import dark from '../components/DarkCard.module.css';
+import dark from '../../../ui/view/DarkCard.module.css';
 import styles from './PlayerServerPage.module.css';
 
 /** What the page reads of its controller. */

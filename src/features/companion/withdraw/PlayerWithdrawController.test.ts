@@ -9,7 +9,8 @@ import { registry } from '../../../framework/registry';
 import { PAY_PASSWORD_LOCKED } from '../../../services/pay/payResult';
 import { backendAt, signInAs, withStandIn } from '../../../test/standIn';
 import { captureToasts } from '../../../test/toasts';
-import { PlayerWithdrawController, refusalText } from './PlayerWithdrawController';
+import { refusalText } from '../../../ui/pay/wallet/WithdrawController';
+import { PlayerWithdrawController } from './PlayerWithdrawController';
 
 const standIn = withStandIn({ settings: backendAt });
 const shown = captureToasts();

@@ -1,128 +1,19 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
-import { createElement } from 'react';
-import { Controller, nav, showLoadingIndicator } from '../../../framework';
-import { indicator } from '../../../framework/indicators';
-import { toast } from '../../../framework/overlays';
+import type { AxiosResponse } from 'axios';
 import { apiService } from '../../../core/api/ApiService';
-import { dataService, EventCode, EventDTO } from '../../../core/data/DataService';
-import { pageOpeners } from '../../../core/nav/pageOpeners';
-import { doubleText } from '../../../core/utils/doubleText';
-import type { WithdrawAccounts } from '../../../dto/payment';
-import { PAY_PASSWORD_LOCKED, replyMsg } from '../../../services/pay/payResult';
-import { openPswdInputPage } from '../../../ui/pay/PswdInputPage';
-import { TextEditingController } from '../../../ui/search/TextEditingController';
+import { dataService } from '../../../core/data/DataService';
+import { WithdrawController, type WithdrawDeps } from '../../../ui/pay/wallet/WithdrawController';
 import { companionBalance } from '../wallet/PlayerWalletController';
-import { AccountSheet } from './AccountSheet';
 
-const cents = (yuan: number): number => Math.round(yuan * 100);
-
-export interface PlayerWithdrawDeps {
-  /** The six digits typed, or nothing when the user left the page. */
-  askPassword?: () => Promise<string | undefined>;
-  openSetPayPassword?: () => Promise<unknown>;
-}
+export type PlayerWithdrawDeps = WithdrawDeps;
 
 /** Withdrawing the companion balance to a payout account, confirmed with the pay password. */
-export class PlayerWithdrawController extends Controller {
-  countController = new TextEditingController();
-  selectedAccount: WithdrawAccounts | null = null;
-  /** Bumped on `updateUserInfo`, so the page draws the reloaded balance and accounts. */
-  revision = 0;
-
-  private sheetEntry: number | undefined;
-  private readonly askPassword: () => Promise<string | undefined>;
-  private readonly openSetPayPassword: () => Promise<unknown>;
-
-  constructor({
-    askPassword = openPswdInputPage,
-    openSetPayPassword = () => pageOpeners.openSetPayPasswordPage(),
-  }: PlayerWithdrawDeps = {}) {
-    super();
-    this.askPassword = askPassword;
-    this.openSetPayPassword = openSetPayPassword;
-    makeObservable(this, {
-      selectedAccount: observableRef,
-      revision: observable,
-      redraw: action,
-      changePay: action,
-    });
-  }
-
-  override onInit(): void {
-    this.countController = new TextEditingController();
-    this.selectedAccount = this.accounts[0] ?? null;
-    this.track(dataService.on(EventCode.updateUserInfo).subscribe(() => this.redraw()));
-  }
-
-  override onClose(): void {
-    this.countController.clear();
-    super.onClose();
-  }
-
-  redraw(): void {
-    this.revision++;
-  }
-
-  get accounts(): WithdrawAccounts[] {
-    void this.revision;
-    return dataService.baseInfo.user?.withdrawAccounts ?? [];
-  }
-
+export class PlayerWithdrawController extends WithdrawController {
   get balance(): number {
     void this.revision;
     return companionBalance(dataService.baseInfo.user);
   }
 
-  drawWithAll(): void {
-    this.countController.text = doubleText(this.balance);
+  protected send(accountId: number, password: string, amount: number): Promise<AxiosResponse> {
+    return apiService.playerWithdraw(accountId, password, amount);
   }
-
-  openAccountSheet(): void {
-    void nav.bottomSheet(createElement(AccountSheet, { c: this }));
-    this.sheetEntry = nav.top?.id;
-  }
-
-  changePay(account: WithdrawAccounts): void {
-    this.selectedAccount = account;
-    if (this.sheetEntry !== undefined) nav.close(this.sheetEntry);
-    this.sheetEntry = undefined;
-  }
-
-  async submit(): Promise<void> {
-    const account = this.selectedAccount;
-    const text = this.countController.text.trim();
-    if (!account || text === '') return indicator.error('信息缺失');
-    const amount = Number(Number(text).toFixed(2));
-    if (!Number.isFinite(amount) || amount <= 0) return indicator.error('请输入正确的提现金额');
-    if (cents(amount) > cents(this.balance)) return indicator.error('余额不足');
-    if (account.id === null) return indicator.error('信息缺失');
-    if (dataService.baseInfo.user?.isSetPaymentPassword !== true) {
-      toast('请先设置支付密码');
-      void this.openSetPayPassword();
-      return;
-    }
-    const password = await this.whileOpen(this.askPassword());
-    if (!password) return;
-    const overlay = showLoadingIndicator({ dismissOnTap: false, status: '提现申请中...' });
-    const sent = replyMsg(apiService.playerWithdraw(account.id, password, amount));
-    // the overlay goes with the reply, also when the form has closed meanwhile
-    void sent.finally(() => overlay.dismiss());
-    const reply = await this.whileOpen(sent);
-    if (!reply) return indicator.error('网络错误，请稍后重试');
-    if (reply.code === 200) {
-      indicator.success('申请成功');
-      await this.whileOpen(dataService.updateUserInfo());
-      dataService.fire(new EventDTO(EventCode.updateUserInfo));
-      nav.back();
-      return;
-    }
-    indicator.error(refusalText(reply.code, reply.message));
-  }
-}
-
-/** A refusal as the form words it: a wrong password asks again; a locked one says how the backend words it. */
-export function refusalText(code: number | null, message: string | null): string {
-  const text = message || '提现申请失败';
-  if (code === PAY_PASSWORD_LOCKED) return text;
-  return text.includes('密码') || text.includes('password') ? '支付密码错误，请重新输入' : text;
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { TextEditingController } from '../../../ui/search/TextEditingController';
+import { useControllerText } from '../../../ui/search/TextField';
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
 import { InputUtil, type InputFilter } from '../../../ui/tools/InputUtil';
 import styles from './GoodForm.module.css';
@@ -20,13 +21,7 @@ export function BoundField({
   maxLength?: number;
   className?: string;
 }) {
-  const [text, setText] = useState(controller.text);
-  useEffect(() => {
-    const heard = () => setText(controller.text);
-    controller.addListener(heard);
-    heard();
-    return () => controller.removeListener(heard);
-  }, [controller]);
+  const text = useControllerText(controller);
   const change = (typed: string) => (controller.text = filter ? filter(typed) : typed);
   const common = { placeholder: hint, 'aria-label': hint, value: text, maxLength, autoComplete: 'off' };
   return multiline ? (

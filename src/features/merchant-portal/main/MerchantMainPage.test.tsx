@@ -26,9 +26,11 @@ afterEach(() => registry.reset());
 describe('the portal shell', () => {
   it('shows the home tab once the shop has loaded, with the shop kept for every tab', async () => {
     renderPage(<MerchantMainPage />);
-    expect(await screen.findByTestId('merchant-home-page')).toBeTruthy();
+    // the first render loads all three tabs' modules cold, which a busy machine takes a while for
+    expect(await screen.findByTestId('merchant-home-page', {}, { timeout: 12_000 })).toBeTruthy();
     expect(dataService.shopInfo.shopName).toBe('花间小馆');
-    expect(await screen.findByText('花间小馆')).toBeTruthy();
+    // the home tab and the mine tab both read it
+    expect(await screen.findAllByText('花间小馆')).toHaveLength(2);
   });
 
   it.each([

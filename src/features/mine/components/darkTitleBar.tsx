@@ -1,10 +1,1 @@
-import { TitleBar } from '../../../ui/titlebar/TitleBar';
-
-/** The back bar of the dark pages: a white arrow and a white title on the page's own background. */
-export const darkBackBar = (title: string) =>
-  TitleBar.back({
-    title,
-    backgroundColor: 'transparent',
-    backIconColor: '#fff',
-    titleStyle: { color: '#fff', fontSize: 17, fontWeight: 600 },
-  });
+export { darkBackBar } from '../../../ui/titlebar/darkBackBar';

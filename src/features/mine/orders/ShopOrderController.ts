@@ -1,10 +1,11 @@
 import type { AxiosResponse } from 'axios';
 import { action, makeObservable, observable } from 'mobx';
-import { apiAccepted, type ApiResult } from '../../../core/api/ApiResult';
+import { apiAccepted } from '../../../core/api/ApiResult';
+import { orderListPage } from '../../../core/api/ShopOrderApi';
 import { apiService } from '../../../core/api/ApiService';
 import { dataService, EventCode, EventDTO } from '../../../core/data/DataService';
-import { PagedList, type Page } from '../../../core/list/PagedList';
-import { ShopOrderList, type ShopOrder } from '../../../dto/shopOrder';
+import { PagedList } from '../../../core/list/PagedList';
+import type { ShopOrder } from '../../../dto/shopOrder';
 import { Controller } from '../../../framework';
 import { indicator } from '../../../framework/indicators';
 import { ClipboardUtils } from '../../../ui/tools/ClipboardUtils';
@@ -63,17 +64,6 @@ export class TabController {
   }
 }
 
-async function orderPage(request: Promise<AxiosResponse | null>): Promise<ApiResult<Page<ShopOrder>>> {
-  try {
-    const reply = await request;
-    const list = ShopOrderList.fromJson(reply?.data);
-    if (list.code !== 200) return { ok: false, code: list.code, message: '' };
-    return { ok: true, data: { rows: list.data ?? [], rawCount: list.rawCount } };
-  } catch {
-    return { ok: false, code: null, message: '' };
-  }
-}
-
 /** The buyer's shop orders in five tabs by state, with what each state allows. */
 export class ShopOrderController extends Controller {
   readonly tabs = ORDER_TABS;
@@ -95,7 +85,7 @@ export class ShopOrderController extends Controller {
       (_, i) =>
         new PagedList<ShopOrder>({
           pageSize: ORDER_PAGE_SIZE,
-          load: (page) => this.whileOpen(orderPage(apiService.shopOrderList(this.tabParams(i, page)))),
+          load: (page) => this.whileOpen(orderListPage(apiService.shopOrderList(this.tabParams(i, page)))),
         }),
     );
     makeObservable<ShopOrderController, 'setRefreshing'>(this, {

@@ -3,6 +3,7 @@ import { doubleText } from '../../../core/utils/doubleText';
 import { shopOrderStateText, type ShopOrder } from '../../../dto/shopOrder';
 import { nav, snackbar, usePageController, w } from '../../../framework';
 import { drivenSource, VirtualList } from '../../../ui/list/VirtualList';
+import { TabStrip } from '../../../ui/view/TabStrip';
 import { OptimizedCachedNetworkImage } from '../../../ui/image/OptimizedCachedNetworkImage';
 import { openPayBottomSheet } from '../../../ui/pay/PayBottomSheetPage';
 import { toChat } from '../../chat/routes';
@@ -143,20 +144,7 @@ export const ShopOrderBody = observer(function ShopOrderBody({ c }: { c: ShopOrd
   return (
     <div className={styles.page} data-testid="shop-order-page">
       {darkBackBar('订单列表')}
-      <div className={styles.tabs} role="tablist">
-        {c.tabs.map((label, i) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={i === current}
-            className={i === current ? styles.tabOn : styles.tab}
-            onClick={() => c.tabController.animateTo(i)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <TabStrip labels={c.tabs} current={current} onTap={(i) => c.tabController.animateTo(i)} />
       <ShopOrderTabPage key={current} c={c} index={current} />
     </div>
   );

@@ -1,5 +1,17 @@
 import { useEffect, useState } from 'react';
-import type { TextEditingController } from '../../../ui/search/TextEditingController';
+import type { TextEditingController } from './TextEditingController';
+
+/** The controller's text, kept current as it changes. */
+export function useControllerText(controller: TextEditingController): string {
+  const [text, setText] = useState(controller.text);
+  useEffect(() => {
+    const heard = () => setText(controller.text);
+    controller.addListener(heard);
+    heard();
+    return () => controller.removeListener(heard);
+  }, [controller]);
+  return text;
+}
 
 /** A one-line field showing its controller's text, also when the controller changes it. */
 export function TextField({
@@ -13,13 +25,7 @@ export function TextField({
   className?: string;
   inputMode?: 'decimal' | 'text';
 }) {
-  const [text, setText] = useState(controller.text);
-  useEffect(() => {
-    const heard = () => setText(controller.text);
-    controller.addListener(heard);
-    heard();
-    return () => controller.removeListener(heard);
-  }, [controller]);
+  const text = useControllerText(controller);
   return (
     <input
       className={className}

@@ -1,0 +1,53 @@
+import { test, expect } from './fixtures';
+import { openChat, postTest as post, signedInPhone } from './session';
+import type { DevServer } from '../devserver/server';
+
+const XIAOLU = { phone: '13800000001', id: '10001' };
+const AJIE = '10002';
+
+/** 阿杰's group with 小鹿 in it and one text, so it is in 小鹿's conversations. */
+async function runnersGroup(server: DevServer): Promise<string> {
+  const { groupID } = (await post(server, '/__test/im/group', {
+    op: 'create',
+    groupName: '夜跑团',
+    ownerUserID: AJIE,
+    memberUserIDs: [XIAOLU.id, '10003'],
+    adminUserIDs: [],
+  })) as { groupID: string };
+  await post(server, '/__test/im/texts', { from: AJIE, groupID, count: 1, text: '今晚跑吗' });
+  return groupID;
+}
+
+test.describe('group sends the IM server refuses', () => {
+  test('a text to a group the user was removed from while away fails with "你已被移出群聊"', async ({
+    browser,
+    server,
+  }) => {
+    const groupID = await runnersGroup(server);
+    const xiaolu = await signedInPhone(browser, server, XIAOLU.phone);
+    await openChat(xiaolu, `sg_${groupID}`);
+    await expect(xiaolu.getByTestId('chat-bubble').last()).toHaveText('今晚跑吗');
+
+    // the phone is off the IM server when the owner removes 小鹿, so the chat cannot know yet
+    await post(server, '/__test/im/drop', { refuseMs: 3000 });
+    await post(server, '/__test/im/group', { op: 'remove', groupID, opUserID: AJIE, userID: XIAOLU.id });
+    await xiaolu.getByTestId('chat-input').fill('我也去');
+    await xiaolu.getByTestId('chat-send').click();
+    await expect(xiaolu.getByTestId('chat-hint')).toHaveText('你已被移出群聊', { timeout: 20_000 });
+    await expect(xiaolu.getByTestId('chat-send-failed')).toBeVisible();
+    // one refusal, one line, however the resend at the new connection met the waiting send
+    await xiaolu.waitForTimeout(500);
+    await expect(xiaolu.getByTestId('chat-hint')).toHaveCount(1);
+  });
+
+  test('a text to a dismissed group fails with "群已经解散"', async ({ browser, server }) => {
+    const groupID = await runnersGroup(server);
+    await post(server, '/__test/im/group', { op: 'dismiss', groupID, opUserID: AJIE });
+    const xiaolu = await signedInPhone(browser, server, XIAOLU.phone);
+    await openChat(xiaolu, `sg_${groupID}`);
+    await xiaolu.getByTestId('chat-input').fill('还在吗');
+    await xiaolu.getByTestId('chat-send').click();
+    await expect(xiaolu.getByTestId('chat-send-failed')).toBeVisible();
+    await expect(xiaolu.getByTestId('chat-hint')).toHaveText('群已经解散');
+  });
+});
