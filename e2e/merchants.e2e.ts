@@ -194,8 +194,9 @@ test('小鹿 buys 双人微醺套餐 by balance up to its redemption code, which
   };
   const listed = await call('13800000005', '/api/shop-order/getOrderListForShop', {
     paging: { current: 1, pageSize: 50 },
-    orderState: 1,
+    orderStates: [1],
   });
+  expect(listed.code).toBe(200);
   expect(JSON.stringify(listed)).not.toContain(code);
   expect(
     (await call('13800000005', '/api/shop-order/verificationOrder', { transactionCode: code })).code,
