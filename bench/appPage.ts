@@ -35,7 +35,8 @@ export async function pointAtStandIn(page: Page, server: DevServer): Promise<voi
     wsUrl: `${server.origin.replace(/^http/, 'ws')}/msg_gateway`,
   });
   await page.addInitScript(
-    `localStorage.setItem('CapacitorStorage.firstUse', 'false'); localStorage.setItem('CapacitorStorage.server', ${JSON.stringify(JSON.stringify(im))});`,
+    // a returning user has answered the home tab's location question, which would cover every tab
+    `localStorage.setItem('CapacitorStorage.firstUse', 'false'); localStorage.setItem('CapacitorStorage.agreeLocation', '"0"'); localStorage.setItem('CapacitorStorage.server', ${JSON.stringify(JSON.stringify(im))});`,
   );
 }
 

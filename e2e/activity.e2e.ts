@@ -149,10 +149,8 @@ test('the host writes to nobody but others; a cancelled outing refuses every act
   await detail(page).getByRole('button', { name: '私信' }).click();
   await expect(toast(page, '无法和自己聊天')).toBeVisible();
   await detail(page).getByRole('button', { name: '邀请好友' }).click();
-  const args = onStack(page).getByTestId('share-args');
-  await expect(args).toContainText('"action": "shareActivity"');
-  await expect(args).toContainText('"showGroup": true');
-  await expect(args).toContainText('"playNo": "PN20240001"');
+  // the share itself is the share picker's test
+  await expect(onStack(page).getByTestId('share-selected-contacts-page')).toBeVisible();
 });
 
 test('"发布": a shop owner without a real name is sent to verify; the host gets the form', async ({

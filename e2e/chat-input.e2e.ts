@@ -44,6 +44,8 @@ test.describe('chat input', () => {
     browser,
     server,
   }) => {
+    // three sign-ins one after another: past half a minute on a busy machine
+    test.setTimeout(60_000);
     await post(server, '/__test/im/texts', { from: XINGXING.id, to: AJIE.id, count: 1, text: '在吗' });
     const ajie = await signedInPhone(browser, server, AJIE.phone, ['camera', 'microphone']);
     await openChat(ajie, single(XINGXING.id, AJIE.id));

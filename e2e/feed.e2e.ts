@@ -61,6 +61,20 @@ test('the feed: the first request, paging to the end, a refresh without duplicat
   const [first] = await loggedRequests(server, '/api/social-circle/list');
   expect(first.body).toEqual({ cityCode: '110101', ownerUserID: '0', paging: { current: 1, pageSize: 20 } });
   await shot(page, 'tab');
+  // the list measures each row as far as the next one starts (a gap outside it would make the
+  // rows drift each time one leaves the top)
+  const rows = await page
+    .locator('[data-testid="socializing-page"] [data-index]')
+    .evaluateAll((els) =>
+      els
+        .slice(0, -1)
+        .map((e) => [
+          Number(e.getAttribute('data-known-size')),
+          Math.round(e.nextElementSibling!.getBoundingClientRect().top - e.getBoundingClientRect().top),
+        ]),
+    );
+  expect(rows.length).toBeGreaterThan(0);
+  for (const [measured, extent] of rows) expect(measured).toBe(extent);
 
   for (let i = 0; i < 8; i++) {
     await scrollFeedToEnd(page);

@@ -1,6 +1,7 @@
 import { test, expect, onStack } from './fixtures';
 import { card, openFeed, shot, toastWith, XIAOLU } from './feedKit';
 import { png } from './pictures';
+import { generatedPost } from '../devserver/seed/feed';
 
 const top = (page: import('@playwright/test').Page) => onStack(page).last();
 
@@ -121,5 +122,79 @@ test.describe("publishing and one's own posts", () => {
     await expect(onStack(page).getByTestId('topping-sheet')).toHaveCount(0);
     await expect(card(page, 2).getByText('置顶中')).toBeVisible();
     expect(server.ctx.store.data.users[0].userBalance).toBe(before - 38);
+  });
+
+  test("小鹿's own posts scroll as one page: the header folds to its toolbar, stretches when pulled, rows are built as they come", async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(90_000);
+    const me = server.ctx.store.data.users.find((u) => u.phone === XIAOLU)!;
+    const now = Date.now();
+    // only these: the seed's own posts of hers would make the end of the list depend on their dates
+    const feed = server.ctx.store.data.feed;
+    feed.posts = feed.posts.filter((p) => p.ownerId !== me.id);
+    feed.posts.push(
+      ...Array.from({ length: 45 }, (_, n) => ({
+        ...generatedPost(9000 + n, n, now - n * 60_000),
+        ownerId: me.id,
+      })),
+    );
+    await openFeed(page, server, XIAOLU);
+    await page.getByTestId('main-tab-4').click();
+    await page.getByRole('button', { name: '动态管理' }).click();
+    const trends = top(page).getByTestId('personal-trends-page');
+    const rows = trends.getByTestId('trend-row');
+    await expect(rows.first()).toContainText('#0');
+    await page.waitForTimeout(400); // the slide-in
+    // twenty posts are in, only those near the screen are built
+    expect(await rows.count()).toBeLessThan(20);
+    const header = trends.getByTestId('trends-header');
+    const toolbarTop = () =>
+      trends.getByTestId('trends-title').evaluate((el) => el.parentElement!.getBoundingClientRect().top);
+    expect(Math.round((await header.boundingBox())!.height)).toBe(286);
+    expect(Math.round(await toolbarTop())).toBe(0);
+    await shot(page, 'trends-expanded');
+
+    const scroller = trends.getByTestId('bouncing-scroll');
+    await scroller.evaluate((el) => el.scrollTo(0, 600));
+    await expect(header).toHaveAttribute('data-collapsed', 'true');
+    const folded = (await header.boundingBox())!;
+    expect(Math.round(folded.y + folded.height)).toBe(56);
+    expect(Math.round(await toolbarTop())).toBe(0);
+    await expect(trends.getByTestId('trends-background')).toHaveCSS('opacity', '0');
+    await shot(page, 'trends-collapsed');
+
+    const footer = trends.getByTestId('trends-footer');
+    const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // rows measured on the way make the page taller, so the end may take more than one jump
+    const lastRowAtEnd = () => expect.poll(async () => (await toEnd(), await rows.last().textContent()));
+    for (const last of ['#19', '#39']) {
+      await lastRowAtEnd().toContain(last);
+      await expect(footer).toHaveText('加载更多');
+      await page.waitForTimeout(1000); // the footer takes one tap a second
+      await footer.click();
+    }
+    await toEnd();
+    await expect(footer).toHaveText('没有更多数据了');
+    await lastRowAtEnd().toContain('#44');
+    expect(await rows.count()).toBeLessThan(20);
+
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await expect(header).toHaveAttribute('data-collapsed', 'false');
+    const box = (await scroller.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const y = box.y + 320;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 15 }] });
+    }
+    const stretched = (await header.boundingBox())!.height;
+    expect(stretched).toBeGreaterThan(286 + 40);
+    expect(Math.round((await rows.first().boundingBox())!.y)).toBeGreaterThan(Math.round(stretched));
+    await shot(page, 'trends-pulled');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(async () => Math.round((await header.boundingBox())!.height)).toBe(286);
   });
 });

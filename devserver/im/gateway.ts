@@ -8,6 +8,7 @@ import { CallSignal, callLedgerOf } from './calls';
 import { args, bool, int, isMap, text, type Outcome } from './frameFields';
 import { groupRequest } from './groupRequests';
 import { friendRequest } from './friends';
+import { checkMedia } from './objects';
 
 const AUTH_DEADLINE_MS = 10_000;
 const MAX_TEXT = 10_000;
@@ -288,6 +289,7 @@ function sendMessage(im: ImStandIn, conn: Connection, self: string, data: Json):
       throw args('bad text');
   }
   if (contentType === 110) checkCustom(im, self, input.customElem);
+  checkMedia(contentType, message);
   const profile = im.profile(self);
   const now = Date.now();
   Object.assign(message, {

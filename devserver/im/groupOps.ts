@@ -28,6 +28,8 @@ export interface NewGroup {
   memberUserIDs?: string[];
   adminUserIDs?: string[];
   needVerification?: number;
+  /** 2 unless given. */
+  groupType?: number;
 }
 
 /**
@@ -69,7 +71,7 @@ export class GroupOps {
       creatorUserID: spec.ownerUserID,
       createTime: now,
       status: GroupStatus.ok,
-      groupType: 2,
+      groupType: spec.groupType ?? 2,
       needVerification: spec.needVerification ?? 0,
       lookMemberInfo: 0,
       applyMemberFriend: 0,

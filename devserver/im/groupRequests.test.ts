@@ -122,6 +122,49 @@ describe('creating and ending groups', () => {
     expect(noticeTypes(groupID)).toEqual([1501]);
   });
 
+  it('a VIP’s group: members each once without the caller, the kept type, a group chat for everyone', async () => {
+    const xingxing = await signedIn(XINGXING);
+    const xiaolu = await signedIn(XIAOLU);
+    const joined: unknown[] = [];
+    xiaolu.setGroupListener({ onJoinedGroupAdded: (g) => joined.push(g) });
+    const made = await xingxing.groupManager.createGroup({
+      groupInfo: { groupID: '', groupName: '星星、小鹿、阿杰', faceURL: '', groupType: 2 },
+      memberUserIDs: [XIAOLU, AJIE, XIAOLU, XINGXING],
+      adminUserIDs: [],
+    });
+    const groupID = made.groupID as string;
+    expect([made.ownerUserID, made.groupType, made.memberCount]).toEqual([XINGXING, 2, 3]);
+    expect(made.createTime).toBeGreaterThan(0);
+    expect(t.im.groups.memberList(groupID).map((m) => [m.userID, m.roleLevel])).toEqual([
+      [XINGXING, GroupRole.owner],
+      [XIAOLU, GroupRole.member],
+      [AJIE, GroupRole.member],
+    ]);
+    await waitUntil(() => joined.length === 1, 5000, 'the joined-group event');
+    for (const id of [XINGXING, XIAOLU, AJIE])
+      expect(
+        t.im.conversationList(id).find((c) => c.conversationID === groupConversationID(groupID))
+          ?.conversationType,
+      ).toBe(3);
+  });
+
+  it.each([
+    ['a non-VIP already in a group', XIAOLU, '1002'],
+    ['a host already in groups', LAOZHOU, 'ok'],
+    ['a non-VIP in no group', '10008', 'ok'],
+  ])('creation by %s: %s', async (_who, userID, code) => {
+    const g = (await signedIn(userID)).groupManager;
+    const work = g.createGroup({ groupInfo: { groupName: '又一个群', groupType: 0 }, memberUserIDs: [AJIE] });
+    expect(await codeOf(work)).toBe(code);
+    const made = t.im.groups.joinedGroups(AJIE).filter((x) => x.groupName === '又一个群');
+    expect(made.map((x) => x.groupType)).toEqual(code === 'ok' ? [0] : []);
+  });
+
+  it('refuses a member who is not registered', async () => {
+    const g = (await signedIn(XINGXING)).groupManager;
+    expect(await codeOf(g.createGroup({ groupInfo: { groupName: '群' }, memberUserIDs: ['nobody'] }))).not.toBe('ok');
+  });
+
   it('rights: info by owner or admin, dismissal by the owner, leaving by anyone but the owner', async () => {
     const ops = new GroupOps(t.im);
     const groupID = ops.create({

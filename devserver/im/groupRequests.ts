@@ -38,6 +38,11 @@ function isVip(im: ImStandIn, imUserID: string): boolean {
   return im.ctx.store.data.users.some((u) => u.imUserID === imUserID && !u.deleted && u.isVip);
 }
 
+/** Activity hosts (backend role 5) make an IM group for every activity. */
+function isHost(im: ImStandIn, imUserID: string): boolean {
+  return im.ctx.store.data.users.some((u) => u.imUserID === imUserID && !u.deleted && u.roles.includes(5));
+}
+
 function isShopGroup(im: ImStandIn, groupID: string): boolean {
   return im.ctx.store.data.shops.shops.some((s) => s.description === groupID);
 }
@@ -92,10 +97,17 @@ export function groupRequest(im: ImStandIn, self: string, op: string, data: Json
       const groupName = text(info, 'groupName', 100).trim();
       if (!groupName) throw args('the group needs a name');
       const faceURL = optText(info, 'faceURL', 1000) ?? '';
-      const members = texts(data, 'memberUserIDs', MAX_MEMBERS_AT_CREATE);
-      const admins = texts(data, 'adminUserIDs', MAX_MEMBERS_AT_CREATE);
+      const groupType = info.groupType === undefined ? 2 : int(info, 'groupType', 0, 2);
+      // the caller is the owner, not a member of his own list; each user joins once
+      const others = (key: string) =>
+        [...new Set(texts(data, key, MAX_MEMBERS_AT_CREATE))].filter((id) => id !== self);
+      const members = others('memberUserIDs');
+      const admins = others('adminUserIDs');
       for (const id of [...members, ...admins])
         if (!im.isRegistered(id)) throw new ImFailure(ImCode.notFound, 'no such user');
+      // the gate the app shows before group creation: one group unless VIP; hosts make theirs freely
+      if (!isVip(im, self) && !isHost(im, self) && im.groups.joinedGroups(self).length > 0)
+        throw new ImFailure(ImCode.noPermission, 'more groups are for VIP members (1002)');
       // the owner is whoever asks; a sent ownerUserID names nobody else
       const groupID = ops.create({
         groupName,
@@ -103,6 +115,7 @@ export function groupRequest(im: ImStandIn, self: string, op: string, data: Json
         ownerUserID: self,
         memberUserIDs: members,
         adminUserIDs: admins,
+        groupType,
       });
       const g = im.groups.get(groupID)!;
       g.introduction = optText(info, 'introduction', 1000) ?? '';

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import type { Context } from '../context';
 import { imAdminRoutes } from './admin';
+import { imObjectRoutes } from './objects';
 import { handleImSocket } from './gateway';
 import { imTestRoutes } from './testRoutes';
 import { seedActivityGroups } from './groupRequests';
@@ -62,6 +63,7 @@ export function imRoutes(app: FastifyInstance, ctx: Context): ImStandIn {
   seedActivityGroups(im);
   gatewayRoute(app, im, IM_WS_PATH);
   imAdminRoutes(app, im);
+  imObjectRoutes(app, ctx);
   if (ctx.testMode) {
     imTestingRoutes(app, im);
     imTestRoutes(app, im);
@@ -131,11 +133,12 @@ export async function listenImPorts(
     reply.header('Access-Control-Allow-Origin', '*');
     const asked = req.headers['access-control-request-headers'];
     reply.header('Access-Control-Allow-Headers', typeof asked === 'string' && asked ? asked : '*');
-    reply.header('Access-Control-Allow-Methods', 'POST,OPTIONS');
+    reply.header('Access-Control-Allow-Methods', 'GET,HEAD,POST,OPTIONS');
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
   rest.addHook('onResponse', async () => noteChange(ctx));
   imAdminRoutes(rest, im);
+  imObjectRoutes(rest, ctx);
   await ws.listen({ host, port: wsPort });
   await rest.listen({ host, port: restPort });
   return async () => {

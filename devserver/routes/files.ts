@@ -84,6 +84,23 @@ function common(reply: FastifyReply, file: FileBody): FastifyReply {
 
 type FileRequest = FastifyRequest<{ Params: { '*': string } }>;
 
+/** A stored body with its type and nosniff, whole or the one range asked for. */
+export function sendFileBody(req: FastifyRequest, reply: FastifyReply, file: FileBody): FastifyReply {
+  const size = file.bytes.length;
+  common(reply, file).header('Accept-Ranges', 'bytes');
+  const range = parseRange(req.headers.range, size);
+  if (range === null) return reply.code(416).header('Content-Range', `bytes */${size}`).send();
+  if (range === undefined) {
+    reply.header('Content-Length', size);
+    return req.method === 'HEAD' ? reply.send() : reply.send(file.bytes);
+  }
+  reply
+    .code(206)
+    .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
+    .header('Content-Length', range.end - range.start + 1);
+  return req.method === 'HEAD' ? reply.send() : reply.send(file.bytes.subarray(range.start, range.end + 1));
+}
+
 /** The object store's read domain: stored objects by key, the seed's demo pictures and media. */
 export function fileRoutes(app: FastifyInstance, ctx: Context): void {
   app.route({
@@ -92,21 +109,7 @@ export function fileRoutes(app: FastifyInstance, ctx: Context): void {
     handler: (req: FileRequest, reply) => {
       const file = lookup(ctx, req.params['*']);
       if (!file) return notFound(reply);
-      const size = file.bytes.length;
-      common(reply, file).header('Accept-Ranges', 'bytes');
-      const range = parseRange(req.headers.range, size);
-      if (range === null) return reply.code(416).header('Content-Range', `bytes */${size}`).send();
-      if (range === undefined) {
-        reply.header('Content-Length', size);
-        return req.method === 'HEAD' ? reply.send() : reply.send(file.bytes);
-      }
-      reply
-        .code(206)
-        .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
-        .header('Content-Length', range.end - range.start + 1);
-      return req.method === 'HEAD'
-        ? reply.send()
-        : reply.send(file.bytes.subarray(range.start, range.end + 1));
+      return sendFileBody(req, reply, file);
     },
   });
 

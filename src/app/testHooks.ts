@@ -22,10 +22,15 @@ import { openLoginPage, openMainPage } from '../features/shell/routes';
 import {
   openGroupProfilePanelPage,
   openMyFriendSetupView,
+  openSelectContactsPage,
   openSendVerificationApplicationPage,
   openUserProfilePanelPage,
   type JoinGroupMethod,
+  type SelAction,
 } from '../features/contacts/routes';
+import { ImUser } from '../dto/im/ImUser';
+import { IMUtils } from '../im/utils/IMUtils';
+import { isImError } from '../platform/im/types';
 import { appStateTestControls } from '../platform/appstate/testing';
 import { biometricTestControls, type BiometricQuery } from '../platform/biometric/testing';
 import type { LaunchIntent } from '../platform/launch';
@@ -48,6 +53,26 @@ import {
 const imSeen = { conversationsChanged: [] as unknown[], unreadCounts: [] as number[] };
 
 let launched: string[] = [];
+let picked: { settled: boolean; value: unknown } = { settled: false, value: undefined };
+
+/** What the contact picker popped, as plain JSON. */
+function pickedJson(value: unknown): unknown {
+  if (value === undefined) return { kind: 'none' };
+  if (value instanceof Map)
+    return {
+      kind: 'map',
+      keys: [...value.keys()],
+      userIDs: IMUtils.convertSelectContactsResultToUserID(value),
+    };
+  if (value instanceof ImUser) return { kind: 'user', ...value.toJson() };
+  const list = (value as { checkedList?: unknown }).checkedList;
+  if (Array.isArray(list))
+    return {
+      kind: 'checkedList',
+      ids: list.map((r: { userID?: string | null; groupID?: string | null }) => r.userID || r.groupID || ''),
+    };
+  return { kind: 'other' };
+}
 let appSettings = { count: 0 };
 let notices: RecordingNotifier | undefined;
 let exits: { count: number } = { count: 0 };
@@ -328,7 +353,12 @@ const hooks = {
   },
 
   /** The profile panel as the member search opens it. */
-  openUserProfilePanel(args: { userID: string; nickname?: string; faceURL?: string; groupID?: string }): void {
+  openUserProfilePanel(args: {
+    userID: string;
+    nickname?: string;
+    faceURL?: string;
+    groupID?: string;
+  }): void {
     void openUserProfilePanelPage(args);
   },
 
@@ -347,13 +377,50 @@ const hooks = {
     void openGroupProfilePanelPage({ groupID, joinGroupMethod: 'search' });
   },
 
+  /** The contact picker as its openers push it; what it pops is read with `pickedContacts`. */
+  openSelectContacts(args: {
+    action: SelAction;
+    groupID?: string;
+    ex?: string;
+    defaultCheckedIDList?: string[];
+  }): void {
+    picked = { settled: false, value: undefined };
+    void openSelectContactsPage({ ...args, openSelectedSheet: false }).then((value) => {
+      picked = { settled: true, value };
+    });
+  },
+
+  /** A createGroup straight to the engine, past the app's own gate: "ok" or the refusal's code. */
+  async imCreateGroup(groupName: string, memberUserIDs: string[]): Promise<string> {
+    try {
+      await registry.find(IMController).client.groupManager.createGroup({
+        groupInfo: { groupID: '', groupName, faceURL: '', groupType: 2 },
+        memberUserIDs,
+        adminUserIDs: [],
+      });
+      return 'ok';
+    } catch (e) {
+      return isImError(e) ? e.code : String(e);
+    }
+  },
+
+  /** null while the picker is open. */
+  pickedContacts(): unknown {
+    return picked.settled ? pickedJson(picked.value) : null;
+  },
+
   /** Starts a call as the call-kind sheet would. */
   async startCall(type: 'audio' | 'video', userID: string): Promise<void> {
     await registry.find(IMController).call(type === 'audio' ? CallType.audio : CallType.video, [userID]);
   },
 
   /** Whether a call page is open, the ring plays, the screen is kept on, and the rooms this page is in. */
-  callStatus(): { open: boolean; ringing: boolean; awake: boolean; rooms: { identity: string | undefined; remotes: string[] }[] } {
+  callStatus(): {
+    open: boolean;
+    ringing: boolean;
+    awake: boolean;
+    rooms: { identity: string | undefined; remotes: string[] }[];
+  } {
     const im = registry.find(IMController);
     return {
       open: im.callOpen,

@@ -1,4 +1,4 @@
-import { act, render, type RenderResult } from '@testing-library/react';
+import { act, render, type RenderOptions, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { onTestFinished } from 'vitest';
 import { NavHost } from '../framework/NavHost';
@@ -9,8 +9,8 @@ import { nav } from '../framework/nav';
  * by the test go over it); the stack is emptied when the test ends. Call it in the test or its
  * `beforeEach`.
  */
-export function renderPage(page?: ReactElement): RenderResult {
-  const result = render(<NavHost />);
+export function renderPage(page?: ReactElement, options?: RenderOptions): RenderResult {
+  const result = render(<NavHost />, options);
   if (page) act(() => void nav.offAll(page));
   onTestFinished(() => act(() => nav.reset()));
   return result;

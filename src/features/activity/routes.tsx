@@ -2,13 +2,13 @@ import { lazy } from 'react';
 import { nav } from '../../framework/nav';
 import type { JsonMap } from '../../dto/json';
 import type { ShopInfo } from '../../dto/shop';
+import { openShareSelectedContactsPage as openContactsSharePicker, type SelAction } from '../contacts/routes';
 
 const GroupListPage = lazy(() => import('./list/GroupListPage'));
 const GroupDetailPage = lazy(() => import('./detail/GroupDetailPage'));
 const GroupCreatePage = lazy(() => import('./create/GroupCreatePage'));
 const GroupEditPage = lazy(() => import('./edit/GroupEditPage'));
 const GroupAddressListPage = lazy(() => import('./address/GroupAddressListPage'));
-const ShareSelectedContactsPage = lazy(() => import('./placeholders/ShareSelectedContactsPage'));
 const GroupMyListPage = lazy(() => import('./mine/GroupMyListPage'));
 const GroupHomePage = lazy(() => import('./host/GroupHomePage'));
 const GroupFinishOrderPage = lazy(() => import('./host/GroupFinishOrderPage'));
@@ -39,17 +39,15 @@ export function openGroupAddressListPage(): Promise<ShopInfo | undefined> {
   return nav.to<ShopInfo>(<GroupAddressListPage />);
 }
 
-export type SelAction = 'shareActivity';
-
 export interface ShareActivityArgs {
   activityData: JsonMap;
   showGroup: boolean;
-  action: SelAction;
+  action: typeof SelAction.shareActivity;
 }
 
 /** The share-target picker with an activity to send; nothing comes back. */
 export function openShareSelectedContactsPage(args: ShareActivityArgs): Promise<unknown> {
-  return nav.to(<ShareSelectedContactsPage {...args} />);
+  return openContactsSharePicker(args);
 }
 
 /** The activities the user joined. */

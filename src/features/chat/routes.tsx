@@ -10,6 +10,12 @@ export {
 } from './conversation/ConversationLogic';
 export { openChatPage, openOANotificationPage } from './pages';
 export { ChatRadio } from './chat/ChatItemView';
+export type { ChatRouteArgs } from './chat/chatArgs';
+export {
+  ConversationAvatar,
+  ConversationTrail,
+  mutedUnreadPrefix,
+} from './conversation/conversationMarks';
 
 /** The main shell's tab page of this feature. */
 export const ConversationPage = lazy(() => import('./conversation/ConversationPage'));

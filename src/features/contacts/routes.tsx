@@ -3,11 +3,15 @@ import { nav } from '../../framework/nav';
 import type { ImUser } from '../../dto/im/ImUser';
 import type { JoinGroupMethod, SearchType } from './types';
 
-const pages = () => import('./PendingPages');
 const SelectContactsPage = lazy(() =>
   import('./select/SelectContactsPage').then((m) => ({ default: m.SelectContactsPage })),
 );
-const CreateGroupPage = lazy(() => pages().then((m) => ({ default: m.CreateGroupPage })));
+const CreateGroupPage = lazy(() =>
+  import('./create/CreateGroupPage').then((m) => ({ default: m.CreateGroupPage })),
+);
+const ShareSelectedContactsPage = lazy(() =>
+  import('./share/ShareSelectedContactsPage').then((m) => ({ default: m.ShareSelectedContactsPage })),
+);
 const GroupProfilePanelPage = lazy(() =>
   import('./groupPanel/GroupProfilePanelPage').then((m) => ({ default: m.GroupProfilePanelPage })),
 );
@@ -69,6 +73,15 @@ export interface SelectContactsArgs {
  */
 export function openSelectContactsPage(args: SelectContactsArgs): Promise<unknown> {
   return nav.to(<SelectContactsPage {...args} />);
+}
+
+/** The share-target picker; a tap opens the chosen chat in its place. Nothing comes back. */
+export function openShareSelectedContactsPage(args: {
+  action: SelAction;
+  activityData?: Record<string, unknown> | null;
+  showGroup?: boolean | null;
+}): Promise<unknown> {
+  return nav.to(<ShareSelectedContactsPage {...args} />);
 }
 
 export function openCreateGroupPage(args: {

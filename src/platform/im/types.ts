@@ -179,6 +179,16 @@ export interface ImMessageService {
   createLocationMessage(args: { description: string; latitude: number; longitude: number }): Promise<ImJson>;
   /** A sticker: `index` -1 with `data` the JSON text {"url","width","height"}. */
   createFaceMessage(args: { index: number; data: string }): Promise<ImJson>;
+  /** Media messages of local files; `sendMessage` uploads the files and fills in their addresses. */
+  createImageMessageFromFullPath(imagePath: string): Promise<ImJson>;
+  createSoundMessageFromFullPath(args: { soundPath: string; duration: number }): Promise<ImJson>;
+  createVideoMessageFromFullPath(args: {
+    videoPath: string;
+    videoType: string;
+    duration: number;
+    snapshotPath: string;
+  }): Promise<ImJson>;
+  createFileMessageFromFullPath(args: { filePath: string; fileName: string }): Promise<ImJson>;
   /** The message as the server stored it (server id, sequence number, send time). */
   sendMessage(options: ImSendOptions): Promise<ImJson>;
   /** The messages older than `startClientMsgID`, or the newest ones without it. */

@@ -13,6 +13,16 @@ import {
 import { ImConnection, type ImConnectionState } from './imConnection';
 import { dispatchRouted, isMap, isMapList, type ImListeners } from './imEvents';
 import { ImSequencer } from './imSequencer';
+import {
+  fileElem,
+  httpObjectUpload,
+  imageElem,
+  ImMediaType,
+  soundElem,
+  uploadMediaParts,
+  videoElem,
+  type ObjectUpload,
+} from './mediaMessages';
 import { browserSocket, ReconnectingSocket, type ImSocket, type ImSocketFactory } from './imSocket';
 import {
   ImContentType,
@@ -54,6 +64,8 @@ export interface WsImClientOptions {
   /** How long a hole in the sequence may stay open before it is asked for again. */
   gapRetryMs?: number;
   random?: () => number;
+  /** Puts a media message's file in the object store; over HTTP to the IM server by default. */
+  objectUpload?: ObjectUpload;
 }
 
 interface Pending {
@@ -104,6 +116,7 @@ export class WsImClient implements ImClient {
   private readonly heartbeatMs: number;
   private readonly syncPageSize: number;
   private readonly gapRetryMs: number;
+  private readonly objectUpload: ObjectUpload;
 
   private config: ImInitConfig | undefined;
   private connectListener: ImConnectListener = {};
@@ -168,6 +181,12 @@ export class WsImClient implements ImClient {
     this.heartbeatMs = options.heartbeatMs ?? 25_000;
     this.syncPageSize = options.syncPageSize ?? 200;
     this.gapRetryMs = options.gapRetryMs ?? 3_000;
+    this.objectUpload =
+      options.objectUpload ??
+      httpObjectUpload(
+        () => this.config?.apiAddr ?? '',
+        () => this.session,
+      );
     this.sequencer = new ImSequencer<Held>(this.gapRetryMs);
     this.sock = new ReconnectingSocket(
       {
@@ -846,6 +865,22 @@ export class WsImClient implements ImClient {
         locationElem: { description, latitude, longitude },
       }),
       createFaceMessage: async ({ index, data }) => ({ ...base(ImContentType.face), faceElem: { index, data } }),
+      createImageMessageFromFullPath: async (path) => ({
+        ...base(ImMediaType.picture),
+        pictureElem: await imageElem(path),
+      }),
+      createSoundMessageFromFullPath: async ({ soundPath, duration }) => ({
+        ...base(ImMediaType.voice),
+        soundElem: await soundElem(soundPath, duration),
+      }),
+      createVideoMessageFromFullPath: async (args) => ({
+        ...base(ImMediaType.video),
+        videoElem: await videoElem(args),
+      }),
+      createFileMessageFromFullPath: async ({ filePath, fileName }) => ({
+        ...base(ImMediaType.file),
+        fileElem: await fileElem(filePath, fileName),
+      }),
       sendMessage: (options) => this.sendMessage(options),
       getAdvancedHistoryMessageList: async (args) =>
         this.expectHistory(await this.request('getAdvancedHistoryMessageList', args)),
@@ -898,7 +933,9 @@ export class WsImClient implements ImClient {
   }: ImSendOptions): Promise<ImJson> {
     const clientMsgID =
       typeof message.clientMsgID === 'string' && message.clientMsgID ? message.clientMsgID : newClientMsgID();
-    const outgoing: ImJson = { ...message, clientMsgID };
+    const onProgress = (percent: number) =>
+      this.emit(() => this.listeners.sendProgress.onProgress?.(clientMsgID, percent));
+    const outgoing: ImJson = { ...(await uploadMediaParts(message, this.objectUpload, onProgress)), clientMsgID };
     // the local extra map stays on this device
     delete outgoing.exMap;
     if (!isOnlineOnly) this.ownSends.add(clientMsgID);

@@ -54,6 +54,30 @@ describe('AppImageCacheManager', () => {
     expect(server.requests).toEqual(['http://img/a.png']);
   });
 
+  it('writes the metadata of a burst of loads once, and a restart finds every file', async () => {
+    const storage = new MemoryCacheStorage();
+    const cache = await storage.open('app_image_cache_v3');
+    const put = cache.put.bind(cache);
+    let metaWrites = 0;
+    cache.put = (request, response) => {
+      if (request.includes('__meta__')) metaWrites++;
+      return put(request, response);
+    };
+    const server = fakeServer();
+    const first = manager(storage, server.fetch);
+    const urls = Array.from({ length: 20 }, (_, i) => `http://img/${i}.png`);
+    await Promise.all(urls.map((u) => first.getFile(u)));
+    await Promise.all(urls.map((u) => first.getFile(u)));
+    await first.flush();
+    expect(metaWrites).toBe(1);
+
+    const second = manager(storage, server.fetch);
+    expect(await Promise.all(urls.map(async (u) => text(await second.getFile(u))))).toEqual(
+      urls.map((u) => u.split('/').pop()),
+    );
+    expect(server.requests).toHaveLength(20);
+  });
+
   it('finds a stored file whose metadata write was lost', async () => {
     const storage = new MemoryCacheStorage();
     const server = fakeServer();

@@ -62,8 +62,9 @@ interface Inflight {
   abort: AbortController;
 }
 
-// one shared error: views leave by the dozen in a fling, and each new one would capture a stack
-const LEFT = new DOMException('The view left before its picture came', 'AbortError');
+// one shared error, also the reason views abort with: they leave by the dozen in a fling, and
+// each new one would capture a stack (`abort()` without a reason makes one)
+export const LEFT = new DOMException('The view left before its picture came', 'AbortError');
 const abortError = () => LEFT;
 
 interface CacheObject {
@@ -76,6 +77,8 @@ interface CacheObject {
 // Cache Storage only takes http(s) requests as keys; this host never resolves.
 const ENTRY_BASE = 'https://app-image-cache.invalid/';
 const FETCHED_AT_HEADER = 'X-Image-Fetched-At';
+/** How long metadata changes gather before one write. */
+const META_WRITE_DELAY_MS = 1000;
 const entryRequest = (key: string) => `${ENTRY_BASE}${encodeURIComponent(key)}`;
 
 function keyOfEntry(request: string): string | undefined {
@@ -192,6 +195,7 @@ export class AppImageCacheManager {
   private opened: Promise<CacheLike> | undefined;
   private metaDirty = false;
   private metaWrite: Promise<void> = Promise.resolve();
+  private metaTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: CacheManagerOptions = {}) {
     this.storage = options.storage ?? AppImageCacheManager.browserStorage();
@@ -245,7 +249,7 @@ export class AppImageCacheManager {
         if (running.leaving === 0 && !running.pinned) {
           // a later view of the key starts afresh
           if (this.inflight.get(key) === running) this.inflight.delete(key);
-          running.abort.abort();
+          running.abort.abort(LEFT);
         }
         reject(abortError());
       };
@@ -286,8 +290,8 @@ export class AppImageCacheManager {
     }
     object.touched = this.now();
     this.markMetaDirty();
-    const type = response.headers.get('Content-Type') ?? '';
-    return new Blob([await response.arrayBuffer()], { type });
+    // the body stays with the browser: no copy through script memory
+    return await response.blob();
   }
 
   /** Downloads `url` into the cache under `key`, whatever is cached now. */
@@ -318,6 +322,7 @@ export class AppImageCacheManager {
 
   /** Resolves once the metadata written so far is stored. */
   flush(): Promise<void> {
+    if (this.metaTimer !== undefined) this.queueMetaWrite();
     return this.metaWrite;
   }
 
@@ -408,8 +413,19 @@ export class AppImageCacheManager {
     }
   }
 
+  /**
+   * The metadata names every stored picture, so writing it is costly; the changes of a busy
+   * moment (a fast scroll reads and stores dozens) go out in one write.
+   */
   private markMetaDirty(): void {
     this.metaDirty = true;
+    if (this.metaTimer !== undefined) return;
+    this.metaTimer = setTimeout(() => this.queueMetaWrite(), META_WRITE_DELAY_MS);
+  }
+
+  private queueMetaWrite(): void {
+    clearTimeout(this.metaTimer);
+    this.metaTimer = undefined;
     this.metaWrite = this.metaWrite.then(() => this.writeMeta());
   }
 

@@ -53,6 +53,11 @@ export class ImageMemoryCache {
     return this.bytes;
   }
 
+  /** The picture of `key` if in memory, without taking a reference or touching its age. */
+  peek(key: string): MemoryImage | undefined {
+    return this.images.get(key);
+  }
+
   /** Takes a reference to the picture of `key`, if one is in memory. */
   acquire(key: string): MemoryImage | undefined {
     const image = this.images.get(key);

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugOutlet } from '../../core/log/Logger';
 import { AppImageCacheManager, MemoryCacheStorage } from './AppImageCacheManager';
@@ -149,5 +150,31 @@ describe('OptimizedCachedNetworkImage', () => {
     await vi.waitFor(() => expect(states()).toEqual(['decoding', 'loading']));
     expect(pictures()).toHaveLength(1);
     await vi.waitFor(() => expect(server.requests).toEqual(['http://img/s.png', 'http://img/t.png']));
+  });
+
+  it('with a load delay, a view gone sooner asks for nothing, and one that stays loads', async () => {
+    const passing = render(
+      <OptimizedCachedNetworkImage imageUrl="http://img/passing.png" loadDelayMs={40} />,
+    );
+    passing.unmount();
+    render(<OptimizedCachedNetworkImage imageUrl="http://img/staying.png" loadDelayMs={40} />);
+    await picture();
+    await new Promise((r) => setTimeout(r, 60));
+    expect(server.requests).toEqual(['http://img/staying.png']);
+  });
+
+  it('draws a picture already in memory in its first pass, with no second one', async () => {
+    render(<OptimizedCachedNetworkImage imageUrl="http://img/warm.png" />);
+    await picture();
+    cleanup();
+    let commits = 0;
+    render(
+      <Profiler id="picture" onRender={() => commits++}>
+        <OptimizedCachedNetworkImage imageUrl="http://img/warm.png" />
+      </Profiler>,
+    );
+    expect(pictures()).toHaveLength(1);
+    expect(commits).toBe(1);
+    expect(server.requests).toEqual(['http://img/warm.png']);
   });
 });

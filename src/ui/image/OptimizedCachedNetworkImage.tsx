@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { debugPrint, describeError, stripQuery } from '../../core/log/Logger';
-import { AppImageCacheManager } from './AppImageCacheManager';
+import { AppImageCacheManager, LEFT } from './AppImageCacheManager';
 import { ImageUnreadableError } from './fetchImage';
 import type { MemoryImage } from './ImageMemoryCache';
 import { logPlainPicture, PlainPicture } from './PlainPicture';
@@ -38,6 +38,12 @@ export interface OptimizedCachedNetworkImageProps {
   alt?: string;
   /** Recolours the picture's opaque pixels. */
   color?: string;
+  /**
+   * Milliseconds the view waits before it reads the store or downloads, for a picture not in
+   * memory: a view a fast scroll carries past in less costs nothing (starting a download and
+   * cutting it off costs more than a frame).
+   */
+  loadDelayMs?: number;
 }
 
 const DEFAULT_FADE_IN = 150;
@@ -130,11 +136,16 @@ function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () =
     alt = '',
     color,
     onRetry,
+    loadDelayMs = 0,
   } = props;
   const fadeIn = props.fadeInDuration ?? DEFAULT_FADE_IN;
   const fadeOut = props.fadeOutDuration ?? DEFAULT_FADE_OUT;
   const noFade = fadeIn === 0;
-  const [phase, setPhase] = useState<Phase>({ kind: 'loading', received: 0, total: null });
+  // a picture already in memory is drawn in the first pass, not in a second one after mounting
+  const [phase, setPhase] = useState<Phase>(() => {
+    const image = AppImageCacheManager.instance.memory.peek(memoryKey(url));
+    return image ? { kind: 'ready', image, instant: true } : { kind: 'loading', received: 0, total: null };
+  });
   // The picture has painted; the loading display then fades out and goes.
   const [painted, setPainted] = useState(false);
   const [placeholderGone, setPlaceholderGone] = useState(false);
@@ -147,9 +158,11 @@ function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () =
     // a picture scrolled away before it came is not downloaded for nobody
     const leave = new AbortController();
     let held = memory.acquire(key);
-    if (held) {
-      setPhase({ kind: 'ready', image: held, instant: true });
-    } else {
+    let delay: ReturnType<typeof setTimeout> | undefined;
+    // only a load still running has anything to cut off
+    let running = false;
+    const load = () => {
+      running = true;
       manager
         .getFile(url, {
           key: url,
@@ -159,11 +172,13 @@ function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () =
           },
         })
         .then((blob) => {
+          running = false;
           if (!alive) return;
           held = memory.acquire(key) ?? memory.put(key, blob);
           setPhase({ kind: 'ready', image: held, instant: false });
         })
         .catch((error: unknown) => {
+          running = false;
           if (!alive) return;
           if (error instanceof ImageUnreadableError) {
             logPlainPicture(url, error);
@@ -173,13 +188,25 @@ function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () =
           debugPrint(`Image loading error for ${stripQuery(url)}: ${describeError(error)}`);
           setPhase({ kind: 'failed', error });
         });
+    };
+    if (held) {
+      const image = held;
+      setPhase((now) =>
+        now.kind === 'ready' && now.image === image ? now : { kind: 'ready', image, instant: true },
+      );
+    } else {
+      // gone from memory between the first pass and now
+      setPhase((now) => (now.kind === 'ready' ? { kind: 'loading', received: 0, total: null } : now));
+      if (loadDelayMs > 0) delay = setTimeout(load, loadDelayMs);
+      else load();
     }
     return () => {
       alive = false;
-      leave.abort();
+      clearTimeout(delay);
+      if (running) leave.abort(LEFT);
       if (held) memory.release(held);
     };
-  }, [url]);
+  }, [url, loadDelayMs]);
 
   const onPlainError = () => {
     const error = new Error('picture could not be loaded');
@@ -247,6 +274,8 @@ function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () =
         src={phase.image.src}
         alt={alt}
         draggable={false}
+        // decoded off the main thread, so a new picture costs no frame
+        decoding="async"
         className={styles.natural}
         style={{
           width,
@@ -257,6 +286,8 @@ function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () =
           visibility: color ? 'hidden' : undefined,
         }}
         onLoad={() => {
+          // nothing fades, so nothing to redraw
+          if (instant) return;
           setPainted(true);
           if (fadeOut <= 0) setPlaceholderGone(true);
           else setTimeout(() => setPlaceholderGone(true), fadeOut);

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { stubResizeObserver } from '../../test/resizeObserver';
 import type { ApiResult } from '../../core/api/ApiResult';
 import { PagedList, type Page } from '../../core/list/PagedList';
 import { setDebugOutlet } from '../../core/log/Logger';
@@ -91,5 +92,36 @@ describe('VirtualList', () => {
     await asked[1].answer(refused);
     expect(screen.getByTestId('refresh-header').dataset.status).toBe('failed');
     expect(shownRows()).toEqual(['a']);
+  });
+
+  it('inside a scrolling page, it is as tall as its rows there and still builds only those in view', async () => {
+    stubResizeObserver();
+    const { list, asked } = scripted();
+    const page = document.createElement('div');
+    document.body.append(page);
+    render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 50 }}>
+        <h1>标题</h1>
+        <VirtualList
+          list={list}
+          scrollParent={page}
+          refreshable={false}
+          loadAtEnd={false}
+          row={(text) => <p data-testid="row">{text}</p>}
+        />
+      </VirtuosoMockContext.Provider>,
+      { container: page },
+    );
+    void list.refresh();
+    await asked[0].answer({
+      ok: true,
+      data: { rows: Array.from({ length: 40 }, (_, i) => `r${i}`), rawCount: 2 },
+    });
+    const own = page.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
+    expect(own.style.height).toBe('2000px');
+    expect(own.style.overflowY).toBe('');
+    expect(shownRows().length).toBeGreaterThan(0);
+    expect(shownRows().length).toBeLessThan(40);
+    page.remove();
   });
 });

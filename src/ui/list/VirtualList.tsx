@@ -50,6 +50,11 @@ export interface VirtualListProps<T> {
    * measured height; the rows are built once the list slows down.
    */
   flingPlaceholder?: (height: number) => ReactNode;
+  /**
+   * The element that scrolls, when the list is one part of a longer scrolling page (a header
+   * above it that scrolls away with the rows); the list then takes its full height in that page.
+   */
+  scrollParent?: HTMLElement;
 }
 
 /** How far a pull must go before letting go refreshes. */
@@ -244,6 +249,7 @@ function VirtualListView<T>({
   onScroll,
   handle,
   flingPlaceholder,
+  scrollParent,
 }: VirtualListProps<T>) {
   const refresh = useCallback(() => list.refresh().then(() => list.error === null), [list]);
   const { state, root, scroller } = usePullToRefresh(refresh, refreshable);
@@ -256,7 +262,10 @@ function VirtualListView<T>({
     flingPlaceholder,
   };
   return (
-    <div ref={root} className={[styles.root, className].filter(Boolean).join(' ')}>
+    <div
+      ref={root}
+      className={[scrollParent ? styles.inParent : styles.root, className].filter(Boolean).join(' ')}
+    >
       {refreshable && (
         <div
           className={[
@@ -273,6 +282,7 @@ function VirtualListView<T>({
       <Virtuoso<T, ListContext>
         ref={handle}
         className={styles.list}
+        {...(scrollParent && { customScrollParent: scrollParent })}
         {...(increaseViewportBy !== undefined && { increaseViewportBy })}
         onScroll={onScroll}
         data={list.items}

@@ -166,6 +166,12 @@ export function CopyCustomPopupMenu({
         onPointerUp={cancelPress}
         onPointerCancel={cancelPress}
         onClick={onClick}
+        onClickCapture={(e) => {
+          // the click that ends a long press is no tap on what the menu wraps
+          if (!longPressed.current) return;
+          longPressed.current = false;
+          e.stopPropagation();
+        }}
         onContextMenu={(e) => {
           if (pressType === PressType.longPress) e.preventDefault();
         }}

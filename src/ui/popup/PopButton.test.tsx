@@ -162,4 +162,27 @@ describe('CopyCustomPopupMenu with a long press', () => {
     expect(screen.getByText('copy')).toBeInTheDocument();
     expect(screen.getAllByTestId(/arrow/)).toHaveLength(2);
   });
+
+  it('the click that ends a long press does not tap what it wraps; a plain tap does', () => {
+    vi.useFakeTimers();
+    const tapped = vi.fn();
+    renderPage(
+      <CopyCustomPopupMenu
+        controller={new CustomPopupMenuController()}
+        pressType={PressType.longPress}
+        menuBuilder={() => <b>copy</b>}
+      >
+        <span onClick={tapped}>picture</span>
+      </CopyCustomPopupMenu>,
+    );
+    const picture = screen.getByText('picture');
+    fireEvent.pointerDown(picture, { clientX: 10, clientY: 10 });
+    act(() => void vi.advanceTimersByTime(600));
+    fireEvent.pointerUp(picture);
+    fireEvent.click(picture);
+    expect(tapped).not.toHaveBeenCalled();
+    fireEvent.click(picture);
+    expect(tapped).toHaveBeenCalledTimes(1);
+  });
 });
+

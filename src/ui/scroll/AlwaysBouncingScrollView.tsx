@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
 import {
   AlwaysBouncingScrollPhysics,
   physicsChain,
@@ -13,6 +13,13 @@ export interface AlwaysBouncingScrollViewProps {
   className?: string;
   style?: CSSProperties;
   onScroll?: (scrollTop: number) => void;
+  /** The element that scrolls (for a list inside it that needs its scroll parent). */
+  scrollerRef?: Ref<HTMLDivElement>;
+  /**
+   * A pull past the top goes here instead of moving the content (a header that stretches):
+   * the distance the content would have moved, then 0 with `settling` when the finger lifts.
+   */
+  onPullTop?: (pulled: number, settling: boolean) => void;
 }
 
 const defaultPhysics = new AlwaysBouncingScrollPhysics();
@@ -27,12 +34,27 @@ export function AlwaysBouncingScrollView({
   className,
   style,
   onScroll,
+  scrollerRef,
+  onPullTop,
 }: AlwaysBouncingScrollViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const chain = physicsChain(physics);
   const bounces = chain.includes('bouncing');
   const alwaysScrollable = chain.includes('alwaysScrollable');
+  // one callback while `scrollerRef` stays, so the element is not handed out again on every render
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      if (typeof scrollerRef === 'function') scrollerRef(el);
+      else if (scrollerRef) scrollerRef.current = el;
+    },
+    [scrollerRef],
+  );
+  const pullTop = useRef(onPullTop);
+  useEffect(() => {
+    pullTop.current = onPullTop;
+  });
 
   useEffect(() => {
     const view = scroller.current;
@@ -43,7 +65,13 @@ export function AlwaysBouncingScrollView({
     let offset = 0;
 
     const setOffset = (next: number, settle: boolean) => {
+      const wasTop = offset > 0;
       offset = next;
+      const stretch = pullTop.current;
+      if (stretch && (next > 0 || (next === 0 && wasTop))) {
+        stretch(next, settle);
+        return;
+      }
       inner.classList.toggle(styles.settling, settle);
       inner.style.transform = next === 0 ? '' : `translateY(${next}px)`;
       inner.dataset.overscroll = next === 0 ? '' : String(Math.round(next));
@@ -94,7 +122,7 @@ export function AlwaysBouncingScrollView({
 
   return (
     <div
-      ref={scroller}
+      ref={attach}
       className={[styles.scroller, className].filter(Boolean).join(' ')}
       style={style}
       onScroll={onScroll ? (e) => onScroll(e.currentTarget.scrollTop) : undefined}

@@ -22,6 +22,10 @@ import {
   type ChatSession,
 } from './ChatLogic';
 import type { ChatActionDeps } from './chatActions';
+import { assetOf, selectionRefusal } from './chatMedia';
+import { FakeVoicePlayer } from '../../../platform/voice/testing';
+import { useMemoryDirs } from '../../../platform/files/testing';
+import { appDirs, setAppDirs } from '../../../platform/files';
 import { chatToolboxItems, type ToolboxSource } from './ChatPage';
 import { BaseMsg } from '../../../core/http/BaseMsg';
 import { CacheController } from '../../../core/storage/CacheController';
@@ -74,6 +78,24 @@ function streams() {
 
 const GROUP = { conversationID: 'sg_g1', groupID: 'g1', conversationType: 3, showName: '周末局' };
 const SINGLE = { conversationID: 'si_me_peer', userID: 'peer', conversationType: 1 };
+
+/** The engine's media messages as local ones: the paths kept, nothing uploaded. */
+function mediaMessages(next: () => number) {
+  const local = (contentType: number, elem: Record<string, unknown>) => ({
+    clientMsgID: `m${next()}`,
+    sendID: 'me',
+    contentType,
+    createTime: 8e12,
+    status: 1,
+    ...elem,
+  });
+  return {
+    createImageMessageFromFullPath: async (path: string) => local(102, { pictureElem: { sourcePath: path } }),
+    createSoundMessageFromFullPath: async (a: { soundPath: string; duration: number }) => local(103, { soundElem: a }),
+    createVideoMessageFromFullPath: async (a: { videoPath: string; duration: number; snapshotPath: string; videoType: string }) =>
+      local(104, { videoElem: a }),
+  };
+}
 
 function setUp(
   send: (o: ImSendOptions) => Promise<ImJson> = async (o) => ({ ...o.message, seq: 1, sendTime: 9e12 }),
@@ -131,6 +153,7 @@ function setUp(
           status: 1,
           faceElem: face,
         }),
+        ...mediaMessages(() => ++id),
         getAdvancedHistoryMessageList: history,
       },
       groupManager: groups,
@@ -636,13 +659,14 @@ describe('toolbox entries', () => {
     call: () => {},
     sendLocationMessage: () => {},
     unlockWX: () => {},
+    onTapAlbum: () => {},
+    onTapCamera: () => {},
     ...over,
   });
   it.each([
-    ['a group', { isSingleChat: false, showWeChatButton: true }, ['位置']],
-    ['a single chat', {}, ['视频通话', '位置']],
-    ['a single chat with the switch on', { showWeChatButton: true }, ['视频通话', '位置', '微信']],
-    ['a chat with album and camera', { onTapAlbum: () => {}, onTapCamera: () => {} }, ['相册', '相机', '视频通话', '位置']],
+    ['a group', { isSingleChat: false, showWeChatButton: true }, ['相册', '相机', '位置']],
+    ['a single chat', {}, ['相册', '相机', '视频通话', '位置']],
+    ['a single chat with the switch on', { showWeChatButton: true }, ['相册', '相机', '视频通话', '位置', '微信']],
   ])('%s', (_, over, labels) => {
     expect(chatToolboxItems(source(over)).map((i) => i.label)).toEqual(labels);
   });
@@ -762,5 +786,189 @@ describe('chat settings', () => {
     const { logic } = setUp(undefined, GROUP);
     logic.chatSetup();
     expect(setupPages.group).toHaveBeenCalledWith({ conversationInfo: logic.conversationInfo });
+  });
+});
+
+describe('album and camera', () => {
+  beforeEach(() => TranslationService.current.setLocale('zh_CN'));
+  const png = (name: string) => assetOf(new Blob(['x'], { type: 'image/png' }), name);
+  const mediaDoubles = (over: Partial<ChatActionDeps> = {}) =>
+    actionDoubles({
+      saveAsset: async (a) => `/tmp/picked/${a.name}`,
+      compressImage: async (p) => `${p}.small`,
+      compressVideo: async (p) => `${p}.mp4`,
+      videoThumbnail: async (p) => `${p}.png`,
+      whileLoading: (work) => work(),
+      ...over,
+    });
+
+  it.each([
+    ['a PNG', assetOf(new Blob([], { type: 'image/png' }), 'a.png'), null],
+    ['a HEIC', assetOf(new Blob([], { type: 'image/heic' }), 'a.heic'), null],
+    ['a TIFF', assetOf(new Blob([], { type: 'image/tiff' }), 'a.tiff'), '仅支持png、jpg、jpeg、gif、bmp及webp格式。'],
+    ['a 300 s video', assetOf(new Blob([], { type: 'video/mp4' }), 'v.mp4', 300.4), null],
+    ['a 301 s video', assetOf(new Blob([], { type: 'video/mp4' }), 'v.mp4', 301), '时长不能超过5分钟'],
+  ])('the selection check on %s', (_, asset, refusal) => {
+    expect(selectionRefusal(asset)).toBe(refusal);
+  });
+
+  it('shows every accepted pick before sending, then sends in pick order past a failure', async () => {
+    const listedAtFirstSend: number[] = [];
+    const ref: { logic?: ChatLogic } = {};
+    const { deps, seen } = mediaDoubles({
+      pickAlbum: async () => [png('1.png'), assetOf(new Blob([], { type: 'image/tiff' }), 't.tiff'), png('2.png'), png('3.png')],
+    });
+    const { logic, sendMessage } = setUp(
+      async (o) => {
+        if (listedAtFirstSend.length === 0) listedAtFirstSend.push(ref.logic?.messageList.length ?? -1);
+        const path = (o.message.pictureElem as { sourcePath: string }).sourcePath;
+        if (path.includes('2.png')) throw new ImError('1001', 'refused');
+        return { ...o.message, seq: 1, sendTime: 9e12 };
+      },
+      SINGLE,
+      deps,
+    );
+    ref.logic = logic;
+    await logic.onTapAlbum();
+    expect(seen).toEqual(['toast:仅支持png、jpg、jpeg、gif、bmp及webp格式。']);
+    expect(listedAtFirstSend).toEqual([3]);
+    expect(sendMessage.mock.calls.map((c) => (c[0].message.pictureElem as { sourcePath: string }).sourcePath)).toEqual([
+      '/tmp/picked/1.png.small',
+      '/tmp/picked/2.png.small',
+      '/tmp/picked/3.png.small',
+    ]);
+    expect(logic.messageList.map((m) => m.status)).toEqual([2, 3, 2]);
+    expect(logic.albumBatch).toEqual([]);
+  });
+
+  it('sends a camera clip with its thumbnail, its type and whole seconds; a left camera sends nothing', async () => {
+    const shots = [null, assetOf(new Blob([], { type: 'video/webm' }), 'VID_1.webm', 2.7)];
+    const loading: string[] = [];
+    const { deps } = mediaDoubles({
+      capture: async () => shots.shift() ?? null,
+      whileLoading: async (work) => {
+        loading.push('on');
+        return work().finally(() => loading.push('off'));
+      },
+    });
+    const { logic, sendMessage } = setUp(undefined, SINGLE, deps);
+    await logic.onTapCamera();
+    expect(sendMessage).not.toHaveBeenCalled();
+    await logic.onTapCamera();
+    expect(loading).toEqual(['on', 'off']);
+    expect(sendMessage.mock.calls[0][0].message.videoElem).toEqual({
+      videoPath: '/tmp/picked/VID_1.webm.mp4',
+      videoType: 'video/webm',
+      duration: 2,
+      snapshotPath: '/tmp/picked/VID_1.webm.png',
+    });
+  });
+
+  it('sends a finished recording as a voice message with its seconds', async () => {
+    const { logic, sendMessage } = setUp();
+    await logic.sendVoice(3, '/tmp/voice/1.webm');
+    expect(sendMessage.mock.calls[0][0].message).toMatchObject({
+      contentType: 103,
+      soundElem: { soundPath: '/tmp/voice/1.webm', duration: 3 },
+    });
+  });
+});
+
+describe('voice playback and content taps', () => {
+  const voice = (id: string, sendID: string, sound: Record<string, unknown>) =>
+    ImMessage.fromJson({ clientMsgID: id, sendID, contentType: 103, status: 2, soundElem: { duration: 2, ...sound } });
+  const players = () => {
+    const player = new FakeVoicePlayer();
+    return { player, createVoicePlayer: async () => player };
+  };
+
+  it.each([
+    ['a received voice from its address', 'peer', { soundPath: '/mine.webm', sourceUrl: 'http://127.0.0.1/a.webm' }, { url: 'http://127.0.0.1/a.webm' }],
+    ['a received voice with only a path', 'peer', { soundPath: '/mine.webm' }, null],
+    ['a received voice with a non-web address', 'peer', { sourceUrl: 'file:///etc/a.webm' }, null],
+    ['an own voice from its file', 'me', { soundPath: '/mine.webm', sourceUrl: 'http://127.0.0.1/a.webm' }, { path: '/mine.webm' }],
+    ['an own voice whose file is gone', 'me', { soundPath: '/gone.webm', sourceUrl: 'http://127.0.0.1/a.webm' }, { url: 'http://127.0.0.1/a.webm' }],
+  ])('chooses %s', async (_, sendID, sound, source) => {
+    useMemoryDirs();
+    await appDirs().write('/mine.webm', new Blob(['x']));
+    const { logic } = setUp();
+    expect(await logic._initVoiceSource(voice('v', sendID, sound))).toEqual(source);
+    setAppDirs(undefined);
+  });
+
+  it('a tap plays, a second stops, another switches; an end or a failure leaves none playing', async () => {
+    const { player, createVoicePlayer } = players();
+    const { deps } = actionDoubles({ createVoicePlayer });
+    const { logic } = setUp(undefined, SINGLE, deps);
+    const a = voice('a', 'peer', { sourceUrl: 'http://127.0.0.1/a.webm' });
+    const b = voice('b', 'peer', { sourceUrl: 'http://127.0.0.1/b.webm' });
+    expect(await logic._playVoiceMessage(a)).toBe(true);
+    expect([logic.isPlaySound(a), player.calls]).toEqual([true, ['url:http://127.0.0.1/a.webm', 'volume:1', 'seek:0', 'play']]);
+    expect(await logic._playVoiceMessage(a)).toBe(false);
+    expect([logic.playingMessageId, player.playing]).toEqual(['', false]);
+    await logic._playVoiceMessage(a);
+    await logic._playVoiceMessage(b);
+    expect([logic.playingMessageId, player.calls.slice(-6)]).toEqual([
+      'b',
+      ['play', 'stop', 'url:http://127.0.0.1/b.webm', 'volume:1', 'seek:0', 'play'],
+    ]);
+    player.complete();
+    expect(logic.playingMessageId).toBe('');
+    await logic._playVoiceMessage(a);
+    player.fail();
+    expect(logic.playingMessageId).toBe('');
+    logic.onClose();
+    expect(player.calls.at(-1)).toBe('release');
+  });
+
+  it('plays muted during a call, and a picture tap stops the voice before the viewer opens', async () => {
+    const { player, createVoicePlayer } = players();
+    const seen: string[] = [];
+    const { deps } = actionDoubles({
+      createVoicePlayer,
+      callOpen: () => true,
+      previewMedia: async (m, muted) => void seen.push(`preview:${m.clientMsgID}:${muted}:${logicRef.playingMessageId}`),
+    });
+    const { logic } = setUp(undefined, SINGLE, deps);
+    const logicRef = logic;
+    logic.parseClickEvent(voice('a', 'peer', { sourceUrl: 'http://127.0.0.1/a.webm' }));
+    await vi.waitFor(() => expect(logic.playingMessageId).toBe('a'));
+    expect(player.calls).toContain('volume:0');
+    await logic.previewMedia(ImMessage.fromJson({ clientMsgID: 'p', contentType: 102, pictureElem: {} }));
+    expect(seen).toEqual(['preview:p:true:']);
+  });
+
+  it('a received voice inside a custom message plays from its address, never its path', async () => {
+    useMemoryDirs();
+    await appDirs().write('/peer/path.webm', new Blob(['x']));
+    const { player, createVoicePlayer } = players();
+    const { logic } = setUp(undefined, SINGLE, actionDoubles({ createVoicePlayer }).deps);
+    const sound = { soundPath: '/peer/path.webm', sourceUrl: 'http://127.0.0.1/o.webm', duration: 3 };
+    logic.parseClickEvent(
+      ImMessage.fromJson({
+        clientMsgID: 'c903',
+        sendID: 'peer',
+        contentType: 110,
+        customElem: { data: JSON.stringify({ customType: 903, data: { soundElem: sound } }) },
+      }),
+    );
+    await vi.waitFor(() => expect(logic.playingMessageId).toBe('c903'));
+    expect(player.calls[0]).toBe('url:http://127.0.0.1/o.webm');
+    setAppDirs(undefined);
+  });
+
+  it('opens a shared activity by its number and hands files and pictures to the media helpers', async () => {
+    const opened: string[] = [];
+    const { deps } = actionDoubles({
+      openActivity: async (playNo) => void opened.push(`activity:${playNo}`),
+      openContent: async (m) => void opened.push(`content:${m.contentType}`),
+    });
+    const { logic } = setUp(undefined, SINGLE, deps);
+    const custom = (data: unknown) =>
+      ImMessage.fromJson({ clientMsgID: 'c', contentType: 110, customElem: { data: JSON.stringify(data) } });
+    logic.parseClickEvent(custom({ customType: 10000, data: { playNo: 'P 1/2', title: '桌游' } }));
+    logic.parseClickEvent(custom({ customType: 901, data: {} }));
+    logic.parseClickEvent(ImMessage.fromJson({ clientMsgID: 'f', contentType: 105, fileElem: {} }));
+    await vi.waitFor(() => expect(opened).toEqual(['activity:P 1/2', 'content:105']));
   });
 });

@@ -19,9 +19,10 @@ import { IMUtils } from '../../../im/utils/IMUtils';
 import { nav } from '../../../framework/nav';
 import { appLifecycle } from '../../../platform/lifecycle';
 import { uriLauncher } from '../../../platform/launcher';
-import { ImMessage, MessageType } from '../../../dto/im/ImMessage';
+import { ImMessage, MessageType, SoundElem } from '../../../dto/im/ImMessage';
+import type { VoicePlayer } from '../../../platform/voice';
 import { CacheController } from '../../../core/storage/CacheController';
-import { CustomMessageType, parseCustomMessage } from '../../../im/utils/messageTexts';
+import { CustomMessageType } from '../../../im/utils/messageTexts';
 import { IMController } from '../../../im/IMController';
 import { calChatTimeInterval } from '../../../im/utils/chatTime';
 import type { MessageStore } from '../../../platform/im/messageStore';
@@ -39,6 +40,7 @@ import { readChatConfig } from './chatConfig';
 import { defaultChatActionDeps, UserWechatBean, VIP_CALL_TEXT, VIP_WECHAT_TEXT, type ChatActionDeps } from './chatActions';
 import { openGroupSetupPage, openMyFriendSetupView } from '../pages';
 import { isJsonMap } from '../../../dto/json';
+import { selectionRefusal, type ChatAsset } from './chatMedia';
 
 export const PAGE_SIZE = 40;
 
@@ -70,7 +72,14 @@ export interface ChatSession {
   readonly client: {
     readonly messageManager: Pick<
       ImMessageService,
-      'createTextMessage' | 'createCustomMessage' | 'createLocationMessage' | 'createFaceMessage' | 'getAdvancedHistoryMessageList'
+      | 'createTextMessage'
+      | 'createCustomMessage'
+      | 'createLocationMessage'
+      | 'createFaceMessage'
+      | 'createImageMessageFromFullPath'
+      | 'createSoundMessageFromFullPath'
+      | 'createVideoMessageFromFullPath'
+      | 'getAdvancedHistoryMessageList'
     >;
     readonly groupManager: Pick<
       ImGroupService,
@@ -189,15 +198,20 @@ export function canMoveStatus(from: number | null, to: number): boolean {
   return true;
 }
 
-function customType(message: ImMessage): number | undefined {
-  if (message.contentType !== 110) return undefined;
+/** The custom message's payload {customType, data}, or null when it is none. */
+function customData(message: ImMessage): { customType: unknown; data: unknown } | null {
+  if (message.contentType !== MessageType.custom) return null;
   try {
     const parsed: unknown = JSON.parse(message.customElem?.data ?? '');
-    const t = (parsed as { customType?: unknown } | null)?.customType;
-    return typeof t === 'number' ? t : undefined;
+    return isJsonMap(parsed) ? { customType: parsed.customType, data: parsed.data } : null;
   } catch {
-    return undefined;
+    return null;
   }
+}
+
+function customType(message: ImMessage): number | undefined {
+  const t = customData(message)?.customType;
+  return typeof t === 'number' ? t : undefined;
 }
 
 export function rowOf(message: ImMessage, local: boolean): ChatRow {
@@ -313,6 +327,7 @@ export class ChatLogic extends Controller {
       messageList: observableShallow,
       inputText: observable,
       showWeChatButton: observable,
+      playingMessageId: observable,
       focusTick: observable,
       fontScale: observable,
       backgroundPath: observable,
@@ -434,6 +449,7 @@ export class ChatLogic extends Controller {
     for (const sub of this.subscriptions.splice(0)) sub.unsubscribe();
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
+    this.releasePlayer();
     this.closeMenuEvents.complete();
     this.closeToolboxEvents.complete();
     this.messageEvents.complete();
@@ -703,6 +719,96 @@ export class ChatLogic extends Controller {
     await this.sendMessage({ ...message, sessionType: this.isGroupChat ? 3 : 1 });
   }
 
+  /** Messages of the album pick on their way: all shown first, then sent one by one. */
+  readonly albumBatch: string[] = [];
+
+  /** A finished recording of at least a second. */
+  async sendVoice(duration: number, path: string): Promise<void> {
+    const message = await this.session().client.messageManager.createSoundMessageFromFullPath({
+      soundPath: path,
+      duration,
+    });
+    await this.sendMessage({ ...message, sessionType: this.isGroupChat ? 3 : 1 });
+  }
+
+  /** A photo or a clip from the camera, sent at once. */
+  async onTapCamera(): Promise<void> {
+    const asset = await this.actions.capture();
+    if (asset && !this.signal.aborted) await this._handleAssets(asset);
+  }
+
+  /** Up to nine pictures and videos: every one shown before the first is sent, then sent in order. */
+  async onTapAlbum(): Promise<void> {
+    const picked = await this.actions.pickAlbum();
+    const assets: ChatAsset[] = [];
+    for (const asset of picked) {
+      if (await this.allowSendImageType(asset)) assets.push(asset);
+    }
+    if (assets.length === 0 || this.signal.aborted) return;
+    for (const asset of assets) {
+      try {
+        await this._handleAssets(asset, false);
+      } catch (e) {
+        // one unreadable file leaves the others
+        debugPrint('album item not sent:', e instanceof Error ? e.name : typeof e);
+      }
+    }
+    const batch = this.albumBatch.splice(0);
+    for (const id of batch) await this.sendQueued(id);
+  }
+
+  /** The album's check of one asset, with its toast when refused. */
+  async allowSendImageType(asset: ChatAsset): Promise<boolean> {
+    const refusal = selectionRefusal(asset);
+    if (refusal) this.actions.toast(refusal);
+    return refusal === null;
+  }
+
+  async _handleAssets(asset: ChatAsset | null, sendNow = true): Promise<void> {
+    if (!asset || asset.kind === 'other') return;
+    const path = await this.actions.saveAsset(asset);
+    if (asset.kind === 'image') {
+      await this.sendPicture(path, sendNow);
+      return;
+    }
+    const thumbnail = await this.actions.videoThumbnail(path);
+    const video = await this.actions.whileLoading(() => this.actions.compressVideo(path));
+    const type = asset.mimeType || IMUtils.getMediaType(path) || '';
+    await this.sendVideo(asset.duration, type, thumbnail ?? '', video, sendNow);
+  }
+
+  async sendPicture(path: string, sendNow = true): Promise<void> {
+    const compressed = await this.actions.compressImage(path);
+    const message = await this.session().client.messageManager.createImageMessageFromFullPath(compressed);
+    await this.sendOrBatch({ ...message, sessionType: this.isGroupChat ? 3 : 1 }, sendNow);
+  }
+
+  /** `duration` in whole seconds, as the camera and the album give it. */
+  async sendVideo(
+    duration: number,
+    type: string,
+    thumbnailPath: string,
+    videoPath: string,
+    sendNow = true,
+  ): Promise<void> {
+    const message = await this.session().client.messageManager.createVideoMessageFromFullPath({
+      videoPath,
+      videoType: type,
+      duration: Math.trunc(duration),
+      snapshotPath: thumbnailPath,
+    });
+    await this.sendOrBatch({ ...message, sessionType: this.isGroupChat ? 3 : 1 }, sendNow);
+  }
+
+  private async sendOrBatch(json: Record<string, unknown>, sendNow: boolean): Promise<void> {
+    if (sendNow) {
+      await this.sendMessage(json);
+      return;
+    }
+    const id = await this.enqueue(json);
+    if (id) this.albumBatch.push(id);
+  }
+
   /** In a group one is still in, a long press on a member's face mentions them at the caret. */
   onLongPressLeftAvatar(message: ImMessage): void {
     if (!this.isGroupChat || !this.isInGroup) return;
@@ -718,25 +824,117 @@ export class ChatLogic extends Controller {
   parseClickEvent(message: ImMessage): void {
     debugPrint('tap on message', message.clientMsgID, message.contentType);
     switch (message.contentType) {
+      case MessageType.voice:
+        // a voice message counts as read once played: the read mark belongs here
+        void this._playVoiceMessage(message);
+        return;
+      case MessageType.custom: {
+        const custom = customData(message);
+        if (custom?.customType === CustomMessageType.voice) {
+          const sound = isJsonMap(custom.data) ? custom.data.soundElem : undefined;
+          if (isJsonMap(sound)) void this._playVoiceMessage(message, SoundElem.fromJson(sound));
+        } else if (custom?.customType === CustomMessageType.activityShare) {
+          const playNo = isJsonMap(custom.data) ? custom.data.playNo : undefined;
+          if (typeof playNo === 'string' && playNo) void this.actions.openActivity(playNo);
+        }
+        return;
+      }
       case MessageType.location: {
         const place = message.locationElem;
-        if (!place) return;
-        void this.actions.openMap({
-          latitude: place.latitude,
-          longitude: place.longitude,
-          address: place.description,
-        });
-        return;
+        if (place)
+          void this.actions.openMap({
+            latitude: place.latitude,
+            longitude: place.longitude,
+            address: place.description,
+          });
+        break;
       }
-      case MessageType.custom: {
-        const info = parseCustomMessage(message);
-        const playNo = info?.viewType === CustomMessageType.activityShare ? info.playNo : undefined;
-        if (typeof playNo === 'string' && playNo) void this.actions.openActivity(playNo);
-        return;
-      }
-      default:
-        return;
     }
+    void this.actions.openContent(message);
+  }
+
+  /** A picture or a video answers its own tap: the voice stops, the viewer opens, muted during a call. */
+  async previewMedia(message: ImMessage): Promise<void> {
+    this.stopVoice();
+    try {
+      await this.actions.previewMedia(message, this.rtcIsBusy);
+    } catch (e) {
+      this.actions.toast(e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  /** The voice being played, by clientMsgID; "" while none plays. */
+  playingMessageId = '';
+  private audioPlayer: VoicePlayer | undefined;
+  private playerSubs: (() => void)[] = [];
+  /** Counts play requests: a source found after a newer tap is dropped. */
+  private playTick = 0;
+
+  isPlaySound(message: ImMessage): boolean {
+    return !!message.clientMsgID && this.playingMessageId === message.clientMsgID;
+  }
+
+  /** Plays the voice, or stops it when it is the one playing; any other voice stops first. */
+  async _playVoiceMessage(message: ImMessage, sound = message.soundElem): Promise<boolean> {
+    const wasPlaying = this.isPlaySound(message);
+    this.stopVoice();
+    if (wasPlaying) return false;
+    const tick = ++this.playTick;
+    const source = await this._initVoiceSource(message, sound);
+    if (!source || tick !== this.playTick || this.signal.aborted) return false;
+    const player = await this.player();
+    await player.setSource(source);
+    if (tick !== this.playTick || this.signal.aborted) return false;
+    player.setVolume(this.rtcIsBusy ? 0 : 1);
+    player.seek(0);
+    player.play();
+    this.setPlaying(message.clientMsgID ?? '');
+    return true;
+  }
+
+  /**
+   * Where the voice plays from: one's own file while it exists, else the address; a received
+   * message's path is never used, and only an http(s) address plays.
+   */
+  async _initVoiceSource(
+    message: ImMessage,
+    sound: SoundElem | null = message.soundElem,
+  ): Promise<{ url: string } | { path: string } | null> {
+    if (!sound) return null;
+    const own = !!message.sendID && message.sendID === this.me;
+    const path = sound.soundPath?.trim();
+    if (own && path && (await IMUtils.isExitFile(path).catch(() => false))) return { path };
+    const url = sound.sourceUrl?.trim();
+    return url && IMUtils.isUrlValid(url) ? { url } : null;
+  }
+
+  stopVoice(): void {
+    this.playTick++;
+    if (this.audioPlayer?.playing) this.audioPlayer.stop();
+    this.setPlaying('');
+  }
+
+  private setPlaying(id: string): void {
+    if (!this.signal.aborted) runInAction(() => (this.playingMessageId = id));
+  }
+
+  private async player(): Promise<VoicePlayer> {
+    if (this.audioPlayer) return this.audioPlayer;
+    const player = await this.actions.createVoicePlayer();
+    if (this.audioPlayer) {
+      player.release();
+      return this.audioPlayer;
+    }
+    // an ended or failed playback leaves no row playing
+    this.playerSubs = [player.onCompleted(() => this.setPlaying('')), player.onError(() => this.setPlaying(''))];
+    this.audioPlayer = player;
+    return player;
+  }
+
+  private releasePlayer(): void {
+    for (const off of this.playerSubs.splice(0)) off();
+    this.audioPlayer?.release();
+    this.audioPlayer = undefined;
   }
 
   /** "定向发送给:" and the members' names, or null while there are none. */
@@ -1024,17 +1222,28 @@ export class ChatLogic extends Controller {
   }
 
   private async sendMessage(json: Record<string, unknown>): Promise<void> {
+    const id = await this.enqueue(json);
+    if (id) await this.sendQueued(id);
+  }
+
+  /** On the device and queued, then shown; answers its clientMsgID (none when the chat closed). */
+  private async enqueue(json: Record<string, unknown>): Promise<string | undefined> {
     const outbox = this.session().outbox;
-    if (!outbox) return;
+    if (!outbox) return undefined;
     const queued = await outbox.enqueue({
       message: json,
       userID: this.isGroupChat ? '' : (this.conversationInfo.userID ?? ''),
       groupID: this.isGroupChat ? (this.conversationInfo.groupID ?? '') : '',
     });
-    if (this.signal.aborted) return;
+    if (this.signal.aborted) return undefined;
     this.appendOwn(ImMessage.fromJson(queued));
     this.scrollBottom();
-    await this.settle(queued.clientMsgID as string, outbox.send(queued.clientMsgID as string));
+    return queued.clientMsgID as string;
+  }
+
+  private async sendQueued(clientMsgID: string): Promise<void> {
+    const outbox = this.session().outbox;
+    if (outbox && !this.signal.aborted) await this.settle(clientMsgID, outbox.send(clientMsgID));
   }
 
   /** The failed mark was tapped: the same message goes again; a second tap joins the first. */

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { registry } from '../../../framework/registry';
 import { useWillPop } from '../../../framework/route';
@@ -8,7 +8,7 @@ import { IMController } from '../../../im/IMController';
 import { getChatTimeline } from '../../../im/utils/chatTime';
 import { CustomMessageType, parseCustomMessage } from '../../../im/utils/messageTexts';
 import { StrRes } from '../../../core/res/StrRes';
-import { MessageType } from '../../../dto/im/ImMessage';
+import { MessageType, type ImMessage } from '../../../dto/im/ImMessage';
 import { chatPatterns, type MatchPattern } from '../../../ui/view/MatchTextView';
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
 import { useLocalFile } from '../../../ui/media/usePicture';
@@ -37,6 +37,7 @@ import { ChatLogic, type ChatRow } from './ChatLogic';
 import type { ChatRouteArgs } from './chatArgs';
 import styles from './ChatPage.module.css';
 import { ChatInputBox } from '../components/ChatInputBox';
+import { ChatVoiceRecordLayout, voiceRecordDeps } from '../components/ChatVoiceRecordLayout';
 import { ChatToolBox, type ToolboxItemInfo } from '../components/ChatToolBox';
 import { Permissions } from '../../../services/permissions/Permissions';
 
@@ -80,6 +81,21 @@ function buildCustomTypeItemView(logic: ChatLogic, row: ChatRow): Built {
   }
 }
 
+/** A picture or video that answers its own tap, before the row's. */
+function buildMediaItem(logic: ChatLogic, message: ImMessage, content: ReactNode): ReactNode {
+  return (
+    <span
+      data-testid="chat-media-item"
+      onClick={(e) => {
+        e.stopPropagation();
+        void logic.previewMedia(message);
+      }}
+    >
+      {content}
+    </span>
+  );
+}
+
 function buildItemView(
   logic: ChatLogic,
   row: ChatRow,
@@ -101,13 +117,13 @@ function buildItemView(
         />,
       );
     case MessageType.picture:
-      return unboxed(<ChatPictureView message={m} isISend={isISend} />);
+      return unboxed(buildMediaItem(logic, m, <ChatPictureView message={m} isISend={isISend} />));
     case MessageType.voice:
       return inBubble(
-        <ChatVoiceView isISend={isISend} soundDuration={m.soundElem?.duration} isPlaying={false} />,
+        <ChatVoiceView isISend={isISend} soundDuration={m.soundElem?.duration} isPlaying={logic.isPlaySound(m)} />,
       );
     case MessageType.video:
-      return unboxed(<ChatVideoView message={m} isISend={isISend} />);
+      return unboxed(buildMediaItem(logic, m, <ChatVideoView message={m} isISend={isISend} />));
     case MessageType.file:
       return unboxed(<ChatFileView message={m} isISend={isISend} />);
     case MessageType.card:
@@ -306,9 +322,8 @@ const TOOL_ICONS = {
 export interface ToolboxSource {
   isSingleChat: boolean;
   showWeChatButton: boolean;
-  /** The album and camera entries show once the chat has them. */
-  onTapAlbum?: () => unknown;
-  onTapCamera?: () => unknown;
+  onTapAlbum(): unknown;
+  onTapCamera(): unknown;
   call(): unknown;
   sendLocationMessage(): unknown;
   unlockWX(): unknown;
@@ -316,16 +331,14 @@ export interface ToolboxSource {
 
 /** The toolbox's entries for this chat, each behind the permission it needs. */
 export function chatToolboxItems(logic: ToolboxSource): ToolboxItemInfo[] {
-  const items: ToolboxItemInfo[] = [];
-  const { onTapAlbum, onTapCamera } = logic;
-  if (onTapAlbum)
-    items.push({ label: '相册', iconAsset: TOOL_ICONS.album, action: () => void Permissions.photos(() => void onTapAlbum.call(logic)) });
-  if (onTapCamera)
-    items.push({
+  const items: ToolboxItemInfo[] = [
+    { label: '相册', iconAsset: TOOL_ICONS.album, action: () => void Permissions.photos(() => void logic.onTapAlbum()) },
+    {
       label: '相机',
       iconAsset: TOOL_ICONS.camera,
-      action: () => void Permissions.cameraAndMicrophone(() => void onTapCamera.call(logic)),
-    });
+      action: () => void Permissions.cameraAndMicrophone(() => void logic.onTapCamera()),
+    },
+  ];
   if (logic.isSingleChat)
     items.push({
       label: '视频通话',
@@ -362,7 +375,7 @@ const ChatEmojiViewOf = observer(function ChatEmojiViewOf({ logic }: { logic: Ch
   );
 });
 
-const ChatInput = observer(function ChatInput({ logic }: { logic: ChatLogic }) {
+const ChatInput = observer(function ChatInput({ logic, voiceBar }: { logic: ChatLogic; voiceBar: ReactNode }) {
   if (logic.isInvalidGroup) return <ChatDisableInputBox />;
   return (
     <ChatInputBox
@@ -372,7 +385,7 @@ const ChatInput = observer(function ChatInput({ logic }: { logic: ChatLogic }) {
       closeSignal={logic.closeToolboxEvents}
       toolbox={<ChatToolBoxOf logic={logic} />}
       emojiView={<ChatEmojiViewOf logic={logic} />}
-      voiceRecordBar={<div className={styles.holdToTalk}>按住 说话</div>}
+      voiceRecordBar={voiceBar}
       directional={logic.directionalText()}
       onClearDirectional={() => logic.onClearDirectional()}
       onCaret={(offset) => (logic.cursorOffset = offset)}
@@ -404,12 +417,12 @@ export function WaterMarkBgView({
   );
 }
 
-const ChatBackdrop = observer(function ChatBackdrop({ logic }: { logic: ChatLogic }) {
+const ChatBackdrop = observer(function ChatBackdrop({ logic, voiceBar }: { logic: ChatLogic; voiceBar: ReactNode }) {
   return (
     <WaterMarkBgView
       path={logic.backgroundPath}
       child={<ChatListView logic={logic} />}
-      bottomView={<ChatInput logic={logic} />}
+      bottomView={<ChatInput logic={logic} voiceBar={voiceBar} />}
     />
   );
 });
@@ -424,10 +437,18 @@ const ChatTitle = observer(function ChatTitle({ logic }: { logic: ChatLogic }) {
 export default function ChatPage(args: ChatRouteArgs) {
   const logic = usePageController(() => new ChatLogic(args), `_${Date.now()}`);
   const info = args.conversationInfo;
+  const [voiceDeps] = useState(() => voiceRecordDeps((seconds, path) => void logic.sendVoice(seconds, path)));
   return (
     <div className={styles.page} data-testid="chat-page" data-conversation={info.conversationID ?? ''}>
-      <ChatTitle logic={logic} />
-      <ChatBackdrop logic={logic} />
+      <ChatVoiceRecordLayout
+        deps={voiceDeps}
+        builder={(bar) => (
+          <>
+            <ChatTitle logic={logic} />
+            <ChatBackdrop logic={logic} voiceBar={bar} />
+          </>
+        )}
+      />
     </div>
   );
 }

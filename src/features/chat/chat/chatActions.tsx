@@ -13,6 +13,7 @@ import { openVipSheet } from '../../mine/routes';
 import { openLocationPage, openMapPage, type MapPageArgs } from '../../location/routes';
 import { openGroupDetailPage } from '../../activity/routes';
 import type { PickedPoi } from '../../../dto/location';
+import { defaultChatMediaDeps, type ChatMediaDeps } from './chatMedia';
 import styles from './chatActions.module.css';
 
 export const VIP_CALL_TEXT = '视频聊天功能只对会员开放 请开通会员或邀请好友即可解锁视频聊天功能';
@@ -41,7 +42,7 @@ export class UserWechatBean {
 }
 
 /** What the chat's toolbox actions reach outside the chat; tests replace it. */
-export interface ChatActionDeps {
+export interface ChatActionDeps extends ChatMediaDeps {
   isVip(): boolean;
   showVipDialog(text: string): void;
   /** The status reply's envelope; throws when the request fails. */
@@ -87,6 +88,7 @@ function WeChatDialog({ weChat }: { weChat: string }) {
 }
 
 export const defaultChatActionDeps: ChatActionDeps = {
+  ...defaultChatMediaDeps,
   isVip: () => dataService.baseInfo.user?.isVip === true,
   showVipDialog: (text) => void nav.dialog(<VipGateDialog text={text} />, { dismissible: false }),
   onlineStatus: async (userID) => BaseMsg.fromJson((await apiService.getUsersOnlineStatus(userID)).data),

@@ -62,6 +62,7 @@ export function ChatVoiceView({
     <div
       className={styles.voice}
       data-testid="chat-voice"
+      data-playing={isPlaying}
       style={isISend ? { paddingLeft: extra } : { paddingRight: extra }}
     >
       {isISend ? label : icon}

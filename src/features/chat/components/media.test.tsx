@@ -1,5 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setAppDirs } from '../../../platform/files';
+import { useMemoryDirs } from '../../../platform/files/testing';
 import { ImMessage } from '../../../dto/im/ImMessage';
 import { ChatFileView } from './ChatFileView';
 import { ChatPictureView } from './ChatPictureView';
@@ -17,6 +19,8 @@ const picture = (sourcePath: string) =>
     },
   });
 
+afterEach(() => setAppDirs(undefined));
+
 describe('chat media views', () => {
   it('an own picture whose local file is gone shows its thumbnail and remembers the check', async () => {
     const message = picture('/gone/photo.jpg');
@@ -26,6 +30,18 @@ describe('chat media views', () => {
     expect(box.style.height).toBe('90px');
     await waitFor(() => expect(message.exMap['validPath_/gone/photo.jpg']).toBe(false));
     await waitFor(() => expect(box.querySelector('img')?.getAttribute('src') ?? '').toContain('thumb'));
+  });
+
+  it('an own picture whose local file exists is drawn from the device, not from its path as an address', async () => {
+    const dirs = useMemoryDirs();
+    await dirs.write('/cache/compressed/1/photo.png', new Blob(['png'], { type: 'image/png' }));
+    const made = vi.fn(() => 'blob:local-photo');
+    Object.assign(URL, { createObjectURL: made, revokeObjectURL: () => {} });
+    render(<ChatPictureView message={picture('/cache/compressed/1/photo.png')} isISend />);
+    await waitFor(() =>
+      expect(screen.getByTestId('chat-picture').querySelector('img')?.getAttribute('src')).toBe('blob:local-photo'),
+    );
+    expect(made).toHaveBeenCalledWith(expect.any(Blob));
   });
 
   it('a video without snapshot sizes is square, with the play mark and its duration', () => {

@@ -7,6 +7,7 @@ import { setDebugOutlet, Logger } from '../../../core/log/Logger';
 import { TranslationService } from '../../../core/res/TranslationService';
 import { ImConversation } from '../../../dto/im/ImConversation';
 import { ImGroup, ImGroupApplication } from '../../../dto/im/ImGroup';
+import type { ImUser } from '../../../dto/im/ImUser';
 import { nav } from '../../../framework/nav';
 import { registry } from '../../../framework/registry';
 import { IMSdkStatus, type ImSdkStatusRecord } from '../../../im/IMCallback';
@@ -354,5 +355,21 @@ describe('against the IM stand-in', () => {
     await waitUntil(() => nav.entries.length === 2);
     expect(nav.top?.kind).toBe(dialog ? 'dialog' : 'page');
     if (dialog) expect(JSON.stringify(nav.top?.element.props)).toContain('想要创建更多群组请开通会员权益！');
+  });
+
+  it('createGroup: the picked people and the user’s own record, with name and face, go to the create page', async () => {
+    const client = await signedIn();
+    const self = { nickname: '小鹿', faceURL: 'http://x/me.png' };
+    const logic = started({ ...sessionOf(client, XIAOLU, client), hasUserInfo: true, userInfo: self });
+    void logic.createGroup();
+    await waitUntil(() => nav.entries.length === 2);
+    const ajie = ImConversation.fromJson({ conversationType: 1, userID: AJIE, showName: '阿杰' });
+    nav.back(new Map([[AJIE, ajie]]));
+    await waitUntil(() => nav.entries.length === 2);
+    const props = nav.top?.element.props as { checkedList: ImUser[]; defaultCheckedList: ImUser[] };
+    expect(props.checkedList.map((u) => [u.userID, u.nickname])).toEqual([[AJIE, '阿杰']]);
+    expect(props.defaultCheckedList.map((u) => [u.userID, u.nickname, u.faceURL])).toEqual([
+      [XIAOLU, '小鹿', 'http://x/me.png'],
+    ]);
   });
 });

@@ -41,6 +41,9 @@ const NINE_GRID = 9;
 export interface ConversationSession {
   readonly client: Pick<ImClient, 'conversationManager' | 'groupManager' | 'messageManager'>;
   readonly currentUserID: string | undefined;
+  /** The signed-in user's own record, once the session has it. */
+  readonly hasUserInfo?: boolean;
+  readonly userInfo?: { readonly nickname: string | null; readonly faceURL: string | null };
   readonly conversationAddedStream: Observable<ImConversation[]>;
   readonly conversationChangedStream: Observable<ImConversation[]>;
   readonly groupApplicationChangedStream: Observable<ImGroupApplication>;
@@ -338,6 +341,11 @@ export class ConversationLogic extends Controller {
     if (!users) return;
     const own = new ImUser();
     own.userID = self;
+    // the user's own name and face start the group's default name and its avatar
+    if (this.im.hasUserInfo && this.im.userInfo) {
+      own.nickname = this.im.userInfo.nickname;
+      own.faceURL = this.im.userInfo.faceURL;
+    }
     void openCreateGroupPage({ checkedList: users, defaultCheckedList: [own] });
   }
 

@@ -1,16 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { registry } from '../../../framework/registry';
 import { StrRes } from '../../../core/res/StrRes';
 import { debugPrint, describeError } from '../../../core/log/Logger';
-import { ConversationType, type ImConversation } from '../../../dto/im/ImConversation';
-import { AvatarView } from '../../../ui/avatar/AvatarView';
+import type { ImConversation } from '../../../dto/im/ImConversation';
 import { IonItemOption, IonItemSliding, type IonItemSlidingHandle } from '../../../ui/ionic/IonItemSliding';
 import { VirtualList, type VirtualListSource } from '../../../ui/list/VirtualList';
 import { assetUrl } from '../../../ui/view/assetUrl';
-import { UnreadCountView } from '../../../ui/view/UnreadCountView';
 import { PopButton } from '../../../ui/popup/PopButton';
 import { ConversationLogic } from './ConversationLogic';
+import { ConversationAvatar, ConversationTrail, mutedUnreadPrefix } from './conversationMarks';
 import styles from './ConversationPage.module.css';
 
 /** What the page reads and calls of its controller. */
@@ -56,9 +55,6 @@ class OpenPane {
   }
 }
 
-const isGroup = (c: ImConversation) =>
-  c.conversationType === 2 || c.conversationType === ConversationType.group;
-
 const Dot = () => <span className={styles.dot} data-testid="red-dot" />;
 
 const ConversationItem = observer(function ConversationItem({
@@ -71,14 +67,6 @@ const ConversationItem = observer(function ConversationItem({
   panes: OpenPane;
 }) {
   const pane = useRef<IonItemSlidingHandle>(null);
-  const group = isGroup(c);
-  void logic.nineGridList;
-  const grid = group ? logic.getGroupFaceUrl(c) : [];
-  const missing = group && grid.length === 0;
-  useEffect(() => {
-    if (missing) logic.requestNineGrid(c);
-  }, [logic, c, missing]);
-  const muted = (c.recvMsgOpt ?? 0) !== 0;
   const unread = logic.existUnreadMsg(c);
   const tag = logic.getPrefixTag(c);
   const actions = unread ? 3 : 2;
@@ -120,14 +108,7 @@ const ConversationItem = observer(function ConversationItem({
           })
         }
       >
-        <AvatarView
-          width={48}
-          height={48}
-          nickname={name}
-          isGroup={group}
-          faceURL={group ? null : c.faceURL}
-          nineGridUrl={grid}
-        />
+        <ConversationAvatar faces={logic} conversation={c} name={name} />
         <div className={styles.texts}>
           <div className={styles.line1}>
             <span className={styles.name}>{name}</span>
@@ -137,20 +118,11 @@ const ConversationItem = observer(function ConversationItem({
           </div>
           <div className={styles.line2}>
             <span className={styles.preview} data-testid="conversation-preview">
-              {muted && c.unreadCount > 0 && `[${StrRes.format(StrRes.nPieces, c.unreadCount)}] `}
+              {mutedUnreadPrefix(c)}
               {tag && <span className={styles.tag}>{tag}</span>}
               {logic.getContent(c)}
             </span>
-            {muted ? (
-              <img
-                className={styles.notDisturb}
-                src={assetUrl('assets/images/ic_not_disturb.webp')}
-                alt="免打扰"
-                data-testid="not-disturb"
-              />
-            ) : (
-              <UnreadCountView count={c.unreadCount} size={16} />
-            )}
+            <ConversationTrail conversation={c} />
           </div>
         </div>
         {c.isPinned === true && <span className={styles.pinned} data-testid="pinned-mark" />}

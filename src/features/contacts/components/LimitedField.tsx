@@ -11,6 +11,7 @@ export function LimitedField({
   showCount = false,
   className,
   testId,
+  placeholder,
 }: {
   controller: TextEditingController;
   max: number;
@@ -18,6 +19,7 @@ export function LimitedField({
   showCount?: boolean;
   className?: string;
   testId?: string;
+  placeholder?: string;
 }) {
   const [text, setText] = useState(controller.text);
   const ref = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
@@ -36,6 +38,7 @@ export function LimitedField({
     className,
     value: text,
     'data-testid': testId,
+    placeholder,
     onChange: (e: { target: { value: string } }) => onChange(e.target.value),
   };
   return (

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
 import { nav, useCloseRoute } from '../../../framework';
 import { registry } from '../../../framework/registry';
 import { usePageController } from '../../../framework/usePageController';
@@ -8,7 +7,8 @@ import type { ImConversation } from '../../../dto/im/ImConversation';
 import { IMController } from '../../../im/IMController';
 import { AvatarView } from '../../../ui/avatar/AvatarView';
 import { CustomDialog } from '../../../ui/dialog/CustomDialog';
-import { VirtualList, type VirtualListSource } from '../../../ui/list/VirtualList';
+import { VirtualList } from '../../../ui/list/VirtualList';
+import { useFixedRows } from '../components/fixedRows';
 import { ChatRadio, ConversationLogic } from '../../chat/routes';
 import { darkTitleBar } from '../components/darkTitleBar';
 import type { SelectContactsArgs } from '../routes';
@@ -81,20 +81,7 @@ export const SelectContactsScreen = observer(function SelectContactsScreen({
 }: {
   logic: SelectContactsView;
 }) {
-  const source = useMemo<VirtualListSource<ImConversation>>(
-    () => ({
-      get items() {
-        return logic.rows;
-      },
-      hasMore: false,
-      loading: false,
-      error: null,
-      refresh: async () => {},
-      loadMore: async () => {},
-      retry: async () => {},
-    }),
-    [logic],
-  );
+  const source = useFixedRows(logic);
   return (
     <div className={styles.page} data-testid="select-contacts-page">
       {darkTitleBar('选择联系人')}

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo, type ReactNode } from 'react';
+import { memo, useDeferredValue, type ReactNode } from 'react';
 import { dataService } from '../../../core/data/DataService';
 import { currentAreaCode } from '../../../core/models/areaCode';
 import { appModels, HomeModel } from '../../../core/models/models';
@@ -24,6 +24,8 @@ import { Own, stop } from './Own';
 import styles from './TalkDetailWidget.module.css';
 
 const DEBOUNCE_MS = 1000;
+/** A card's pictures load once it has stayed this long: a fling passes a card in less. */
+const CARD_PICTURE_DELAY_MS = 100;
 
 interface CardProps {
   model: SocializingPageModel;
@@ -71,6 +73,7 @@ export const OptimizedTalkCardAvatarWidget = memo(function OptimizedTalkCardAvat
               fit="cover"
               fadeInDuration={0}
               fadeOutDuration={0}
+              loadDelayMs={CARD_PICTURE_DELAY_MS}
             />
           </div>
           <VipFrame vipLevel={selection.vipLevel} />
@@ -222,6 +225,9 @@ export function TalkCardImageBuildWidget({
   url: string;
   onTap: () => void;
 }) {
+  // the picture view follows in a background pass: a card scrolled in shows its boxes in the
+  // same frame, and building up to nine picture views does not hold that frame up
+  const withView = useDeferredValue(true, false);
   return (
     <Own>
       <DebounceButton duration={DEBOUNCE_MS} onPressed={onTap}>
@@ -231,14 +237,17 @@ export function TalkCardImageBuildWidget({
           style={{ width: w(width), height: w(height) }}
           data-testid="post-picture"
         >
-          <OptimizedCachedNetworkImage
-            imageUrl={url}
-            width={w(width)}
-            height={w(height)}
-            fit="cover"
-            fadeInDuration={0}
-            fadeOutDuration={0}
-          />
+          {withView && (
+            <OptimizedCachedNetworkImage
+              imageUrl={url}
+              width={w(width)}
+              height={w(height)}
+              fit="cover"
+              fadeInDuration={0}
+              fadeOutDuration={0}
+              loadDelayMs={CARD_PICTURE_DELAY_MS}
+            />
+          )}
         </div>
       </DebounceButton>
     </Own>
@@ -349,6 +358,7 @@ export function MerchantCardWidget({
           height={w(40)}
           fit="cover"
           errorWidget={<StoreIcon />}
+          loadDelayMs={CARD_PICTURE_DELAY_MS}
         />
       ) : (
         <StoreIcon />

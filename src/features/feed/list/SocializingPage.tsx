@@ -99,9 +99,11 @@ export const TalkCardListWidget = observer(function TalkCardListWidget({
       flingPlaceholder={(height) => <div style={{ height }} />}
       className={styles.list}
       row={(_post, index) => (
-        <DebounceButton duration={1000} onPressed={() => openDetail(index)}>
-          <TalkDetailWidget model={model} index={index} />
-        </DebounceButton>
+        <div className={styles.row}>
+          <DebounceButton duration={1000} onPressed={() => openDetail(index)}>
+            <TalkDetailWidget model={model} index={index} />
+          </DebounceButton>
+        </div>
       )}
     />
   );

@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { stubResizeObserver } from '../../../test/resizeObserver';
 import { addPostsOf } from '../../../test/feedPosts';
 import { dataService } from '../../../core/data/DataService';
 import { currentAreaCode } from '../../../core/models/areaCode';
@@ -9,7 +12,7 @@ import { nav } from '../../../framework';
 import { renderPage } from '../../../test/renderPage';
 import { withSignedInStandIn } from '../../../test/signedIn';
 import { captureToasts } from '../../../test/toasts';
-import PersonalTrendsPage from './PersonalTrendsPage';
+import PersonalTrendsPage, { headerCollapse } from './PersonalTrendsPage';
 
 const standIn = withSignedInStandIn(1);
 const shown = captureToasts();
@@ -18,14 +21,23 @@ let me = '';
 const postsOf = (ownerId: number, count: number, firstId?: number) =>
   addPostsOf(standIn, ownerId, count, firstId);
 
+// tall enough for every row of two pages at once
+const sizes = { viewportHeight: 2000, itemHeight: 50 };
+const Sized = ({ children }: { children: ReactNode }) => (
+  <VirtuosoMockContext.Provider value={sizes}>{children}</VirtuosoMockContext.Provider>
+);
+
 function openFor(id: string) {
-  renderPage(<PersonalTrendsPage id={id} avatar="" uId="u" nickname="星星" vipLevel="超级会员" />);
+  renderPage(<PersonalTrendsPage id={id} avatar="" uId="u" nickname="星星" vipLevel="超级会员" />, {
+    wrapper: Sized,
+  });
 }
 
 const rows = () => screen.queryAllByTestId('trend-row');
 const footer = () => screen.getByTestId('trends-footer');
 
 beforeEach(() => {
+  stubResizeObserver();
   standIn.ctx.store.data.feed.posts = [];
   currentAreaCode.set('110101');
   me = String(dataService.baseInfo.user?.id);
@@ -98,5 +110,54 @@ describe("one's own posts", () => {
     act(() => nav.back());
     await waitFor(() => expect(rows()).toHaveLength(2));
     expect(appModels.get(PersonalTrendsModel).personalTrendsOwnerUserID).toBe(me);
+  });
+});
+
+describe('the header', () => {
+  it.each([
+    // scrolled, share collapsed, background shift, background opacity
+    [-40, 0, 0, 1],
+    [100, 100 / 230, 75, 1],
+    [174, 174 / 230, 130.5, 1],
+    [202, 202 / 230, 151.5, 0.5],
+    [230, 1, 172.5, 0],
+    [900, 1, 172.5, 0],
+  ])(
+    'scrolled %d of 230: the background lags and fades only over the last toolbar height',
+    (top, t, shift, opacity) => {
+      const look = headerCollapse(top, 286, 56);
+      expect(look.t).toBeCloseTo(t, 3);
+      expect(look.shift).toBeCloseTo(shift, 3);
+      expect(look.opacity).toBeCloseTo(opacity, 1);
+    },
+  );
+
+  it('follows the page: collapsed when scrolled past it, taller while pulled at the top, back on release', async () => {
+    postsOf(Number(me), 1);
+    openFor(me);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    const scroller = screen.getByTestId('bouncing-scroll');
+    const header = screen.getByTestId('trends-header');
+    Object.defineProperty(scroller, 'clientHeight', { value: 812 });
+
+    scroller.scrollTop = 600;
+    fireEvent.scroll(scroller);
+    await waitFor(() => expect(header.dataset.collapsed).toBe('true'));
+    expect(header.style.getPropertyValue('--fade')).toBe('0');
+    scroller.scrollTop = 0;
+    fireEvent.scroll(scroller);
+    await waitFor(() => expect(header.dataset.collapsed).toBe('false'));
+    expect(header.style.getPropertyValue('--fade')).toBe('1');
+
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 110 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 220 }] });
+    expect(Number(header.dataset.stretch)).toBeGreaterThan(20);
+    expect(Number(header.style.getPropertyValue('--zoom'))).toBeGreaterThan(1);
+    // the rows stay where they are: the header takes the pull
+    expect(scroller.firstElementChild!.getAttribute('style') ?? '').not.toContain('translate');
+    fireEvent.touchEnd(scroller, { touches: [] });
+    expect(header.dataset.stretch).toBe('0');
+    expect(header.className).toMatch(/settling/);
   });
 });

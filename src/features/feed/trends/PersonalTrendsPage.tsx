@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { describeError, debugPrint } from '../../../core/log/Logger';
 import { useModel } from '../../../core/models/ModelsContext';
 import { PersonalTrendsModel } from '../../../core/models/PersonalTrendsModel';
@@ -8,6 +8,8 @@ import { nav, useCloseRoute, usePageController, usePageVisibility, h, w } from '
 import { DebounceButton } from '../../../ui/button/DebounceButton';
 import { MyCustomDialog } from '../../../ui/dialog/MyCustomDialog';
 import { ImageGenerator } from '../../../ui/image/ImageGenerator';
+import { VirtualList } from '../../../ui/list/VirtualList';
+import { AlwaysBouncingScrollView } from '../../../ui/scroll/AlwaysBouncingScrollView';
 import { assetUrl } from '../../../ui/view/assetUrl';
 import { chatBehindQuota } from '../card/postActions';
 import { _getSimpleAvatarBoard } from '../card/cardTexts';
@@ -30,24 +32,85 @@ export function trendPictureSize(count: number): { width: number; height: number
   return { width: 90, height: 90 };
 }
 
-function Header({ args }: { args: PersonalTrendsArgs }) {
+/** Header height in design units when expanded, and its pinned toolbar in pixels. */
+const EXPANDED = 286;
+const TOOLBAR = 56;
+/** The avatar square: the header less 100 on every side. */
+const AVATAR = EXPANDED - 200;
+
+/**
+ * The header's look at a scroll offset: the background lags a quarter of the way behind the
+ * collapse (parallax) and fades out over the last toolbar's height of it.
+ */
+export function headerCollapse(scrollTop: number, expanded: number, toolbar: number) {
+  const range = Math.max(1, expanded - toolbar);
+  const scrolled = Math.min(Math.max(scrollTop, 0), range);
+  const t = scrolled / range;
+  const fadeStart = Math.max(0, 1 - toolbar / range);
+  const fade = t <= fadeStart ? 0 : (t - fadeStart) / (1 - fadeStart);
+  // the header itself moves up by `scrolled`; on screen the background moves a quarter of it
+  return { t, shift: scrolled * 0.75, opacity: 1 - fade };
+}
+
+/** Scroll and pull of the page drawn onto the header, straight on its style (no render per frame). */
+function useHeaderMotion() {
+  const header = useRef<HTMLDivElement>(null);
+  const frame = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  const onScroll = (scrollTop: number) => {
+    cancelAnimationFrame(frame.current);
+    frame.current = requestAnimationFrame(() => {
+      const el = header.current;
+      if (!el) return;
+      const look = headerCollapse(scrollTop, h(EXPANDED), TOOLBAR);
+      el.style.setProperty('--shift', `${look.shift}px`);
+      el.style.setProperty('--fade', String(look.opacity));
+      el.dataset.collapsed = look.t >= 1 ? 'true' : 'false';
+    });
+  };
+  const onPullTop = (pulled: number, settling: boolean) => {
+    const el = header.current;
+    if (!el) return;
+    el.classList.toggle(styles.settling, settling);
+    el.style.setProperty('--stretch', `${pulled}px`);
+    // the avatar keeps its inset as the header grows
+    el.style.setProperty('--zoom', String((h(AVATAR) + pulled) / h(AVATAR)));
+    el.dataset.stretch = String(Math.round(pulled));
+  };
+  return { header, onScroll, onPullTop };
+}
+
+function Header({
+  args,
+  headerRef,
+}: {
+  args: PersonalTrendsArgs;
+  headerRef: RefObject<HTMLDivElement | null>;
+}) {
   const close = useCloseRoute();
   const frame = args.vipLevel ? _getSimpleAvatarBoard(args.vipLevel) : undefined;
   const [frameFailed, setFrameFailed] = useState(false);
   const superVip = args.vipLevel === '超级会员';
   return (
-    <div className={styles.header} data-testid="trends-header">
-      <div className={styles.avatarBox}>
-        {ImageGenerator.generate(args.avatar, { width: h(86), height: h(86), fit: 'cover', radius: h(43) })}
-        {frame && !frameFailed && (
-          <img
-            className={styles.frame}
-            src={assetUrl(frame)}
-            alt=""
-            data-testid="vip-frame"
-            onError={() => setFrameFailed(true)}
-          />
-        )}
+    <div ref={headerRef} className={styles.header} data-testid="trends-header">
+      <div className={styles.background} data-testid="trends-background">
+        <div className={styles.avatarBox}>
+          {ImageGenerator.generate(args.avatar, {
+            width: h(AVATAR),
+            height: h(AVATAR),
+            fit: 'cover',
+            radius: h(AVATAR / 2),
+          })}
+          {frame && !frameFailed && (
+            <img
+              className={styles.frame}
+              src={assetUrl(frame)}
+              alt=""
+              data-testid="vip-frame"
+              onError={() => setFrameFailed(true)}
+            />
+          )}
+        </div>
       </div>
       <div className={styles.toolbar}>
         <DebounceButton duration={DEBOUNCE_MS} onPressed={() => close()}>
@@ -186,27 +249,35 @@ export const PersonalTrendWidget = observer(function PersonalTrendWidget({
   );
 });
 
-const Rows = observer(function Rows({ logic }: { logic: PersonalTrendsLogic }) {
-  const list = logic.model.dynamicList;
+const TrendsFooter = observer(function TrendsFooter({ logic }: { logic: PersonalTrendsLogic }) {
   return (
-    <div className={styles.rows}>
-      {list.map((post, index) => (
-        <DebounceButton
-          key={post.id ?? `row${index}`}
-          duration={DEBOUNCE_MS}
-          onPressed={() => void openCommentDetailPage2(index)}
-        >
-          <PersonalTrendWidget logic={logic} index={index} />
-        </DebounceButton>
-      ))}
-      <DebounceButton duration={DEBOUNCE_MS} onPressed={() => logic.loadMore()}>
-        <div className={styles.footer} data-testid="trends-footer">
-          {logic.model.loadingText}
-        </div>
-      </DebounceButton>
-    </div>
+    <DebounceButton duration={DEBOUNCE_MS} onPressed={() => logic.loadMore()}>
+      <div className={styles.footer} data-testid="trends-footer">
+        {logic.model.loadingText}
+      </div>
+    </DebounceButton>
   );
 });
+
+function Rows({ logic, scroller }: { logic: PersonalTrendsLogic; scroller: HTMLElement }) {
+  return (
+    <VirtualList
+      list={logic.model.list}
+      scrollParent={scroller}
+      refreshable={false}
+      loadAtEnd={false}
+      footer={<TrendsFooter logic={logic} />}
+      rowKey={(post, index) => post.id ?? `row${index}`}
+      row={(_post, index) => (
+        <div className={styles.slot}>
+          <DebounceButton duration={DEBOUNCE_MS} onPressed={() => void openCommentDetailPage2(index)}>
+            <PersonalTrendWidget logic={logic} index={index} />
+          </DebounceButton>
+        </div>
+      )}
+    />
+  );
+}
 
 /** A user's header and posts in one scroll. */
 export default function PersonalTrendsPage(args: PersonalTrendsArgs) {
@@ -215,20 +286,30 @@ export default function PersonalTrendsPage(args: PersonalTrendsArgs) {
   usePageVisibility({ onShow: () => logic.onShow() });
   const chat = () =>
     void chatBehindQuota(args.uId).catch((e: unknown) => debugPrint('私信:', describeError(e)));
+  const motion = useHeaderMotion();
+  // the rows are virtual inside this page's own scroll, so header and rows move as one
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
     <div className={styles.page} data-testid="personal-trends-page">
-      <Header args={args} />
-      <div className={styles.section}>
-        <span className={styles.sectionTitle}>动态</span>
-        {!logic.isOwnPage && (
-          <DebounceButton duration={0} onPressed={chat}>
-            <span className={styles.chat} data-testid="trends-chat">
-              私信
-            </span>
-          </DebounceButton>
-        )}
-      </div>
-      <Rows logic={logic} />
+      <AlwaysBouncingScrollView
+        className={styles.scroll}
+        scrollerRef={setScroller}
+        onScroll={motion.onScroll}
+        onPullTop={motion.onPullTop}
+      >
+        <Header args={args} headerRef={motion.header} />
+        <div className={styles.section}>
+          <span className={styles.sectionTitle}>动态</span>
+          {!logic.isOwnPage && (
+            <DebounceButton duration={0} onPressed={chat}>
+              <span className={styles.chat} data-testid="trends-chat">
+                私信
+              </span>
+            </DebounceButton>
+          )}
+        </div>
+        {scroller && <Rows logic={logic} scroller={scroller} />}
+      </AlwaysBouncingScrollView>
     </div>
   );
 }
