@@ -1,6 +1,6 @@
 import { singleConversationID } from '../../protocol/im';
 import { GroupOps } from './groupOps';
-import { seedContactsDemo } from './contactsDemo';
+import { SCRIPT_GROUP_ID, seedContactsDemo } from './contactsDemo';
 import { type ImStandIn, type Json } from './state';
 import { kindMessage, textMessage, writeMessage } from './testRoutes';
 import { setPrivateChat } from './messageState';
@@ -146,6 +146,9 @@ export function seedImDemo(im: ImStandIn, origin: string, now = Date.now()): voi
   last.pictureElem = picture(origin, 'bar-photo.png', 800, 600);
   writeMessage(im, last);
   seedContactsDemo(im, DEMO_GROUP_ID);
+  // an ordinary member's invitation waits for the owner or an admin
+  im.groups.get(DEMO_GROUP_ID)!.needVerification = 1;
+  ops.apply(SCRIPT_GROUP_ID, XINGXING, '想一起玩', 3);
 
   for (const userID of [XIAOLU, AJIE, XINGXING, LAOZHOU, SHOP]) {
     im.storeNotice(userID, {

@@ -3,6 +3,7 @@ import { IM_PROTOCOL_VERSION, parseClientFrame, type ImRequestFrame } from '../.
 import { tokenDigest } from '../secrets';
 import { checkImToken } from './tokens';
 import { ImCode, ImFailure, type Connection, type ImStandIn, type Json } from './state';
+import { GroupStatus } from './groups';
 import { CallSignal, callLedgerOf } from './calls';
 import { args, bool, int, isMap, text, type Outcome } from './frameFields';
 import { groupRequest } from './groupRequests';
@@ -176,14 +177,14 @@ function handle(im: ImStandIn, conn: Connection, frame: ImRequestFrame): Outcome
       return { data: im.groups.joinedGroups(self).map((g) => im.groups.groupJson(g)) };
     case 'getGroupMemberList': {
       const filter = int(data, 'filter', 0, 5);
-      if (filter !== 0 && filter !== 5) throw args('filter must be 0 or 5');
+      if (![0, 3, 4, 5].includes(filter)) throw args('filter must be 0, 3, 4 or 5');
       return {
         data: im.groupMembers(
           self,
           text(data, 'groupID', 64),
           filter,
           int(data, 'offset', 0, 1_000_000),
-          int(data, 'count', 1, 1000),
+          int(data, 'count', 1, 500),
         ),
       };
     }
@@ -206,8 +207,12 @@ function handle(im: ImStandIn, conn: Connection, frame: ImRequestFrame): Outcome
     }
     case 'getGroupApplicationListAsRecipient':
       return { data: im.groups.applicationsFor(self).map((a) => im.groups.applicationJson(a)) };
-    case 'isJoinedGroup':
-      return { data: !!im.groups.member(text(data, 'groupID', 64), self) };
+    case 'isJoinedGroup': {
+      const groupID = text(data, 'groupID', 64);
+      // a dismissed group keeps its member rows, but nobody is in it any more
+      const live = im.groups.get(groupID)?.status !== GroupStatus.dismissed;
+      return { data: live && !!im.groups.member(groupID, self) };
+    }
     case 'getGroupMembersInfo':
       return { data: im.groupMembersInfo(self, text(data, 'groupID', 64), idList(data, 'userIDs')) };
     case 'getBlacklist':

@@ -15,6 +15,8 @@ export const GroupNotice = {
   groupMuted: 1514,
   groupUnmuted: 1515,
   memberInfoChanged: 1516,
+  ownerTransferred: 1507,
+  noticeChanged: 1519,
   renamed: 1520,
 } as const;
 
@@ -25,6 +27,7 @@ export interface NewGroup {
   ownerUserID: string;
   memberUserIDs?: string[];
   adminUserIDs?: string[];
+  needVerification?: number;
   /** 2 unless given. */
   groupType?: number;
 }
@@ -69,9 +72,11 @@ export class GroupOps {
       createTime: now,
       status: GroupStatus.ok,
       groupType: spec.groupType ?? 2,
-      needVerification: 0,
+      needVerification: spec.needVerification ?? 0,
       lookMemberInfo: 0,
       applyMemberFriend: 0,
+      notificationUserID: '',
+      notificationUpdateTime: 0,
       ex: '',
     });
     groups.addMember(this.im.newMember(groupID, spec.ownerUserID, GroupRole.owner, ''));
@@ -193,6 +198,8 @@ export class GroupOps {
     const keys = Object.keys(change) as (keyof GroupRecord)[];
     if (keys.length === 1 && change.groupName !== undefined)
       return this.rename(groupID, opUserID, change.groupName);
+    if (keys.length === 1 && change.notification !== undefined)
+      return this.setNotification(groupID, opUserID, change.notification);
     Object.assign(g, change);
     this.im.pushGroup(groupID, 'groupInfoChanged', this.groupJson(groupID));
     this.im.groupNotice(groupID, opUserID, GroupNotice.infoSet, {
@@ -209,10 +216,107 @@ export class GroupOps {
     });
     g.status = GroupStatus.dismissed;
     this.im.pushGroup(groupID, 'groupDismissed', this.groupJson(groupID));
+    for (const m of this.im.groups.memberList(groupID))
+      this.im.push(m.userID, 'joinedGroupDeleted', this.groupJson(groupID));
   }
 
-  /** A pending join request from `userID`, told to the owner, the admins and the applicant. */
-  apply(groupID: string, userID: string, reqMsg: string, joinSource = 3): void {
+  /** The owner hands the group to a member: the new owner 100, the old one an ordinary member. */
+  transfer(groupID: string, opUserID: string, newOwnerUserID: string): void {
+    const g = this.group(groupID);
+    const oldOwner = this.im.groups.member(groupID, opUserID);
+    const newOwner = this.im.groups.member(groupID, newOwnerUserID);
+    if (!oldOwner || !newOwner) throw new ImFailure(ImCode.notInGroup, 'not a member of the group');
+    g.ownerUserID = newOwnerUserID;
+    oldOwner.roleLevel = GroupRole.member;
+    newOwner.roleLevel = GroupRole.owner;
+    this.im.pushGroup(groupID, 'groupInfoChanged', this.groupJson(groupID));
+    this.im.pushGroup(groupID, 'groupMemberInfoChanged', { ...oldOwner });
+    this.im.pushGroup(groupID, 'groupMemberInfoChanged', { ...newOwner });
+    this.im.groupNotice(groupID, opUserID, GroupNotice.ownerTransferred, {
+      group: this.groupJson(groupID),
+      opUser: { ...oldOwner },
+      newGroupOwner: { ...newOwner },
+    });
+  }
+
+  /** A member's own name in the group. */
+  setNickname(groupID: string, userID: string, nickname: string): void {
+    this.group(groupID);
+    const m = this.im.groups.member(groupID, userID);
+    if (!m) throw new ImFailure(ImCode.notInGroup, 'not a member of the group');
+    m.nickname = nickname;
+    this.im.pushGroup(groupID, 'groupMemberInfoChanged', { ...m });
+    this.im.groupNotice(groupID, userID, GroupNotice.memberInfoChanged, {
+      group: this.groupJson(groupID),
+      opUser: { ...m },
+      changedUser: { ...m },
+    });
+  }
+
+  /**
+   * A handled request: accepted, the applicant joins with the request's join source and inviter;
+   * either way the applicant and the group's owner and admins are told.
+   */
+  answer(groupID: string, opUserID: string, userID: string, accept: boolean, handledMsg: string): void {
+    this.group(groupID);
+    const a = this.im.groups.pendingApplication(groupID, userID);
+    if (!a) throw new ImFailure(ImCode.groupRequestHandled, 'the request was handled (1206)');
+    a.handleResult = accept ? 1 : -1;
+    a.handleUserID = opUserID;
+    a.handledMsg = handledMsg;
+    a.handledTime = Date.now();
+    const told = new Set([...this.reviewers(groupID), userID]);
+    for (const id of told)
+      this.im.push(
+        id,
+        accept ? 'groupApplicationAccepted' : 'groupApplicationRejected',
+        this.im.groups.applicationJson(a),
+      );
+    if (!accept || this.im.groups.member(groupID, userID)) return;
+    const member = this.im.newMember(groupID, userID, GroupRole.member, a.inviterUserID);
+    member.joinSource = a.joinSource;
+    member.operatorUserID = opUserID;
+    this.im.groups.addMember(member);
+    this.im.push(userID, 'joinedGroupAdded', this.groupJson(groupID));
+    this.im.pushGroup(groupID, 'groupMemberAdded', { ...member });
+    if (a.inviterUserID)
+      this.im.groupNotice(groupID, a.inviterUserID, GroupNotice.invited, {
+        group: this.groupJson(groupID),
+        opUser: this.memberJson(groupID, a.inviterUserID),
+        invitedUserList: [{ ...member }],
+      });
+    else
+      this.im.groupNotice(groupID, userID, GroupNotice.entered, {
+        group: this.groupJson(groupID),
+        entrantUser: { ...member },
+      });
+  }
+
+  private reviewers(groupID: string): string[] {
+    return this.im.groups
+      .memberList(groupID)
+      .filter((m) => m.roleLevel >= GroupRole.admin)
+      .map((m) => m.userID);
+  }
+
+  /** The group's notice, changed by the owner or an admin. */
+  setNotification(groupID: string, opUserID: string, notification: string): void {
+    const g = this.group(groupID);
+    g.notification = notification;
+    g.notificationUserID = opUserID;
+    g.notificationUpdateTime = Date.now();
+    this.im.pushGroup(groupID, 'groupInfoChanged', this.groupJson(groupID));
+    this.im.groupNotice(groupID, opUserID, GroupNotice.noticeChanged, {
+      group: this.groupJson(groupID),
+      opUser: this.memberJson(groupID, opUserID),
+    });
+  }
+
+  /**
+   * A pending join request from `userID`, told to the owner, the admins and the applicant; an
+   * invitation that needs approval carries its inviter.
+   */
+  apply(groupID: string, userID: string, reqMsg: string, joinSource = 3, inviterUserID = ''): void {
     this.group(groupID);
     const { nickname, faceURL } = this.im.card(userID);
     const application = {
@@ -227,15 +331,11 @@ export class GroupOps {
       handledMsg: '',
       handledTime: 0,
       joinSource,
-      inviterUserID: '',
+      inviterUserID,
       ex: '',
     };
     this.im.groups.addApplication(application);
-    const told = this.im.groups
-      .memberList(groupID)
-      .filter((m) => m.roleLevel >= GroupRole.admin)
-      .map((m) => m.userID);
-    for (const id of new Set([...told, userID]))
+    for (const id of new Set([...this.reviewers(groupID), userID]))
       this.im.push(id, 'groupApplicationAdded', this.im.groups.applicationJson(application));
   }
 }

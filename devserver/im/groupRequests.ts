@@ -3,6 +3,7 @@ import { dateTimeMs } from '../seed/index';
 import { args, int, isMap, optText, text, texts, type Outcome } from './frameFields';
 import { GroupRole, GroupStatus, type GroupRecord } from './groups';
 import { GroupOps } from './groupOps';
+import { groupServiceRequest } from './groupService';
 import { ImCode, ImFailure, type ImStandIn, type Json } from './state';
 
 /** The IM server's own codes for joining; the text carries the code as the engine's error text does. */
@@ -160,7 +161,7 @@ export function groupRequest(im: ImStandIn, self: string, op: string, data: Json
       return { data: null, after: () => ops.remove(groupID, self, self) };
     }
     default:
-      return undefined;
+      return groupServiceRequest(im, self, op, data);
   }
 }
 
@@ -188,6 +189,8 @@ export function seedActivityGroups(im: ImStandIn): void {
       needVerification: 0,
       lookMemberInfo: 0,
       applyMemberFriend: 0,
+      notificationUserID: '',
+      notificationUpdateTime: 0,
       ex: '',
     });
     for (const p of a.participants) {

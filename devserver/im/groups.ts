@@ -17,6 +17,8 @@ export interface GroupRecord {
   needVerification: number;
   lookMemberInfo: number;
   applyMemberFriend: number;
+  notificationUserID: string;
+  notificationUpdateTime: number;
   ex: string;
 }
 
@@ -119,6 +121,11 @@ export class GroupBook {
     );
   }
 
+  /** The requests `userID` made or was invited by, to any group. */
+  applicationsOf(userID: string): ApplicationRecord[] {
+    return this.applications.filter((a) => a.userID === userID);
+  }
+
   /** The requests to groups where `userID` is owner or admin. */
   applicationsFor(userID: string): ApplicationRecord[] {
     return this.applications.filter(
@@ -136,6 +143,7 @@ export class GroupBook {
       ...a,
       groupName: group?.groupName ?? '',
       groupFaceURL: group?.faceURL ?? '',
+      creatorUserID: group?.creatorUserID ?? '',
       ownerUserID: group?.ownerUserID ?? '',
       memberCount: this.memberList(a.groupID).length,
     };

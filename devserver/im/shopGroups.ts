@@ -23,6 +23,8 @@ export function seedShopGroups(im: ImStandIn, ctx: Context): void {
       needVerification: 1,
       lookMemberInfo: 0,
       applyMemberFriend: 0,
+      notificationUserID: '',
+      notificationUpdateTime: 0,
       ex: '',
     });
     im.groups.addMember(im.newMember(shop.description, ownerID, GroupRole.owner, ''));

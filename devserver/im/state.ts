@@ -14,6 +14,9 @@ import {
 
 export type Json = Record<string, unknown>;
 
+/** How many members a group's card shows to someone outside it. */
+const CARD_MEMBERS = 10;
+
 /** The IM server's error codes the stand-in answers with. */
 export const ImCode = {
   ok: 0,
@@ -22,6 +25,7 @@ export const ImCode = {
   notFound: 1004,
   notInGroup: 1203,
   groupDismissed: 1204,
+  groupRequestHandled: 1206,
   blockedByPeer: 1302,
   notFriend: 1303,
   tokenExpired: 1501,
@@ -419,6 +423,13 @@ export class ImStandIn {
     const notice = (message.contentType as number) >= 1000;
     if (!notice && !members.some((m) => m.userID === sendID))
       throw new ImFailure(ImCode.notInGroup, 'not a member of the group');
+    // a muted group hears only its owner and admins
+    if (
+      !notice &&
+      group.status === GroupStatus.muted &&
+      (members.find((m) => m.userID === sendID)?.roleLevel ?? 0) < GroupRole.admin
+    )
+      throw new ImFailure(ImCode.noPermission, 'the group is muted');
     const conversationID = groupConversationID(groupID);
     const key: ViewKey = { conversationID, conversationType: ConversationKind.group, peerID: '', groupID };
     this.keep(conversationID, message);
@@ -760,11 +771,16 @@ export class ImStandIn {
   // ---- groups ----
 
   groupMembers(userID: string, groupID: string, filter: number, offset: number, count: number): Json[] {
-    if (!this.groups.get(groupID)) throw new ImFailure(ImCode.notFound, 'no such group');
-    if (!this.groups.member(groupID, userID))
+    const group = this.groups.get(groupID);
+    if (!group) throw new ImFailure(ImCode.notFound, 'no such group');
+    // someone outside sees only the first few members, as the group's card shows them
+    const preview = filter === 0 && offset === 0 && count <= CARD_MEMBERS;
+    if (!this.groups.member(groupID, userID) && !(preview && group.status !== GroupStatus.dismissed))
       throw new ImFailure(ImCode.notInGroup, 'not a member of the group');
     let list = this.groups.memberList(groupID);
-    // 5: the owner and the admins
+    // 3: ordinary members; 4: everyone but the owner; 5: the owner and the admins
+    if (filter === 3) list = list.filter((m) => m.roleLevel === GroupRole.member);
+    if (filter === 4) list = list.filter((m) => m.roleLevel !== GroupRole.owner);
     if (filter === 5) list = list.filter((m) => m.roleLevel >= GroupRole.admin);
     return list.slice(offset, offset + count).map((m) => ({ ...m }));
   }

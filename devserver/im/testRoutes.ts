@@ -329,7 +329,10 @@ export function imTestRoutes(app: FastifyInstance, im: ImStandIn): void {
     }),
   );
 
-  /** {op, ...}: create, add, remove, role, mute, muteAll, rename, dismiss, apply. */
+  /**
+   * {op, ...}: create, generated (a group of `count` made-up members after the given ones, added
+   * quietly), add, remove, role, mute, muteAll, rename, dismiss, apply, verification.
+   */
   app.post('/__test/im/group', (req, reply) =>
     answer(reply, () => {
       const f = Fields.of(req.body);
@@ -344,8 +347,27 @@ export function imTestRoutes(app: FastifyInstance, im: ImStandIn): void {
             ownerUserID: f.text('ownerUserID'),
             memberUserIDs: f.texts('memberUserIDs'),
             adminUserIDs: f.texts('adminUserIDs'),
+            needVerification: f.optInt('needVerification', 0, 2),
           }),
         };
+      if (op === 'generated') {
+        const groupID = ops.create({
+          groupID: f.optText('groupID'),
+          groupName: f.text('groupName'),
+          ownerUserID: f.text('ownerUserID'),
+          memberUserIDs: f.texts('memberUserIDs'),
+          adminUserIDs: f.texts('adminUserIDs'),
+        });
+        const count = f.int('count', 1, MAX_BATCH);
+        const start = Date.now() - count;
+        for (let i = 1; i <= count; i++)
+          im.groups.addMember({
+            ...im.newMember(groupID, `m${groupID}-${i}`, 20, ''),
+            nickname: `成员${String(i).padStart(3, '0')}`,
+            joinTime: start + i,
+          });
+        return { ok: true, groupID };
+      }
       const groupID = f.text('groupID');
       switch (op) {
         case 'add':
@@ -363,7 +385,19 @@ export function imTestRoutes(app: FastifyInstance, im: ImStandIn): void {
         case 'dismiss':
           return ops.dismiss(groupID, f.text('opUserID'));
         case 'apply':
-          return ops.apply(groupID, f.text('userID'), f.optText('reqMsg') ?? '');
+          return ops.apply(
+            groupID,
+            f.text('userID'),
+            f.optText('reqMsg') ?? '',
+            f.optInt('joinSource', 2, 4) ?? 3,
+            f.optText('inviterUserID') ?? '',
+          );
+        case 'verification': {
+          const g = im.groups.get(groupID);
+          if (!g) throw new Bad('groupID');
+          g.needVerification = f.int('needVerification', 0, 2);
+          return;
+        }
         default:
           throw new Bad('op');
       }

@@ -20,6 +20,7 @@ import { nav } from '../framework/nav';
 import { AppController } from '../im/AppController';
 import { openLoginPage, openMainPage } from '../features/shell/routes';
 import {
+  openGroupProfilePanelPage,
   openMyFriendSetupView,
   openSelectContactsPage,
   openSendVerificationApplicationPage,
@@ -60,7 +61,11 @@ let picked: { settled: boolean; value: unknown } = { settled: false, value: unde
 function pickedJson(value: unknown): unknown {
   if (value === undefined) return { kind: 'none' };
   if (value instanceof Map)
-    return { kind: 'map', keys: [...value.keys()], userIDs: IMUtils.convertSelectContactsResultToUserID(value) };
+    return {
+      kind: 'map',
+      keys: [...value.keys()],
+      userIDs: IMUtils.convertSelectContactsResultToUserID(value),
+    };
   if (value instanceof ImUser) return { kind: 'user', ...value.toJson() };
   const list = (value as { checkedList?: unknown }).checkedList;
   if (Array.isArray(list))
@@ -350,7 +355,12 @@ const hooks = {
   },
 
   /** The profile panel as the member search opens it. */
-  openUserProfilePanel(args: { userID: string; nickname?: string; faceURL?: string; groupID?: string }): void {
+  openUserProfilePanel(args: {
+    userID: string;
+    nickname?: string;
+    faceURL?: string;
+    groupID?: string;
+  }): void {
     void openUserProfilePanelPage(args);
   },
 
@@ -362,6 +372,11 @@ const hooks = {
   /** The request form, as the chat's hint or the group card opens it. */
   openVerificationForm(args: { userID?: string; groupID?: string; joinGroupMethod?: JoinGroupMethod }): void {
     void openSendVerificationApplicationPage(args);
+  },
+
+  /** A group's card, as the group search opens it (past the search's own VIP gate). */
+  openGroupProfilePanel(groupID: string): void {
+    void openGroupProfilePanelPage({ groupID, joinGroupMethod: 'search' });
   },
 
   /** The contact picker as its openers push it; what it pops is read with `pickedContacts`. */
@@ -402,7 +417,12 @@ const hooks = {
   },
 
   /** Whether a call page is open, the ring plays, the screen is kept on, and the rooms this page is in. */
-  callStatus(): { open: boolean; ringing: boolean; awake: boolean; rooms: { identity: string | undefined; remotes: string[] }[] } {
+  callStatus(): {
+    open: boolean;
+    ringing: boolean;
+    awake: boolean;
+    rooms: { identity: string | undefined; remotes: string[] }[];
+  } {
     const im = registry.find(IMController);
     return {
       open: im.callOpen,

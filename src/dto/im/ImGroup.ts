@@ -17,6 +17,8 @@ export class ImGroup {
   needVerification: number | null = null;
   lookMemberInfo: number | null = null;
   applyMemberFriend: number | null = null;
+  notificationUserID: string | null = null;
+  notificationUpdateTime: number | null = null;
   ex: string | null = null;
 
   static fromJson(json: unknown): ImGroup {
@@ -36,6 +38,8 @@ export class ImGroup {
     o.needVerification = r.int('needVerification');
     o.lookMemberInfo = r.int('lookMemberInfo');
     o.applyMemberFriend = r.int('applyMemberFriend');
+    o.notificationUserID = r.text('notificationUserID');
+    o.notificationUpdateTime = r.int('notificationUpdateTime');
     o.ex = r.text('ex');
     return o;
   }
@@ -56,6 +60,8 @@ export class ImGroup {
       needVerification: this.needVerification,
       lookMemberInfo: this.lookMemberInfo,
       applyMemberFriend: this.applyMemberFriend,
+      notificationUserID: this.notificationUserID,
+      notificationUpdateTime: this.notificationUpdateTime,
       ex: this.ex,
     });
   }
@@ -114,6 +120,7 @@ export class ImGroupApplication {
   groupID: string | null = null;
   groupName: string | null = null;
   groupFaceURL: string | null = null;
+  creatorUserID: string | null = null;
   userID: string | null = null;
   nickname: string | null = null;
   userFaceURL: string | null = null;
@@ -133,6 +140,7 @@ export class ImGroupApplication {
     o.groupID = r.text('groupID');
     o.groupName = r.text('groupName');
     o.groupFaceURL = r.text('groupFaceURL');
+    o.creatorUserID = r.text('creatorUserID');
     o.userID = r.text('userID');
     o.nickname = r.text('nickname');
     o.userFaceURL = r.text('userFaceURL');
@@ -153,6 +161,7 @@ export class ImGroupApplication {
       groupID: this.groupID,
       groupName: this.groupName,
       groupFaceURL: this.groupFaceURL,
+      creatorUserID: this.creatorUserID,
       userID: this.userID,
       nickname: this.nickname,
       userFaceURL: this.userFaceURL,
@@ -166,5 +175,23 @@ export class ImGroupApplication {
       inviterUserID: this.inviterUserID,
       ex: this.ex,
     });
+  }
+}
+
+/** One user's outcome of an invitation or a removal: `result` 0 done. */
+export class ImInviteResult {
+  userID: string | null = null;
+  result: number | null = null;
+
+  static fromJson(json: unknown): ImInviteResult {
+    const r = JsonReader.of(json);
+    const o = new ImInviteResult();
+    o.userID = r.text('userID');
+    o.result = r.int('result');
+    return o;
+  }
+
+  toJson(): JsonMap {
+    return writeJson({ userID: this.userID, result: this.result });
   }
 }

@@ -48,6 +48,13 @@ export function newestChatState() {
 }
 
 /** Drops a conversation from the messages tab at once (it was deleted elsewhere). */
+/** Takes the dot of unhandled group requests off the messages tab. */
+export function clearGroupApplicationDot(): void {
+  if (registry.isRegistered(ConversationLogic))
+    registry.find(ConversationLogic).setHasGroupApplication(false);
+}
+
 export function removeConversationFromList(conversationID: string): void {
-  if (registry.isRegistered(ConversationLogic)) registry.find(ConversationLogic).removeConversation(conversationID);
+  if (registry.isRegistered(ConversationLogic))
+    registry.find(ConversationLogic).removeConversation(conversationID);
 }

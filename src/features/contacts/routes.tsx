@@ -3,7 +3,6 @@ import { nav } from '../../framework/nav';
 import type { ImUser } from '../../dto/im/ImUser';
 import type { JoinGroupMethod, SearchType } from './types';
 
-const pages = () => import('./PendingPages');
 const SelectContactsPage = lazy(() =>
   import('./select/SelectContactsPage').then((m) => ({ default: m.SelectContactsPage })),
 );
@@ -13,7 +12,9 @@ const CreateGroupPage = lazy(() =>
 const ShareSelectedContactsPage = lazy(() =>
   import('./share/ShareSelectedContactsPage').then((m) => ({ default: m.ShareSelectedContactsPage })),
 );
-const GroupProfilePanelPage = lazy(() => pages().then((m) => ({ default: m.GroupProfilePanelPage })));
+const GroupProfilePanelPage = lazy(() =>
+  import('./groupPanel/GroupProfilePanelPage').then((m) => ({ default: m.GroupProfilePanelPage })),
+);
 const AddContactsBySearchPage = lazy(() =>
   import('./search/AddContactsBySearchPage').then((m) => ({ default: m.AddContactsBySearchPage })),
 );
@@ -34,7 +35,9 @@ const SendVerificationApplicationPage = lazy(() =>
     default: m.SendVerificationApplicationPage,
   })),
 );
-const GroupRequestsPage = lazy(() => pages().then((m) => ({ default: m.GroupRequestsPage })));
+const GroupRequestsPage = lazy(() =>
+  import('./groupRequests/GroupRequestsPage').then((m) => ({ default: m.GroupRequestsPage })),
+);
 
 /** What the contact picker is opened for. */
 export const SelAction = {

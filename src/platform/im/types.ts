@@ -49,8 +49,11 @@ export const ImContentType = { text: 101, location: 109, custom: 110, face: 115 
 /** Conversation and session types. */
 export const ImSessionType = { single: 1, group: 3, notification: 4 } as const;
 
-/** Member filters of `getGroupMemberList`: everyone, or the owner and the admins. */
-export const ImGroupMemberFilter = { all: 0, ownerAndAdmins: 5 } as const;
+/**
+ * Member filters of `getGroupMemberList`: everyone, ordinary members only, everyone but the owner,
+ * or the owner and the admins.
+ */
+export const ImGroupMemberFilter = { all: 0, ordinary: 3, allButOwner: 4, ownerAndAdmins: 5 } as const;
 
 export interface ImInitConfig {
   platformID: number;
@@ -318,6 +321,28 @@ export interface ImGroupService {
   quitGroup(groupID: string): Promise<void>;
   /** The group's owner and admins (members only may ask). */
   getGroupOwnerAndAdmin(groupID: string): Promise<ImJson[]>;
+  /** Members whose user ID or group nickname holds a keyword (case-insensitive, plain text). */
+  searchGroupMembers(searchParam: {
+    groupID: string;
+    keywordList: string[];
+    isSearchUserID: boolean;
+    isSearchMemberNickname: boolean;
+    offset: number;
+    count: number;
+  }): Promise<ImJson[]>;
+  /** Requests the user made or was invited by. */
+  getGroupApplicationListAsApplicant(): Promise<ImJson[]>;
+  /** The owner or an admin answers a waiting request; code 1206 once someone has. */
+  acceptGroupApplication(args: { groupID: string; fromUserID: string; handleMsg?: string }): Promise<void>;
+  refuseGroupApplication(args: { groupID: string; fromUserID: string; handleMsg?: string }): Promise<void>;
+  /** One result per user; without a reason the engine's default goes. */
+  inviteUserToGroup(args: { groupID: string; userIDList: string[]; reason?: string }): Promise<ImJson[]>;
+  kickGroupMember(args: { groupID: string; userIDList: string[]; reason?: string }): Promise<ImJson[]>;
+  /** The owner mutes or opens the whole group. */
+  changeGroupMute(args: { groupID: string; isMute: boolean }): Promise<void>;
+  transferGroupOwner(args: { groupID: string; newOwnerUserID: string }): Promise<void>;
+  /** One's own name in the group. */
+  setGroupMemberNickname(args: { groupID: string; userID: string; groupNickname: string }): Promise<void>;
 }
 
 export interface ImClient {

@@ -82,6 +82,9 @@ interface Pending {
 type Delivery = 'live' | 'sync';
 type Held = { message: ImJson; via: Delivery; change?: ImJson };
 
+/** The engine's own reasons when the app gives none. */
+const DEFAULT_INVITE_REASON = 'Come on baby';
+const DEFAULT_KICK_REASON = 'Get out baby';
 const ENGINE_LOG_LINES = 1000;
 const LOGOUT_WAIT_MS = 2000;
 
@@ -271,9 +274,36 @@ export class WsImClient implements ImClient {
       quitGroup: async (groupID) => void (await this.request('quitGroup', { groupID })),
       getGroupOwnerAndAdmin: async (groupID) =>
         this.expectMapList(
-          await this.request('getGroupMemberList', { groupID, filter: 5, offset: 0, count: 1000 }),
+          await this.request('getGroupMemberList', { groupID, filter: 5, offset: 0, count: 500 }),
           'getGroupOwnerAndAdmin',
         ),
+      searchGroupMembers: async (searchParam) =>
+        this.expectMapList(await this.request('searchGroupMembers', { searchParam }), 'searchGroupMembers'),
+      getGroupApplicationListAsApplicant: async () =>
+        this.expectMapList(
+          await this.request('getGroupApplicationListAsApplicant', null),
+          'getGroupApplicationListAsApplicant',
+        ),
+      acceptGroupApplication: async ({ groupID, fromUserID, handleMsg = '' }) =>
+        void (await this.request('acceptGroupApplication', { groupID, fromUserID, handleMsg })),
+      refuseGroupApplication: async ({ groupID, fromUserID, handleMsg = '' }) =>
+        void (await this.request('refuseGroupApplication', { groupID, fromUserID, handleMsg })),
+      inviteUserToGroup: async ({ groupID, userIDList, reason = DEFAULT_INVITE_REASON }) =>
+        this.expectMapList(
+          await this.request('inviteUserToGroup', { groupID, userIDList, reason }),
+          'inviteUserToGroup',
+        ),
+      kickGroupMember: async ({ groupID, userIDList, reason = DEFAULT_KICK_REASON }) =>
+        this.expectMapList(
+          await this.request('kickGroupMember', { groupID, userIDList, reason }),
+          'kickGroupMember',
+        ),
+      changeGroupMute: async ({ groupID, isMute }) =>
+        void (await this.request('changeGroupMute', { groupID, isMute })),
+      transferGroupOwner: async ({ groupID, newOwnerUserID }) =>
+        void (await this.request('transferGroupOwner', { groupID, newOwnerUserID })),
+      setGroupMemberNickname: async ({ groupID, userID, groupNickname }) =>
+        void (await this.request('setGroupMemberInfo', { groupID, userID, nickname: groupNickname })),
     };
   }
 

@@ -31,7 +31,11 @@ export function CheckedConfirmView({
           {tips}
         </span>
       </div>
-      <DebounceButton duration={1000} enabled={count > 0 && onConfirm !== undefined} onPressed={() => onConfirm?.()}>
+      <DebounceButton
+        duration={1000}
+        enabled={count > 0 && onConfirm !== undefined}
+        onPressed={() => onConfirm?.()}
+      >
         <button
           type="button"
           className={styles.confirm}

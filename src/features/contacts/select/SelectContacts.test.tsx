@@ -146,7 +146,9 @@ describe('choosing', () => {
   });
 
   it('a locked row takes no tap, and shows ticked only when the given selection holds it', async () => {
-    const given = new Map<string, unknown>([['10003', ImUser.fromJson({ userID: '10003', nickname: '星星' })]]);
+    const given = new Map<string, unknown>([
+      ['10003', ImUser.fromJson({ userID: '10003', nickname: '星星' })],
+    ]);
     const { logic } = picker({ defaultCheckedIDList: ['10002', '10003'], checkedList: given });
     await logic._queryConversationList();
     const [ajie, xingxing, shop] = logic.rows;
@@ -289,7 +291,11 @@ describe('the selection sheet', () => {
     act(() => void nav.bottomSheet(<SelectedContactsListView logic={logic} />));
     const sheet = await screen.findByTestId('selected-contacts-sheet');
     expect(within(sheet).getByTestId('sheet-count')).toHaveTextContent('已选择(1)');
-    expect(within(sheet).getAllByTestId('selected-row').map((r) => r.dataset.id)).toEqual(['10005']);
+    expect(
+      within(sheet)
+        .getAllByTestId('selected-row')
+        .map((r) => r.dataset.id),
+    ).toEqual(['10005']);
     fireEvent.click(within(sheet).getByText('移除'));
     expect(within(sheet).getByTestId('sheet-count')).toHaveTextContent('已选择(0)');
     expect(within(sheet).queryAllByTestId('selected-row')).toHaveLength(0);

@@ -35,10 +35,7 @@ export class SelectContactsLogic extends Controller {
   /** Locked IDs: their rows take no tap. */
   readonly defaultCheckedIDs = observable.set<string>();
   /** ID to chosen record, in the order chosen. */
-  readonly checkedList: ObservableMap<string, unknown> = observable.map<string, unknown>(
-    {},
-    { deep: false },
-  );
+  readonly checkedList: ObservableMap<string, unknown> = observable.map<string, unknown>({}, { deep: false });
   rows: ImConversation[] = [];
 
   constructor(

@@ -25,7 +25,12 @@ export const SelectedContactsListView = observer(function SelectedContactsListVi
         {[...logic.checkedList.entries()].map(([key, record]) => {
           const name = parseName(record) ?? '';
           return (
-            <div key={key} className={styles.sheetRow} data-testid="selected-row" data-id={parseID(record) ?? ''}>
+            <div
+              key={key}
+              className={styles.sheetRow}
+              data-testid="selected-row"
+              data-id={parseID(record) ?? ''}
+            >
               <AvatarView
                 width={40}
                 height={40}

@@ -10,8 +10,7 @@ const isPerson = (r: unknown): r is UserFullInfo | ImFriend | ImUser =>
 export function parseID(record: unknown): string | null {
   if (isPerson(record)) return record.userID;
   if (record instanceof ImGroup) return record.groupID;
-  if (record instanceof ImConversation)
-    return record.conversationType === 1 ? record.userID : record.groupID;
+  if (record instanceof ImConversation) return record.conversationType === 1 ? record.userID : record.groupID;
   return null;
 }
 
@@ -23,7 +22,8 @@ export function parseName(record: unknown): string | null {
 }
 
 export function parseFaceURL(record: unknown): string | null {
-  if (isPerson(record) || record instanceof ImGroup || record instanceof ImConversation) return record.faceURL;
+  if (isPerson(record) || record instanceof ImGroup || record instanceof ImConversation)
+    return record.faceURL;
   return null;
 }
 
