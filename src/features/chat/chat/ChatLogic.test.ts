@@ -908,6 +908,19 @@ describe('voice playback and content taps', () => {
     expect(player.calls.at(-1)).toBe('release');
   });
 
+  it("the viewer's and a file's 转发 open the forward picker with that message", async () => {
+    const picked: string[] = [];
+    const { deps } = actionDoubles({
+      previewMedia: async (_m, _muted, onForward) => onForward(),
+      openContent: async (_m, onForward) => onForward(),
+      pickForwardTargets: async (preview) => void picked.push(String(preview)),
+    });
+    const { logic } = setUp(undefined, SINGLE, deps);
+    await logic.previewMedia(ImMessage.fromJson({ clientMsgID: 'p', contentType: 102, pictureElem: {} }));
+    logic.parseClickEvent(ImMessage.fromJson({ clientMsgID: 'f', contentType: 105, fileElem: { fileName: 'a.pdf' } }));
+    await vi.waitFor(() => expect(picked).toHaveLength(2));
+  });
+
   it('plays muted during a call, and a picture tap stops the voice before the viewer opens', async () => {
     const { player, createVoicePlayer } = players();
     const seen: string[] = [];

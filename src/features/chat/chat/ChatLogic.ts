@@ -1077,14 +1077,14 @@ export class ChatLogic extends Controller {
         break;
       }
     }
-    void this.actions.openContent(message);
+    void this.actions.openContent(message, () => void this.forward(message));
   }
 
   /** A picture or a video answers its own tap: the voice stops, the viewer opens, muted during a call. */
   async previewMedia(message: ImMessage): Promise<void> {
     this.stopVoice();
     try {
-      await this.actions.previewMedia(message, this.rtcIsBusy);
+      await this.actions.previewMedia(message, this.rtcIsBusy, () => void this.forward(message));
     } catch (e) {
       this.actions.toast(e instanceof Error ? e.message : String(e));
     }

@@ -6,6 +6,7 @@ import { mediaDuration } from '../../../platform/picker/mediaDuration';
 import { mediaPicker } from '../../../platform/picker';
 import { createVoicePlayer, type VoicePlayer } from '../../../platform/voice';
 import type { ImMessage } from '../../../dto/im/ImMessage';
+import { OperateType } from '../../../ui/media/OperateType';
 
 /** Pictures and videos one album pick sends at most. */
 export const ALBUM_MAX = 9;
@@ -56,10 +57,10 @@ export interface ChatMediaDeps {
   compressImage(path: string): Promise<string>;
   compressVideo(path: string): Promise<string>;
   videoThumbnail(path: string): Promise<string | null>;
-  /** The full-screen viewer of a picture or video message; resolves when it closes. */
-  previewMedia(message: ImMessage, muted: boolean): Promise<void>;
+  /** The full-screen viewer of a picture or video message; its "转发" runs `onForward`. Resolves when it closes. */
+  previewMedia(message: ImMessage, muted: boolean, onForward: () => void): Promise<void>;
   /** A file opens its preview; other contents open nothing. */
-  openContent(message: ImMessage): Promise<void>;
+  openContent(message: ImMessage, onForward: () => void): Promise<void>;
   createVoicePlayer(): Promise<VoicePlayer>;
   /** Blocks the screen while `work` runs. */
   whileLoading<T>(work: () => Promise<T>): Promise<T>;
@@ -88,8 +89,13 @@ export const defaultChatMediaDeps: ChatMediaDeps = {
   compressImage: (path) => IMUtils.compressImageAndGetFile(path),
   compressVideo: (path) => IMUtils.compressVideoAndGetFile(path),
   videoThumbnail: (path) => IMUtils.getVideoThumbnail(path),
-  previewMedia: (message, muted) => IMUtils.previewMediaFile(message, { muted, onAutoPlay: () => true }),
-  openContent: (message) => IMUtils.parseClickEvent(message, () => {}),
+  previewMedia: (message, muted, onForward) =>
+    IMUtils.previewMediaFile(message, {
+      muted,
+      onAutoPlay: () => true,
+      onOperate: (type) => type === OperateType.forward && onForward(),
+    }),
+  openContent: (message, onForward) => IMUtils.parseClickEvent(message, onForward),
   createVoicePlayer,
   whileLoading: async (work) => (await import('../../../ui/loading/LoadingView')).LoadingView.singleton.wrap(work),
 };
