@@ -9,6 +9,11 @@ import { postTest as post, signedInPhone, singleConversationID } from './session
 
 type Hooks = { __lumavia: LumaviaTestHooks };
 
+const imSends = async (server: DevServer) => {
+  const res = await fetch(`${server.origin}/__test/im/requests`);
+  return ((await res.json()) as { counts: Record<string, number> }).counts.sendMessage ?? 0;
+};
+
 const XIAOLU = { phone: '13800000001', id: '10001' };
 const AJIE = { phone: '13800000002', id: '10002' };
 const XINGXING = { phone: '13800000003', id: '10003' };
@@ -241,10 +246,15 @@ test('share from an activity: every conversation; the notice opens its page, a c
   await onStack(page).getByTestId('oa-notification-page').getByTestId('title-bar-back').click();
   await expect(share).toBeVisible();
 
+  const sends = await imSends(server);
   await share.locator(`[data-conversation="${singleConversationID(XIAOLU.id, AJIE.id)}"]`).click();
   const chat = onStack(page).getByTestId('chat-page');
   await expect(chat).toBeVisible();
   await expect(share).toHaveCount(0);
+  // the chat sends the activity as one card
+  await expect.poll(() => imSends(server)).toBe(sends + 1);
+  await page.waitForTimeout(300);
+  expect(await imSends(server)).toBe(sends + 1);
   await chat.getByTestId('title-bar-back').click();
   await expect(onStack(page).last().getByRole('button', { name: '邀请好友' })).toBeVisible();
 });

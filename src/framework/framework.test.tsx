@@ -154,6 +154,28 @@ describe('navigation stack', () => {
     expect(registry.isRegistered(Counter)).toBe(false);
   });
 
+  it("a page whose part is still loading keeps one controller through React's retries", async () => {
+    const code = deferred<{ default: () => ReactElement }>();
+    const Part = lazy(() => code.promise);
+    const made: Counter[] = [];
+    function LoadingPartPage() {
+      const c = usePageController(() => new Counter());
+      if (!made.includes(c)) made.push(c);
+      return <Part />;
+    }
+    render(<NavHost />);
+    await act(async () => {
+      void nav.offAll(<Page name="root" />);
+      void nav.to(<LoadingPartPage />);
+    });
+    await act(async () => code.resolve({ default: () => <div>part</div> }));
+    expect(screen.getByText('part')).toBeInTheDocument();
+    expect(made).toHaveLength(1);
+    expect(made[0].inits).toBe(1);
+    await act(async () => nav.back());
+    expect(registry.isRegistered(Counter)).toBe(false);
+  });
+
   it('a covered page stays mounted and is made inert', async () => {
     render(<NavHost />);
     await act(async () => {

@@ -511,7 +511,9 @@ const ChatTitle = observer(function ChatTitle({ logic }: { logic: ChatLogic }) {
 
 /** The chat screen of one conversation. */
 export default function ChatPage(args: ChatRouteArgs) {
-  const logic = usePageController(() => new ChatLogic(args), `_${Date.now()}`);
+  // registered under its stack entry: a render that a loading row kind suspends is retried with the same controller,
+  // where a new tag each time registered (and started) another chat for every retry
+  const logic = usePageController(() => new ChatLogic(args));
   const info = args.conversationInfo;
   const [voiceDeps] = useState(() => voiceRecordDeps((seconds, path) => void logic.sendVoice(seconds, path)));
   return (
