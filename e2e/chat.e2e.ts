@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { onStack, test, expect } from './fixtures';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
 import { imSignIn, postTest as post, signedInPhone } from './session';
 import { demoKindMessages } from '../devserver/im/demo';
@@ -177,6 +177,8 @@ test.describe('chat', () => {
     const hint = xiaolu.getByTestId('chat-hint');
     await expect(hint).toHaveText('阿杰开启了好友验证，你还不是他的好友 验证添加');
     await expect(hint.getByRole('link')).toHaveText('验证添加');
+    await hint.getByRole('link').click();
+    await expect(onStack(xiaolu).getByTestId('send-verification-page')).toBeVisible();
   });
 
   test('a text with a script address shows as text and opens nothing but its mail address', async ({

@@ -3,7 +3,10 @@ import { nav } from '../../framework/nav';
 import type { ImConversation } from '../../dto/im/ImConversation';
 import type { ChatRouteArgs } from './chat/chatArgs';
 import type { GroupSetupArgs, MyFriendSetupArgs } from './setup/setupArgs';
-import { openMyFriendSetupView as openContactsFriendSetup } from '../contacts/routes';
+import {
+  openMyFriendSetupView as openContactsFriendSetup,
+  openSendVerificationApplicationPage,
+} from '../contacts/routes';
 
 const ChatPage = lazy(() => import('./chat/ChatPage'));
 const GroupSetupPage = lazy(() => import('./setup/GroupSetupPage'));
@@ -28,6 +31,11 @@ export function openQrcodeView(): Promise<unknown> {
 /** A single chat's settings; what it returns is not read. */
 export function openMyFriendSetupView(args: MyFriendSetupArgs): Promise<unknown> {
   return openContactsFriendSetup(args);
+}
+
+/** The friend request form for a user. */
+export function openFriendVerification(userID: string): Promise<unknown> {
+  return openSendVerificationApplicationPage({ userID });
 }
 
 export function openGroupSetupPage(args: GroupSetupArgs): Promise<unknown> {

@@ -46,7 +46,7 @@ import { MessageManagerExt } from '../../../im/extension/MessageManagerExt';
 import type { ChatRouteArgs } from './chatArgs';
 import { readChatConfig } from './chatConfig';
 import { defaultChatActionDeps, UserWechatBean, VIP_CALL_TEXT, VIP_WECHAT_TEXT, type ChatActionDeps } from './chatActions';
-import { openGroupSetupPage, openMyFriendSetupView } from '../pages';
+import { openFriendVerification, openGroupSetupPage, openMyFriendSetupView } from '../pages';
 import { isJsonMap } from '../../../dto/json';
 import { selectionRefusal, type ChatAsset } from './chatMedia';
 
@@ -873,6 +873,12 @@ export class ChatLogic extends Controller {
     const type = await this.actions.pickCallType();
     if (type === null || this.signal.aborted) return;
     await this.actions.startCall(type, this.isSingleChat ? [peer] : []);
+  }
+
+  /** The not-a-friend hint's "验证添加": the friend request form for the peer. */
+  sendFriendVerification(): void {
+    const peer = this.conversationInfo.userID?.trim();
+    if (this.isSingleChat && peer) void openFriendVerification(peer);
   }
 
   /** The chat's settings: the friend's in a single chat, the group's otherwise. */

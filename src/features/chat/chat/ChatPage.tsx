@@ -70,6 +70,7 @@ function buildCustomTypeItemView(logic: ChatLogic, row: ChatRow): Built {
           blocked={viewType === CustomMessageType.blockedByFriend}
           notFriend={viewType === CustomMessageType.deletedByFriend}
           title={logic.title}
+          onVerify={() => logic.sendFriendVerification()}
         />,
       );
     case CustomMessageType.removedFromGroup:
