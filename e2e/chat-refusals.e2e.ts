@@ -42,12 +42,15 @@ test.describe('group sends the IM server refuses', () => {
 
   test('a text to a dismissed group fails with "群已经解散"', async ({ browser, server }) => {
     const groupID = await runnersGroup(server);
-    await post(server, '/__test/im/group', { op: 'dismiss', groupID, opUserID: AJIE });
     const xiaolu = await signedInPhone(browser, server, XIAOLU.phone);
     await openChat(xiaolu, `sg_${groupID}`);
+    await expect(xiaolu.getByTestId('chat-bubble').last()).toHaveText('今晚跑吗');
+    // dismissed while the phone is off the IM server: an open chat only learns it from the refused send
+    await post(server, '/__test/im/drop', { refuseMs: 3000 });
+    await post(server, '/__test/im/group', { op: 'dismiss', groupID, opUserID: AJIE });
     await xiaolu.getByTestId('chat-input').fill('还在吗');
     await xiaolu.getByTestId('chat-send').click();
+    await expect(xiaolu.getByTestId('chat-hint')).toHaveText('群已经解散', { timeout: 20_000 });
     await expect(xiaolu.getByTestId('chat-send-failed')).toBeVisible();
-    await expect(xiaolu.getByTestId('chat-hint')).toHaveText('群已经解散');
   });
 });

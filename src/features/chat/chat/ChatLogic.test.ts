@@ -261,6 +261,7 @@ describe('refusal hints', () => {
     [1203, false, null, undefined],
     [1203, true, 1, 912],
     [1204, true, 2, 913],
+    [1204, true, 0, 913],
     [1302, true, null, undefined],
   ])('code %i (group %s, status %s) → %s', (code, group, status, hint) => {
     expect(failedHintType(code, group, status)).toBe(hint);

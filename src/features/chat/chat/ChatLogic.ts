@@ -289,7 +289,8 @@ export function failedHintType(
 ): number | undefined {
   if (!isGroup) return code === 1302 ? 910 : code === 1303 ? 911 : undefined;
   if (code !== 1203 && code !== 1204) return undefined;
-  return groupStatus === 2 ? 913 : 912;
+  // the server's "dismissed" holds even when the chat's own group status is from before the dismissal
+  return code === 1204 || groupStatus === 2 ? 913 : 912;
 }
 
 export function canMoveStatus(from: number | null, to: number): boolean {
