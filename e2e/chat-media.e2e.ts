@@ -165,11 +165,21 @@ test.describe('chat media', () => {
     await expect(lu.getByTestId('camera-capture')).toHaveCount(0);
     await expect(ajie.getByTestId('chat-picture')).toHaveCount(1, { timeout: 20_000 });
 
+    // a recording is timed from when it starts, not from the press: a busy machine can take
+    // its time to start it, so the holds below are measured from the running clock
+    const record = async (ms: number) => {
+      const box = (await shutter.boundingBox())!;
+      await lu.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await lu.mouse.down();
+      await expect(lu.getByTestId('camera-time')).toBeVisible();
+      if (ms) await lu.waitForTimeout(ms);
+      await lu.mouse.up();
+    };
     await openCamera();
-    await hold(800);
+    await record(0);
     await expect(lu.getByText('点击时间太短')).toBeVisible();
     await expect(lu.getByTestId('camera-capture')).toBeVisible();
-    await hold(2600);
+    await record(2400);
     await expect(lu.getByTestId('camera-capture')).toHaveCount(0);
     await expect(ajie.getByTestId('chat-video')).toHaveCount(1, { timeout: 90_000 });
     await expect(ajie.getByTestId('chat-video')).toContainText('00:02');
