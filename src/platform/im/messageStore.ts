@@ -176,6 +176,25 @@ export class MessageStore {
     return { messageList: rows.filter((r) => !r.deleted).map((r) => r.message), isEnd };
   }
 
+  /**
+   * The lines made on this device (hints, call records) from `fromTime` on and older than
+   * `startClientMsgID` (the newest without it), oldest first: a server's page does not hold them.
+   */
+  async localWithin(conversationID: string, fromTime: number, startClientMsgID?: string): Promise<ImJson[]> {
+    let upper: [number, number] = [Infinity, Infinity];
+    if (startClientMsgID) {
+      const start = await this.db.messages.get(startClientMsgID);
+      if (!start) return [];
+      upper = [start.time, start.seq];
+    }
+    const rows = await this.db.messages
+      .where('[conversationID+time+seq]')
+      .between([conversationID, fromTime, -Infinity], [conversationID, ...upper], true, false)
+      .filter((r) => r.local && !r.deleted)
+      .toArray();
+    return rows.map((r) => r.message);
+  }
+
   /** Deleted here: only its place stays, so the server's copy is not taken in again. */
   async remove(clientMsgID: string): Promise<void> {
     await this.db.transaction('rw', this.db.messages, this.db.outbox, async () => {

@@ -313,6 +313,37 @@ describe('history', () => {
     expect((await store.page('si_me_peer', 40))?.messageList).toHaveLength(2);
   });
 
+  it("keeps the device's own lines in a page the server answers: a chat of call records only, and one with a hole", async () => {
+    const call = (id: string, time: number): ImJson => ({
+      clientMsgID: id,
+      sendID: 'me',
+      recvID: 'peer',
+      sessionType: 1,
+      contentType: 110,
+      createTime: time,
+      status: 2,
+      customElem: { data: '{}' },
+    });
+    // only call records: the server has nothing for this chat
+    await store.put([call('k1', 500), call('k2', 600)], { local: true });
+    const only = setUp();
+    await only.logic.loadHistory();
+    expect(only.logic.messageList.map((m) => m.clientMsgID)).toEqual(['k1', 'k2']);
+    only.logic.onClose();
+
+    // a hole sends the page to the server; the records inside its span keep their place, an older
+    // one waits for the older page
+    await store.put([peerMessage(1), peerMessage(3), peerMessage(4)]);
+    await store.put([call('k3', 3500)], { local: true });
+    const holed = setUp();
+    holed.history.mockResolvedValueOnce({ messageList: [peerMessage(3), peerMessage(4)], isEnd: false });
+    await holed.logic.loadHistory();
+    expect(holed.logic.messageList.map((m) => m.clientMsgID)).toEqual(['p3', 'k3', 'p4']);
+    holed.history.mockResolvedValueOnce({ messageList: [peerMessage(1), peerMessage(2)], isEnd: true });
+    await holed.logic.loadHistory();
+    expect(holed.logic.messageList.map((m) => m.clientMsgID)).toEqual(['k1', 'k2', 'p1', 'p2', 'p3', 'k3', 'p4']);
+  });
+
   it('shows a message delivered twice once, and only of this chat', () => {
     const { logic, session } = setUp();
     logic.onInit();

@@ -29,6 +29,7 @@ import { CustomMessageType, parseCustomMessage } from '../../../im/utils/message
 import { IMController } from '../../../im/IMController';
 import { calChatTimeInterval } from '../../../im/utils/chatTime';
 import type { MessageStore } from '../../../platform/im/messageStore';
+import type { ImJson } from '../../../platform/im/types';
 import { ImMessageStatus, type Outbox, type SendOutcome } from '../../../platform/im/outbox';
 import {
   ImGroupMemberFilter,
@@ -71,6 +72,12 @@ function parseFace(data: string | null | undefined): { url: string; width: numbe
   if (!isJsonMap(json) || typeof json.url !== 'string' || !json.url) return null;
   const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
   return { url: json.url, width: num(json.width), height: num(json.height) };
+}
+
+/** Oldest first by send time (creation time before a send); equal times keep their order. */
+function byTime(messages: ImJson[]): ImJson[] {
+  const time = (m: ImJson) => (m.sendTime as number | undefined) || (m.createTime as number | undefined) || 0;
+  return messages.map((m, i) => ({ m, i })).sort((a, b) => time(a.m) - time(b.m) || a.i - b.i).map((e) => e.m);
 }
 
 const ignore = (e: unknown) => debugPrint('chat query failed:', describeError(e));
@@ -1269,6 +1276,13 @@ export class ChatLogic extends Controller {
         }),
       );
       await store?.put(page.messageList);
+      if (store) {
+        // what the server returned spans from its oldest message (from the first, at the end)
+        const oldest = page.messageList[0];
+        const from = page.isEnd || !oldest ? -Infinity : ((oldest.sendTime as number) ?? -Infinity);
+        const local = await this.whileOpen(store.localWithin(this.conversationID, from, start));
+        if (local.length) page = { ...page, messageList: byTime([...page.messageList, ...local]) };
+      }
     }
     const local = store
       ? await Promise.all(
