@@ -456,11 +456,18 @@ describe('group members', () => {
   });
 
   it('a member removed or the group left clears the field; in a single chat the block list is asked', async () => {
-    const { logic, events } = setUp(undefined, GROUP);
+    const { logic, events, groups } = setUp(undefined, GROUP);
     logic.onInit();
+    await vi.waitFor(() => expect(logic.memberStr).toBe('(4)'));
     logic.setInputText('draft');
+    // the title's count follows the group as members come and go
+    groups.getGroupsInfo.mockResolvedValue([{ groupID: 'g1', groupName: '周末局', status: 0, memberCount: 3 }]);
     events.memberDeletedStream.next(member({ userID: 'someone' }));
     expect(logic.isInGroup).toBe(true);
+    await vi.waitFor(() => expect(logic.memberStr).toBe('(3)'));
+    groups.getGroupsInfo.mockResolvedValue([{ groupID: 'g1', groupName: '周末局', status: 0, memberCount: 4 }]);
+    events.memberAddedStream.next(member({ userID: 'newcomer' }));
+    await vi.waitFor(() => expect(logic.memberStr).toBe('(4)'));
     events.memberDeletedStream.next(member({ userID: 'me' }));
     expect([logic.isInGroup, logic.inputText]).toEqual([false, '']);
 

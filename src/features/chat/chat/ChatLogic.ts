@@ -529,11 +529,16 @@ export class ChatLogic extends Controller {
     this.follow(session.joinedGroupDeletedStream, (g) => {
       if (ofThisGroup(g.groupID)) this.leftGroup();
     });
+    // the title's member count is the group's own: asked again whenever someone comes or goes
     this.follow(session.memberAddedStream, (m) => {
-      if (ofThisGroup(m.groupID)) this.putMemberInfo([m]);
+      if (!ofThisGroup(m.groupID)) return;
+      this.putMemberInfo([m]);
+      void this.queryGroupInfo().catch(ignore);
     });
     this.follow(session.memberDeletedStream, (m) => {
-      if (ofThisGroup(m.groupID) && m.userID === this.me) this.leftGroup();
+      if (!ofThisGroup(m.groupID)) return;
+      if (m.userID === this.me) this.leftGroup();
+      else void this.queryGroupInfo().catch(ignore);
     });
     this.follow(session.memberInfoChangedStream, (m) => {
       if (ofThisGroup(m.groupID)) this.memberChanged(m);
