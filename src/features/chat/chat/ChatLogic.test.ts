@@ -471,6 +471,16 @@ describe('group members', () => {
     events.memberDeletedStream.next(member({ userID: 'me' }));
     expect([logic.isInGroup, logic.inputText]).toEqual([false, '']);
 
+    // removed while away: the sync tells, and the field goes
+    const away = setUp(undefined, GROUP);
+    away.logic.onInit();
+    await vi.waitFor(() => expect(away.logic.memberStr).toBe('(4)'));
+    away.logic.setInputText('draft');
+    away.groups.isJoinedGroup.mockResolvedValue(false);
+    away.events.imSdkStatusUpdateStream.next({ status: IMSdkStatus.syncStart, reInstall: false, progress: null });
+    away.events.imSdkStatusUpdateStream.next({ status: IMSdkStatus.syncEnded, reInstall: false, progress: null });
+    await vi.waitFor(() => expect([away.logic.isInGroup, away.logic.inputText]).toEqual([false, '']));
+
     const single = setUp();
     await single.logic.loadHistory();
     await vi.waitFor(() => expect(single.logic.isInBlacklist).toBe(true));

@@ -1221,7 +1221,14 @@ export class ChatLogic extends Controller {
       this.isSyncing = false;
       this.isFirstLoad = true;
       void this.loadHistoryForSyncEnd();
+      // a removal or a dismissal while the phone was away comes with the sync, not as an event
+      if (this.isGroupChat) void this.recheckMembership().catch(ignore);
     }
+  }
+
+  private async recheckMembership(): Promise<void> {
+    await this.isJoinedGroup();
+    if (!this.isInGroup && !this.signal.aborted) this.leftGroup();
   }
 
   /** The newest messages again, as many as are listed (at least a page), in place. */
