@@ -1,8 +1,11 @@
 import { Controller } from '../../../framework/Controller';
 import { debugPrint } from '../../../core/log/Logger';
-import { singleConversationID } from '../../../platform/im';
+import { isImError, singleConversationID } from '../../../platform/im';
 import { BlacklistSwitch, textArg, type PeerIm, type RouteArgs } from '../panel/PeerInfoController';
 import type { UserProfilePanelLogic } from '../panel/UserProfilePanelLogic';
+
+/** The IM server's answer for a conversation it does not hold. */
+const NOT_FOUND = '1004';
 
 /** What the friend settings do outside themselves. */
 export interface FriendSetupActions {
@@ -62,7 +65,12 @@ export class FriendSetupLogic extends Controller {
         record.isFriendship = false;
         this.panel.refresh();
         const conversationID = singleConversationID(friendID, self);
-        await this.im.client.conversationManager.deleteConversationAndDeleteAllMsg(conversationID);
+        // no chat with them yet: nothing to delete, the friendship is gone all the same
+        await this.im.client.conversationManager
+          .deleteConversationAndDeleteAllMsg(conversationID)
+          .catch((e: unknown) => {
+            if (!isImError(e) || e.code !== NOT_FOUND) throw e;
+          });
         this.actions.removeConversation(conversationID);
       });
     } catch {

@@ -94,6 +94,15 @@ describe('unfriending', () => {
     expect(failed.f.raw.client.conversationManager.deleteConversationAndDeleteAllMsg).not.toHaveBeenCalled();
     expect(failed.panel.isFriendship).toBe(true);
     expect(failed.actions.back).not.toHaveBeenCalled();
+
+    // no chat with them yet: the server holds no conversation, and the deletion still closes
+    const chatless = friendSetup();
+    chatless.f.raw.client.conversationManager.deleteConversationAndDeleteAllMsg.mockRejectedValueOnce(
+      new ImError('1004', 'conversation not found'),
+    );
+    await chatless.logic.deleteFromFriendList();
+    expect(chatless.panel.isFriendship).toBe(false);
+    expect(chatless.actions.back).toHaveBeenCalledTimes(1);
   });
 });
 
