@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../../dto/json';
 import { w } from '../../../framework';
+import { AvatarView } from '../../../ui/avatar/AvatarView';
 import { OptimizedCachedNetworkImage } from '../../../ui/image/OptimizedCachedNetworkImage';
 import { fullImageUrl, type FaceStrip } from './activityText';
 
@@ -20,12 +21,27 @@ export interface FacesProps {
 const unit = (n: number) => `calc(var(--sw) * ${n}px)`;
 
 /** Participants' faces in a row, or overlapping in a strip with an optional "+n" at its end. */
-export function Faces({ people, strip, size, gap, step, className, faceClassName, moreClassName, onTap }: FacesProps) {
+export function Faces({
+  people,
+  strip,
+  size,
+  gap,
+  step,
+  className,
+  faceClassName,
+  moreClassName,
+  onTap,
+}: FacesProps) {
   const shown = people.slice(0, strip.shown);
   const slots = shown.length + (strip.more > 0 ? 1 : 0);
   const width = strip.overlap ? unit((slots - 1) * step + size) : undefined;
   return (
-    <div className={className} style={{ width, height: unit(size) }} data-testid="faces" data-count={shown.length}>
+    <div
+      className={className}
+      style={{ width, height: unit(size) }}
+      data-testid="faces"
+      data-count={shown.length}
+    >
       {shown.map((person, i) => (
         <div
           key={i}
@@ -43,13 +59,7 @@ export function Faces({ people, strip, size, gap, step, className, faceClassName
             })
           }
         >
-          <OptimizedCachedNetworkImage
-            imageUrl={fullImageUrl(person.avatar)}
-            width={w(size) - 4}
-            height={w(size) - 4}
-            fit="cover"
-            fadeInDuration={0}
-          />
+          <Face person={person} side={w(size) - 4} />
         </div>
       ))}
       {strip.more > 0 && (
@@ -62,5 +72,28 @@ export function Faces({ people, strip, size, gap, step, className, faceClassName
         </div>
       )}
     </div>
+  );
+}
+
+/** A participant's picture; without one, or when it fails, the first letter of their name. */
+function Face({ person, side }: { person: JsonMap; side: number }) {
+  const url = fullImageUrl(person.avatar);
+  const letter = (
+    <AvatarView
+      width={side}
+      height={side}
+      nickname={typeof person.nickname === 'string' ? person.nickname : null}
+    />
+  );
+  if (!url) return letter;
+  return (
+    <OptimizedCachedNetworkImage
+      imageUrl={url}
+      width={side}
+      height={side}
+      fit="cover"
+      fadeInDuration={0}
+      errorWidget={letter}
+    />
   );
 }
