@@ -148,6 +148,21 @@ test.describe('messages tab', () => {
     await post(server, '/__test/im/group', { op: 'apply', groupID, userID: AJIE.id });
     const page = await messagesTab(browser, server, XIAOLU);
     await expect(page.getByTestId('plus-dot')).toBeVisible();
+    // the button's mask is a plus: solid at the centre, clear between the arms
+    const alphaAt = await page.getByLabel('更多').evaluate(async (el) => {
+      const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).maskImage)![1];
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 96;
+      const g = canvas.getContext('2d')!;
+      g.drawImage(img, 0, 0, 96, 96);
+      const at = (x: number, y: number) => g.getImageData(x, y, 1, 1).data[3];
+      return { centre: at(48, 48), between: at(26, 26) };
+    });
+    expect(alphaAt.centre).toBeGreaterThan(200);
+    expect(alphaAt.between).toBeLessThan(30);
     await page.getByLabel('更多').click();
     const menu = page.getByRole('menu');
     await expect(menu.getByTestId('red-dot')).toBeVisible();
