@@ -167,6 +167,9 @@ test.describe('the owner’s settings', () => {
       '你 被 小鹿 移出群聊',
     );
     await expect(removed.getByTestId('chat-input-disabled')).toBeVisible();
+    await list.getByTestId('title-bar-back').click();
+    await expect(setup.getByTestId('group-name-line')).toContainText('周末酒吧局(3)');
+    await expect(setup.getByText('查看全部群成员3', { exact: true })).toBeVisible();
 
     const adminSetup = await openSettings(ajie, groupID);
     await cells(adminSetup).filter({ hasText: '移除' }).click();

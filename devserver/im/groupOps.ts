@@ -108,6 +108,8 @@ export class GroupOps {
       this.im.push(id, 'joinedGroupAdded', this.groupJson(groupID));
     }
     for (const m of added) this.im.pushGroup(groupID, 'groupMemberAdded', { ...m });
+    // as the engine does after a member sync: the group's record, with its new member count
+    if (added.length) this.im.pushGroup(groupID, 'groupInfoChanged', this.groupJson(groupID));
     // a user who adds only themselves entered the group; anyone else was invited
     const entrant = added.length === 1 && added[0].userID === opUserID ? added[0] : undefined;
     if (entrant)
@@ -141,6 +143,7 @@ export class GroupOps {
       });
     this.im.groups.removeMember(groupID, userID);
     this.im.pushGroup(groupID, 'groupMemberDeleted', { ...kicked }, [userID]);
+    this.im.pushGroup(groupID, 'groupInfoChanged', this.groupJson(groupID));
     this.im.push(userID, 'joinedGroupDeleted', this.groupJson(groupID));
   }
 

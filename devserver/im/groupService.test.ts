@@ -148,6 +148,18 @@ describe('members and search', () => {
     expect(await codeOf(ids(0, 0, 501))).toBe('1001');
   });
 
+  it('tells the members the new member count when someone is kicked, quits or is invited', async () => {
+    const groupID = bar();
+    const [owner, watcher, leaver] = await Promise.all([XIAOLU, AJIE, XINGXING].map((id) => signedIn(id)));
+    const counts: unknown[] = [];
+    watcher.setGroupListener({ onGroupInfoChanged: (g) => counts.push(g.memberCount) });
+    await owner.groupManager.kickGroupMember({ groupID, userIDList: [SHOP] });
+    await leaver.groupManager.quitGroup(groupID);
+    await owner.groupManager.inviteUserToGroup({ groupID, userIDList: [SHOP], reason: '' });
+    await waitUntil(() => counts.length >= 3, 3000);
+    expect(counts).toEqual([4, 3, 4]);
+  });
+
   it('matches a plain substring of the nickname or the ID, any case', async () => {
     const groupID = bar();
     t.im.groups.member(groupID, SHOP)!.nickname = 'Flower.*Shop';
