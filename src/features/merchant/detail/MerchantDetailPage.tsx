@@ -105,6 +105,23 @@ export function _buildServiceTag(icon: string, label: string) {
   );
 }
 
+/** A good's first picture, the placeholder while it loads, when it fails and when there is none. */
+export function GoodPicture({ url }: { url: string }) {
+  const placeholder = <img src={assetUrl(PLACEHOLDER_ASSET)} alt="" width={96} height={96} />;
+  // the picture view answers an empty address with its retry box, which has nothing to retry
+  if (!url) return placeholder;
+  return (
+    <OptimizedCachedNetworkImage
+      imageUrl={url}
+      width={96}
+      height={96}
+      fit="cover"
+      placeholder={placeholder}
+      errorWidget={placeholder}
+    />
+  );
+}
+
 function GoodCard({ good, index }: { good: CommodityBean; index: number }) {
   const sales = good.sales ?? 0;
   return (
@@ -114,14 +131,7 @@ function GoodCard({ good, index }: { good: CommodityBean; index: number }) {
       onPressed={() => void openGoodDetailPage(good.id ?? 0, false)}
     >
       <div className={styles.good} data-testid="good-card">
-        <OptimizedCachedNetworkImage
-          imageUrl={good.pictures[0] ?? ''}
-          width={96}
-          height={96}
-          fit="cover"
-          placeholder={<img src={assetUrl(PLACEHOLDER_ASSET)} alt="" width={96} height={96} />}
-          errorWidget={<img src={assetUrl(PLACEHOLDER_ASSET)} alt="" width={96} height={96} />}
-        />
+        <GoodPicture url={good.pictures[0] ?? ''} />
         <div className={styles.goodInfo}>
           <div className={styles.goodName}>{good.commodityName ?? ''}</div>
           <div className={styles.goodMeta}>
