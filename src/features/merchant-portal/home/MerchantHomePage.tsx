@@ -8,11 +8,11 @@ import { DebounceButton } from '../../../ui/button/DebounceButton';
 import { VirtualList } from '../../../ui/list/VirtualList';
 import { Swiper } from '../../../ui/swiper/Swiper';
 import { DotSwiperPaginationBuilder, SwiperPagination } from '../../../ui/swiper/SwiperPlugin';
+import { PictureOrIcon } from '../../../ui/image/PictureOrFallback';
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
 import { assetUrl } from '../../../ui/view/assetUrl';
 import { openGoodPreview, openMerchantEditShopPage, openMerchantUpdateGoodPage } from '../routes';
 import { MerchantHomeController } from './MerchantHomeController';
-import { PortalPicture } from '../components/PortalPicture';
 import styles from './MerchantHomePage.module.css';
 
 export type MerchantHomeView = Pick<
@@ -25,7 +25,7 @@ export type MerchantHomeView = Pick<
   | 'deleteCommodity'
 >;
 
-const picture = (url: string, size: number) => <PortalPicture url={url} width={size} />;
+const picture = (url: string, size: number) => <PictureOrIcon url={url} width={size} />;
 
 function GoodRow({ c, good }: { c: MerchantHomeView; good: Commodities }) {
   const id = good.id ?? 0;

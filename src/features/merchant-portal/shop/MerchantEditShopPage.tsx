@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { dataService } from '../../../core/data/DataService';
 import { useCloseRoute, usePageController } from '../../../framework';
+import { PictureOrIcon } from '../../../ui/image/PictureOrFallback';
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
 import { BoundField, LocalPicture, PictureRow } from '../components/GoodForm';
 import form from '../components/GoodForm.module.css';
-import { PortalPicture } from '../components/PortalPicture';
 import {
   CATEGORY_ROWS,
   categoryNames,
@@ -54,7 +54,7 @@ export const MerchantEditShopBody = observer(function MerchantEditShopBody({
               {c.pickedAvatar ? (
                 <LocalPicture file={c.pickedAvatar} />
               ) : (
-                <PortalPicture url={dataService.shopInfo.avatarDomain ?? ''} width={30} />
+                <PictureOrIcon url={dataService.shopInfo.avatarDomain ?? ''} width={30} />
               )}
             </span>
           </button>
@@ -109,7 +109,7 @@ export const MerchantEditShopBody = observer(function MerchantEditShopBody({
           testId="shop-banners"
           tiles={c.bannerUrls.map((url, i) => ({
             key: `${i}-${url}`,
-            view: <PortalPicture url={url} width={80} />,
+            view: <PictureOrIcon url={url} width={80} />,
           }))}
           onAdd={() => void c.upImage()}
           onDelete={(i) => c.deleteImage(i)}

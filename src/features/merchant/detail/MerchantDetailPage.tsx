@@ -7,6 +7,7 @@ import { doubleText } from '../../../core/utils/doubleText';
 import { DebounceButton } from '../../../ui/button/DebounceButton';
 import { ImageGenerator, PLACEHOLDER_ASSET } from '../../../ui/image/ImageGenerator';
 import { OptimizedCachedNetworkImage } from '../../../ui/image/OptimizedCachedNetworkImage';
+import { PictureOrFallback } from '../../../ui/image/PictureOrFallback';
 import { Swiper } from '../../../ui/swiper/Swiper';
 import { SwiperCustomPagination } from '../../../ui/swiper/SwiperPlugin';
 import { TimeUtil } from '../../../ui/tools/TimeUtil';
@@ -108,17 +109,8 @@ export function _buildServiceTag(icon: string, label: string) {
 /** A good's first picture, the placeholder while it loads, when it fails and when there is none. */
 export function GoodPicture({ url }: { url: string }) {
   const placeholder = <img src={assetUrl(PLACEHOLDER_ASSET)} alt="" width={96} height={96} />;
-  // the picture view answers an empty address with its retry box, which has nothing to retry
-  if (!url) return placeholder;
   return (
-    <OptimizedCachedNetworkImage
-      imageUrl={url}
-      width={96}
-      height={96}
-      fit="cover"
-      placeholder={placeholder}
-      errorWidget={placeholder}
-    />
+    <PictureOrFallback url={url} width={96} height={96} fallback={placeholder} placeholder={placeholder} />
   );
 }
 

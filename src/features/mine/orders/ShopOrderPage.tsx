@@ -4,8 +4,7 @@ import { shopOrderStateText, type ShopOrder } from '../../../dto/shopOrder';
 import { nav, snackbar, usePageController, w } from '../../../framework';
 import { drivenSource, VirtualList } from '../../../ui/list/VirtualList';
 import { TabStrip } from '../../../ui/view/TabStrip';
-import { PictureIcon } from '../../../ui/image/icons';
-import { OptimizedCachedNetworkImage } from '../../../ui/image/OptimizedCachedNetworkImage';
+import { PictureOrIcon } from '../../../ui/image/PictureOrFallback';
 import { openPayBottomSheet } from '../../../ui/pay/PayBottomSheetPage';
 import { toChat } from '../../chat/routes';
 import { checkRealName } from '../../shell/routes';
@@ -69,26 +68,6 @@ export function buildStateBox(order: ShopOrder, c: OrderActions) {
   }
 }
 
-/** The good's picture: a ring while it loads, the picture outline when it has none or it fails. */
-export function OrderPicture({ url, size }: { url: string; size: number }) {
-  const outline = (
-    <div className={styles.noPicture} style={{ width: size, height: size }} data-testid="order-no-picture">
-      <PictureIcon size={Math.round(size / 2)} color="#BDBDBD" />
-    </div>
-  );
-  // the picture view answers an empty address with its retry box, which has nothing to retry
-  if (!url) return outline;
-  return (
-    <OptimizedCachedNetworkImage
-      imageUrl={url}
-      width={size}
-      height={size}
-      fit="cover"
-      errorWidget={outline}
-    />
-  );
-}
-
 function OrderCard({ order, c }: { order: ShopOrder; c: OrderActions }) {
   const good = order.commodity;
   const size = w(70);
@@ -99,7 +78,7 @@ function OrderCard({ order, c }: { order: ShopOrder; c: OrderActions }) {
       <div className={styles.body}>
         <div className={styles.left}>
           <div className={styles.picture} style={{ width: size, height: size }}>
-            <OrderPicture url={good?.pictures[0] ?? ''} size={size} />
+            <PictureOrIcon url={good?.pictures[0] ?? ''} width={size} />
           </div>
           <button type="button" className={styles.contact} onClick={() => void c.contact(order)}>
             联系商家

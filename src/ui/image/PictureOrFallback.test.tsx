@@ -1,13 +1,13 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppImageCacheManager, MemoryCacheStorage } from '../../../ui/image/AppImageCacheManager';
-import { PortalPicture } from './PortalPicture';
+import { AppImageCacheManager, MemoryCacheStorage } from './AppImageCacheManager';
+import { PictureOrIcon } from './PictureOrFallback';
 
 afterEach(() => AppImageCacheManager.resetForTests());
 
-describe('PortalPicture', () => {
+describe('PictureOrIcon', () => {
   it.each([
-    ['a shop without an avatar', '', 200],
+    ['no address', '', 200],
     ['a picture that fails', 'http://img/gone.png', 404],
   ])('%s shows the picture icon, not a retry box', async (_label, url, status) => {
     AppImageCacheManager.resetForTests(
@@ -16,8 +16,8 @@ describe('PortalPicture', () => {
         fetch: async () => new Response(null, { status }),
       }),
     );
-    render(<PortalPicture url={url} width={30} />);
-    expect(await screen.findByTestId('portal-no-picture')).toHaveStyle({ width: '30px', height: '30px' });
+    render(<PictureOrIcon url={url} width={30} />);
+    expect(await screen.findByTestId('no-picture')).toHaveStyle({ width: '30px', height: '30px' });
     expect(screen.queryByTestId('image-retry')).toBeNull();
   });
 });
