@@ -5,10 +5,10 @@ import { doubleText } from '../../../core/utils/doubleText';
 import type { Commodities } from '../../../dto/merchantGoods';
 import { usePageController } from '../../../framework';
 import { DebounceButton } from '../../../ui/button/DebounceButton';
-import { OptimizedCachedNetworkImage } from '../../../ui/image/OptimizedCachedNetworkImage';
 import { VirtualList } from '../../../ui/list/VirtualList';
 import { Swiper } from '../../../ui/swiper/Swiper';
 import { DotSwiperPaginationBuilder, SwiperPagination } from '../../../ui/swiper/SwiperPlugin';
+import { PictureOrIcon } from '../../../ui/image/PictureOrFallback';
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
 import { assetUrl } from '../../../ui/view/assetUrl';
 import { openGoodPreview, openMerchantEditShopPage, openMerchantUpdateGoodPage } from '../routes';
@@ -25,9 +25,7 @@ export type MerchantHomeView = Pick<
   | 'deleteCommodity'
 >;
 
-const picture = (url: string, size: number) => (
-  <OptimizedCachedNetworkImage imageUrl={url} width={size} height={size} fit="cover" />
-);
+const picture = (url: string, size: number) => <PictureOrIcon url={url} width={size} />;
 
 function GoodRow({ c, good }: { c: MerchantHomeView; good: Commodities }) {
   const id = good.id ?? 0;

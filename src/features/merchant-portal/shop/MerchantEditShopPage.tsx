@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { dataService } from '../../../core/data/DataService';
 import { useCloseRoute, usePageController } from '../../../framework';
-import { OptimizedCachedNetworkImage } from '../../../ui/image/OptimizedCachedNetworkImage';
+import { PictureOrIcon } from '../../../ui/image/PictureOrFallback';
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
 import { BoundField, LocalPicture, PictureRow } from '../components/GoodForm';
 import form from '../components/GoodForm.module.css';
@@ -54,12 +54,7 @@ export const MerchantEditShopBody = observer(function MerchantEditShopBody({
               {c.pickedAvatar ? (
                 <LocalPicture file={c.pickedAvatar} />
               ) : (
-                <OptimizedCachedNetworkImage
-                  imageUrl={dataService.shopInfo.avatarDomain ?? ''}
-                  width={30}
-                  height={30}
-                  fit="cover"
-                />
+                <PictureOrIcon url={dataService.shopInfo.avatarDomain ?? ''} width={30} />
               )}
             </span>
           </button>
@@ -114,7 +109,7 @@ export const MerchantEditShopBody = observer(function MerchantEditShopBody({
           testId="shop-banners"
           tiles={c.bannerUrls.map((url, i) => ({
             key: `${i}-${url}`,
-            view: <OptimizedCachedNetworkImage imageUrl={url} width={80} height={80} fit="cover" />,
+            view: <PictureOrIcon url={url} width={80} />,
           }))}
           onAdd={() => void c.upImage()}
           onDelete={(i) => c.deleteImage(i)}

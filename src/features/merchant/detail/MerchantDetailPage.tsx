@@ -7,6 +7,7 @@ import { doubleText } from '../../../core/utils/doubleText';
 import { DebounceButton } from '../../../ui/button/DebounceButton';
 import { ImageGenerator, PLACEHOLDER_ASSET } from '../../../ui/image/ImageGenerator';
 import { OptimizedCachedNetworkImage } from '../../../ui/image/OptimizedCachedNetworkImage';
+import { PictureOrFallback } from '../../../ui/image/PictureOrFallback';
 import { Swiper } from '../../../ui/swiper/Swiper';
 import { SwiperCustomPagination } from '../../../ui/swiper/SwiperPlugin';
 import { TimeUtil } from '../../../ui/tools/TimeUtil';
@@ -105,6 +106,14 @@ export function _buildServiceTag(icon: string, label: string) {
   );
 }
 
+/** A good's first picture, the placeholder while it loads, when it fails and when there is none. */
+export function GoodPicture({ url }: { url: string }) {
+  const placeholder = <img src={assetUrl(PLACEHOLDER_ASSET)} alt="" width={96} height={96} />;
+  return (
+    <PictureOrFallback url={url} width={96} height={96} fallback={placeholder} placeholder={placeholder} />
+  );
+}
+
 function GoodCard({ good, index }: { good: CommodityBean; index: number }) {
   const sales = good.sales ?? 0;
   return (
@@ -114,14 +123,7 @@ function GoodCard({ good, index }: { good: CommodityBean; index: number }) {
       onPressed={() => void openGoodDetailPage(good.id ?? 0, false)}
     >
       <div className={styles.good} data-testid="good-card">
-        <OptimizedCachedNetworkImage
-          imageUrl={good.pictures[0] ?? ''}
-          width={96}
-          height={96}
-          fit="cover"
-          placeholder={<img src={assetUrl(PLACEHOLDER_ASSET)} alt="" width={96} height={96} />}
-          errorWidget={<img src={assetUrl(PLACEHOLDER_ASSET)} alt="" width={96} height={96} />}
-        />
+        <GoodPicture url={good.pictures[0] ?? ''} />
         <div className={styles.goodInfo}>
           <div className={styles.goodName}>{good.commodityName ?? ''}</div>
           <div className={styles.goodMeta}>

@@ -4,7 +4,7 @@ import { shopOrderStateText, type ShopOrder } from '../../../dto/shopOrder';
 import { nav, snackbar, usePageController, w } from '../../../framework';
 import { drivenSource, VirtualList } from '../../../ui/list/VirtualList';
 import { TabStrip } from '../../../ui/view/TabStrip';
-import { OptimizedCachedNetworkImage } from '../../../ui/image/OptimizedCachedNetworkImage';
+import { PictureOrIcon } from '../../../ui/image/PictureOrFallback';
 import { openPayBottomSheet } from '../../../ui/pay/PayBottomSheetPage';
 import { toChat } from '../../chat/routes';
 import { checkRealName } from '../../shell/routes';
@@ -78,12 +78,7 @@ function OrderCard({ order, c }: { order: ShopOrder; c: OrderActions }) {
       <div className={styles.body}>
         <div className={styles.left}>
           <div className={styles.picture} style={{ width: size, height: size }}>
-            <OptimizedCachedNetworkImage
-              imageUrl={good?.pictures[0] ?? ''}
-              width={size}
-              height={size}
-              fit="cover"
-            />
+            <PictureOrIcon url={good?.pictures[0] ?? ''} width={size} />
           </div>
           <button type="button" className={styles.contact} onClick={() => void c.contact(order)}>
             联系商家
