@@ -13,12 +13,14 @@ export function PictureOrFallback({
   height,
   fallback,
   placeholder,
+  fadeInDuration,
 }: {
   url: string;
   width: number;
   height: number;
   fallback: ReactNode;
   placeholder?: ReactNode;
+  fadeInDuration?: number;
 }) {
   if (!url) return <>{fallback}</>;
   return (
@@ -28,6 +30,7 @@ export function PictureOrFallback({
       height={height}
       fit="cover"
       placeholder={placeholder}
+      fadeInDuration={fadeInDuration}
       errorWidget={<>{fallback}</>}
     />
   );

@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../../dto/json';
 import { w } from '../../../framework';
 import { AvatarView } from '../../../ui/avatar/AvatarView';
-import { OptimizedCachedNetworkImage } from '../../../ui/image/OptimizedCachedNetworkImage';
+import { PictureOrFallback } from '../../../ui/image/PictureOrFallback';
 import { fullImageUrl, type FaceStrip } from './activityText';
 
 export interface FacesProps {
@@ -77,23 +77,14 @@ export function Faces({
 
 /** A participant's picture; without one, or when it fails, the first letter of their name. */
 function Face({ person, side }: { person: JsonMap; side: number }) {
-  const url = fullImageUrl(person.avatar);
-  const letter = (
-    <AvatarView
-      width={side}
-      height={side}
-      nickname={typeof person.nickname === 'string' ? person.nickname : null}
-    />
-  );
-  if (!url) return letter;
+  const nickname = typeof person.nickname === 'string' ? person.nickname : null;
   return (
-    <OptimizedCachedNetworkImage
-      imageUrl={url}
+    <PictureOrFallback
+      url={fullImageUrl(person.avatar)}
       width={side}
       height={side}
-      fit="cover"
       fadeInDuration={0}
-      errorWidget={letter}
+      fallback={<AvatarView width={side} height={side} nickname={nickname} />}
     />
   );
 }
