@@ -25,6 +25,20 @@ test.describe('chat input', () => {
     await xing.getByTestId('chat-input').fill('好');
     await xing.getByTestId('input-emoji').click();
     await expect(box).toHaveAttribute('data-mode', 'emoji');
+    // eight emoji to a row
+    await expect(xing.getByTestId('emoji-layout').locator('button[data-unified="1f602"]')).toBeVisible();
+    const columns = await xing
+      .getByTestId('emoji-layout')
+      .locator('button[data-unified]')
+      .evaluateAll((els) => {
+        const rows = new Map<number, number>();
+        for (const e of els.slice(0, 60)) {
+          const top = Math.round(e.getBoundingClientRect().top);
+          rows.set(top, (rows.get(top) ?? 0) + 1);
+        }
+        return Math.max(...rows.values());
+      });
+    expect(columns).toBe(8);
     await xing.getByTestId('emoji-layout').locator('button[data-unified="1f602"]').click();
     await expect(xing.getByTestId('chat-input')).toHaveValue(/^好\p{Extended_Pictographic}/u);
     await xing.screenshot({ path: `${SCREENS}/emoji.png` });
