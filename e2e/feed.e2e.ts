@@ -177,6 +177,30 @@ test('the card: frames, pin items, picture sizes, attachments, the place chip', 
     .toEqual([expect.stringMatching(/^amapuri:\/\/route\/plan/)]);
 });
 
+test("阿杰 has no avatar: a plain disc on his card and by his comment, and a tap opens his profile", async ({
+  page,
+  server,
+}) => {
+  await openFeed(page, server);
+  await reveal(page, 4);
+  const avatar = card(page, 4).getByTestId('post-avatar');
+  await expect(avatar.getByTestId('no-avatar')).toBeVisible();
+  await expect(avatar.getByText('点击重试')).toHaveCount(0);
+  await avatar.click();
+  const profile = onStack(page).getByTestId('talent-page');
+  await expect(profile).toBeVisible();
+  await hooks(page, (h) => h.systemBack());
+  await expect(profile).toHaveCount(0);
+
+  await card(page, 4).getByTestId('post-age').click();
+  const detail = onStack(page).getByTestId('comment-detail-page');
+  const own = detail.getByTestId('comment-thread').filter({ hasText: '阿杰' }).first();
+  await expect(own).toBeVisible();
+  await expect(detail.getByText('点击重试')).toHaveCount(0);
+  await own.getByTestId('thread-avatar').click();
+  await expect(onStack(page).getByTestId('talent-page')).toBeVisible();
+});
+
 test('likes: shown before the reply, then a refused and an aborted like both put back', async ({
   page,
   server,

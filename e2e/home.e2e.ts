@@ -151,6 +151,13 @@ test.describe('search', () => {
     await expect(search.locator('[data-testid^="search-card-"]')).toHaveCount(1);
     const lists = await loggedRequests(server, '/api/app/waiter-list');
     expect(lists.at(-1)?.body).toMatchObject({ search: '10001', paging: { current: 1, pageSize: 20 } });
+    // a tab built only when the user switches to it lists by the same search
+    await search.getByRole('tab', { name: '桌游' }).click();
+    await expect(search.getByRole('tab', { name: '桌游' })).toHaveAttribute('aria-selected', 'true');
+    await expect(search.locator('[data-testid^="search-card-"]')).toHaveCount(1);
+    expect((await loggedRequests(server, '/api/app/waiter-list')).at(-1)?.body).toMatchObject({ search: '10001' });
+    await search.getByRole('tab').first().click();
+    await expect(search.locator('[data-testid^="search-card-"]')).toHaveCount(1);
 
     await search.getByPlaceholder('输入ID或昵称搜索好友').fill('');
     await search.getByText('搜索', { exact: true }).click();

@@ -34,16 +34,9 @@ const pagination = new SwiperPagination({
   }),
 });
 
-/** Opens only absolute web links; anything else a banner holds is left alone. */
+/** The launcher decides what may open (a bare "www." link included); an empty link opens nothing. */
 export function openBannerLink(url: string | null): void {
-  if (!url) return;
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return;
-  }
-  if (parsed.protocol === 'http:' || parsed.protocol === 'https:') void uriLauncher.openLink(parsed.href);
+  if (url) void uriLauncher.openLink(url);
 }
 
 const searchAll = () => void openSearchPage(0);

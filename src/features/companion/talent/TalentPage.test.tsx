@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { currentAreaCode } from '../../../core/models/areaCode';
 import { appModels, HomeModel } from '../../../core/models/models';
@@ -101,4 +101,13 @@ describe('the marks beside the name', () => {
     const row = bodyOf((u) => (u.vipLevel = level));
     expect(row.previousElementSibling).toHaveAttribute('data-glow', String(glow));
   });
+});
+
+it('a user without avatar or album shows the placeholder picture in the carousel and the card, no retry box', () => {
+  bodyOf(() => {});
+  const inAlbum = within(screen.getByTestId('talent-album')).getAllByTestId('talent-placeholder');
+  expect(inAlbum.length).toBeGreaterThan(0);
+  // and the card's avatar
+  expect(screen.getAllByTestId('talent-placeholder')).toHaveLength(inAlbum.length + 1);
+  expect(screen.queryByText('点击重试')).toBeNull();
 });

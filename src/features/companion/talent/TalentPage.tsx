@@ -8,6 +8,7 @@ import { registry } from '../../../framework/registry';
 import { Permissions } from '../../../services/permissions/Permissions';
 import { DebounceButton } from '../../../ui/button/DebounceButton';
 import { MyCustomDialog } from '../../../ui/dialog/MyCustomDialog';
+import { PLACEHOLDER_ASSET } from '../../../ui/image/ImageGenerator';
 import { OptimizedCachedNetworkImage } from '../../../ui/image/OptimizedCachedNetworkImage';
 import { LoadingView } from '../../../ui/loading/LoadingView';
 import { Swiper } from '../../../ui/swiper/Swiper';
@@ -32,6 +33,16 @@ import {
   type TalentDeps,
 } from './TalentLogic';
 import styles from './TalentPage.module.css';
+
+// a missing or failing picture, also one with no address at all, shows the placeholder picture
+const placeholder = (
+  <img
+    src={assetUrl(PLACEHOLDER_ASSET)}
+    alt=""
+    style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+    data-testid="talent-placeholder"
+  />
+);
 
 const pagination = new SwiperPagination({
   builder: new DotSwiperPaginationBuilder({
@@ -157,6 +168,7 @@ export const TalentBody = observer(function TalentBody({ c }: { c: TalentLogic }
                 width={w(375)}
                 height={450}
                 fit="cover"
+                errorWidget={placeholder}
               />
             )}
           />
@@ -172,6 +184,7 @@ export const TalentBody = observer(function TalentBody({ c }: { c: TalentLogic }
                 width={64}
                 height={64}
                 fit="cover"
+                errorWidget={placeholder}
               />
             </span>
             <div className={styles.names}>

@@ -74,6 +74,8 @@ export const OptimizedTalkCardAvatarWidget = memo(function OptimizedTalkCardAvat
               fadeInDuration={0}
               fadeOutDuration={0}
               loadDelayMs={CARD_PICTURE_DELAY_MS}
+              // no avatar is a plain disc, and a tap on it still opens the author
+              errorWidget={<div className={styles.noAvatar} data-testid="no-avatar" />}
             />
           </div>
           <VipFrame vipLevel={selection.vipLevel} />

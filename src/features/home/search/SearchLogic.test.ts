@@ -7,7 +7,7 @@ import { memoryPreferences, PreferencesStore } from '../../../platform/preferenc
 import { signInAs } from '../../../test/standIn';
 import { withSignedInStandIn } from '../../../test/signedIn';
 import { footerFor, SearchLogic, SearchTabLogic, type SearchTabDeps } from './SearchLogic';
-import { Subject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 
 const standIn = withSignedInStandIn(4);
 const ALL = new TabCateBean(0, '全部', 'all.png', 0);
@@ -17,7 +17,7 @@ const bodies = () =>
     .requests('/api/app/waiter-list')
     .map((r) => r.body as { search: string; paging: { current: number } });
 
-function tab(deps: Partial<SearchTabDeps> = {}, searches = new Subject<string>(), cate = ALL) {
+function tab(deps: Partial<SearchTabDeps> = {}, searches = new BehaviorSubject<string>(''), cate = ALL) {
   const offerVip = vi.fn<SearchTabDeps['offerVip']>();
   const tag = `t${Math.random()}`;
   const t = registry.put(new SearchTabLogic(cate, searches, { isVip: () => false, offerVip, ...deps }), tag);
@@ -93,7 +93,7 @@ describe('a tab', () => {
   });
 
   it('a search reloads every built tab with its text; a closed tab hears nothing', async () => {
-    const searches = new Subject<string>();
+    const searches = new BehaviorSubject<string>('');
     const a = tab({}, searches);
     const b = tab({}, searches);
     await settled(a.t);
@@ -106,6 +106,16 @@ describe('a tab', () => {
     expect(a.t.list.items.map((u) => u.uId)).toEqual(['10001']);
     a.close();
     expect(searches.observed).toBe(false);
+  });
+
+  it('a tab built after a search, as when the user switches tabs, loads with that search', async () => {
+    const searches = new BehaviorSubject<string>('');
+    searches.next('10001');
+    const { t, close } = tab({}, searches);
+    await settled(t);
+    expect(bodies().map((x) => x.search)).toEqual(['10001']);
+    expect(t.list.items.map((u) => u.uId)).toEqual(['10001']);
+    close();
   });
 });
 

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Subject, type Subscription } from 'rxjs';
+import { BehaviorSubject, skip, type Subscription } from 'rxjs';
 import { apiService } from '../../../core/api/ApiService';
 import { apiResult } from '../../../core/api/ApiResult';
 import { dataService } from '../../../core/data/DataService';
@@ -35,8 +35,11 @@ export class SearchLogic extends Controller {
   categories: TabCateBean[] = [];
   selected = 0;
   searchText = '';
-  /** Every search, heard by the tabs built at that moment. */
-  readonly searches = new Subject<string>();
+  /**
+   * Every search, heard by the tabs built at that moment; it holds the last one, with which a tab
+   * built later (only the shown tab is built) starts.
+   */
+  readonly searches = new BehaviorSubject<string>('');
 
   constructor(readonly cateId: number) {
     super();
@@ -118,7 +121,7 @@ export class SearchTabLogic extends Controller {
 
   constructor(
     readonly cate: TabCateBean,
-    private readonly searches: Subject<string>,
+    private readonly searches: BehaviorSubject<string>,
     private readonly deps: SearchTabDeps,
     private readonly models: AppModels = appModels,
   ) {
@@ -155,7 +158,8 @@ export class SearchTabLogic extends Controller {
   }
 
   override onInit(): void {
-    this.subscription = this.searches.subscribe((text) => {
+    this.search = this.searches.value;
+    this.subscription = this.searches.pipe(skip(1)).subscribe((text) => {
       this.search = text;
       void this.list.refresh();
     });

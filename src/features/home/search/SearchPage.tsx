@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState } from 'react';
-import type { Subject } from 'rxjs';
+import type { BehaviorSubject } from 'rxjs';
 import type { TabCateBean } from '../../../dto/home';
 import { nav, usePageController } from '../../../framework';
 import { DebounceButton } from '../../../ui/button/DebounceButton';
@@ -39,7 +39,7 @@ const SearchTab = observer(function SearchTab({
   searches,
 }: {
   cate: TabCateBean;
-  searches: Subject<string>;
+  searches: BehaviorSubject<string>;
 }) {
   const t = usePageController(() => new SearchTabLogic(cate, searches, tabDeps), `search-tab-${cate.id}`);
   const [updated, setUpdated] = useState(() => new Date());
