@@ -75,16 +75,6 @@ describe('OptimizedCachedNetworkImage', () => {
     expect(server.fetch).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['view', <b key="v">无头像</b>],
-    ['builder', (url: string) => <b>{`无头像${url}`}</b>],
-  ])("shows the caller's error %s for an empty URL, without a request", (_label, errorWidget) => {
-    render(<OptimizedCachedNetworkImage imageUrl="" errorWidget={errorWidget} />);
-    expect(screen.getByText('无头像')).toBeInTheDocument();
-    expect(screen.queryByText('点击重试')).toBeNull();
-    expect(server.fetch).not.toHaveBeenCalled();
-  });
-
   it('shows the retry box on failure, logs it without the query, and loads after one tap', async () => {
     server.status = 404;
     render(<OptimizedCachedNetworkImage imageUrl="http://img/a.png?token=abc" />);

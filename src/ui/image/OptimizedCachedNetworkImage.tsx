@@ -119,17 +119,6 @@ function ProgressDisplay({
   );
 }
 
-/** The caller's error view, or the default retry box. */
-function errorView(
-  { imageUrl, width, height, errorWidget }: OptimizedCachedNetworkImageProps,
-  error: unknown,
-  onRetry: () => void,
-): ReactNode {
-  if (typeof errorWidget === 'function') return <>{errorWidget(imageUrl, error)}</>;
-  if (isValidElement(errorWidget)) return errorWidget;
-  return <DefaultImageErrorView width={width} height={height} onRetry={onRetry} />;
-}
-
 type Phase =
   | { kind: 'loading'; received: number; total: number | null }
   | { kind: 'ready'; image: MemoryImage; instant: boolean }
@@ -143,6 +132,7 @@ function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () =
     height,
     fit = 'cover',
     placeholder,
+    errorWidget,
     alt = '',
     color,
     onRetry,
@@ -234,7 +224,11 @@ function CachedPicture(props: OptimizedCachedNetworkImageProps & { onRetry: () =
     setPhase({ kind: 'failed', error });
   };
 
-  if (phase.kind === 'failed') return errorView(props, phase.error, onRetry);
+  if (phase.kind === 'failed') {
+    if (typeof errorWidget === 'function') return <>{errorWidget(url, phase.error)}</>;
+    if (isValidElement(errorWidget)) return errorWidget;
+    return <DefaultImageErrorView width={width} height={height} onRetry={onRetry} />;
+  }
 
   if (phase.kind === 'plain') {
     return (
@@ -362,8 +356,7 @@ export function OptimizedCachedNetworkImage(props: OptimizedCachedNetworkImagePr
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
   const { imageUrl, width, height } = props;
   const fallback = <DefaultImageErrorView width={width} height={height} onRetry={retry} />;
-  // a missing picture (a user without an avatar) gets the caller's error view as a failed one does
-  if (!imageUrl) return errorView(props, new Error('no picture address'), retry);
+  if (!imageUrl) return fallback;
   return (
     <BuildGuard key={`optimized_${imageUrl}#${attempt}`} fallback={fallback}>
       <CachedPicture {...props} onRetry={retry} />

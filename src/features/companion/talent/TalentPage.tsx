@@ -9,7 +9,7 @@ import { Permissions } from '../../../services/permissions/Permissions';
 import { DebounceButton } from '../../../ui/button/DebounceButton';
 import { MyCustomDialog } from '../../../ui/dialog/MyCustomDialog';
 import { PLACEHOLDER_ASSET } from '../../../ui/image/ImageGenerator';
-import { OptimizedCachedNetworkImage } from '../../../ui/image/OptimizedCachedNetworkImage';
+import { PictureOrFallback } from '../../../ui/image/PictureOrFallback';
 import { LoadingView } from '../../../ui/loading/LoadingView';
 import { Swiper } from '../../../ui/swiper/Swiper';
 import { DotSwiperPaginationBuilder, SwiperPagination } from '../../../ui/swiper/SwiperPlugin';
@@ -163,13 +163,7 @@ export const TalentBody = observer(function TalentBody({ c }: { c: TalentLogic }
             pagination={pagination}
             onTap={(i) => void openPhotoViewPage(album, i)}
             itemBuilder={(i) => (
-              <OptimizedCachedNetworkImage
-                imageUrl={album[i] ?? ''}
-                width={w(375)}
-                height={450}
-                fit="cover"
-                errorWidget={placeholder}
-              />
+              <PictureOrFallback url={album[i] ?? ''} width={w(375)} height={450} fallback={placeholder} />
             )}
           />
         </div>
@@ -179,12 +173,11 @@ export const TalentBody = observer(function TalentBody({ c }: { c: TalentLogic }
           </span>
           <div className={styles.who}>
             <span className={styles.avatar}>
-              <OptimizedCachedNetworkImage
-                imageUrl={user.avatarWithDomain ?? ''}
+              <PictureOrFallback
+                url={user.avatarWithDomain ?? ''}
                 width={64}
                 height={64}
-                fit="cover"
-                errorWidget={placeholder}
+                fallback={placeholder}
               />
             </span>
             <div className={styles.names}>

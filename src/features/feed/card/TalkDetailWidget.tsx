@@ -52,6 +52,8 @@ function selectAvatar(post: DynamicBean | undefined): AvatarSelection | null {
   };
 }
 
+const NO_AVATAR = <div className={styles.noAvatar} data-testid="no-avatar" />;
+
 /** Rebuilt only when one of its five texts changes, so likes and footers leave the picture alone. */
 export const OptimizedTalkCardAvatarWidget = memo(function OptimizedTalkCardAvatarWidget({
   selection,
@@ -66,17 +68,21 @@ export const OptimizedTalkCardAvatarWidget = memo(function OptimizedTalkCardAvat
       <DebounceButton duration={DEBOUNCE_MS} onPressed={() => void openTalentPage(selection.uId)}>
         <div className={styles.avatarBox} data-testid="post-avatar">
           <div className={styles.avatar} key={`avatar_${selection.uId}_${index}`}>
-            <OptimizedCachedNetworkImage
-              imageUrl={selection.avatarUrl}
-              width={w(48)}
-              height={w(48)}
-              fit="cover"
-              fadeInDuration={0}
-              fadeOutDuration={0}
-              loadDelayMs={CARD_PICTURE_DELAY_MS}
-              // no avatar is a plain disc, and a tap on it still opens the author
-              errorWidget={<div className={styles.noAvatar} data-testid="no-avatar" />}
-            />
+            {/* no avatar is a plain disc, and a tap on it still opens the author */}
+            {selection.avatarUrl ? (
+              <OptimizedCachedNetworkImage
+                imageUrl={selection.avatarUrl}
+                width={w(48)}
+                height={w(48)}
+                fit="cover"
+                fadeInDuration={0}
+                fadeOutDuration={0}
+                loadDelayMs={CARD_PICTURE_DELAY_MS}
+                errorWidget={NO_AVATAR}
+              />
+            ) : (
+              NO_AVATAR
+            )}
           </div>
           <VipFrame vipLevel={selection.vipLevel} />
         </div>
