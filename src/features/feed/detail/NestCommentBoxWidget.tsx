@@ -26,17 +26,21 @@ function ThreadAvatarView({ owner, look }: { owner: User | null; look: ThreadAva
   const box = w(look.box);
   const picture = w(look.picture);
   const round = look.shape === 'circle' ? '50%' : w(look.shape);
+  // a missing avatar leaves the grey ground, with no retry text cut by the circle
   const image = look.fallbackToAvatar ? (
-    <OptimizedCachedNetworkImage
-      imageUrl={url}
-      width={picture}
-      height={picture}
-      fit="cover"
-      fadeInDuration={0}
-      fadeOutDuration={0}
-      // a missing avatar leaves the grey ground, with no retry text cut by the circle
-      errorWidget={<span />}
-    />
+    url ? (
+      <OptimizedCachedNetworkImage
+        imageUrl={url}
+        width={picture}
+        height={picture}
+        fit="cover"
+        fadeInDuration={0}
+        fadeOutDuration={0}
+        errorWidget={<span />}
+      />
+    ) : (
+      <span />
+    )
   ) : (
     ImageGenerator.generate(url, { width: picture, height: picture, fit: 'cover' })
   );
