@@ -172,10 +172,9 @@ describe('what the tab shows', () => {
     const told = vi.fn();
     const sub = dataService.on(EventCode.updateUserInfo).subscribe(told);
     await mine.onRefresh();
-    await settle();
+    await vi.waitFor(() => expect(told).toHaveBeenCalled());
     sub.unsubscribe();
     expect(mine.balanceText).toBe('350.5');
-    expect(told).toHaveBeenCalled();
   });
 });
 
@@ -192,6 +191,9 @@ describe('links', () => {
     standIn.clearRequests();
     mine.firstClickServer();
     mine.firstClickServer();
+    // a busy machine may take its time: wait for both links, then for the one greeting
+    await vi.waitFor(() => expect(links).toHaveLength(2));
+    await vi.waitFor(() => expect(standIn.requests('/api/app/sendGreeting')).toHaveLength(1));
     await settle();
     expect(standIn.requests('/api/app/sendGreeting')).toHaveLength(1);
     expect(links).toEqual([dataService.config.serviceUserID, dataService.config.serviceUserID]);
