@@ -222,12 +222,16 @@ export class MessageBook {
   /** Up to `count` messages older than `startClientMsgID` (the newest without one), oldest first. */
   history(userID: string, conversationID: string, count: number, startClientMsgID?: string): HistoryReply {
     if (!this.im.conversations.has(userID, conversationID)) return { messageList: [], isEnd: true };
+    const view = this.im.conversations.ownView(userID, conversationID);
     const list = this.messages.get(conversationID) ?? [];
     const first = this.cleared.get(userID)?.get(conversationID) ?? 0;
-    let end = list.length;
+    // someone no longer in the group keeps what reached them, and reads nothing after
+    const outside =
+      view.conversationType === ConversationKind.group && !this.im.groups.member(view.groupID, userID);
+    let end = outside ? this.deliveredEnd(userID, list) : list.length;
     if (startClientMsgID) {
       const at = list.findIndex((m) => m.clientMsgID === startClientMsgID);
-      if (at >= 0) end = at;
+      if (at >= 0) end = Math.min(end, at);
     }
     const begin = Math.max(first, end - count);
     const hidden = this.hidden.get(userID);
@@ -236,6 +240,13 @@ export class MessageBook {
       messageList: hidden ? page.filter((m) => !hidden.has(m.clientMsgID as string)) : page,
       isEnd: begin <= first,
     };
+  }
+
+  /** Just past the last message of `list` that reached the user's own sequence (0 when none did). */
+  private deliveredEnd(userID: string, list: Json[]): number {
+    const delivered = new Set(this.timelines.get(userID) ?? []);
+    for (let i = list.length - 1; i >= 0; i--) if (delivered.has(list[i])) return i + 1;
+    return 0;
   }
 
   /** Every message of a conversation, oldest first (for tests). */
