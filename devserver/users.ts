@@ -106,6 +106,23 @@ export function dayOf(ms: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
+/** How many users a day one may start chats with. */
+export const CHAT_QUOTA = { vip: 100, regular: 5 };
+
+export function chatQuota(user: SeedUser): number {
+  return user.isVip ? CHAT_QUOTA.vip : CHAT_QUOTA.regular;
+}
+
+/** Today's started chats; yesterday's list is dropped on first use of a new day. */
+export function chatsToday(user: SeedUser, now: number): string[] {
+  const today = dayOf(now);
+  if (user.chatDay !== today) {
+    user.chatDay = today;
+    user.chatUids = [];
+  }
+  return user.chatUids;
+}
+
 /** Keys of the user record that only the user themself may see. */
 const PRIVATE_USER_KEYS = [
   'phone',

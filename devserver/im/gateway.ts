@@ -10,6 +10,7 @@ import { groupRequest } from './groupRequests';
 import { friendRequest } from './friends';
 import { attachedInfoFor, deleteMessageForSelf, presenceOf, revokeMessage } from './messageState';
 import { checkMedia } from './objects';
+import { spendChatQuota } from './sendLimits';
 
 const AUTH_DEADLINE_MS = 10_000;
 const MAX_TEXT = 10_000;
@@ -285,6 +286,7 @@ function sendMessage(im: ImStandIn, conn: Connection, self: string, data: Json):
     const earlier = im.findSent(self, clientMsgID);
     if (earlier) return { data: earlier };
   }
+  im.sendRate.take(self, im.ctx.clock.now());
   const groupID = typeof data.groupID === 'string' ? data.groupID.slice(0, 64) : '';
   if (groupID && onlineOnly) throw args('online-only messages go to one user');
   const recvID = groupID ? '' : text(data, 'recvID', 64);
@@ -340,6 +342,7 @@ function sendMessage(im: ImStandIn, conn: Connection, self: string, data: Json):
     status: 2,
     ex: typeof input.ex === 'string' ? input.ex.slice(0, 1000) : '',
   });
+  if (!groupID && !onlineOnly) spendChatQuota(im, self, recvID);
   if (onlineOnly) {
     im.deliverOnlineOnly(message);
     return { data: { message } };

@@ -249,6 +249,11 @@ export class MessageBook {
     return 0;
   }
 
+  /** How many messages a conversation holds. */
+  count(conversationID: string): number {
+    return this.messages.get(conversationID)?.length ?? 0;
+  }
+
   /** Every message of a conversation, oldest first (for tests). */
   conversationMessages(conversationID: string): Json[] {
     return [...(this.messages.get(conversationID) ?? [])];

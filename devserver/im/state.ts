@@ -8,6 +8,7 @@ import { GroupRoster } from './groupRoster';
 import { GroupBook, type MemberRecord } from './groups';
 import type { Connection, ConversationSettings, FriendApplication, Json, SentRecord } from './imBasics';
 import { MessageBook } from './messageBook';
+import { SendRate } from './sendLimits';
 import { seedShopGroups } from './shopGroups';
 import { UserBook } from './users';
 
@@ -36,6 +37,7 @@ export class ImStandIn {
   readonly messages: MessageBook;
   readonly roster: GroupRoster;
   readonly groups = new GroupBook();
+  readonly sendRate: SendRate;
   /** Test mode: the ops asked of the gateway, in order (names only, never data). */
   readonly requestLog: string[] = [];
   /** Test mode: users who take messages from friends only. */
@@ -56,6 +58,7 @@ export class ImStandIn {
     this.conversations = new ConversationBook(this);
     this.messages = new MessageBook(this);
     this.roster = new GroupRoster(this);
+    this.sendRate = new SendRate(!ctx.testMode);
     seedShopGroups(this, ctx);
     this.users.seed();
   }
@@ -68,6 +71,7 @@ export class ImStandIn {
     this.messages.reset();
     this.privateChats.clear();
     this.groups.reset();
+    this.sendRate.reset();
     seedShopGroups(this, this.ctx);
     this.users.seed();
     this.failNext.clear();

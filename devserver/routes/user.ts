@@ -21,29 +21,13 @@ import { originOf } from '../links';
 import { hashSecretAsync, verifySecret } from '../secrets';
 import { newPayOrder, payInfoJson } from './paymentCenter';
 import { blankUser, dateTimeMs, dateTimeText, type SeedCity, type SeedPayOrder, type SeedUser } from '../seed/index';
-import { baseInfoJson, dayOf, findUserByPhone, findUserByUid, userJson } from '../users';
+import { baseInfoJson, chatQuota, chatsToday, findUserByPhone, findUserByUid, userJson } from '../users';
 
 const PUBLIC = { config: { public: true } };
 const WRONG_LOGIN = '账号或密码错误';
 const BAD_CAPTCHA = '验证码错误或已过期';
 const BAD_PICTURE = '图片无效，请重新上传';
 const DAY_MS = 86_400_000;
-
-export const CHAT_QUOTA = { vip: 100, regular: 5 };
-
-function chatQuota(user: SeedUser): number {
-  return user.isVip ? CHAT_QUOTA.vip : CHAT_QUOTA.regular;
-}
-
-/** Today's started chats; yesterday's list is dropped on first use of a new day. */
-function chatsToday(user: SeedUser, now: number): string[] {
-  const today = dayOf(now);
-  if (user.chatDay !== today) {
-    user.chatDay = today;
-    user.chatUids = [];
-  }
-  return user.chatUids;
-}
 
 /** Pays an order through its family's settler; the payment centre calls it. */
 export function settlePayOrder(ctx: Context, order: SeedPayOrder): void {
