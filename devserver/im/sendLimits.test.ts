@@ -16,7 +16,9 @@ beforeEach(() => t.reset());
 
 const user = (imUserID: string) => t.ctx.store.data.users.find((u) => u.imUserID === imUserID)!;
 const others = (...not: string[]) =>
-  t.ctx.store.data.users.map((u) => u.imUserID).filter((id) => ![XIAOLU, AJIE, XINGXING, ...not].includes(id));
+  t.ctx.store.data.users
+    .map((u) => u.imUserID)
+    .filter((id) => ![XIAOLU, AJIE, XINGXING, ...not].includes(id));
 
 async function send(from: string, to: string): Promise<string> {
   const client = await signedIn(from);

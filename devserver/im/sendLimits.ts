@@ -60,6 +60,7 @@ export function spendChatQuota(im: ImStandIn, self: string, recvID: string): voi
   if (!user || user.isVip) return;
   const today = chatsToday(user, im.ctx.clock.now());
   if (today.includes(recvID)) return;
-  if (today.length >= chatQuota(user)) throw new ImFailure(SendCode.chatQuota, 'the daily chat quota is spent');
+  if (today.length >= chatQuota(user))
+    throw new ImFailure(SendCode.chatQuota, 'the daily chat quota is spent');
   today.push(recvID);
 }
