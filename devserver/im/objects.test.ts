@@ -6,6 +6,7 @@ import { setAppDirs } from '../../src/platform/files';
 import type { WsImClient } from '../../src/platform/im/wsImClient';
 import type { ImJson } from '../../src/platform/im/types';
 import { issueLogin } from '../auth';
+import { setObjectQuota } from './objects';
 import { codeOf, imToken, newTestClient, waitUntil } from './testClients';
 
 const t = withStandIn();
@@ -19,6 +20,7 @@ afterEach(async () => {
   for (const c of clients.splice(0)) await c.logout();
   t.im.reset();
   setAppDirs(undefined);
+  setObjectQuota(t.ctx, undefined);
 });
 
 async function signedIn(userID: string): Promise<WsImClient> {
@@ -67,6 +69,20 @@ describe('IM object store', () => {
     const file = await upload('file', PNG, h('text/html'));
     const url = ((await file.json()) as { data: { url: string } }).data.url;
     expect((await fetch(url)).headers.get('content-type')).toBe('application/octet-stream');
+  });
+
+  it('keeps each user within their storage quota, all kinds together', async () => {
+    await t.reset();
+    setObjectQuota(t.ctx, 3 * PNG.length);
+    const as = (userID: string) => ({ 'content-type': 'image/png', userID, token: imToken(userID) });
+    const statuses: number[] = [];
+    for (const kind of ['image', 'file', 'image', 'image'])
+      statuses.push((await upload(kind, PNG, as(ME))).status);
+    expect(statuses).toEqual([200, 200, 200, 413]);
+    const refusal = await upload('image', PNG, as(ME));
+    expect(await refusal.json()).toMatchObject({ errMsg: expect.stringContaining('quota') });
+    // another user's share is their own
+    expect((await upload('image', PNG, as(PEER))).status).toBe(200);
   });
 
   it('uploads a picture before its message and delivers the addresses, the local path kept', async () => {

@@ -33,6 +33,32 @@ const KINDS: Record<string, { limit: number; types: Record<string, string> | nul
 
 const MAX_BODY = Math.max(...Object.values(KINDS).map((k) => k.limit));
 
+/** What one user may keep in the store, all kinds together. */
+export const OBJECT_QUOTA = 500 * MB;
+
+/** Per store: who uploaded each IM object, so a user's share is what of theirs is still kept. */
+const uploaders = new WeakMap<Map<string, unknown>, Map<string, string>>();
+const quotas = new WeakMap<Context, number>();
+
+/** Test support: another per-user quota for this stand-in (undefined: the usual one). */
+export function setObjectQuota(ctx: Context, bytes: number | undefined): void {
+  if (bytes === undefined) quotas.delete(ctx);
+  else quotas.set(ctx, bytes);
+}
+
+function uploadersOf(ctx: Context): Map<string, string> {
+  let byKey = uploaders.get(ctx.store.files);
+  if (!byKey) uploaders.set(ctx.store.files, (byKey = new Map<string, string>()));
+  return byKey;
+}
+
+function bytesKept(ctx: Context, userID: string): number {
+  let total = 0;
+  for (const [key, owner] of uploadersOf(ctx))
+    if (owner === userID) total += ctx.store.files.get(key)?.bytes.length ?? 0;
+  return total;
+}
+
 const ok = (data: unknown) => ({ errCode: 0, errMsg: '', errDlt: '', data });
 const fail = (errCode: number, errMsg: string) => ({ errCode, errMsg, errDlt: errMsg, data: null });
 
@@ -85,8 +111,14 @@ export function imObjectRoutes(app: FastifyInstance, ctx: Context): void {
           contentType = type;
           ext = known;
         }
+        const quota = quotas.get(ctx) ?? OBJECT_QUOTA;
+        if (bytesKept(ctx, userID) + bytes.length > quota)
+          return reply
+            .code(413)
+            .send(fail(ImCode.args, `storage quota of ${Math.round(quota / MB)} MB used up`));
         const key = `${OBJECT_PREFIX}${req.query.kind}/${randomBytes(12).toString('hex')}${ext}`;
         ctx.store.files.set(key, { contentType, bytes });
+        uploadersOf(ctx).set(key, userID);
         return ok({ url: objectUrl(req, key.slice(OBJECT_PREFIX.length)) });
       },
     );
