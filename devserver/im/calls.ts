@@ -1,9 +1,11 @@
-import { ImCode, ImFailure, type Json } from './state';
+import { ImCode, ImFailure, type Connection, type ImStandIn, type Json } from './state';
 
 /** The signalling codes the stand-in relays between the two parties of a call. */
 export const CallSignal = { invite: 200, accept: 201, reject: 202, cancel: 203, hangUp: 204 } as const;
 
 const MAX_RING_SECONDS = 60;
+/** The close code of a page that went away (a reload, a closed tab): its call screen is gone. */
+const GOING_AWAY = 1001;
 
 /** One relayed invitation: who may answer it, and whether it still rings or runs. */
 export interface CallRecord {
@@ -16,6 +18,10 @@ export interface CallRecord {
   ended: boolean;
   /** Relayed messages by code, for tests. */
   relayed: Record<number, number>;
+  /** The invitation as relayed, to cancel it in the inviter's name. */
+  invitation: Json;
+  /** The socket the invitation came from. */
+  connectionID: number;
 }
 
 function refuse(message: string): ImFailure {
@@ -28,6 +34,8 @@ function refuse(message: string): ImFailure {
  */
 export class CallLedger {
   private readonly records = new Map<string, CallRecord>();
+  /** How long an inviter whose socket dropped has to come back before their ringing calls end. */
+  inviterGraceMs = 5_000;
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -40,7 +48,7 @@ export class CallLedger {
   }
 
   /** Records an invitation the server checked; `self` is already known to be its inviter. */
-  invite(self: string, invitation: Json): void {
+  invite(self: string, invitation: Json, connectionID = 0): void {
     const roomID = invitation.roomID;
     const invitees = invitation.inviteeUserIDList;
     if (typeof roomID !== 'string' || roomID.length === 0 || roomID.length > 100)
@@ -65,6 +73,8 @@ export class CallLedger {
       accepted: earlier?.accepted ?? false,
       ended: false,
       relayed: { ...earlier?.relayed, [CallSignal.invite]: (earlier?.relayed[CallSignal.invite] ?? 0) + 1 },
+      invitation: { ...invitation },
+      connectionID,
     });
   }
 
@@ -106,8 +116,62 @@ export class CallLedger {
     return !record.accepted && !record.ended && this.now() < record.createdAt + record.ringMs;
   }
 
+  /** Invitations still ringing that came from this socket. */
+  ringingFrom(connectionID: number): CallRecord[] {
+    return this.all().filter((r) => r.connectionID === connectionID && this.isRinging(r));
+  }
+
   reset(): void {
     this.records.clear();
+    this.inviterGraceMs = 5_000;
+  }
+}
+
+/**
+ * The inviter's socket closed while their invitation rang: the page is gone when it went away,
+ * and the app is taken for gone when the inviter has not come back within the grace. Its ringing
+ * calls then end as the inviter's cancel, so the callee stops ringing.
+ */
+export function inviterSocketClosed(im: ImStandIn, conn: Connection, code: number): void {
+  const ledger = callLedgerOf(im);
+  const inviter = conn.userID;
+  if (!inviter || ledger.ringingFrom(conn.id).length === 0) return;
+  const end = () => {
+    for (const record of ledger.ringingFrom(conn.id)) cancelFor(im, record);
+  };
+  if (code === GOING_AWAY) return end();
+  setTimeout(() => {
+    if (im.openSockets(inviter) === 0) end();
+  }, ledger.inviterGraceMs).unref();
+}
+
+function cancelFor(im: ImStandIn, record: CallRecord): void {
+  record.ended = true;
+  record.relayed[CallSignal.cancel] = (record.relayed[CallSignal.cancel] ?? 0) + 1;
+  const profile = im.profile(record.inviterUserID);
+  const data = JSON.stringify({ customType: CallSignal.cancel, data: record.invitation });
+  for (const recvID of record.inviteeUserIDs) {
+    const now = Date.now();
+    im.deliverOnlineOnly({
+      clientMsgID: im.newServerMsgID(),
+      serverMsgID: im.newServerMsgID(),
+      createTime: now,
+      sendTime: now,
+      sessionType: 1,
+      sendID: record.inviterUserID,
+      recvID,
+      groupID: '',
+      msgFrom: 100,
+      contentType: 110,
+      senderPlatformID: 0,
+      senderNickname: profile.nickname,
+      senderFaceUrl: profile.faceURL,
+      seq: 0,
+      isRead: false,
+      status: 2,
+      customElem: { data, extension: '', description: '' },
+      ex: '',
+    });
   }
 }
 

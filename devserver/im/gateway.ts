@@ -4,7 +4,7 @@ import { tokenDigest } from '../secrets';
 import { checkImToken } from './tokens';
 import { ImCode, ImFailure, type Connection, type ImStandIn, type Json } from './state';
 import { GroupStatus } from './groups';
-import { CallSignal, callLedgerOf } from './calls';
+import { CallSignal, callLedgerOf, inviterSocketClosed } from './calls';
 import { args, bool, int, isMap, text, type Outcome } from './frameFields';
 import { groupRequest } from './groupRequests';
 import { friendRequest } from './friends';
@@ -74,10 +74,11 @@ export function handleImSocket(im: ImStandIn, socket: WebSocket): void {
     reply(frame.id, ImCode.ok, '', outcome.data);
     outcome.after?.();
   });
-  socket.on('close', () => {
+  socket.on('close', (code: number) => {
     clearTimeout(deadline);
     im.removeConnection(conn);
     presenceOf(im).closed(conn);
+    inviterSocketClosed(im, conn, code);
   });
   socket.on('error', () => {});
 }
@@ -318,7 +319,7 @@ function sendMessage(im: ImStandIn, conn: Connection, self: string, data: Json):
     if (typeof content !== 'string' || content.length === 0 || content.length > MAX_TEXT)
       throw args('bad text');
   }
-  if (contentType === 110) checkCustom(im, self, input.customElem);
+  if (contentType === 110) checkCustom(im, conn, self, input.customElem);
   checkMedia(contentType, message);
   const profile = im.profile(self);
   const now = Date.now();
@@ -355,7 +356,7 @@ function sendMessage(im: ImStandIn, conn: Connection, self: string, data: Json):
  * The app's custom messages: never a local hint, an invitation only from its own inviter, and an
  * answer only from a party of a relayed invitation.
  */
-function checkCustom(im: ImStandIn, self: string, elem: unknown): void {
+function checkCustom(im: ImStandIn, conn: Connection, self: string, elem: unknown): void {
   if (!isMap(elem) || typeof elem.data !== 'string' || elem.data.length > MAX_CUSTOM_DATA)
     throw args('bad custom message');
   let payload: unknown;
@@ -373,7 +374,7 @@ function checkCustom(im: ImStandIn, self: string, elem: unknown): void {
   if (!isMap(invitation)) throw new ImFailure(ImCode.noPermission, 'not a party');
   if (code === CallSignal.invite) {
     if (invitation.inviterUserID !== self) throw new ImFailure(ImCode.noPermission, 'not the inviter');
-    callLedgerOf(im).invite(self, invitation);
+    callLedgerOf(im).invite(self, invitation, conn.id);
   } else {
     callLedgerOf(im).answer(self, code, invitation);
   }
