@@ -244,6 +244,20 @@ test.describe('calls, the page', () => {
     expect((await status(ajie)).ringing).toBe(false);
   });
 
+  test('the caller reloads while the callee rings: the callee stops ringing with a cancel', async ({
+    browser,
+    server,
+  }) => {
+    const { xing, ajie } = await pair(browser, server);
+    await startCall(xing, 'video', AJIE.id);
+    await expect(ajie.getByTestId('call-page')).toBeVisible();
+    await xing.reload();
+    await expect(ajie.getByTestId('call-page')).toHaveCount(0);
+    await expect(records(ajie).last()).toHaveText('对方已取消');
+    expect((await status(ajie)).ringing).toBe(false);
+    await ajie.screenshot({ path: `${SCREENS}/callee-after-caller-reload.png` });
+  });
+
   test('a raw cancel from a third user leaves the callee ringing', async ({ browser, server }) => {
     const { xing, ajie } = await pair(browser, server);
     await startCall(xing, 'video', AJIE.id);
