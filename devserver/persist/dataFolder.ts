@@ -9,7 +9,8 @@ import { applyState, decodeState, encodeState } from './codec';
 import { onChange } from './changes';
 
 const FILE = 'state.json';
-const FORMAT = 1;
+// 2: the IM state is kept by its books (users, conversations, messages); a file of 1 starts fresh
+const FORMAT = 2;
 const SAVE_DELAY_MS = 200;
 
 /** IM stand-in fields that belong to one run: its sockets, test logs and settings from the environment. */
