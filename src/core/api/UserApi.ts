@@ -153,6 +153,7 @@ export class UserApi {
     return apiResult(this.getInvitedUserList(page), ShareListDTO.fromJson);
   }
 
+  /** Unlocks the peer's WeChat ID for the current user ("WetChat" is the server's spelling of WeChat). */
   unlockWetChat(targetUserUid: string): Promise<AxiosResponse> {
     return httpService.post('/api/user/unlockWechat', { targetUserUid });
   }

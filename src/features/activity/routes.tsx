@@ -12,6 +12,7 @@ const GroupAddressListPage = lazy(() => import('./address/GroupAddressListPage')
 const GroupMyListPage = lazy(() => import('./mine/GroupMyListPage'));
 const GroupHomePage = lazy(() => import('./host/GroupHomePage'));
 const GroupFinishOrderPage = lazy(() => import('./host/GroupFinishOrderPage'));
+/** The matchmaking club's application page ("找对象"). */
 const RaderClubApplyPage = lazy(() => import('./rader/RaderClubApplyPage'));
 
 /** "同城活动": the area's activities. */

@@ -8,6 +8,7 @@ import type { EditCommentArgs } from './detail/EditCommentPage';
 const ReportPage = lazy(() => import('./report/ReportPage'));
 const PhotoViewPage = lazy(() => import('./photo/PhotoViewPage'));
 const CommentDetailPage = lazy(() => import('./detail/CommentDetailPage'));
+/** The detail of a post opened from one user's posts (the feed's own detail is `CommentDetailPage`). */
 const CommentDetailPage2 = lazy(() => import('./detail/CommentDetailPage2'));
 const EditCommentPage = lazy(() => import('./detail/EditCommentPage'));
 const PublishPage = lazy(() => import('./publish/PublishPage'));
@@ -17,6 +18,7 @@ const ActivitySelectorPage = lazy(() =>
 const MerchantSelectorPage = lazy(() =>
   import('./picker/SelectorPage').then((m) => ({ default: m.MerchantSelectorPage })),
 );
+/** The paid pinning ("置顶") sheet of a post, used on every platform despite its name. */
 const IOSToppingBottomSheetPage = lazy(() => import('./topping/IOSToppingBottomSheetPage'));
 
 export function openReportPage(id: number): Promise<unknown> {

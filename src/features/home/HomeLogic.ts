@@ -94,6 +94,7 @@ export class HomeLogic extends Controller {
     void this._alertForAndroid();
   }
 
+  /** The location consent question, asked on every platform despite its name, then the home data. */
   async _alertForAndroid(): Promise<void> {
     const agreed = SpUtil.instance.getString(PrefKeys.agreeLocation, { defValue: '' });
     if (agreed) return this._initHomeData(agreed === '1');

@@ -70,7 +70,7 @@ export function calChatTimeInterval<T extends readonly ImMessage[]>(list: T): T 
   return list;
 }
 
-/** The date-time pattern of the current language, for `formatDatePattern`. */
+/** The full date-time pattern of the current language (year to minute), for `formatDatePattern`. */
 export function getTimeFormat2(): string {
   return languageCode().includes('zh') ? 'yyyy年MM月dd日 HH时mm分' : 'yyyy/MM/dd HH:mm';
 }

@@ -1,6 +1,10 @@
 import { apiAccepted } from '../../core/api/ApiResult';
 import { apiService } from '../../core/api/ApiService';
 import { dataService } from '../../core/data/DataService';
+import { debugPrint, describeError } from '../../core/log/Logger';
+import { indicator } from '../../framework/indicators';
+import { IMController } from '../../im/IMController';
+import { registry } from '../../framework';
 import { createTempFile } from '../../core/utils/tempFiles';
 import { appDirs } from '../../platform/files';
 import { mediaPicker } from '../../platform/picker';
@@ -29,7 +33,7 @@ export async function croppedAvatarFile(bytes: Blob, now: number): Promise<File>
  * it, else undefined (the interceptor or the upload has told the user why). The caller writes the
  * user record only then.
  */
-export async function saveAvatar(file: File): Promise<{ key: string; url: string } | undefined> {
+export async function saveAvatar(file: File): Promise<SavedAvatar | undefined> {
   const token = await apiService.uploadToken();
   if (!token.ok) return undefined;
   const key = await qiNiuManager.uploadFile(file, token.data);
@@ -37,4 +41,61 @@ export async function saveAvatar(file: File): Promise<{ key: string; url: string
   const saved = await apiAccepted(apiService.updateProfile({ avatar: key }));
   if (!saved.ok) return undefined;
   return { key, url: `${dataService.config.QI_NIU_READ_DOMAIN ?? ''}/${key}` };
+}
+
+/** What a screen that sets the avatar hands to the shared steps. */
+export interface AvatarSteps {
+  /** The crop of a picked picture: its JPEG, or undefined when left without cropping. */
+  crop: (picture: Blob) => Promise<Blob | undefined>;
+  now: () => number;
+  /** The screen's own guard (its controller's `whileOpen`): nothing runs on once it closed. */
+  whileOpen: <T>(work: Promise<T>) => Promise<T>;
+}
+
+/**
+ * The crop, then `uploadCroppedAvatar`: the saved avatar, or undefined when the crop was left,
+ * the server refused or a step failed (then logged and shown as "上传头像失败").
+ */
+export async function cropAndSaveAvatar(picture: Blob, steps: AvatarSteps): Promise<SavedAvatar | undefined> {
+  try {
+    const bytes = await steps.whileOpen(steps.crop(picture));
+    if (!bytes) return undefined;
+    const file = await steps.whileOpen(croppedAvatarFile(bytes, steps.now()));
+    return await uploadCroppedAvatar(file, steps);
+  } catch (e) {
+    avatarFailed(e);
+    return undefined;
+  }
+}
+
+export interface SavedAvatar {
+  key: string;
+  url: string;
+}
+
+/**
+ * Uploads and saves `file` as the avatar; once the server took it, the signed-in user's record and
+ * the IM profile carry it. A failed upload is logged and shown as "上传头像失败".
+ */
+export async function uploadCroppedAvatar(
+  file: File,
+  { whileOpen }: Pick<AvatarSteps, 'whileOpen'>,
+): Promise<SavedAvatar | undefined> {
+  try {
+    const saved = await whileOpen(saveAvatar(file));
+    const user = dataService.baseInfo.user;
+    if (!saved || !user) return undefined;
+    user.avatar = saved.key;
+    user.avatarWithDomain = saved.url;
+    registry.tryFind(IMController)?.patchFromProfile(user.nickname, user.avatarWithDomain);
+    return saved;
+  } catch (e) {
+    avatarFailed(e);
+    return undefined;
+  }
+}
+
+function avatarFailed(e: unknown): void {
+  debugPrint('Error uploading avatar: ' + describeError(e));
+  indicator.error('上传头像失败');
 }

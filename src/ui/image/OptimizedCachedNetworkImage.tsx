@@ -22,6 +22,7 @@ export type { ImageFit };
 export type PlaceholderBuilder = (url: string) => ReactNode;
 export type ErrorWidgetBuilder = (url: string, error: unknown) => ReactNode;
 
+/** What the shared network picture takes: its address, size, fit and the views shown while it loads or fails. */
 export interface OptimizedCachedNetworkImageProps {
   /** The picture's URL, also its cache key. */
   imageUrl: string;

@@ -58,6 +58,7 @@ export class GroupCreateController extends ActivityFormController<CreateDeps> {
     void this.loadTag();
   }
 
+  /** The category picker ("sele" for select): the chosen play class of the new activity. */
   async _selePlayClass(): Promise<void> {
     const list = this.tags?.playClasses;
     if (!this.tags) return;

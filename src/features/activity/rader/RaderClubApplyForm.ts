@@ -13,6 +13,7 @@ export const ANNUAL_INCOMES = ['20万以下', '20-50万', '50-100万', '100万�
 const PHONE = /^1\d{10}$/;
 const ALREADY = '您已经提交过找对象信息';
 
+/** What the "找对象" (matchmaking, "Rader" for radar) form needs from outside: the request and the way back. */
 export interface RaderDeps {
   post: (url: string, body: unknown) => Promise<unknown>;
   /** Back to the main shell. */
@@ -121,6 +122,7 @@ export class RaderClubApplyForm {
   }
 }
 
+/** The matchmaking form's requests through the backend client, and `done` to leave it. */
 export const defaultRaderDeps = (done: () => void): RaderDeps => ({
   post: (url, body) => HttpUtil.post(url, body, Apis.chatTokenOptions),
   done,

@@ -33,6 +33,7 @@ function buildRadioOption(label: string, selected: boolean, onTap: () => void) {
 
 const LETTERS = 'ABCD';
 
+/** The matchmaking ("找对象") form's fields and its submit button. */
 export const RaderClubApplyView = observer(function RaderClubApplyView({ form }: { form: RaderClubApplyForm }) {
   const buildTextField = (key: Exclude<TextKey, 'message'>, hint: string) => (
     <input
@@ -95,7 +96,7 @@ export const RaderClubApplyView = observer(function RaderClubApplyView({ form }:
   );
 });
 
-/** "找对象": on success every screen above the main shell closes. */
+/** "找对象", the matchmaking club's application ("Rader" for radar): on success every screen above the main shell closes. */
 export default function RaderClubApplyPage() {
   const [form] = useState(() => new RaderClubApplyForm(defaultRaderDeps(() => nav.until((e) => e === nav.pages[0]))));
   return <RaderClubApplyView form={form} />;

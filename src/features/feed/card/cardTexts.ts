@@ -14,7 +14,7 @@ export function ageText(createAt: Date | null, now: number = Date.now()): string
   return '刚刚';
 }
 
-/** A user's posts show hours with their minutes: "2小时5分钟前". */
+/** The age of a post in a user's posts, hours with their minutes ("2小时5分钟前"); the feed's `ageText` gives whole hours. */
 export function ageText2(createAt: Date | null, now: number = Date.now()): string {
   if (!createAt) return '刚刚';
   const age = now - createAt.getTime();

@@ -28,6 +28,7 @@ import styles from './CommentDetailPage.module.css';
 
 const DEBOUNCE_MS = 1000;
 
+/** The author's avatar at the top of the feed's post detail; a tap opens his profile. */
 function _buildSimpleAvatar(post: DynamicBean) {
   const owner = post.owner;
   return (
@@ -46,6 +47,7 @@ function _buildSimpleAvatar(post: DynamicBean) {
   );
 }
 
+/** The author's name, VIP badge and the post's age beside the avatar. */
 function _buildSimpleMiddleInfo(post: DynamicBean) {
   const owner = post.owner;
   return (

@@ -18,8 +18,10 @@ import { CommentDetailView } from './CommentDetailPage';
 import { trendsDetailVariant } from './detailVariant';
 import styles from './CommentDetailPage2.module.css';
 
+/** The golden glow of a super VIP's name on the user-posts detail. */
 const GLOW2 = '0 0 8px rgba(255,193,7,0.8), 0 0 12px rgba(255,193,7,0.6), 0 0 16px rgba(255,193,7,0.4)';
 
+/** The author's avatar with its VIP frame on the user-posts detail (the feed card's is `OptimizedTalkCardAvatarWidget`). */
 export function TalkCardAvatarWidget2({ post }: { post: DynamicBean }) {
   const owner = post.owner;
   const frame = owner?.vipLevel ? _getSimpleAvatarBoard(owner.vipLevel) : undefined;
@@ -43,6 +45,7 @@ export function TalkCardAvatarWidget2({ post }: { post: DynamicBean }) {
   );
 }
 
+/** The author's name, VIP badge and the post's age on the user-posts detail. */
 export function TalkCardTopMiddleInfoWidget2({ post }: { post: DynamicBean }) {
   const owner = post.owner;
   const level = owner?.level ?? null;
@@ -82,6 +85,7 @@ export function TalkCardTopMiddleInfoWidget2({ post }: { post: DynamicBean }) {
   );
 }
 
+/** The header of the user-posts detail: avatar, name and age, and "置顶中" on a pinned post. */
 export const TalkCardTopPersonInfoWidget2 = observer(function TalkCardTopPersonInfoWidget2({
   logic,
 }: {
@@ -99,6 +103,7 @@ export const TalkCardTopPersonInfoWidget2 = observer(function TalkCardTopPersonI
   );
 });
 
+/** One picture of the user-posts detail's grid. */
 export function TalkCardImageBuildWidget2({
   width,
   height,
@@ -153,7 +158,7 @@ const TrendsPost = ({ logic }: { logic: CommentDetailLogic }) => (
   </>
 );
 
-/** A post of one user's posts with its comments; closing hands back true. */
+/** The detail of a post opened from one user's posts, with its comments (the feed's is `CommentDetailPage`); closing hands back true. */
 export default function CommentDetailPage2({ index }: { index: number }) {
   const model = useModel(PersonalTrendsModel);
   const [variant] = useState(() => trendsDetailVariant(model, () => void model.refreshInPlace()));

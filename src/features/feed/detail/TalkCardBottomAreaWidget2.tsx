@@ -11,7 +11,7 @@ import styles from './CommentDetailPage.module.css';
 
 const DEBOUNCE_MS = 1000;
 
-/** The detail's action row: chat with the author, like, comment, and the post menu where the variant has it. */
+/** The action row of both post details (chat, like, comment, menu); the feed card's is `TalkCardBottomAreaWidget`. */
 export const _TalkCardBottomAreaWidget2 = observer(function TalkCardBottomAreaWidget2({
   logic,
 }: {

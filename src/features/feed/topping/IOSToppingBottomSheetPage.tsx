@@ -35,7 +35,7 @@ const Cards = observer(function Cards({
   );
 });
 
-/** The paid pinning sheet of one post; closes with true once paid by balance. */
+/** The paid pinning ("置顶") sheet of one post, on every platform despite its name; closes with true once paid by balance. */
 export default function IOSToppingBottomSheetPage({
   postId,
   backgrounds,

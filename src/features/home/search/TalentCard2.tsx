@@ -19,7 +19,7 @@ export function cardPicture(
   return user.photoAlbumDomain[0] || user.firstPhotoAlbum || user.avatarWithDomain || '';
 }
 
-/** A search result: picture with a gender badge, glowing name for super VIPs, distance and classes. */
+/** A search result of the companion search (the home list's card is `TalentCard`): picture with a gender badge, glowing name for super VIPs, distance and classes. */
 export const TalentCard2 = observer(function TalentCard2({
   user,
   onOpen,

@@ -64,5 +64,5 @@ export function joinErrorText(error: unknown): string {
   return rules.find(([needle]) => text.includes(needle))?.[1] ?? '申请失败';
 }
 
-/** A money amount with exactly two decimals. */
+/** A money amount with exactly two decimals ("2" for the decimals). */
 export const yuan2 = (value: number): string => value.toFixed(2);

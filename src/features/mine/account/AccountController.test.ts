@@ -7,6 +7,7 @@ import { nav } from '../../../framework/nav';
 import { registry } from '../../../framework/registry';
 import { IMController } from '../../../im/IMController';
 import { setMediaPicker } from '../../../platform/picker';
+import { qiNiuManager } from '../../../services/upload/QiNiuManager';
 import { signInAs, withStandIn } from '../../../test/standIn';
 import { captureToasts } from '../../../test/toasts';
 import { AccountController, type AccountDeps } from './AccountController';
@@ -154,6 +155,17 @@ describe('the avatar', () => {
     expect(bodies()).toHaveLength(1);
     expect([user().avatarWithDomain, account.revisions.avatar]).toEqual([before, 0]);
     expect(serverUser(1).avatar).toBe('avatar-10001.png');
+  });
+
+  it('a failed upload or crop says so, as profile completion does, and keeps the old avatar', async () => {
+    const before = user().avatarWithDomain;
+    setMediaPicker({ pick: async () => [picture('me.png')] });
+    const upload = vi.spyOn(qiNiuManager, 'uploadFile').mockRejectedValueOnce(new Error('offline'));
+    await open({ crop: async () => new Blob([new Uint8Array([1])], { type: 'image/jpeg' }) }).upAvatar();
+    upload.mockRestore();
+    await open({ crop: () => Promise.reject(new Error('decode')) }).upAvatar();
+    expect(shown.toasts).toEqual(['上传头像失败', '上传头像失败']);
+    expect([user().avatarWithDomain, bodies()]).toEqual([before, []]);
   });
 });
 

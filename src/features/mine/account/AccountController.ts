@@ -5,11 +5,16 @@ import { indicator } from '../../../framework/indicators';
 import { apiAccepted } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { dataService, EventCode, EventDTO } from '../../../core/data/DataService';
-import { debugPrint, describeError } from '../../../core/log/Logger';
+import { debugPrint } from '../../../core/log/Logger';
 import type { User } from '../../../dto/user';
 import { IMController } from '../../../im/IMController';
 import { qiNiuManager } from '../../../services/upload/QiNiuManager';
-import { croppedAvatarFile, pickGalleryPictures, saveAvatar } from '../../../ui/dialog/avatarUpload';
+import {
+  cropAndSaveAvatar,
+  pickGalleryPictures,
+  uploadCroppedAvatar,
+  type AvatarSteps,
+} from '../../../ui/dialog/avatarUpload';
 import { showCropDialog } from '../../../ui/dialog/CropDialog';
 import { requestGalleryAtTap } from '../../../ui/dialog/galleryPermission';
 import { tools } from '../../../ui/tools/Tools';
@@ -121,27 +126,15 @@ export class AccountController extends Controller {
   async _showCropDialog(): Promise<void> {
     const picture = this.picture;
     if (!picture) return;
-    try {
-      const bytes = await this.whileOpen(this.crop(picture));
-      if (!bytes) return;
-      await this._uploadCroppedAvatar(await this.whileOpen(croppedAvatarFile(bytes, this.now())));
-    } catch (e) {
-      debugPrint('Error uploading avatar: ' + describeError(e));
-    }
+    if (await cropAndSaveAvatar(picture, this.avatarSteps())) this.update('avatar');
   }
 
   async _uploadCroppedAvatar(file: File): Promise<void> {
-    try {
-      const saved = await this.whileOpen(saveAvatar(file));
-      const user = currentUser();
-      if (!saved || !user) return;
-      user.avatar = saved.key;
-      user.avatarWithDomain = saved.url;
-      this.patchImUser(user);
-      this.update('avatar');
-    } catch (e) {
-      debugPrint('Error uploading avatar: ' + describeError(e));
-    }
+    if (await uploadCroppedAvatar(file, this.avatarSteps())) this.update('avatar');
+  }
+
+  private avatarSteps(): AvatarSteps {
+    return { crop: this.crop, now: this.now, whileOpen: (work) => this.whileOpen(work) };
   }
 
   /** The one-field dialog; its row is drawn again however the dialog closed. */

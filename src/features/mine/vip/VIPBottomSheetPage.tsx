@@ -71,7 +71,7 @@ const PlanCard = observer(function PlanCard({
   );
 });
 
-/** The sheet's body: the plan cards, the privileges, "去支付" and the three agreements. */
+/** The VIP sheet's body on every platform despite its name: plan cards, privileges, "去支付" and the three agreements. */
 export const AndroidVipPaymentBottomSheetWidget = observer(function AndroidVipPaymentBottomSheetWidget({
   controller,
 }: {

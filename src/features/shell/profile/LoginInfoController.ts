@@ -14,7 +14,12 @@ import type { AMapLocation } from '../../../dto/location';
 import { IMController } from '../../../im/IMController';
 import { amapTool } from '../../../services/location/AmapTool';
 import { tagAreaCode } from '../../../services/location/tagArea';
-import { croppedAvatarFile, pickGalleryPictures, saveAvatar } from '../../../ui/dialog/avatarUpload';
+import {
+  cropAndSaveAvatar,
+  pickGalleryPictures,
+  uploadCroppedAvatar,
+  type AvatarSteps,
+} from '../../../ui/dialog/avatarUpload';
 import { showCropDialog } from '../../../ui/dialog/CropDialog';
 import { requestGalleryAtTap } from '../../../ui/dialog/galleryPermission';
 import { openMainPage } from '../routes';
@@ -211,35 +216,16 @@ export class LoginInfoController extends Controller {
   async _showCropDialog(): Promise<void> {
     const picture = this.picture;
     if (!picture) return;
-    try {
-      const bytes = await this.whileOpen(this.crop(picture));
-      if (!bytes) return;
-      await this._uploadCroppedAvatar(await this.whileOpen(croppedAvatarFile(bytes, this.now())));
-    } catch (e) {
-      this.avatarFailed(e);
-    }
+    if (await cropAndSaveAvatar(picture, this.avatarSteps())) this.redrawUser();
   }
 
   /** Upload, then the profile; the avatar is the user's only once the server has taken it. */
   async _uploadCroppedAvatar(file: File): Promise<void> {
-    try {
-      const saved = await this.whileOpen(saveAvatar(file));
-      if (!saved) return;
-      const user = currentUser();
-      if (user) {
-        user.avatar = saved.key;
-        user.avatarWithDomain = saved.url;
-        this.patchImUser(user);
-      }
-      this.redrawUser();
-    } catch (e) {
-      this.avatarFailed(e);
-    }
+    if (await uploadCroppedAvatar(file, this.avatarSteps())) this.redrawUser();
   }
 
-  private avatarFailed(e: unknown): void {
-    debugPrint('Error uploading avatar: ' + describeError(e));
-    indicator.error('上传头像失败');
+  private avatarSteps(): AvatarSteps {
+    return { crop: this.crop, now: this.now, whileOpen: (work) => this.whileOpen(work) };
   }
 
   private patchImUser(user: User): void {
