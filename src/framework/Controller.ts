@@ -57,6 +57,25 @@ export abstract class Controller {
     );
   }
 
+  /**
+   * Runs `work` under a blocking `overlay` (a progress or loading indicator) that this controller
+   * owns: the overlay goes when the work ends, or at once when the controller closes (back while
+   * it runs), so it is never left over a page that is gone. Settles like `whileOpen`.
+   */
+  blockWhile<T>(overlay: { dismiss(): void }, work: () => T | PromiseLike<T>): Promise<T> {
+    const signal = this.signal;
+    const remove = () => overlay.dismiss();
+    if (signal.aborted) {
+      remove();
+      return never();
+    }
+    signal.addEventListener('abort', remove);
+    return this.whileOpen(Promise.resolve().then(work)).finally(() => {
+      signal.removeEventListener('abort', remove);
+      remove();
+    });
+  }
+
   /** Resolves after `ms` while the controller is open; never once it has closed. */
   sleep(ms: number): Promise<void> {
     return new Promise<void>((resolve) => this.setTimer(resolve, ms));
