@@ -76,6 +76,40 @@ const views: {
     },
   })),
   {
+    name: 'the video player',
+    camera: false,
+    entry: true,
+    open: async (page, server, openApp) => {
+      await post(server, '/__test/im/message', {
+        from: '10002',
+        to: '10001',
+        message: {
+          contentType: 104,
+          videoElem: {
+            videoUrl: `${server.origin}/files/demo/clip.webm`,
+            snapshotUrl: `${server.origin}/images/pic/bar-photo.png`,
+            snapshotWidth: 800,
+            snapshotHeight: 600,
+            duration: 15,
+          },
+        },
+      });
+      await openMineTab(page, openApp, server, '13800000001');
+      await openChat(page, single('10001', '10002'));
+      await top(page, 'chat-page').getByTestId('chat-video').click();
+      const video = page.getByTestId('video-player');
+      await expect
+        .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0), { timeout: 10_000 })
+        .toBe(true);
+      const player = await video.elementHandle();
+      return {
+        view: page.getByTestId('media-browser'),
+        beneath: top(page, 'chat-page'),
+        asItWas: () => expect.poll(() => player.evaluate((v: HTMLVideoElement) => !v.isConnected || v.paused)).toBe(true),
+      };
+    },
+  },
+  {
     name: 'the picture viewer',
     camera: false,
     entry: true,
