@@ -76,6 +76,23 @@ export abstract class Controller {
     });
   }
 
+  /**
+   * `work` for an overlay that wraps it (a loading view around a load): settles as `work` does, or
+   * with undefined as soon as the controller closes, so the overlay's own ending runs even when
+   * the work, awaiting through `whileOpen`, never will.
+   */
+  endingAtClose<T>(work: PromiseLike<T>): Promise<T | undefined> {
+    const signal = this.signal;
+    if (signal.aborted) return Promise.resolve(undefined);
+    return new Promise<T | undefined>((resolve, reject) => {
+      const closed = () => resolve(undefined);
+      signal.addEventListener('abort', closed);
+      Promise.resolve(work)
+        .then(resolve, reject)
+        .finally(() => signal.removeEventListener('abort', closed));
+    });
+  }
+
   /** Resolves after `ms` while the controller is open; never once it has closed. */
   sleep(ms: number): Promise<void> {
     return new Promise<void>((resolve) => this.setTimer(resolve, ms));

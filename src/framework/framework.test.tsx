@@ -349,6 +349,25 @@ describe('controller lifetime', () => {
     expect(seen).toBe(outcome);
   });
 
+  it('an overlay wrapped around work that stops at close still ends when the controller closes', async () => {
+    const logic = new LoadingLogic();
+    const ended: string[] = [];
+    const wrap = async <T,>(work: () => Promise<T>): Promise<T> => {
+      try {
+        return await work();
+      } finally {
+        ended.push('overlay gone');
+      }
+    };
+    const load = () => logic.whileOpen(new Promise<string>(() => {}));
+    void logic.whileOpen(wrap(() => logic.endingAtClose(load()))).then(() => ended.push('after'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ended).toEqual([]);
+    logic.onClose();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ended).toEqual(['overlay gone']);
+  });
+
   it('sleeps, timers and intervals stop at close; a stopped timer never fires', async () => {
     vi.useFakeTimers();
     try {
