@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { backdrop, test, expect, onStack } from './fixtures';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
 import type { DevServer } from '../devserver/server';
 import { imSignIn, openChat, postTest as post, signedInPhone, singleConversationID as single } from './session';
@@ -275,5 +275,106 @@ test.describe('calls, the page', () => {
     await expect(ajie.getByTestId('call-page')).toBeVisible();
     expect((await status(ajie)).ringing).toBe(true);
     await ajie.screenshot({ path: `${SCREENS}/callee-ringing.png` });
+  });
+});
+
+test.describe('calls, the small window over the app', () => {
+  const XIAOLU = { phone: '13800000001', id: '10001' };
+
+  /** What lies under the window at a grid of its points: the nearest control, named. */
+  const controlsUnder = (page: Page) =>
+    page.getByTestId('call-small-window').evaluate((win) => {
+      const r = win.getBoundingClientRect();
+      const found = new Set<string>();
+      for (let i = 0; i <= 4; i++)
+        for (let j = 0; j <= 4; j++) {
+          const x = r.left + 1 + ((r.width - 2) * i) / 4;
+          const y = r.top + 1 + ((r.height - 2) * j) / 4;
+          const beneath = document.elementsFromPoint(x, y).find((el) => !el.closest('[data-testid="call-layer"]'));
+          const control = beneath?.closest('button, a, input, textarea, [role="button"], [role="switch"], [role="tab"]');
+          if (control) found.add(control.getAttribute('aria-label') || control.textContent?.trim() || control.tagName);
+        }
+      return [...found];
+    });
+
+  /** Every transition on screen has ended (the page slid in, the call shrank away). */
+  const still = (page: Page) =>
+    page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    );
+
+  /** The centre of the newest `testId`, once its page has slid in. */
+  const centre = async (page: Page, testId: string) => {
+    const target = page.getByTestId(testId).last();
+    await expect
+      .poll(async () => {
+        const b = await target.boundingBox();
+        return b !== null && b.x >= 0 && b.x + b.width <= 375;
+      })
+      .toBe(true);
+    const b = (await target.boundingBox())!;
+    return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  };
+
+  /** A mouse drag of the window onto `target`, and a finger's tap on it there. */
+  async function dragThenTap(page: Page, target: { x: number; y: number }) {
+    const from = await centre(page, 'call-small-window');
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(target.x, target.y, { steps: 6 });
+    await page.mouse.up();
+    // the window now lies over the target: the tap lands on both
+    const on = (await page.getByTestId('call-small-window').boundingBox())!;
+    expect(target.x > on.x && target.x < on.x + on.width && target.y > on.y && target.y < on.y + on.height).toBe(true);
+    await page.touchscreen.tap(target.x, target.y);
+    await expect(page.getByTestId('call-page')).toHaveAttribute('data-minimized', 'false');
+    await page.getByTestId('call-minimize').click();
+    await expect(page.getByTestId('call-small-window')).toBeVisible();
+  }
+
+  test('its starting place hides no control; a drag and a tap on it act on nothing beneath', async ({ browser, server }) => {
+    test.setTimeout(90_000);
+    await post(server, '/__test/im/texts', { from: AJIE.id, to: XIAOLU.id, count: 1, text: '在吗' });
+    const page = await signedInPhone(browser, server, XIAOLU.phone, ['camera', 'microphone']);
+    const mineTab = async () => {
+      await page.evaluate(() => (window as unknown as Hooks).__lumavia.openMainPage());
+      await page.getByTestId('main-tab-4').click();
+      await expect(page.getByTestId('mine-nickname')).toBeVisible();
+    };
+    await mineTab();
+    await startCall(page, 'audio', AJIE.id);
+    await page.getByTestId('call-minimize').click();
+    await expect(page.getByTestId('call-small-text')).toHaveText('等待接听');
+    await expect(page.getByTestId('call-page')).toHaveAttribute('data-minimized', 'true');
+    await still(page);
+    expect(await controlsUnder(page)).toEqual([]);
+    await page.screenshot({ path: `${SCREENS}/small-window-mine.png` });
+    await openChat(page, single(XIAOLU.id, AJIE.id));
+    await still(page);
+    expect(await controlsUnder(page)).toEqual([]);
+    await page.screenshot({ path: `${SCREENS}/small-window-chat.png` });
+
+    // over the chat's back arrow
+    await dragThenTap(page, await centre(page, 'title-bar-back'));
+    await expect(page.getByTestId('chat-page')).toBeVisible();
+
+    // over the blacklist's first row
+    await mineTab();
+    await page.getByTestId('mine-page').getByRole('button', { name: '个人设置' }).click();
+    await onStack(page).getByText('通讯录黑名单', { exact: true }).click();
+    const rows = onStack(page).getByTestId('blacklist-row');
+    await expect(rows).toHaveCount(2);
+    await dragThenTap(page, await centre(page, 'blacklist-row'));
+    await expect(rows).toHaveCount(2);
+
+    // over a sheet's backdrop
+    await onStack(page).getByTestId('title-bar-back').last().click();
+    await onStack(page).getByTestId('title-bar-back').last().click();
+    await page.getByTestId('mine-page').getByRole('button', { name: /会员中心/ }).click();
+    await expect(backdrop(page)).toBeVisible();
+    await dragThenTap(page, { x: 300, y: 120 });
+    await expect(backdrop(page)).toBeVisible();
   });
 });

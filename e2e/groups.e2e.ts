@@ -2,7 +2,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect, onStack } from './fixtures';
 import type { DevServer } from '../devserver/server';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
-import { openChat, postTest as post, signedInPhone } from './session';
+import { imSignIn, launchReturning, openChat, postTest as post, signedInPhone } from './session';
 import { imOf } from '../devserver/im/index';
 
 type Hooks = { __lumavia: LumaviaTestHooks };
@@ -325,6 +325,39 @@ test.describe('member search and long lists', () => {
     await xing.mouse.wheel(0, 2000);
     await xing.waitForTimeout(500);
     expect(imOf(server.ctx).requestLog.filter((op) => op === 'getGroupMemberList').length).toBe(asked);
+  });
+});
+
+test.describe('the member list', () => {
+  test('back while it loads closes it and its spinner', async ({ browser, server }) => {
+    const groupID = await bar(server);
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      locale: 'zh-CN',
+      hasTouch: true,
+      baseURL: test.info().project.use.baseURL,
+    });
+    const page = await context.newPage();
+    // the list's first question to the IM server waits while `holding`
+    let holding = false;
+    await page.routeWebSocket(/\/msg_gateway/, (ws) => {
+      const im = ws.connectToServer();
+      ws.onMessage((m) => {
+        if (holding && typeof m === 'string' && m.includes('"op":"getGroupMembersInfo"')) return;
+        im.send(m);
+      });
+    });
+    await launchReturning(page, server);
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    expect((await imSignIn(page, server, XIAOLU.phone)).ok).toBe(true);
+    const setup = await openSettings(page, groupID);
+    holding = true;
+    await setup.getByText('查看全部群成员4').click();
+    await expect(page.getByTestId('loading-view')).toBeVisible();
+    await page.evaluate(() => (window as unknown as Hooks).__lumavia.systemBack());
+    await expect(onStack(page).getByTestId('group-member-list')).toHaveCount(0);
+    await expect(page.getByTestId('loading-view')).toHaveCount(0);
+    await expect(top(page).getByTestId('group-setup')).toBeVisible();
   });
 });
 

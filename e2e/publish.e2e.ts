@@ -1,7 +1,8 @@
 import { test, expect, onStack } from './fixtures';
-import { card, openFeed, shot, toastWith, XIAOLU } from './feedKit';
+import { card, hooks, openFeed, shot, toastWith, XIAOLU } from './feedKit';
 import { png } from './pictures';
 import { generatedPost } from '../devserver/seed/feed';
+import { loggedRequests } from './session';
 
 const top = (page: import('@playwright/test').Page) => onStack(page).last();
 
@@ -196,5 +197,48 @@ test.describe("publishing and one's own posts", () => {
     await shot(page, 'trends-pulled');
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(async () => Math.round((await header.boundingBox())!.height)).toBe(286);
+  });
+
+  test('back while the pictures upload closes the form and its "正在上传..." overlay; no post is sent', async ({
+    page,
+    server,
+  }) => {
+    await openFeed(page, server, XIAOLU);
+    // the upload host answers only once the test lets it
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let uploading = false;
+    let uploaded = false;
+    await page.route(
+      (url) => url.origin === server.uploadOrigin,
+      async (route) => {
+        uploading = true;
+        await held;
+        await route.continue();
+        uploaded = true;
+      },
+    );
+    await page.getByTestId('feed-header').getByText('发布').click();
+    const sheet = top(page).getByTestId('publish-page');
+    await sheet.getByTestId('publish-text').fill('等一下');
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByTestId('add-picture').click();
+    await (await chooser).setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: png() }]);
+    await expect(sheet.getByTestId('publish-picture')).toHaveCount(1);
+    await sheet.getByTestId('publish-button').click();
+    const overlay = page.getByTestId('toast-loading');
+    await expect(overlay).toContainText('正在上传...');
+    await expect.poll(() => uploading).toBe(true);
+
+    await hooks(page, (h) => h.systemBack());
+    await expect(onStack(page).getByTestId('publish-page')).toHaveCount(0);
+    await expect(overlay).toHaveCount(0);
+    release();
+    // nothing is left over the feed to take its taps
+    await expect
+      .poll(() => page.evaluate(() => !!document.elementFromPoint(187, 400)?.closest('[data-testid="post-card"]')))
+      .toBe(true);
+    await expect.poll(() => uploaded).toBe(true);
+    expect((await loggedRequests(server, '/api/social-circle')).filter((r) => r.method === 'POST')).toEqual([]);
   });
 });

@@ -57,6 +57,42 @@ export abstract class Controller {
     );
   }
 
+  /**
+   * Runs `work` under a blocking `overlay` (a progress or loading indicator) that this controller
+   * owns: the overlay goes when the work ends, or at once when the controller closes (back while
+   * it runs), so it is never left over a page that is gone. Settles like `whileOpen`.
+   */
+  blockWhile<T>(overlay: { dismiss(): void }, work: () => T | PromiseLike<T>): Promise<T> {
+    const signal = this.signal;
+    const remove = () => overlay.dismiss();
+    if (signal.aborted) {
+      remove();
+      return never();
+    }
+    signal.addEventListener('abort', remove);
+    return this.whileOpen(Promise.resolve().then(work)).finally(() => {
+      signal.removeEventListener('abort', remove);
+      remove();
+    });
+  }
+
+  /**
+   * `work` for an overlay that wraps it (a loading view around a load): settles as `work` does, or
+   * with undefined as soon as the controller closes, so the overlay's own ending runs even when
+   * the work, awaiting through `whileOpen`, never will.
+   */
+  endingAtClose<T>(work: PromiseLike<T>): Promise<T | undefined> {
+    const signal = this.signal;
+    if (signal.aborted) return Promise.resolve(undefined);
+    return new Promise<T | undefined>((resolve, reject) => {
+      const closed = () => resolve(undefined);
+      signal.addEventListener('abort', closed);
+      Promise.resolve(work)
+        .then(resolve, reject)
+        .finally(() => signal.removeEventListener('abort', closed));
+    });
+  }
+
   /** Resolves after `ms` while the controller is open; never once it has closed. */
   sleep(ms: number): Promise<void> {
     return new Promise<void>((resolve) => this.setTimer(resolve, ms));

@@ -326,6 +326,48 @@ describe('controller lifetime', () => {
     expect([logic.name, logic.error]).toEqual(['小鹿', 'Error: refused']);
   });
 
+  it.each([
+    ['ends', (_logic: LoadingLogic, work: ReturnType<typeof deferred<string>>) => work.resolve('done'), 'done'],
+    ['fails', (_logic: LoadingLogic, work: ReturnType<typeof deferred<string>>) => work.reject(new Error('x')), 'Error: x'],
+    ['is cut off by the controller closing', (logic: LoadingLogic) => logic.onClose(), 'pending'],
+  ])('a blocking overlay goes when its work %s', async (_what, end, outcome) => {
+    const logic = new LoadingLogic();
+    const work = deferred<string>();
+    let seen = 'pending';
+    void logic.blockWhile(showLoadingIndicator({ dismissOnTap: false }), () => work.promise).then(
+      (v) => (seen = v),
+      (e: unknown) => (seen = String(e)),
+    );
+    const overlay = () => document.querySelector('[data-testid="toast-loading"]');
+    expect(overlay()).not.toBeNull();
+    end(logic, work);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([overlay(), seen]).toEqual([null, outcome]);
+    // a work that answers after the close changes nothing
+    work.resolve('late');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toBe(outcome);
+  });
+
+  it('an overlay wrapped around work that stops at close still ends when the controller closes', async () => {
+    const logic = new LoadingLogic();
+    const ended: string[] = [];
+    const wrap = async <T,>(work: () => Promise<T>): Promise<T> => {
+      try {
+        return await work();
+      } finally {
+        ended.push('overlay gone');
+      }
+    };
+    const load = () => logic.whileOpen(new Promise<string>(() => {}));
+    void logic.whileOpen(wrap(() => logic.endingAtClose(load()))).then(() => ended.push('after'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ended).toEqual([]);
+    logic.onClose();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ended).toEqual(['overlay gone']);
+  });
+
   it('sleeps, timers and intervals stop at close; a stopped timer never fires', async () => {
     vi.useFakeTimers();
     try {

@@ -1,3 +1,4 @@
+import { interceptBackButton } from '../appstate';
 import { el } from '../dom/el';
 
 /** What the user chose in a payment app. */
@@ -88,9 +89,12 @@ export function showPayAppSheet(options: PayAppSheetOptions): Promise<PayAppChoi
 
     let busy = false;
     const finish = (choice: PayAppChoice) => {
+      releaseBack();
       root.remove();
       resolve(choice);
     };
+    // the payment app in front takes the back button: it cancels, or waits while paying
+    const releaseBack = interceptBackButton(() => !busy && finish('cancel'));
     cancel.addEventListener('click', () => !busy && finish('cancel'));
     fail.addEventListener('click', () => !busy && finish('fail'));
     confirm.addEventListener('click', () => {

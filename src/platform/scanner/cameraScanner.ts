@@ -1,3 +1,4 @@
+import { interceptBackButton } from '../appstate';
 import { FrameReader, openBackCamera, stopStream, type JsQr } from './qrDecoder';
 import type { ScanResult } from './types';
 
@@ -78,11 +79,14 @@ export class CameraQrScanner {
     });
 
     const shut = () => {
+      releaseBack();
       reader.stop();
       stopStream(stream);
       root.remove();
       this.closeView = undefined;
     };
+    // like a native camera page, the view takes the back button while it shows
+    const releaseBack = interceptBackButton(shut);
     this.closeView = shut;
     close.addEventListener('click', shut);
     void video.play().catch(() => {});

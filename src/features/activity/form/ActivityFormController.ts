@@ -96,15 +96,16 @@ export abstract class ActivityFormController<
     this.setSubmitting(true);
     const overlay = showLoadingIndicator({ dismissOnTap: false, status });
     try {
-      await work(() => {
-        overlay.dismiss();
-        this.deps.close(true);
-      });
+      await this.blockWhile(overlay, () =>
+        work(() => {
+          overlay.dismiss();
+          this.deps.close(true);
+        }),
+      );
     } catch (e) {
       debugPrint(failure, describeError(e));
       snackbar(`${failure}${describeError(e)}`);
     } finally {
-      overlay.dismiss();
       this.setSubmitting(false);
     }
   }

@@ -69,29 +69,28 @@ export class MyCreateGroupListController extends HostPagesController {
   /** Cancels on the server, then dismisses the group chat; an accepted cancel always reloads. */
   async cancelGroup(group: GroupData): Promise<void> {
     const overlay = showLoadingIndicator({ dismissOnTap: false, status: '取消中...' });
-    let accepted = false;
-    try {
-      const msg = BaseMsg.fromJson((await this.whileOpen(apiService.cancelGroup(group.playNo ?? ''))).data);
-      accepted = msg.code === 200;
-    } catch (e) {
-      debugPrint('取消活动失败:', describeError(e));
-    }
-    if (!accepted) {
-      overlay.dismiss();
+    const outcome = await this.blockWhile(overlay, async () => {
+      try {
+        const msg = BaseMsg.fromJson((await this.whileOpen(apiService.cancelGroup(group.playNo ?? ''))).data);
+        if (msg.code !== 200) return 'refused';
+      } catch (e) {
+        debugPrint('取消活动失败:', describeError(e));
+        return 'refused';
+      }
+      if (!group.openimGroupId) return 'done';
+      try {
+        await this.whileOpen(this.deps.im().dismissGroup(group.openimGroupId));
+        return 'done';
+      } catch (e) {
+        debugPrint('解散群组失败:', describeError(e));
+        return 'groupKept';
+      }
+    });
+    if (outcome === 'refused') {
       indicator.error('取消失败');
       return;
     }
-    let dismissed = true;
-    if (group.openimGroupId) {
-      try {
-        await this.whileOpen(this.deps.im().dismissGroup(group.openimGroupId));
-      } catch (e) {
-        debugPrint('解散群组失败:', describeError(e));
-        dismissed = false;
-      }
-    }
-    overlay.dismiss();
-    if (!dismissed) indicator.error('活动已取消，群组解散失败');
+    if (outcome === 'groupKept') indicator.error('活动已取消，群组解散失败');
     void this.refreshData();
   }
 }

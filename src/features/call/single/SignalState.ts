@@ -40,8 +40,10 @@ export abstract class SignalState extends Controller {
   micOn = true;
   remoteTrack: ParticipantTrack | undefined = undefined;
   localTrack: ParticipantTrack | undefined = undefined;
+  // the right-hand corner just above the tab bar and the chat's input bar, where it hides no
+  // control: the top corner holds the title bars' buttons
   windowX = 0.9;
-  windowY = -0.9;
+  windowY = 0.74;
   remoteIsLarge = true;
   readonly controls: ControlsLogic;
   /** The callee has answered (a 201 came). */

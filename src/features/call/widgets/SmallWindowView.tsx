@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { StrRes } from '../../../core/res/StrRes';
+import { consumeFollowingClick } from '../../../framework/gesture';
 import { h, w } from '../../../framework/screen';
 import type { ImUser } from '../../../dto/im/ImUser';
 import { CallState } from '../../../im/OpenIMLive';
@@ -49,21 +50,31 @@ export function SmallWindowView({
       className={styles.small}
       data-testid="call-small-window"
       style={{ width, height, left, top }}
+      // the window's touches end here: a tap or a drag never also acts on what lies beneath
       onPointerDown={(e) => {
+        e.preventDefault();
+        e.stopPropagation();
         press.current = { x: e.clientX, y: e.clientY, moved: false };
         e.currentTarget.setPointerCapture?.(e.pointerId);
       }}
       onPointerMove={(e) => {
         const p = press.current;
         if (!p) return;
+        e.stopPropagation();
         if (!p.moved && Math.hypot(e.clientX - p.x, e.clientY - p.y) < TAP_SLOP) return;
         p.moved = true;
         onDrag({ x: e.clientX, y: e.clientY });
       }}
-      onPointerUp={() => {
+      onPointerUp={(e) => {
         const p = press.current;
         press.current = undefined;
-        if (p && !p.moved) onTap();
+        if (!p) return;
+        e.stopPropagation();
+        consumeFollowingClick();
+        if (!p.moved) onTap();
+      }}
+      onPointerCancel={() => {
+        press.current = undefined;
       }}
     >
       {userInfo && <AvatarView faceURL={userInfo.faceURL} nickname={name} onTap={() => {}} />}

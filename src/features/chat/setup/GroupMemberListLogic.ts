@@ -115,24 +115,25 @@ export class GroupMemberListLogic extends Controller {
 
   async _queryMyGroupMemberLevel(): Promise<void> {
     try {
-      await this.whileOpen(
-        this.actions.wrap(async () => {
-          const list = await this.whileOpen(
-            this.im.client.groupManager.getGroupMembersInfo({
-              groupID: this.groupID,
-              userIDs: [this.selfID],
-            }),
-          );
-          if (list.length) {
-            const level = ImGroupMember.fromJson(list[0]).roleLevel;
-            runInAction(() => (this.myGroupMemberLevel = level ?? 1));
-          }
-          await this.onLoad();
-        }),
-      );
+      // the spinner goes with the page even when the load, stopped by the close, never ends
+      await this.whileOpen(this.actions.wrap(() => this.endingAtClose(this.levelThenFirstPage())));
     } catch (e) {
       debugPrint('群角色查询失败:', describeError(e));
     }
+  }
+
+  private async levelThenFirstPage(): Promise<void> {
+    const list = await this.whileOpen(
+      this.im.client.groupManager.getGroupMembersInfo({
+        groupID: this.groupID,
+        userIDs: [this.selfID],
+      }),
+    );
+    if (list.length) {
+      const level = ImGroupMember.fromJson(list[0]).roleLevel;
+      runInAction(() => (this.myGroupMemberLevel = level ?? 1));
+    }
+    await this.onLoad();
   }
 
   /** The next page from the current length; a load in flight blocks another. */
@@ -173,7 +174,7 @@ export class GroupMemberListLogic extends Controller {
       this.loading = false;
     });
     try {
-      await this.whileOpen(this.actions.wrap(() => this.onLoad()));
+      await this.whileOpen(this.actions.wrap(() => this.endingAtClose(this.onLoad())));
     } catch (e) {
       debugPrint('群成员刷新失败:', describeError(e));
     }

@@ -70,7 +70,8 @@ export class GroupRequestsLogic extends Controller {
 
   async getApplicationList(): Promise<void> {
     try {
-      await this.whileOpen(this.actions.wrap(() => this.load()));
+      // the spinner goes with the page even when the load, stopped by the close, never ends
+      await this.whileOpen(this.actions.wrap(() => this.endingAtClose(this.load())));
     } catch (e) {
       debugPrint('入群申请加载失败:', describeError(e));
     }

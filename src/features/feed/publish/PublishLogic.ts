@@ -174,41 +174,42 @@ export class PublishLogic extends Controller {
       toast('获取 token 失败');
       return false;
     }
+    // the overlay is this form's: back while it runs closes the form, and the overlay with it
     const progress = showProgressIndicator({ progress: 0.3, status: '正在上传...' });
+    let reply: Awaited<ReturnType<typeof apiService.publishPost>> | null;
     try {
-      const keys: string[] = [];
-      for (const file of [...this.pictures]) {
-        const key = await this.whileOpen(this.uploadOne(file, token.data));
-        if (!key) return false;
-        keys.push(key);
-      }
-      const at = this.home.location.latLng ?? new LatLng(0, 0);
-      const reply = await this.whileOpen(
-        apiService.publishPost(
-          this.activity?.playNo ?? null,
-          this.address ?? null,
-          this.content,
-          at,
-          this.merchant?.ownerUser?.uId ?? null,
-          keys,
-        ),
-      );
-      progress.dismiss();
-      if (!reply) return false;
-      const msg = BaseMsg.fromJson(reply.data);
-      if (msg.code === 200) {
-        indicator.success('发布成功！');
-        return true;
-      }
-      // the backend client has already shown a message the reply carried
-      if (!msg.message) toast('服务器异常');
-      return false;
+      reply = await this.blockWhile(progress, async () => {
+        const keys: string[] = [];
+        for (const file of [...this.pictures]) {
+          const key = await this.whileOpen(this.uploadOne(file, token.data));
+          if (!key) return null;
+          keys.push(key);
+        }
+        const at = this.home.location.latLng ?? new LatLng(0, 0);
+        return this.whileOpen(
+          apiService.publishPost(
+            this.activity?.playNo ?? null,
+            this.address ?? null,
+            this.content,
+            at,
+            this.merchant?.ownerUser?.uId ?? null,
+            keys,
+          ),
+        );
+      });
     } catch (e) {
       debugPrint('发布失败:', describeError(e));
       return false;
-    } finally {
-      progress.dismiss();
     }
+    if (!reply) return false;
+    const msg = BaseMsg.fromJson(reply.data);
+    if (msg.code === 200) {
+      indicator.success('发布成功！');
+      return true;
+    }
+    // the backend client has already shown a message the reply carried
+    if (!msg.message) toast('服务器异常');
+    return false;
   }
 
   /** A failed upload ends the attempt like one the uploader refused, but says so. */

@@ -182,31 +182,29 @@ export class MerchantDetailLogic extends Controller {
     const groupID = this.groupID;
     if (!groupID) return toast('商家未设置群聊');
     const { groups } = this.deps;
-    let overlay = showLoadingIndicator({ status: '正在检查群组...', dismissOnTap: false });
     try {
-      const found = await this.whileOpen(groups.getGroupsInfo([groupID]));
-      // a dismissed group is as good as none for joining
-      if (!found.some((g) => g.status !== DISMISSED_GROUP)) {
-        overlay.dismiss();
-        return toast('群组不存在，请确认群号是否正确');
-      }
-      let member = false;
-      try {
-        member = (await this.whileOpen(groups.getJoinedGroupList())).some((g) => g.groupID === groupID);
-      } catch (e) {
-        debugPrint('已加入群列表获取失败:', describeError(e));
-      }
-      overlay.dismiss();
+      const checking = showLoadingIndicator({ status: '正在检查群组...', dismissOnTap: false });
+      // undefined: no such group to join
+      const member = await this.blockWhile(checking, async () => {
+        const found = await this.whileOpen(groups.getGroupsInfo([groupID]));
+        // a dismissed group is as good as none for joining
+        if (!found.some((g) => g.status !== DISMISSED_GROUP)) return undefined;
+        try {
+          return (await this.whileOpen(groups.getJoinedGroupList())).some((g) => g.groupID === groupID);
+        } catch (e) {
+          debugPrint('已加入群列表获取失败:', describeError(e));
+          return false;
+        }
+      });
+      if (member === undefined) return toast('群组不存在，请确认群号是否正确');
       if (member) {
         void this.deps.openChat({ groupID, sessionType: GROUP_SESSION });
         return;
       }
-      overlay = showLoadingIndicator({ status: '正在申请加群...', dismissOnTap: false });
-      await this.whileOpen(groups.joinGroup(groupID));
-      overlay.dismiss();
+      const joining = showLoadingIndicator({ status: '正在申请加群...', dismissOnTap: false });
+      await this.blockWhile(joining, () => groups.joinGroup(groupID));
       toast('申请已发送，等待审核');
     } catch (e) {
-      overlay.dismiss();
       toast(joinErrorText(e));
     }
   }
