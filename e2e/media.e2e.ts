@@ -209,6 +209,29 @@ test('long press: no sheet without operations, only saving, or forward and save'
   await expect(page.getByTestId('result')).toHaveText('closed;closed;OperateType.forward;');
 });
 
+test('saving a picture whose address answers 404 says "保存失败" and downloads nothing', async ({
+  page,
+  server,
+}) => {
+  await page.route('**/cat_2.png', (route) => route.fulfill({ status: 404, body: '' }));
+  await openScene(page, server);
+  const downloads: string[] = [];
+  page.on('download', (d) => downloads.push(d.suggestedFilename()));
+  await page.getByRole('button', { name: 'only save', exact: true }).click();
+  await expect(page.getByTestId('viewer-picture-error')).toBeVisible();
+  const sheet = page.getByTestId('photo-browser-sheet');
+  await expect(async () => {
+    await longPress(page);
+    await expect(sheet).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await sheet.getByRole('button', { name: '保存' }).click();
+  await expect(page.locator('ion-toast').filter({ hasText: /^保存失败$/ })).toHaveCount(1, {
+    timeout: 10_000,
+  });
+  await expect(page.locator('ion-toast').filter({ hasText: '保存成功' })).toHaveCount(0);
+  expect(downloads).toEqual([]);
+});
+
 test('the video plays muted with controls; an unplayable one shows the error and its close button', async ({
   page,
   server,

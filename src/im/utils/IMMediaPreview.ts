@@ -231,6 +231,7 @@ export async function saveImage(url: string): Promise<void> {
     else await HttpUtil.saveUrlPicture(url, () => indicator.dismiss());
   } catch (e) {
     Logger.print(`saveImage failed: ${describeError(e)}`);
+    toast(StrRes.saveFailed);
   } finally {
     indicator.dismiss();
   }
@@ -264,15 +265,22 @@ export async function saveVideo(url: string, length?: number | null): Promise<vo
       if (!path || cancelled) return;
       const saved = await HttpUtil.saveFileToGallerySaver(path, { name, showTaost: false });
       if (saved !== undefined) toast(StrRes.saveSuccessfully);
-      const file = await appDirs().read(path);
-      await cache.putCacheFile(url, file);
+      // the save is done: a copy the cache could not keep is only a later download
+      await appDirs()
+        .read(path)
+        .then((file) => cache.putCacheFile(url, file))
+        .catch((e: unknown) => Logger.print(`video not cached: ${describeError(e)}`));
     } catch (e) {
-      if (!(e instanceof DownloadCancelledError)) Logger.print(`saveVideo failed: ${describeError(e)}`);
+      if (!(e instanceof DownloadCancelledError)) {
+        Logger.print(`saveVideo failed: ${describeError(e)}`);
+        toast(StrRes.saveFailed);
+      }
     } finally {
       indicator.dismiss();
     }
   } catch (e) {
     Logger.print(`saveVideo failed: ${describeError(e)}`);
+    toast(StrRes.saveFailed);
   } finally {
     LoadingView.singleton.dismiss();
   }
