@@ -279,6 +279,33 @@ test('the video plays muted with controls; an unplayable one shows the error and
   await expect(page.getByTestId('result')).toHaveText('closed;closed;closed;');
 });
 
+test('a long press on the video itself opens the sheet; one on its control bar does not', async ({
+  page,
+  server,
+}) => {
+  await openScene(page, server);
+  await page.getByRole('button', { name: 'video', exact: true }).click();
+  const video = page.getByTestId('video-player');
+  await expect(page.getByTestId('video-page')).toHaveAttribute('data-video-state', 'ready', {
+    timeout: 10_000,
+  });
+  const box = await video.boundingBox();
+  if (!box) throw new Error('no video box');
+  const sheet = page.getByTestId('photo-browser-sheet');
+
+  await longPress(page, box.x + box.width / 2, box.y + box.height / 2);
+  await expect(sheet).toBeVisible();
+  await page.screenshot({ path: 'test-results/media-video-sheet.png' });
+  await sheet.getByRole('button', { name: '取消' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  await longPress(page, box.x + box.width / 2, box.y + box.height - 12);
+  await expect(page.getByTestId('video-page')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await page.getByTestId('video-close').click();
+  await expect(page.getByTestId('result')).toHaveText('closed;');
+});
+
 test('the pager: thumbnail then picture, a swipe to the second, long press downloads it, a tap closes', async ({
   page,
   server,
