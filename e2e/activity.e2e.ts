@@ -293,6 +293,10 @@ test('老周 runs his portal: tabs kept, the balance, the finished list and a ca
   const portal = onStack(page).getByTestId('group-home-page');
   const published = portal.getByTestId('my-create-group-list-page');
   await expect(published.getByTestId('activity-card').first()).toBeVisible();
+  // the bar's glyphs are drawn in the item's colour: the current one purple, the other grey
+  const icons = portal.getByTestId('portal-tab-icon');
+  const colour = (i: number) => icons.nth(i).evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect([await colour(0), await colour(1)]).toEqual(['rgb(155, 92, 255)', 'rgb(153, 153, 153)']);
   await page.waitForTimeout(400);
   await shot(page, 'portal-published');
   const pages = () => server.ctx.requestLog.filter((r) => r.path.startsWith('/api/groupActivity/my-published')).length;
@@ -311,7 +315,10 @@ test('老周 runs his portal: tabs kept, the balance, the finished list and a ca
   await portal.getByText('已完成订单').click();
   const finished = onStack(page).getByTestId('group-finish-order-page');
   await expect(finished.getByTestId('activity-card').first()).toBeVisible();
+  // the whole short list is shown, its end reached without a pull-up: no "no more" pop-up
+  await expect(finished.getByTestId('load-footer')).toHaveAttribute('data-status', 'noMore');
   await page.waitForTimeout(500);
+  await expect(page.getByText('没有更多数据了')).toHaveCount(0);
   await shot(page, 'finished');
   const sent = server.ctx.requestLog.filter((r) => r.path.startsWith('/api/groupActivity/my-published')).at(-1)!;
   expect((sent.body as { activityStatus: unknown }).activityStatus).toBe('12');
