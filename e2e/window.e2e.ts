@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
+import type { LumaviaTestHooks } from '../src/app/testHooks';
 import { test, expect } from './fixtures';
+import { backendLogin, imServerPref } from './session';
 
 async function box(locator: Locator) {
   const b = await locator.boundingBox();
@@ -79,7 +81,10 @@ test.describe('the app in a window wider than a phone', () => {
     await page.getByText('账号密码', { exact: true }).click();
     const login = page.getByRole('button', { name: '登录', exact: true });
     await expect(login).toBeVisible();
-    const phone = await page.screenshot({ path: 'test-results/window-phone-login.png', animations: 'disabled' });
+    const phone = await page.screenshot({
+      path: 'test-results/window-phone-login.png',
+      animations: 'disabled',
+    });
     expect(await box(column(page))).toEqual({ x: 0, y: 0, width: 375, height: 812 });
 
     // 812 high gives a column of exactly the design's 375: the same pixels, only moved
@@ -93,5 +98,51 @@ test.describe('the app in a window wider than a phone', () => {
     });
     // the same pixels, give or take the smoothing of a glyph edge
     expect(await largestDifference(page, phone, inColumn)).toBeLessThanOrEqual(8);
+  });
+
+  test('signed in at 1280 × 800: the tab bar and the call window stay in the column; the small window drags within it', async ({
+    openApp,
+    page,
+    server,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const login = await backendLogin(server, '13800000003');
+    const certificate = { userID: login.imUserID, imToken: login.imToken, chatToken: login.token };
+    await openApp({
+      prefs: {
+        firstUse: false,
+        server: imServerPref(server),
+        token: login.token,
+        loginCertificate: JSON.stringify(certificate),
+      },
+    });
+    await expect(page.getByTestId('main-bar')).toBeVisible();
+    const col = await box(column(page));
+    await expectInside(page.getByTestId('main-bar'), col);
+    await expectInside(page.getByTestId('main-tab-2'), col);
+
+    await page.evaluate(() =>
+      (window as unknown as { __lumavia: LumaviaTestHooks }).__lumavia.startCall('audio', '10002'),
+    );
+    const call = page.getByTestId('call-page');
+    await expect(call.getByTestId('call-hint')).toHaveText('正在等待对方接听…');
+    await expectInside(call, col);
+    expect((await box(call)).width).toBe(col.width);
+    await page.screenshot({ path: 'test-results/window-wide-call.png' });
+
+    await call.getByTestId('call-minimize').click();
+    const small = page.getByTestId('call-small-window');
+    await expect(small).toBeVisible();
+    await expectInside(small, col);
+    // dragged to the column's top-left corner, it sits there, not at the window's
+    const at = await box(small);
+    await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(col.x + 150, 200, { steps: 4 });
+    await page.mouse.move(col.x, 0, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(async () => Math.round((await box(small)).x)).toBe(Math.round(col.x));
+    await expect.poll(async () => Math.round((await box(small)).y)).toBe(0);
+    await page.screenshot({ path: 'test-results/window-wide-small-call.png' });
   });
 });
