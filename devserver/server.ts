@@ -21,6 +21,7 @@ import { shopRoutes } from './routes/shop';
 import { shopOrderRoutes } from './routes/shopOrder';
 import { IM_SOCKET_OPTIONS, imRoutes } from './im';
 import { amapRoutes } from './routes/amap';
+import { tileRoutes } from './routes/tiles';
 import { startUploadServer } from './upload';
 import { liveKitRoutes, liveKitTokenRoutes } from './livekit';
 import { openDataFolder, type DataFolder } from './persist/dataFolder';
@@ -130,7 +131,7 @@ export async function buildServer(
     });
   }
 
-  // the read domain, pictures, pages, the IM server, the map service and the test controls are not the backend's
+  // the read domain, pictures, pages, the IM server, the map service and tiles and the test controls are not the backend's
   sessions.openRoutes(() => {
     healthRoutes(app);
     imageRoutes(app, ctx);
@@ -138,6 +139,7 @@ export async function buildServer(
     pageRoutes(app);
     imRoutes(app, ctx);
     amapRoutes(app);
+    tileRoutes(app);
     liveKitRoutes(app, ctx, { sceneTokens: options.sceneTokens });
     if (ctx.testMode) testingRoutes(app, ctx);
   });

@@ -195,6 +195,18 @@ test('the host publishes at a shop; the list reloads and 小鹿 finds and joins 
   await form.getByTestId('place-row').click();
   const picker = onStack(page).getByTestId('group-address-list-page');
   await expect(picker.getByTestId('shop-row').first()).toBeVisible();
+  // on the dark row the shop's name is at least as light as its address line
+  const lightness = (testId: string) =>
+    picker
+      .getByTestId(testId)
+      .first()
+      .evaluate((el) => {
+        const [r, g, b] = getComputedStyle(el).color.match(/\d+/g)!.map(Number);
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      });
+  expect(await lightness('shop-name')).toBeGreaterThanOrEqual(await lightness('shop-address'));
+  await expect.poll(async () => (await picker.boundingBox())?.x).toBe(0);
+  await shot(page, 'venue-picker-names');
   await shot(page, 'venue-picker');
   const shop = server.ctx.store.data.shops.shops.find((s) => s.shopName === '星河 Live Bar')!;
   await picker.getByTestId('shop-row').filter({ hasText: '星河 Live Bar' }).click();
@@ -286,16 +298,24 @@ test('小鹿 leaves an outing from her joined list: refunded and out of its grou
   await expect.poll(() => imOf(server.ctx).groups.member('g-act-1', '10001')).toBeUndefined();
 });
 
-test('老周 runs his portal: tabs kept, the balance, the finished list and a cancel', async ({ page, server }) => {
+test('老周 runs his portal: tabs kept, the balance, the finished list and a cancel', async ({
+  page,
+  server,
+}) => {
   await mainShell(page, server, '13800000004');
   await page.getByTestId('main-tab-4').click();
   await page.getByText('主理人后台', { exact: true }).click();
   const portal = onStack(page).getByTestId('group-home-page');
   const published = portal.getByTestId('my-create-group-list-page');
   await expect(published.getByTestId('activity-card').first()).toBeVisible();
+  // the bar's glyphs are drawn in the item's colour: the current one purple, the other grey
+  const icons = portal.getByTestId('portal-tab-icon');
+  const colour = (i: number) => icons.nth(i).evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect([await colour(0), await colour(1)]).toEqual(['rgb(155, 92, 255)', 'rgb(153, 153, 153)']);
   await page.waitForTimeout(400);
   await shot(page, 'portal-published');
-  const pages = () => server.ctx.requestLog.filter((r) => r.path.startsWith('/api/groupActivity/my-published')).length;
+  const pages = () =>
+    server.ctx.requestLog.filter((r) => r.path.startsWith('/api/groupActivity/my-published')).length;
   const before = pages();
   await portal.getByTestId('portal-tab').nth(1).click();
   await expect(portal.getByTestId('waiter-balance')).toHaveText('240.0');
@@ -311,9 +331,14 @@ test('老周 runs his portal: tabs kept, the balance, the finished list and a ca
   await portal.getByText('已完成订单').click();
   const finished = onStack(page).getByTestId('group-finish-order-page');
   await expect(finished.getByTestId('activity-card').first()).toBeVisible();
+  // the whole short list is shown, its end reached without a pull-up: no "no more" pop-up
+  await expect(finished.getByTestId('load-footer')).toHaveAttribute('data-status', 'noMore');
   await page.waitForTimeout(500);
+  await expect(page.getByText('没有更多数据了')).toHaveCount(0);
   await shot(page, 'finished');
-  const sent = server.ctx.requestLog.filter((r) => r.path.startsWith('/api/groupActivity/my-published')).at(-1)!;
+  const sent = server.ctx.requestLog
+    .filter((r) => r.path.startsWith('/api/groupActivity/my-published'))
+    .at(-1)!;
   expect((sent.body as { activityStatus: unknown }).activityStatus).toBe('12');
   await finished.getByTestId('title-bar-back').click();
   await portal.getByTestId('portal-tab').nth(0).click();
@@ -364,6 +389,8 @@ test('找对象: 小鹿 applies once; a second time is refused and the form kept
 
   const again = await fill();
   await again.getByTestId('rader-submit').click();
-  await expect(page.locator('ion-toast').filter({ hasText: '您已经提交过找对象信息，无需重复提交' })).toBeVisible();
+  await expect(
+    page.locator('ion-toast').filter({ hasText: '您已经提交过找对象信息，无需重复提交' }),
+  ).toBeVisible();
   await expect(again.getByTestId('rader-phone')).toHaveValue('13800001111');
 });

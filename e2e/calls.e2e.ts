@@ -125,6 +125,7 @@ test.describe('calls', () => {
     await expect(records(xing).last()).toHaveText('已取消');
     await expect(records(ajie).last()).toHaveText('对方已取消');
     expect((await status(ajie)).ringing).toBe(false);
+    await ajie.screenshot({ path: `${SCREENS}/callee-record.png` });
 
     await startCall(xing, 'video', AJIE.id);
     await ajie.getByTestId('live-reject').click();

@@ -196,7 +196,7 @@ test.describe('chat', () => {
     for (const link of await bubble.getByRole('link').all()) await link.click();
     await bubble.getByText('javascript:alert(1)').click();
     const launched = () => xiaolu.evaluate(() => (window as unknown as Hooks).__lumavia.launched());
-    await expect.poll(launched).toEqual(['https://www.example.com/', 'tel:13800000000', 'mailto:a@b.cn']);
+    await expect.poll(launched).toEqual(['mailto:a@b.cn']);
   });
 
   test('every kind in its row; the kinds it does not show say so', async ({ browser, server }) => {

@@ -86,6 +86,11 @@ test('the feed: the first request, paging to the end, a refresh without duplicat
   expect(second.body).toMatchObject({ paging: { current: 2, pageSize: 20 } });
   await scrollFeedToEnd(page);
   await expect(footer(page)).toHaveText('没有更多数据了');
+  // scrolled to the end, the end text stands clear above the bar's raised centre button
+  const endText = await footer(page).getByText('没有更多数据了').boundingBox();
+  const centre = await page.getByTestId('main-tab-2').boundingBox();
+  expect(endText!.y + endText!.height).toBeLessThanOrEqual(centre!.y);
+  await page.screenshot({ path: 'test-results/feed-end.png' });
   // 19 on the last page: nothing more is asked
   await scrollFeedToEnd(page);
   await page.waitForTimeout(300);

@@ -11,7 +11,11 @@ export interface AppFixtures {
    */
   server: DevServer;
   /** Opens the app with its settings pointing at `server`; `prefs` are stored preferences. */
-  openApp: (options?: { prefs?: Record<string, unknown>; path?: string }) => Promise<Page>;
+  openApp: (options?: {
+    prefs?: Record<string, unknown>;
+    path?: string;
+    settings?: Record<string, unknown>;
+  }) => Promise<Page>;
 }
 
 export const test = base.extend<AppFixtures>({
@@ -30,11 +34,18 @@ export const test = base.extend<AppFixtures>({
   },
 });
 
-/** Opens the app in `page` with its settings pointing at `server`; `prefs` are stored preferences. */
+/**
+ * Opens the app in `page` with its settings pointing at `server`, `settings` over them; `prefs`
+ * are stored preferences.
+ */
 export async function launchApp(
   page: Page,
   server: DevServer,
-  { prefs = {}, path = '/' }: { prefs?: Record<string, unknown>; path?: string } = {},
+  {
+    prefs = {},
+    path = '/',
+    settings = {},
+  }: { prefs?: Record<string, unknown>; path?: string; settings?: Record<string, unknown> } = {},
 ): Promise<void> {
   await page.route('**/config.json', (route) =>
     route.fulfill({
@@ -51,6 +62,7 @@ export async function launchApp(
         liveKitUrl: `${server.origin.replace(/^http/, 'ws')}/livekit`,
         mediaRoomStandIn: true,
         docSite: `${server.origin}/doc/`,
+        ...settings,
       },
     }),
   );

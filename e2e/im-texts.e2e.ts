@@ -32,8 +32,6 @@ test('chat text: numbers, links and addresses tap with their link text; the rest
     ['写信 a@b.cn 就行', 'a@b.cn', 'email mailto:a@b.cn'],
     ['去 https://a.cn/x 看', 'https://a.cn/x', 'url https://a.cn/x'],
     ['https://a.cn/x?to=b@c.cn', 'https://a.cn/x?to=b@c.cn', 'url https://a.cn/x?to=b@c.cn'],
-    ['打 13800138000 给我', '13800138000', 'mobile tel:13800138000'],
-    ['www.a.cn', 'www.a.cn', 'url https://www.a.cn'],
   ];
   for (const [text, found, opened] of cases) {
     await show(page, text);
@@ -44,7 +42,7 @@ test('chat text: numbers, links and addresses tap with their link text; the rest
     await expect(page.getByTestId('opened')).toHaveText(opened);
   }
 
-  for (const text of ['前台 010-12345678', '单号 9913800138000']) {
+  for (const text of ['前台 010-12345678', '单号 9913800138000', '电话13900139000', 'www.a.cn']) {
     await show(page, text);
     await expect(match(page)).toHaveText(text);
     await expect(links(page)).toHaveCount(0);

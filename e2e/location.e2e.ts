@@ -5,8 +5,12 @@ import { launchApp, test, expect } from './fixtures';
 
 test.use({ geolocation: { latitude: 39.9149, longitude: 116.4108 }, permissions: ['geolocation'] });
 
-async function openScene(page: Page, server: DevServer, { home = true } = {}): Promise<void> {
-  await launchApp(page, server, { path: '/e2e/harness/index.html#location' });
+async function openScene(
+  page: Page,
+  server: DevServer,
+  { home = true, settings = {} }: { home?: boolean; settings?: Record<string, unknown> } = {},
+): Promise<void> {
+  await launchApp(page, server, { path: '/e2e/harness/index.html#location', settings });
   await expect(page.getByTestId('location-scene')).toHaveAttribute('data-ready', 'yes');
   if (home) await page.getByRole('button', { name: 'home location' }).click();
 }
@@ -146,6 +150,70 @@ test('the map screen: address, marker, distance and the way there', async ({ pag
   await expect(page.getByTestId('map-marker')).toHaveCount(0);
   await page.getByRole('button', { name: '到这里去' }).click();
   await expect(page.getByText('位置信息未加载完成')).toBeVisible();
+});
+
+test.describe("map tiles from the deployment's tile source", () => {
+  const openPlace = async (page: Page) => {
+    await page
+      .getByLabel('MapPage 参数')
+      .fill(JSON.stringify({ latitude: 39.9055, longitude: 116.3976, address: '天安门广场' }));
+    await page.getByRole('button', { name: 'MapPage', exact: true }).click();
+    await expect(page.getByTestId('map-marker').first()).toBeVisible();
+  };
+  const tiles = (page: Page) => page.locator('[data-testid="map-view"] img.leaflet-tile');
+  const gridTiles = (page: Page) => page.locator('[data-testid="map-view"] canvas.leaflet-tile');
+
+  test("with the stand-in's route the tiles are fetched and drawn under the marker, with the attribution", async ({
+    page,
+    server,
+  }) => {
+    const fetched: string[] = [];
+    page.on('requestfinished', (r) => {
+      if (r.url().includes('/tiles/')) fetched.push(new URL(r.url()).pathname);
+    });
+    await openScene(page, server, {
+      settings: { mapTileUrl: `${server.origin}/tiles/{z}/{x}/{y}.svg`, mapTileAttribution: '示例瓦片' },
+    });
+    await openPlace(page);
+    await expect(page.getByTestId('map-view')).toHaveAttribute('data-tiles', 'drawn');
+    // the map screen zooms to 17 once created
+    await expect(page.locator('img.leaflet-tile-loaded[src*="/tiles/17/"]').first()).toBeVisible();
+    await expect(page.locator('img.leaflet-tile[src*="/tiles/15/"]')).toHaveCount(0);
+    expect(fetched.length).toBeGreaterThan(0);
+    expect(fetched.every((p) => /^\/tiles\/\d+\/\d+\/\d+\.svg$/.test(p))).toBe(true);
+    await expect(page.getByText('示例瓦片')).toBeVisible();
+    await shot(page, 'map-tiles');
+  });
+
+  test('when the tile source fails the grid shows and the marker still works; without one no tile is asked for', async ({
+    page,
+    server,
+  }) => {
+    let asked = 0;
+    await page.route('**/tiles/**', (route) => {
+      asked++;
+      return route.fulfill({ status: 404, body: '' });
+    });
+    await openScene(page, server, { settings: { mapTileUrl: `${server.origin}/tiles/{z}/{x}/{y}.svg` } });
+    await openPlace(page);
+    await expect(page.getByTestId('map-view')).toHaveAttribute('data-tiles', 'failed');
+    expect(asked).toBeGreaterThan(0);
+    await expect(gridTiles(page).first()).toBeVisible();
+    await expect(tiles(page).locator('visible=true')).toHaveCount(0);
+    await page.getByTestId('map-marker').first().click();
+    await expect(page.locator('.leaflet-popup-content')).toHaveText('天安门广场');
+    await shot(page, 'map-tiles-failed');
+
+    await page.getByTestId('appbar-back').click();
+    await expect(page.getByTestId('map-page')).toHaveCount(0);
+    await page.evaluate(() => location.reload());
+    await openScene(page, server);
+    asked = 0;
+    await openPlace(page);
+    await expect(gridTiles(page).first()).toBeVisible();
+    await expect(page.getByTestId('map-view')).not.toHaveAttribute('data-tiles');
+    expect(asked).toBe(0);
+  });
 });
 
 test('the address picker: places with an address only, the city and address returned once', async ({

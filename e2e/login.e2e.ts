@@ -154,11 +154,11 @@ test.describe('login page', () => {
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1500);
     await page.clock.runFor(1000); // the button's lock from the first tap
     await send.click();
-    await expect(send).toHaveText('60');
-    await page.clock.runFor(1000);
     await expect(send).toHaveText('59');
+    await page.clock.runFor(1000);
+    await expect(send).toHaveText('58');
     await send.click({ force: true });
-    await page.clock.runFor(58_000);
+    await page.clock.runFor(57_000);
     await expect(send).toHaveText('1');
     await page.clock.runFor(1000);
     await expect(send).toHaveText('验证码');

@@ -209,6 +209,29 @@ test('long press: no sheet without operations, only saving, or forward and save'
   await expect(page.getByTestId('result')).toHaveText('closed;closed;OperateType.forward;');
 });
 
+test('saving a picture whose address answers 404 says "保存失败" and downloads nothing', async ({
+  page,
+  server,
+}) => {
+  await page.route('**/cat_2.png', (route) => route.fulfill({ status: 404, body: '' }));
+  await openScene(page, server);
+  const downloads: string[] = [];
+  page.on('download', (d) => downloads.push(d.suggestedFilename()));
+  await page.getByRole('button', { name: 'only save', exact: true }).click();
+  await expect(page.getByTestId('viewer-picture-error')).toBeVisible();
+  const sheet = page.getByTestId('photo-browser-sheet');
+  await expect(async () => {
+    await longPress(page);
+    await expect(sheet).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await sheet.getByRole('button', { name: '保存' }).click();
+  await expect(page.locator('ion-toast').filter({ hasText: /^保存失败$/ })).toHaveCount(1, {
+    timeout: 10_000,
+  });
+  await expect(page.locator('ion-toast').filter({ hasText: '保存成功' })).toHaveCount(0);
+  expect(downloads).toEqual([]);
+});
+
 test('the video plays muted with controls; an unplayable one shows the error and its close button', async ({
   page,
   server,
@@ -254,6 +277,33 @@ test('the video plays muted with controls; an unplayable one shows the error and
   await page.screenshot({ path: 'test-results/media-video-error.png' });
   await page.getByTestId('video-close').click();
   await expect(page.getByTestId('result')).toHaveText('closed;closed;closed;');
+});
+
+test('a long press on the video itself opens the sheet; one on its control bar does not', async ({
+  page,
+  server,
+}) => {
+  await openScene(page, server);
+  await page.getByRole('button', { name: 'video', exact: true }).click();
+  const video = page.getByTestId('video-player');
+  await expect(page.getByTestId('video-page')).toHaveAttribute('data-video-state', 'ready', {
+    timeout: 10_000,
+  });
+  const box = await video.boundingBox();
+  if (!box) throw new Error('no video box');
+  const sheet = page.getByTestId('photo-browser-sheet');
+
+  await longPress(page, box.x + box.width / 2, box.y + box.height / 2);
+  await expect(sheet).toBeVisible();
+  await page.screenshot({ path: 'test-results/media-video-sheet.png' });
+  await sheet.getByRole('button', { name: '取消' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  await longPress(page, box.x + box.width / 2, box.y + box.height - 12);
+  await expect(page.getByTestId('video-page')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await page.getByTestId('video-close').click();
+  await expect(page.getByTestId('result')).toHaveText('closed;');
 });
 
 test('the pager: thumbnail then picture, a swipe to the second, long press downloads it, a tap closes', async ({

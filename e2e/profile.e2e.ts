@@ -298,6 +298,25 @@ test.describe('profile completion', () => {
     await expect.poll(() => call('appSettingsOpened')).toBe(2);
   });
 
+  test('with the keyboard up the focused nickname field stays in view above it', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    await loginToProfile(page, openApp, server);
+    const field = page.getByRole('textbox', { name: '昵称' });
+    await field.focus();
+    await hooks(page)('setKeyboardInset', 320);
+    // the page has moved for the keyboard
+    await expect
+      .poll(() => page.getByTestId('login-info-page').evaluate((el) => el.scrollTop))
+      .toBeGreaterThan(0);
+    const box = (await field.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(812 - 320);
+    await page.screenshot({ path: 'test-results/profile-keyboard-field.png' });
+  });
+
   test('a keyboard inset keeps the button above it', async ({ page, openApp, server }) => {
     await loginToProfile(page, openApp, server);
     await hooks(page)('setKeyboardInset', 320);

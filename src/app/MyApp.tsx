@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, type MouseEvent, type PointerEvent } from 'react';
-import { NavHost, nav, initScreen, screenMetrics, lazyModule, afterFirstFrame } from '../framework';
+import { NavHost, nav, fitWindow, screenMetrics, lazyModule, afterFirstFrame } from '../framework';
 import { ionic } from '../framework/ionic';
 import { debugPrint, describeError } from '../core/log/Logger';
 import { appModels } from '../core/models/models';
@@ -20,7 +20,7 @@ function readInsets(): void {
 }
 
 function measure(): void {
-  initScreen(window.innerWidth, window.innerHeight, document.documentElement);
+  fitWindow(window.innerWidth, window.innerHeight, document.documentElement);
   readInsets();
 }
 

@@ -23,7 +23,7 @@ export {
   type LoadingIndicator,
   type IndicatorEnd,
 } from './overlays';
-export { w, h, r, sp, initScreen, screenMetrics, DESIGN_WIDTH, DESIGN_HEIGHT } from './screen';
+export { w, h, r, sp, initScreen, fitWindow, toScreenPoint, screenMetrics, DESIGN_WIDTH, DESIGN_HEIGHT } from './screen';
 export { usePageController } from './usePageController';
 export { BaseControllerWidget } from './BaseControllerWidget';
 export { lazyModule, lazyPage, afterFirstFrame, type LazyModule } from './lazy';

@@ -311,6 +311,15 @@ describe('endings', () => {
     expect(records[0].message.customElem?.data).toBe(
       `{"customType":901,"data":{"duration":${duration},"state":"${state}","type":"audio"}}`,
     );
+    if (side === 'callee') {
+      // on the callee's side its row shows the caller's picture and name
+      const [callerInfo] = await them.client.userManager.getUsersInfo([caller]);
+      expect(callerInfo.faceURL).toBeTruthy();
+      expect([records[0].message.senderFaceUrl, records[0].message.senderNickname]).toEqual([
+        callerInfo.faceURL,
+        callerInfo.nickname,
+      ]);
+    }
     const stored = await im.messageStore!.get(records[0].message.clientMsgID!);
     expect(stored).toMatchObject({ conversationID: `si_${AJIE}_${XING}`, local: true });
     if (sent) await waitUntil(() => them.signals().length > before);

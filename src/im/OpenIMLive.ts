@@ -526,7 +526,14 @@ export abstract class OpenIMLive extends IMCallback {
       );
       message.status = 2;
       message.isRead = true;
-      const stored = await this.insertSingleMessageToLocalStorage(message.toJson(), invitee, inviter);
+      const json = message.toJson();
+      // the record stands as the caller's message: on the callee's side it carries the caller's face and name
+      if (inviter !== this.myID) {
+        const caller = await this.onSyncUserInfo(inviter);
+        if (caller)
+          Object.assign(json, { senderFaceUrl: caller.faceURL ?? '', senderNickname: caller.nickname ?? '' });
+      }
+      const stored = await this.insertSingleMessageToLocalStorage(json, invitee, inviter);
       const peer = inviter === this.myID ? invitee : inviter;
       this.callRecordStored(new SignalingMessageEvent(stored, peer));
     } catch (e) {

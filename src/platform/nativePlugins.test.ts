@@ -7,11 +7,26 @@ const native = vi.hoisted(() => ({
   openSettings: vi.fn(async (_o: unknown) => ({ status: true })),
   checkBiometry: vi.fn(async () => ({ isAvailable: true, deviceIsSecure: true })),
   authenticate: vi.fn(async (_o: unknown): Promise<void> => {}),
+  albums: [] as { identifier: string; name: string }[],
+  getAlbums: vi.fn(async () => ({ albums: [...native.albums] })),
+  createAlbum: vi.fn(async ({ name }: { name: string }) => {
+    native.albums.push({ identifier: `/storage/emulated/0/Pictures/${name}`, name });
+  }),
+  savePhoto: vi.fn(async (_o: Record<string, unknown>) => ({
+    filePath: '/storage/emulated/0/Pictures/Lumavia/a.jpg',
+  })),
+  saveVideo: vi.fn(async (_o: Record<string, unknown>) => ({
+    filePath: '/storage/emulated/0/Pictures/Lumavia/v.mp4',
+  })),
+  openFile: vi.fn(async (_o: Record<string, unknown>): Promise<void> => {}),
 }));
 
 vi.mock('@capacitor/core', async (importOriginal) => {
   const core = await importOriginal<typeof import('@capacitor/core')>();
-  return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => true } };
+  return {
+    ...core,
+    Capacitor: { ...core.Capacitor, isNativePlatform: () => true, getPlatform: () => 'android' },
+  };
 });
 vi.mock('@capacitor/app-launcher', () => ({
   AppLauncher: { canOpenUrl: native.canOpenUrl, openUrl: native.openUrl },
@@ -24,7 +39,19 @@ vi.mock('@aparajita/capacitor-biometric-auth', () => ({
   BiometricAuth: { checkBiometry: native.checkBiometry, authenticate: native.authenticate },
 }));
 
+vi.mock('@capacitor-community/media', () => ({
+  Media: {
+    getAlbums: native.getAlbums,
+    createAlbum: native.createAlbum,
+    savePhoto: native.savePhoto,
+    saveVideo: native.saveVideo,
+  },
+}));
+vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: { open: native.openFile } }));
+
 const { uriLauncher } = await import('./launcher');
+const { gallerySaver } = await import('./gallery');
+const { fileOpener } = await import('./fileopener');
 const { openAppSettings } = await import('./device');
 const { biometricAuthenticator } = await import('./biometric');
 
@@ -106,5 +133,56 @@ describe('on a phone', () => {
     const auth = biometricAuthenticator();
     await expect(auth.isDeviceSupported()).resolves.toBe(true);
     await expect(auth.canCheckBiometrics()).resolves.toBe(false);
+  });
+
+  it("a picture or video goes to the gallery in the app's album, made once; a refusal is a failure", async () => {
+    native.albums = [];
+    const picture = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' });
+    await expect(gallerySaver().save(picture, 'a.jpg', '/data/cache/picture/a.jpg')).resolves.toEqual({
+      filePath: '/storage/emulated/0/Pictures/Lumavia/a.jpg',
+    });
+    await gallerySaver().save(new Blob([new Uint8Array([4])]), 'v.mp4', '/data/cache/v.mp4');
+    expect(native.createAlbum).toHaveBeenCalledTimes(1);
+    const album = '/storage/emulated/0/Pictures/Lumavia';
+    expect(native.savePhoto).toHaveBeenCalledWith({
+      path: 'file:///data/cache/picture/a.jpg',
+      fileName: 'a',
+      albumIdentifier: album,
+    });
+    expect(native.saveVideo).toHaveBeenCalledWith({
+      path: 'file:///data/cache/v.mp4',
+      fileName: 'v',
+      albumIdentifier: album,
+    });
+
+    // bytes without a file on the device travel as a data address
+    await gallerySaver().save(picture, 'b.png');
+    expect(native.savePhoto).toHaveBeenLastCalledWith(
+      expect.objectContaining({ path: 'data:image/png;base64,AQID', fileName: 'b' }),
+    );
+
+    native.savePhoto.mockRejectedValueOnce(new Error('Unable to save the image'));
+    await expect(gallerySaver().save(picture, 'a.jpg', '/data/cache/picture/a.jpg')).rejects.toThrow();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['opened', undefined, 'done'],
+    ['no app for the type', Object.assign(new Error('Activity not found: x'), { code: '8' }), 'noAppToOpen'],
+    ['the file is gone', Object.assign(new Error('File not found'), { code: '9' }), 'fileNotFound'],
+    [
+      'no permission',
+      Object.assign(new Error('Permission denial: reading'), { code: '1' }),
+      'permissionDenied',
+    ],
+  ])('a chat file opens with another app: %s', async (_label, refusal, expected) => {
+    if (refusal) native.openFile.mockRejectedValueOnce(refusal);
+    await expect(
+      fileOpener.open('/storage/emulated/0/Download/r_1.docx', 'application/msword'),
+    ).resolves.toBe(expected);
+    expect(native.openFile).toHaveBeenCalledWith({
+      filePath: 'file:///storage/emulated/0/Download/r_1.docx',
+      contentType: 'application/msword',
+      openWithDefault: true,
+    });
   });
 });

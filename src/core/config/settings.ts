@@ -35,6 +35,10 @@ export interface AppSettings {
   activityNoticeUrl: string;
   /** The platform's document site (agreements, rules); a page is chosen with `?id=`. */
   docSite: string;
+  /** A map tile source as a `{z}/{x}/{y}` address template; empty: the maps draw a plain grid. */
+  mapTileUrl: string;
+  /** The tile source's attribution, shown in the map's corner. */
+  mapTileAttribution: string;
 }
 
 export const defaultSettings: AppSettings = {
@@ -55,6 +59,8 @@ export const defaultSettings: AppSettings = {
   activityBanners: ['activity-banner-1.png', 'activity-banner-2.png', 'activity-banner-3.png'],
   activityNoticeUrl: '/pages/activity-notice',
   docSite: 'http://127.0.0.1:8300/doc/',
+  mapTileUrl: '',
+  mapTileAttribution: '',
 };
 
 const isTextList = (value: unknown): value is string[] =>

@@ -159,7 +159,7 @@ export class HttpUtil {
     await HttpUtil.storagePermission(() => (allowed = true));
     if (!allowed) return undefined;
     const bytes = await appDirs().read(path);
-    const { filePath } = await gallerySaver().save(bytes, name ?? `IMG_${Date.now()}${extensionOf(path)}`);
+    const { filePath } = await gallerySaver().save(bytes, name ?? `IMG_${Date.now()}${extensionOf(path)}`, path);
     if (showTaost) toast(`${StrRes.saveSuccessfully}:${filePath.slice(filePath.lastIndexOf('//') + 2)}`);
     return filePath;
   }

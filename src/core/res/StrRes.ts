@@ -111,6 +111,9 @@ export class StrRes {
   static get saveSuccessfully(): string {
     return tr('saveSuccessfully');
   }
+  static get saveFailed(): string {
+    return tr('saveFailed');
+  }
   static get sendSuccessfully(): string {
     return tr('sendSuccessfully');
   }

@@ -199,8 +199,25 @@ const ICONS: Record<string, string> = {
 
 export const UNKNOWN_FILE_ICON = 'assets/images/ic_file_unknown.webp';
 
+// the light extension table leaves out the office and archive kinds people send most
+const FILE_TYPES: Record<string, string> = {
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  rar: 'application/x-rar-compressed',
+};
+
+/** A file's MIME type by its name's extension, or null when unknown. */
+export function fileMimeType(fileName: string): string | null {
+  const dot = fileName.lastIndexOf('.');
+  const extension = dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
+  return mime.getType(fileName) ?? FILE_TYPES[extension] ?? null;
+}
+
 export function fileIcon(fileName: string): string {
-  return ICONS[mime.getType(fileName) ?? ''] ?? UNKNOWN_FILE_ICON;
+  return ICONS[fileMimeType(fileName) ?? ''] ?? UNKNOWN_FILE_ICON;
 }
 
 export function formatBytes(bytes: number): string {

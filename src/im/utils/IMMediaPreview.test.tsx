@@ -145,6 +145,17 @@ describe('previewFile opens only a complete copy the app may show', () => {
   });
 
   it.each([
+    ['计划.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    ['sums.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+    ['talk.ppt', 'application/vnd.ms-powerpoint'],
+  ])('an office file %s is handed over as %s', async (name, type) => {
+    const opened = fileOpenerTestControls.record();
+    await bed.dirs.write(`/docs/${name}`, bytes(10));
+    await previewFile(fileMessage('me', name, `/docs/${name}`, 10));
+    expect(opened).toEqual([{ path: `/docs/${name}`, mimeType: type }]);
+  });
+
+  it.each([
     ['noAppToOpen', 'No supported app available'],
     ['permissionDenied', 'No permission to access'],
     ['fileNotFound', 'File no longer valid'],

@@ -1,4 +1,3 @@
-import mime from 'mime/lite';
 import { createElement, lazy } from 'react';
 import { nav, showLoadingIndicator, toast } from '../../framework';
 import { HttpUtil } from '../../core/http/HttpUtil';
@@ -19,7 +18,7 @@ import { TransparentRoute } from '../../ui/media/TransparentRoute';
 import { videoFileCache } from '../../ui/media/videoCache';
 import { IMViews } from '../widgets/IMViews';
 import { StrExt } from '../extension/StrExt';
-import { allowVideoType, getDownloadedFilePath } from './IMMedia';
+import { allowVideoType, fileMimeType, getDownloadedFilePath } from './IMMedia';
 
 // the viewer and its libraries load with the first picture opened, not with the first screen
 const MediaBrowser = lazy(() =>
@@ -161,7 +160,7 @@ export async function previewFile(message: ImMessage): Promise<void> {
   const isNetwork = !!sourceUrl && (sourceUrl.startsWith('http://') || sourceUrl.startsWith('https://'));
   Logger.print(`previewFile isAvailableFileSize: ${usable}   isExitNetwork: ${isNetwork}`);
   if (!usable || !path) return;
-  const type = mime.getType(fileName);
+  const type = fileMimeType(fileName);
   if (type && allowVideoType(type)) return;
   if (!type || !type.includes('image')) {
     await openFileByOtherApp(path);
@@ -188,7 +187,7 @@ function previewFilePicture(message: ImMessage): void {
 
 /** Hands the file to another app and says why when none took it. */
 export async function openFileByOtherApp(path: string): Promise<void> {
-  const result = await fileOpener.open(path, mime.getType(path));
+  const result = await fileOpener.open(path, fileMimeType(path));
   if (result === 'noAppToOpen') await IMViews.showToast('No supported app available');
   else if (result === 'permissionDenied') await IMViews.showToast('No permission to access');
   else if (result === 'fileNotFound') await IMViews.showToast('File no longer valid');
@@ -231,6 +230,7 @@ export async function saveImage(url: string): Promise<void> {
     else await HttpUtil.saveUrlPicture(url, () => indicator.dismiss());
   } catch (e) {
     Logger.print(`saveImage failed: ${describeError(e)}`);
+    toast(StrRes.saveFailed);
   } finally {
     indicator.dismiss();
   }
@@ -264,15 +264,22 @@ export async function saveVideo(url: string, length?: number | null): Promise<vo
       if (!path || cancelled) return;
       const saved = await HttpUtil.saveFileToGallerySaver(path, { name, showTaost: false });
       if (saved !== undefined) toast(StrRes.saveSuccessfully);
-      const file = await appDirs().read(path);
-      await cache.putCacheFile(url, file);
+      // the save is done: a copy the cache could not keep is only a later download
+      await appDirs()
+        .read(path)
+        .then((file) => cache.putCacheFile(url, file))
+        .catch((e: unknown) => Logger.print(`video not cached: ${describeError(e)}`));
     } catch (e) {
-      if (!(e instanceof DownloadCancelledError)) Logger.print(`saveVideo failed: ${describeError(e)}`);
+      if (!(e instanceof DownloadCancelledError)) {
+        Logger.print(`saveVideo failed: ${describeError(e)}`);
+        toast(StrRes.saveFailed);
+      }
     } finally {
       indicator.dismiss();
     }
   } catch (e) {
     Logger.print(`saveVideo failed: ${describeError(e)}`);
+    toast(StrRes.saveFailed);
   } finally {
     LoadingView.singleton.dismiss();
   }

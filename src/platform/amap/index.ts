@@ -9,6 +9,7 @@ export type {
   MapGestures,
   MapMarker,
   MapPoint,
+  MapTiles,
   MapViewHandle,
   MapViewProps,
   MyLocationStyle,

@@ -3,7 +3,7 @@ import L from 'leaflet';
 import { useEffect, useRef } from 'react';
 import { MARKER_SIZE, MARKER_SVG } from './markerIcon';
 import styles from './mapView.module.css';
-import type { MapMarker, MapPoint, MapViewHandle, MapViewProps, MyLocationStyle } from './types';
+import type { MapMarker, MapPoint, MapTiles, MapViewHandle, MapViewProps, MyLocationStyle } from './types';
 import { devicePosition } from './webAmapSdk';
 
 const GRID_COLOUR = 'rgba(110, 120, 100, 0.35)';
@@ -38,6 +38,28 @@ const GridLayer = L.GridLayer.extend({
 
 const toLeaflet = (p: MapPoint): L.LatLngExpression => [p.latitude, p.longitude];
 const fromLeaflet = (p: L.LatLng): MapPoint => ({ latitude: p.lat, longitude: p.lng });
+
+/** The tile layer over the grid; a tile that fails is hidden, so the grid shows in its place. */
+function addTiles(map: L.Map, tiles: MapTiles, box: HTMLElement): void {
+  const layer = L.tileLayer(tiles.url, { tileSize: 256, maxZoom: 19, attribution: tiles.attribution });
+  let loaded = 0;
+  let failed = 0;
+  const report = () => {
+    box.dataset.tiles = loaded > 0 ? 'drawn' : failed > 0 ? 'failed' : 'loading';
+  };
+  layer.on('tileload', () => {
+    loaded++;
+    report();
+  });
+  layer.on('tileerror', (e: L.TileErrorEvent) => {
+    e.tile.style.visibility = 'hidden';
+    failed++;
+    report();
+  });
+  report();
+  layer.addTo(map);
+  if (tiles.attribution) L.control.attribution({ position: 'topright', prefix: false }).addTo(map);
+}
 
 function markerIcon(marker: MapMarker): L.DivIcon {
   return L.divIcon({
@@ -93,9 +115,10 @@ async function showMyLocation(map: L.Map, style: MyLocationStyle): Promise<void>
   if (style.mode === 'locate') map.setView(at, map.getZoom());
 }
 
-/** The map view on Leaflet with no tile layer: ground, grid, zoom buttons, scale bar and markers. */
+/** The map view on Leaflet: ground, grid, the tiles when a source is set, zoom buttons, scale bar and markers. */
 export default function LeafletMapView({
   initialCenter,
+  tiles,
   initialZoom,
   markers = [],
   zoomControls = true,
@@ -109,7 +132,7 @@ export default function LeafletMapView({
   const mapRef = useRef<L.Map | undefined>(undefined);
   const latest = useRef({ onCreated, onCameraMoveEnd });
   latest.current = { onCreated, onCameraMoveEnd };
-  const first = useRef({ initialCenter, initialZoom, zoomControls, scaleControl, gestures });
+  const first = useRef({ initialCenter, initialZoom, zoomControls, scaleControl, gestures, tiles });
 
   useEffect(() => {
     if (!box.current) return;
@@ -130,6 +153,7 @@ export default function LeafletMapView({
     });
     mapRef.current = map;
     new GridLayer({ tileSize: 256 }).addTo(map);
+    if (options.tiles) addTiles(map, options.tiles, box.current);
     if (options.zoomControls)
       L.control.zoom({ position: 'bottomright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
     if (options.scaleControl) L.control.scale({ position: 'bottomleft', imperial: false }).addTo(map);

@@ -100,8 +100,16 @@ export interface MapGestures {
   tilt: boolean;
 }
 
+/** A tile server: `url` holds `{z}`, `{x}` and `{y}`. */
+export interface MapTiles {
+  url: string;
+  attribution: string;
+}
+
 export interface MapViewProps {
   initialCenter: MapPoint;
+  /** Tiles drawn under the markers; without them, or where one fails, the plain grid shows. */
+  tiles?: MapTiles;
   initialZoom: number;
   markers?: readonly MapMarker[];
   zoomControls?: boolean;

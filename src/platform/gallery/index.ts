@@ -1,9 +1,13 @@
+import { Capacitor } from '@capacitor/core';
 import { BrowserGallery } from './browserGallery';
+import { NativeGallery } from './nativeGallery';
 import type { GallerySaver } from './types';
 
 export type { GallerySaveResult, GallerySaver } from './types';
 
-const platform = new BrowserGallery();
+const platform: GallerySaver = Capacitor.isNativePlatform()
+  ? new NativeGallery(() => Capacitor.getPlatform())
+  : new BrowserGallery();
 let current: GallerySaver | undefined;
 
 export function gallerySaver(): GallerySaver {

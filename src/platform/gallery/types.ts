@@ -4,5 +4,6 @@ export interface GallerySaveResult {
 }
 
 export interface GallerySaver {
-  save(bytes: Blob, name: string): Promise<GallerySaveResult>;
+  /** `localPath`, where given, is the same bytes on the device, which a native gallery reads itself. */
+  save(bytes: Blob, name: string, localPath?: string): Promise<GallerySaveResult>;
 }

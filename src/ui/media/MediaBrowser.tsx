@@ -22,7 +22,19 @@ export interface MediaBrowserProps {
 
 const ZOOMED = 1.001;
 /** Presses on a video's own controls and the close button are theirs. */
+/** The height of a video's own control bar at its foot, in CSS pixels. */
+const VIDEO_CONTROL_BAR_PX = 56;
+
+const videoOf = (target: EventTarget) => (target instanceof Element ? target.closest('video') : null);
+
+/** Buttons and a video's control bar keep their own gestures; a slide never starts on a video. */
 const isControl = (target: EventTarget) => target instanceof Element && !!target.closest('video, button');
+
+function onControlBar(target: EventTarget, point: { x: number; y: number }): boolean {
+  if (target instanceof Element && target.closest('button')) return true;
+  const video = videoOf(target);
+  return !!video && point.y > video.getBoundingClientRect().bottom - VIDEO_CONTROL_BAR_PX;
+}
 
 type PageKind = 'network' | 'local' | 'video';
 
@@ -149,7 +161,9 @@ export function MediaBrowser({
         zooms.current.get(currentRef.current)?.doubleTapAt(x, y);
     },
     onLongPress: onLongPress ? () => onLongPress(0) : undefined,
-    ignore: isControl,
+    ignore: onControlBar,
+    // a tap on the picture plays or pauses it; a long press still opens the sheet
+    longPressOnly: (target) => videoOf(target) !== null,
   });
 
   const [refs] = useState(() => ({

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Logger, describeError } from '../../core/log/Logger';
 import { ImageUtil } from '../image/ImageUtil';
+import { screenMetrics } from '../../framework/screen';
 import { assetUrl } from '../view/assetUrl';
 import { videoFileCache } from './videoCache';
 import styles from './media.module.css';
@@ -82,7 +83,7 @@ export function VideoPlayerView({ url, cover, autoPlay, muted = false, onClose }
           {cover &&
             ImageUtil.networkImage({
               url: cover,
-              width: window.innerWidth,
+              width: screenMetrics.screenWidth,
               fit: 'contain',
               loadProgress: false,
             })}

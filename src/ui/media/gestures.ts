@@ -1,4 +1,4 @@
-import { useEffect, useRef, type PointerEvent } from 'react';
+import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 
 export const LONG_PRESS_MS = 500;
 /** Two taps closer than this are a double tap; a lone tap waits this long when double taps count. */
@@ -10,8 +10,10 @@ export interface TapHandlers {
   /** Given the second tap's point in client coordinates. */
   onDoubleTap?: (x: number, y: number) => void;
   onLongPress?: () => void;
-  /** A press that starts on an element this accepts is left to it (a video's controls). */
-  ignore?: (target: EventTarget) => boolean;
+  /** A press that starts where this accepts is left to it (a video's control bar). */
+  ignore?: (target: EventTarget, point: { x: number; y: number }) => boolean;
+  /** A press that starts where this accepts may only become a long press: its taps are the element's (a video's picture). */
+  longPressOnly?: (target: EventTarget) => boolean;
 }
 
 interface Press {
@@ -20,6 +22,7 @@ interface Press {
   y: number;
   moved: boolean;
   long: boolean;
+  longOnly: boolean;
 }
 
 /**
@@ -35,6 +38,8 @@ export function useTapGestures(handlers: TapHandlers) {
   const longTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const tapTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const lastTap = useRef<{ at: number; x: number; y: number } | undefined>(undefined);
+  // the click that ends a long press is not the element's tap (a video would start or pause)
+  const swallowClick = useRef(false);
 
   useEffect(
     () => () => {
@@ -53,19 +58,28 @@ export function useTapGestures(handlers: TapHandlers) {
     onPointerDown: (e: PointerEvent) => {
       if (e.isPrimary) pointers.current.clear();
       pointers.current.add(e.pointerId);
-      if (pointers.current.size > 1 || latest.current.ignore?.(e.target)) {
+      swallowClick.current = false;
+      if (pointers.current.size > 1 || latest.current.ignore?.(e.target, { x: e.clientX, y: e.clientY })) {
         cancelPress();
         lastTap.current = undefined;
         clearTimeout(tapTimer.current);
         return;
       }
-      press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, moved: false, long: false };
+      press.current = {
+        id: e.pointerId,
+        x: e.clientX,
+        y: e.clientY,
+        moved: false,
+        long: false,
+        longOnly: latest.current.longPressOnly?.(e.target) ?? false,
+      };
       clearTimeout(longTimer.current);
       if (latest.current.onLongPress) {
         longTimer.current = setTimeout(() => {
           const current = press.current;
           if (!current || current.moved) return;
           current.long = true;
+          swallowClick.current = true;
           lastTap.current = undefined;
           latest.current.onLongPress?.();
         }, LONG_PRESS_MS);
@@ -84,7 +98,7 @@ export function useTapGestures(handlers: TapHandlers) {
       const current = press.current;
       if (!current || current.id !== e.pointerId) return;
       cancelPress();
-      if (current.moved || current.long) return;
+      if (current.moved || current.long || current.longOnly) return;
       const { onTap, onDoubleTap } = latest.current;
       if (!onDoubleTap) {
         onTap?.();
@@ -112,6 +126,12 @@ export function useTapGestures(handlers: TapHandlers) {
     onPointerCancel: (e: PointerEvent) => {
       pointers.current.delete(e.pointerId);
       cancelPress();
+    },
+    onClickCapture: (e: MouseEvent) => {
+      if (!swallowClick.current) return;
+      swallowClick.current = false;
+      e.preventDefault();
+      e.stopPropagation();
     },
     onContextMenu: (e: { preventDefault: () => void }) => e.preventDefault(),
   };

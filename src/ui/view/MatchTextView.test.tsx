@@ -63,27 +63,16 @@ describe('picking out links, numbers and addresses', () => {
   });
 
   it.each<[string, string, [string, string][]]>([
-    ['a mobile number inside a sentence', '打 13800138000 给我', []],
-    ['a web address without its scheme', 'www.a.cn', []],
-  ])('the kit’s own patterns: %s is not picked out', (_case, text, expected) => {
-    const kit = [PatternType.email, PatternType.url, PatternType.mobile, PatternType.tel].map((type) => ({
-      type,
-    }));
-    expect(matches(text, kit)).toEqual(expected);
-  });
-
-  it.each<[string, string, [string, string][]]>([
-    ['a mobile number inside a sentence', '打13800138000给我', [['mobile', '13800138000']]],
-    ['a bare web address', '看 www.a.cn/x 吧', [['url', 'www.a.cn/x']]],
+    ['a number inside a sentence', '电话13900139000', []],
+    ['a number with spaces around it', '打 13800138000 给我', []],
+    ['a number as the whole text', '13900139000', [['mobile', '13900139000']]],
+    ['an address without its scheme', 'www.a.cn', []],
+    ['an address with its scheme', 'https://a.cn', [['url', 'https://a.cn']]],
     ['digits inside a longer number', '单号 9913800138000', []],
     [
-      'a script address beside real ones',
+      'a script address beside an address without a scheme, a number and a mail address',
       'javascript:alert(1) www.example.com 13800000000 a@b.cn',
-      [
-        ['url', 'www.example.com'],
-        ['mobile', '13800000000'],
-        ['email', 'a@b.cn'],
-      ],
+      [['email', 'a@b.cn']],
     ],
   ])('the chat’s patterns: %s', (_case, text, expected) => {
     expect(matches(text)).toEqual(expected);
@@ -111,7 +100,6 @@ describe('tapping a match', () => {
     ['010-12345678 前台', 'tel:010-12345678', 'tel'],
     ['a@b.cn', 'mailto:a@b.cn', 'email'],
     ['去 https://a.cn/x 看', 'https://a.cn/x', 'url'],
-    ['去 www.a.cn 看', 'https://www.a.cn', 'url'],
     ['https://a.cn/x?to=b@c.cn', 'https://a.cn/x?to=b@c.cn', 'url'],
   ])('%s hands over %s', (text, link, type) => {
     expect(tapOnly(text)).toEqual([[link, type]]);

@@ -31,18 +31,6 @@ export const patternExpressions: Readonly<Record<PatternType, string>> = {
   url: String.raw`((http|https):\/\/)(([a-zA-Z0-9@:._\+-~#=]{1,256}\.[a-z]{2,6})|(\d{1,3}(\.\d{1,3}){3}))(:\d+)?(\/[-a-zA-Z0-9@:%_\+.~#?&//=]*)?`,
 };
 
-const MOBILE_PREFIXES = String.raw`((13[0-9])|(14[57])|(15[0-35-9])|(16[2567])|(17[01235-8])|(18[0-9])|(19[1589]))`;
-const WEB_HOST = String.raw`(([a-zA-Z0-9@:._\+-~#=]{1,256}\.[a-z]{2,6})|(\d{1,3}(\.\d{1,3}){3}))(:\d+)?(\/[-a-zA-Z0-9@:%_\+.~#?&//=]*)?`;
-
-/**
- * The chat's own: a message is a sentence, so a mobile number counts anywhere it stands alone
- * (not inside a longer run of digits), and a web link may start with a bare "www.".
- */
-const CHAT_EXPRESSIONS: Partial<Record<PatternType, string>> = {
-  mobile: String.raw`(?<![\d+])(\+?86)?${MOBILE_PREFIXES}\d{8}(?!\d)`,
-  url: String.raw`((https?:\/\/)|((?<![\w.@\/-])www\.))${WEB_HOST}`,
-};
-
 /** "[]" is always styled (never tappable), with or without patterns. */
 const EMPTY_BRACKETS = String.raw`\[\]`;
 
@@ -117,12 +105,14 @@ export function openLinkText(link: string): void {
   void uriLauncher.openLink(link);
 }
 
-/** The chat's patterns, in its priority order. */
+/**
+ * The chat's patterns, in its priority order: a number is a link only as the whole text, an
+ * address only with its scheme, so digits and dotted words in a sentence stay text.
+ */
 export function chatPatterns(onTap: MatchPattern['onTap'] = openLinkText): MatchPattern[] {
   return [PatternType.email, PatternType.url, PatternType.mobile, PatternType.tel].map((type) => ({
     type,
     onTap,
-    expression: CHAT_EXPRESSIONS[type],
   }));
 }
 

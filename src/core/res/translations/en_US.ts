@@ -31,6 +31,7 @@ export const en_US: Readonly<Record<StrKey, string>> = {
   addSuccessfully: 'Added Successfully',
   setSuccessfully: 'Set Successfully',
   saveSuccessfully: 'Saved Successfully',
+  saveFailed: 'Save Failed',
   sendSuccessfully: 'Sent Successfully',
   sendFailed: 'Send Failed',
   rejectFailed: 'Rejection failed',

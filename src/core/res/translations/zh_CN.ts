@@ -28,6 +28,7 @@ const texts = {
   addSuccessfully: '添加成功',
   setSuccessfully: '设置成功',
   saveSuccessfully: '保存成功',
+  saveFailed: '保存失败',
   sendSuccessfully: '发送成功',
   sendFailed: '发送失败',
   rejectFailed: '拒绝失败',

@@ -31,11 +31,15 @@ function MerchantsList({ shop, index }: { shop: ShopInfo; index: number }) {
           />
         </div>
         <div className={styles.info}>
-          <div className={styles.name}>{shop.shopName ?? '店铺名'}</div>
+          <div className={styles.name} data-testid="shop-name">
+            {shop.shopName ?? '店铺名'}
+          </div>
           <div className={styles.lower}>
             <div className={styles.left}>
               <div>营业 {shop.businessTime ?? '时间'}</div>
-              <div className={styles.address}>{shop.address ?? '地址'}</div>
+              <div className={styles.address} data-testid="shop-address">
+                {shop.address ?? '地址'}
+              </div>
             </div>
             <div className={styles.right}>
               <div className={styles.top}>Top {index + 1}</div>

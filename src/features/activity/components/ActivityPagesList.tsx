@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { GroupData } from '../../../dto/activity';
 import { VirtualList } from '../../../ui/list/VirtualList';
 import type { ActivityPagesController } from './ActivityPagesController';
@@ -18,6 +18,8 @@ export const ActivityPagesList = observer(function ActivityPagesList({
   emptyText: string;
   emptyClassName: string;
 }) {
+  // the rows reach the end of a short list as it opens: only a list the user moved counts as pulled up
+  const moved = useRef(false);
   if (!c.loaded) return null;
   if (c.list.items.length === 0) return <div className={emptyClassName}>{emptyText}</div>;
   const source = {
@@ -34,8 +36,17 @@ export const ActivityPagesList = observer(function ActivityPagesList({
       return c.list.error;
     },
     refresh: () => c.refreshData(),
-    loadMore: () => c.loadData(),
+    loadMore: () => (c.list.hasMore || c.list.error || moved.current ? c.loadData() : Promise.resolve()),
     retry: () => c.loadData(),
   };
-  return <VirtualList list={source} row={row} rowKey={(g, i) => g.playNo ?? i} />;
+  return (
+    <VirtualList
+      list={source}
+      row={row}
+      rowKey={(g, i) => g.playNo ?? i}
+      onScroll={(e) => {
+        if (e.currentTarget.scrollTop > 0) moved.current = true;
+      }}
+    />
+  );
 });

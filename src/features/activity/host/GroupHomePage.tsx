@@ -32,7 +32,13 @@ export default observer(function GroupHomePage() {
             onClick={() => c.updateIndex(i)}
             data-testid="portal-tab"
           >
-            <img src={t.icon} alt="" className={styles.itemIcon} />
+            {/* the pictures are white glyphs: drawn as a mask in the item's colour, they show on the white bar */}
+            <span
+              className={styles.itemIcon}
+              style={{ maskImage: `url(${t.icon})`, WebkitMaskImage: `url(${t.icon})` }}
+              data-testid="portal-tab-icon"
+              aria-hidden
+            />
             <span>{t.label}</span>
           </button>
         ))}

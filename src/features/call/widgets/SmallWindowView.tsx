@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { StrRes } from '../../../core/res/StrRes';
 import { consumeFollowingClick } from '../../../framework/gesture';
-import { h, w } from '../../../framework/screen';
+import { h, toScreenPoint, w } from '../../../framework/screen';
 import type { ImUser } from '../../../dto/im/ImUser';
 import { CallState } from '../../../im/OpenIMLive';
 import { AvatarView } from '../../../ui/avatar/AvatarView';
@@ -63,7 +63,7 @@ export function SmallWindowView({
         e.stopPropagation();
         if (!p.moved && Math.hypot(e.clientX - p.x, e.clientY - p.y) < TAP_SLOP) return;
         p.moved = true;
-        onDrag({ x: e.clientX, y: e.clientY });
+        onDrag(toScreenPoint(e.clientX, e.clientY));
       }}
       onPointerUp={(e) => {
         const p = press.current;

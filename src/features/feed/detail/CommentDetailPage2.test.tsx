@@ -35,6 +35,16 @@ describe("the person row over a user's posts", () => {
     expect(screen.getByText('超级会员')).toBeTruthy();
   });
 
+  it('the author avatar is round: the picture is clipped to a circle', () => {
+    const logic = logicFor({
+      createAt: new Date().toISOString(),
+      owner: { id: 2, avatar: 'https://img.test/a.png' },
+    });
+    render(<TalkCardTopPersonInfoWidget2 logic={logic} />);
+    const clip = screen.getByTestId('detail-avatar').firstElementChild as HTMLElement;
+    expect(parseFloat(clip.style.borderRadius)).toBeGreaterThanOrEqual(parseFloat(clip.style.width) / 2);
+  });
+
   it('a non-VIP owner gets neither the badge nor the level tag', () => {
     const logic = logicFor({
       createAt: new Date().toISOString(),

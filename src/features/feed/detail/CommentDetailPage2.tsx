@@ -31,7 +31,13 @@ export function TalkCardAvatarWidget2({ post }: { post: DynamicBean }) {
       onClick={() => void openTalentPage(owner?.uId ?? '')}
       data-testid="detail-avatar"
     >
-      {ImageGenerator.generate(owner?.avatarWithDomain ?? '', { width: w(48), height: w(48), fit: 'cover' })}
+      {ImageGenerator.generate(owner?.avatarWithDomain ?? '', {
+        width: w(48),
+        height: w(48),
+        fit: 'cover',
+        // round, as on the feed's card
+        radius: w(24),
+      })}
       {frame && (
         <img
           className={styles.frame}

@@ -8,6 +8,7 @@ import { CenterPin } from '../components/icons';
 import frame from '../components/page.module.css';
 import { MapController } from './MapController';
 import styles from './MapPage.module.css';
+import { mapTileSource } from '../../../services/location/mapTiles';
 
 /** What the opener hands over: {latitude, longitude, address}. */
 export interface MapPageArgs {
@@ -59,6 +60,7 @@ export const MapScreen = observer(function MapScreen({ logic }: { logic: MapPage
           key={target ? `${target.latitude},${target.longitude}` : 'none'}
           initialCenter={target ?? FALLBACK_CENTRE}
           initialZoom={15}
+          tiles={mapTileSource()}
           markers={markers}
           zoomControls
           scaleControl

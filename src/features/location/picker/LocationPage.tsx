@@ -10,6 +10,7 @@ import frame from '../components/page.module.css';
 import { SearchField } from './SearchField';
 import { LocationController } from './LocationController';
 import styles from './LocationPage.module.css';
+import { mapTileSource } from '../../../services/location/mapTiles';
 
 /** The part of the controller the page reads and calls. */
 export interface LocationPageLogic {
@@ -39,6 +40,7 @@ export const LocationView = observer(function LocationView({ logic }: { logic: L
         <MapView
           initialCenter={logic.devicePosition ?? FALLBACK_CENTRE}
           initialZoom={15}
+          tiles={mapTileSource()}
           zoomControls
           scaleControl
           compass={false}

@@ -287,18 +287,18 @@ describe('login page actions', () => {
     },
   );
 
-  it('the SMS-code countdown: 60 at once, one tick a second, a code again after 60 ticks; taps meanwhile send nothing', async () => {
+  it('the SMS-code countdown: 59 at once (never 60), one tick a second, a code again after 59 ticks; taps meanwhile send nothing', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
       logic._sendCode();
       expect(snackbars).toEqual([{ text: '提示: 请先输入手机号', error: false }]);
       logic.setField('phone', '13800000001');
       logic._sendCode();
-      expect(logic.countdown).toBe(60);
-      vi.advanceTimersByTime(1000);
       expect(logic.countdown).toBe(59);
+      vi.advanceTimersByTime(1000);
+      expect(logic.countdown).toBe(58);
       logic._sendCode();
-      vi.advanceTimersByTime(59_000);
+      vi.advanceTimersByTime(58_000);
       expect(logic.countdown).toBe(0);
       expect(vi.getTimerCount()).toBe(1);
       vi.advanceTimersByTime(1000);
@@ -306,7 +306,7 @@ describe('login page actions', () => {
       await vi.waitFor(() => expect(standIn.requests('/api/user/sendCaptcha')).toHaveLength(1));
 
       logic._sendCode();
-      expect(logic.countdown).toBe(60);
+      expect(logic.countdown).toBe(59);
       logic.onClose();
       expect(vi.getTimerCount()).toBe(0);
     } finally {

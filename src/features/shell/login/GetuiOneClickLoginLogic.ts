@@ -145,7 +145,8 @@ export class GetuiOneClickLoginLogic extends Controller {
       return;
     }
     void apiService.getCode(this.phone);
-    this.countdown = CODE_COUNTDOWN_SECONDS;
+    // the button counts from 59: the tap itself is the first of the wait's seconds
+    this.countdown = CODE_COUNTDOWN_SECONDS - 1;
     this.stopCountdown?.();
     this.stopCountdown = this.setInterval(() => this.tick(), 1000);
   }

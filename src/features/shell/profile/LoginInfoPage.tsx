@@ -159,13 +159,27 @@ function SectionTitle({ title, hint, accent = false }: { title: string; hint: st
   );
 }
 
+/** Room kept around the focused field when the keyboard moves the page. */
+const FIELD_MARGIN = 12;
+
 export const LoginInfoView = observer(function LoginInfoView({ controller }: { controller: LoginInfoView }) {
   const scroller = useRef<HTMLDivElement>(null);
   const keyboard = controller.keyboardHeight;
 
-  // the lower part of the page (field, chips, button) stays above the keyboard
+  // the lower part of the page (field, chips, button) goes above the keyboard, but never so far
+  // that the focused field leaves the screen
   useEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = keyboard;
+    const view = scroller.current;
+    if (!view) return;
+    let top = keyboard;
+    const field = document.activeElement;
+    if (keyboard > 0 && field instanceof HTMLElement && field !== view && view.contains(field)) {
+      const at = field.getBoundingClientRect().top - view.getBoundingClientRect().top + view.scrollTop;
+      const highest = at - FIELD_MARGIN;
+      const lowest = at + field.offsetHeight + FIELD_MARGIN - (view.clientHeight - keyboard);
+      top = Math.max(lowest, Math.min(top, highest));
+    }
+    view.scrollTop = top;
   }, [keyboard]);
 
   return (
