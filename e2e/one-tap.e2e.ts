@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
 import { test, expect, onStack } from './fixtures';
-import { card, openFeed, XIAOLU } from './feedKit';
+import { card, openFeed, reveal, XIAOLU } from './feedKit';
 import { loggedRequests, openMineTab } from './session';
 
 type OpenApp = Parameters<typeof openMineTab>[1];
@@ -212,4 +212,43 @@ test.describe('a double tap on what opens an overlay', () => {
       );
     });
   }
+});
+
+test('the post menu: a double tap on ⋯ leaves it open, and a touch on another card’s like only closes it', async ({
+  page,
+  server,
+}) => {
+  await openFeed(page, server, XIAOLU);
+  await reveal(page, 3);
+  const more = card(page, 3).getByTestId('post-more');
+  await doubleTap(page, more, more, false);
+  const menu = page.getByTestId('popup-menu');
+  await expect(menu).toHaveAttribute('data-opening', 'false');
+  await expect(page.getByTestId('post-menu')).toBeVisible();
+
+  // the like button of a card in full view, away from the menu
+  const menuBox = (await page.getByTestId('post-menu').boundingBox())!;
+  const likes = page.getByTestId('post-card').getByTestId('like-button');
+  let target: { x: number; y: number } | undefined;
+  let liked: Locator | undefined;
+  for (let i = 0; i < (await likes.count()) && !target; i++) {
+    const b = await likes.nth(i).boundingBox();
+    const inCard3 = await likes.nth(i).evaluate((el) => el.closest('[data-post-id="3"]') !== null);
+    if (!b || inCard3 || b.y < 60 || b.y + b.height > 740) continue;
+    if (b.y + b.height > menuBox.y && b.y < menuBox.y + menuBox.height) continue;
+    target = middle(b);
+    liked = likes.nth(i);
+  }
+  expect(target).toBeDefined();
+  const likesSent = async () =>
+    (await loggedRequests(server, '/api/social-circle/likeSwitcher')).map((r) => JSON.stringify(r.body));
+  const asked = (await likesSent()).length;
+  const before = await liked!.getAttribute('data-liked');
+  await page.mouse.click(target!.x, target!.y);
+  await expect(page.getByTestId('post-menu')).toHaveCount(0);
+  // a like after it, once sent, shows that the touch before it sent nothing
+  await card(page, 3).getByTestId('like-button').click();
+  await expect.poll(async () => (await likesSent()).slice(asked)).toHaveLength(1);
+  expect((await likesSent()).slice(asked)[0]).toContain('"postID":3');
+  await expect(liked!).toHaveAttribute('data-liked', before!);
 });
