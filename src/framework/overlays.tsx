@@ -131,6 +131,8 @@ export interface ConfirmOptions {
   dismissible?: boolean;
   /** The system's plain dialog ("取消" then "确定") in place of the app's own. */
   plain?: boolean;
+  /** Stays above a new page that replaces the whole stack beneath it. */
+  keepAbove?: boolean;
 }
 
 type ConfirmRenderer = (options: ConfirmOptions) => ReactElement;
@@ -144,7 +146,10 @@ export function setConfirmRenderer(renderer: ConfirmRenderer): void {
 /** true for yes, false for no, undefined when dismissed another way. */
 export function confirm(options: ConfirmOptions): Promise<boolean | undefined> {
   const view = confirmRenderer && !options.plain ? confirmRenderer(options) : <PlainConfirm {...options} />;
-  return nav.dialog<boolean>(view, { dismissible: options.dismissible ?? true });
+  return nav.dialog<boolean>(view, {
+    dismissible: options.dismissible ?? true,
+    keepAbove: options.keepAbove,
+  });
 }
 
 function PlainConfirm({ title, content, okText = '确定', cancelText = '取消' }: ConfirmOptions) {
