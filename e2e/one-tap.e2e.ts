@@ -3,7 +3,7 @@ import type { DevServer } from '../devserver/server';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
 import { test, expect, onStack } from './fixtures';
 import { card, openFeed, reveal, XIAOLU } from './feedKit';
-import { loggedRequests, openMineTab } from './session';
+import { imSignIn, launchReturning, loggedRequests, openMineTab } from './session';
 
 type OpenApp = Parameters<typeof openMineTab>[1];
 const hooks = <R>(page: Page, run: (h: LumaviaTestHooks) => R | Promise<R>): Promise<R> =>
@@ -63,6 +63,23 @@ interface Case {
   row?(page: Page): Locator;
 }
 
+/** 小鹿 on the 狼人杀 outing's detail, the notice agreed. */
+async function werewolfDetail(page: Page, server: DevServer): Promise<Locator> {
+  await launchReturning(page, server);
+  await expect(page.getByTestId('main-page').or(page.getByTestId('login-page'))).toBeVisible();
+  expect((await imSignIn(page, server, XIAOLU)).ok).toBe(true);
+  await hooks(page, (h) => h.openMainPage());
+  await hooks(page, (h) => h.setHomeLocation({ latitude: 39.9249, longitude: 116.4551, city: '北京市' }));
+  await page.getByTestId('home-activities').click();
+  const field = page.getByPlaceholder('请输入活动名称搜索');
+  await field.fill('狼人杀');
+  await field.press('Enter');
+  await onStack(page).locator('[data-testid="activity-card"][data-play-no="PN20240006"]').click();
+  const detail = top(page).getByTestId('group-detail-page');
+  await detail.getByRole('checkbox').check();
+  return detail;
+}
+
 const payPanel = (page: Page) => top(page).getByTestId('pay-method-panel');
 const payRow = (name: string) => (page: Page) =>
   page.getByTestId('pay-method-panel').getByRole('button').filter({ hasText: name });
@@ -100,7 +117,7 @@ const cases: Case[] = [
       return top(page).getByTestId('topping-pay');
     },
     overlay: payPanel,
-    row: payRow('微信支付'),
+    row: payRow('支付宝支付'),
   },
   {
     name: 'the VIP sheet’s 去支付',
@@ -112,7 +129,7 @@ const cases: Case[] = [
       return top(page).getByTestId('vip-sheet').getByRole('button', { name: '去支付' });
     },
     overlay: payPanel,
-    row: payRow('微信支付'),
+    row: payRow('支付宝支付'),
   },
   {
     name: 'the top-up page’s 支付',
@@ -141,6 +158,22 @@ const cases: Case[] = [
       await openMineTab(page, openApp, server, XIAOLU);
       await mine(page).getByRole('button', { name: '待支付', exact: true }).click();
       return top(page).getByTestId('order-card').first().getByRole('button', { name: '去支付' });
+    },
+    overlay: payPanel,
+    row: payRow('支付宝支付'),
+  },
+  {
+    name: 'an outing’s 立即报名',
+    async open(page, server) {
+      return (await werewolfDetail(page, server)).getByTestId('join-button');
+    },
+    overlay: (page) => top(page).getByRole('dialog', { name: '提示' }),
+  },
+  {
+    name: 'the 确定 of the warning before joining',
+    async open(page, server) {
+      await (await werewolfDetail(page, server)).getByTestId('join-button').click();
+      return top(page).getByRole('dialog', { name: '提示' }).getByText('确定');
     },
     overlay: payPanel,
     row: payRow('支付宝支付'),
