@@ -132,6 +132,24 @@ test('小鹿 finds an outing, pays from her balance and is signed up', async ({ 
   await shot(page, 'list-search');
 });
 
+test('an outing without pictures shows the picture placeholder on its card and its detail', async ({
+  page,
+  server,
+}) => {
+  await openList(page, server, '13800000001');
+  await search(page, '胡同');
+  const walk = card(page, 'PN20240008');
+  await expect(walk.getByTestId('no-picture')).toBeVisible();
+  await expect(walk).not.toContainText('点击重试');
+  await shot(page, 'card-no-picture');
+  await walk.click();
+  const d = detail(page);
+  await expect(d.getByTestId('no-picture')).toBeVisible();
+  await expect(d).not.toContainText('点击重试');
+  await expect.poll(async () => (await d.boundingBox())?.x).toBe(0);
+  await shot(page, 'detail-no-picture');
+});
+
 test('a wrong pay password closes the sheet and signs nobody up', async ({ page, server }) => {
   const d = await payForWerewolf(page, server, '余额支付');
   await page.getByTestId('pay-password-input').pressSequentially('000000');

@@ -4,6 +4,7 @@ import { h, nav, usePageController, w } from '../../../framework';
 import { uriLauncher } from '../../../platform/launcher';
 import { OptimizedCachedNetworkImage } from '../../../ui/image/OptimizedCachedNetworkImage';
 import { PLACEHOLDER_ASSET } from '../../../ui/image/ImageGenerator';
+import { PictureOrIcon } from '../../../ui/image/PictureOrFallback';
 import { Swiper } from '../../../ui/swiper/Swiper';
 import { assetUrl } from '../../../ui/view/assetUrl';
 import {
@@ -61,7 +62,9 @@ export const GroupDetailBody = observer(function GroupDetailBody({ c }: { c: Gro
       <BackArrow />
       <div className={styles.scroll}>
         <div className={styles.carousel}>
-          {images.length > 0 && (
+          {images.length === 0 ? (
+            <PictureOrIcon url="" width={w(375)} height={h(350)} />
+          ) : (
             <Swiper
               itemCount={images.length}
               autoplay={images.length > 1}
