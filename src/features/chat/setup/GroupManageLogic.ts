@@ -4,12 +4,13 @@ import { debugPrint, describeError } from '../../../core/log/Logger';
 import { ImGroupMember } from '../../../dto/im/ImGroup';
 import type { ImClient } from '../../../platform/im/types';
 import type { GroupSetupLogic } from './GroupSetupLogic';
-import { GroupMemberOpType } from './groupTypes';
+import { GroupMemberOpType, OPERATION_FAILED } from './groupTypes';
 import type { GroupMemberRouteArgs } from './groupPages';
 
 export interface GroupManageActions {
   openMemberList(args: GroupMemberRouteArgs): Promise<unknown>;
   back(): void;
+  toast(text: string): void;
   wrap<T>(work: () => Promise<T>): Promise<T>;
 }
 
@@ -47,6 +48,7 @@ export class GroupManageLogic extends Controller {
       );
     } catch (e) {
       debugPrint('转让失败:', describeError(e));
+      this.actions.toast(OPERATION_FAILED);
       return;
     }
     runInAction(() => {

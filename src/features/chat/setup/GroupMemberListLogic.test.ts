@@ -59,6 +59,7 @@ async function open(userID: string, groupInfo: ImGroup, opType: OpType) {
     openSearch: () => Promise.resolve(undefined),
     confirm: () => Promise.resolve(true),
     pop: (r) => popped.push(r),
+    toast: (text) => popped.push(text),
     wrap: (work) => work(),
     addMember: () => Promise.resolve(),
   };
@@ -125,13 +126,13 @@ describe('del mode', () => {
     expect(t.im.groups.member(group.groupID!, XINGXING)).toBeUndefined();
   });
 
-  it('an admin’s refused removal changes nothing on the server and empties the checks', async () => {
-    const { logic } = await open(AJIE, bar(), GroupMemberOpType.del);
+  it('an admin’s refused removal changes nothing on the server, says so and keeps the picks', async () => {
+    const { logic, popped } = await open(AJIE, bar(), GroupMemberOpType.del);
     const owner = ImGroupMember.fromJson({ ...t.im.groups.member(logic.groupID, XIAOLU) });
     await logic.clickMember(owner);
     await logic.confirmSelectedMember();
     expect(t.im.groups.member(logic.groupID, XIAOLU)).toBeDefined();
-    expect(logic.checkedList).toEqual([]);
+    expect([popped, ids(logic.checkedList), logic.opType]).toEqual([['操作失败'], [XIAOLU], 'del']);
   });
 });
 

@@ -6,13 +6,20 @@ import { ImGroup, ImGroupMember } from '../../../dto/im/ImGroup';
 import type { GroupSession } from '../../../im/GroupSession';
 import { CustomPopupMenuController } from '../../../ui/popup/CustomPopupMenuController';
 import type { GroupMemberRouteArgs } from './groupPages';
-import { byRoleThenJoin, GroupMemberOpType, ImRoleLevel, confirmTransfer } from './groupTypes';
+import {
+  byRoleThenJoin,
+  GroupMemberOpType,
+  ImRoleLevel,
+  OPERATION_FAILED,
+  confirmTransfer,
+} from './groupTypes';
 
 export interface GroupMemberListActions {
   openTalent(uId: string): void;
   openSearch(args: GroupMemberRouteArgs): Promise<unknown>;
   confirm(title: string): Promise<boolean>;
   pop(result?: unknown): void;
+  toast(text: string): void;
   wrap<T>(work: () => Promise<T>): Promise<T>;
   /** The settings page's add-member step (picker, then invitation). */
   addMember(): Promise<void>;
@@ -274,8 +281,11 @@ export class GroupMemberListLogic extends Controller {
       );
     } catch (e) {
       debugPrint('移除失败:', describeError(e));
+      // nothing was removed: the picks stay for another try
+      this.actions.toast(OPERATION_FAILED);
+      return;
     }
-    // the removed (or refused) members are not sent again by the next removal
+    // the removed members are not sent again by the next removal
     runInAction(() => {
       this.checkedList = [];
       this.opType = GroupMemberOpType.view;

@@ -5,7 +5,7 @@ import { ImConversation } from '../../../dto/im/ImConversation';
 import { ImGroup, ImGroupMember } from '../../../dto/im/ImGroup';
 import { firstGroupMembers, type GroupSession } from '../../../im/GroupSession';
 import { IMUtils } from '../../../im/utils/IMUtils';
-import { byRoleThenJoin, EditNameType, GroupMemberOpType, ImRoleLevel } from './groupTypes';
+import { byRoleThenJoin, EditNameType, GroupMemberOpType, ImRoleLevel, OPERATION_FAILED } from './groupTypes';
 
 /** What the settings page does outside itself. */
 export interface GroupSetupActions {
@@ -19,6 +19,7 @@ export interface GroupSetupActions {
   /** The yes/no dialog; true only for its confirm button. */
   confirm(title: string): Promise<boolean>;
   snackbar(text: string): void;
+  toast(text: string): void;
   removeConversation(conversationID: string): void;
   /** Runs `work` under the blocking spinner. */
   wrap<T>(work: () => Promise<T>): Promise<T>;
@@ -353,6 +354,7 @@ export class GroupSetupLogic extends Controller {
       );
     } catch (e) {
       debugPrint('邀请失败:', describeError(e));
+      this.actions.toast(OPERATION_FAILED);
     }
     void this.getGroupMembers();
   }
@@ -374,6 +376,7 @@ export class GroupSetupLogic extends Controller {
       );
     } catch (e) {
       debugPrint('群禁言失败:', describeError(e));
+      this.actions.toast(OPERATION_FAILED);
       return;
     }
     this.actions.snackbar(mute ? '禁言成功' : '取消禁言成功');
@@ -396,6 +399,7 @@ export class GroupSetupLogic extends Controller {
       await this.whileOpen(owner ? groups.dismissGroup(this.groupID) : groups.quitGroup(this.groupID));
     } catch (e) {
       debugPrint(owner ? '解散失败:' : '退群失败:', describeError(e));
+      this.actions.toast(OPERATION_FAILED);
     }
   }
 
@@ -406,6 +410,7 @@ export class GroupSetupLogic extends Controller {
       await this.whileOpen(this.im.client.conversationManager.deleteConversationAndDeleteAllMsg(id));
     } catch (e) {
       debugPrint('删除会话失败:', describeError(e));
+      this.actions.toast(OPERATION_FAILED);
       return;
     }
     this.actions.removeConversation(id);
