@@ -2,8 +2,14 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { nav } from '../../../framework';
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
-import { ANNUAL_INCOMES, defaultRaderDeps, RaderClubApplyForm, SINGLE_EXPECTATIONS } from './RaderClubApplyForm';
+import {
+  ANNUAL_INCOMES,
+  defaultRaderDeps,
+  RaderClubApplyForm,
+  SINGLE_EXPECTATIONS,
+} from './RaderClubApplyForm';
 import styles from './RaderClubApplyPage.module.css';
+import { DebounceButton } from '../../../ui/button/DebounceButton';
 
 type TextKey = 'phone' | 'city' | 'message';
 
@@ -33,7 +39,11 @@ function buildRadioOption(label: string, selected: boolean, onTap: () => void) {
 
 const LETTERS = 'ABCD';
 
-export const RaderClubApplyView = observer(function RaderClubApplyView({ form }: { form: RaderClubApplyForm }) {
+export const RaderClubApplyView = observer(function RaderClubApplyView({
+  form,
+}: {
+  form: RaderClubApplyForm;
+}) {
   const buildTextField = (key: Exclude<TextKey, 'message'>, hint: string) => (
     <input
       className={styles.field}
@@ -72,23 +82,28 @@ export const RaderClubApplyView = observer(function RaderClubApplyView({ form }:
           {buildQuestionTitle('所在城市', true)}
           {buildTextField('city', '请输入所在城市')}
           {buildQuestionTitle('1. 是否了解其他平台的1对1匹配服务？', true)}
-          {buildRadioOption('A. 有', form.knowOtherPlatforms === true, () => form.set('knowOtherPlatforms', true))}
-          {buildRadioOption('B. 无', form.knowOtherPlatforms === false, () => form.set('knowOtherPlatforms', false))}
+          {buildRadioOption('A. 有', form.knowOtherPlatforms === true, () =>
+            form.set('knowOtherPlatforms', true),
+          )}
+          {buildRadioOption('B. 无', form.knowOtherPlatforms === false, () =>
+            form.set('knowOtherPlatforms', false),
+          )}
           {buildQuestionTitle('2. 脱单预期时间？', true)}
           {choices('singleExpectation', SINGLE_EXPECTATIONS)}
           {buildQuestionTitle('3. 年收入？', true)}
           {choices('annualIncome', ANNUAL_INCOMES)}
           {buildQuestionTitle('4. 想对Rader说的话', false)}
           {buildMultilineTextField()}
-          <button
-            type="button"
-            className={styles.submit}
-            disabled={form.submitting}
-            onClick={() => void form.submit()}
-            data-testid="rader-submit"
-          >
-            {form.submitting ? <span className={styles.spinner} aria-label="提交中" /> : '提交'}
-          </button>
+          <DebounceButton duration={1000} onPressed={() => void form.submit()}>
+            <button
+              type="button"
+              className={styles.submit}
+              disabled={form.submitting}
+              data-testid="rader-submit"
+            >
+              {form.submitting ? <span className={styles.spinner} aria-label="提交中" /> : '提交'}
+            </button>
+          </DebounceButton>
         </div>
       </div>
     </div>
@@ -97,6 +112,8 @@ export const RaderClubApplyView = observer(function RaderClubApplyView({ form }:
 
 /** "找对象": on success every screen above the main shell closes. */
 export default function RaderClubApplyPage() {
-  const [form] = useState(() => new RaderClubApplyForm(defaultRaderDeps(() => nav.until((e) => e === nav.pages[0]))));
+  const [form] = useState(
+    () => new RaderClubApplyForm(defaultRaderDeps(() => nav.until((e) => e === nav.pages[0]))),
+  );
   return <RaderClubApplyView form={form} />;
 }
