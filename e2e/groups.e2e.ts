@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from '@playwright/test';
-import { test, expect, onStack } from './fixtures';
+import { test, expect, onStack, tapsAgain } from './fixtures';
 import type { DevServer } from '../devserver/server';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
 import { openChat, postTest as post, signedInPhone } from './session';
@@ -121,9 +121,11 @@ test.describe('the owner’s settings', () => {
     await shot(xiaolu, 'edit-name');
     const input = editor.getByTestId('group-name-input');
     await input.fill('🍺'.repeat(9));
+    await tapsAgain(xiaolu);
     await editor.getByText('保存').click();
     await expect(xiaolu.getByText('群名称不能超过16个字符')).toBeVisible();
     await input.fill('周五酒吧局');
+    await tapsAgain(xiaolu);
     await editor.getByText('保存').click();
     await expect(xiaolu.getByText('设置成功')).toBeVisible();
     await expect(top(xiaolu).getByTestId('group-setup').getByTestId('group-name-line')).toContainText(
@@ -200,6 +202,7 @@ test.describe('refusals', () => {
         await setup.getByTestId('group-name-line').click();
         const editor = top(page).getByTestId('edit-group-name');
         await editor.getByTestId('group-name-input').fill('周五酒吧局');
+        await tapsAgain(page);
         await editor.getByText('保存').click();
         return editor;
       },

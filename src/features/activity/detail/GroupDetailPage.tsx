@@ -39,13 +39,7 @@ export function noticeUrl(): string {
   }
 }
 
-const placeholder = (
-  <img
-    src={assetUrl(PLACEHOLDER_ASSET)}
-    alt=""
-    style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-  />
-);
+const placeholder = <img src={assetUrl(PLACEHOLDER_ASSET)} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />;
 
 const BackArrow = () => (
   <button type="button" className={styles.back} aria-label="返回" onClick={() => nav.back()}>

@@ -2,12 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { nav } from '../../../framework';
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
-import {
-  ANNUAL_INCOMES,
-  defaultRaderDeps,
-  RaderClubApplyForm,
-  SINGLE_EXPECTATIONS,
-} from './RaderClubApplyForm';
+import { ANNUAL_INCOMES, defaultRaderDeps, RaderClubApplyForm, SINGLE_EXPECTATIONS } from './RaderClubApplyForm';
 import styles from './RaderClubApplyPage.module.css';
 import { DebounceButton } from '../../../ui/button/DebounceButton';
 
@@ -39,11 +34,7 @@ function buildRadioOption(label: string, selected: boolean, onTap: () => void) {
 
 const LETTERS = 'ABCD';
 
-export const RaderClubApplyView = observer(function RaderClubApplyView({
-  form,
-}: {
-  form: RaderClubApplyForm;
-}) {
+export const RaderClubApplyView = observer(function RaderClubApplyView({ form }: { form: RaderClubApplyForm }) {
   const buildTextField = (key: Exclude<TextKey, 'message'>, hint: string) => (
     <input
       className={styles.field}
@@ -82,12 +73,8 @@ export const RaderClubApplyView = observer(function RaderClubApplyView({
           {buildQuestionTitle('所在城市', true)}
           {buildTextField('city', '请输入所在城市')}
           {buildQuestionTitle('1. 是否了解其他平台的1对1匹配服务？', true)}
-          {buildRadioOption('A. 有', form.knowOtherPlatforms === true, () =>
-            form.set('knowOtherPlatforms', true),
-          )}
-          {buildRadioOption('B. 无', form.knowOtherPlatforms === false, () =>
-            form.set('knowOtherPlatforms', false),
-          )}
+          {buildRadioOption('A. 有', form.knowOtherPlatforms === true, () => form.set('knowOtherPlatforms', true))}
+          {buildRadioOption('B. 无', form.knowOtherPlatforms === false, () => form.set('knowOtherPlatforms', false))}
           {buildQuestionTitle('2. 脱单预期时间？', true)}
           {choices('singleExpectation', SINGLE_EXPECTATIONS)}
           {buildQuestionTitle('3. 年收入？', true)}
@@ -112,8 +99,6 @@ export const RaderClubApplyView = observer(function RaderClubApplyView({
 
 /** "找对象": on success every screen above the main shell closes. */
 export default function RaderClubApplyPage() {
-  const [form] = useState(
-    () => new RaderClubApplyForm(defaultRaderDeps(() => nav.until((e) => e === nav.pages[0]))),
-  );
+  const [form] = useState(() => new RaderClubApplyForm(defaultRaderDeps(() => nav.until((e) => e === nav.pages[0]))));
   return <RaderClubApplyView form={form} />;
 }

@@ -4,7 +4,7 @@ import { StrRes } from '../../../core/res/StrRes';
 import type { ImClient } from '../../../platform/im/types';
 import { TextEditingController } from '../../../ui/search/TextEditingController';
 import type { GroupSetupLogic } from './GroupSetupLogic';
-import { EditNameType, OPERATION_FAILED } from './groupTypes';
+import { EditNameType } from './groupTypes';
 
 export const NAME_MAX = 16;
 
@@ -64,7 +64,7 @@ export class EditGroupNameLogic extends Controller {
       );
     } catch (e) {
       debugPrint('名称保存失败:', describeError(e));
-      this.actions.toast(OPERATION_FAILED);
+      this.actions.toast(StrRes.operationFailed);
       return;
     }
     this.actions.toast(StrRes.setSuccessfully);

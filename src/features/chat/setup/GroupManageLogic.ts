@@ -1,10 +1,11 @@
 import { runInAction } from 'mobx';
 import { Controller } from '../../../framework/Controller';
 import { debugPrint, describeError } from '../../../core/log/Logger';
+import { StrRes } from '../../../core/res/StrRes';
 import { ImGroupMember } from '../../../dto/im/ImGroup';
 import type { ImClient } from '../../../platform/im/types';
 import type { GroupSetupLogic } from './GroupSetupLogic';
-import { GroupMemberOpType, OPERATION_FAILED } from './groupTypes';
+import { GroupMemberOpType } from './groupTypes';
 import type { GroupMemberRouteArgs } from './groupPages';
 
 export interface GroupManageActions {
@@ -48,7 +49,7 @@ export class GroupManageLogic extends Controller {
       );
     } catch (e) {
       debugPrint('转让失败:', describeError(e));
-      this.actions.toast(OPERATION_FAILED);
+      this.actions.toast(StrRes.operationFailed);
       return;
     }
     runInAction(() => {

@@ -9,6 +9,7 @@ import { withStandIn } from '../../../test/standIn';
 import { GroupMemberListLogic, type GroupMemberListActions } from './GroupMemberListLogic';
 import { GroupMemberOpType, type GroupMemberOpType as OpType } from './groupTypes';
 import { SearchGroupMemberLogic } from './SearchGroupMemberLogic';
+import { StrRes } from '../../../core/res/StrRes';
 
 const t = withStandIn();
 const signedIn = imSignIns(t);
@@ -132,7 +133,11 @@ describe('del mode', () => {
     await logic.clickMember(owner);
     await logic.confirmSelectedMember();
     expect(t.im.groups.member(logic.groupID, XIAOLU)).toBeDefined();
-    expect([popped, ids(logic.checkedList), logic.opType]).toEqual([['操作失败'], [XIAOLU], 'del']);
+    expect([popped, ids(logic.checkedList), logic.opType]).toEqual([
+      [StrRes.operationFailed],
+      [XIAOLU],
+      'del',
+    ]);
   });
 });
 

@@ -6,13 +6,7 @@ import { ImGroup, ImGroupMember } from '../../../dto/im/ImGroup';
 import type { GroupSession } from '../../../im/GroupSession';
 import { CustomPopupMenuController } from '../../../ui/popup/CustomPopupMenuController';
 import type { GroupMemberRouteArgs } from './groupPages';
-import {
-  byRoleThenJoin,
-  GroupMemberOpType,
-  ImRoleLevel,
-  OPERATION_FAILED,
-  confirmTransfer,
-} from './groupTypes';
+import { byRoleThenJoin, GroupMemberOpType, ImRoleLevel, confirmTransfer } from './groupTypes';
 
 export interface GroupMemberListActions {
   openTalent(uId: string): void;
@@ -282,7 +276,7 @@ export class GroupMemberListLogic extends Controller {
     } catch (e) {
       debugPrint('移除失败:', describeError(e));
       // nothing was removed: the picks stay for another try
-      this.actions.toast(OPERATION_FAILED);
+      this.actions.toast(StrRes.operationFailed);
       return;
     }
     // the removed members are not sent again by the next removal

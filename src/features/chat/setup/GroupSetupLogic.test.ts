@@ -10,6 +10,7 @@ import { groupSessionOf } from '../../../test/groupSession';
 import { imSignIns } from '../../../../devserver/im/testSignIn';
 import { withStandIn } from '../../../test/standIn';
 import { GroupSetupLogic, type GroupSetupActions } from './GroupSetupLogic';
+import { StrRes } from '../../../core/res/StrRes';
 
 const t = withStandIn();
 const signedIn = imSignIns(t);
@@ -149,7 +150,7 @@ describe('against the stand-in', () => {
     await logic.setGroupState();
     expect(a.calls.filter((c) => /^(snackbar|toast)/.test(c))).toEqual([
       'snackbar 禁言成功',
-      'toast 操作失败',
+      `toast ${StrRes.operationFailed}`,
     ]);
   });
 

@@ -1,11 +1,12 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../framework/Controller';
 import { debugPrint, describeError } from '../../../core/log/Logger';
+import { StrRes } from '../../../core/res/StrRes';
 import { ImConversation } from '../../../dto/im/ImConversation';
 import { ImGroup, ImGroupMember } from '../../../dto/im/ImGroup';
 import { firstGroupMembers, type GroupSession } from '../../../im/GroupSession';
 import { IMUtils } from '../../../im/utils/IMUtils';
-import { byRoleThenJoin, EditNameType, GroupMemberOpType, ImRoleLevel, OPERATION_FAILED } from './groupTypes';
+import { byRoleThenJoin, EditNameType, GroupMemberOpType, ImRoleLevel } from './groupTypes';
 
 /** What the settings page does outside itself. */
 export interface GroupSetupActions {
@@ -354,7 +355,7 @@ export class GroupSetupLogic extends Controller {
       );
     } catch (e) {
       debugPrint('邀请失败:', describeError(e));
-      this.actions.toast(OPERATION_FAILED);
+      this.actions.toast(StrRes.operationFailed);
     }
     void this.getGroupMembers();
   }
@@ -376,7 +377,7 @@ export class GroupSetupLogic extends Controller {
       );
     } catch (e) {
       debugPrint('群禁言失败:', describeError(e));
-      this.actions.toast(OPERATION_FAILED);
+      this.actions.toast(StrRes.operationFailed);
       return;
     }
     this.actions.snackbar(mute ? '禁言成功' : '取消禁言成功');
@@ -399,7 +400,7 @@ export class GroupSetupLogic extends Controller {
       await this.whileOpen(owner ? groups.dismissGroup(this.groupID) : groups.quitGroup(this.groupID));
     } catch (e) {
       debugPrint(owner ? '解散失败:' : '退群失败:', describeError(e));
-      this.actions.toast(OPERATION_FAILED);
+      this.actions.toast(StrRes.operationFailed);
     }
   }
 
@@ -410,7 +411,7 @@ export class GroupSetupLogic extends Controller {
       await this.whileOpen(this.im.client.conversationManager.deleteConversationAndDeleteAllMsg(id));
     } catch (e) {
       debugPrint('删除会话失败:', describeError(e));
-      this.actions.toast(OPERATION_FAILED);
+      this.actions.toast(StrRes.operationFailed);
       return;
     }
     this.actions.removeConversation(id);

@@ -13,6 +13,7 @@ import { EditGroupNameLogic } from './EditGroupNameLogic';
 import { GroupManageLogic } from './GroupManageLogic';
 import { GroupSetupLogic, type GroupSetupActions } from './GroupSetupLogic';
 import { EditNameType } from './groupTypes';
+import { StrRes } from '../../../core/res/StrRes';
 
 const t = withStandIn();
 const signedIn = imSignIns(t);
@@ -92,7 +93,10 @@ describe('the name editor', () => {
     const group = editor(setup, client, EditNameType.groupNickname);
     group.logic.inputCtrl.text = '改名';
     await group.logic.save();
-    expect([group.said, t.im.groups.get(groupID)!.groupName]).toEqual([['操作失败'], '周末酒吧局']);
+    expect([group.said, t.im.groups.get(groupID)!.groupName]).toEqual([
+      [StrRes.operationFailed],
+      '周末酒吧局',
+    ]);
     const mine = editor(setup, client, EditNameType.myGroupMemberNickname);
     expect(mine.logic.title).toBe('我在本群的名称');
     mine.logic.inputCtrl.text = ' 小星 ';
@@ -142,6 +146,6 @@ describe('handing the group over', () => {
   it('a refused transfer says so and keeps the owner and the page', async () => {
     const { logic, setup, did } = await manage(Object.assign(new ImGroupMember(), { userID: '10099' }));
     await logic.transferGroupOwnerRight();
-    expect([did, setup.isOwner]).toEqual([['transferRight', '操作失败'], true]);
+    expect([did, setup.isOwner]).toEqual([['transferRight', StrRes.operationFailed], true]);
   });
 });

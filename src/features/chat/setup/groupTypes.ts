@@ -1,8 +1,5 @@
 import { StrRes } from '../../../core/res/StrRes';
 
-/** What a group page says when the IM engine refuses an operation the user started. */
-export const OPERATION_FAILED = '操作失败';
-
 /** The member list's mode. */
 export const GroupMemberOpType = {
   view: 'view',
