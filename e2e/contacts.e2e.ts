@@ -213,11 +213,15 @@ test('a second "保存" after a quick refusal sends nothing more', async ({ brow
   const cid = singleConversationID(XIAOLU.id, AJIE.id);
   await page.evaluate(() => (window as unknown as Hooks).__lumavia.openMainPage());
   await hooks(page).chatSetup({ userID: AJIE.id, nickname: '阿杰', faceURL: '', conversationID: cid });
+  const settled = () => expect.poll(async () => (await top(page).boundingBox())?.x).toBe(0);
+  await expect(top(page).getByTestId('my-friend-setup')).toBeVisible();
+  await settled();
   await top(page).getByText('设置备注').click();
+  await expect(top(page).getByTestId('set-friend-remark-page')).toBeVisible();
   await top(page).getByTestId('remark-input').fill('哥们');
   await hookRoute(server, REMARK, { status: 200, body: { code: 500, data: null, message: '备注保存失败' } });
   const save = top(page).getByText('保存');
-  await expect.poll(async () => (await top(page).boundingBox())?.x).toBe(0);
+  await settled();
   const box = (await save.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   // the refusal is back in a few milliseconds; the second tap of the burst comes after it
