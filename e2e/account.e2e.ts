@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { imOf } from '../devserver/im';
 import type { DevServer } from '../devserver/server';
-import { expect, launchApp, test } from './fixtures';
+import { expect, launchApp, test, tapsAgain } from './fixtures';
 import { backendLogin, imServerPref, imSignIn, loggedRequests, storedPref } from './session';
 
 const ID_NUMBER = '11010119900101002X';
@@ -60,15 +60,19 @@ test.describe('real-name verification', () => {
     const submit = verified.getByRole('button', { name: '提交' });
     const row = verified.getByTestId('agreement-row');
     await name.fill('王小明');
+    await tapsAgain(page);
     await submit.click();
     await expect(toastWith(page, '输入完整信息')).toBeVisible();
     await name.fill('');
     await id.fill(ID_NUMBER);
+    await tapsAgain(page);
     await submit.click();
     await id.fill(ID_NUMBER);
     await name.fill('王小明');
+    await tapsAgain(page);
     await submit.click();
     await expect(row).toHaveAttribute('data-swings', '3');
+    await tapsAgain(page);
     await submit.click();
     await expect(row).toHaveAttribute('data-shakes', '2');
     await expect(row).toHaveAttribute('data-swings', '1');
@@ -76,12 +80,14 @@ test.describe('real-name verification', () => {
 
     await verified.getByRole('checkbox').click();
     await id.fill('1101011990');
+    await tapsAgain(page);
     await submit.click();
     await expect(toastWith(page, '实名认证失败，请核对姓名和身份证号')).toBeVisible();
     await expect(verified).toBeVisible();
     await expect(name).toHaveValue('王小明');
 
     await id.fill(ID_NUMBER);
+    await tapsAgain(page);
     await submit.click();
     await expect(toastWith(page, '实名成功')).toBeVisible();
     await expect(verified).toHaveCount(0);
@@ -111,11 +117,13 @@ test.describe('forgotten password', () => {
     await expect(form.getByPlaceholder('请再次输入密码')).toHaveValue('');
 
     const submit = form.getByRole('button', { name: '提交' });
+    await tapsAgain(page);
     await submit.click();
     await expect(toastWith(page, '请填写完整信息')).toBeVisible();
     await form.getByPlaceholder('输入新密码').fill('Abc123');
     await form.getByPlaceholder('请再次输入密码').fill('abc123');
     await form.getByPlaceholder('请输入验证码').fill('000000');
+    await tapsAgain(page);
     await submit.click();
     await expect(toastWith(page, '两次密码不一致')).toBeVisible();
 
@@ -135,12 +143,14 @@ test.describe('forgotten password', () => {
 
     await form.getByPlaceholder('请再次输入密码').fill('Abc123');
     await form.getByPlaceholder('请输入验证码').fill('000000');
+    await tapsAgain(page);
     await submit.click();
     await expect(toastWith(page, '验证码错误或已过期')).toBeVisible();
     await expect(form).toBeVisible();
     await expect(form.getByPlaceholder('输入新密码')).toHaveValue('Abc123');
 
     await form.getByPlaceholder('请输入验证码').fill(await captchaOf(server, phone));
+    await tapsAgain(page);
     await submit.click();
     await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
     await expect(page.getByTestId('forgot-password-page')).toHaveCount(0);

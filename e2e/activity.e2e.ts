@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, onStack } from './fixtures';
+import { test, expect, onStack, tapsAgain } from './fixtures';
 import type { DevServer } from '../devserver/server';
 import { imSignIn, launchReturning, signedInPhone } from './session';
 import { png } from './pictures';
@@ -64,6 +64,7 @@ async function payForWerewolf(page: Page, server: DevServer, row: string) {
   await card(page, 'PN20240006').click();
   const d = detail(page);
   await d.getByRole('checkbox').check();
+  await tapsAgain(page);
   await d.getByTestId('join-button').click();
   await page.getByRole('dialog', { name: '提示' }).getByText('确定').click();
   await page.getByTestId('pay-method-panel').getByRole('button').filter({ hasText: row }).click();
@@ -93,9 +94,11 @@ test('小鹿 finds an outing, pays from her balance and is signed up', async ({ 
   await d.getByRole('button', { name: '群组' }).click();
   await expect(toast(page, '请先参加活动!')).toBeVisible();
 
+  await tapsAgain(page);
   await d.getByTestId('join-button').click();
   await expect(toast(page, '请先阅读并同意《活动须知》')).toBeVisible();
   await d.getByRole('checkbox').check();
+  await tapsAgain(page);
   await d.getByTestId('join-button').click();
   const warning = page.getByRole('dialog', { name: '提示' });
   await expect(warning).toContainText('拼局人满后不接受任何理由退出,如需退出请在人满前退出!');
@@ -111,6 +114,7 @@ test('小鹿 finds an outing, pays from her balance and is signed up', async ({ 
   await expect(toast(page, '已成功加入活动群组！')).toBeVisible();
   await expect(d.getByTestId('join-button')).toHaveText('已报名');
   expect(server.ctx.store.data.users[0].userBalance).toBe(before - 39);
+  await tapsAgain(page);
   await d.getByTestId('join-button').click();
   await expect(toast(page, '已上搭')).toBeVisible();
   await expect(
@@ -130,6 +134,24 @@ test('小鹿 finds an outing, pays from her balance and is signed up', async ({ 
   // the list beneath reloaded after the join: her face is on the card
   await expect(card(page, 'PN20240006').getByTestId('faces')).toHaveAttribute('data-count', '2');
   await shot(page, 'list-search');
+});
+
+test('an outing without pictures shows the picture placeholder on its card and its detail', async ({
+  page,
+  server,
+}) => {
+  await openList(page, server, '13800000001');
+  await search(page, '胡同');
+  const walk = card(page, 'PN20240008');
+  await expect(walk.getByTestId('no-picture')).toBeVisible();
+  await expect(walk).not.toContainText('点击重试');
+  await shot(page, 'card-no-picture');
+  await walk.click();
+  const d = detail(page);
+  await expect(d.getByTestId('no-picture')).toBeVisible();
+  await expect(d).not.toContainText('点击重试');
+  await expect.poll(async () => (await d.boundingBox())?.x).toBe(0);
+  await shot(page, 'detail-no-picture');
 });
 
 test('a wrong pay password closes the sheet and signs nobody up', async ({ page, server }) => {
@@ -255,6 +277,7 @@ test('the host publishes at a shop; the list reloads and 小鹿 finds and joins 
   const d = detail(xiaolu);
   await expect(d.getByTestId('detail-seats')).toHaveText('还没人上搭~');
   await d.getByRole('checkbox').check();
+  await tapsAgain(xiaolu);
   await d.getByTestId('join-button').click();
   await xiaolu.getByRole('dialog', { name: '提示' }).getByText('确定').click();
   await xiaolu.getByTestId('pay-method-panel').getByRole('button').filter({ hasText: '余额支付' }).click();

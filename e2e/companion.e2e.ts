@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
-import { expect, hookRoute, launchApp, onStack, test } from './fixtures';
+import { expect, hookRoute, launchApp, onStack, test, tapsAgain } from './fixtures';
 import { backendLogin, imServerPref, loggedRequests, postTest } from './session';
 import { column, selectedIn, sheet } from './wheel';
 
@@ -59,9 +59,11 @@ test.describe('becoming a host', () => {
     await entry.click();
     const form = top(page).getByTestId('register-play-user-page');
     await expect(form.getByText('加入我们')).toBeVisible();
+    await tapsAgain(page);
     await form.getByRole('button', { name: '提交' }).click();
     await expect(toastWith(page, '您未同意主理入驻协议')).toBeVisible();
     await form.getByRole('checkbox', { name: '同意主理入驻协议' }).click();
+    await tapsAgain(page);
     await form.getByRole('button', { name: '提交' }).click();
     await expect(toastWith(page, '请填写完整信息')).toBeVisible();
 
@@ -86,6 +88,7 @@ test.describe('becoming a host', () => {
     await sheet(page).getByRole('button', { name: '确定' }).click();
     await expect(city).toHaveText('北京市北京市朝阳区');
     await form.getByPlaceholder('请输入年龄').fill('abc');
+    await tapsAgain(page);
     await form.getByRole('button', { name: '提交' }).click();
     await expect(toastWith(page, '请输入正确的年龄')).toBeVisible();
     expect(await loggedRequests(server, '/api/waiter/applyToWaiter')).toEqual([]);
@@ -105,6 +108,7 @@ test.describe('becoming a host', () => {
       )
       .toEqual([`${server.origin}/doc/?id=13`]);
 
+    await tapsAgain(page);
     await form.getByRole('button', { name: '提交' }).click();
     await expect(toastWith(page, '提交成功，正在等待审核')).toBeVisible();
     await expect(onStack(page).getByTestId('register-play-user-page')).toHaveCount(0);
@@ -226,6 +230,7 @@ test.describe('the companion wallet', () => {
     await wallet.getByRole('button', { name: '去提现' }).click();
     let form = top(page).getByTestId('player-withdraw-page');
     await form.getByPlaceholder('请输入数量').fill('10');
+    await tapsAgain(page);
     await form.getByRole('button', { name: '提交' }).click();
     await expect(toastWith(page, '请先设置支付密码')).toBeVisible();
     await expect(top(page).getByTestId('set-pay-password-page')).toBeVisible();
@@ -255,18 +260,21 @@ test.describe('the companion wallet', () => {
     await form.getByRole('button', { name: '全部提现' }).click();
     await expect(amount).toHaveValue('240.0');
     await amount.fill('300');
+    await tapsAgain(page);
     await form.getByRole('button', { name: '提交' }).click();
     await expect(toastWith(page, '余额不足')).toBeVisible();
 
     await amount.fill('12.346');
     await page.waitForTimeout(300);
     await shot(page, 'companion-withdraw');
+    await tapsAgain(page);
     await form.getByRole('button', { name: '提交' }).click();
     await page.getByTestId('pay-password-input').pressSequentially('000000');
     await expect(toastWith(page, '支付密码错误，请重新输入')).toBeVisible();
     await expect(amount).toHaveValue('12.346');
 
     await hookRoute(server, '/api/waiter/applyWithdraw', { delayMs: 400, once: true });
+    await tapsAgain(page);
     await form.getByRole('button', { name: '提交' }).click();
     await page.getByTestId('pay-password-input').pressSequentially('135790');
     await expect(page.getByTestId('toast-loading')).toContainText('提现申请中...');
@@ -288,6 +296,7 @@ test.describe('the companion wallet', () => {
     form = top(page).getByTestId('player-withdraw-page');
     await hookRoute(server, '/api/waiter/applyWithdraw', { status: 500, once: true });
     await form.getByPlaceholder('请输入数量').fill('1');
+    await tapsAgain(page);
     await form.getByRole('button', { name: '提交' }).click();
     await page.getByTestId('pay-password-input').pressSequentially('135790');
     await expect(toastWith(page, '网络错误，请稍后重试')).toBeVisible();

@@ -1,8 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, onStack } from './fixtures';
+import { test, expect, hookRoute, onStack } from './fixtures';
 import type { DevServer } from '../devserver/server';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
-import { openChat, postTest as post, signedInPhone, singleConversationID } from './session';
+import { loggedRequests, openChat, postTest as post, signedInPhone, singleConversationID } from './session';
 import { imOf } from '../devserver/im/index';
 
 type Hooks = { __lumavia: LumaviaTestHooks };
@@ -12,6 +12,7 @@ const AJIE = { phone: '13800000002', id: '10002' };
 const XINGXING = { phone: '13800000003', id: '10003' };
 const LAOZHOU = { phone: '13800000004', id: '10004' };
 const SCREENS = 'test-results/contacts';
+const REMARK = '/api/user/updateFriendRemark/';
 
 async function seed(server: DevServer): Promise<string> {
   const { groupID } = await post(server, '/__test/im/group', {
@@ -204,6 +205,31 @@ test.describe('single-chat settings', () => {
     await expect(page.getByText('保存失败')).toBeVisible({ timeout: 8000 });
     await expect(page.getByTestId('set-friend-remark-page')).toBeVisible();
   });
+});
+
+test('a second "保存" after a quick refusal sends nothing more', async ({ browser, server }) => {
+  await seed(server);
+  const page = await signedInPhone(browser, server, XIAOLU.phone);
+  const cid = singleConversationID(XIAOLU.id, AJIE.id);
+  await page.evaluate(() => (window as unknown as Hooks).__lumavia.openMainPage());
+  await hooks(page).chatSetup({ userID: AJIE.id, nickname: '阿杰', faceURL: '', conversationID: cid });
+  const settled = () => expect.poll(async () => (await top(page).boundingBox())?.x).toBe(0);
+  await expect(top(page).getByTestId('my-friend-setup')).toBeVisible();
+  await settled();
+  await top(page).getByText('设置备注').click();
+  await expect(top(page).getByTestId('set-friend-remark-page')).toBeVisible();
+  await top(page).getByTestId('remark-input').fill('哥们');
+  await hookRoute(server, REMARK, { status: 200, body: { code: 500, data: null, message: '备注保存失败' } });
+  const save = top(page).getByText('保存');
+  await settled();
+  const box = (await save.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  // the refusal is back in a few milliseconds; the second tap of the burst comes after it
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByText('保存失败', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('set-friend-remark-page')).toBeVisible();
+  expect(await loggedRequests(server, REMARK)).toHaveLength(1);
 });
 
 test.describe('group search', () => {

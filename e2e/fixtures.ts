@@ -101,3 +101,6 @@ export const hookRoute = (
   });
 
 export { expect };
+
+/** The buttons that take one tap a second take taps again (none is in its lock). */
+export const tapsAgain = (page: Page) => expect(page.locator('[data-debounce-locked]')).toHaveCount(0);

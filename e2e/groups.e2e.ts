@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from '@playwright/test';
-import { test, expect, onStack } from './fixtures';
+import { test, expect, onStack, tapsAgain } from './fixtures';
 import type { DevServer } from '../devserver/server';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
 import { imSignIn, launchReturning, openChat, postTest as post, signedInPhone } from './session';
@@ -121,9 +121,11 @@ test.describe('the owner’s settings', () => {
     await shot(xiaolu, 'edit-name');
     const input = editor.getByTestId('group-name-input');
     await input.fill('🍺'.repeat(9));
+    await tapsAgain(xiaolu);
     await editor.getByText('保存').click();
     await expect(xiaolu.getByText('群名称不能超过16个字符')).toBeVisible();
     await input.fill('周五酒吧局');
+    await tapsAgain(xiaolu);
     await editor.getByText('保存').click();
     await expect(xiaolu.getByText('设置成功')).toBeVisible();
     await expect(top(xiaolu).getByTestId('group-setup').getByTestId('group-name-line')).toContainText(
@@ -174,6 +176,97 @@ test.describe('the owner’s settings', () => {
     const adminSetup = await openSettings(ajie, groupID);
     await cells(adminSetup).filter({ hasText: '移除' }).click();
     await expect(names(top(ajie))).toHaveText(['星星']);
+  });
+});
+
+test.describe('refusals', () => {
+  interface Refusal {
+    op: string;
+    /** Starts the operation from the settings page; answers the page the failure should leave open. */
+    start: (page: Page, setup: Locator) => Promise<Locator>;
+    /** What the server still holds. */
+    unchanged: (server: DevServer, groupID: string) => unknown;
+  }
+  const refusals: Refusal[] = [
+    {
+      op: 'changeGroupMute',
+      start: async (page, setup) => {
+        await setup.getByText('开启群禁言').click();
+        return setup.getByText('开启群禁言');
+      },
+      unchanged: (server, groupID) => expect(imOf(server.ctx).groups.get(groupID)!.status).toBe(0),
+    },
+    {
+      op: 'setGroupInfo',
+      start: async (page, setup) => {
+        await setup.getByTestId('group-name-line').click();
+        const editor = top(page).getByTestId('edit-group-name');
+        await editor.getByTestId('group-name-input').fill('周五酒吧局');
+        await tapsAgain(page);
+        await editor.getByText('保存').click();
+        return editor;
+      },
+      unchanged: (server, groupID) =>
+        expect(imOf(server.ctx).groups.get(groupID)!.groupName).toBe('周末酒吧局'),
+    },
+    {
+      op: 'kickGroupMember',
+      start: async (page, setup) => {
+        await cells(setup).filter({ hasText: '移除' }).click();
+        const list = top(page).getByTestId('group-member-list');
+        await list.getByTestId('member-row').filter({ hasText: '老周' }).click();
+        await list.getByText('确定(1/4)').click();
+        return list.getByTestId('title-bar').filter({ hasText: '移除群成员' });
+      },
+      unchanged: (server, groupID) =>
+        expect(imOf(server.ctx).groups.member(groupID, LAOZHOU.id)).toBeDefined(),
+    },
+    {
+      op: 'transferGroupOwner',
+      start: async (page, setup) => {
+        await setup.getByText('群管理').click();
+        const manage = top(page).getByTestId('group-manage');
+        await manage.getByText('群组管理转让').click();
+        await top(page).getByTestId('member-row').filter({ hasText: '阿杰' }).click();
+        await page.getByText('确定', { exact: true }).click();
+        return manage;
+      },
+      unchanged: (server, groupID) =>
+        expect(imOf(server.ctx).groups.get(groupID)!.ownerUserID).toBe(XIAOLU.id),
+    },
+    {
+      op: 'dismissGroup',
+      start: async (page, setup) => {
+        await setup.getByText('解散群聊').click();
+        await page.getByText('确定', { exact: true }).click();
+        return setup.getByText('解散群聊');
+      },
+      unchanged: (server, groupID) => expect(imOf(server.ctx).groups.get(groupID)).toBeDefined(),
+    },
+  ];
+
+  test('each refused group operation says "操作失败" and leaves its page as it was', async ({
+    browser,
+    server,
+  }) => {
+    const groupID = await bar(server);
+    const [xiaolu] = await phones(browser, server, [XIAOLU]);
+    const setup = await openSettings(xiaolu, groupID);
+    const failed = xiaolu.locator('ion-toast').filter({ hasText: '操作失败' });
+    for (const r of refusals) {
+      await test.step(r.op, async () => {
+        await post(server, '/__test/im/fail', { op: r.op });
+        const left = await r.start(xiaolu, setup);
+        await expect(failed).toBeVisible();
+        await expect(left).toBeVisible();
+        r.unchanged(server, groupID);
+        // back to the settings page for the next one, once this toast has gone
+        while ((await onStack(xiaolu).count()) > 1 && !(await top(xiaolu).getByTestId('group-setup').count()))
+          await top(xiaolu).getByTestId('title-bar-back').click();
+        await expect(top(xiaolu).getByTestId('group-setup')).toBeVisible();
+        await expect(failed).toHaveCount(0);
+      });
+    }
   });
 });
 

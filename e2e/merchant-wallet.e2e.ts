@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, hookRoute, onStack } from './fixtures';
+import { test, expect, hookRoute, onStack, tapsAgain } from './fixtures';
 import { openPortalMine, pullUp, top } from './portal';
 import { loggedRequests } from './session';
 
@@ -18,6 +18,7 @@ async function openWallet(page: Page, mine: Locator): Promise<Locator> {
 
 /** "提交" and the six digits; the form's answer is left to the caller. */
 async function submitWith(page: Page, form: Locator, password: string): Promise<void> {
+  await tapsAgain(page);
   await form.getByRole('button', { name: '提交' }).click();
   await onStack(page).getByTestId('pay-password-input').pressSequentially(password);
   await expect(onStack(page).getByTestId('pay-password-page')).toHaveCount(0);
@@ -84,6 +85,7 @@ test('withdrawing: the accounts, the amount checks, the lock and its clock, succ
     ['abc', '请输入正确的提现金额'],
   ]) {
     await amount.fill(text);
+    await tapsAgain(page);
     await form.getByRole('button', { name: '提交' }).click();
     await expect(toast(page, reason).last()).toBeVisible();
   }
@@ -91,6 +93,7 @@ test('withdrawing: the accounts, the amount checks, the lock and its clock, succ
 
   // back from the password page sends nothing
   await amount.fill('12.345');
+  await tapsAgain(page);
   await form.getByRole('button', { name: '提交' }).click();
   await top(page, 'pay-password-page').getByTestId('title-bar-back').click();
   await expect(onStack(page).getByTestId('pay-password-page')).toHaveCount(0);
@@ -157,6 +160,7 @@ test('without a pay password the form sends to 设置支付密码 first', async 
   await wallet.getByRole('button', { name: '去提现' }).click();
   const form = top(page, 'merchant-withdraw-page');
   await form.getByPlaceholder('请输入数量').fill('10');
+  await tapsAgain(page);
   await form.getByRole('button', { name: '提交' }).click();
   await expect(toast(page, '请先设置支付密码')).toBeVisible();
   await expect(top(page, 'set-pay-password-page')).toBeVisible();

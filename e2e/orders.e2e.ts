@@ -143,6 +143,8 @@ test('小鹿: the blacklist and the own QR code', async ({ page, openApp, server
   await shot(page, 'blacklist-01-rows');
   await rows.first().click();
   await expect(rows).toHaveCount(1);
+  // the rows take taps again once they have settled
+  await expect(top(page).locator('[data-rows-settling]')).toHaveCount(0);
   await rows.first().click();
   await expect(top(page).getByText('暂无黑名单')).toBeVisible();
   await shot(page, 'blacklist-02-empty');

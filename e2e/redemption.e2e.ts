@@ -5,7 +5,7 @@ import { chromium, type Page } from '@playwright/test';
 import { writeQrY4m } from '../scripts/assets/qr-y4m';
 import { chromiumArgs, chromiumPath } from './chromium';
 import { qrText } from './pictures';
-import { test, expect } from './fixtures';
+import { test, expect, tapsAgain } from './fixtures';
 import { call, openPortalMine, top } from './portal';
 import { loggedRequests, openMineTab } from './session';
 
@@ -66,6 +66,7 @@ test('a buyer’s code scanned from the phone is redeemed once 确定 is tapped,
   await expect(mine.getByRole('button', { name: '确定' })).toBeVisible();
   expect(await loggedRequests(server, REDEEM)).toEqual([]);
 
+  await tapsAgain(page);
   await mine.getByRole('button', { name: '确定' }).click();
   await expect(toast(merchant, '核销成功,资金到账')).toBeVisible();
   await expect(field).toHaveValue('');
@@ -117,6 +118,7 @@ test('refusals keep the code; a code typed by hand redeems too', async ({ page, 
     [refunded.transactionCode!, '核销码无效'],
   ]) {
     await field.fill(code);
+    await tapsAgain(page);
     await mine.getByRole('button', { name: '确定' }).click();
     await expect(toast(page, reason).last()).toBeVisible();
     await expect(field).toHaveValue(code);
@@ -124,6 +126,7 @@ test('refusals keep the code; a code typed by hand redeems too', async ({ page, 
   expect(server.ctx.store.data.shops.shops[0].balance).toBe(1280.5);
 
   await field.fill(typed.transactionCode!);
+  await tapsAgain(page);
   await mine.getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '核销成功,资金到账')).toBeVisible();
   await expect(field).toHaveValue('');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
 import { imOf } from '../devserver/im';
-import { test, expect, onStack, hookRoute } from './fixtures';
+import { test, expect, onStack, hookRoute, tapsAgain } from './fixtures';
 import { loggedRequests, openMineTab, postTest, storedPref } from './session';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -50,6 +50,7 @@ test.describe('buying VIP', () => {
     await page.waitForTimeout(400);
     await shot(page, 'vip-plans');
 
+    await tapsAgain(page);
     await sheet(page).getByRole('button', { name: '去支付' }).click();
     await expect(payRows(page)).toHaveText(['余额支付余额(200.0)元', '微信支付', '支付宝支付']);
     await shot(page, 'vip-pay');
@@ -82,6 +83,7 @@ test.describe('buying VIP', () => {
     await openVipSheet(page);
     await sheet(page).getByTestId('vip-plan-card').nth(2).click();
     await expect(sheet(page).getByTestId('vip-plan-card').nth(2)).toHaveAttribute('aria-pressed', 'true');
+    await tapsAgain(page);
     await sheet(page).getByRole('button', { name: '去支付' }).click();
     await payRows(page).filter({ hasText: '余额支付' }).click();
     await expect(toastWith(page, '余额不足')).toBeVisible();
@@ -101,6 +103,7 @@ test.describe('buying VIP', () => {
       body: { code: 200, data: [], message: '' },
     });
     await openVipSheet(page);
+    await tapsAgain(page);
     await sheet(page).getByRole('button', { name: '去支付' }).click();
     await expect(toastWith(page, '请选择会员套餐')).toBeVisible();
     await expect(onStack(page).getByTestId('pay-method-panel')).toHaveCount(0);
@@ -202,6 +205,7 @@ test.describe('the pay password', () => {
     await screen.getByText('设置支付密码', { exact: true }).click();
     const form = top(page);
     await expect(form.getByTestId('set-pay-password-page')).toContainText('设置支付密码');
+    await tapsAgain(page);
     await form.getByRole('button', { name: '提交' }).click();
     await expect(toastWith(page, '参数不全')).toBeVisible();
     const password = form.getByPlaceholder('请输入6位支付密码');
@@ -209,6 +213,7 @@ test.describe('the pay password', () => {
     await code.fill('1234');
     for (const wrong of ['12345', '12a456']) {
       await password.fill(wrong);
+      await tapsAgain(page);
       await form.getByRole('button', { name: '提交' }).click();
       await expect(toastWith(page, '支付密码需为6位数')).toBeVisible();
     }
@@ -226,6 +231,7 @@ test.describe('the pay password', () => {
 
     await password.fill('246810');
     await code.fill('000000');
+    await tapsAgain(page);
     await form.getByRole('button', { name: '提交' }).click();
     await expect(toastWith(page, '验证码错误或已过期')).toBeVisible();
     await expect(form.getByTestId('set-pay-password-page')).toBeVisible();
@@ -233,6 +239,7 @@ test.describe('the pay password', () => {
       code: string;
     };
     await code.fill(right);
+    await tapsAgain(page);
     await form.getByRole('button', { name: '提交' }).click();
     await expect(toastWith(page, '修改成功')).toBeVisible();
     await expect(onStack(page).getByTestId('set-pay-password-page')).toHaveCount(0);
@@ -241,6 +248,7 @@ test.describe('the pay password', () => {
     await screen.getByTestId('title-bar-back').click();
     await openVipSheet(page);
     await sheet(page).getByTestId('vip-plan-card').nth(3).click();
+    await tapsAgain(page);
     await sheet(page).getByRole('button', { name: '去支付' }).click();
     await payRows(page).filter({ hasText: '余额支付' }).click();
     await page.getByTestId('pay-password-input').pressSequentially('246810');

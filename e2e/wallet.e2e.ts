@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import type { DevServer } from '../devserver/server';
-import { test, expect, hookRoute, launchApp, onStack } from './fixtures';
+import { test, expect, hookRoute, launchApp, onStack, tapsAgain } from './fixtures';
 import { png } from './pictures';
 import { launchReturning, loggedRequests } from './session';
 
@@ -127,6 +127,7 @@ test.describe('the wallet', () => {
     const charge = top(page);
     await expect(charge.getByTestId('charge-page')).toBeVisible();
     await expect(charge.getByTestId('charge-balance')).toHaveText('钱包余额 200.0元');
+    await tapsAgain(page);
     await charge.getByRole('button', { name: '支付' }).click();
     const sheet = onStack(page).getByTestId('pay-method-panel');
     await expect(sheet.getByRole('button')).toHaveText(['微信支付', '支付宝支付']);
@@ -143,6 +144,7 @@ test.describe('the wallet', () => {
 
     const field = page.getByLabel('充值金额');
     await field.fill('abc');
+    await tapsAgain(page);
     await charge.getByRole('button', { name: '支付' }).click();
     await sheet.getByRole('button', { name: '支付宝支付' }).click();
     await expect(toastWith(page, '请输入正确的充值金额')).toBeVisible();
@@ -154,6 +156,7 @@ test.describe('the wallet', () => {
 
     await field.fill('100');
     const wechat = page.getByTestId('wechat-pay-sheet');
+    await tapsAgain(page);
     await charge.getByRole('button', { name: '支付' }).click();
     await sheet.getByRole('button', { name: '微信支付' }).click();
     await wechat.getByRole('button', { name: '取消' }).click();
@@ -161,6 +164,7 @@ test.describe('the wallet', () => {
     await expect(top(page).getByTestId('charge-page')).toBeVisible();
     expect(server.ctx.store.data.users[0].userBalance).toBe(200);
 
+    await tapsAgain(page);
     await charge.getByRole('button', { name: '支付' }).click();
     await sheet.getByRole('button', { name: '微信支付' }).click();
     await wechat.getByRole('button', { name: '确认支付' }).click();
@@ -180,6 +184,7 @@ test.describe('the wallet', () => {
     await openWallet(page, server, '13800000003');
     await top(page).getByRole('button', { name: '去充值' }).click();
     await page.getByLabel('充值金额').fill('50');
+    await tapsAgain(page);
     await top(page).getByRole('button', { name: '支付' }).click();
     await onStack(page).getByTestId('pay-method-panel').getByRole('button', { name: '支付宝支付' }).click();
     await expect(top(page).getByTestId('verified-page')).toBeVisible();
@@ -207,13 +212,16 @@ test('payout accounts: the two forms, the photo asked on every save, and the sav
   const form = top(page);
   await expect(form.getByTestId('money-account-page')).toBeVisible();
   await expect(form.getByTestId('title-bar')).toContainText('银行账号');
+  await tapsAgain(page);
   await form.getByRole('button', { name: '提交' }).click();
   await expect(toastWith(page, '请输入银行账号')).toBeVisible();
   await form.getByPlaceholder('请填写银行账号').fill('6222020200112233');
+  await tapsAgain(page);
   await form.getByRole('button', { name: '提交' }).click();
   await expect(toastWith(page, '请输入真实姓名')).toBeVisible();
   await form.getByPlaceholder('请填写真实姓名').fill('林小鹿');
   for (const button of ['确定', '取消']) {
+    await tapsAgain(page);
     await form.getByRole('button', { name: '提交' }).click();
     const dialog = page.getByRole('dialog', { name: '提示' });
     await expect(dialog).toContainText('为了您的账户安全，每次修改收款账户时，需要重新上传收款银行卡！');
@@ -226,6 +234,7 @@ test('payout accounts: the two forms, the photo asked on every save, and the sav
   await expect(form.getByTestId('photo-box').locator('img')).toBeVisible();
   await page.waitForTimeout(300);
   await shot(page, 'payout-02');
+  await tapsAgain(page);
   await form.getByRole('button', { name: '提交' }).click();
   await expect(toastWith(page, '添加成功')).toBeVisible();
   await expect(top(page).getByTestId('withdraw-setting-page')).toBeVisible();
@@ -249,6 +258,7 @@ test('payout accounts: the two forms, the photo asked on every save, and the sav
   await again.getByTestId('photo-box').click();
   await (await next).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: png() });
   await expect(again.getByTestId('photo-box').locator('img')).toBeVisible();
+  await tapsAgain(page);
   await again.getByRole('button', { name: '提交' }).click();
   await expect(top(page).getByTestId('withdraw-setting-page')).toBeVisible();
   const second = (await loggedRequests(server, '/api/user/updateWithdrawAccount'))[1].body as object;
@@ -257,6 +267,7 @@ test('payout accounts: the two forms, the photo asked on every save, and the sav
   await top(page).getByRole('button', { name: '支付宝结算' }).click();
   await expect(top(page).getByTestId('title-bar')).toContainText('支付宝账号');
   await expect(top(page).getByPlaceholder('请填写支付宝账号')).toHaveValue('');
+  await tapsAgain(page);
   await top(page).getByRole('button', { name: '提交' }).click();
   await expect(toastWith(page, '请输入支付宝账号')).toBeVisible();
   await page.waitForTimeout(300);

@@ -123,6 +123,10 @@ export class StrRes {
   static get rejectFailed(): string {
     return tr('rejectFailed');
   }
+  /** An IM operation the user started was refused. */
+  static get operationFailed(): string {
+    return tr('operationFailed');
+  }
   static get searchNotFound(): string {
     return tr('searchNotFound');
   }

@@ -27,6 +27,7 @@ export function DebounceButton({
   // a plain flag, not state: taps delivered before a re-render must already see it
   const locked = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const box = useRef<HTMLDivElement>(null);
 
   useEffect(
     () => () => {
@@ -38,9 +39,12 @@ export function DebounceButton({
   const handlePressed = () => {
     if (locked.current) return;
     locked.current = true;
+    // shown on the element, without a render, for whoever waits for the button to take taps again
+    box.current?.setAttribute('data-debounce-locked', 'true');
     // armed before the action, so an action that throws cannot leave the button locked
     timer.current = setTimeout(() => {
       locked.current = false;
+      box.current?.removeAttribute('data-debounce-locked');
     }, duration);
     // not awaited: the lock runs on its own clock, whatever the action does
     if (enabled) onPressed();
@@ -49,6 +53,7 @@ export function DebounceButton({
   const boxed = behavior === 'opaque' || behavior === 'translucent';
   return (
     <div
+      ref={box}
       className={[boxed ? styles.box : styles.deferToChild, className].filter(Boolean).join(' ')}
       onClick={handlePressed}
     >

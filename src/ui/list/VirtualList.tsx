@@ -14,6 +14,7 @@ import { Virtuoso, type Components, type VirtuosoHandle } from 'react-virtuoso';
 import type { PagedList } from '../../core/list/PagedList';
 import { IMViews, type LoadStatus, type RefreshStatus } from '../../im/widgets/IMViews';
 import { rubberBand } from '../scroll/AlwaysBouncingScrollPhysics';
+import { RowActionScope } from './RowActionScope';
 import styles from './VirtualList.module.css';
 
 /** What the view reads of its list. */
@@ -304,4 +305,13 @@ function VirtualListView<T>({
   );
 }
 
-export const VirtualList = observer(VirtualListView) as <T>(props: VirtualListProps<T>) => ReactNode;
+const ObservedList = observer(VirtualListView) as <T>(props: VirtualListProps<T>) => ReactNode;
+
+/** Rows run their actions through `useRowAction`, so an action that moves the rows takes one tap. */
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  return (
+    <RowActionScope>
+      <ObservedList {...props} />
+    </RowActionScope>
+  );
+}

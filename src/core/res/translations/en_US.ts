@@ -35,6 +35,7 @@ export const en_US: Readonly<Record<StrKey, string>> = {
   sendSuccessfully: 'Sent Successfully',
   sendFailed: 'Send Failed',
   rejectFailed: 'Rejection failed',
+  operationFailed: 'Operation failed',
   searchNotFound: 'No relevant results found',
   networkError: 'Network error. Please try again later!',
   networkAnomaly: 'Network Anomaly',

@@ -32,6 +32,7 @@ const texts = {
   sendSuccessfully: '发送成功',
   sendFailed: '发送失败',
   rejectFailed: '拒绝失败',
+  operationFailed: '操作失败',
   searchNotFound: '未搜索到相关结果',
   networkError: '网络异常请稍后再试！',
   networkAnomaly: '网络异常',

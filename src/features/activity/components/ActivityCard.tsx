@@ -1,6 +1,7 @@
 import type { GroupData } from '../../../dto/activity';
 import { w } from '../../../framework';
 import { OptimizedCachedNetworkImage } from '../../../ui/image/OptimizedCachedNetworkImage';
+import { PictureOrIcon } from '../../../ui/image/PictureOrFallback';
 import {
   activityTimeText,
   cardFaces,
@@ -49,11 +50,10 @@ export function ActivityCard({
     >
       <div className={styles.upper}>
         <div className={styles.cover}>
-          <OptimizedCachedNetworkImage
-            imageUrl={group.activityImages?.[0] ?? ''}
+          <PictureOrIcon
+            url={group.activityImages?.[0] ?? ''}
             width={w(variant === 'hosted' ? 150 : 120)}
             height={w(variant === 'hosted' ? 100 : 120)}
-            fit="cover"
           />
           <div className={styles.status} data-testid="card-status">
             {group.activityStatusText ?? ''}

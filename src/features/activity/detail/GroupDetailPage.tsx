@@ -4,6 +4,7 @@ import { h, nav, usePageController, w } from '../../../framework';
 import { uriLauncher } from '../../../platform/launcher';
 import { OptimizedCachedNetworkImage } from '../../../ui/image/OptimizedCachedNetworkImage';
 import { PLACEHOLDER_ASSET } from '../../../ui/image/ImageGenerator';
+import { PictureOrIcon } from '../../../ui/image/PictureOrFallback';
 import { Swiper } from '../../../ui/swiper/Swiper';
 import { assetUrl } from '../../../ui/view/assetUrl';
 import {
@@ -19,6 +20,7 @@ import { Faces } from '../components/Faces';
 import { openTalentPage } from '../../companion/routes';
 import { GroupDetailController } from './GroupDetailController';
 import styles from './GroupDetailPage.module.css';
+import { DebounceButton } from '../../../ui/button/DebounceButton';
 
 export const DISCLAIMER = [
   '1.报名并参与活动，请您谨慎甄别主理人发起活动的身份及信息，注意主理人提示的内容，参加活动前妥善评估活动安全性并确保自身身体状况适合参加活动安排，确保参与线下活动时的人身安全与财产安全，若因隐瞒身体疾病或伤情等参加活动导致的意外伤害需自行承担所有责任。',
@@ -61,7 +63,9 @@ export const GroupDetailBody = observer(function GroupDetailBody({ c }: { c: Gro
       <BackArrow />
       <div className={styles.scroll}>
         <div className={styles.carousel}>
-          {images.length > 0 && (
+          {images.length === 0 ? (
+            <PictureOrIcon url="" width={w(375)} height={h(350)} />
+          ) : (
             <Swiper
               itemCount={images.length}
               autoplay={images.length > 1}
@@ -171,9 +175,11 @@ export const GroupDetailBody = observer(function GroupDetailBody({ c }: { c: Gro
         <button type="button" className={styles.outlined} onClick={() => c.shareToChat()}>
           邀请好友
         </button>
-        <button type="button" className={styles.main} data-testid="join-button" onClick={() => void c.joinActivity()}>
-          {c.joined ? '已报名' : '立即报名'}
-        </button>
+        <DebounceButton duration={1000} onPressed={() => void c.joinActivity()}>
+          <button type="button" className={styles.main} data-testid="join-button">
+            {c.joined ? '已报名' : '立即报名'}
+          </button>
+        </DebounceButton>
       </div>
     </div>
   );

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import styles from './ActivityForm.module.css';
 import { DESCRIPTION_MAX, type TextEditing } from './activityForm';
+import { DebounceButton } from '../../../ui/button/DebounceButton';
 
 function FileTile({ file, onRemove }: { file: File; onRemove: () => void }) {
   const [url, setUrl] = useState('');
@@ -159,8 +160,10 @@ export function PlaceRow({ place, onTap }: { place: string; onTap: () => void })
 
 export function SubmitButton({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className={styles.submit} onClick={onTap}>
-      提交
-    </button>
+    <DebounceButton duration={1000} onPressed={onTap}>
+      <button type="button" className={styles.submit}>
+        提交
+      </button>
+    </DebounceButton>
   );
 }

@@ -4,6 +4,7 @@ import { nav } from '../../../framework';
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
 import { ANNUAL_INCOMES, defaultRaderDeps, RaderClubApplyForm, SINGLE_EXPECTATIONS } from './RaderClubApplyForm';
 import styles from './RaderClubApplyPage.module.css';
+import { DebounceButton } from '../../../ui/button/DebounceButton';
 
 type TextKey = 'phone' | 'city' | 'message';
 
@@ -81,15 +82,16 @@ export const RaderClubApplyView = observer(function RaderClubApplyView({ form }:
           {choices('annualIncome', ANNUAL_INCOMES)}
           {buildQuestionTitle('4. 想对Rader说的话', false)}
           {buildMultilineTextField()}
-          <button
-            type="button"
-            className={styles.submit}
-            disabled={form.submitting}
-            onClick={() => void form.submit()}
-            data-testid="rader-submit"
-          >
-            {form.submitting ? <span className={styles.spinner} aria-label="提交中" /> : '提交'}
-          </button>
+          <DebounceButton duration={1000} onPressed={() => void form.submit()}>
+            <button
+              type="button"
+              className={styles.submit}
+              disabled={form.submitting}
+              data-testid="rader-submit"
+            >
+              {form.submitting ? <span className={styles.spinner} aria-label="提交中" /> : '提交'}
+            </button>
+          </DebounceButton>
         </div>
       </div>
     </div>

@@ -64,6 +64,7 @@ export class EditGroupNameLogic extends Controller {
       );
     } catch (e) {
       debugPrint('名称保存失败:', describeError(e));
+      this.actions.toast(StrRes.operationFailed);
       return;
     }
     this.actions.toast(StrRes.setSuccessfully);

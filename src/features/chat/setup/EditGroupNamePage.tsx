@@ -14,6 +14,7 @@ import { EditGroupNameLogic, NAME_MAX } from './EditGroupNameLogic';
 import { GroupSetupLogic } from './GroupSetupLogic';
 import { EditNameType } from './groupTypes';
 import styles from './editName.module.css';
+import { DebounceButton } from '../../../ui/button/DebounceButton';
 
 /** One line, focused, cut at `max` characters as the user sees them. */
 function NameField({ controller, className }: { controller: TextEditingController; className: string }) {
@@ -51,9 +52,11 @@ export default function EditGroupNamePage({ type }: { type: EditNameType }) {
         {TitleBar.back({
           title: logic.title,
           right: (
-            <span className={styles.saveText} role="button" onClick={() => void logic.save()}>
-              {StrRes.save}
-            </span>
+            <DebounceButton duration={1000} onPressed={() => void logic.save()}>
+              <span className={styles.saveText} role="button">
+                {StrRes.save}
+              </span>
+            </DebounceButton>
           ),
         })}
         <div className={styles.box}>
@@ -68,9 +71,11 @@ export default function EditGroupNamePage({ type }: { type: EditNameType }) {
       <div className={styles.tips}>{StrRes.editGroupTips}</div>
       <NameField controller={logic.inputCtrl} className={styles.darkInput} />
       <div className={styles.flex} />
-      <button type="button" className={styles.button} onClick={() => void logic.save()}>
-        {StrRes.save}
-      </button>
+      <DebounceButton duration={1000} onPressed={() => void logic.save()}>
+        <button type="button" className={styles.button}>
+          {StrRes.save}
+        </button>
+      </DebounceButton>
       <div className={styles.flex} />
     </div>
   );

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { Controller } from '../../../framework/Controller';
 import { debugPrint, describeError } from '../../../core/log/Logger';
+import { StrRes } from '../../../core/res/StrRes';
 import { ImGroupMember } from '../../../dto/im/ImGroup';
 import type { ImClient } from '../../../platform/im/types';
 import type { GroupSetupLogic } from './GroupSetupLogic';
@@ -10,6 +11,7 @@ import type { GroupMemberRouteArgs } from './groupPages';
 export interface GroupManageActions {
   openMemberList(args: GroupMemberRouteArgs): Promise<unknown>;
   back(): void;
+  toast(text: string): void;
   wrap<T>(work: () => Promise<T>): Promise<T>;
 }
 
@@ -47,6 +49,7 @@ export class GroupManageLogic extends Controller {
       );
     } catch (e) {
       debugPrint('转让失败:', describeError(e));
+      this.actions.toast(StrRes.operationFailed);
       return;
     }
     runInAction(() => {

@@ -1,4 +1,5 @@
 import { nav } from '../../../framework/nav';
+import { toast } from '../../../framework/overlays';
 import { registry } from '../../../framework/registry';
 import { usePageController } from '../../../framework/usePageController';
 import { IMController } from '../../../im/IMController';
@@ -17,6 +18,7 @@ export default function GroupManagePage() {
       new GroupManageLogic(registry.find(GroupSetupLogic), registry.find(IMController), {
         openMemberList: openGroupMemberListPage,
         back: () => nav.back(),
+        toast: (text) => toast(text),
         wrap: (work) => LoadingView.singleton.wrap(work),
       }),
   );

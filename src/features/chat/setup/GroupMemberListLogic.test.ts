@@ -9,6 +9,7 @@ import { withStandIn } from '../../../test/standIn';
 import { GroupMemberListLogic, type GroupMemberListActions } from './GroupMemberListLogic';
 import { GroupMemberOpType, type GroupMemberOpType as OpType } from './groupTypes';
 import { SearchGroupMemberLogic } from './SearchGroupMemberLogic';
+import { StrRes } from '../../../core/res/StrRes';
 
 const t = withStandIn();
 const signedIn = imSignIns(t);
@@ -59,6 +60,7 @@ async function open(userID: string, groupInfo: ImGroup, opType: OpType) {
     openSearch: () => Promise.resolve(undefined),
     confirm: () => Promise.resolve(true),
     pop: (r) => popped.push(r),
+    toast: (text) => popped.push(text),
     wrap: (work) => work(),
     addMember: () => Promise.resolve(),
   };
@@ -125,13 +127,17 @@ describe('del mode', () => {
     expect(t.im.groups.member(group.groupID!, XINGXING)).toBeUndefined();
   });
 
-  it('an admin’s refused removal changes nothing on the server and empties the checks', async () => {
-    const { logic } = await open(AJIE, bar(), GroupMemberOpType.del);
+  it('an admin’s refused removal changes nothing on the server, says so and keeps the picks', async () => {
+    const { logic, popped } = await open(AJIE, bar(), GroupMemberOpType.del);
     const owner = ImGroupMember.fromJson({ ...t.im.groups.member(logic.groupID, XIAOLU) });
     await logic.clickMember(owner);
     await logic.confirmSelectedMember();
     expect(t.im.groups.member(logic.groupID, XIAOLU)).toBeDefined();
-    expect(logic.checkedList).toEqual([]);
+    expect([popped, ids(logic.checkedList), logic.opType]).toEqual([
+      [StrRes.operationFailed],
+      [XIAOLU],
+      'del',
+    ]);
   });
 });
 

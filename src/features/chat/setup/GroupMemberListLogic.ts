@@ -13,6 +13,7 @@ export interface GroupMemberListActions {
   openSearch(args: GroupMemberRouteArgs): Promise<unknown>;
   confirm(title: string): Promise<boolean>;
   pop(result?: unknown): void;
+  toast(text: string): void;
   wrap<T>(work: () => Promise<T>): Promise<T>;
   /** The settings page's add-member step (picker, then invitation). */
   addMember(): Promise<void>;
@@ -275,8 +276,11 @@ export class GroupMemberListLogic extends Controller {
       );
     } catch (e) {
       debugPrint('移除失败:', describeError(e));
+      // nothing was removed: the picks stay for another try
+      this.actions.toast(StrRes.operationFailed);
+      return;
     }
-    // the removed (or refused) members are not sent again by the next removal
+    // the removed members are not sent again by the next removal
     runInAction(() => {
       this.checkedList = [];
       this.opType = GroupMemberOpType.view;

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { nav } from '../../../framework/nav';
+import { toast } from '../../../framework/overlays';
 import { registry } from '../../../framework/registry';
 import { useCloseRoute } from '../../../framework';
 import { usePageController } from '../../../framework/usePageController';
@@ -217,6 +218,7 @@ export default function GroupMemberListPage(args: GroupMemberRouteArgs) {
         openSearch: openSearchGroupMemberPage,
         confirm: confirmDialog,
         pop: (result) => nav.back(result),
+        toast: (text) => toast(text),
         wrap: (work) => LoadingView.singleton.wrap(work),
         addMember: () => registry.find(GroupSetupLogic).addMember(),
       }),

@@ -10,6 +10,7 @@ import { groupSessionOf } from '../../../test/groupSession';
 import { imSignIns } from '../../../../devserver/im/testSignIn';
 import { withStandIn } from '../../../test/standIn';
 import { GroupSetupLogic, type GroupSetupActions } from './GroupSetupLogic';
+import { StrRes } from '../../../core/res/StrRes';
 
 const t = withStandIn();
 const signedIn = imSignIns(t);
@@ -37,6 +38,7 @@ function actions(answer = true): GroupSetupActions & { calls: string[] } {
     copy: (text) => calls.push(`copy ${text}`),
     confirm: (title) => Promise.resolve(calls.push(`confirm ${title}`) > 0 && answer),
     snackbar: (text) => calls.push(`snackbar ${text}`),
+    toast: (text) => calls.push(`toast ${text}`),
     removeConversation: (id) => calls.push(`removed ${id}`),
     wrap: (work) => work(),
   };
@@ -131,7 +133,7 @@ describe('against the stand-in', () => {
       adminUserIDs: [AJIE],
     });
 
-  it('the owner: rows wait for the check; mute says so only once done, the label follows the event', async () => {
+  it('the owner: rows wait for the check; mute says so once done or refused, the label follows the event', async () => {
     const groupID = bar();
     const { logic, a } = start(await signedIn(XIAOLU), XIAOLU, groupID);
     expect([logic.membershipKnown, logic.isOwner]).toEqual([false, false]);
@@ -146,7 +148,10 @@ describe('against the stand-in', () => {
     await waitUntil(() => logic.groupInfo.status === 3, 5000, 'the group-info event');
     t.im.failNext.set('changeGroupMute', 1);
     await logic.setGroupState();
-    expect(a.calls.filter((c) => c.startsWith('snackbar'))).toEqual(['snackbar 禁言成功']);
+    expect(a.calls.filter((c) => /^(snackbar|toast)/.test(c))).toEqual([
+      'snackbar 禁言成功',
+      `toast ${StrRes.operationFailed}`,
+    ]);
   });
 
   it('a member quits after the dialog, then "删除" removes the conversation at once', async () => {

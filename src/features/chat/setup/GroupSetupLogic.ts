@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../framework/Controller';
 import { debugPrint, describeError } from '../../../core/log/Logger';
+import { StrRes } from '../../../core/res/StrRes';
 import { ImConversation } from '../../../dto/im/ImConversation';
 import { ImGroup, ImGroupMember } from '../../../dto/im/ImGroup';
 import { firstGroupMembers, type GroupSession } from '../../../im/GroupSession';
@@ -19,6 +20,7 @@ export interface GroupSetupActions {
   /** The yes/no dialog; true only for its confirm button. */
   confirm(title: string): Promise<boolean>;
   snackbar(text: string): void;
+  toast(text: string): void;
   removeConversation(conversationID: string): void;
   /** Runs `work` under the blocking spinner. */
   wrap<T>(work: () => Promise<T>): Promise<T>;
@@ -353,6 +355,7 @@ export class GroupSetupLogic extends Controller {
       );
     } catch (e) {
       debugPrint('邀请失败:', describeError(e));
+      this.actions.toast(StrRes.operationFailed);
     }
     void this.getGroupMembers();
   }
@@ -374,6 +377,7 @@ export class GroupSetupLogic extends Controller {
       );
     } catch (e) {
       debugPrint('群禁言失败:', describeError(e));
+      this.actions.toast(StrRes.operationFailed);
       return;
     }
     this.actions.snackbar(mute ? '禁言成功' : '取消禁言成功');
@@ -396,6 +400,7 @@ export class GroupSetupLogic extends Controller {
       await this.whileOpen(owner ? groups.dismissGroup(this.groupID) : groups.quitGroup(this.groupID));
     } catch (e) {
       debugPrint(owner ? '解散失败:' : '退群失败:', describeError(e));
+      this.actions.toast(StrRes.operationFailed);
     }
   }
 
@@ -406,6 +411,7 @@ export class GroupSetupLogic extends Controller {
       await this.whileOpen(this.im.client.conversationManager.deleteConversationAndDeleteAllMsg(id));
     } catch (e) {
       debugPrint('删除会话失败:', describeError(e));
+      this.actions.toast(StrRes.operationFailed);
       return;
     }
     this.actions.removeConversation(id);

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { nav } from '../../../framework/nav';
 import { registry } from '../../../framework/registry';
-import { snackbar } from '../../../framework/overlays';
+import { snackbar, toast } from '../../../framework/overlays';
 import { usePageController } from '../../../framework/usePageController';
 import { ChatLogic } from '../chat/ChatLogic';
 import type { ImGroupMember } from '../../../dto/im/ImGroup';
@@ -32,6 +32,7 @@ export const groupSetupActions: GroupSetupActions = {
   copy: (text) => void IMUtils.copy(text),
   confirm: async (title) => (await nav.dialog<boolean>(<CustomDialog title={title} />)) === true,
   snackbar: (text) => snackbar(text),
+  toast: (text) => toast(text),
   removeConversation: removeConversationFromList,
   wrap: (work) => LoadingView.singleton.wrap(work),
 };

@@ -13,6 +13,7 @@ import { EditGroupNameLogic } from './EditGroupNameLogic';
 import { GroupManageLogic } from './GroupManageLogic';
 import { GroupSetupLogic, type GroupSetupActions } from './GroupSetupLogic';
 import { EditNameType } from './groupTypes';
+import { StrRes } from '../../../core/res/StrRes';
 
 const t = withStandIn();
 const signedIn = imSignIns(t);
@@ -87,12 +88,15 @@ describe('the name editor', () => {
     await waitUntil(() => setup.groupInfo.groupName === '一二三四五六七八九十一二三四五六');
   });
 
-  it('a refused save stays open without a word; the own nickname mode sets one’s name only', async () => {
+  it('a refused save says so and stays open; the own nickname mode sets one’s name only', async () => {
     const { setup, client, groupID } = await setupOf(XINGXING);
     const group = editor(setup, client, EditNameType.groupNickname);
     group.logic.inputCtrl.text = '改名';
     await group.logic.save();
-    expect([group.said, t.im.groups.get(groupID)!.groupName]).toEqual([[], '周末酒吧局']);
+    expect([group.said, t.im.groups.get(groupID)!.groupName]).toEqual([
+      [StrRes.operationFailed],
+      '周末酒吧局',
+    ]);
     const mine = editor(setup, client, EditNameType.myGroupMemberNickname);
     expect(mine.logic.title).toBe('我在本群的名称');
     mine.logic.inputCtrl.text = ' 小星 ';
@@ -112,6 +116,7 @@ describe('handing the group over', () => {
       {
         openMemberList: (a) => Promise.resolve(did.push(a.opType) && picked),
         back: () => did.push('back'),
+        toast: (text) => did.push(text),
         wrap: (w) => w(),
       },
     );
@@ -138,9 +143,9 @@ describe('handing the group over', () => {
     expect(t.im.groups.member(groupID, XIAOLU)!.roleLevel).toBe(20);
   });
 
-  it('a refused transfer keeps the owner and the page', async () => {
+  it('a refused transfer says so and keeps the owner and the page', async () => {
     const { logic, setup, did } = await manage(Object.assign(new ImGroupMember(), { userID: '10099' }));
     await logic.transferGroupOwnerRight();
-    expect([did, setup.isOwner]).toEqual([['transferRight'], true]);
+    expect([did, setup.isOwner]).toEqual([['transferRight', StrRes.operationFailed], true]);
   });
 });

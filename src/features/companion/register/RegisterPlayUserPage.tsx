@@ -7,6 +7,7 @@ import { TextField } from '../../../ui/search/TextField';
 import { RegisterPlayUserController, type RegisterPlayUserDeps } from './RegisterPlayUserController';
 import dark from '../../../ui/view/DarkCard.module.css';
 import styles from './RegisterPlayUserPage.module.css';
+import { DebounceButton } from '../../../ui/button/DebounceButton';
 
 /** What the page reads of its controller. */
 export type RegisterPlayUserView = Pick<
@@ -29,9 +30,11 @@ export const RegisterPlayUserBody = observer(function RegisterPlayUserBody({
 }) {
   const bottom = (
     <>
-      <button type="button" className={`${dark.submit} ${styles.submit}`} onClick={() => void c.submit()}>
-        提交
-      </button>
+      <DebounceButton duration={1000} onPressed={() => void c.submit()}>
+        <button type="button" className={`${dark.submit} ${styles.submit}`}>
+          提交
+        </button>
+      </DebounceButton>
       <div className={styles.agreement}>
         <RoundCheck
           checked={c.allowAgreement}

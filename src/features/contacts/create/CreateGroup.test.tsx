@@ -27,6 +27,7 @@ function creation(checked: ImUser[], own: ImUser = SELF) {
       return work();
     },
     toChat: vi.fn(),
+    toast: vi.fn(),
   } satisfies CreateGroupDeps;
   const logic = new CreateGroupLogic({ defaultCheckedList: [own], checkedList: checked }, deps);
   logic.onInit();

@@ -6,6 +6,7 @@ import type { ImUser } from '../../../dto/im/ImUser';
 import type { ImGroupService } from '../../../platform/im/types';
 import { TextEditingController } from '../../../ui/search/TextEditingController';
 import type { ToChatArgs } from '../../chat/routes';
+import { StrRes } from '../../../core/res/StrRes';
 
 /** Members shown in the grid before its two trailing cells. */
 const GRID_MEMBERS = 8;
@@ -27,6 +28,7 @@ export interface CreateGroupDeps {
   groups: () => Pick<ImGroupService, 'createGroup'>;
   loading: <T>(work: () => Promise<T>) => Promise<T>;
   toChat: (args: ToChatArgs) => void;
+  toast: (text: string) => void;
 }
 
 /** The last step of a new IM group: its face, members and name, then its creation. */
@@ -94,6 +96,7 @@ export class CreateGroupLogic extends Controller {
       await this.create();
     } catch (e) {
       debugPrint('创建群组失败:', describeError(e));
+      this.deps.toast(StrRes.operationFailed);
     } finally {
       this.creating = false;
     }

@@ -11,6 +11,7 @@ import { darkTitleBar } from '../components/darkTitleBar';
 import { LimitedField } from '../components/LimitedField';
 import { CreateGroupLogic, type CreateGroupArgs, type CreateGroupDeps } from './CreateGroupLogic';
 import styles from './CreateGroupPage.module.css';
+import { toast } from '../../../framework/overlays';
 
 const MAX_NAME = 16;
 
@@ -23,6 +24,7 @@ export const appDeps: CreateGroupDeps = {
   groups: () => registry.find(IMController).client.groupManager,
   loading: (work) => LoadingView.singleton.wrap(work),
   toChat: (args) => void registry.find(ConversationLogic).toChat(args),
+  toast: (text) => toast(text),
 };
 
 export type CreateGroupView = Pick<

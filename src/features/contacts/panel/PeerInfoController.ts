@@ -167,6 +167,7 @@ export class BlacklistSwitch {
     private readonly record: () => UserFullInfo,
     private readonly refresh: () => void,
     private readonly confirmBlock: () => Promise<boolean>,
+    private readonly failed: () => void,
   ) {}
 
   /** One call at a time: a change while one runs is ignored. */
@@ -189,6 +190,7 @@ export class BlacklistSwitch {
       await this.im.client.friendshipManager.addBlacklist({ userID: record.userID });
     } catch {
       debugPrint('加入黑名单失败:', record.userID);
+      this.failed();
       return;
     }
     record.isBlacklist = true;
@@ -202,6 +204,7 @@ export class BlacklistSwitch {
       await this.im.client.friendshipManager.removeBlacklist({ userID: record.userID });
     } catch {
       debugPrint('移出黑名单失败:', record.userID);
+      this.failed();
       return;
     }
     record.isBlacklist = false;

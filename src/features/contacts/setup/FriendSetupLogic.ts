@@ -3,6 +3,7 @@ import { debugPrint } from '../../../core/log/Logger';
 import { isImError, singleConversationID } from '../../../platform/im';
 import { BlacklistSwitch, textArg, type PeerIm, type RouteArgs } from '../panel/PeerInfoController';
 import type { UserProfilePanelLogic } from '../panel/UserProfilePanelLogic';
+import { StrRes } from '../../../core/res/StrRes';
 
 /** The IM server's answer for a conversation it does not hold. */
 const NOT_FOUND = '1004';
@@ -15,6 +16,7 @@ export interface FriendSetupActions {
   loading<T>(work: () => Promise<T>): Promise<T>;
   removeConversation(conversationID: string): void;
   back(): void;
+  toast(text: string): void;
 }
 
 /** Friend settings over the open panel's own record. */
@@ -34,6 +36,7 @@ export class FriendSetupLogic extends Controller {
       () => panel.userInfo,
       () => panel.refresh(),
       () => actions.confirmBlock(),
+      () => actions.toast(StrRes.operationFailed),
     );
   }
 
@@ -75,6 +78,7 @@ export class FriendSetupLogic extends Controller {
       });
     } catch {
       debugPrint('删除好友失败:', friendID);
+      this.actions.toast(StrRes.operationFailed);
       return;
     }
     if (this.panel.offAllWhenDelFriend !== true && !this.closed) this.actions.back();

@@ -12,6 +12,7 @@ import { UserProfilePanelLogic } from '../panel/UserProfilePanelLogic';
 import type { RouteArgs } from '../panel/PeerInfoController';
 import { FriendSetupLogic, type FriendSetupActions } from './FriendSetupLogic';
 import styles from '../components/pages.module.css';
+import { toast } from '../../../framework/overlays';
 
 export const setupConfirm = (title: string, rightText?: string) => () =>
   nav.dialog<boolean>(<CustomDialog title={title} rightText={rightText} />).then((r) => r === true);
@@ -22,6 +23,7 @@ const actions: FriendSetupActions = {
   loading: (work) => LoadingView.singleton.wrap(work),
   removeConversation: removeConversationFromList,
   back: () => nav.back(),
+  toast: (text) => toast(text),
 };
 
 export const BlacklistToggle = observer(function BlacklistToggle({

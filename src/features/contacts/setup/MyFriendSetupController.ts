@@ -7,6 +7,7 @@ import {
   type PeerIm,
   type RouteArgs,
 } from '../panel/PeerInfoController';
+import { StrRes } from '../../../core/res/StrRes';
 
 /** What the single-chat settings do outside themselves. */
 export interface MyFriendSetupActions {
@@ -39,6 +40,7 @@ export class MyFriendSetupController extends PeerInfoController {
       () => this.userInfo,
       () => this.refresh(),
       () => actions.confirmBlock(),
+      () => actions.toast(StrRes.operationFailed),
     );
   }
 
@@ -82,6 +84,7 @@ export class MyFriendSetupController extends PeerInfoController {
         );
       } catch {
         debugPrint('清除聊天记录失败:', id);
+        this.actions.toast(StrRes.operationFailed);
         return;
       }
       this.actions.toast('清除成功');

@@ -11,6 +11,7 @@ import { LimitedField } from '../components/LimitedField';
 import { MyFriendSetupController } from './MyFriendSetupController';
 import { REMARK_MAX, SetFriendRemarkLogic, type SetFriendRemarkActions } from './SetFriendRemarkLogic';
 import styles from '../components/pages.module.css';
+import { DebounceButton } from '../../../ui/button/DebounceButton';
 
 const actions: SetFriendRemarkActions = {
   updateFriendRemark: async (remark, friendUserID) =>
@@ -30,14 +31,11 @@ export function SetFriendRemarkPage() {
     <div className={styles.dark} data-testid="set-friend-remark-page">
       {darkTitleBar(
         '设置备注',
-        <span
-          className={styles.action}
-          style={{ color: '#FFFFFF' }}
-          role="button"
-          onClick={() => void logic.save()}
-        >
-          保存
-        </span>,
+        <DebounceButton duration={1000} onPressed={() => void logic.save()}>
+          <span className={styles.action} style={{ color: '#FFFFFF' }} role="button">
+            保存
+          </span>
+        </DebounceButton>,
       )}
       <div className={styles.remarkBox}>
         <LimitedField

@@ -8,6 +8,7 @@ import { SendVerificationApplicationLogic } from '../apply/SendVerificationAppli
 import { FriendSetupLogic, type FriendSetupActions } from './FriendSetupLogic';
 import { MyFriendSetupController, type MyFriendSetupActions } from './MyFriendSetupController';
 import { limitChars, SetFriendRemarkLogic, type SetFriendRemarkActions } from './SetFriendRemarkLogic';
+import { StrRes } from '../../../core/res/StrRes';
 
 beforeAll(() => TranslationService.current.setLocale('zh_CN'));
 afterAll(() => TranslationService.current.setLocale(null));
@@ -36,6 +37,7 @@ function friendSetup(offAll?: boolean) {
     confirmBlock: vi.fn(() => Promise.resolve(true)),
     confirmDelete: vi.fn(() => Promise.resolve(true)),
     loading: passThrough,
+    toast: vi.fn(),
     removeConversation: vi.fn(),
     back: vi.fn(),
   };
@@ -61,12 +63,13 @@ describe('the block switch', () => {
   it.each([
     ['cancelled', false, false],
     ['refused by the engine', true, true],
-  ])('a block %s leaves the flag off', async (_what, confirmed, fails) => {
+  ])('a block %s leaves the flag off, and a refusal says so', async (_what, confirmed, fails) => {
     const { f, panel, logic, actions } = friendSetup();
     vi.mocked(actions.confirmBlock).mockResolvedValue(confirmed);
     if (fails) f.raw.client.friendshipManager.addBlacklist.mockRejectedValueOnce(new ImError('500', 'x'));
     await logic.toggleBlacklist();
     expect(panel.userInfo.isBlacklist).toBe(false);
+    expect(vi.mocked(actions.toast).mock.calls).toEqual(fails ? [[StrRes.operationFailed]] : []);
   });
 });
 
@@ -83,7 +86,7 @@ describe('unfriending', () => {
     expect(actions.back).toHaveBeenCalledTimes(1);
   });
 
-  it('stays open with offAllWhenDelFriend; a failed deletion leaves the friendship and the chat', async () => {
+  it('stays open with offAllWhenDelFriend; a failed deletion says so and leaves the friendship and the chat', async () => {
     const kept = friendSetup(true);
     await kept.logic.deleteFromFriendList();
     expect(kept.actions.back).not.toHaveBeenCalled();
@@ -94,6 +97,7 @@ describe('unfriending', () => {
     expect(failed.f.raw.client.conversationManager.deleteConversationAndDeleteAllMsg).not.toHaveBeenCalled();
     expect(failed.panel.isFriendship).toBe(true);
     expect(failed.actions.back).not.toHaveBeenCalled();
+    expect(failed.actions.toast).toHaveBeenCalledWith(StrRes.operationFailed);
 
     // no chat with them yet: the server holds no conversation, and the deletion still closes
     const chatless = friendSetup();
@@ -143,16 +147,15 @@ describe('clearing the chat history', () => {
     expect(actions.back).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed clear keeps the dialog and says nothing', async () => {
+  it('a failed clear keeps the dialog and says so', async () => {
     const { f, logic, actions, confirm } = chatSetup();
     f.raw.client.conversationManager.clearConversationAndDeleteAllMsg.mockRejectedValueOnce(
       new ImError('500', 'x'),
     );
     logic.clearChatHistory();
     await confirm();
-    expect(
-      [actions.toast, actions.clearOpenChat, actions.back].map((m) => vi.mocked(m).mock.calls.length),
-    ).toEqual([0, 0, 0]);
+    expect(vi.mocked(actions.toast).mock.calls).toEqual([[StrRes.operationFailed]]);
+    expect([actions.clearOpenChat, actions.back].map((m) => vi.mocked(m).mock.calls.length)).toEqual([0, 0]);
   });
 
   it('closing the settings leaves no listener', () => {

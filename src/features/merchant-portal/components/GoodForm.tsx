@@ -4,6 +4,7 @@ import { useControllerText } from '../../../ui/search/TextField';
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
 import { InputUtil, type InputFilter } from '../../../ui/tools/InputUtil';
 import styles from './GoodForm.module.css';
+import { DebounceButton } from '../../../ui/button/DebounceButton';
 
 /** A field bound to its controller's text; `filter` shapes what typing may put in. */
 export function BoundField({
@@ -178,9 +179,11 @@ export function GoodFormFrame({
         </div>
         {children}
       </div>
-      <button type="button" className={styles.submit} onClick={onSubmit}>
-        {submitText}
-      </button>
+      <DebounceButton duration={1000} onPressed={onSubmit}>
+        <button type="button" className={styles.submit}>
+          {submitText}
+        </button>
+      </DebounceButton>
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { assetUrl } from '../../../ui/view/assetUrl';
 import { openMerchantEditShopPage, openMerchantOrderPage, openMerchantWalletPage } from '../routes';
 import { MerchantMineController } from './MerchantMineController';
 import styles from './MerchantMinePage.module.css';
+import { DebounceButton } from '../../../ui/button/DebounceButton';
 
 export type MerchantMineView = Pick<
   MerchantMineController,
@@ -74,9 +75,11 @@ const BalanceLine = observer(function BalanceLine({ c }: { c: MerchantMineView }
 const SureButton = observer(function SureButton({ c }: { c: MerchantMineView }) {
   if (c.code.length === 0) return null;
   return (
-    <button type="button" className={styles.sure} onClick={() => void c.verificationOrder()}>
-      确定
-    </button>
+    <DebounceButton duration={1000} onPressed={() => void c.verificationOrder()}>
+      <button type="button" className={styles.sure}>
+        确定
+      </button>
+    </DebounceButton>
   );
 });
 

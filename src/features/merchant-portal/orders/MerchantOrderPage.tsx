@@ -5,6 +5,7 @@ import { shopOrderStateText, type ShopOrder } from '../../../dto/shopOrder';
 import { usePageController, w } from '../../../framework';
 import { OptimizedCachedNetworkImage } from '../../../ui/image/OptimizedCachedNetworkImage';
 import { drivenSource, VirtualList } from '../../../ui/list/VirtualList';
+import { useRowAction } from '../../../ui/list/RowActionScope';
 import { TabStrip } from '../../../ui/view/TabStrip';
 import { darkBackBar } from '../../../ui/titlebar/darkBackBar';
 import { MerchantOrderController } from './MerchantOrderController';
@@ -18,8 +19,18 @@ export type MerchantOrderView = Pick<
 /** The card's action row: completed orders can be deleted, others offer nothing. */
 export function buildStateBox(order: ShopOrder, c: Pick<MerchantOrderView, 'delOrder'>) {
   if (order.orderState !== 2) return null;
+  return <DeleteButton order={order} c={c} />;
+}
+
+/** The deletion reloads the tab: its rows take no tap until they have settled. */
+function DeleteButton({ order, c }: { order: ShopOrder; c: Pick<MerchantOrderView, 'delOrder'> }) {
+  const run = useRowAction();
   return (
-    <button type="button" className={styles.delete} onClick={() => void c.delOrder(order.shopOrderNo ?? '')}>
+    <button
+      type="button"
+      className={styles.delete}
+      onClick={() => run(() => c.delOrder(order.shopOrderNo ?? ''))}
+    >
       删除订单
     </button>
   );

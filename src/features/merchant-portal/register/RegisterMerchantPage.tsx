@@ -6,6 +6,7 @@ import { BoundField, LocalPicture } from '../components/GoodForm';
 import { RegisterFrame } from '../components/RegisterFrame';
 import { RegisterMerchantController, type RegisterMerchantDeps } from './RegisterMerchantController';
 import styles from './RegisterMerchantPage.module.css';
+import { DebounceButton } from '../../../ui/button/DebounceButton';
 
 export type RegisterMerchantView = Pick<
   RegisterMerchantController,
@@ -42,9 +43,11 @@ export const RegisterMerchantBody = observer(function RegisterMerchantBody({
   const license = c.licenseAssets[0];
   const bottom = (
     <>
-      <button type="button" className={styles.submit} onClick={() => void c.submit()}>
-        提交
-      </button>
+      <DebounceButton duration={1000} onPressed={() => void c.submit()}>
+        <button type="button" className={styles.submit}>
+          提交
+        </button>
+      </DebounceButton>
       <div className={styles.agreement}>
         <button
           type="button"

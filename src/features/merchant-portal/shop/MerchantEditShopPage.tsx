@@ -12,6 +12,7 @@ import {
   type EditShopDeps,
 } from './MerchantEditShopController';
 import styles from './MerchantEditShopPage.module.css';
+import { DebounceButton } from '../../../ui/button/DebounceButton';
 
 export type MerchantEditShopView = Pick<
   MerchantEditShopController,
@@ -115,9 +116,11 @@ export const MerchantEditShopBody = observer(function MerchantEditShopBody({
           onDelete={(i) => c.deleteImage(i)}
         />
       </div>
-      <button type="button" className={form.submit} onClick={() => void c.submit()}>
-        提交修改
-      </button>
+      <DebounceButton duration={1000} onPressed={() => void c.submit()}>
+        <button type="button" className={form.submit}>
+          提交修改
+        </button>
+      </DebounceButton>
     </div>
   );
 });

@@ -3,6 +3,7 @@ import { useCloseRoute } from '../../../framework';
 import { usePageController } from '../../../framework/usePageController';
 import { InputTextController, MAX_LENGTH, type InputKey } from './InputTextController';
 import styles from './InputTextPage.module.css';
+import { DebounceButton } from '../../../ui/button/DebounceButton';
 
 export type { InputKey } from './InputTextController';
 
@@ -31,9 +32,11 @@ const InputTextView = observer(function InputTextView({
           {controller.text.length}/{max}
         </span>
       </div>
-      <button type="button" className={styles.confirm} onClick={() => void controller.updateInfo(inputKey)}>
-        确认
-      </button>
+      <DebounceButton duration={1000} onPressed={() => void controller.updateInfo(inputKey)}>
+        <button type="button" className={styles.confirm}>
+          确认
+        </button>
+      </DebounceButton>
     </div>
   );
 });

@@ -4,6 +4,8 @@ import { ImBlockedUser } from '../../../dto/im/ImUser';
 import { Controller } from '../../../framework';
 import { imClient } from '../../../platform/im';
 import type { ImFriendService } from '../../../platform/im/types';
+import { StrRes } from '../../../core/res/StrRes';
+import { toast } from '../../../framework/overlays';
 
 type BlockList = Pick<ImFriendService, 'getBlacklist' | 'removeBlacklist'>;
 
@@ -12,7 +14,10 @@ export class BlacklistLogic extends Controller {
   blacklist: readonly ImBlockedUser[] = [];
   private readonly removing = new Set<string>();
 
-  constructor(private readonly friends: () => BlockList = () => imClient().friendshipManager) {
+  constructor(
+    private readonly friends: () => BlockList = () => imClient().friendshipManager,
+    private readonly say: (text: string) => void = toast,
+  ) {
     super();
     makeObservable<BlacklistLogic, 'append' | 'drop'>(this, {
       blacklist: observableRef,
@@ -44,6 +49,7 @@ export class BlacklistLogic extends Controller {
       this.drop(entry);
     } catch (e) {
       debugPrint('移出黑名单失败:', describeError(e));
+      this.say(StrRes.operationFailed);
     } finally {
       this.removing.delete(userID);
     }

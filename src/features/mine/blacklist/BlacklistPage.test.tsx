@@ -29,9 +29,10 @@ function open(friends: {
     getBlacklist: friends.getBlacklist ?? (async () => BLOCKED),
     removeBlacklist: vi.fn(friends.removeBlacklist ?? (async () => {})),
   };
-  const logic = registry.put(new BlacklistLogic(() => service), `t${Math.random()}`);
+  const said = vi.fn();
+  const logic = registry.put(new BlacklistLogic(() => service, said), `t${Math.random()}`);
   renderPage(<BlacklistBody logic={logic} />);
-  return { logic, service };
+  return { logic, service, said };
 }
 
 const rows = () => screen.queryAllByTestId('blacklist-row');
@@ -58,14 +59,15 @@ describe('the blacklist', () => {
   });
 
   it.each([
-    ['a refused removal keeps the row', async () => Promise.reject(new Error('1001')), 1],
+    ['a refused removal keeps the row and says so', async () => Promise.reject(new Error('1001')), 1],
     ['removing the last shows the empty view', async () => {}, 0],
   ])('%s', async (_, removeBlacklist, left) => {
-    open({ getBlacklist: async () => [BLOCKED[0]], removeBlacklist });
+    const { said } = open({ getBlacklist: async () => [BLOCKED[0]], removeBlacklist });
     await waitFor(() => expect(rows()).toHaveLength(1));
     fireEvent.click(rows()[0]);
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(rows()).toHaveLength(left);
+    expect(said.mock.calls).toEqual(left ? [[StrRes.operationFailed]] : []);
     expect(!!screen.queryByText('暂无黑名单')).toBe(left === 0);
   });
 

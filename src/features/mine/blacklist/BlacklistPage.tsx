@@ -4,11 +4,37 @@ import { usePageController, w } from '../../../framework';
 import { AvatarView } from '../../../ui/avatar/AvatarView';
 import { assetUrl } from '../../../ui/view/assetUrl';
 import { tapProps } from '../../../ui/view/tapProps';
+import { RowActionScope, useRowAction } from '../../../ui/list/RowActionScope';
+import type { ImBlockedUser } from '../../../dto/im/ImUser';
 import { BlacklistLogic } from './BlacklistLogic';
 import { darkBackBar } from '../components/darkTitleBar';
 import styles from './BlacklistPage.module.css';
 
 type BlacklistView = Pick<BlacklistLogic, 'blacklist' | 'remove'>;
+
+/** A removal shifts the rows up: the next row takes no tap until they have settled. */
+function BlacklistRow({
+  entry,
+  lined,
+  onRemove,
+}: {
+  entry: ImBlockedUser;
+  lined: boolean;
+  onRemove: () => Promise<void>;
+}) {
+  const run = useRowAction();
+  return (
+    <div
+      className={lined ? `${styles.row} ${styles.lined}` : styles.row}
+      data-testid="blacklist-row"
+      {...tapProps(() => run(onRemove))}
+    >
+      <AvatarView width={w(44)} height={w(44)} faceURL={entry.faceURL} nickname={entry.nickname} />
+      <span className={styles.name}>{entry.nickname ?? ''}</span>
+      <span className={styles.remove}>{StrRes.remove}</span>
+    </div>
+  );
+}
 
 export const BlacklistBody = observer(function BlacklistBody({ logic }: { logic: BlacklistView }) {
   const list = logic.blacklist;
@@ -26,20 +52,18 @@ export const BlacklistBody = observer(function BlacklistBody({ logic }: { logic:
           <span>暂无黑名单</span>
         </div>
       ) : (
-        <div className={styles.list}>
-          {list.map((entry, i) => (
-            <div
-              key={entry.userID ?? i}
-              className={i < list.length - 1 ? `${styles.row} ${styles.lined}` : styles.row}
-              data-testid="blacklist-row"
-              {...tapProps(() => void logic.remove(entry))}
-            >
-              <AvatarView width={w(44)} height={w(44)} faceURL={entry.faceURL} nickname={entry.nickname} />
-              <span className={styles.name}>{entry.nickname ?? ''}</span>
-              <span className={styles.remove}>{StrRes.remove}</span>
-            </div>
-          ))}
-        </div>
+        <RowActionScope>
+          <div className={styles.list}>
+            {list.map((entry, i) => (
+              <BlacklistRow
+                key={entry.userID ?? i}
+                entry={entry}
+                lined={i < list.length - 1}
+                onRemove={() => logic.remove(entry)}
+              />
+            ))}
+          </div>
+        </RowActionScope>
       )}
     </div>
   );

@@ -5,6 +5,7 @@ import { TitleBar } from '../../../ui/titlebar/TitleBar';
 import { ChargeBottomSheetController } from './ChargeBottomSheetController';
 import { ChargeController } from './ChargeController';
 import styles from './ChargePage.module.css';
+import { DebounceButton } from '../../../ui/button/DebounceButton';
 
 type ChargeView = Pick<ChargeController, 'countController' | 'focusNode' | 'balanceLine' | 'beforePay'>;
 
@@ -43,16 +44,17 @@ export const ChargeBody = observer(function ChargeBody({ c, onPay }: { c: Charge
         <div className={styles.note}>• 钱包余额仅限在平台内消费使用，不支持提现或转账</div>
         <div className={styles.note}>• 充值完成后不支持退款，充值代表同意请谨慎操作</div>
       </div>
-      <button
-        type="button"
-        className={styles.pay}
-        onClick={() => {
+      <DebounceButton
+        duration={1000}
+        onPressed={() => {
           c.beforePay();
           onPay();
         }}
       >
-        支付
-      </button>
+        <button type="button" className={styles.pay}>
+          支付
+        </button>
+      </DebounceButton>
     </div>
   );
 });

@@ -5,6 +5,7 @@ import { useCloseRoute, w } from '../../../framework';
 import { indicator } from '../../../framework/indicators';
 import { assetUrl } from '../../../ui/view/assetUrl';
 import styles from './RateOrderDialog.module.css';
+import { DebounceButton } from '../../../ui/button/DebounceButton';
 
 export const STAR_WORDS = ['非常差', '较差', '一般', '推荐', '超赞'] as const;
 export const COMMENT_MAX = 250;
@@ -77,9 +78,11 @@ export default function RateOrderDialog({ shopOrderNo, title, onRated }: RateOrd
         value={comment}
         onChange={(e) => setComment(e.target.value.slice(0, COMMENT_MAX))}
       />
-      <button type="button" className={styles.submit} onClick={() => void _submitRating()}>
-        提交
-      </button>
+      <DebounceButton duration={1000} onPressed={() => void _submitRating()}>
+        <button type="button" className={styles.submit}>
+          提交
+        </button>
+      </DebounceButton>
     </div>
   );
 }

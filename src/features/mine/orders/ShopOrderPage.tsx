@@ -14,6 +14,7 @@ import RateOrderDialog from './RateOrderDialog';
 import { clipboardWrite, ShopOrderController, type ShopOrderDeps } from './ShopOrderController';
 import { darkBackBar } from '../components/darkTitleBar';
 import styles from './ShopOrderPage.module.css';
+import { DebounceButton } from '../../../ui/button/DebounceButton';
 
 const defaultDeps: ShopOrderDeps = {
   confirm: (content, run) => nav.dialog(<OrderConfirmDialog content={content} run={run} />),
@@ -33,10 +34,17 @@ type OrderActions = Pick<
 
 function Action({ label, onTap, strong }: { label: string; onTap?: () => void; strong?: boolean }) {
   const kind = onTap ? (strong ? styles.strong : styles.plain) : styles.inactive;
-  return (
-    <button type="button" className={`${styles.action} ${kind}`} disabled={!onTap} onClick={onTap}>
+  const button = (
+    <button type="button" className={`${styles.action} ${kind}`} disabled={!onTap}>
       {label}
     </button>
+  );
+  return onTap ? (
+    <DebounceButton duration={1000} onPressed={onTap}>
+      {button}
+    </DebounceButton>
+  ) : (
+    button
   );
 }
 

@@ -5,6 +5,7 @@ import { dataService } from '../../../core/data/DataService';
 import { TitleBar } from '../../../ui/titlebar/TitleBar';
 import styles from '../common/formPage.module.css';
 import { SetPayPasswordController } from './SetPayPasswordController';
+import { DebounceButton } from '../../../ui/button/DebounceButton';
 
 const CodeButton = observer(function CodeButton({ controller }: { controller: SetPayPasswordController }) {
   const seconds = controller.countdown;
@@ -67,9 +68,11 @@ export default function SetPayPasswordPage() {
           <CodeButton controller={controller} />
         </Field>
         <div className={styles.spacer} />
-        <button type="button" className={styles.pill} onClick={() => void controller.submit()}>
-          提交
-        </button>
+        <DebounceButton duration={1000} onPressed={() => void controller.submit()}>
+          <button type="button" className={styles.pill}>
+            提交
+          </button>
+        </DebounceButton>
       </div>
     </div>
   );

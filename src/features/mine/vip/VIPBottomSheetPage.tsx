@@ -8,6 +8,7 @@ import { privilegeIcon, type PrivilegeIcon } from './privilegeIcons';
 import { badgeOf, VIPBottomSheetController, type CardGradient } from './VIPBottomSheetController';
 import VIPPayBottomSheetPage from './VIPPayBottomSheetPage';
 import styles from './VIPBottomSheetPage.module.css';
+import { DebounceButton } from '../../../ui/button/DebounceButton';
 
 type Cell = readonly [colour: string, icon: PrivilegeIcon, text: string];
 
@@ -98,9 +99,11 @@ export const AndroidVipPaymentBottomSheetWidget = observer(function AndroidVipPa
           {PRIVILEGES.flat().map(([colour, icon, text]) => _buildPrivilegeItem(colour, icon, text))}
         </div>
       </div>
-      <button type="button" className={styles.pay} onClick={toPay}>
-        去支付
-      </button>
+      <DebounceButton duration={1000} onPressed={toPay}>
+        <button type="button" className={styles.pay}>
+          去支付
+        </button>
+      </DebounceButton>
       <div className={styles.agree}>开通会员即表示同意:</div>
       <div className={styles.links}>
         <button

@@ -8,6 +8,7 @@ import { tapProps } from '../../../ui/view/tapProps';
 import { MoneyAccountController, PHOTO_REQUIRED } from './MoneyAccountController';
 import type { WithdrawKind } from './WithdrawSettingController';
 import styles from './Withdraw.module.css';
+import { DebounceButton } from '../../../ui/button/DebounceButton';
 
 type AccountView = Pick<
   MoneyAccountController,
@@ -70,9 +71,11 @@ export function MoneyAccountBody({ c }: { c: AccountView }) {
         <div className={styles.uploadTitle}>请上传持卡人身份证</div>
         <PhotoBox c={c} />
       </div>
-      <button type="button" className={styles.submit} onClick={() => void c.submit()}>
-        提交
-      </button>
+      <DebounceButton duration={1000} onPressed={() => void c.submit()}>
+        <button type="button" className={styles.submit}>
+          提交
+        </button>
+      </DebounceButton>
     </div>
   );
 }

@@ -6,6 +6,7 @@ import type { TextEditingController } from '../../../ui/search/TextEditingContro
 import { codeButtonClass, NormalInput } from '../components/NormalInput';
 import { ForgotPasswordController } from './ForgotPasswordController';
 import styles from './ForgotPasswordPage.module.css';
+import { DebounceButton } from '../../../ui/button/DebounceButton';
 
 const PHONE_ICON = 'assets/login/phone_number.png';
 const LOCK_ICON = 'assets/login/lock_icon.png';
@@ -109,9 +110,11 @@ export function buildContent(logic: Logic) {
               suffix: <CodeButton logic={logic} />,
             })}
           </div>
-          <button type="button" className={styles.submit} onClick={() => void logic.resetPassword()}>
-            提交
-          </button>
+          <DebounceButton duration={1000} onPressed={() => void logic.resetPassword()}>
+            <button type="button" className={styles.submit}>
+              提交
+            </button>
+          </DebounceButton>
           <KeyboardSpace logic={logic} />
         </div>
       </div>

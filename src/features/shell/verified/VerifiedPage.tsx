@@ -8,6 +8,7 @@ import type { TextEditingController } from '../../../ui/search/TextEditingContro
 import { AgreementCheck, AgreementLinks } from '../components/Agreement';
 import { VerifiedContoller, type Shake } from './VerifiedContoller';
 import styles from './VerifiedPage.module.css';
+import { DebounceButton } from '../../../ui/button/DebounceButton';
 
 /** The shake runs the offset from −5 to +5 design units in 40 ms and back, once per swing. */
 const SHAKE_MS = 40;
@@ -83,9 +84,11 @@ export function buildVerifiedPage(logic: Logic) {
         <Field controller={logic.IDController} hint="请填写身份证号" />
         <AgreementRow logic={logic} />
       </div>
-      <button type="button" className={styles.submit} onClick={() => void logic.submit()}>
-        提交
-      </button>
+      <DebounceButton duration={1000} onPressed={() => void logic.submit()}>
+        <button type="button" className={styles.submit}>
+          提交
+        </button>
+      </DebounceButton>
     </div>
   );
 }

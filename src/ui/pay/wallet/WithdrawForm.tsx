@@ -5,6 +5,7 @@ import { darkBackBar } from '../../titlebar/darkBackBar';
 import type { WithdrawController } from './WithdrawController';
 import dark from '../../view/DarkCard.module.css';
 import styles from './WithdrawForm.module.css';
+import { DebounceButton } from '../../button/DebounceButton';
 
 export type WithdrawFormView = Pick<WithdrawController, 'countController' | 'drawWithAll' | 'submit'>;
 
@@ -54,13 +55,11 @@ export const WithdrawForm = observer(function WithdrawForm({
           <p className={styles.note}>• 提现将收取1%的手续费，实际到账金额 = 提现金额 - 手续费</p>
         </section>
       </div>
-      <button
-        type="button"
-        className={`${dark.submit} ${styles.submitPlace}`}
-        onClick={() => void c.submit()}
-      >
-        提交
-      </button>
+      <DebounceButton duration={1000} onPressed={() => void c.submit()}>
+        <button type="button" className={`${dark.submit} ${styles.submitPlace}`}>
+          提交
+        </button>
+      </DebounceButton>
     </div>
   );
 });
