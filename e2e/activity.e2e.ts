@@ -251,18 +251,31 @@ test('the host publishes at a shop; the list reloads and 小鹿 finds and joins 
   expect(group.groupID && imOf(server.ctx).groups.member(group.groupID, '10001')).toBeTruthy();
 });
 
-test('WeChat Pay confirmed in the payment app signs her up and closes the detail', async ({
-  page,
-  server,
-}) => {
-  await payForWerewolf(page, server, '微信支付');
-  await expect(page.getByTestId('pay-method-panel')).toHaveCount(0);
-  await page.getByTestId('wechat-pay-sheet').getByRole('button', { name: '确认支付' }).click();
-  await expect(toast(page, '微信支付成功')).toBeVisible();
-  await expect(onStack(page).getByTestId('group-detail-page')).toHaveCount(0);
-  const activity = server.ctx.store.data.activities.list.find((a) => a.playNo === 'PN20240006')!;
-  await expect.poll(() => activity.participants.map((p) => p.userId)).toContain(1);
-});
+for (const [row, sheetId, done] of [
+  ['微信支付', 'wechat-pay-sheet', '微信支付成功'],
+  ['支付宝支付', 'alipay-pay-sheet', '支付宝支付成功'],
+] as const) {
+  test(`${row} confirmed in the payment app signs her up, closes the detail and brings the group chat`, async ({
+    page,
+    server,
+  }) => {
+    await payForWerewolf(page, server, row);
+    await expect(page.getByTestId('pay-method-panel')).toHaveCount(0);
+    await page.getByTestId(sheetId).getByRole('button', { name: '确认支付' }).click();
+    await expect(toast(page, done)).toBeVisible();
+    await expect(onStack(page).getByTestId('group-detail-page')).toHaveCount(0);
+    const activity = server.ctx.store.data.activities.list.find((a) => a.playNo === 'PN20240006')!;
+    await expect.poll(() => activity.participants.map((p) => p.userId)).toContain(1);
+    // the join outlives the detail the payment closed
+    await expect(toast(page, '已成功加入活动群组！')).toBeVisible();
+    await expect.poll(() => imOf(server.ctx).groups.member('g-act-6', '10001')).toBeTruthy();
+
+    await card(page, 'PN20240006').click();
+    await expect(detail(page).getByTestId('join-button')).toHaveText('已报名');
+    await detail(page).getByRole('button', { name: '群组' }).click();
+    await expect(onStack(page).getByTestId('chat-page')).toHaveAttribute('data-conversation', 'sg_g-act-6');
+  });
+}
 
 test('小鹿 leaves an outing from her joined list: refunded and out of its group', async ({
   page,
