@@ -150,6 +150,30 @@ test('withdrawing: the accounts, the amount checks, the lock and its clock, succ
   }
 });
 
+test('back right after "提交": the withdrawal lands, its toast shows, the wallet and the mine tab show the new balance', async ({
+  page,
+  server,
+}) => {
+  const mine = await openPortalMine(page, server);
+  const wallet = await openWallet(page, mine);
+  await wallet.getByRole('button', { name: '去提现' }).click();
+  const form = top(page, 'merchant-withdraw-page');
+  await form.getByPlaceholder('请输入数量').fill('10');
+  await hookRoute(server, WITHDRAW, { delayMs: 1500, once: true });
+  await submitWith(page, form, '123456');
+  await expect(page.getByTestId('toast-loading')).toContainText('提现申请中...');
+  await page.evaluate(() => (window as unknown as { __lumavia: { systemBack(): Promise<void> } }).__lumavia.systemBack());
+  await expect(onStack(page).getByTestId('merchant-withdraw-page')).toHaveCount(0);
+  await expect(wallet).toBeVisible();
+  await expect(toast(page, '申请成功')).toBeVisible();
+  expect(server.ctx.store.data.shops.shops[0].balance).toBe(1270.5);
+  await expect(wallet.getByTestId('merchant-wallet-balance')).toHaveText('1270.5');
+  await expect(wallet.getByTestId('bill-row').first()).toContainText('-10.0 元');
+  await wallet.getByTestId('title-bar-back').click();
+  await mine.getByRole('button', { name: '显示余额' }).click();
+  await expect(mine.getByTestId('merchant-balance')).toHaveText('1270.5');
+});
+
 test('without a pay password the form sends to 设置支付密码 first', async ({ page, server }) => {
   server.ctx.store.data.users.find((u) => u.id === 5)!.paymentPasswordHash = null;
   const mine = await openPortalMine(page, server);
