@@ -7,6 +7,7 @@ import { HttpUtil } from '../core/http/HttpUtil';
 import { CommonApiService } from '../core/api/CommonApiService';
 import { Logger, debugPrint, describeError } from '../core/log/Logger';
 import { session, SessionEndPhase } from '../core/session/session';
+import { sessionResets } from '../core/session/sessionResets';
 import { sessionService } from '../core/session/sessionService';
 import { DataSp, PrefKeys } from '../core/storage/DataSp';
 import { LoginCertificate } from '../core/storage/LoginCertificate';
@@ -50,7 +51,7 @@ function installImLogoutStep(): void {
     await im?.logout();
   });
   // after the logout, so no late event of the old session fills them again
-  session.addStep('IM replay reset', SessionEndPhase.memory, () => {
+  sessionResets.add('IM replay streams (conversation list, unread count)', () => {
     registry.tryFind(IMController)?.resetReplayStreams();
   });
 }
