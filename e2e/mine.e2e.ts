@@ -192,6 +192,9 @@ test.describe('the mine tab', () => {
     await expect(page.getByTestId('login-page')).toBeVisible();
     await expect.poll(() => im.openSockets('10001')).toBe(0);
     expect(await aliases()).not.toContain('10001');
+    // the device keeps the messages for the next login
+    const stores = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
+    expect(stores).toContain('lumavia-im-10001');
     await expect.poll(() => storedPref(page, 'token')).toBeUndefined();
     expect(await storedPref(page, 'loginCertificate')).toBeUndefined();
     await page.reload();
