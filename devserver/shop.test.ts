@@ -515,6 +515,58 @@ describe('payments take effect by purpose', () => {
   });
 });
 
+describe('the last seat', () => {
+  const join = (n: number, payType: number) =>
+    call(n, `/api/groupActivity/join?payType=${payType}`, {
+      playNo: 'PN20240006',
+      remark: '',
+      contact: '',
+      payType,
+    });
+  const tradeNoOf = (r: Reply) => (r.data as { tradeNo: string }).tradeNo;
+  const billsOf = (id: number) => data().bills.filter((b) => b.userId === id).length;
+
+  it('two balance payments at once for one seat: one is seated, the other refused and charged nothing', async () => {
+    // 星星 holds one of two guest seats; 小鹿 and 花间小馆 race for the other
+    activity('PN20240006').maxParticipants = 2;
+    user(5).userBalance = 100;
+    const [a, b] = [await join(1, 3), await join(5, 3)];
+    const before = [user(1).userBalance, user(5).userBalance, billsOf(1), billsOf(5)];
+    const replies = await Promise.all(
+      [
+        [1, a],
+        [5, b],
+      ].map(([n, order]) =>
+        call(n as number, '/api/paymentCenter/payOrderByUserBalance', {
+          tradeNo: tradeNoOf(order as Reply),
+          paymentPassword: '123456',
+        }),
+      ),
+    );
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 400]);
+    const lost = replies.findIndex((r) => r.code !== 200);
+    const [winner, loser] = lost === 0 ? [5, 1] : [1, 5];
+    expect(replies[lost].message).toBe('活动已满员');
+    expect(activity('PN20240006').participants.map((p) => p.userId)).toEqual([4, 3, winner]);
+    const i = loser === 1 ? 0 : 1;
+    expect([user(loser).userBalance, billsOf(loser)]).toEqual([before[i], before[i + 2]]);
+  });
+
+  it('paid in a payment app after the seat went: refunded to the balance, and the payment check says so', async () => {
+    activity('PN20240006').maxParticipants = 2;
+    const late = await join(1, 1);
+    expect((await join(5, 1)).code).toBe(200);
+    const first = data().payOrders.at(-1)!;
+    await fetch(`${server.origin}/__test/pay/${first.tradeNo}`, { method: 'POST' });
+    const balance = user(1).userBalance;
+    await fetch(`${server.origin}/__test/pay/${tradeNoOf(late)}`, { method: 'POST' });
+    expect(user(1).userBalance).toBe(balance + 39);
+    const check = await call(1, '/api/paymentCenter/checkPayState', { tradeNo: tradeNoOf(late) });
+    expect([check.code, check.message]).toEqual([400, '活动已满员，报名费已退回余额']);
+    expect(activity('PN20240006').participants.map((p) => p.userId)).toEqual([4, 3, 5]);
+  });
+});
+
 describe('activity seats and refusals', () => {
   const join = (n: number, playNo: string) =>
     call(n, '/api/groupActivity/join?payType=1', { playNo, remark: '', contact: '', payType: 1 });

@@ -277,6 +277,38 @@ for (const [row, sheetId, done] of [
   });
 }
 
+test('the last seat goes while she pays: the refusal shows, never a success', async ({ page, server }) => {
+  const activity = server.ctx.store.data.activities.list.find((a) => a.playNo === 'PN20240006')!;
+  const takeLastSeat = () => {
+    activity.maxParticipants = activity.participants.length;
+    activity.participants.push({ userId: 7, paid: 39, participantPlayNo: 'P-taken', joinedAt: '2026-01-01 10:00:00' });
+  };
+  const balance = server.ctx.store.data.users[0].userBalance;
+  const d = await payForWerewolf(page, server, '余额支付');
+  await expect(page.getByTestId('pay-password-page')).toBeVisible();
+  takeLastSeat();
+  await page.getByTestId('pay-password-input').pressSequentially('123456');
+  await expect(toast(page, '活动已满员').first()).toBeVisible();
+  await expect(d.getByTestId('join-button')).not.toHaveText('已报名');
+  expect(server.ctx.store.data.users[0].userBalance).toBe(balance);
+  await expect(toast(page, '加入活动成功')).toHaveCount(0);
+  await expect(toast(page, '支付成功')).toHaveCount(0);
+});
+
+test('the last seat goes while the WeChat sheet is up: refunded, and the app says so', async ({ page, server }) => {
+  const activity = server.ctx.store.data.activities.list.find((a) => a.playNo === 'PN20240006')!;
+  await payForWerewolf(page, server, '微信支付');
+  const wechat = page.getByTestId('wechat-pay-sheet');
+  await expect(wechat).toBeVisible();
+  activity.maxParticipants = activity.participants.length - 1;
+  const balance = server.ctx.store.data.users[0].userBalance;
+  await wechat.getByRole('button', { name: '确认支付' }).click();
+  await expect(toast(page, '活动已满员，报名费已退回余额')).toBeVisible();
+  await expect(toast(page, '微信支付成功')).toHaveCount(0);
+  await expect(detail(page)).toBeVisible();
+  expect(server.ctx.store.data.users[0].userBalance).toBe(balance + 39);
+});
+
 test('小鹿 leaves an outing from her joined list: refunded and out of its group', async ({
   page,
   server,

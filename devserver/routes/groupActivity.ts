@@ -104,16 +104,36 @@ function activityJson(
   };
 }
 
-/** A paid entry fee seats its user; a seat that went meanwhile is refunded to the balance. */
-function settleJoin(ctx: Context, payment: SeedPayOrder): void {
-  if (payment.purpose.kind !== 'activity') return;
+/** Why a seat cannot be had now, in the join's own words, or null. */
+function seatRefusal(ctx: Context, activity: SeedActivity, user: SeedUser): string | null {
+  if (joinedBy(activity, user)) return '您已报名该活动';
+  const status = activityStatus(ctx, activity);
+  if (status === -1) return '活动已取消';
+  if (status !== 0) return '活动已开始或已结束';
+  return isFull(activity) ? '活动已满员' : null;
+}
+
+function joinOf(ctx: Context, payment: SeedPayOrder): { activity: SeedActivity; user: SeedUser } | null {
+  if (payment.purpose.kind !== 'activity') return null;
   const playNo = payment.purpose.playNo;
   const activity = ctx.store.data.activities.list.find((a) => a.playNo === playNo);
   const user = ctx.store.data.users.find((u) => u.id === payment.userId);
-  if (!activity || !user) return;
+  return activity && user ? { activity, user } : null;
+}
+
+/**
+ * A paid entry fee seats its user. A seat that went meanwhile (paid in a payment app, so the money
+ * moved) is refunded to the balance, and the payment check says so.
+ */
+function settleJoin(ctx: Context, payment: SeedPayOrder): void {
+  const join = joinOf(ctx, payment);
+  if (!join) return;
+  const { activity, user } = join;
   recordBill(ctx, user.id, -payment.totalPrice, '活动报名');
-  if (activityStatus(ctx, activity) !== 0 || isFull(activity) || joinedBy(activity, user)) {
+  const refusal = seatRefusal(ctx, activity, user);
+  if (refusal) {
     creditBalance(ctx, user.id, payment.totalPrice, '活动退款');
+    payment.refusal = `${refusal}，报名费已退回余额`;
     return;
   }
   activity.participants.push({
@@ -125,7 +145,10 @@ function settleJoin(ctx: Context, payment: SeedPayOrder): void {
   activity.hiddenFor = activity.hiddenFor.filter((id) => id !== user.id);
 }
 
-registerSettler('activity', settleJoin);
+registerSettler('activity', settleJoin, (ctx, payment) => {
+  const join = joinOf(ctx, payment);
+  return join ? seatRefusal(ctx, join.activity, join.user) : null;
+});
 
 /** Paging by ten with the offset the app sends next to the page number. */
 function tenPaging(f: Fields): { start: number; pageSize: number } {

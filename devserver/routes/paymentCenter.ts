@@ -4,7 +4,7 @@ import type { Context } from '../context';
 import { caller } from '../auth';
 import { Fields, ok, refuse, type Envelope } from '../envelope';
 import { originOf } from '../links';
-import { newAppPaymentIds, settle } from '../payments';
+import { newAppPaymentIds, settle, settleRefusal } from '../payments';
 import { equalTexts, verifySecret } from '../secrets';
 import { dateTimeText, type SeedPayOrder, type SeedUser } from '../seed/index';
 import { systemConfig } from './app';
@@ -121,6 +121,7 @@ export function paymentCenterRoutes(app: FastifyInstance, ctx: Context): void {
     const tradeNo = new Fields(req.body).text('tradeNo', { max: 64 });
     const order = ownOrder(user, (o) => o.tradeNo === tradeNo);
     if (!order) return NO_ORDER();
+    if (order.paid && order.refusal) return refuse(400, order.refusal);
     return order.paid ? ok() : refuse(400, '订单未支付');
   });
 
@@ -137,6 +138,9 @@ export function paymentCenterRoutes(app: FastifyInstance, ctx: Context): void {
     if (wrong) return wrong;
     // again: a payment sent alongside may have settled the order while the password was checked
     if (order.paid) return PAID();
+    // checked after the last await, so of two payments for one last seat only one gets it
+    const refusal = settleRefusal(ctx, order);
+    if (refusal) return refuse(400, refusal);
     if (cents(user.userBalance) < cents(order.totalPrice)) return refuse(400, '余额不足');
     // settled first: a failing settlement must not cost the balance
     settle(ctx, order);

@@ -142,6 +142,8 @@ export interface SeedPayOrder {
   prepayId: string | null;
   orderStr: string | null;
   paid: boolean;
+  /** Why a paid order could not take effect and was refunded; the payment check answers it. */
+  refusal?: string;
   createAt: string;
 }
 
