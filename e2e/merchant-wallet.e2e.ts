@@ -96,8 +96,8 @@ test('withdrawing: the accounts, the amount checks, the lock and its clock, succ
   await expect(onStack(page).getByTestId('pay-password-page')).toHaveCount(0);
   expect(await loggedRequests(server, WITHDRAW)).toEqual([]);
 
-  // wrong passwords keep the form; the fifth locks even the right one
-  for (let i = 0; i < 4; i++) {
+  // wrong passwords keep the form; after the fifth even the right one is locked
+  for (let i = 0; i < 5; i++) {
     await submitWith(page, form, '000000');
     await expect(toast(page, '支付密码错误，请重新输入').last()).toBeVisible();
     await expect(amount).toHaveValue('12.345');
@@ -107,10 +107,8 @@ test('withdrawing: the accounts, the amount checks, the lock and its clock, succ
     withdrawMoney: 12.35,
     paymentPassword: '000000',
   });
-  await submitWith(page, form, '000000');
-  await expect(toast(page, LOCKED)).toHaveCount(1);
   await submitWith(page, form, '123456');
-  await expect(toast(page, LOCKED).last()).toBeVisible();
+  await expect(toast(page, LOCKED)).toHaveCount(1);
   expect(server.ctx.store.data.shops.shops[0].balance).toBe(1280.5);
   await fetch(`${server.origin}/__test/clock`, {
     method: 'POST',

@@ -58,8 +58,9 @@ const PAY_FAILURE_WINDOW_MS = 15 * 60_000;
 const PAY_LOCK_MS = 15 * 60_000;
 
 /**
- * The refusal for an unset, wrong or locked pay password, or null when it matches. Five wrong
- * entries within the window lock it; while locked the entry is not even compared.
+ * The refusal for an unset, wrong or locked pay password, or null when it matches. The fifth wrong
+ * entry within the window is refused as wrong; from the next one on it is locked and not even
+ * compared. A right entry forgets the wrong ones.
  */
 export async function payPasswordRefusal(
   ctx: Context,
@@ -69,20 +70,22 @@ export async function payPasswordRefusal(
   if (user.paymentPasswordHash === null) return refuse(400, '请先设置支付密码');
   const failures = ctx.store.auth.payPasswordFailures;
   const locked = () => refuse(PAY_PASSWORD_LOCKED, '支付密码错误次数过多，请稍后再试');
-  if ((failures.get(user.id)?.lockedUntil ?? 0) > ctx.clock.now()) return locked();
-  if (await verifySecret(paymentPassword, user.paymentPasswordHash)) {
-    failures.delete(user.id);
-    return null;
-  }
-  // the clock is read after the hash: entries sent together all count
   const now = ctx.clock.now();
   const entry = failures.get(user.id) ?? { times: [], lockedUntil: 0 };
-  entry.times = [...entry.times.filter((t) => now - t < PAY_FAILURE_WINDOW_MS), now];
-  failures.set(user.id, entry);
+  if (entry.lockedUntil > now) return locked();
+  entry.times = entry.times.filter((t) => now - t < PAY_FAILURE_WINDOW_MS);
   if (entry.times.length >= PAY_FAILURE_LIMIT) {
     entry.times = [];
     entry.lockedUntil = now + PAY_LOCK_MS;
+    failures.set(user.id, entry);
     return locked();
+  }
+  // counted before the hash is awaited, so entries sent together cannot outrun the lock
+  entry.times.push(now);
+  failures.set(user.id, entry);
+  if (await verifySecret(paymentPassword, user.paymentPasswordHash)) {
+    failures.delete(user.id);
+    return null;
   }
   return refuse(400, '支付密码错误');
 }
