@@ -293,7 +293,7 @@ describe('merchant withdrawal', () => {
     expect(user(1).userBalance).toBe(200);
   });
 
-  it.each([0, -5])('refuses an amount of %s', async (withdrawMoney) => {
+  it.each([0, -5, 0.005, 10.001])('refuses an amount of %s', async (withdrawMoney) => {
     const body = { withdrawAccountID: 77, withdrawMoney, paymentPassword: '246810' };
     expect((await call(5, '/api/shop/applyWithdraw', body)).code).toBe(400);
     expect(data().shops.shops[0].balance).toBe(1280.5);
