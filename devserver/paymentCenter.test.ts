@@ -277,3 +277,47 @@ describe('the pay password lock', () => {
     expect(lines.join('\n')).not.toMatch(/987650|123456/);
   });
 });
+
+describe('the balance statement agrees with the balance', () => {
+  const orders: [string, string, (payType: number) => Record<string, unknown>][] = [
+    ['a VIP plan', '/api/user/purchaseVip', (payType) => ({ vipSettingID: 2, payType })],
+    ['a shop order', '/api/shop-order/createOrder', (payType) => ({ commodityID: 2, count: 1, payType })],
+    [
+      'an activity seat',
+      '/api/groupActivity/join?payType=1',
+      (payType) => ({ playNo: 'PN20240006', remark: '', contact: '', payType }),
+    ],
+    ['a post pin', '/api/social-circle/getTopForPost', (payType) => ({ socialCircleTopSettingID: 1, postID: 7, payType })],
+    ['a top-up', '/api/user/createBalanceRechargeOrder', (payType) => ({ amount: 50, payType })],
+  ];
+  const cases = orders.flatMap(([name, path, body]) =>
+    (name === 'a top-up' ? ['a payment app'] : ['the balance', 'a payment app']).map(
+      (way) => [name, way, path, body] as const,
+    ),
+  );
+  const balance = () => server.ctx.store.data.users.find((u) => u.id === 1)!.userBalance;
+  const bills = () => server.ctx.store.data.bills.filter((b) => b.userId === 1);
+
+  it.each(cases)('%s paid from %s', async (_, way, path, body) => {
+    const [startBalance, startBills] = [balance(), bills().length];
+    const byBalance = way === 'the balance';
+    const order = await call(path, body(byBalance ? 3 : 1), xiaolu);
+    expect(order.body.code).toBe(200);
+    const { tradeNo } = order.body.data as { tradeNo: string };
+    if (byBalance) {
+      const paid = await call(
+        '/api/paymentCenter/payOrderByUserBalance',
+        { tradeNo, paymentPassword: DEMO_PAY_PASSWORD },
+        xiaolu,
+      );
+      expect(paid.body.code).toBe(200);
+    } else {
+      await fetch(`${server.origin}/__test/pay/${tradeNo}`, { method: 'POST' });
+    }
+    const moved = bills()
+      .slice(startBills)
+      .reduce((sum, b) => sum + Math.round(b.amount * 100), 0);
+    expect(Math.round((balance() - startBalance) * 100)).toBe(moved);
+    if (byBalance) expect(moved).toBeLessThan(0);
+  });
+});

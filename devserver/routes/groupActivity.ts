@@ -3,7 +3,7 @@ import type { Context } from '../context';
 import { caller } from '../auth';
 import { Fields, ok, refuse } from '../envelope';
 import { BAD_PICTURE, objectUrl, originOf, ownPictureKeys } from '../links';
-import { registerSettler } from '../payments';
+import { registerSettler, type PaidBy } from '../payments';
 import { dateTimeMs, dateTimeText, type SeedPayOrder, type SeedUser } from '../seed/index';
 import type { SeedActivity } from '../seed/activities';
 import { newPayOrder, payInfoJson } from './paymentCenter';
@@ -125,11 +125,11 @@ function joinOf(ctx: Context, payment: SeedPayOrder): { activity: SeedActivity; 
  * A paid entry fee seats its user. A seat that went meanwhile (paid in a payment app, so the money
  * moved) is refunded to the balance, and the payment check says so.
  */
-function settleJoin(ctx: Context, payment: SeedPayOrder): void {
+function settleJoin(ctx: Context, payment: SeedPayOrder, { fromBalance }: PaidBy): void {
   const join = joinOf(ctx, payment);
   if (!join) return;
   const { activity, user } = join;
-  recordBill(ctx, user.id, -payment.totalPrice, '活动报名');
+  if (fromBalance) recordBill(ctx, user.id, -payment.totalPrice, '活动报名');
   const refusal = seatRefusal(ctx, activity, user);
   if (refusal) {
     creditBalance(ctx, user.id, payment.totalPrice, '活动退款');

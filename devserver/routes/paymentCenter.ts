@@ -146,7 +146,7 @@ export function paymentCenterRoutes(app: FastifyInstance, ctx: Context): void {
     if (refusal) return refuse(400, refusal);
     if (cents(user.userBalance) < cents(order.totalPrice)) return refuse(400, '余额不足');
     // settled first: a failing settlement must not cost the balance
-    settle(ctx, order);
+    settle(ctx, order, { fromBalance: true });
     user.userBalance = (cents(user.userBalance) - cents(order.totalPrice)) / 100;
     return ok();
   });

@@ -4,7 +4,7 @@ import type { Context } from '../context';
 import { caller } from '../auth';
 import { BadRequest, Fields, ok, page, refuse } from '../envelope';
 import { objectUrl, originOf } from '../links';
-import { registerSettler } from '../payments';
+import { registerSettler, type PaidBy } from '../payments';
 import { dateTimeText, type SeedPayOrder, type SeedUser } from '../seed/index';
 import type { SeedShopOrder } from '../seed/shops';
 import { newPayOrder, payInfoJson } from './paymentCenter';
@@ -42,12 +42,12 @@ function newTransactionCode(ctx: Context): string {
 }
 
 /** A paid order awaits redemption; one cancelled before its payment came in is refunded. */
-function settleShopOrder(ctx: Context, payment: SeedPayOrder): void {
+function settleShopOrder(ctx: Context, payment: SeedPayOrder, { fromBalance }: PaidBy): void {
   if (payment.purpose.kind !== 'shopOrder') return;
   const orderId = payment.purpose.orderId;
   const order = ctx.store.data.shops.orders.find((o) => o.id === orderId);
   if (!order) return;
-  recordBill(ctx, payment.userId, -payment.totalPrice, '商品购买');
+  if (fromBalance) recordBill(ctx, payment.userId, -payment.totalPrice, '商品购买');
   if (order.orderState !== 0) {
     creditBalance(ctx, payment.userId, payment.totalPrice, '订单退款');
     return;
