@@ -162,18 +162,19 @@ export function shopOrderRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(cents(good.price * count) / 100);
   });
 
+  // the stand-in neither deducts points from a price nor awards any, so it promises none
   app.post('/api/shop-order/getDeductonPoints', (req) => {
-    const { user } = caller(req);
-    const { good, count } = goodsOf(req.body);
+    caller(req);
+    const { good } = goodsOf(req.body);
     if (!good) return refuse(404, '商品不存在或已下架');
-    return ok(Math.min(user.availablePoint, Math.floor((good.price * count) / 10)));
+    return ok(0);
   });
 
   app.post('/api/shop-order/getOrderPoint', (req) => {
     caller(req);
-    const { good, count } = goodsOf(req.body);
+    const { good } = goodsOf(req.body);
     if (!good) return refuse(404, '商品不存在或已下架');
-    return ok(good.shopCommodityTypeId === 1 ? Math.floor((good.price * count) / 10) : 0);
+    return ok(0);
   });
 
   app.post('/api/shop-order/createOrder', (req) => {
