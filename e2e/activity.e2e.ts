@@ -153,11 +153,11 @@ test('the host writes to nobody but others; a cancelled outing refuses every act
   await expect(onStack(page).getByTestId('share-selected-contacts-page')).toBeVisible();
 });
 
-test('"发布": a shop owner without a real name is sent to verify; the host gets the form', async ({
+test('"发布": a user without a real name is sent to verify; the host gets the form', async ({
   page,
   server,
 }) => {
-  await openList(page, server, '13800000005');
+  await openList(page, server, '13800000002');
   await onStack(page).getByTestId('group-list-page').getByText('发布', { exact: true }).click();
   const ask = page.getByRole('dialog', { name: '提示' });
   await expect(ask).toContainText('您还不是主理人，无法发布活动。是否申请主理人?');

@@ -152,7 +152,6 @@ test.describe('the mine tab', () => {
   });
 
   test('花间小馆 reads "商家后台" and opens the portal', async ({ page, openApp, server }) => {
-    server.ctx.store.data.users.find((u) => u.id === 5)!.isRealNameAuthenticated = true;
     await openMineTab(page, openApp, server, '13800000005');
     await expect(page.getByTestId('mine-merchant')).toHaveText('商家后台');
     await opens(page, () => page.getByTestId('mine-merchant').click(), 'merchant-main-page');
