@@ -50,6 +50,7 @@ export async function launchApp(
         oneClickStandIn: true,
         liveKitUrl: `${server.origin.replace(/^http/, 'ws')}/livekit`,
         mediaRoomStandIn: true,
+        payAppStandIn: true,
         docSite: `${server.origin}/doc/`,
       },
     }),

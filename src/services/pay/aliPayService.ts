@@ -53,5 +53,9 @@ export class AliPayService {
 }
 
 export const aliPayService = new AliPayService(
-  createAlipaySdk({ origin: () => settings().backendOrigin, authorization: () => httpService.authorization }),
+  createAlipaySdk({
+    origin: () => settings().backendOrigin,
+    authorization: () => httpService.authorization,
+    standIn: () => settings().payAppStandIn,
+  }),
 );

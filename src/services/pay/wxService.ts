@@ -90,5 +90,9 @@ export class TencentService {
 }
 
 export const wxService = new TencentService(
-  createWeChatSdk({ origin: () => settings().backendOrigin, authorization: () => httpService.authorization }),
+  createWeChatSdk({
+    origin: () => settings().backendOrigin,
+    authorization: () => httpService.authorization,
+    standIn: () => settings().payAppStandIn,
+  }),
 );
