@@ -22,6 +22,16 @@ async function call(user: number | null, path: string, body?: unknown, method = 
   return (await reply.json()) as Reply;
 }
 
+/** The HTTP status beside the envelope. */
+async function statusOf(user: number, path: string, body: unknown): Promise<[number, Reply]> {
+  const reply = await fetch(server.origin + path, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${tokens[user]}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return [reply.status, (await reply.json()) as Reply];
+}
+
 const data = () => server.ctx.store.data;
 const order = (id: number) => data().shops.orders.find((o) => o.id === id)!;
 const activity = (playNo: string) => data().activities.list.find((a) => a.playNo === playNo)!;
@@ -366,7 +376,9 @@ describe('creating and editing activities refuse readably', () => {
     const before = data().activities.list.length;
     const body: Record<string, unknown> = newActivity([]);
     spoil(body);
-    expect((await call(who, '/api/groupActivity/create?payType=1', body)).message).toBe(message);
+    // size and range refusals too: HTTP 200 with a refusal code, like every other refusal
+    const [status, reply] = await statusOf(who, '/api/groupActivity/create?payType=1', body);
+    expect([status, reply.code === 200, reply.message]).toEqual([200, false, message]);
     expect(data().activities.list).toHaveLength(before);
   });
 
@@ -579,6 +591,20 @@ describe('activity seats and refusals', () => {
   ])('refuses to join %s by name', async (_, n, playNo, message) => {
     const reply = await join(n, playNo);
     expect([reply.code, reply.message]).toEqual([400, message]);
+  });
+
+  it.each([
+    ['a full one, as the join warned', 'PN20240002', '拼局人满后不接受任何理由退出'],
+    ['a cancelled one', 'PN20240005', '活动已取消'],
+  ])('refuses to let a participant leave %s', async (_, playNo, message) => {
+    const a = activity(playNo);
+    if (!a.participants.some((p) => p.userId === 1))
+      a.participants.push({ userId: 1, paid: 30, participantPlayNo: 'P-x', joinedAt: '2026-01-01 10:00:00' });
+    const seats = a.participants.length;
+    const balance = user(1).userBalance;
+    const reply = await call(1, '/api/groupActivity/leave', { playNo, reason: '' });
+    expect([reply.code, reply.message]).toEqual([400, message]);
+    expect([a.participants.length, user(1).userBalance]).toEqual([seats, balance]);
   });
 
   it('does not count the host: the last seat goes to the last guest', async () => {

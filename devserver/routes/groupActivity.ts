@@ -357,7 +357,11 @@ export function groupActivityRoutes(app: FastifyInstance, ctx: Context): void {
     const seat = joinedBy(activity, user);
     if (!seat) return refuse(400, '您未报名该活动');
     if (activity.hostId === user.id) return refuse(400, '发起人不能退出活动');
-    if (activityStatus(ctx, activity) !== 0) return refuse(400, '活动已开始或已结束，无法退出');
+    const status = activityStatus(ctx, activity);
+    if (status === -1) return refuse(400, '活动已取消');
+    if (status !== 0) return refuse(400, '活动已开始或已结束，无法退出');
+    // as the join's warning says
+    if (isFull(activity)) return refuse(400, '拼局人满后不接受任何理由退出');
     activity.participants = activity.participants.filter((p) => p !== seat);
     if (seat.paid > 0) creditBalance(ctx, user.id, seat.paid, '活动退款');
     return ok();
