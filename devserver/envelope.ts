@@ -15,11 +15,16 @@ export function refuse(code: number, message: string, data: unknown = null): Env
   return { code, data, message };
 }
 
-/** A malformed request; the error handler answers it with HTTP `statusCode` and the envelope. */
+/**
+ * A malformed request, answered with HTTP 400 and the envelope. One with a message of its own is a
+ * size or range refusal a user reads (too many pictures, a text too long): that one is answered
+ * like every other refusal, HTTP 200 with the code 400.
+ */
 export class BadRequest extends Error {
-  readonly statusCode = 400;
-  constructor(message = '参数错误') {
-    super(message);
+  readonly statusCode: number;
+  constructor(message?: string) {
+    super(message ?? '参数错误');
+    this.statusCode = message === undefined ? 400 : 200;
   }
 }
 

@@ -321,6 +321,7 @@ describe('the companion application and its review', () => {
 
   it('refuses an unverified user, then one under review; approval makes a host, rejection allows again', async () => {
     const shop = await login(5);
+    user(5).isRealNameAuthenticated = false;
     expect((await apply(shop)).body).toMatchObject({ code: 400, message: '请先实名认证' });
     expect(user(5).waiter).toBeNull();
     user(5).isRealNameAuthenticated = true;

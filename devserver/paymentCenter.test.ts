@@ -185,14 +185,13 @@ describe('the pay password lock', () => {
       xiaolu,
     );
 
-  it('locks after five wrong entries within 15 minutes, for balance payments and withdrawals, for 15 minutes', async () => {
-    for (let i = 0; i < 4; i++) expect((await payByBalance('000000')).body.message).toBe('支付密码错误');
-    const fifth = await payByBalance('000000');
-    expect(fifth.body).toMatchObject({
+  it('five wrong entries within 15 minutes lock it from the next, for balance payments and withdrawals, for 15 minutes', async () => {
+    for (let i = 0; i < 5; i++) expect((await payByBalance('000000')).body.message).toBe('支付密码错误');
+    const sixth = await payByBalance(DEMO_PAY_PASSWORD);
+    expect(sixth.body).toMatchObject({
       code: PAY_PASSWORD_LOCKED,
       message: '支付密码错误次数过多，请稍后再试',
     });
-    expect((await payByBalance(DEMO_PAY_PASSWORD)).body.code).toBe(PAY_PASSWORD_LOCKED);
     server.ctx.store.data.users[0].withdrawAccounts.push({
       id: 1,
       withdrawType: 'AliPay',
@@ -211,6 +210,27 @@ describe('the pay password lock', () => {
     server.ctx.clock.offsetMs += 15 * 60_000 + 1;
     expect((await payByBalance(DEMO_PAY_PASSWORD)).body.code).toBe(200);
     expect(server.ctx.store.data.users.find((u) => u.id === 1)!.userBalance).toBe(32);
+  });
+
+  it('200 wrong entries sent together: five are compared, the rest locked', async () => {
+    const replies = await Promise.all(Array.from({ length: 200 }, () => payByBalance('000000')));
+    const codes = replies.map((r) => r.body.code);
+    expect(codes.filter((c) => c === 400)).toHaveLength(5);
+    expect(codes.filter((c) => c === PAY_PASSWORD_LOCKED)).toHaveLength(195);
+  });
+
+  it('a right entry forgets the wrong ones before it', async () => {
+    const tooDear = () =>
+      call(
+        '/api/paymentCenter/payOrderByUserBalance',
+        { tradeNo: payOrder(588).tradeNo, paymentPassword: DEMO_PAY_PASSWORD },
+        xiaolu,
+      );
+    for (let i = 0; i < 4; i++) await payByBalance('000000');
+    // the password is right; only the balance is short
+    expect((await tooDear()).body.message).toBe('余额不足');
+    for (let i = 0; i < 5; i++) expect((await payByBalance('000000')).body.message).toBe('支付密码错误');
+    expect((await payByBalance('000000')).body.code).toBe(PAY_PASSWORD_LOCKED);
   });
 
   it('forgets wrong entries older than 15 minutes and after a right one', async () => {
@@ -255,5 +275,49 @@ describe('the pay password lock', () => {
     }
     expect(lines.some((l) => l.includes('payOrderByUserBalance'))).toBe(true);
     expect(lines.join('\n')).not.toMatch(/987650|123456/);
+  });
+});
+
+describe('the balance statement agrees with the balance', () => {
+  const orders: [string, string, (payType: number) => Record<string, unknown>][] = [
+    ['a VIP plan', '/api/user/purchaseVip', (payType) => ({ vipSettingID: 2, payType })],
+    ['a shop order', '/api/shop-order/createOrder', (payType) => ({ commodityID: 2, count: 1, payType })],
+    [
+      'an activity seat',
+      '/api/groupActivity/join?payType=1',
+      (payType) => ({ playNo: 'PN20240006', remark: '', contact: '', payType }),
+    ],
+    ['a post pin', '/api/social-circle/getTopForPost', (payType) => ({ socialCircleTopSettingID: 1, postID: 7, payType })],
+    ['a top-up', '/api/user/createBalanceRechargeOrder', (payType) => ({ amount: 50, payType })],
+  ];
+  const cases = orders.flatMap(([name, path, body]) =>
+    (name === 'a top-up' ? ['a payment app'] : ['the balance', 'a payment app']).map(
+      (way) => [name, way, path, body] as const,
+    ),
+  );
+  const balance = () => server.ctx.store.data.users.find((u) => u.id === 1)!.userBalance;
+  const bills = () => server.ctx.store.data.bills.filter((b) => b.userId === 1);
+
+  it.each(cases)('%s paid from %s', async (_, way, path, body) => {
+    const [startBalance, startBills] = [balance(), bills().length];
+    const byBalance = way === 'the balance';
+    const order = await call(path, body(byBalance ? 3 : 1), xiaolu);
+    expect(order.body.code).toBe(200);
+    const { tradeNo } = order.body.data as { tradeNo: string };
+    if (byBalance) {
+      const paid = await call(
+        '/api/paymentCenter/payOrderByUserBalance',
+        { tradeNo, paymentPassword: DEMO_PAY_PASSWORD },
+        xiaolu,
+      );
+      expect(paid.body.code).toBe(200);
+    } else {
+      await fetch(`${server.origin}/__test/pay/${tradeNo}`, { method: 'POST' });
+    }
+    const moved = bills()
+      .slice(startBills)
+      .reduce((sum, b) => sum + Math.round(b.amount * 100), 0);
+    expect(Math.round((balance() - startBalance) * 100)).toBe(moved);
+    if (byBalance) expect(moved).toBeLessThan(0);
   });
 });

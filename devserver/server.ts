@@ -3,7 +3,7 @@ import websocket from '@fastify/websocket';
 import { Store } from './store';
 import { Clock, type Context } from './context';
 import { installAuth } from './auth';
-import { BadRequest } from './envelope';
+import { BadRequest, refuse } from './envelope';
 import { healthRoutes } from './routes/health';
 import { imageRoutes } from './routes/images';
 import { installTestHooks, testingRoutes } from './routes/testing';
@@ -83,6 +83,8 @@ export async function buildServer(
 
   // Answers in the envelope and never echoes the request or the failure's details.
   app.setErrorHandler((error: { statusCode?: number; code?: string; name?: string }, req, reply) => {
+    if (error instanceof BadRequest && error.statusCode === 200)
+      return reply.code(200).send(refuse(400, error.message));
     const status =
       typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode

@@ -22,6 +22,16 @@ async function call(user: number | null, path: string, body?: unknown, method = 
   return (await reply.json()) as Reply;
 }
 
+/** The HTTP status beside the envelope. */
+async function statusOf(user: number, path: string, body: unknown): Promise<[number, Reply]> {
+  const reply = await fetch(server.origin + path, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${tokens[user]}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return [reply.status, (await reply.json()) as Reply];
+}
+
 const data = () => server.ctx.store.data;
 const order = (id: number) => data().shops.orders.find((o) => o.id === id)!;
 const activity = (playNo: string) => data().activities.list.find((a) => a.playNo === playNo)!;
@@ -293,7 +303,7 @@ describe('merchant withdrawal', () => {
     expect(user(1).userBalance).toBe(200);
   });
 
-  it.each([0, -5])('refuses an amount of %s', async (withdrawMoney) => {
+  it.each([0, -5, 0.005, 10.001])('refuses an amount of %s', async (withdrawMoney) => {
     const body = { withdrawAccountID: 77, withdrawMoney, paymentPassword: '246810' };
     expect((await call(5, '/api/shop/applyWithdraw', body)).code).toBe(400);
     expect(data().shops.shops[0].balance).toBe(1280.5);
@@ -366,7 +376,9 @@ describe('creating and editing activities refuse readably', () => {
     const before = data().activities.list.length;
     const body: Record<string, unknown> = newActivity([]);
     spoil(body);
-    expect((await call(who, '/api/groupActivity/create?payType=1', body)).message).toBe(message);
+    // size and range refusals too: HTTP 200 with a refusal code, like every other refusal
+    const [status, reply] = await statusOf(who, '/api/groupActivity/create?payType=1', body);
+    expect([status, reply.code === 200, reply.message]).toEqual([200, false, message]);
     expect(data().activities.list).toHaveLength(before);
   });
 
@@ -515,6 +527,58 @@ describe('payments take effect by purpose', () => {
   });
 });
 
+describe('the last seat', () => {
+  const join = (n: number, payType: number) =>
+    call(n, `/api/groupActivity/join?payType=${payType}`, {
+      playNo: 'PN20240006',
+      remark: '',
+      contact: '',
+      payType,
+    });
+  const tradeNoOf = (r: Reply) => (r.data as { tradeNo: string }).tradeNo;
+  const billsOf = (id: number) => data().bills.filter((b) => b.userId === id).length;
+
+  it('two balance payments at once for one seat: one is seated, the other refused and charged nothing', async () => {
+    // 星星 holds one of two guest seats; 小鹿 and 花间小馆 race for the other
+    activity('PN20240006').maxParticipants = 2;
+    user(5).userBalance = 100;
+    const [a, b] = [await join(1, 3), await join(5, 3)];
+    const before = [user(1).userBalance, user(5).userBalance, billsOf(1), billsOf(5)];
+    const replies = await Promise.all(
+      [
+        [1, a],
+        [5, b],
+      ].map(([n, order]) =>
+        call(n as number, '/api/paymentCenter/payOrderByUserBalance', {
+          tradeNo: tradeNoOf(order as Reply),
+          paymentPassword: '123456',
+        }),
+      ),
+    );
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 400]);
+    const lost = replies.findIndex((r) => r.code !== 200);
+    const [winner, loser] = lost === 0 ? [5, 1] : [1, 5];
+    expect(replies[lost].message).toBe('活动已满员');
+    expect(activity('PN20240006').participants.map((p) => p.userId)).toEqual([4, 3, winner]);
+    const i = loser === 1 ? 0 : 1;
+    expect([user(loser).userBalance, billsOf(loser)]).toEqual([before[i], before[i + 2]]);
+  });
+
+  it('paid in a payment app after the seat went: refunded to the balance, and the payment check says so', async () => {
+    activity('PN20240006').maxParticipants = 2;
+    const late = await join(1, 1);
+    expect((await join(5, 1)).code).toBe(200);
+    const first = data().payOrders.at(-1)!;
+    await fetch(`${server.origin}/__test/pay/${first.tradeNo}`, { method: 'POST' });
+    const balance = user(1).userBalance;
+    await fetch(`${server.origin}/__test/pay/${tradeNoOf(late)}`, { method: 'POST' });
+    expect(user(1).userBalance).toBe(balance + 39);
+    const check = await call(1, '/api/paymentCenter/checkPayState', { tradeNo: tradeNoOf(late) });
+    expect([check.code, check.message]).toEqual([400, '活动已满员，报名费已退回余额']);
+    expect(activity('PN20240006').participants.map((p) => p.userId)).toEqual([4, 3, 5]);
+  });
+});
+
 describe('activity seats and refusals', () => {
   const join = (n: number, playNo: string) =>
     call(n, '/api/groupActivity/join?payType=1', { playNo, remark: '', contact: '', payType: 1 });
@@ -527,6 +591,20 @@ describe('activity seats and refusals', () => {
   ])('refuses to join %s by name', async (_, n, playNo, message) => {
     const reply = await join(n, playNo);
     expect([reply.code, reply.message]).toEqual([400, message]);
+  });
+
+  it.each([
+    ['a full one, as the join warned', 'PN20240002', '拼局人满后不接受任何理由退出'],
+    ['a cancelled one', 'PN20240005', '活动已取消'],
+  ])('refuses to let a participant leave %s', async (_, playNo, message) => {
+    const a = activity(playNo);
+    if (!a.participants.some((p) => p.userId === 1))
+      a.participants.push({ userId: 1, paid: 30, participantPlayNo: 'P-x', joinedAt: '2026-01-01 10:00:00' });
+    const seats = a.participants.length;
+    const balance = user(1).userBalance;
+    const reply = await call(1, '/api/groupActivity/leave', { playNo, reason: '' });
+    expect([reply.code, reply.message]).toEqual([400, message]);
+    expect([a.participants.length, user(1).userBalance]).toEqual([seats, balance]);
   });
 
   it('does not count the host: the last seat goes to the last guest', async () => {

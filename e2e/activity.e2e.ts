@@ -175,11 +175,11 @@ test('the host writes to nobody but others; a cancelled outing refuses every act
   await expect(onStack(page).getByTestId('share-selected-contacts-page')).toBeVisible();
 });
 
-test('"发布": a shop owner without a real name is sent to verify; the host gets the form', async ({
+test('"发布": a user without a real name is sent to verify; the host gets the form', async ({
   page,
   server,
 }) => {
-  await openList(page, server, '13800000005');
+  await openList(page, server, '13800000002');
   await onStack(page).getByTestId('group-list-page').getByText('发布', { exact: true }).click();
   const ask = page.getByRole('dialog', { name: '提示' });
   await expect(ask).toContainText('您还不是主理人，无法发布活动。是否申请主理人?');
@@ -286,17 +286,62 @@ test('the host publishes at a shop; the list reloads and 小鹿 finds and joins 
   expect(group.groupID && imOf(server.ctx).groups.member(group.groupID, '10001')).toBeTruthy();
 });
 
-test('WeChat Pay confirmed in the payment app signs her up and closes the detail', async ({
-  page,
-  server,
-}) => {
-  await payForWerewolf(page, server, '微信支付');
-  await expect(page.getByTestId('pay-method-panel')).toHaveCount(0);
-  await page.getByTestId('wechat-pay-sheet').getByRole('button', { name: '确认支付' }).click();
-  await expect(toast(page, '微信支付成功')).toBeVisible();
-  await expect(onStack(page).getByTestId('group-detail-page')).toHaveCount(0);
+for (const [row, sheetId, done] of [
+  ['微信支付', 'wechat-pay-sheet', '微信支付成功'],
+  ['支付宝支付', 'alipay-pay-sheet', '支付宝支付成功'],
+] as const) {
+  test(`${row} confirmed in the payment app signs her up, closes the detail and brings the group chat`, async ({
+    page,
+    server,
+  }) => {
+    await payForWerewolf(page, server, row);
+    await expect(page.getByTestId('pay-method-panel')).toHaveCount(0);
+    await page.getByTestId(sheetId).getByRole('button', { name: '确认支付' }).click();
+    await expect(toast(page, done)).toBeVisible();
+    await expect(onStack(page).getByTestId('group-detail-page')).toHaveCount(0);
+    const activity = server.ctx.store.data.activities.list.find((a) => a.playNo === 'PN20240006')!;
+    await expect.poll(() => activity.participants.map((p) => p.userId)).toContain(1);
+    // the join outlives the detail the payment closed
+    await expect(toast(page, '已成功加入活动群组！')).toBeVisible();
+    await expect.poll(() => imOf(server.ctx).groups.member('g-act-6', '10001')).toBeTruthy();
+
+    await card(page, 'PN20240006').click();
+    await expect(detail(page).getByTestId('join-button')).toHaveText('已报名');
+    await detail(page).getByRole('button', { name: '群组' }).click();
+    await expect(onStack(page).getByTestId('chat-page')).toHaveAttribute('data-conversation', 'sg_g-act-6');
+  });
+}
+
+test('the last seat goes while she pays: the refusal shows, never a success', async ({ page, server }) => {
   const activity = server.ctx.store.data.activities.list.find((a) => a.playNo === 'PN20240006')!;
-  await expect.poll(() => activity.participants.map((p) => p.userId)).toContain(1);
+  const takeLastSeat = () => {
+    activity.maxParticipants = activity.participants.length;
+    activity.participants.push({ userId: 7, paid: 39, participantPlayNo: 'P-taken', joinedAt: '2026-01-01 10:00:00' });
+  };
+  const balance = server.ctx.store.data.users[0].userBalance;
+  const d = await payForWerewolf(page, server, '余额支付');
+  await expect(page.getByTestId('pay-password-page')).toBeVisible();
+  takeLastSeat();
+  await page.getByTestId('pay-password-input').pressSequentially('123456');
+  await expect(toast(page, '活动已满员').first()).toBeVisible();
+  await expect(d.getByTestId('join-button')).not.toHaveText('已报名');
+  expect(server.ctx.store.data.users[0].userBalance).toBe(balance);
+  await expect(toast(page, '加入活动成功')).toHaveCount(0);
+  await expect(toast(page, '支付成功')).toHaveCount(0);
+});
+
+test('the last seat goes while the WeChat sheet is up: refunded, and the app says so', async ({ page, server }) => {
+  const activity = server.ctx.store.data.activities.list.find((a) => a.playNo === 'PN20240006')!;
+  await payForWerewolf(page, server, '微信支付');
+  const wechat = page.getByTestId('wechat-pay-sheet');
+  await expect(wechat).toBeVisible();
+  activity.maxParticipants = activity.participants.length - 1;
+  const balance = server.ctx.store.data.users[0].userBalance;
+  await wechat.getByRole('button', { name: '确认支付' }).click();
+  await expect(toast(page, '活动已满员，报名费已退回余额')).toBeVisible();
+  await expect(toast(page, '微信支付成功')).toHaveCount(0);
+  await expect(detail(page)).toBeVisible();
+  expect(server.ctx.store.data.users[0].userBalance).toBe(balance + 39);
 });
 
 test('小鹿 leaves an outing from her joined list: refunded and out of its group', async ({

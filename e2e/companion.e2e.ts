@@ -49,6 +49,8 @@ test.describe('becoming a host', () => {
     server,
   }) => {
     test.setTimeout(60_000);
+    // the seed's merchant is verified; this one's verification is still to do
+    server.ctx.store.data.users.find((u) => u.id === 5)!.isRealNameAuthenticated = false;
     await mineTab(page, server, '13800000005');
     const entry = page.getByTestId('mine-host');
     await expect(entry).toHaveText('申请主理人');

@@ -152,7 +152,7 @@ test('the card: frames, pin items, picture sizes, attachments, the place chip', 
   await shot(page, 'cards-vip');
 
   await reveal(page, 15);
-  await expect(card(page, 15).getByTestId('activity-card')).toContainText('周末剧本杀：古宅迷踪');
+  await expect(card(page, 15).getByTestId('activity-card')).toContainText('周末剧本杀《雾隐山庄》');
   await reveal(page, 16);
   await expect(card(page, 16).getByTestId('activity-card')).toHaveCount(1);
   await expect(card(page, 16).getByTestId('merchant-card')).toHaveCount(0);
@@ -167,8 +167,8 @@ test('the card: frames, pin items, picture sizes, attachments, the place chip', 
   await expect(onStack(page).getByTestId('merchant-detail-page')).toHaveCount(0);
   await reveal(page, 15);
   await card(page, 15).getByTestId('activity-card').click();
-  // the post's attachment is activity PN20240001
-  await expect(onStack(page).getByTestId('group-detail-page')).toContainText('周五夜·精酿啤酒品鉴局');
+  // the card opens the activity it shows
+  await expect(onStack(page).getByTestId('group-detail-page')).toContainText('周末剧本杀《雾隐山庄》');
   await hooks(page, (h) => h.systemBack());
 
   await reveal(page, 18);

@@ -61,6 +61,7 @@ export async function launchApp(
         oneClickStandIn: true,
         liveKitUrl: `${server.origin.replace(/^http/, 'ws')}/livekit`,
         mediaRoomStandIn: true,
+        payAppStandIn: true,
         docSite: `${server.origin}/doc/`,
         ...settings,
       },

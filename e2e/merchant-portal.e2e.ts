@@ -20,7 +20,6 @@ async function goodRow(page: Page, name: string) {
 }
 
 test('花间小馆 runs the goods from the portal', async ({ page, openApp, server }) => {
-  server.ctx.store.data.users.find((u) => u.id === 5)!.isRealNameAuthenticated = true;
   await openMineTab(page, openApp, server, '13800000005');
   await page.getByTestId('mine-merchant').click();
   const home = top(page, 'merchant-home-page');

@@ -99,8 +99,8 @@ test('withdrawing: the accounts, the amount checks, the lock and its clock, succ
   await expect(onStack(page).getByTestId('pay-password-page')).toHaveCount(0);
   expect(await loggedRequests(server, WITHDRAW)).toEqual([]);
 
-  // wrong passwords keep the form; the fifth locks even the right one
-  for (let i = 0; i < 4; i++) {
+  // wrong passwords keep the form; after the fifth even the right one is locked
+  for (let i = 0; i < 5; i++) {
     await submitWith(page, form, '000000');
     await expect(toast(page, '支付密码错误，请重新输入').last()).toBeVisible();
     await expect(amount).toHaveValue('12.345');
@@ -110,10 +110,8 @@ test('withdrawing: the accounts, the amount checks, the lock and its clock, succ
     withdrawMoney: 12.35,
     paymentPassword: '000000',
   });
-  await submitWith(page, form, '000000');
-  await expect(toast(page, LOCKED)).toHaveCount(1);
   await submitWith(page, form, '123456');
-  await expect(toast(page, LOCKED).last()).toBeVisible();
+  await expect(toast(page, LOCKED)).toHaveCount(1);
   expect(server.ctx.store.data.shops.shops[0].balance).toBe(1280.5);
   await fetch(`${server.origin}/__test/clock`, {
     method: 'POST',
@@ -151,6 +149,30 @@ test('withdrawing: the accounts, the amount checks, the lock and its clock, succ
     expect(body, r.path).not.toContain('"123456"');
     expect(body, r.path).not.toContain('"000000"');
   }
+});
+
+test('back right after "提交": the withdrawal lands, its toast shows, the wallet and the mine tab show the new balance', async ({
+  page,
+  server,
+}) => {
+  const mine = await openPortalMine(page, server);
+  const wallet = await openWallet(page, mine);
+  await wallet.getByRole('button', { name: '去提现' }).click();
+  const form = top(page, 'merchant-withdraw-page');
+  await form.getByPlaceholder('请输入数量').fill('10');
+  await hookRoute(server, WITHDRAW, { delayMs: 1500, once: true });
+  await submitWith(page, form, '123456');
+  await expect(page.getByTestId('toast-loading')).toContainText('提现申请中...');
+  await page.evaluate(() => (window as unknown as { __lumavia: { systemBack(): Promise<void> } }).__lumavia.systemBack());
+  await expect(onStack(page).getByTestId('merchant-withdraw-page')).toHaveCount(0);
+  await expect(wallet).toBeVisible();
+  await expect(toast(page, '申请成功')).toBeVisible();
+  expect(server.ctx.store.data.shops.shops[0].balance).toBe(1270.5);
+  await expect(wallet.getByTestId('merchant-wallet-balance')).toHaveText('1270.5');
+  await expect(wallet.getByTestId('bill-row').first()).toContainText('-10.0 元');
+  await wallet.getByTestId('title-bar-back').click();
+  await mine.getByRole('button', { name: '显示余额' }).click();
+  await expect(mine.getByTestId('merchant-balance')).toHaveText('1270.5');
 });
 
 test('without a pay password the form sends to 设置支付密码 first', async ({ page, server }) => {

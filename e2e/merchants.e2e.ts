@@ -165,8 +165,10 @@ test('小鹿 buys 双人微醺套餐 by balance up to its redemption code, which
   await good.getByText('立即购买').click();
   const buy = top(page, 'buy-good-page');
   await expect(buy.getByTestId('pay-amount')).toHaveText('168.00元');
-  await expect(buy.getByTestId('points-card')).toContainText('16.00元');
-  await expect(buy.getByTestId('points-card')).toContainText('16.0 分');
+  // the page promises only what the purchase does: no points off the price, none awarded
+  await expect(buy.getByTestId('points-card')).toContainText('0.00元');
+  await expect(buy.getByTestId('points-card')).toContainText('0.0 分');
+  const points = server.ctx.store.data.users[0].availablePoint;
   await buy.getByRole('button', { name: '立即支付' }).click();
   await expect(sheetRows(page)).toHaveCount(3);
   await page.waitForTimeout(400);
@@ -182,6 +184,7 @@ test('小鹿 buys 双人微醺套餐 by balance up to its redemption code, which
   await page.waitForTimeout(300);
   await shot(page, 'code');
   expect(server.ctx.store.data.users[0].userBalance).toBe(before - 168);
+  expect(server.ctx.store.data.users[0].availablePoint).toBe(points);
 
   const call = async (phone: string, path: string, body: unknown) => {
     const { token } = await backendLogin(server, phone);

@@ -152,7 +152,6 @@ test.describe('the mine tab', () => {
   });
 
   test('花间小馆 reads "商家后台" and opens the portal', async ({ page, openApp, server }) => {
-    server.ctx.store.data.users.find((u) => u.id === 5)!.isRealNameAuthenticated = true;
     await openMineTab(page, openApp, server, '13800000005');
     await expect(page.getByTestId('mine-merchant')).toHaveText('商家后台');
     await opens(page, () => page.getByTestId('mine-merchant').click(), 'merchant-main-page');
@@ -192,6 +191,9 @@ test.describe('the mine tab', () => {
     await expect(page.getByTestId('login-page')).toBeVisible();
     await expect.poll(() => im.openSockets('10001')).toBe(0);
     expect(await aliases()).not.toContain('10001');
+    // the device keeps the messages for the next login
+    const stores = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
+    expect(stores).toContain('lumavia-im-10001');
     await expect.poll(() => storedPref(page, 'token')).toBeUndefined();
     expect(await storedPref(page, 'loginCertificate')).toBeUndefined();
     await page.reload();

@@ -8,7 +8,6 @@ export const top = (page: Page, id: string) => onStack(page).getByTestId(id).las
 
 /** 花间小馆's portal on `page`, at its "我的" tab. */
 export async function openPortalMine(page: Page, server: DevServer): Promise<Locator> {
-  server.ctx.store.data.users.find((u) => u.id === 5)!.isRealNameAuthenticated = true;
   await openMineTab(page, (o) => launchApp(page, server, o).then(() => page), server, '13800000005');
   await page.getByTestId('mine-merchant').click();
   await expect(top(page, 'merchant-main-page')).toBeVisible();

@@ -4,6 +4,10 @@ import { imOf } from '../devserver/im';
 import { test, expect, onStack, hookRoute, tapsAgain } from './fixtures';
 import { loggedRequests, openMineTab, postTest, storedPref } from './session';
 
+/** The IndexedDB databases the app keeps on this device. */
+const deviceStores = (page: Page) =>
+  page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name ?? ''));
+
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 const toastWith = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const top = (page: Page) => onStack(page).last();
@@ -338,6 +342,10 @@ test.describe('deleting the account', () => {
     await openMineTab(page, openApp, server, '13800000008');
     const token = (await storedPref(page, 'token')) as string;
     await expect.poll(() => imOf(server.ctx).openSockets('10008')).toBe(1);
+    await expect.poll(() => deviceStores(page)).toContain('lumavia-im-10008');
+    await page.evaluate(() =>
+      caches.open('app_file_cache').then((c) => c.put('/a-video.mp4', new Response('video'))),
+    );
     const screen = await settings(page);
     await screen.getByText('注销账户', { exact: true }).click();
     const deletion = top(page);
@@ -354,6 +362,9 @@ test.describe('deleting the account', () => {
       Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')),
     );
     expect(kept).toEqual([]);
+    // the account's messages and cached files leave the device with it
+    await expect.poll(() => deviceStores(page)).not.toContain('lumavia-im-10008');
+    expect(await page.evaluate(() => caches.has('app_file_cache'))).toBe(false);
     await expect.poll(() => imOf(server.ctx).openSockets('10008')).toBe(0);
     const profile = await fetch(`${server.origin}/api/user/getProfile`, {
       method: 'POST',

@@ -3,7 +3,7 @@ import type { Context } from '../context';
 import { caller } from '../auth';
 import { Fields, ok, refuse } from '../envelope';
 import { BAD_PICTURE, objectUrl, originOf, ownPictureKeys } from '../links';
-import { registerSettler } from '../payments';
+import { registerSettler, type PaidBy } from '../payments';
 import { dateTimeMs, dateTimeText, type SeedPayOrder, type SeedUser } from '../seed/index';
 import type { SeedActivity } from '../seed/activities';
 import { newPayOrder, payInfoJson } from './paymentCenter';
@@ -104,16 +104,36 @@ function activityJson(
   };
 }
 
-/** A paid entry fee seats its user; a seat that went meanwhile is refunded to the balance. */
-function settleJoin(ctx: Context, payment: SeedPayOrder): void {
-  if (payment.purpose.kind !== 'activity') return;
+/** Why a seat cannot be had now, in the join's own words, or null. */
+function seatRefusal(ctx: Context, activity: SeedActivity, user: SeedUser): string | null {
+  if (joinedBy(activity, user)) return '您已报名该活动';
+  const status = activityStatus(ctx, activity);
+  if (status === -1) return '活动已取消';
+  if (status !== 0) return '活动已开始或已结束';
+  return isFull(activity) ? '活动已满员' : null;
+}
+
+function joinOf(ctx: Context, payment: SeedPayOrder): { activity: SeedActivity; user: SeedUser } | null {
+  if (payment.purpose.kind !== 'activity') return null;
   const playNo = payment.purpose.playNo;
   const activity = ctx.store.data.activities.list.find((a) => a.playNo === playNo);
   const user = ctx.store.data.users.find((u) => u.id === payment.userId);
-  if (!activity || !user) return;
-  recordBill(ctx, user.id, -payment.totalPrice, '活动报名');
-  if (activityStatus(ctx, activity) !== 0 || isFull(activity) || joinedBy(activity, user)) {
+  return activity && user ? { activity, user } : null;
+}
+
+/**
+ * A paid entry fee seats its user. A seat that went meanwhile (paid in a payment app, so the money
+ * moved) is refunded to the balance, and the payment check says so.
+ */
+function settleJoin(ctx: Context, payment: SeedPayOrder, { fromBalance }: PaidBy): void {
+  const join = joinOf(ctx, payment);
+  if (!join) return;
+  const { activity, user } = join;
+  if (fromBalance) recordBill(ctx, user.id, -payment.totalPrice, '活动报名');
+  const refusal = seatRefusal(ctx, activity, user);
+  if (refusal) {
     creditBalance(ctx, user.id, payment.totalPrice, '活动退款');
+    payment.refusal = `${refusal}，报名费已退回余额`;
     return;
   }
   activity.participants.push({
@@ -125,7 +145,10 @@ function settleJoin(ctx: Context, payment: SeedPayOrder): void {
   activity.hiddenFor = activity.hiddenFor.filter((id) => id !== user.id);
 }
 
-registerSettler('activity', settleJoin);
+registerSettler('activity', settleJoin, (ctx, payment) => {
+  const join = joinOf(ctx, payment);
+  return join ? seatRefusal(ctx, join.activity, join.user) : null;
+});
 
 /** Paging by ten with the offset the app sends next to the page number. */
 function tenPaging(f: Fields): { start: number; pageSize: number } {
@@ -334,7 +357,11 @@ export function groupActivityRoutes(app: FastifyInstance, ctx: Context): void {
     const seat = joinedBy(activity, user);
     if (!seat) return refuse(400, '您未报名该活动');
     if (activity.hostId === user.id) return refuse(400, '发起人不能退出活动');
-    if (activityStatus(ctx, activity) !== 0) return refuse(400, '活动已开始或已结束，无法退出');
+    const status = activityStatus(ctx, activity);
+    if (status === -1) return refuse(400, '活动已取消');
+    if (status !== 0) return refuse(400, '活动已开始或已结束，无法退出');
+    // as the join's warning says
+    if (isFull(activity)) return refuse(400, '拼局人满后不接受任何理由退出');
     activity.participants = activity.participants.filter((p) => p !== seat);
     if (seat.paid > 0) creditBalance(ctx, user.id, seat.paid, '活动退款');
     return ok();

@@ -4,7 +4,7 @@ import type { Context } from '../context';
 import { caller } from '../auth';
 import { Fields, ok, refuse, type Envelope } from '../envelope';
 import { originOf } from '../links';
-import { newAppPaymentIds, settle } from '../payments';
+import { newAppPaymentIds, settle, settleRefusal } from '../payments';
 import { equalTexts, verifySecret } from '../secrets';
 import { dateTimeText, type SeedPayOrder, type SeedUser } from '../seed/index';
 import { systemConfig } from './app';
@@ -58,8 +58,9 @@ const PAY_FAILURE_WINDOW_MS = 15 * 60_000;
 const PAY_LOCK_MS = 15 * 60_000;
 
 /**
- * The refusal for an unset, wrong or locked pay password, or null when it matches. Five wrong
- * entries within the window lock it; while locked the entry is not even compared.
+ * The refusal for an unset, wrong or locked pay password, or null when it matches. The fifth wrong
+ * entry within the window is refused as wrong; from the next one on it is locked and not even
+ * compared. A right entry forgets the wrong ones.
  */
 export async function payPasswordRefusal(
   ctx: Context,
@@ -69,20 +70,22 @@ export async function payPasswordRefusal(
   if (user.paymentPasswordHash === null) return refuse(400, '请先设置支付密码');
   const failures = ctx.store.auth.payPasswordFailures;
   const locked = () => refuse(PAY_PASSWORD_LOCKED, '支付密码错误次数过多，请稍后再试');
-  if ((failures.get(user.id)?.lockedUntil ?? 0) > ctx.clock.now()) return locked();
-  if (await verifySecret(paymentPassword, user.paymentPasswordHash)) {
-    failures.delete(user.id);
-    return null;
-  }
-  // the clock is read after the hash: entries sent together all count
   const now = ctx.clock.now();
   const entry = failures.get(user.id) ?? { times: [], lockedUntil: 0 };
-  entry.times = [...entry.times.filter((t) => now - t < PAY_FAILURE_WINDOW_MS), now];
-  failures.set(user.id, entry);
+  if (entry.lockedUntil > now) return locked();
+  entry.times = entry.times.filter((t) => now - t < PAY_FAILURE_WINDOW_MS);
   if (entry.times.length >= PAY_FAILURE_LIMIT) {
     entry.times = [];
     entry.lockedUntil = now + PAY_LOCK_MS;
+    failures.set(user.id, entry);
     return locked();
+  }
+  // counted before the hash is awaited, so entries sent together cannot outrun the lock
+  entry.times.push(now);
+  failures.set(user.id, entry);
+  if (await verifySecret(paymentPassword, user.paymentPasswordHash)) {
+    failures.delete(user.id);
+    return null;
   }
   return refuse(400, '支付密码错误');
 }
@@ -121,6 +124,7 @@ export function paymentCenterRoutes(app: FastifyInstance, ctx: Context): void {
     const tradeNo = new Fields(req.body).text('tradeNo', { max: 64 });
     const order = ownOrder(user, (o) => o.tradeNo === tradeNo);
     if (!order) return NO_ORDER();
+    if (order.paid && order.refusal) return refuse(400, order.refusal);
     return order.paid ? ok() : refuse(400, '订单未支付');
   });
 
@@ -137,9 +141,12 @@ export function paymentCenterRoutes(app: FastifyInstance, ctx: Context): void {
     if (wrong) return wrong;
     // again: a payment sent alongside may have settled the order while the password was checked
     if (order.paid) return PAID();
+    // checked after the last await, so of two payments for one last seat only one gets it
+    const refusal = settleRefusal(ctx, order);
+    if (refusal) return refuse(400, refusal);
     if (cents(user.userBalance) < cents(order.totalPrice)) return refuse(400, '余额不足');
     // settled first: a failing settlement must not cost the balance
-    settle(ctx, order);
+    settle(ctx, order, { fromBalance: true });
     user.userBalance = (cents(user.userBalance) - cents(order.totalPrice)) / 100;
     return ok();
   });

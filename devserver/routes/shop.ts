@@ -423,6 +423,8 @@ export function shopRoutes(app: FastifyInstance, ctx: Context): void {
     const shop = ownShop(ctx, user);
     if (!shop) return NO_SHOP();
     if (!user.withdrawAccounts.some((a) => a.id === accountId)) return refuse(404, '收款账户不存在');
+    // whole fen only, as the companion withdrawal
+    if (Math.abs(amount * 100 - cents(amount)) > 1e-6) return refuse(400, '提现金额有误');
     const wrong = await payPasswordRefusal(ctx, user, paymentPassword);
     if (wrong) return wrong;
     if (cents(amount) <= 0) return refuse(400, '提现金额需大于0');

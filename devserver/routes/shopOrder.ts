@@ -4,7 +4,7 @@ import type { Context } from '../context';
 import { caller } from '../auth';
 import { BadRequest, Fields, ok, page, refuse } from '../envelope';
 import { objectUrl, originOf } from '../links';
-import { registerSettler } from '../payments';
+import { registerSettler, type PaidBy } from '../payments';
 import { dateTimeText, type SeedPayOrder, type SeedUser } from '../seed/index';
 import type { SeedShopOrder } from '../seed/shops';
 import { newPayOrder, payInfoJson } from './paymentCenter';
@@ -42,12 +42,12 @@ function newTransactionCode(ctx: Context): string {
 }
 
 /** A paid order awaits redemption; one cancelled before its payment came in is refunded. */
-function settleShopOrder(ctx: Context, payment: SeedPayOrder): void {
+function settleShopOrder(ctx: Context, payment: SeedPayOrder, { fromBalance }: PaidBy): void {
   if (payment.purpose.kind !== 'shopOrder') return;
   const orderId = payment.purpose.orderId;
   const order = ctx.store.data.shops.orders.find((o) => o.id === orderId);
   if (!order) return;
-  recordBill(ctx, payment.userId, -payment.totalPrice, '商品购买');
+  if (fromBalance) recordBill(ctx, payment.userId, -payment.totalPrice, '商品购买');
   if (order.orderState !== 0) {
     creditBalance(ctx, payment.userId, payment.totalPrice, '订单退款');
     return;
@@ -162,18 +162,19 @@ export function shopOrderRoutes(app: FastifyInstance, ctx: Context): void {
     return ok(cents(good.price * count) / 100);
   });
 
+  // the stand-in neither deducts points from a price nor awards any, so it promises none
   app.post('/api/shop-order/getDeductonPoints', (req) => {
-    const { user } = caller(req);
-    const { good, count } = goodsOf(req.body);
+    caller(req);
+    const { good } = goodsOf(req.body);
     if (!good) return refuse(404, '商品不存在或已下架');
-    return ok(Math.min(user.availablePoint, Math.floor((good.price * count) / 10)));
+    return ok(0);
   });
 
   app.post('/api/shop-order/getOrderPoint', (req) => {
     caller(req);
-    const { good, count } = goodsOf(req.body);
+    const { good } = goodsOf(req.body);
     if (!good) return refuse(404, '商品不存在或已下架');
-    return ok(good.shopCommodityTypeId === 1 ? Math.floor((good.price * count) / 10) : 0);
+    return ok(0);
   });
 
   app.post('/api/shop-order/createOrder', (req) => {

@@ -4,7 +4,7 @@ import { caller } from '../auth';
 import { BadRequest, Fields, ok, page, refuse } from '../envelope';
 import { readLatLon } from '../geo';
 import { BAD_PICTURE, objectUrl, originOf, pictureUrl } from '../links';
-import { registerSettler } from '../payments';
+import { registerSettler, type PaidBy } from '../payments';
 import { dateTimeText, type SeedPayOrder, type SeedUser } from '../seed/index';
 import type { SeedActivitySummary, SeedComment, SeedMerchantSummary, SeedPost } from '../seed/feed';
 import { publicUserJson } from '../users';
@@ -64,7 +64,7 @@ function feedOrder(now: number) {
 }
 
 /** Settles a paid pinning order: the post stays on top for the option's hours from now (or from the running pin). */
-function applyPostTop(ctx: Context, order: SeedPayOrder): void {
+function applyPostTop(ctx: Context, order: SeedPayOrder, { fromBalance }: PaidBy): void {
   if (order.purpose.kind !== 'postTop') return;
   const { postId, settingId } = order.purpose;
   const post = ctx.store.data.feed.posts.find((p) => p.id === postId);
@@ -73,6 +73,7 @@ function applyPostTop(ctx: Context, order: SeedPayOrder): void {
   const now = ctx.clock.now();
   post.topUntil = Math.max(post.topUntil, now) + setting.hours * HOUR_MS;
   post.topPaidAt = now;
+  if (!fromBalance) return;
   ctx.store.data.bills.push({
     id: ctx.store.nextId(),
     userId: order.userId,

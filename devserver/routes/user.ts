@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { registerSettler, settle } from '../payments';
+import { registerSettler, settle, type PaidBy } from '../payments';
 import type { Context } from '../context';
 import {
   caller,
@@ -35,7 +35,7 @@ export function settlePayOrder(ctx: Context, order: SeedPayOrder): void {
 }
 
 /** Applies a paid top-up or VIP order to its user. */
-function applyWalletOrder(ctx: Context, order: SeedPayOrder): void {
+function applyWalletOrder(ctx: Context, order: SeedPayOrder, { fromBalance }: PaidBy): void {
   const user = ctx.store.data.users.find((u) => u.id === order.userId);
   if (!user) return;
   const now = ctx.clock.now();
@@ -60,6 +60,7 @@ function applyWalletOrder(ctx: Context, order: SeedPayOrder): void {
   user.isVip = true;
   user.vipLevel = user.vipLevel ?? '超级会员';
   user.expirationTimeOfVIP = dateTimeText(from + plan.days * DAY_MS);
+  if (!fromBalance) return;
   ctx.store.data.bills.push({
     id: ctx.store.nextId(),
     userId: user.id,

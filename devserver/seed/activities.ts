@@ -67,13 +67,16 @@ export const DISPLAY_USER_NAMES = [
   '阿宁',
 ];
 
+const CHINA_OFFSET_MS = 8 * HOUR_MS;
+
 export function seedActivities(now: number): ActivitySeed {
   // whole hours keep the demo times tidy
   const base = Math.floor(now / HOUR_MS) * HOUR_MS;
+  // the hours are China Standard Time's, whatever the host's zone
   const at = (days: number, hour: number) => {
-    const d = new Date(base + days * DAY_MS);
-    d.setHours(hour, 0, 0, 0);
-    return d.getTime();
+    const d = new Date(base + days * DAY_MS + CHINA_OFFSET_MS);
+    d.setUTCHours(hour, 0, 0, 0);
+    return d.getTime() - CHINA_OFFSET_MS;
   };
   const joined = (n: number, userIds: number[], price: number, when: number) =>
     userIds.map((userId, i) => ({

@@ -348,13 +348,14 @@ function beijingPosts(now: number): SeedPost[] {
     post(14, 24, older(4), '110105', '会员过期了，九张图留念', {
       pictures: Array.from({ length: 9 }, (_, i) => `post-14-${i + 1}.png`),
     }),
+    // the activity cards' titles and times are filled from the activities when the store is seeded
     post(15, 4, older(5), '110101', '剧本杀活动开始报名啦', {
-      activityId: 'PN20240001',
-      relatedActivity: { activityTitle: '周末剧本杀：古宅迷踪', activityTime: '2024-06-01 19:00' },
+      activityId: 'PN20240002',
+      relatedActivity: { activityTitle: '', activityTime: '' },
     }),
     post(16, 5, older(6), '110105', '活动就在我们店里办', {
       activityId: 'PN20240002',
-      relatedActivity: { activityTitle: '小馆品鉴会', activityTime: null },
+      relatedActivity: { activityTitle: '', activityTime: null },
       merchantId: '10005',
       relatedMerchant: { ...HUAJIAN },
     }),

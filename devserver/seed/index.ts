@@ -142,6 +142,8 @@ export interface SeedPayOrder {
   prepayId: string | null;
   orderStr: string | null;
   paid: boolean;
+  /** Why a paid order could not take effect and was refunded; the payment check answers it. */
+  refusal?: string;
   createAt: string;
 }
 
@@ -398,6 +400,22 @@ function seedInvitations(inviterId: number, now: number): SeedInvitation[] {
   }));
 }
 
+/** The feed and the activities, each post's activity card showing the activity it opens. */
+function feedWithActivities(now: number): { feed: FeedSeed; activities: ActivitySeed } {
+  const feed = seedFeed(now);
+  const activities = seedActivities(now);
+  for (const post of feed.posts) {
+    const activity = activities.list.find((a) => a.playNo === post.activityId);
+    if (!activity || !post.relatedActivity) continue;
+    post.relatedActivity = {
+      activityTitle: activity.title,
+      // a card without a time stays so: an older record carries none
+      activityTime: post.relatedActivity.activityTime === null ? null : dateTimeText(activity.startAt),
+    };
+  }
+  return { feed, activities };
+}
+
 export function seed(now = Date.now()): SeedData {
   const shops = seedShops(now);
   return {
@@ -474,6 +492,10 @@ export function seed(now = Date.now()): SeedData {
           roles: [7],
           shop: { id: 1, auditState: 1 },
           city: BEIJING_CHAOYANG,
+          // a merchant passed the real-name gate before opening the shop
+          isRealNameAuthenticated: true,
+          realName: '王花间',
+          maskedIdNumber: '110105********0052',
           paymentPasswordHash: demoHash(5, DEMO_PAY_PASSWORD),
           withdrawAccounts: [
             {
@@ -611,8 +633,7 @@ export function seed(now = Date.now()): SeedData {
       { id: 2, picture: 'banner-home-2.png', page: 'member-terms' },
       { id: 3, picture: 'banner-home-3.png', page: 'seller-apply' },
     ],
-    feed: seedFeed(now),
-    activities: seedActivities(now),
+    ...feedWithActivities(now),
     datingProfiles: [],
     shops,
     waiters: seedWaiters(now),

@@ -7,6 +7,7 @@ import { HttpUtil } from '../core/http/HttpUtil';
 import { CommonApiService } from '../core/api/CommonApiService';
 import { Logger, debugPrint, describeError } from '../core/log/Logger';
 import { session, SessionEndPhase } from '../core/session/session';
+import { sessionResets } from '../core/session/sessionResets';
 import { sessionService } from '../core/session/sessionService';
 import { DataSp, PrefKeys } from '../core/storage/DataSp';
 import { LoginCertificate } from '../core/storage/LoginCertificate';
@@ -46,11 +47,14 @@ function installImLogoutStep(): void {
   sessionStepInstalled = true;
   session.addStep('IM logout', SessionEndPhase.imLogout, async () => {
     const im = registry.tryFind(IMController);
+    const userID = im?.signedInUserID ?? dataService.openIMInfo.userID;
     im?.closeLive();
     await im?.logout();
+    // a deleted account's messages leave the device; a logout keeps them for the next login
+    if (session.wipingStorage && userID) await im?.forgetDeviceStore(userID);
   });
   // after the logout, so no late event of the old session fills them again
-  session.addStep('IM replay reset', SessionEndPhase.memory, () => {
+  sessionResets.add('IM replay streams (conversation list, unread count)', () => {
     registry.tryFind(IMController)?.resetReplayStreams();
   });
 }
@@ -258,6 +262,17 @@ export class IMController extends OpenIMLive {
   async deleteAllMessages(): Promise<void> {
     await this.client.messageManager.deleteAllMsgFromLocalAndSvr();
     await this.messageStore?.clearMessages();
+  }
+
+  /** Closes the message store of `userID` if it is open and removes it from the device. */
+  async forgetDeviceStore(userID: string): Promise<void> {
+    if (this.messageStore?.userID === userID) {
+      this.client.setDeviceStore(undefined);
+      this.messageStore.close();
+      this.messageStore = undefined;
+      this.outbox = undefined;
+    }
+    await MessageStore.deleteOf(userID);
   }
 
   private async openMessageStore(userID: string): Promise<void> {

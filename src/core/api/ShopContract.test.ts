@@ -289,7 +289,7 @@ describe('shop-order family against the stand-in', () => {
     as(1);
     expect(data(await apiService.getOrderPayAmount(1), (json) => json)).toBe(168);
     expect(typeof data(await apiService.getDiKouPoint(1), (json) => json)).toBe('number');
-    expect(data(await apiService.getGivePoint(1), (json) => json)).toBe(16);
+    expect(data(await apiService.getGivePoint(1), (json) => json)).toBe(0);
     const pay = data(await apiService.createShopOrder(1, 1), PayInfo.fromJson);
     expect(pay.prepayId).toBeTruthy();
     await payByWallet(pay.tradeNo!);

@@ -29,6 +29,8 @@ export interface AppSettings {
   sellerApplyUrl: string;
   /** Development and tests only: calls meet in the local room service instead of a LiveKit server. */
   mediaRoomStandIn: boolean;
+  /** Development and tests only: WeChat Pay and Alipay are the local stand-in's payment sheets. */
+  payAppStandIn: boolean;
   /** The pictures of the activity list's banner: addresses, or names on the image host. */
   activityBanners: string[];
   /** The page of the rules every activity participant agrees to; a path is on the backend origin. */
@@ -56,6 +58,7 @@ export const defaultSettings: AppSettings = {
   oneClickStandIn: false,
   sellerApplyUrl: 'http://127.0.0.1:8300/pages/seller-apply',
   mediaRoomStandIn: false,
+  payAppStandIn: false,
   activityBanners: ['activity-banner-1.png', 'activity-banner-2.png', 'activity-banner-3.png'],
   activityNoticeUrl: '/pages/activity-notice',
   docSite: 'http://127.0.0.1:8300/doc/',

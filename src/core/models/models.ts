@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { PersonalTrendsModel } from './PersonalTrendsModel';
 import { SocializingPageModel } from './SocializingPageModel';
 import type { AMapLocation } from '../../dto/location';
+import { sessionResets } from '../session/sessionResets';
 
 export { PersonalTrendsModel, SocializingPageModel };
 
@@ -62,6 +63,12 @@ export class AppModels {
     for (const model of this.made.values()) model.dispose();
     this.made.clear();
   }
+
+  /** Every model starts over at its next lookup, as at a fresh launch. */
+  reset(): void {
+    this.dispose();
+  }
 }
 
 export const appModels = new AppModels();
+sessionResets.add('app root models (feed, personal posts, home)', () => appModels.reset());

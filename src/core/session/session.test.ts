@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { appModels, SocializingPageModel } from '../models/models';
 import { endSession, session, SessionEndPhase } from './session';
+import { sessionResets } from './sessionResets';
 
 afterEach(() => session.resetForTest());
 
@@ -27,5 +29,27 @@ describe('endSession', () => {
     session.begin();
     await endSession();
     expect(opened).toBe(2);
+  });
+});
+
+describe('session resets', () => {
+  it('run after every step, each guarded, before the login page', async () => {
+    const ran: string[] = [];
+    session.setLoginPageOpener(() => ran.push('login page'));
+    session.addStep('memory', SessionEndPhase.memory, () => void ran.push('memory'));
+    sessionResets.add('test: failing', () => {
+      ran.push('failing reset');
+      throw new Error('gone');
+    });
+    sessionResets.add('test: model', () => void ran.push('model reset'));
+    await endSession();
+    expect(ran).toEqual(['memory', 'failing reset', 'model reset', 'login page']);
+  });
+
+  it('the app root models start over: the next account gets fresh ones', async () => {
+    expect(sessionResets.names()).toContain('app root models (feed, personal posts, home)');
+    const before = appModels.get(SocializingPageModel);
+    await endSession();
+    expect(appModels.get(SocializingPageModel)).not.toBe(before);
   });
 });

@@ -1,4 +1,5 @@
 import { debugPrint, describeError } from '../log/Logger';
+import { sessionResets } from './sessionResets';
 
 /** The order steps run in, whoever adds them first. */
 export enum SessionEndPhase {
@@ -83,6 +84,8 @@ export function endSession({ wipeStorage = false }: { wipeStorage?: boolean } = 
           debugPrint(`退出登录步骤失败 ${step.name}:`, describeError(e));
         }
       }
+      // after the IM logout and the stored login, so nothing refills a model meanwhile
+      for (const name of await sessionResets.runAll()) debugPrint(`退出登录重置失败 ${name}`);
     } finally {
       // the page's promise settles only when it leaves, so it is not awaited
       openLoginPage();

@@ -64,6 +64,14 @@ export class CapacitorDirs implements AppDirs {
     if ((await this.stat(path)) !== null) await Filesystem.deleteFile({ path });
   }
 
+  async removeFolder(path: string): Promise<void> {
+    try {
+      await Filesystem.rmdir({ path, recursive: true });
+    } catch {
+      // a folder that is not there has nothing to remove
+    }
+  }
+
   async stat(path: string): Promise<FileStat | null> {
     try {
       const info = await Filesystem.stat({ path });

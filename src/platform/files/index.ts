@@ -25,6 +25,7 @@ const METHODS = [
   'append',
   'read',
   'delete',
+  'removeFolder',
   'stat',
 ] as const;
 

@@ -83,6 +83,16 @@ export class IndexedDbDirs implements AppDirs {
     await db.files.delete(path);
   }
 
+  async removeFolder(path: string): Promise<void> {
+    const db = await this.db();
+    const folder = path.replace(/\/+$/, '');
+    const inside = (row: { path: string }) => row.path === folder || row.path.startsWith(`${folder}/`);
+    await db.transaction('rw', db.files, db.folders, async () => {
+      await db.files.filter(inside).delete();
+      await db.folders.filter(inside).delete();
+    });
+  }
+
   async stat(path: string): Promise<FileStat | null> {
     const db = await this.db();
     const row = await db.files.get(path);

@@ -56,6 +56,14 @@ export class MemoryDirs implements AppDirs {
     this.put(path, old ? new Blob([old, toBlob(data)]) : toBlob(data));
   }
 
+  removeFolder(path: string): Promise<void> {
+    const folder = trimSlash(path);
+    const inside = (p: string) => p === folder || p.startsWith(`${folder}/`);
+    for (const p of [...this.files.keys()]) if (inside(p)) this.files.delete(p);
+    for (const p of [...this.folders]) if (p !== '/' && inside(p)) this.folders.delete(p);
+    return Promise.resolve();
+  }
+
   read(path: string): Promise<Blob> {
     const entry = this.files.get(path);
     return entry ? Promise.resolve(entry.blob) : Promise.reject(new FileMissingError(path));

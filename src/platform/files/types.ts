@@ -27,6 +27,8 @@ export interface AppDirs {
   read(path: string): Promise<Blob>;
   /** Removes a file; a missing one is no failure. */
   delete(path: string): Promise<void>;
+  /** Removes a folder with everything in it; a missing one is no failure. */
+  removeFolder(path: string): Promise<void>;
   /** null when the file is missing. */
   stat(path: string): Promise<FileStat | null>;
 }

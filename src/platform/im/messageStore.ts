@@ -110,6 +110,12 @@ export class MessageStore {
     this.db.close();
   }
 
+  /** Removes the whole store of `userID` from the device; it must be closed first. */
+  static async deleteOf(userID: string): Promise<void> {
+    const { Dexie } = await import('dexie');
+    await Dexie.delete(`lumavia-im-${userID}`);
+  }
+
   /** Stores or updates messages; a status already final is not moved back to sending. */
   async put(messages: ImJson[], { local = false }: { local?: boolean } = {}): Promise<void> {
     if (messages.length === 0) return;

@@ -1,10 +1,32 @@
+import type { Observable } from 'rxjs';
 import type { SandboxOptions } from '../payapp/sheet';
+import { AbsentWeChatSdk } from './absent';
 import { WeChatStandIn } from './standIn';
-import type { WeChatSdk } from './types';
+import type { WeChatPayRequest, WeChatResponse, WeChatSdk } from './types';
 
 export type { WeChatPayRequest, WeChatResponse, WeChatSdk } from './types';
 
-/** No WeChat app exists on this platform; the stand-in takes its place, paying through `sandbox`. */
-export function createWeChatSdk(sandbox: SandboxOptions): WeChatSdk {
-  return new WeChatStandIn(sandbox);
+export interface WeChatSdkOptions extends SandboxOptions {
+  /** The deployment's `payAppStandIn` setting, read once at the first use. */
+  standIn: () => boolean;
+}
+
+/**
+ * The stand-in where the settings ask for it; elsewhere WeChat reports as not installed, since no
+ * maintained WeChat SDK plugin for this Capacitor version exists to build in.
+ */
+export function createWeChatSdk(options: WeChatSdkOptions): WeChatSdk {
+  let chosen: WeChatSdk | undefined;
+  const sdk = () => (chosen ??= options.standIn() ? new WeChatStandIn(options) : new AbsentWeChatSdk());
+  return {
+    register: (appId: string, universalLink: string) => sdk().register(appId, universalLink),
+    get registeredAppId() {
+      return sdk().registeredAppId;
+    },
+    isInstalled: () => sdk().isInstalled(),
+    pay: (request: WeChatPayRequest) => sdk().pay(request),
+    get responses(): Observable<WeChatResponse> {
+      return sdk().responses;
+    },
+  };
 }

@@ -39,8 +39,8 @@ export class AliPayService {
       if (result.result === undefined || result.result === null) return;
       const status = result.resultStatus;
       if (status === '9000') {
-        toast('支付宝支付成功');
-        await completePayment(tradeNo, startTop);
+        // the success is the server's to confirm: a seat gone meanwhile is refused and refunded instead
+        if (await completePayment(tradeNo, startTop)) toast('支付宝支付成功');
       } else if (status === '6001') {
         toast('支付宝支付失败');
       } else {
@@ -53,5 +53,9 @@ export class AliPayService {
 }
 
 export const aliPayService = new AliPayService(
-  createAlipaySdk({ origin: () => settings().backendOrigin, authorization: () => httpService.authorization }),
+  createAlipaySdk({
+    origin: () => settings().backendOrigin,
+    authorization: () => httpService.authorization,
+    standIn: () => settings().payAppStandIn,
+  }),
 );

@@ -323,7 +323,23 @@ describe('Alipay', () => {
 });
 
 describe('the payment-app stand-ins', () => {
-  const sandbox = { origin: () => t.origin, authorization: () => httpService.authorization };
+  const sandbox = { origin: () => t.origin, authorization: () => httpService.authorization, standIn: () => true };
+
+  it('without the setting both report not installed and hand nothing to a stand-in', async () => {
+    await signIn(1);
+    weChatTestControls.set({}, { reset: true });
+    alipayTestControls.set({}, { reset: true });
+    const off = { ...sandbox, standIn: () => false };
+    const wx = new TencentService(createWeChatSdk(off));
+    await wx.initWeChat(SystemConfig.fromJson({ PAY_WE_CHAT_APPID: 'wx5t4nd1n0000001' }));
+    await wx.paymentWechat(seeded(168).prepayId!, seeded(168).tradeNo);
+    const ali = new AliPayService(createAlipaySdk(off));
+    dataService.baseInfo.user!.isRealNameAuthenticated = true;
+    await ali.pay(seeded(139).orderStr!, seeded(139).tradeNo);
+    expect(shown.toasts).toEqual(['该手机上未安装微信,请选择其他支付方式', '未安装支付宝']);
+    expect([weChatTestControls.asked(), alipayTestControls.asked()]).toEqual([[], []]);
+    expect([seeded(168).paid, seeded(139).paid]).toEqual([false, false]);
+  });
 
   it('WeChat reports 0 only once the sandbox settled the order, −1 when it refuses, −2 on a cancel', async () => {
     await signIn(1);

@@ -84,11 +84,15 @@ export class TencentService {
       indicator.error('微信支付失败');
       return;
     }
-    indicator.success('微信支付成功');
-    if (this.tradeNo) await completePayment(this.tradeNo, pending?.startTop);
+    // the success is the server's to confirm: a seat gone meanwhile is refused and refunded instead
+    if (!this.tradeNo || (await completePayment(this.tradeNo, pending?.startTop))) indicator.success('微信支付成功');
   }
 }
 
 export const wxService = new TencentService(
-  createWeChatSdk({ origin: () => settings().backendOrigin, authorization: () => httpService.authorization }),
+  createWeChatSdk({
+    origin: () => settings().backendOrigin,
+    authorization: () => httpService.authorization,
+    standIn: () => settings().payAppStandIn,
+  }),
 );

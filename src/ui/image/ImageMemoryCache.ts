@@ -1,3 +1,5 @@
+import { sessionResets } from '../../core/session/sessionResets';
+
 /** One decoded-ready picture in memory: an object URL and the number of views showing it. */
 export class MemoryImage {
   refs = 0;
@@ -138,3 +140,5 @@ export class ImageMemoryCache {
 
 /** The process's one in-memory picture cache. */
 export const imageMemoryCache = new ImageMemoryCache();
+// decoded pictures of this account's chats and posts
+sessionResets.add('decoded pictures', () => imageMemoryCache.clear());

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiService } from '../../../core/api/ApiService';
 import { dataService, EventCode, EventDTO } from '../../../core/data/DataService';
 import { httpService } from '../../../core/http/HttpService';
 import { setDebugOutlet } from '../../../core/log/Logger';
@@ -12,6 +13,7 @@ import { backendAt, withStandIn } from '../../../test/standIn';
 import { captureToasts } from '../../../test/toasts';
 import type { ActivityGroupChat } from '../groupChat';
 import { GroupListController } from '../list/GroupListController';
+import { ActivityJoinService } from './ActivityJoinService';
 import { GroupDetailController, LEAVE_WARNING } from './GroupDetailController';
 
 const standIn = withStandIn({ settings: backendAt });
@@ -45,14 +47,16 @@ const progress = <T,>(status: string, work: () => Promise<T>): Promise<T> => {
 };
 
 async function open(playNo: string, chat = fakeChat().chat): Promise<GroupDetailController> {
-  const c = registry.put(new GroupDetailController(playNo, { chat, models: new AppModels(), progress }), `t${Math.random()}`);
+  const joins = new ActivityJoinService({ chat, progress });
+  const c = registry.put(new GroupDetailController(playNo, { chat, models: new AppModels(), joins }), `t${Math.random()}`);
   await expect.poll(() => c.loading).toBe(false);
   return c;
 }
 
 /** A controller over a record of its own, not loaded from the stand-in. */
 function over(json: Record<string, unknown>): GroupDetailController {
-  const c = new GroupDetailController('PN-x', { chat: fakeChat().chat, progress });
+  const chat = fakeChat().chat;
+  const c = new GroupDetailController('PN-x', { chat, joins: new ActivityJoinService({ chat, progress }) });
   runInAction(() => (c.groupData = GroupData.fromJson({ orderPrice: 10, playNo: 'PN-x', ...json })));
   return c;
 }
@@ -70,6 +74,7 @@ beforeEach(async () => {
   progressCalls.mockClear();
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   registry.reset();
   nav.reset();
 });
@@ -132,7 +137,6 @@ describe('paying by balance', () => {
     await paying;
     expect(close).toHaveBeenCalledWith(true);
     expect(shown.toasts).toEqual(expect.arrayContaining(['支付成功', '加入活动成功']));
-    await c._joinGroupAfterPayment();
     expect(joined).toEqual(['g-act-6']);
     expect(progressCalls).toHaveBeenCalledWith('正在加入活动群组...');
     expect(shown.toasts).toContain('已成功加入活动群组！');
@@ -199,14 +203,34 @@ describe('outside payments', () => {
     await expect.poll(() => joined).toEqual(['g-act-6']);
   });
 
-  it('closing the page leaves no listener behind', async () => {
-    const { chat } = fakeChat();
+  it('the page closed by the payment: the group join still happens, the closed page loads nothing', async () => {
+    const { chat, joined } = fakeChat();
     const c = await open('PN20240006', chat);
     const tradeNo = await paidOrder(c);
     registry.remove(c);
+    standIn.clearRequests();
     dataService.fire(new EventDTO(EventCode.updateShopOrderList, tradeNo));
-    await tick();
-    expect(chat.isMember).not.toHaveBeenCalled();
+    await expect.poll(() => joined).toEqual(['g-act-6']);
+    expect(shown.toasts).toContain('已成功加入活动群组！');
+    // the session's service read the seat once; the closed page asked for nothing
+    expect(standIn.requests('/api/groupActivity/detail/PN20240006')).toHaveLength(1);
+    expect(c.groupData?.participants.some((p) => p.uId === '10001')).toBe(false);
+  });
+
+  it('a balance payment whose page closed while it ran still joins the group', async () => {
+    const { chat, joined } = fakeChat();
+    const c = await open('PN20240006', chat);
+    const pay = apiService.payByBalance.bind(apiService);
+    // back pressed the moment the payment went out
+    vi.spyOn(apiService, 'payByBalance').mockImplementation((tradeNo, password) => {
+      registry.remove(c);
+      return pay(tradeNo, password);
+    });
+    void c.onBalancePay(vi.fn());
+    await expect.poll(() => nav.top?.kind).toBe('page');
+    nav.close(nav.top!.id, '123456');
+    await expect.poll(() => joined).toEqual(['g-act-6']);
+    expect(shown.toasts).toEqual(expect.arrayContaining(['支付成功', '加入活动成功', '已成功加入活动群组！']));
   });
 });
 

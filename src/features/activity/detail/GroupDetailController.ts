@@ -5,7 +5,7 @@ import { debugPrint, describeError } from '../../../core/log/Logger';
 import { appModels, HomeModel, type AppModels } from '../../../core/models/models';
 import { activityStatusText, ActivityStatus, type GroupData } from '../../../dto/activity';
 import type { LatLng } from '../../../dto/location';
-import { Controller, confirm, registry, showLoadingIndicator, snackbar } from '../../../framework';
+import { Controller, confirm, snackbar } from '../../../framework';
 import { indicator } from '../../../framework/indicators';
 import { LocationUtil } from '../../../services/location/LocationUtil';
 import { openMapTools } from '../../../services/map/mapLauncher';
@@ -13,11 +13,11 @@ import { aliPayService } from '../../../services/pay/aliPayService';
 import { replyMsg } from '../../../services/pay/payResult';
 import { wxService } from '../../../services/pay/wxService';
 import { LoadingView } from '../../../ui/loading/LoadingView';
+import { activityJoins, type ActivityJoinService } from './ActivityJoinService';
 import { showPayMethodSheet, type PayAction } from '../../../ui/pay/PayMethodSheet';
 import { openPswdInputPage } from '../../../ui/pay/PswdInputPage';
 import { activityPosition, hasJoined } from '../components/activityText';
 import { activityGroupChat, SessionType, type ActivityGroupChat } from '../groupChat';
-import { GroupListController } from '../list/GroupListController';
 import { openShareSelectedContactsPage } from '../routes';
 
 const CANCELLED = '活动已取消';
@@ -27,21 +27,14 @@ export const LEAVE_WARNING = '拼局人满后不接受任何理由退出,如需�
 export interface DetailDeps {
   chat: ActivityGroupChat;
   models: AppModels;
-  /** Shows the overlay with a status text while `work` runs. */
-  progress<T>(text: string, work: () => Promise<T>): Promise<T>;
+  /** The session's owner of what follows a paid seat. */
+  joins: ActivityJoinService;
 }
 
 const defaultDeps: DetailDeps = {
   chat: activityGroupChat,
   models: appModels,
-  progress: async (status, work) => {
-    const overlay = showLoadingIndicator({ dismissOnTap: false, status });
-    try {
-      return await work();
-    } finally {
-      overlay.dismiss();
-    }
-  },
+  joins: activityJoins,
 };
 
 /** One open activity page: its record, the joined and agreement flags, and joining with a payment. */
@@ -78,7 +71,8 @@ export class GroupDetailController extends Controller {
       dataService.on(EventCode.updateShopOrderList).subscribe((event) => {
         if (this.tradeNo !== undefined && event.data === this.tradeNo) {
           this.tradeNo = undefined;
-          void this._joinGroupAfterPayment();
+          // the session's service joins the group; this page only shows the seat
+          void this.getGroupDetail();
         }
       }),
     );
@@ -163,14 +157,14 @@ export class GroupDetailController extends Controller {
     if (g.participants.length - 1 >= (g.maxParticipants ?? 0)) return snackbar('活动已满员');
     const go = await this.whileOpen(confirm({ title: '提示', content: LEAVE_WARNING }));
     if (go !== true) return;
-    const paid = await this.whileOpen(
+    // what follows a payment is the payment actions' own: the sheet's answer changes nothing here
+    await this.whileOpen(
       showPayMethodSheet<boolean>({
         onBalancePay: (close) => this.onBalancePay(close),
         onWechatPay: (close) => this.onWechatPay(close),
         onAliPay: (close) => this.onAliPay(close),
       }),
     );
-    if (paid === true) await this._joinGroupAfterPayment();
   }
 
   readonly onBalancePay: PayAction<boolean> = async (close) => {
@@ -181,13 +175,15 @@ export class GroupDetailController extends Controller {
     }
     const password = await this.whileOpen(openPswdInputPage());
     if (!password) return;
-    const reply = await this.whileOpen(replyMsg(apiService.payByBalance(order.data.tradeNo ?? '', password)));
+    // not tied to the page: once sent, the money moves whether or not the page is still open
+    const reply = await replyMsg(apiService.payByBalance(order.data.tradeNo ?? '', password));
     if (!reply) return;
     if (reply.code === 200) {
       indicator.success('支付成功');
       indicator.success('加入活动成功');
-      await this.whileOpen(dataService.updateUserInfo());
+      const joining = this.deps.joins.joinAfterPayment(this.playNo, { refreshUser: true });
       close(true);
+      await this._joinGroupAfterPayment(joining);
     } else {
       indicator.error(reply.message || '未知错误');
       close(false);
@@ -204,6 +200,7 @@ export class GroupDetailController extends Controller {
     }
     close(false);
     this.tradeNo = order.data.tradeNo ?? '';
+    this.deps.joins.expectPayment(this.tradeNo, this.playNo);
     await wxService.paymentWechat(order.data.prepayId ?? '', order.data.tradeNo ?? '');
   };
 
@@ -217,30 +214,16 @@ export class GroupDetailController extends Controller {
     }
     close(false);
     this.tradeNo = order.data.tradeNo ?? '';
+    this.deps.joins.expectPayment(this.tradeNo, this.playNo);
     await aliPayService.pay(order.data.orderStr ?? '', order.data.tradeNo ?? '');
   };
 
   /**
-   * After a confirmed payment: once the server lists the user, into the activity's IM group; the
-   * open list reloads.
+   * After a confirmed payment: the session's service puts the user into the activity's IM group
+   * whether or not this page stays open; an open page shows the reloaded record.
    */
-  async _joinGroupAfterPayment(): Promise<void> {
-    const groupID = this.groupData?.openimGroupId;
-    const userID = dataService.openIMInfo.userID;
-    if (!groupID || !userID) return;
-    try {
-      await this.getGroupDetail();
-      if (!this.joined) return;
-      if (await this.whileOpen(this.deps.chat.isMember(groupID, userID))) return;
-      await this.whileOpen(
-        this.deps.progress('正在加入活动群组...', async () => {
-          await this.deps.chat.join(groupID);
-          void registry.tryFind(GroupListController)?.refreshData();
-        }),
-      );
-      indicator.success('已成功加入活动群组！');
-    } catch (e) {
-      debugPrint('加入活动群组失败:', describeError(e));
-    }
+  async _joinGroupAfterPayment(joining = this.deps.joins.joinAfterPayment(this.playNo)): Promise<void> {
+    const group = await this.whileOpen(joining);
+    if (group) this.apply(group);
   }
 }

@@ -184,7 +184,7 @@ describe('sending', () => {
 });
 
 describe('lifecycle', () => {
-  it('closing it leaves no listener; a late reply changes nothing and takes the overlay along', async () => {
+  it('closed while the request runs: the reply is still told and closes no other page; no listener is left', async () => {
     const c = open();
     standIn.hook(WITHDRAW, { delayMs: 80 });
     c.countController.text = '10';
@@ -193,7 +193,7 @@ describe('lifecycle', () => {
     await expect.poll(overlay).not.toBeNull();
     registry.remove(c);
     await expect.poll(overlay).toBeNull();
-    expect(shown.toasts).toEqual([]);
+    await expect.poll(() => shown.toasts).toEqual(['申请成功']);
     expect(nav.pages).toHaveLength(2);
     const before = c.revision;
     dataService.fire(new EventDTO(EventCode.updateUserInfo));

@@ -1,3 +1,4 @@
+import { sessionResets } from '../../../core/session/sessionResets';
 import type { UserFullInfo } from '../../../dto/UserFullInfo';
 
 /** Users seen before, by IM user ID: the very records the screens show, kept for the process. */
@@ -15,8 +16,15 @@ export class UserCacheManager {
   getUserInfo(userID: string): UserFullInfo | undefined {
     return this.users.get(userID);
   }
+
+  clear(): void {
+    this.users.clear();
+  }
 }
 
 /** The profile panel's users; the single-chat settings keep their own. */
 export const panelUserCache = new UserCacheManager();
 export const chatSetupUserCache = new UserCacheManager();
+// the records hold this account's remarks and friendship
+sessionResets.add('profile panel users', () => panelUserCache.clear());
+sessionResets.add('chat settings users', () => chatSetupUserCache.clear());

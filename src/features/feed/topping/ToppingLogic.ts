@@ -84,7 +84,8 @@ export class ToppingLogic extends Controller {
     }
     const password = await this.whileOpen(this.deps.askPassword());
     if (!password) return;
-    const paid = await this.whileOpen(replyMsg(apiService.payByBalance(info.tradeNo ?? '', password)));
+    // back does not cancel a payment: its outcome shows and the user reloads, page or not
+    const paid = await replyMsg(apiService.payByBalance(info.tradeNo ?? '', password));
     if (!paid) return;
     if (paid.code !== 200) {
       indicator.error(paid.message || '未知错误');
@@ -93,10 +94,10 @@ export class ToppingLogic extends Controller {
     }
     indicator.success('支付成功');
     indicator.success('置顶成功');
-    await this.whileOpen(dataService.updateUserInfo());
+    await dataService.updateUserInfo();
     dataService.fire(new EventDTO(EventCode.updateUserInfo));
     close();
-    this.pinned();
+    this.whenOpen(() => this.pinned())();
   };
 
   readonly onWechatPay: PayAction<void> = async (close) => {

@@ -126,11 +126,13 @@ describe('LocationController choosing and clearing', () => {
     expect([controller.textController.text, controller.list]).toEqual(['', []]);
 
     const refused = picker({ city: '北京市', granted: false }).controller;
-    await refused.onMapCreated(fakeMap());
-    expect(refused.mapController).toBeUndefined();
+    const plain = fakeMap();
+    await refused.onMapCreated(plain);
     refused.textController.text = '天安门';
     await refused.inputChange('天安门');
     refused.chooseLocation(0);
+    // without the permission the search still moves the map, but shows no device position
+    expect(plain.moves).toEqual([new LatLng(39.9055, 116.3976)]);
     expect([refused.textController.text, refused.list]).toEqual(['', []]);
   });
 
@@ -187,6 +189,32 @@ describe('LocationController.setLocation', () => {
     expect(closed).toEqual([
       { address: undefined, latLng: expected, adCode: undefined, cityCode: undefined },
     ]);
+  });
+
+  it.each([true, false])('location permission %s: a chosen search result comes back as chosen', async (granted) => {
+    const { controller, closed } = picker({ city: '北京市', granted });
+    const map = fakeMap();
+    await controller.onMapCreated(map);
+    await controller.inputChange('天安门');
+    const place = controller.list[0];
+    controller.chooseLocation(0);
+    controller.onCameraMoveEnd(place.location);
+    await controller.setLocation();
+    expect(closed).toEqual([
+      expect.objectContaining({ title: '天安门广场', address: place.address, latLng: new LatLng(39.9055, 116.3976) }),
+    ]);
+    expect(place.address).toBeTruthy();
+  });
+
+  it('without the permission and a chosen place "确定" keeps the old place and says why', async () => {
+    const { controller, closed } = picker({ city: '北京市', granted: false });
+    await controller.onMapCreated(fakeMap());
+    controller.onCameraMoveEnd({ latitude: 39, longitude: 116 });
+    standIn.clearRequests();
+    await controller.setLocation();
+    expect(closed).toEqual([]);
+    expect(shown.toasts).toEqual(['未获得定位权限，请先搜索并选择地点']);
+    expect(standIn.requests()).toEqual([]);
   });
 
   it('without a "regeocode" tells the user and stays open', async () => {

@@ -59,6 +59,8 @@ export class LocationController extends Controller {
   /** Absent until the map reports its first camera stop. */
   center: LatLng | undefined;
   list: LocatePoi[] = [];
+  /** The search result tapped last; it stands while the map stays on it. */
+  private chosen: LocatePoi | undefined;
 
   private readonly models: AppModels;
   private readonly locate: LocateService;
@@ -139,6 +141,7 @@ export class LocationController extends Controller {
     const place = this.list[index];
     if (!place) return;
     this.focusNode.unfocus();
+    this.chosen = place;
     this.mapController?.moveCamera(place.location);
     this.textController.clear();
     this.searchRun++;
@@ -152,16 +155,42 @@ export class LocationController extends Controller {
     this.focusNode.unfocus();
   }
 
-  async setLocation(): Promise<void> {
+  /** The chosen search result while the map has not been moved off it. */
+  private chosenPlace(): LocatePoi | undefined {
+    const place = this.chosen;
     const centre = this.center;
+    if (!place || !centre) return place;
+    const near = (a: number, b: number) => Math.abs(a - b) < 1e-5;
+    const { latitude, longitude } = place.location;
+    return near(centre.latitude, latitude) && near(centre.longitude, longitude) ? place : undefined;
+  }
+
+  async setLocation(): Promise<void> {
+    const chosen = this.chosenPlace();
+    // without the device position the map's centre is a default, not a place the user picked
+    if (!chosen && (await this.permissions.status('location')) !== 'granted') {
+      if (!this.closed) toast('未获得定位权限，请先搜索并选择地点');
+      return;
+    }
+    const centre = chosen?.location ?? this.center;
     const reply = await this.locate.searchAddressByLatLng(centre ?? UNRESOLVED_CENTRE);
     if (this.closed) return;
     const regeocode = reply.statusCode === 200 && isMap(reply.data) ? reply.data.regeocode : undefined;
+    const parts = isMap(regeocode) && isMap(regeocode.addressComponent) ? regeocode.addressComponent : {};
+    if (chosen) {
+      this.close({
+        title: chosen.name,
+        address: chosen.address || chosen.name || textOf(isMap(regeocode) ? regeocode.formatted_address : undefined),
+        latLng: chosen.location,
+        adCode: textOf(parts.adcode),
+        cityCode: textOf(parts.citycode),
+      });
+      return;
+    }
     if (!isMap(regeocode)) {
       toast('无法获取位置信息');
       return;
     }
-    const parts = isMap(regeocode.addressComponent) ? regeocode.addressComponent : {};
     this.close({
       address: textOf(regeocode.formatted_address),
       latLng: pointText(regeocode.location) ?? centre ?? UNPARSED_CENTRE,
@@ -171,8 +200,9 @@ export class LocationController extends Controller {
   }
 
   async onMapCreated(map: MapViewHandle): Promise<void> {
-    if ((await this.permissions.status('location')) !== 'granted' || this.closed) return;
+    // the search moves the map whatever the permission; only the device position needs it
     this.mapController = map;
+    if ((await this.permissions.status('location')) !== 'granted' || this.closed) return;
     await map.requestLocationAuthorization();
     map.setZoom(17);
     map.showMyLocation({

@@ -88,17 +88,17 @@ describe('sending', () => {
     expect(shop().balance).toBe(0);
   });
 
-  it('five wrong passwords lock it, the right one too, until 15 minutes have passed', async () => {
+  it('five wrong passwords lock it from the next entry, the right one too, until 15 minutes have passed', async () => {
     const c = open('000000');
     c.countController.text = '100';
     for (let i = 0; i < 5; i++) await c.submit();
     const locked = '支付密码错误次数过多，请稍后再试';
-    expect(shown.toasts.filter((t) => t === '支付密码错误，请重新输入')).toHaveLength(4);
-    // once, as the backend words it
-    expect(shown.toasts.slice(-2)).toEqual(['支付密码错误，请重新输入', locked]);
+    expect(shown.toasts.filter((t) => t === '支付密码错误，请重新输入')).toHaveLength(5);
+    expect(shown.toasts).not.toContain(locked);
     typed = RIGHT;
     shown.toasts.length = 0;
     await c.submit();
+    // once, as the backend words it
     expect(shown.toasts).toEqual([locked]);
     standIn.ctx.clock.offsetMs += 15 * 60 * 1000;
     await c.submit();

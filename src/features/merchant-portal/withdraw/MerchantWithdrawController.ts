@@ -20,7 +20,7 @@ export class MerchantWithdrawController extends WithdrawController {
   /** The shop too: the wallet, this form and the mine tab read its lowered balance. */
   protected override async afterWithdraw(): Promise<void> {
     await super.afterWithdraw();
-    await this.whileOpen(apiService.getMineShopDetail());
+    await apiService.getMineShopDetail();
   }
 
   protected override accountSheet(): ReactElement {

@@ -70,8 +70,9 @@ afterEach(() => {
 describe('the amounts', () => {
   it('asks the points of a business good and shows the server figures', async () => {
     const { c } = await open(COUPLE);
-    await expect.poll(() => c.givePoints).toBe(16);
-    expect([c.payAmount, c.deduction]).toEqual([168, 16]);
+    await expect.poll(() => c.payAmount).toBe(168);
+    await expect.poll(() => standIn.requests('/api/shop-order/getOrderPoint')).toHaveLength(1);
+    expect([c.givePoints, c.deduction]).toEqual([0, 0]);
     expect(
       standIn
         .requests()

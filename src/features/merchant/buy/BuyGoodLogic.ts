@@ -145,17 +145,18 @@ export class BuyGoodLogic extends Controller {
     const shopOrderNo = typeof rawNo === 'string' || typeof rawNo === 'number' ? String(rawNo) : '';
     const password = await this.whileOpen(this.deps.askPassword());
     if (!password) return;
-    const paid = await this.whileOpen(replyMsg(apiService.payByBalance(tradeNo, password)));
+    // back does not cancel a payment: its outcome shows and the user reloads, page or not
+    const paid = await replyMsg(apiService.payByBalance(tradeNo, password));
     if (!paid) return;
     if (paid.code !== 200) {
       close();
       indicator.error(paid.message || '未知错误');
-      this.deps.toOrders();
+      this.whenOpen(() => this.deps.toOrders())();
       return;
     }
     indicator.success('支付成功');
     indicator.success('购买成功');
-    await this.whileOpen(dataService.updateUserInfo());
+    await dataService.updateUserInfo();
     dataService.fire(new EventDTO(EventCode.updateUserInfo));
     close();
     const code = await this.whileOpen(replyMsg(apiService.getTransactionCode(shopOrderNo)));

@@ -91,7 +91,8 @@ export class VIPPayBottomSheetController extends Controller {
       tradeNo = info.tradeNo ?? '';
       this.balanceOrder = { planId, tradeNo };
     }
-    const paid = await this.whileOpen(replyMsg(apiService.payByBalance(tradeNo, password)));
+    // back does not cancel a payment: once sent, its outcome reloads the user, sheet or not
+    const paid = await replyMsg(apiService.payByBalance(tradeNo, password));
     if (paid?.code !== 200) return false;
     this.balanceOrder = undefined;
     await dataService.updateUserInfo();

@@ -57,9 +57,12 @@ export abstract class WithdrawController extends Controller {
   /** Sends the withdrawal. */
   protected abstract send(accountId: number, password: string, amount: number): Promise<AxiosResponse>;
 
-  /** What is reloaded after a withdrawal the backend took, before the form closes. */
+  /**
+   * What is reloaded after a withdrawal the backend took, before the form closes; it runs also
+   * when the form has closed meanwhile, since other pages show these figures.
+   */
   protected async afterWithdraw(): Promise<void> {
-    await this.whileOpen(dataService.updateUserInfo());
+    await dataService.updateUserInfo();
   }
 
   /** The account sheet as the page shows it. */
@@ -132,13 +135,14 @@ export abstract class WithdrawController extends Controller {
     const sent = replyMsg(this.send(account.id, password, amount));
     // the overlay goes with the reply, also when the form has closed meanwhile
     void sent.finally(() => overlay.dismiss());
-    const reply = await this.whileOpen(sent);
+    // back does not cancel a withdrawal: its outcome is shown and the figures reload, page or not
+    const reply = await sent;
     if (!reply) return indicator.error('网络错误，请稍后重试');
     if (reply.code === 200) {
       indicator.success('申请成功');
       await this.afterWithdraw();
       dataService.fire(new EventDTO(EventCode.updateUserInfo));
-      nav.back();
+      this.whenOpen(() => nav.back())();
       return;
     }
     // the interceptor has shown the lock's own words already; saying them twice adds nothing
