@@ -1,12 +1,14 @@
 import { lazy } from 'react';
 import { lazyModule, lazyPage } from '../../framework/lazy';
 import { nav } from '../../framework/nav';
-import { loadHomePage } from '../home/routes';
 
 const loginPage = lazyModule(() => import('./login/GetuiOneClickLoginPage'));
 // the shell's first frame draws its home tab: the tab's code comes with the shell's own
 const mainPage = lazyModule(() =>
-  Promise.all([import('./main/MainPage'), loadHomePage().catch(() => undefined)]).then(([page]) => page),
+  Promise.all([
+    import('./main/MainPage'),
+    import('../home/routes').then((home) => home.loadHomePage()).catch(() => undefined),
+  ]).then(([page]) => page),
 );
 const GetuiOneClickLoginPage = lazyPage(loginPage);
 const ForgotPasswordPage = lazy(() => import('./login/ForgotPasswordPage'));
