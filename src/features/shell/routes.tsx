@@ -3,13 +3,11 @@ import { lazyModule, lazyPage } from '../../framework/lazy';
 import { nav } from '../../framework/nav';
 
 const loginPage = lazyModule(() => import('./login/GetuiOneClickLoginPage'));
-// the shell's first frame draws its home tab: the tab's code comes with the shell's own
-const mainPage = lazyModule(() =>
-  Promise.all([
-    import('./main/MainPage'),
-    import('../home/routes').then((home) => home.loadHomePage()).catch(() => undefined),
-  ]).then(([page]) => page),
-);
+// the home tab's code is fetched beside the shell's own, so the tab comes soon after the shell
+const mainPage = lazyModule(() => {
+  void import('../home/routes').then((home) => home.preloadHomePage(), () => undefined);
+  return import('./main/MainPage');
+});
 const GetuiOneClickLoginPage = lazyPage(loginPage);
 const ForgotPasswordPage = lazy(() => import('./login/ForgotPasswordPage'));
 const FirstUseDialog = lazy(() => import('./consent/FirstUseDialog'));

@@ -4,7 +4,7 @@ import { PageVisibilityScope, usePageVisibility, useWillPop } from '../../../fra
 import { screenMetrics } from '../../../framework/screen';
 import { usePageController } from '../../../framework/usePageController';
 import { assetUrl } from '../../../ui/view/assetUrl';
-import { HomePage, HomePlaceholder } from '../../home/routes';
+import { HomePage } from '../../home/routes';
 import { SocializingPage } from '../../feed/routes';
 import { ConversationLogic, ConversationPage } from '../../chat/routes';
 import { TopMerchantsPage } from '../../merchant/routes';
@@ -20,12 +20,10 @@ interface Tab {
   label: string;
   icon: string;
   Page: ComponentType;
-  /** Drawn while the page's code is still on the way. */
-  Placeholder?: ComponentType;
 }
 
 const TABS: readonly Tab[] = [
-  { label: '首页', icon: 'assets/home/home.png', Page: HomePage, Placeholder: HomePlaceholder },
+  { label: '首页', icon: 'assets/home/home.png', Page: HomePage },
   { label: '动态', icon: 'assets/home/vedio.png', Page: SocializingPage },
   { label: '', icon: 'assets/home/chat.png', Page: ConversationPage },
   { label: '商家', icon: 'assets/home/shop.png', Page: TopMerchantsPage },
@@ -128,7 +126,7 @@ const Tabs = observer(function Tabs({ controller }: { controller: MainController
   }, []);
   return (
     <div className={styles.tabs}>
-      {TABS.map(({ Page, Placeholder }, index) => (
+      {TABS.map(({ Page }, index) => (
         <div
           key={index}
           className={styles.tab}
@@ -139,7 +137,7 @@ const Tabs = observer(function Tabs({ controller }: { controller: MainController
         >
           <PageVisibilityScope visible={index === current}>
             {(allBuilt || index === current) && (
-              <Suspense fallback={Placeholder ? <Placeholder /> : null}>
+              <Suspense fallback={null}>
                 <Page />
               </Suspense>
             )}
