@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, type MouseEvent, type PointerEvent } from 'r
 import { NavHost, nav, initScreen, screenMetrics, lazyModule, afterFirstFrame } from '../framework';
 import { ionic } from '../framework/ionic';
 import { debugPrint, describeError } from '../core/log/Logger';
+import { rootModels } from '../core/models/rootModels';
 import { onBackButton, exitApp } from '../platform/appstate';
 import { INTERACTIVE_CONTROLS } from '../ui/view/TouchCloseSoftKeyboard';
 
@@ -83,7 +84,7 @@ export function MyApp() {
 
   // the state models come with the first screen that reads one (the context's default is the
   // app's container); the root disposes whatever was made
-  useEffect(() => () => void import('../core/models/models').then((m) => m.appModels.dispose()), []);
+  useEffect(() => () => rootModels.dispose(), []);
 
   return (
     <div className="app-root" onPointerDownCapture={rememberPress} onClickCapture={closeKeyboardOnTap}>

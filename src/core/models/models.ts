@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { PersonalTrendsModel } from './PersonalTrendsModel';
 import { SocializingPageModel } from './SocializingPageModel';
 import type { AMapLocation } from '../../dto/location';
+import { rootModels } from './rootModels';
 
 export { PersonalTrendsModel, SocializingPageModel };
 
@@ -65,3 +66,4 @@ export class AppModels {
 }
 
 export const appModels = new AppModels();
+rootModels.register(() => appModels.dispose());
