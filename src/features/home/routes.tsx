@@ -2,7 +2,6 @@ import { lazy, useEffect, useState, type ComponentType } from 'react';
 import { lazyModule, lazyPage } from '../../framework/lazy';
 import { nav } from '../../framework/nav';
 import { openRaderClubApplyPage as openActivityRaderClubApplyPage } from '../activity/routes';
-
 import { HomePlaceholder } from './HomePlaceholder';
 
 const homePage = lazyModule(() => import('./HomePage'));
@@ -34,7 +33,6 @@ export function HomePage() {
   return Page ? <Page /> : <HomePlaceholder />;
 }
 
-export { HomePlaceholder };
 const SearchPage = lazy(() => import('./search/SearchPage'));
 
 /** The companion search, on the tab of one service class (0: all). */
