@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -67,10 +67,38 @@ function startupPreload(): Plugin {
   };
 }
 
+/**
+ * Build only: the modules of each chunk, their rendered size and what first imported each, beside
+ * the manifest in `.vite/modules.json`, so the bundle check can name what grew the first screen.
+ */
+function moduleReport(): Plugin {
+  const name = (id: string) => relative(root, id).replaceAll(sep, '/');
+  return {
+    name: 'lumavia-module-report',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks: Record<string, Record<string, { size: number; by?: string }>> = {};
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'chunk') continue;
+        const modules: Record<string, { size: number; by?: string }> = {};
+        for (const [id, info] of Object.entries(out.modules)) {
+          if (info.renderedLength === 0) continue;
+          // an importer in the same chunk is the one that brought the module in
+          const importers = this.getModuleInfo(id)?.importers ?? [];
+          const by = importers.find((i) => i in out.modules) ?? importers[0];
+          modules[name(id)] = { size: info.renderedLength, ...(by ? { by: name(by) } : {}) };
+        }
+        chunks[out.fileName] = modules;
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/modules.json', source: JSON.stringify(chunks) });
+    },
+  };
+}
+
 // `--mode test` builds the app with its test hooks plus the component harness of the e2e tests
 // into dist-test/; the plain build never contains either.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), runSettings(), startupPreload()],
+  plugins: [react(), runSettings(), startupPreload(), moduleReport()],
   // ffmpeg.wasm starts its worker from its own module URL, which pre-bundling would break
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg'] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

@@ -1,7 +1,8 @@
 import type { Page, Route } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
-import { test, expect } from './fixtures';
+import { test, expect, hookRoute } from './fixtures';
 import { backendLogin, imServerPref, loggedRequests, storedPref, watchFor } from './session';
+import { slowScripts } from './frames';
 
 const IM_FAILED = '登录IM失败，请重新登录';
 const NO_NETWORK = '您的网络不可用，请检查网络设置后再试！';
@@ -18,6 +19,33 @@ async function storedLogin(server: DevServer, token?: string): Promise<Record<st
       imToken: login.imToken,
       chatToken: login.token,
     }),
+  };
+}
+
+/**
+ * From the document's start, what every drawn frame shows of the shell: "bar" when its bar is up
+ * over a home tab that shows neither its content nor its placeholder, "home" when the tab shows
+ * either, "-" before the shell.
+ */
+async function recordShellFrames(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const frames: string[] = [];
+    (window as unknown as { __shellFrames: string[] }).__shellFrames = frames;
+    const shown = (el: Element | null) =>
+      el !== null && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    const tick = () => {
+      const tab = document.querySelector('[data-testid="main-tab-page-0"]');
+      const home = tab?.querySelector('[data-testid="home-scroll"], [data-testid="home-placeholder"]');
+      if (home && shown(home)) frames.push('home');
+      else if (shown(document.querySelector('[data-testid="main-bar"]'))) frames.push('bar');
+      else frames.push('-');
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  return async () => {
+    const frames = await page.evaluate(() => (window as unknown as { __shellFrames: string[] }).__shellFrames);
+    return frames.filter((s, i) => i === 0 || frames[i - 1] !== s);
   };
 }
 
@@ -187,6 +215,31 @@ test.describe('start-up', () => {
         await expect(page.getByText(IM_FAILED)).toHaveCount(0);
       });
     }
+  });
+
+  test('the shell comes up with its home tab drawn, after the login tap and on a reload: never the bar alone', async ({
+    openApp,
+    page,
+    server,
+  }) => {
+    const frames = await recordShellFrames(page);
+    await openApp({ prefs: { firstUse: false, server: imServerPref(server) } });
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await page.getByTestId('mode-账号密码').click();
+    await page.getByPlaceholder('请输入账号').fill('13800000001');
+    await page.getByPlaceholder('输入密码').fill('demo1234');
+    await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+    // the shell's code and the home data as slow as a phone's, so that a frame without them would show
+    await slowScripts(page, 300);
+    await hookRoute(server, '/api/app/appHomeData', { delayMs: 800 });
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    const card = page.locator('[data-testid^="talent_"]').first();
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    expect(await frames()).toEqual(['-', 'home']);
+
+    await page.reload();
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    expect(await frames()).toEqual(['-', 'home']);
   });
 
   test('adolescent mode on a first launch opens the locked page and no consent', async ({

@@ -2,8 +2,7 @@ import { lazy, Suspense, useEffect, type MouseEvent, type PointerEvent } from 'r
 import { NavHost, nav, fitWindow, screenMetrics, lazyModule, afterFirstFrame } from '../framework';
 import { ionic } from '../framework/ionic';
 import { debugPrint, describeError } from '../core/log/Logger';
-import { appModels } from '../core/models/models';
-import { ModelsContext } from '../core/models/ModelsContext';
+import { rootModels } from '../core/models/rootModels';
 import { onBackButton, exitApp } from '../platform/appstate';
 import { INTERACTIVE_CONTROLS } from '../ui/view/TouchCloseSoftKeyboard';
 
@@ -58,7 +57,7 @@ export function resetAppStartForTest(): void {
   started = false;
 }
 
-/** The app root: AppController, screen scale, the state models and the navigator. */
+/** The app root: AppController, screen scale and the navigator. */
 export function MyApp() {
   measure();
 
@@ -83,16 +82,16 @@ export function MyApp() {
     };
   }, []);
 
-  useEffect(() => () => appModels.dispose(), []);
+  // the state models come with the first screen that reads one (the context's default is the
+  // app's container); the root disposes whatever was made
+  useEffect(() => () => rootModels.dispose(), []);
 
   return (
-    <ModelsContext.Provider value={appModels}>
-      <div className="app-root" onPointerDownCapture={rememberPress} onClickCapture={closeKeyboardOnTap}>
-        <NavHost />
-        <Suspense fallback={null}>
-          <CallLayer />
-        </Suspense>
-      </div>
-    </ModelsContext.Provider>
+    <div className="app-root" onPointerDownCapture={rememberPress} onClickCapture={closeKeyboardOnTap}>
+      <NavHost />
+      <Suspense fallback={null}>
+        <CallLayer />
+      </Suspense>
+    </div>
   );
 }

@@ -3,6 +3,7 @@ import { PersonalTrendsModel } from './PersonalTrendsModel';
 import { SocializingPageModel } from './SocializingPageModel';
 import type { AMapLocation } from '../../dto/location';
 import { sessionResets } from '../session/sessionResets';
+import { rootModels } from './rootModels';
 
 export { PersonalTrendsModel, SocializingPageModel };
 
@@ -72,3 +73,4 @@ export class AppModels {
 
 export const appModels = new AppModels();
 sessionResets.add('app root models (feed, personal posts, home)', () => appModels.reset());
+rootModels.register(() => appModels.dispose());

@@ -9,9 +9,7 @@ import { DataSp } from './DataSp';
 export class CacheController extends Controller {
   favourites: EmojiInfo[] = [];
   private box: Box | undefined;
-  /** Resolves once the boxes are open (or failed to open). */
-  readonly ready: Promise<void>;
-  private markReady!: () => void;
+  private opening: Promise<void> | undefined;
 
   constructor(private readonly store: BoxStore = boxStore) {
     super();
@@ -20,26 +18,31 @@ export class CacheController extends Controller {
       addFavoriteFromUrl: action,
       setFavourites: action,
     });
-    this.ready = new Promise((resolve) => (this.markReady = resolve));
   }
 
   override onInit(): void {
-    void this.openBoxes();
+    this.store.registerAdapter(new EmojiInfoAdapter());
+    this.store.registerAdapter(new CallRecordsAdapter());
+  }
+
+  /**
+   * Resolves once the boxes are open (or failed to open). They open on first use, not at start:
+   * the store's code and its database stay off the launch's critical path.
+   */
+  get ready(): Promise<void> {
+    return (this.opening ??= this.openBoxes());
   }
 
   private async openBoxes(): Promise<void> {
     try {
-      this.store.registerAdapter(new EmojiInfoAdapter());
-      this.store.registerAdapter(new CallRecordsAdapter());
       this.box = await this.store.openBox('favoriteEmoji');
       await this.store.openBox('callRecords');
-      // the user of a stored login is the one an automatic login brings back
+      // the user of a stored login is the one an automatic login brings back; the list starts
+      // empty, so whatever is in it now was added before this first use and is kept
       const userID = DataSp.userID;
-      if (userID) await this.loadFavorites(userID);
+      if (userID) await this.readBack(userID, new Set());
     } catch (e) {
       debugPrint('缓存初始化失败:', describeError(e));
-    } finally {
-      this.markReady();
     }
   }
 
@@ -49,9 +52,20 @@ export class CacheController extends Controller {
    * written back (their own write went out before the stored list was known).
    */
   async loadFavorites(userID: string): Promise<void> {
+    const before = new Set(this.favourites);
+    const opensNow = this.opening === undefined;
+    await this.ready;
+    // the opening this call started has read the stored login's list already
+    if (opensNow && this.readUser === userID) return;
+    await this.readBack(userID, before);
+  }
+
+  private readUser: string | undefined;
+
+  private async readBack(userID: string, before: Set<EmojiInfo>): Promise<void> {
     const box = this.box;
     if (!box?.isOpen) return;
-    const before = new Set(this.favourites);
+    this.readUser = userID;
     const stored = await box.get(userID);
     const list = Array.isArray(stored) ? stored.filter((e): e is EmojiInfo => e instanceof EmojiInfo) : [];
     const added = this.favourites.filter((e) => !before.has(e));
@@ -72,11 +86,12 @@ export class CacheController extends Controller {
     return this.favourites.map((e) => e.url).filter((u): u is string => typeof u === 'string');
   }
 
-  addFavoriteFromUrl(url: string, width: number | null, height: number | null): Promise<void> {
+  async addFavoriteFromUrl(url: string, width: number | null, height: number | null): Promise<void> {
     this.favourites = [new EmojiInfo(url, width, height), ...this.favourites];
+    await this.ready;
     const userID = DataSp.userID;
-    if (!this.box?.isOpen || !userID) return Promise.resolve();
-    return this.box.put(userID, [...this.favourites]).catch((e: unknown) => {
+    if (!this.box?.isOpen || !userID) return;
+    await this.box.put(userID, [...this.favourites]).catch((e: unknown) => {
       debugPrint('收藏表情保存失败:', describeError(e));
     });
   }

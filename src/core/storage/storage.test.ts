@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPreferences, PreferencesStore } from '../../platform/preferences';
 import { BoxDecodeError, BoxStore, BinaryReader, BinaryWriter } from '../../platform/boxstore';
 import { AdapterRegistry } from '../../platform/boxstore/binary';
@@ -138,6 +138,27 @@ describe('box records', () => {
 });
 
 describe('CacheController', () => {
+  it('opens no box at start: the first use opens them and reads the stored login\'s list', async () => {
+    await freshPrefs();
+    await DataSp.putLoginCertificate(LoginCertificate.of('u1', 'im', 'chat'));
+    const store = new BoxStore();
+    store.init(`/test-${Math.random()}`);
+    const seed = new CacheController(store);
+    seed.onInit();
+    await seed.addFavoriteFromUrl('https://x/a.gif', 1, 1);
+    seed.onClose();
+
+    const opened = vi.spyOn(store, 'openBox');
+    const controller = new CacheController(store);
+    controller.onInit();
+    await Promise.resolve();
+    expect(opened).not.toHaveBeenCalled();
+    await controller.loadFavorites('u1');
+    expect(opened.mock.calls.map(([name]) => name)).toEqual(['favoriteEmoji', 'callRecords']);
+    expect(controller.urlList).toEqual(['https://x/a.gif']);
+    controller.onClose();
+  });
+
   it('puts the newest favourite first and reads the list back at the next start', async () => {
     await freshPrefs();
     await DataSp.putLoginCertificate(LoginCertificate.of('u1', 'im', 'chat'));

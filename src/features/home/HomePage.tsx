@@ -16,6 +16,7 @@ import { openGroupListPage } from '../activity/routes';
 import { openTalentPage } from '../companion/routes';
 import { TalentCard } from './components/TalentCard';
 import { HomeLogic, NOT_OPENED_TEXT } from './HomeLogic';
+import { HomePlaceholder } from './HomePlaceholder';
 import { openRaderClubApplyPage, openSearchPage } from './routes';
 import styles from './HomePage.module.css';
 
@@ -57,7 +58,7 @@ export const HomeBody = observer(function HomeBody({ c }: { c: HomeView }) {
     return Promise.resolve(true);
   }, [c]);
   const { state, root, scroller } = usePullToRefresh(refresh, c.loaded);
-  if (!c.loaded) return <div className={styles.page} data-testid="home-page" />;
+  if (!c.loaded) return <HomePlaceholder />;
   return (
     <div className={styles.page} ref={root} data-testid="home-page">
       <div className={styles.header}>

@@ -3,7 +3,13 @@ import { lazyModule, lazyPage } from '../../framework/lazy';
 import { nav } from '../../framework/nav';
 
 const loginPage = lazyModule(() => import('./login/GetuiOneClickLoginPage'));
-const mainPage = lazyModule(() => import('./main/MainPage'));
+// once the shell's code is in, its home tab's is fetched, so the tab comes soon after the shell
+const mainPage = lazyModule(() =>
+  import('./main/MainPage').then((page) => {
+    void import('../home/routes').then((home) => home.preloadHomePage(), () => undefined);
+    return page;
+  }),
+);
 const GetuiOneClickLoginPage = lazyPage(loginPage);
 const ForgotPasswordPage = lazy(() => import('./login/ForgotPasswordPage'));
 const FirstUseDialog = lazy(() => import('./consent/FirstUseDialog'));

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Suspense, useEffect, type ComponentType, type CSSProperties } from 'react';
+import { Suspense, useEffect, useState, type ComponentType, type CSSProperties } from 'react';
 import { PageVisibilityScope, usePageVisibility, useWillPop } from '../../../framework/route';
 import { screenMetrics } from '../../../framework/screen';
 import { usePageController } from '../../../framework/usePageController';
@@ -114,6 +114,16 @@ const Tabs = observer(function Tabs({ controller }: { controller: MainController
   // made with the tabs, so that taps and other screens find it before the messages tab is shown
   usePageController(() => new ConversationLogic({ changePage: (index) => controller.changePage(index) }));
   const current = controller.currentIndex;
+  // the shell's first frame waits for the tab it shows only; the hidden ones are built right after
+  const [allBuilt, setAllBuilt] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setAllBuilt(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   return (
     <div className={styles.tabs}>
       {TABS.map(({ Page }, index) => (
@@ -126,9 +136,11 @@ const Tabs = observer(function Tabs({ controller }: { controller: MainController
           data-testid={`main-tab-page-${index}`}
         >
           <PageVisibilityScope visible={index === current}>
-            <Suspense fallback={null}>
-              <Page />
-            </Suspense>
+            {(allBuilt || index === current) && (
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
+            )}
           </PageVisibilityScope>
         </div>
       ))}
