@@ -10,7 +10,6 @@ import { indicator } from '../../../framework/indicators';
 import { LocationUtil } from '../../../services/location/LocationUtil';
 import { openMapTools } from '../../../services/map/mapLauncher';
 import { aliPayService } from '../../../services/pay/aliPayService';
-import { replyMsg } from '../../../services/pay/payResult';
 import { wxService } from '../../../services/pay/wxService';
 import { LoadingView } from '../../../ui/loading/LoadingView';
 import { showPayMethodSheet, type PayAction } from '../../../ui/pay/PayMethodSheet';
@@ -181,9 +180,9 @@ export class GroupDetailController extends Controller {
     }
     const password = await this.whileOpen(openPswdInputPage());
     if (!password) return;
-    const reply = await this.whileOpen(replyMsg(apiService.payByBalance(order.data.tradeNo ?? '', password)));
-    if (!reply) return;
-    if (reply.code === 200) {
+    const reply = await this.whileOpen(apiService.payByBalance(order.data.tradeNo ?? '', password));
+    if (!reply.ok && reply.code === null) return;
+    if (reply.ok) {
       indicator.success('支付成功');
       indicator.success('加入活动成功');
       await this.whileOpen(dataService.updateUserInfo());

@@ -1,4 +1,3 @@
-import { BaseMsg } from '../../../core/http/BaseMsg';
 import { apiService } from '../../../core/api/ApiService';
 import { debugPrint, describeError } from '../../../core/log/Logger';
 import { appModels, type AppModels } from '../../../core/models/models';
@@ -71,8 +70,7 @@ export class MyCreateGroupListController extends HostPagesController {
     const overlay = showLoadingIndicator({ dismissOnTap: false, status: '取消中...' });
     let accepted = false;
     try {
-      const msg = BaseMsg.fromJson((await this.whileOpen(apiService.cancelGroup(group.playNo ?? ''))).data);
-      accepted = msg.code === 200;
+      accepted = (await this.whileOpen(apiService.cancelGroup(group.playNo ?? ''))).ok;
     } catch (e) {
       debugPrint('取消活动失败:', describeError(e));
     }
