@@ -215,8 +215,9 @@ describe('shop family against the stand-in', () => {
   it('pages the merchant wallet and withdraws with the pay password', async () => {
     as(5);
     const bills = everyRow(okData(await apiService.merchantGetBillList(1)));
-    expect(bills.length).toBeGreaterThan(0);
-    expect(bills.length).toBeLessThanOrEqual(20);
+    const held = standIn.ctx.store.data.shops.bills.filter((b) => b.shopId === 1).length;
+    expect(held).toBeGreaterThan(0);
+    expect(bills.length).toBe(Math.min(20, held));
 
     await apiService.getCode('13800000005');
     const { code } = (await (await fetch(`${standIn.origin}/__test/captcha/13800000005`)).json()) as {
