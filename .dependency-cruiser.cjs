@@ -24,6 +24,13 @@ module.exports = {
       to: { path: '^src/platform/[^/]+/testing\\.ts$' },
     },
     {
+      name: 'screens-read-no-raw-reply',
+      comment: 'endpoints answer ApiResult, decoded once: screens see neither axios nor the reply envelope',
+      severity: 'error',
+      from: { path: '^src/(features|ui)/' },
+      to: { path: ['^node_modules/axios/', '^src/core/http/BaseMsg\\.ts$'] },
+    },
+    {
       name: 'feature-not-into-another-feature',
       comment: 'a feature reaches another only by opening its page or through a shared service',
       severity: 'error',

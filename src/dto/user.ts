@@ -510,3 +510,30 @@ export class DepartmentInfo {
     });
   }
 }
+
+/** The data of the WeChat-unlock reply; every key may be absent. */
+export class UserWechatBean {
+  id: unknown = undefined;
+  weChat: unknown = undefined;
+  avatarWithDomain: unknown = undefined;
+  maxChatNum: unknown = undefined;
+
+  static fromJson(json: unknown): UserWechatBean {
+    const bean = new UserWechatBean();
+    if (!isJsonMap(json)) return bean;
+    bean.id = json.id;
+    bean.weChat = json.weChat;
+    bean.avatarWithDomain = json.avatarWithDomain;
+    bean.maxChatNum = json.maxChatNum;
+    return bean;
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      weChat: this.weChat,
+      avatarWithDomain: this.avatarWithDomain,
+      maxChatNum: this.maxChatNum,
+    };
+  }
+}

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { apiService } from '../../../src/core/api/ApiService';
-import { BaseMsg } from '../../../src/core/http/BaseMsg';
 import { PageUtil } from '../../../src/features/shell/PageUtil';
 import { openForgotPasswordPage } from '../../../src/features/shell/routes';
 import { harnessClient, SignIn } from '../SignIn';
@@ -14,7 +13,7 @@ export default function AccountScene() {
   useEffect(() => void harnessClient(), []);
   const getProfile = async () => {
     const reply = await apiService.getUserInfo();
-    setResult(reply ? String(BaseMsg.fromJson(reply.data).code) : String(null));
+    setResult(String(reply.ok ? 200 : reply.code));
   };
   return (
     <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'flex-start' }}>

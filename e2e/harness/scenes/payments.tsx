@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { apiService } from '../../../src/core/api/ApiService';
 import { dataService, EventCode } from '../../../src/core/data/DataService';
 import { pageOpeners } from '../../../src/core/nav/pageOpeners';
-import { ShopOrderList, type ShopOrder } from '../../../src/dto/shopOrder';
+import { type ShopOrder } from '../../../src/dto/shopOrder';
 import { openSetPayPasswordPage, openUserSettingPage } from '../../../src/features/mine/routes';
 import { openVerifiedPage } from '../../../src/features/shell/routes';
 import { wxService } from '../../../src/services/pay/wxService';
@@ -19,7 +19,7 @@ pageOpeners.set({
 
 async function unpaidOrders(): Promise<ShopOrder[]> {
   const reply = await apiService.shopOrderList({ orderStates: [0], paging: { current: 1, pageSize: 20 } });
-  return ShopOrderList.fromJson(reply.data).data ?? [];
+  return reply.ok ? [...reply.data.rows] : [];
 }
 
 /**

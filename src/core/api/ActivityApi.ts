@@ -1,9 +1,9 @@
-import type { AxiosResponse } from 'axios';
 import { httpService } from '../http/HttpService';
 import { debugPrint } from '../log/Logger';
 import { GroupData, GroupList } from '../../dto/activity';
 import { PayInfo } from '../../dto/payment';
-import { apiResult, type ApiResult } from './ApiResult';
+import { DecodeError, isJsonMap } from '../../dto/json';
+import { apiAccepted, apiResult, type ApiResult } from './ApiResult';
 
 /** Every activity list pages by ten and names the offset as well. */
 function tenPerPage(page: number): { current: number; pageSize: number; offset: number } {
@@ -45,7 +45,7 @@ export class ActivityApi {
     );
   }
 
-  /** Times are ISO 8601 local date-time texts; `images` are full picture addresses. */
+  /** Times are ISO 8601 local date-time texts; `images` are full picture addresses. Answers the new `playNo` when the reply names it. */
   groupCreate(
     description: string,
     endTime: string,
@@ -61,32 +61,35 @@ export class ActivityApi {
     openimGroupId: string,
     playClassID: number,
     images: string[],
-  ): Promise<AxiosResponse> {
-    return httpService.post(
-      '/api/groupActivity/create',
-      {
-        activityTitle: title,
-        activityDescription: description,
-        activityTime: startTime,
-        maxParticipants,
-        playClassID,
-        playType: 1,
-        remark: '',
-        contact: '',
-        location: { latitude, longitude, cityCode },
-        cityCode,
-        detailedLocation: address,
-        allowCustomShop: true,
-        selectedShopId: 123,
-        activityImages: images,
-        wechatGroupQr: '',
-        orderPrice: price,
-        activityEndTime: endTime,
-        payType: 1,
-        openimGroupId,
-        creatorOpenimId,
-      },
-      PAY_TYPE_QUERY,
+  ): Promise<ApiResult<string | null>> {
+    return apiAccepted(
+      httpService.post(
+        '/api/groupActivity/create',
+        {
+          activityTitle: title,
+          activityDescription: description,
+          activityTime: startTime,
+          maxParticipants,
+          playClassID,
+          playType: 1,
+          remark: '',
+          contact: '',
+          location: { latitude, longitude, cityCode },
+          cityCode,
+          detailedLocation: address,
+          allowCustomShop: true,
+          selectedShopId: 123,
+          activityImages: images,
+          wechatGroupQr: '',
+          orderPrice: price,
+          activityEndTime: endTime,
+          payType: 1,
+          openimGroupId,
+          creatorOpenimId,
+        },
+        PAY_TYPE_QUERY,
+      ),
+      (json) => (isJsonMap(json) && typeof json.playNo === 'string' ? json.playNo : null),
     );
   }
 
@@ -99,52 +102,67 @@ export class ActivityApi {
     latitude: number,
     longitude: number,
     images: string[],
-  ): Promise<AxiosResponse> {
-    return httpService.post('/api/groupActivity/update', {
-      playNo,
-      activityTitle: title,
-      activityDescription: description,
-      activityImages: images,
-      maxParticipants,
-      location: { latitude, longitude },
-      detailedLocation: address,
-    });
+  ): Promise<ApiResult<null>> {
+    return apiAccepted(
+      httpService.post('/api/groupActivity/update', {
+        playNo,
+        activityTitle: title,
+        activityDescription: description,
+        activityImages: images,
+        maxParticipants,
+        location: { latitude, longitude },
+        detailedLocation: address,
+      }),
+    );
   }
 
   /** Answers the entry fee's payment order. */
   groupJoin(playNo: string): Promise<ApiResult<PayInfo>> {
     return apiResult(
-      httpService.post('/api/groupActivity/join', { playNo, remark: '', contact: '', payType: 1 }, PAY_TYPE_QUERY),
+      httpService.post(
+        '/api/groupActivity/join',
+        { playNo, remark: '', contact: '', payType: 1 },
+        PAY_TYPE_QUERY,
+      ),
       PayInfo.fromJson,
     );
   }
 
-  quitGroup(playNo: string): Promise<AxiosResponse> {
-    return httpService.post('/api/groupActivity/leave', { playNo, reason: '' });
+  quitGroup(playNo: string): Promise<ApiResult<null>> {
+    return apiAccepted(httpService.post('/api/groupActivity/leave', { playNo, reason: '' }));
   }
 
-  cancelGroup(playNo: string): Promise<AxiosResponse> {
-    return httpService.post('/api/groupActivity/cancel', { playNo, reason: '' });
+  cancelGroup(playNo: string): Promise<ApiResult<null>> {
+    return apiAccepted(httpService.post('/api/groupActivity/cancel', { playNo, reason: '' }));
   }
 
-  /** Removes the activity from the caller's own lists. */
-  delOrderOfWaiter(playNo: string): Promise<AxiosResponse> {
-    return httpService.post('/api/groupActivity/deleteRecord', { playNo });
+  /** Removes the activity from the caller's own lists; true when the reply says `success`. */
+  delOrderOfWaiter(playNo: string): Promise<ApiResult<boolean>> {
+    return apiResult(httpService.post('/api/groupActivity/deleteRecord', { playNo }), (json) => {
+      if (!isJsonMap(json)) throw DecodeError.of([], 'record', json);
+      return json.success === true;
+    });
   }
 
-  myJoinedGroupList(page: number): Promise<AxiosResponse> {
-    return httpService.post('/api/groupActivity/my-joined', { paging: tenPerPage(page) });
+  myJoinedGroupList(page: number): Promise<ApiResult<GroupList>> {
+    return apiResult(
+      httpService.post('/api/groupActivity/my-joined', { paging: tenPerPage(page) }),
+      GroupList.fromJson,
+    );
   }
 
   /** The reply carries its total under `total`. */
-  myCreatedGroupList(page: number): Promise<AxiosResponse> {
-    return httpService.post('/api/groupActivity/my-published', { paging: tenPerPage(page) });
+  myCreatedGroupList(page: number): Promise<ApiResult<GroupList>> {
+    return apiResult(
+      httpService.post('/api/groupActivity/my-published', { paging: tenPerPage(page) }),
+      GroupList.fromJson,
+    );
   }
 
-  myFinishedGroupList(page: number): Promise<AxiosResponse> {
-    return httpService.post('/api/groupActivity/my-published', {
-      paging: tenPerPage(page),
-      activityStatus: '12',
-    });
+  myFinishedGroupList(page: number): Promise<ApiResult<GroupList>> {
+    return apiResult(
+      httpService.post('/api/groupActivity/my-published', { paging: tenPerPage(page), activityStatus: '12' }),
+      GroupList.fromJson,
+    );
   }
 }

@@ -21,6 +21,27 @@ describe('code-only replies', () => {
   });
 });
 
+describe('code-only replies whose data is read when it came', () => {
+  const readId = (json: unknown) => PlayerServerDetailDTO.fromJson(json).id;
+
+  it.each<[string, unknown, unknown]>([
+    ['data that came is read', { code: 200, data: { id: 7 } }, { ok: true, data: 7 }],
+    ['200 without data is a success with none', { code: 200, data: null }, { ok: true, data: null }],
+    [
+      'data it cannot read is a failure',
+      { code: 200, data: { id: 'x' }, message: 'ok' },
+      { ok: false, code: null, message: 'ok' },
+    ],
+    [
+      'a refusal is not read',
+      { code: 423, data: { id: 'x' }, message: '已锁定' },
+      { ok: false, code: 423, message: '已锁定' },
+    ],
+  ])('%s', async (_case, body, expected) => {
+    expect(await apiAccepted(reply(body), readId)).toEqual(expected);
+  });
+});
+
 describe('list replies', () => {
   const read = (data: unknown) =>
     apiResult(reply({ code: 200, data }), listOf(PlayerServerDetailDTO.fromJson));

@@ -40,16 +40,34 @@ export async function apiResult<T>(
   return settle(request, (reply) => decodeReply(reply, fromJson));
 }
 
-/** For a reply read for its code alone: code 200 is success, with or without data. */
-export function apiAccepted(request: Promise<AxiosResponse | null>): Promise<ApiResult<null>> {
-  return settle(request, (reply): ApiResult<null> => {
+/**
+ * For a reply read for its code: code 200 is success, with or without data. Given `fromJson`, data
+ * that came is read with it (null when none came); data it cannot read is a failure.
+ */
+export function apiAccepted(request: Promise<AxiosResponse | null>): Promise<ApiResult<null>>;
+export function apiAccepted<T>(
+  request: Promise<AxiosResponse | null>,
+  fromJson: (json: unknown) => T,
+): Promise<ApiResult<T | null>>;
+export function apiAccepted<T>(
+  request: Promise<AxiosResponse | null>,
+  fromJson?: (json: unknown) => T,
+): Promise<ApiResult<T | null>> {
+  return settle(request, (reply): ApiResult<T | null> => {
     let msg: BaseMsg;
     try {
       msg = BaseMsg.fromJson(reply.data);
     } catch (e) {
       return unreadable(e, '');
     }
-    return msg.code === 200 ? { ok: true, data: null } : { ok: false, code: msg.code, message: msg.message ?? '' };
+    const message = msg.message ?? '';
+    if (msg.code !== 200) return { ok: false, code: msg.code, message };
+    if (!fromJson || msg.data === null) return { ok: true, data: null };
+    try {
+      return { ok: true, data: fromJson(msg.data) };
+    } catch (e) {
+      return unreadable(e, message);
+    }
   });
 }
 

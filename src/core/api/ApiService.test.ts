@@ -59,7 +59,7 @@ const shapes: [string, () => Promise<unknown>, string, unknown][] = [
     { areaCode: '0', location: { longitude: 2.5, latitude: 1.5 } },
   ],
   ['getManagedAreas', () => apiService.getManagedAreas(), '/api/app/getManagedAreas', null],
-  ['getFileLoadToken', () => apiService.getFileLoadToken(), '/api/app/getUploadToken', null],
+  ['uploadToken', () => apiService.uploadToken(), '/api/app/getUploadToken', null],
   ['getVIPProductList', () => apiService.getVIPProductList(), '/api/app/getVipSettingList', null],
   [
     'getTagList',
@@ -145,8 +145,8 @@ const shapes: [string, () => Promise<unknown>, string, unknown][] = [
     { reason: '不再使用' },
   ],
   [
-    'charge',
-    () => apiService.charge(2, 30.5),
+    'rechargeOrder',
+    () => apiService.rechargeOrder(2, 30.5),
     '/api/user/createBalanceRechargeOrder',
     { amount: 30.5, payType: 2 },
   ],
@@ -156,12 +156,12 @@ const shapes: [string, () => Promise<unknown>, string, unknown][] = [
     '/api/user/purchaseVip',
     { vipSettingID: 1, payType: 3 },
   ],
-  ['getBillList', () => apiService.getBillList(2), '/api/user/getBillList', page20],
-  ['getPointList', () => apiService.getPointList(2), '/api/user/getUserPointRecord', page20],
-  ['getFreezePoint', () => apiService.getFreezePoint(), '/api/user/getUserPoint', {}],
+  ['billPage', () => apiService.billPage(2), '/api/user/getBillList', page20],
+  ['pointPage', () => apiService.pointPage(2), '/api/user/getUserPointRecord', page20],
+  ['frozenPoints', () => apiService.frozenPoints(), '/api/user/getUserPoint', {}],
   [
-    'getInvitedUserList',
-    () => apiService.getInvitedUserList(1),
+    'invitedPage',
+    () => apiService.invitedPage(1),
     '/api/user/getInvitedUserList',
     { paging: { current: 1, pageSize: 100 } },
   ],
@@ -196,9 +196,9 @@ const shapes: [string, () => Promise<unknown>, string, unknown][] = [
     { phone: '13800000001', companyName: '小鹿文化', businessLicense: 'app/1-licence.png', areaCode: 110105 },
   ],
   [
-    'bindWithdraw',
+    'saveWithdrawAccount',
     () =>
-      apiService.bindWithdraw({
+      apiService.saveWithdrawAccount({
         withdrawType: 'AliPay',
         recipientAccountNumber: '6222',
         qrCode: 'app/2-id.png',
@@ -251,19 +251,19 @@ describe('ApiService request shapes', () => {
 describe('ApiService failures', () => {
   const fail = (path: string, status = 500) => standIn.hook(path, { status });
 
-  it('getUserInfo and getuiLogin give null on failure; getuiLogin says why without the request', async () => {
+  it('getUserInfo fails without a code, getuiLogin gives null; getuiLogin says why without the request', async () => {
     const lines: string[] = [];
     setDebugOutlet((line) => lines.push(line));
     fail('/api/user/getProfile');
     fail('/api/user/getui-login');
-    await expect(apiService.getUserInfo()).resolves.toBeNull();
+    await expect(apiService.getUserInfo()).resolves.toEqual({ ok: false, code: null, message: '' });
     await expect(apiService.getuiLogin('carrier-secret', 'gy')).resolves.toBeNull();
     const said = lines.find((l) => l.startsWith('个推一键登录请求失败: '));
     expect(said).toContain('status 500');
     expect(lines.join('\n')).not.toContain('carrier-secret');
   });
 
-  it('getCode returns at once; its promise tells a failure, and ignoring it is harmless', async () => {
+  it('getCode returns at once; its result tells a failure, and ignoring it is harmless', async () => {
     standIn.hook('/api/user/sendCaptcha', { delayMs: 300, status: 500 });
     let settled = false;
     const request = apiService.getCode('13900000008').finally(() => (settled = true));
@@ -271,20 +271,20 @@ describe('ApiService failures', () => {
     void apiService.getCode('13900000007');
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(settled).toBe(false);
-    await expect(request).rejects.toMatchObject({ response: { status: 500 } });
+    await expect(request).resolves.toMatchObject({ ok: false, code: null });
     await new Promise((resolve) => setTimeout(resolve, 50));
   });
 
-  it('a refused status reaches the caller as the client error', async () => {
+  it('a refused status reaches the caller as a failure without a code', async () => {
     fail('/api/user/getBillList', 503);
-    await expect(apiService.getBillList(1)).rejects.toMatchObject({ response: { status: 503 } });
+    await expect(apiService.billPage(1)).resolves.toMatchObject({ ok: false, code: null });
   });
 
   it('updateProfile logs the reply code and the field names, never the values', async () => {
     const lines: string[] = [];
     setDebugOutlet((line) => lines.push(line));
     const reply = await apiService.updateProfile({ weChat: 'wx-private-id', description: '秘密' });
-    expect(reply.status).toBe(200);
+    expect(reply.ok).toBe(true);
     expect(lines).toContain('更新微信号：200，接口传值：weChat,description');
     expect(lines.join('\n')).not.toMatch(/wx-private-id|秘密/);
   });

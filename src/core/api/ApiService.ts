@@ -22,7 +22,7 @@ function mixFamilies(target: Family, families: readonly Family[]): void {
   }
 }
 
-/** One operation per backend endpoint, by family; every operation answers the raw reply. */
+/** One operation per backend endpoint, by family; each answers an `ApiResult`, its reply already read. */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface ApiService
   extends AppApi, UserApi, FeedApi, WaiterApi, PaymentApi, ActivityApi, ShopApi, ShopOrderApi {}

@@ -1,7 +1,11 @@
-import type { AxiosResponse } from 'axios';
-import { DecodeError } from '../../dto/json';
+import { DecodeError, JsonReader } from '../../dto/json';
+import { HomeData, OpenedArea, TabCateBean } from '../../dto/home';
+import { ServerTagDTO } from '../../dto/serverTag';
+import { User } from '../../dto/user';
+import { VIPProduct } from '../../dto/vip';
+import { SystemConfig } from '../data/SystemConfig';
 import { httpService } from '../http/HttpService';
-import { apiResult, type ApiResult } from './ApiResult';
+import { apiAccepted, apiResult, listOf, type ApiResult } from './ApiResult';
 import { DEFAULT_AREA_CODE, HomeModel, currentAreaCode, type AppModels } from '../models/models';
 
 /** A request body made by the caller; its keys go out in the caller's order. */
@@ -9,23 +13,25 @@ export type RequestBody = Record<string, unknown>;
 
 /** The `/api/app` family: configuration, home data, areas, upload token, classes, companions, VIP plans. */
 export class AppApi {
-  getConfig(): Promise<AxiosResponse> {
-    return httpService.post('/api/app/getSystemConfig', {});
+  getConfig(): Promise<ApiResult<SystemConfig>> {
+    return apiResult(httpService.post('/api/app/getSystemConfig', {}), SystemConfig.fromJson);
   }
 
-  fetHome(areaCode: string, latitude: number, longitude: number): Promise<AxiosResponse> {
-    return httpService.post('/api/app/appHomeData', {
-      areaCode: areaCode === '' ? DEFAULT_AREA_CODE : areaCode,
-      location: { longitude, latitude },
-    });
+  fetHome(areaCode: string, latitude: number, longitude: number): Promise<ApiResult<HomeData>> {
+    return apiResult(
+      httpService.post('/api/app/appHomeData', {
+        areaCode: areaCode === '' ? DEFAULT_AREA_CODE : areaCode,
+        location: { longitude, latitude },
+      }),
+      HomeData.fromJson,
+    );
   }
 
-  getManagedAreas(): Promise<AxiosResponse> {
-    return httpService.post('/api/app/getManagedAreas');
-  }
-
-  getFileLoadToken(): Promise<AxiosResponse> {
-    return httpService.post('/api/app/getUploadToken');
+  /** Data that is not a list reads as no areas. */
+  getManagedAreas(): Promise<ApiResult<OpenedArea[]>> {
+    return apiResult(httpService.post('/api/app/getManagedAreas'), (json) =>
+      Array.isArray(json) ? json.map((a) => OpenedArea.fromJson(a)) : [],
+    );
   }
 
   /** The object-store upload token, a non-empty text. */
@@ -36,17 +42,22 @@ export class AppApi {
     });
   }
 
-  /** The caller reads the whole reply body (code and the list of plans). */
-  getVIPProductList(): Promise<AxiosResponse> {
-    return httpService.post('/api/app/getVipSettingList');
+  getVIPProductList(): Promise<ApiResult<VIPProduct[]>> {
+    return apiResult(httpService.post('/api/app/getVipSettingList'), listOf(VIPProduct.fromJson));
   }
 
-  getTagList(areaCode: number): Promise<AxiosResponse> {
-    return httpService.post('/api/app/playTogetherClassification', { areaCode });
+  getTagList(areaCode: number): Promise<ApiResult<ServerTagDTO>> {
+    return apiResult(
+      httpService.post('/api/app/playTogetherClassification', { areaCode }),
+      ServerTagDTO.fromJson,
+    );
   }
 
-  getCompanionCate(body: RequestBody): Promise<AxiosResponse> {
-    return httpService.post('/api/app/playTogetherClassification', body);
+  /** The companion search's tabs, one per service class. */
+  getCompanionCate(body: RequestBody): Promise<ApiResult<TabCateBean[]>> {
+    return apiResult(httpService.post('/api/app/playTogetherClassification', body), (json) =>
+      (JsonReader.of(json).list('playClasses') ?? []).map((c) => TabCateBean.fromJson(c)),
+    );
   }
 
   /**
@@ -58,20 +69,23 @@ export class AppApi {
     page: number,
     payTogetherClassID: number,
     search: string,
-  ): Promise<AxiosResponse> {
+  ): Promise<ApiResult<User[]>> {
     const position = models.get(HomeModel).location.latLng;
-    return httpService.post('/api/app/waiter-list', {
-      areaCode: currentAreaCode.value,
-      search,
-      paging: { current: page, pageSize: 20 },
-      payTogetherClassID,
-      sort: 'distance',
-      longitude: position?.longitude ?? 0,
-      latitude: position?.latitude ?? 0,
-    });
+    return apiResult(
+      httpService.post('/api/app/waiter-list', {
+        areaCode: currentAreaCode.value,
+        search,
+        paging: { current: page, pageSize: 20 },
+        payTogetherClassID,
+        sort: 'distance',
+        longitude: position?.longitude ?? 0,
+        latitude: position?.latitude ?? 0,
+      }),
+      (json) => (JsonReader.of(json).list('dataList') ?? []).map((u) => User.fromJson(u)),
+    );
   }
 
-  firstClickServer(): Promise<AxiosResponse> {
-    return httpService.post('/api/app/sendGreeting', {});
+  firstClickServer(): Promise<ApiResult<null>> {
+    return apiAccepted(httpService.post('/api/app/sendGreeting', {}));
   }
 }

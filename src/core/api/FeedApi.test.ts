@@ -1,20 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashSecret } from '../../../devserver/secrets';
-import {
-  BillDTO,
-  JsonReader,
-  PayInfo,
-  PlayerServerDetailDTO,
-  User,
-} from '../../dto';
 import { LatLng } from '../../dto/location';
 import { backendAt, withStandIn } from '../../test/standIn';
 import { captureToasts } from '../../test/toasts';
-import { BaseMsg } from '../http/BaseMsg';
 import { httpService } from '../http/HttpService';
 import { setDebugOutlet } from '../log/Logger';
 import { currentAreaCode } from '../models/models';
+import type { ApiResult } from './ApiResult';
 import { apiService } from './ApiService';
 
 const standIn = withStandIn({ settings: backendAt });
@@ -238,21 +231,15 @@ describe('feed, companion and payment request shapes', () => {
   });
 });
 
-
-const list = (data: unknown): unknown[] => {
-  expect(Array.isArray(data)).toBe(true);
-  return data as unknown[];
-};
-
 describe('the stand-in answers every operation in a shape the app reads', () => {
   const PAY_PASSWORD = '135790';
   let me: string;
 
-  /** The reply's envelope, which must be a success. */
-  async function okReply(call: Promise<{ data: unknown }>): Promise<BaseMsg> {
-    const reply = BaseMsg.fromJson((await call).data);
-    expect(reply.code, reply.message ?? '').toBe(200);
-    return reply;
+  /** The record of a reply, which must be a success. */
+  async function okReply<T>(call: Promise<ApiResult<T>>): Promise<T> {
+    const result = await call;
+    if (!result.ok) throw new Error(`refused: ${result.code} ${result.message}`);
+    return result.data;
   }
 
   beforeAll(async () => {
@@ -300,39 +287,34 @@ describe('the stand-in answers every operation in a shape the app reads', () => 
   });
 
   it('pinning: an order paid by balance, checked, and a signed WeChat Pay request', async () => {
-    const order = await okReply(apiService.getTopForPost(3, 2, 1));
-    const payInfo = PayInfo.fromJson(order.data);
+    const payInfo = await okReply(apiService.getTopForPost(3, 2, 1));
     expect(payInfo.totalPrice).toBe(18);
     await okReply(apiService.payByBalance(payInfo.tradeNo!, PAY_PASSWORD));
     await okReply(apiService.checkOrder(payInfo.tradeNo!));
 
-    const wechat = PayInfo.fromJson((await okReply(apiService.getTopForPost(1, 7, 2))).data);
+    const wechat = await okReply(apiService.getTopForPost(1, 7, 2));
     const signature = await okReply(apiService.getWechatPaySignature(wechat.prepayId!));
-    const r = JsonReader.of(signature.data);
-    for (const key of ['noncestr', 'timestamp', 'sign', 'appid', 'partnerid'])
-      expect(r.text(key)).toBeTruthy();
+    for (const key of ['noncestr', 'timestamp', 'sign', 'appid', 'partnerid'] as const)
+      expect(signature[key]).toBeTruthy();
   });
 
   it('companions: classes, profile, wallet, withdrawal, application, switch', async () => {
-    const classes = await okReply(apiService.getServerDetail('10001'));
-    const records = list(classes.data).map(PlayerServerDetailDTO.fromJson);
+    const records = await okReply(apiService.getServerDetail('10001'));
     expect(records.map((d) => d.playTogetherClassification?.name)).toEqual(['唱歌', '桌游']);
 
     await okReply(
       apiService.updateServerTag({ offline: '100', online: '100', goodAt: '', playTogetherClassID: '5' }),
     );
-    const added = list((await okReply(apiService.getServerDetail('10001'))).data).map(
-      PlayerServerDetailDTO.fromJson,
-    );
+    const added = await okReply(apiService.getServerDetail('10001'));
     await okReply(apiService.delServerTag(added.find((d) => d.playTogetherClassification?.id === 5)!.id!));
 
-    const detail = JsonReader.of((await okReply(apiService.getCompanionDetail('10003'))).data);
-    expect(detail.recordMapOnly('profile', User.fromJson)?.nickname).toBe('星星');
-    expect(detail.maps('orderList')?.length).toBe(1);
-    expect(detail.int('orderCount')).toBe(1);
+    const detail = await okReply(apiService.getCompanionDetail('10003'));
+    expect(detail.profile.nickname).toBe('星星');
+    expect(detail.orderList).toHaveLength(1);
+    expect(detail.orderCount).toBe(1);
 
-    const bills = BillDTO.fromJson((await okReply(apiService.playerGetBillList(1))).data);
-    expect(bills.totalCount).toBe(2);
+    const bills = await okReply(apiService.playerGetBillList(1));
+    expect(bills.rows).toHaveLength(2);
     await okReply(apiService.playerWithdraw(9, PAY_PASSWORD, 20));
 
     // only a user with a verified real name may apply
@@ -345,6 +327,6 @@ describe('the stand-in answers every operation in a shape the app reads', () => 
     }
 
     const config = await okReply(apiService.getDetailsStopPay());
-    expect(typeof JsonReader.of(config.data).text('configValue')).toBe('string');
+    expect(typeof config.configValue).toBe('string');
   });
 });

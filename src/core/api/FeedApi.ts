@@ -1,8 +1,8 @@
-import type { AxiosResponse } from 'axios';
 import { CommentBean, CommentReplyBean } from '../../dto/comment';
 import { DynamicBean } from '../../dto/dynamic';
 import { DecodeError, JsonReader } from '../../dto/json';
 import type { LatLng } from '../../dto/location';
+import { PayInfo } from '../../dto/payment';
 import type { Page } from '../list/PagedList';
 import { httpService } from '../http/HttpService';
 import { apiAccepted, apiResult, listOf, type ApiResult } from './ApiResult';
@@ -45,16 +45,18 @@ export class FeedApi {
     position: LatLng,
     merchantId: string | null,
     pictures: string[],
-  ): Promise<AxiosResponse> {
-    return httpService.post('/api/social-circle', {
-      cityCode: currentAreaCode.value,
-      content,
-      pictures,
-      location: { longitude: position.longitude, latitude: position.latitude },
-      addressName,
-      ...(activityId != null ? { activityId } : {}),
-      ...(merchantId != null ? { merchantId } : {}),
-    });
+  ): Promise<ApiResult<null>> {
+    return apiAccepted(
+      httpService.post('/api/social-circle', {
+        cityCode: currentAreaCode.value,
+        content,
+        pictures,
+        location: { longitude: position.longitude, latitude: position.latitude },
+        addressName,
+        ...(activityId != null ? { activityId } : {}),
+        ...(merchantId != null ? { merchantId } : {}),
+      }),
+    );
   }
 
   /** The backend flips the caller's like. */
@@ -62,8 +64,8 @@ export class FeedApi {
     return apiAccepted(httpService.post('/api/social-circle/likeSwitcher', { postID }));
   }
 
-  deletePost(postID: number): Promise<AxiosResponse> {
-    return httpService.post('/api/social-circle/deletePost', { postID });
+  deletePost(postID: number): Promise<ApiResult<null>> {
+    return apiAccepted(httpService.post('/api/social-circle/deletePost', { postID }));
   }
 
   blockPost(postID: number): Promise<ApiResult<null>> {
@@ -111,11 +113,14 @@ export class FeedApi {
   }
 
   /** Creates the payment order that pins the post; `payType` 1 WeChat Pay, 2 Alipay, 3 balance. */
-  getTopForPost(payType: number, postID: number, socialCircleTopSettingID: number): Promise<AxiosResponse> {
-    return httpService.post('/api/social-circle/getTopForPost', {
-      socialCircleTopSettingID,
-      postID,
-      payType,
-    });
+  getTopForPost(
+    payType: number,
+    postID: number,
+    socialCircleTopSettingID: number,
+  ): Promise<ApiResult<PayInfo>> {
+    return apiResult(
+      httpService.post('/api/social-circle/getTopForPost', { socialCircleTopSettingID, postID, payType }),
+      PayInfo.fromJson,
+    );
   }
 }

@@ -1,22 +1,10 @@
 // @vitest-environment node
-import type { AxiosResponse } from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  BaseInfo,
-  BillDTO,
-  Commodity,
-  GroupList,
-  PayInfo,
-  RatingInfo,
-  ShopInfo,
-  ShopOrderList,
-} from '../../dto';
+import { ShopInfo } from '../../dto';
 import { GroupOps } from '../../../devserver/im/groupOps';
-import { isJsonMap } from '../../dto/json';
 import { backendAt, withStandIn } from '../../test/standIn';
 import { captureToasts } from '../../test/toasts';
 import { dataService } from '../data/DataService';
-import { BaseMsg } from '../http/BaseMsg';
 import { httpService } from '../http/HttpService';
 import { setDebugOutlet } from '../log/Logger';
 import type { ApiResult } from './ApiResult';
@@ -32,13 +20,6 @@ const tokens: Record<number, string> = {};
 
 const as = (n: number) => httpService.setAuthorization(tokens[n]);
 
-/** The reply's `data` on code 200, read with `read`. */
-function data<T>(reply: AxiosResponse, read: (json: unknown) => T): T {
-  const msg = BaseMsg.fromJson(reply.data);
-  expect(msg.code, JSON.stringify(reply.data).slice(0, 300)).toBe(200);
-  return read(msg.data);
-}
-
 /** The record of a typed reply, which must be a success. */
 function okData<T>(result: ApiResult<T>): T {
   if (!result.ok) throw new Error(`refused: ${result.code} ${result.message}`);
@@ -46,12 +27,9 @@ function okData<T>(result: ApiResult<T>): T {
 }
 
 /** Page readers skip rows they cannot read; here every row must read. */
-function everyRow(reply: AxiosResponse, key = 'dataList'): unknown[] {
-  const body = reply.data as { data: unknown };
-  const holder = key === 'data' ? body : body.data;
-  const list = isJsonMap(holder) ? holder[key] : undefined;
-  expect(Array.isArray(list)).toBe(true);
-  return list as unknown[];
+function everyRow<T>(page: { rows: readonly T[]; rawCount: number }): readonly T[] {
+  expect(page.rows).toHaveLength(page.rawCount);
+  return page.rows;
 }
 
 const payByWallet = (tradeNo: string) =>
@@ -91,7 +69,7 @@ describe('activity family against the stand-in', () => {
     const start = new Date(Date.now() + 3 * 86_400_000);
     const iso = (d: Date) =>
       new Date(d.getTime() - d.getTimezoneOffset() * 60_000).toISOString().slice(0, 19);
-    const made = data(
+    const made = okData(
       await apiService.groupCreate(
         '一起去看展',
         iso(new Date(start.getTime() + 3 * 3_600_000)),
@@ -108,10 +86,9 @@ describe('activity family against the stand-in', () => {
         5,
         [`${standIn.origin}/files/act-1-1.png`],
       ),
-      (json) => json as { playNo: string },
     );
-    created = made.playNo;
-    data(
+    created = made!;
+    okData(
       await apiService.groupEdit(
         '一起去看展和喝咖啡',
         '周末看展',
@@ -122,7 +99,6 @@ describe('activity family against the stand-in', () => {
         116.49,
         [],
       ),
-      () => null,
     );
     const edited = okData(await apiService.getGroupDetail(created));
     expect(edited.maxParticipants).toBe(8);
@@ -142,17 +118,16 @@ describe('activity family against the stand-in', () => {
 
   it('leaves, cancels and removes records', async () => {
     as(1);
-    data(await apiService.quitGroup('PN20240001'), () => null);
+    okData(await apiService.quitGroup('PN20240001'));
     as(4);
-    data(await apiService.cancelGroup(created), () => null);
+    okData(await apiService.cancelGroup(created));
     as(1);
-    expect(data(await apiService.delOrderOfWaiter('PN20240004'), (json) => json)).toEqual({ success: true });
+    expect(okData(await apiService.delOrderOfWaiter('PN20240004'))).toBe(true);
   });
 
   it('reads the own lists', async () => {
     as(1);
-    const joinedReply = await apiService.myJoinedGroupList(1);
-    const joined = data(joinedReply, GroupList.fromJson);
+    const joined = okData(await apiService.myJoinedGroupList(1));
     expect(joined.dataList!.map((a) => a.playNo)).toEqual(
       expect.arrayContaining(['PN20240002', 'PN20240006']),
     );
@@ -160,11 +135,10 @@ describe('activity family against the stand-in', () => {
     expect(joined.totalCount).toBe(joined.dataList!.length);
 
     as(4);
-    const publishedReply = await apiService.myCreatedGroupList(1);
-    const published = data(publishedReply, GroupList.fromJson);
-    expect(published.dataList).toHaveLength(everyRow(publishedReply).length);
-    expect((publishedReply.data as { data: { total: number } }).data.total).toBe(18);
-    const finished = data(await apiService.myFinishedGroupList(1), GroupList.fromJson);
+    const published = okData(await apiService.myCreatedGroupList(1));
+    expect(published.dataList).toHaveLength(published.rawCount);
+    expect(published.total).toBe(18);
+    const finished = okData(await apiService.myFinishedGroupList(1));
     expect(new Set(finished.dataList!.map((a) => a.status))).toEqual(new Set(['inProgress', 'finished']));
   });
 });
@@ -176,22 +150,18 @@ describe('shop family against the stand-in', () => {
     expect(dataService.shopInfo.ratingInfo?.totalRatings).toBe(13);
 
     as(1);
-    const shop = data(await apiService.getMerchantDetail('10005', 39.93, 116.45), ShopInfo.fromJson);
+    const shop = okData(await apiService.getMerchantDetail('10005', 39.93, 116.45));
     expect(shop.distance).toBeGreaterThan(0);
     expect(shop.balance).toBeNull();
     expect(shop.ownerUser?.phone).toBeNull();
 
-    const listReply = await apiService.getShopList('110101', 1, 20, 100, 39.93, 116.41);
-    const shops = data(listReply, (json) =>
-      (json as { dataList: unknown[] }).dataList.map(ShopInfo.fromJson),
-    );
+    const shops = everyRow(okData(await apiService.getShopList('110101', 1, 20, 100, 39.93, 116.41)));
     expect(new Set(shops.map((s) => s.shopCategoryId))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8]));
 
-    const ratingsReply = await apiService.getShopRatings('10005', { page: 2 });
-    const ratings = data(ratingsReply, RatingInfo.fromJson);
+    const { info: ratings, pagination } = okData(await apiService.getShopRatings('10005', { page: 2 }));
     expect(ratings.latestRatings).toHaveLength(3);
     expect([...ratings.starDistribution!.values()].reduce((a, b) => a + b)).toBe(13);
-    expect((ratingsReply.data as { data: { pagination: unknown } }).data.pagination).toEqual({
+    expect(pagination).toEqual({
       currentPage: 2,
       totalPages: 2,
     });
@@ -199,21 +169,17 @@ describe('shop family against the stand-in', () => {
 
   it('reads goods with their shop', async () => {
     as(1);
-    const goodsReply = await apiService.getCommodities('10005', -1);
-    const goods = everyRow(goodsReply).map(Commodity.fromJson);
+    const { goods } = okData(await apiService.getCommodities('10005', -1));
     const listed = standIn.ctx.store.data.shops.commodities.filter((c) => c.shopId === 1 && c.state === 1);
     expect(goods.map((g) => g.id)).toEqual(listed.map((c) => c.id));
-    const good = data(await apiService.getCommodityDetail(2), (json) => {
-      ShopInfo.fromJson((json as { affiliatedShop: unknown }).affiliatedShop);
-      return Commodity.fromJson(json);
-    });
+    const good = okData(await apiService.getCommodityDetail(2));
     expect(good.affiliatedShop?.ownerUser?.uId).toBe('10005');
   });
 
   it('edits the own shop and goods', async () => {
     as(5);
     await apiService.getMineShopDetail();
-    data(
+    okData(
       await apiService.updateShopInfo(
         null,
         '16:00-02:00',
@@ -225,10 +191,9 @@ describe('shop family against the stand-in', () => {
         3,
         { latitude: 39.9365, longitude: 116.4547 },
       ),
-      () => null,
     );
-    data(await apiService.updateGoodState(4, 1), () => null);
-    data(
+    okData(await apiService.updateGoodState(4, 1));
+    okData(
       await apiService.pushGood({
         commodityName: '周末欢聚桶',
         price: 88,
@@ -238,45 +203,44 @@ describe('shop family against the stand-in', () => {
         detail: ['app/1-d.png'],
         shopCommodityTypeId: 2,
       }),
-      () => null,
     );
-    const ownReply = await apiService.getGoodsList({ paging: { current: 1, pageSize: 100 } });
-    const own = everyRow(ownReply).map(Commodity.fromJson);
-    const added = own.find((g) => g.commodityName === '周末欢聚桶')!;
+    const own = okData(await apiService.getGoodsList({ paging: { current: 1, pageSize: 100 } }));
+    const added = own.dataList!.find((g) => g.commodityName === '周末欢聚桶')!;
     expect(added.pictures[0]).toBe(`${standIn.origin}/files/app/1-p.png`);
-    data(await apiService.deleteCommodity(added.id!), () => null);
+    okData(await apiService.deleteCommodity(added.id!));
     await apiService.getMineShopDetail();
     expect(dataService.shopInfo.businessTime).toBe('16:00-02:00');
   });
 
   it('pages the merchant wallet and withdraws with the pay password', async () => {
     as(5);
-    const bills = data(await apiService.merchantGetBillList(1), BillDTO.fromJson);
-    expect(bills.dataList!.length).toBe(Math.min(20, bills.totalCount!));
+    const bills = everyRow(okData(await apiService.merchantGetBillList(1)));
+    const held = standIn.ctx.store.data.shops.bills.filter((b) => b.shopId === 1).length;
+    expect(held).toBeGreaterThan(0);
+    expect(bills.length).toBe(Math.min(20, held));
 
     await apiService.getCode('13800000005');
     const { code } = (await (await fetch(`${standIn.origin}/__test/captcha/13800000005`)).json()) as {
       code: string;
     };
-    data(await apiService.updatePayPassword('246810', code), () => null);
+    okData(await apiService.updatePayPassword('246810', code));
     // the account's photo must be the merchant's own upload
     standIn.ctx.store.files.set('app/1-q.png', {
       contentType: 'image/png',
       bytes: Buffer.from([1]),
       ownerId: 5,
     });
-    data(
-      await apiService.bindWithdraw({
+    okData(
+      await apiService.saveWithdrawAccount({
         withdrawType: 'AliPay',
         recipientAccountNumber: 'shop@example.com',
         qrCode: 'app/1-q.png',
         realName: '花小馆',
       }),
-      () => null,
     );
-    const me = BaseInfo.fromJson(BaseMsg.fromJson((await apiService.getUserInfo())!.data).data);
+    const me = okData(await apiService.getUserInfo()).info;
     const account = me.user!.withdrawAccounts![0];
-    data(await apiService.merchantWithdraw(account.id!, '246810', 80.5), () => null);
+    okData(await apiService.merchantWithdraw(account.id!, '246810', 80.5));
     await apiService.getMineShopDetail();
     expect(dataService.shopInfo.balance).toBe(1200);
   });
@@ -287,44 +251,42 @@ describe('shop-order family against the stand-in', () => {
 
   it('prices, orders and pays a good', async () => {
     as(1);
-    expect(data(await apiService.getOrderPayAmount(1), (json) => json)).toBe(168);
-    expect(typeof data(await apiService.getDiKouPoint(1), (json) => json)).toBe('number');
-    expect(data(await apiService.getGivePoint(1), (json) => json)).toBe(0);
-    const pay = data(await apiService.createShopOrder(1, 1), PayInfo.fromJson);
+    expect(okData(await apiService.getOrderPayAmount(1))).toBe(168);
+    expect(typeof okData(await apiService.getDiKouPoint(1))).toBe('number');
+    expect(okData(await apiService.getGivePoint(1))).toBe(0);
+    const pay = okData(await apiService.createShopOrder(1, 1)).payInfo!;
     expect(pay.prepayId).toBeTruthy();
     await payByWallet(pay.tradeNo!);
 
-    const listReply = await apiService.shopOrderList({
-      orderStates: [0, 1, 2, -1],
-      paging: { current: 1, pageSize: 100 },
-    });
-    const list = ShopOrderList.fromJson(listReply.data);
-    expect(list.code).toBe(200);
-    expect(list.data).toHaveLength(everyRow(listReply, 'data').length);
-    expect(new Set(list.data!.map((o) => o.orderState))).toEqual(new Set([0, 1, 2, -1]));
-    const unpaid = list.data!.find((o) => o.orderState === 0)!;
+    const list = everyRow(
+      okData(
+        await apiService.shopOrderList({ orderStates: [0, 1, 2, -1], paging: { current: 1, pageSize: 100 } }),
+      ),
+    );
+    expect(new Set(list.map((o) => o.orderState))).toEqual(new Set([0, 1, 2, -1]));
+    const unpaid = list.find((o) => o.orderState === 0)!;
     expect(unpaid.paymentOrder?.tradeNo).toBeTruthy();
-    const mine = list.data!.find((o) => o.paymentOrder?.tradeNo === pay.tradeNo)!;
+    const mine = list.find((o) => o.paymentOrder?.tradeNo === pay.tradeNo)!;
     expect(mine.orderState).toBe(1);
     orderNo = mine.shopOrderNo!;
   });
 
   it('redeems, rates, deletes and refunds', async () => {
     as(1);
-    const code = data(await apiService.getTransactionCode(orderNo), (json) => json as string);
+    const code = okData(await apiService.getTransactionCode(orderNo))!;
     expect(code).toMatch(/^\d{8}$/);
     as(5);
-    data(await apiService.verificationOrder(code), () => null);
-    const sold = ShopOrderList.fromJson(
-      (await apiService.merchantOrderList({ orderStates: [2], paging: { current: 1, pageSize: 20 } })).data,
+    okData(await apiService.verificationOrder(code));
+    const sold = okData(
+      await apiService.merchantOrderList({ orderStates: [2], paging: { current: 1, pageSize: 20 } }),
     );
-    expect(sold.data!.find((o) => o.shopOrderNo === orderNo)?.transactionCode).toBe(code);
+    expect(sold.rows.find((o) => o.shopOrderNo === orderNo)?.transactionCode).toBe(code);
     as(1);
-    data(await apiService.rateOrder('特调很好喝', 5, orderNo), () => null);
-    data(await apiService.merchantDelOrder(orderNo), () => null);
-    const paid = ShopOrderList.fromJson(
-      (await apiService.shopOrderList({ orderStates: [1], paging: { current: 1, pageSize: 100 } })).data,
+    okData(await apiService.rateOrder('特调很好喝', 5, orderNo));
+    okData(await apiService.merchantDelOrder(orderNo));
+    const paid = okData(
+      await apiService.shopOrderList({ orderStates: [1], paging: { current: 1, pageSize: 100 } }),
     );
-    data(await apiService.backMoney(paid.data![0].shopOrderNo!), () => null);
+    okData(await apiService.backMoney(paid.rows[0].shopOrderNo!));
   });
 });

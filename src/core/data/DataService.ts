@@ -4,7 +4,7 @@ import { BaseInfo } from '../../dto/user';
 import { ShopInfo } from '../../dto/shop';
 import { httpService } from '../http/HttpService';
 import { apiService } from '../api/ApiService';
-import { apiResult, type ApiResult } from '../api/ApiResult';
+import { type ApiResult } from '../api/ApiResult';
 import { bindShopInfoHolder } from '../api/ShopApi';
 import { debugPrint } from '../log/Logger';
 import { SpUtil } from '../storage/SpUtil';
@@ -76,7 +76,7 @@ export class DataService {
     this._sharedPreferences = SpUtil.instance;
     const token = this.sharedPreferences.getString(PrefKeys.token);
     if (token) httpService.setAuthorization(token);
-    const config = await apiResult(apiService.getConfig(), SystemConfig.fromJson);
+    const config = await apiService.getConfig();
     if (config.ok) this.config = config.data;
     // without a token the profile can only be refused, and that 401 would end a session that
     // does not exist, replacing the start page's consent or locked page with the login page
@@ -86,13 +86,13 @@ export class DataService {
 
   /** Reloads the current user, keeping the stored token. */
   async updateUserInfo(): Promise<ApiResult<BaseInfo>> {
-    const result = await apiResult(apiService.getUserInfo(), BaseInfo.fromJson);
-    if (result.ok) {
-      result.data.token = SpUtil.instance.getString(PrefKeys.token) || null;
-      this.setBaseInfo(result.data);
-      debugPrint('用户信息已更新: uId', result.data.user?.uId ?? '');
-    }
-    return result;
+    const result = await apiService.getUserInfo();
+    if (!result.ok) return result;
+    const info = result.data.info;
+    info.token = SpUtil.instance.getString(PrefKeys.token) || null;
+    this.setBaseInfo(info);
+    debugPrint('用户信息已更新: uId', info.user?.uId ?? '');
+    return { ok: true, data: info };
   }
 
   /** Broadcasts `event` to the listeners in a later turn, in the order fired. */

@@ -1,5 +1,4 @@
 import { indicator } from '../../framework/indicators';
-import { apiAccepted } from '../api/ApiResult';
 import { apiService } from '../api/ApiService';
 import { dataService, EventCode, EventDTO } from './DataService';
 
@@ -16,14 +15,12 @@ export async function addServiceClass(
   afterReload?: () => void,
 ): Promise<void> {
   const result = await whileOpen(
-    apiAccepted(
-      apiService.updateServerTag({
-        offline: '100',
-        online: '100',
-        goodAt: '',
-        playTogetherClassID: String(classId),
-      }),
-    ),
+    apiService.updateServerTag({
+      offline: '100',
+      online: '100',
+      goodAt: '',
+      playTogetherClassID: String(classId),
+    }),
   );
   if (!result.ok) return;
   await reloadAndAnnounce(whileOpen, afterReload);
@@ -36,7 +33,7 @@ export async function deleteServiceClass(
   whileOpen: WhileOpen,
   afterReload?: () => void,
 ): Promise<void> {
-  const result = await whileOpen(apiAccepted(apiService.delServerTag(detailId)));
+  const result = await whileOpen(apiService.delServerTag(detailId));
   if (!result.ok) return;
   indicator.success('删除成功');
   await reloadAndAnnounce(whileOpen, afterReload);

@@ -73,7 +73,7 @@ describe('backend client', () => {
     Object.assign(httpTimeouts, { connectMs: 150, receiveMs: 100 });
     await httpService.init();
     standIn.hook('/api/app/getSystemConfig', { delayMs: 1000 });
-    await expect(apiService.getConfig()).rejects.toThrow();
+    await expect(apiService.getConfig()).resolves.toMatchObject({ ok: false, code: null });
     expect(requestSpinner.count).toBe(0);
     expect(toasts).toEqual([]);
   });
@@ -120,9 +120,9 @@ describe('backend client', () => {
     httpService.setAuthorization('stale');
     void nav.offAll(<div>home</div>);
     void nav.to(<div>detail</div>);
-    const results = await Promise.allSettled([apiService.getFreezePoint(), apiService.getBillList(1)]);
+    const results = await Promise.all([apiService.frozenPoints(), apiService.billPage(1)]);
     await vi.waitFor(() => expect(loginPages).toBe(1));
-    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(results.map((r) => r.ok || r.code)).toEqual([null, null]);
     expect(toasts).toEqual([]);
     expect(SpUtil.instance.getString(PrefKeys.token)).toBe('');
     expect(SpUtil.instance.has(PrefKeys.loginCertificate)).toBe(false);

@@ -1,6 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
 import { apiService } from '../../core/api/ApiService';
-import { apiAccepted, apiResult } from '../../core/api/ApiResult';
 import {
   appModels,
   currentAreaCode,
@@ -13,7 +12,7 @@ import { PrefKeys } from '../../core/storage/DataSp';
 import { SpUtil } from '../../core/storage/SpUtil';
 import { Banners, HomeData, OpenedArea } from '../../dto/home';
 import type { AMapLocation } from '../../dto/location';
-import { Role, type User } from '../../dto/user';
+import { type User } from '../../dto/user';
 import { Controller, nav } from '../../framework';
 import { snackbar } from '../../framework/overlays';
 import { amapTool } from '../../services/location/AmapTool';
@@ -141,13 +140,11 @@ export class HomeLogic extends Controller {
   async _requestForUpdateUserInfo(location: AMapLocation): Promise<void> {
     const code = location.adCode ?? '';
     if (!/^\d+$/.test(code)) return;
-    await apiAccepted(
-      apiService.updateProfile({
-        location: { latitude: location.latLng?.latitude ?? 0, longitude: location.latLng?.longitude ?? 0 },
-        cityCode: Number.parseInt(code, 10),
-        intendedCityCode: code,
-      }),
-    );
+    await apiService.updateProfile({
+      location: { latitude: location.latLng?.latitude ?? 0, longitude: location.latLng?.longitude ?? 0 },
+      cityCode: Number.parseInt(code, 10),
+      intendedCityCode: code,
+    });
   }
 
   /** Also what pull-to-refresh runs. */
@@ -155,10 +152,7 @@ export class HomeLogic extends Controller {
     const blocked = SpUtil.instance.getStringList(PrefKeys.blacklist, []);
     const position = this.homeModel.location.latLng;
     const result = await this.whileOpen(
-      apiResult(
-        apiService.fetHome(currentAreaCode.value, position?.latitude ?? 0, position?.longitude ?? 0),
-        HomeData.fromJson,
-      ),
+      apiService.fetHome(currentAreaCode.value, position?.latitude ?? 0, position?.longitude ?? 0),
     );
     if (result.ok) {
       const companions = result.data.recommends.filter((u) => !blocked.includes(String(u.id)));
@@ -200,15 +194,13 @@ export class HomeLogic extends Controller {
 
   /** Tells the server which areas the client knows; nothing is kept. */
   async getOpenedList(): Promise<OpenedArea[]> {
-    const result = await apiResult(apiService.getManagedAreas(), (json) =>
-      Array.isArray(json) ? json.map((a) => OpenedArea.fromJson(a)) : [],
-    );
+    const result = await apiService.getManagedAreas();
     return result.ok ? result.data : [];
   }
 
   /** The matchmaking tile: the server switch decides whether the form opens. */
   async openMatchmaking(): Promise<void> {
-    const result = await this.whileOpen(apiResult(apiService.getDetailsStopPay(), Role.fromJson));
+    const result = await this.whileOpen(apiService.getDetailsStopPay());
     if (!result.ok) return;
     if (result.data.configValue === '0') snackbar('该功能暂未开放，敬请期待', '温馨提示');
     else this.deps.openMatchmaking();

@@ -1,23 +1,10 @@
-import type { AxiosResponse } from 'axios';
 import { apiService } from '../../core/api/ApiService';
 import { dataService, EventCode, EventDTO } from '../../core/data/DataService';
-import { BaseMsg } from '../../core/http/BaseMsg';
-import { debugPrint, describeError } from '../../core/log/Logger';
 import { nav } from '../../framework/nav';
 
 /** The stack entry on top when a payment starts: the one its success may close. */
 export function entryOnTop(): number | undefined {
   return nav.top?.id;
-}
-
-/** The envelope of a reply, or undefined when the request failed or the body is not one. */
-export async function replyMsg(request: Promise<AxiosResponse>): Promise<BaseMsg | undefined> {
-  try {
-    return BaseMsg.fromJson((await request).data);
-  } catch (e) {
-    debugPrint('支付请求失败:', describeError(e));
-    return undefined;
-  }
 }
 
 /**
@@ -26,8 +13,8 @@ export async function replyMsg(request: Promise<AxiosResponse>): Promise<BaseMsg
  * A refused or failed check changes nothing. True once confirmed.
  */
 export async function completePayment(tradeNo: string, startTop: number | undefined): Promise<boolean> {
-  const check = await replyMsg(apiService.checkOrder(tradeNo));
-  if (check?.code !== 200) return false;
+  const check = await apiService.checkOrder(tradeNo);
+  if (!check.ok) return false;
   await announcePayment(tradeNo);
   if (startTop !== undefined && nav.top?.id === startTop) nav.close(startTop);
   return true;

@@ -8,16 +8,9 @@ import { debugPrint } from '../../core/log/Logger';
 import { toast } from '../../framework/overlays';
 import { indicator } from '../../framework/indicators';
 import { createWeChatSdk, type WeChatResponse, type WeChatSdk } from '../../platform/wechat';
-import { completePayment, entryOnTop, replyMsg } from './payResult';
+import { completePayment, entryOnTop } from './payResult';
 
 const PARAMS_FAILED = '获取微信支付参数失败';
-
-const textOf = (value: unknown): string =>
-  typeof value === 'string'
-    ? value
-    : typeof value === 'number' || typeof value === 'boolean'
-      ? String(value)
-      : '';
 
 /** The WeChat Pay adapter: registration at start, payments whose outcome WeChat reports later. */
 export class TencentService {
@@ -50,23 +43,22 @@ export class TencentService {
     this.tradeNo = tradeNo;
     const pending = { tradeNo, startTop: entryOnTop() };
     this.pending = pending;
-    const reply = await replyMsg(apiService.getWechatPaySignature(prepayId));
-    const data = reply?.data;
-    const fields = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
-    const timeStamp = Number.parseInt(textOf(fields.timestamp), 10);
-    if (reply?.code !== 200 || !Number.isSafeInteger(timeStamp)) {
+    const reply = await apiService.getWechatPaySignature(prepayId);
+    const fields = reply.ok ? reply.data : undefined;
+    const timeStamp = Number.parseInt(fields?.timestamp ?? '', 10);
+    if (!fields || !Number.isSafeInteger(timeStamp)) {
       if (this.pending === pending) this.pending = undefined;
-      indicator.error((reply?.code !== 200 && reply?.message) || PARAMS_FAILED);
+      indicator.error((!reply.ok && reply.message) || PARAMS_FAILED);
       return;
     }
     const sent = await this.sdk.pay({
-      appId: textOf(fields.appid),
-      partnerId: textOf(fields.partnerid),
+      appId: fields.appid,
+      partnerId: fields.partnerid,
       prepayId,
       packageValue: 'Sign=WXPay',
-      nonceStr: textOf(fields.noncestr),
+      nonceStr: fields.noncestr,
       timeStamp,
-      sign: textOf(fields.sign),
+      sign: fields.sign,
     });
     if (!sent && this.pending === pending) {
       this.pending = undefined;

@@ -43,9 +43,11 @@ beforeAll(async () => {
   const login = await apiService.login('13800000001', 'demo1234');
   if (!login.ok) throw new Error('login refused');
   httpService.setAuthorization(login.data.token ?? '');
-  token = ((await apiService.getFileLoadToken()).data as { data: string }).data;
-  readDomain = ((await apiService.getConfig()).data as { data: { QI_NIU_READ_DOMAIN: string } }).data
-    .QI_NIU_READ_DOMAIN;
+  const upload = await apiService.uploadToken();
+  const config = await apiService.getConfig();
+  if (!upload.ok || !config.ok) throw new Error('no upload token or config');
+  token = upload.data;
+  readDomain = config.data.QI_NIU_READ_DOMAIN ?? '';
 });
 
 afterAll(() => setDebugOutlet(undefined));

@@ -1,4 +1,3 @@
-import { apiAccepted } from '../../core/api/ApiResult';
 import { apiService } from '../../core/api/ApiService';
 import { dataService } from '../../core/data/DataService';
 import { debugPrint, describeError } from '../../core/log/Logger';
@@ -38,7 +37,7 @@ export async function saveAvatar(file: File): Promise<SavedAvatar | undefined> {
   if (!token.ok) return undefined;
   const key = await qiNiuManager.uploadFile(file, token.data);
   if (!key) return undefined;
-  const saved = await apiAccepted(apiService.updateProfile({ avatar: key }));
+  const saved = await apiService.updateProfile({ avatar: key });
   if (!saved.ok) return undefined;
   return { key, url: `${dataService.config.QI_NIU_READ_DOMAIN ?? ''}/${key}` };
 }

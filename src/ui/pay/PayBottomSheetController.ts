@@ -4,7 +4,7 @@ import { debugPrint } from '../../core/log/Logger';
 import { Controller } from '../../framework';
 import { indicator } from '../../framework/indicators';
 import { aliPayService } from '../../services/pay/aliPayService';
-import { announcePayment, replyMsg } from '../../services/pay/payResult';
+import { announcePayment } from '../../services/pay/payResult';
 import { wxService } from '../../services/pay/wxService';
 import { openPayDialog } from './PayDialog';
 
@@ -43,8 +43,8 @@ export class PayBottomSheetController extends Controller {
    * open for another try. True once paid.
    */
   async balancePay(tradeNo: string, password: string, closeDialog: () => void = () => {}): Promise<boolean> {
-    const reply = await replyMsg(apiService.payByBalance(tradeNo, password));
-    if (reply?.code !== 200) return false;
+    const paid = await apiService.payByBalance(tradeNo, password);
+    if (!paid.ok) return false;
     await announcePayment(tradeNo);
     closeDialog();
     this.closeSheet();

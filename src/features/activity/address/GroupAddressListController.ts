@@ -1,7 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { apiService } from '../../../core/api/ApiService';
 import type { ApiResult } from '../../../core/api/ApiResult';
-import { BaseMsg } from '../../../core/http/BaseMsg';
 import { PagedList, type Page } from '../../../core/list/PagedList';
 import { debugPrint } from '../../../core/log/Logger';
 import { appModels, currentAreaCode, HomeModel, type AppModels } from '../../../core/models/models';
@@ -82,23 +81,12 @@ export class GroupAddressListController extends Controller {
   async fetchShopList(page: number): Promise<ApiResult<Page<ShopInfo>>> {
     const areaCode = this.merchantsAreaCode ?? currentAreaCode.value;
     const { latitude = 0, longitude = 0 } = this.models.get(HomeModel).location.latLng ?? {};
-    let msg: BaseMsg;
-    try {
-      const reply = await this.whileOpen(
-        apiService.getShopList(areaCode, page, PAGE_SIZE, this.selectedCategory, latitude, longitude),
-      );
-      msg = BaseMsg.fromJson(reply.data);
-    } catch {
-      // the backend client has said why
-      return { ok: false, code: null, message: '' };
-    }
-    if (msg.code !== 200) {
-      toast(msg.message || '数据加载失败');
-      return { ok: false, code: msg.code, message: msg.message ?? '' };
-    }
-    const raw = (msg.data as { dataList?: unknown } | null)?.dataList;
-    const rows = Array.isArray(raw) ? raw.map((j) => ShopInfo.fromJson(j)) : [];
-    return { ok: true, data: { rows, rawCount: rows.length } };
+    const result = await this.whileOpen(
+      apiService.getShopList(areaCode, page, PAGE_SIZE, this.selectedCategory, latitude, longitude),
+    );
+    // with no reply the backend client has said why
+    if (!result.ok && result.code !== null) toast(result.message || '数据加载失败');
+    return result;
   }
 
   /** The footer line, which is also the load state. */

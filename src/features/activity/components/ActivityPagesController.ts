@@ -1,12 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { AxiosResponse } from 'axios';
-import { apiResult } from '../../../core/api/ApiResult';
+import type { ApiResult } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
-import { BaseMsg } from '../../../core/http/BaseMsg';
 import { PagedList } from '../../../core/list/PagedList';
-import { debugPrint, describeError } from '../../../core/log/Logger';
 import { HomeModel, type AppModels } from '../../../core/models/models';
-import { GroupList, type GroupData } from '../../../dto/activity';
+import type { GroupList, GroupData } from '../../../dto/activity';
 import type { LatLng } from '../../../dto/location';
 import { confirm, Controller, toast } from '../../../framework';
 import { indicator } from '../../../framework/indicators';
@@ -25,7 +22,7 @@ export abstract class ActivityPagesController extends Controller {
   constructor(
     private readonly models: AppModels,
     protected readonly ask: AskFn,
-    fetch: (page: number) => Promise<AxiosResponse>,
+    fetch: (page: number) => Promise<ApiResult<GroupList>>,
     /** The joined list counts under `totalCount`, the hosts' lists under `total`. */
     totalOf: (page: GroupList) => number,
   ) {
@@ -33,7 +30,7 @@ export abstract class ActivityPagesController extends Controller {
     this.list = new PagedList<GroupData>({
       pageSize: 10,
       load: async (page) => {
-        const result = await this.whileOpen(apiResult(fetch(page), GroupList.fromJson));
+        const result = await this.whileOpen(fetch(page));
         if (!result.ok) return result;
         const { dataList, rawCount } = result.data;
         return { ok: true, data: { rows: dataList ?? [], rawCount, total: totalOf(result.data) } };
@@ -78,15 +75,8 @@ export abstract class ActivityPagesController extends Controller {
   /** The more icon: the record leaves the user's own list. */
   async deleteGroup(playNo: string): Promise<void> {
     if ((await this.whileOpen(this.ask('是否删除本次活动？'))) !== true) return;
-    let msg: BaseMsg;
-    try {
-      msg = BaseMsg.fromJson((await this.whileOpen(apiService.delOrderOfWaiter(playNo))).data);
-    } catch (e) {
-      debugPrint('删除活动失败:', describeError(e));
-      return;
-    }
-    const data = msg.data as { success?: unknown } | null;
-    if (msg.code !== 200 || data?.success !== true) return;
+    const removed = await this.whileOpen(apiService.delOrderOfWaiter(playNo));
+    if (!removed.ok || !removed.data) return;
     indicator.success('删除成功');
     void this.refreshData();
   }

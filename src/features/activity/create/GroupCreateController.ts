@@ -1,5 +1,4 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { apiAccepted } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { dataService } from '../../../core/data/DataService';
 import { debugPrint, describeError } from '../../../core/log/Logger';
@@ -136,7 +135,7 @@ export class GroupCreateController extends ActivityFormController<CreateDeps> {
           debugPrint('创建群组失败:', describeError(e));
           return snackbar('创建组群失败');
         }
-        const reply = await this.whileOpen(apiAccepted(this.send(uploaded.urls, groupID, me)));
+        const reply = await this.whileOpen(this.send(uploaded.urls, groupID, me));
         if (reply.ok) return done();
         await this.dismiss(groupID);
         snackbar(`创建失败:${reply.message}`);

@@ -10,7 +10,6 @@ import { indicator } from '../../../framework/indicators';
 import { LocationUtil } from '../../../services/location/LocationUtil';
 import { openMapTools } from '../../../services/map/mapLauncher';
 import { aliPayService } from '../../../services/pay/aliPayService';
-import { replyMsg } from '../../../services/pay/payResult';
 import { wxService } from '../../../services/pay/wxService';
 import { LoadingView } from '../../../ui/loading/LoadingView';
 import { activityJoins, type ActivityJoinService } from './ActivityJoinService';
@@ -176,9 +175,9 @@ export class GroupDetailController extends Controller {
     const password = await this.whileOpen(openPswdInputPage());
     if (!password) return;
     // not tied to the page: once sent, the money moves whether or not the page is still open
-    const reply = await replyMsg(apiService.payByBalance(order.data.tradeNo ?? '', password));
-    if (!reply) return;
-    if (reply.code === 200) {
+    const reply = await apiService.payByBalance(order.data.tradeNo ?? '', password);
+    if (!reply.ok && reply.code === null) return;
+    if (reply.ok) {
       indicator.success('支付成功');
       indicator.success('加入活动成功');
       const joining = this.deps.joins.joinAfterPayment(this.playNo, { refreshUser: true });

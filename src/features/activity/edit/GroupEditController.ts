@@ -1,6 +1,5 @@
 import dayjs from 'dayjs';
 import { action, makeObservable, observableRef } from 'mobx';
-import { apiAccepted } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import type { GroupData } from '../../../dto/activity';
 import type { PickedPoi } from '../../../dto/location';
@@ -116,17 +115,15 @@ export class GroupEditController extends ActivityFormController<EditDeps> {
       const uploaded = await this.whileOpen(this.sendFile());
       if (!uploaded.ok) return;
       const reply = await this.whileOpen(
-        apiAccepted(
-          apiService.groupEdit(
-            this.activityDescriptionController.text,
-            this.activityTitleController.text,
-            this.address,
-            intOf(this.maxParticipantsController.text),
-            this.groupData?.playNo ?? '',
-            this.latitude,
-            this.longitude,
-            [...this.keptImages, ...uploaded.urls],
-          ),
+        apiService.groupEdit(
+          this.activityDescriptionController.text,
+          this.activityTitleController.text,
+          this.address,
+          intOf(this.maxParticipantsController.text),
+          this.groupData?.playNo ?? '',
+          this.latitude,
+          this.longitude,
+          [...this.keptImages, ...uploaded.urls],
         ),
       );
       if (reply.ok) return done();

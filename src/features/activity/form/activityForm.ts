@@ -2,7 +2,6 @@ import dayjs from 'dayjs';
 import { action, makeObservable, observable } from 'mobx';
 import { apiService } from '../../../core/api/ApiService';
 import { dataService } from '../../../core/data/DataService';
-import { BaseMsg } from '../../../core/http/BaseMsg';
 import { ServerTagDTO } from '../../../dto/serverTag';
 import { toast } from '../../../framework';
 import { mediaPicker, type MediaPicker } from '../../../platform/picker';
@@ -63,12 +62,8 @@ export function tagAreaCode(): number {
 
 /** The category list of the area, or undefined when it could not be had. */
 export async function fetchTags(): Promise<ServerTagDTO | undefined> {
-  try {
-    const msg = BaseMsg.fromJson((await apiService.getTagList(tagAreaCode())).data);
-    return msg.code === 200 ? ServerTagDTO.fromJson(msg.data) : undefined;
-  } catch {
-    return undefined;
-  }
+  const result = await apiService.getTagList(tagAreaCode());
+  return result.ok ? result.data : undefined;
 }
 
 export type UploadOutcome = { ok: true; urls: string[] } | { ok: false; reason?: string };

@@ -1,4 +1,3 @@
-import { BaseMsg } from '../../../core/http/BaseMsg';
 import { apiService } from '../../../core/api/ApiService';
 import { debugPrint, describeError } from '../../../core/log/Logger';
 import { appModels, type AppModels } from '../../../core/models/models';
@@ -71,8 +70,8 @@ export class MyCreateGroupListController extends HostPagesController {
     const overlay = showLoadingIndicator({ dismissOnTap: false, status: '取消中...' });
     const outcome = await this.blockWhile(overlay, async () => {
       try {
-        const msg = BaseMsg.fromJson((await this.whileOpen(apiService.cancelGroup(group.playNo ?? ''))).data);
-        if (msg.code !== 200) return 'refused';
+        const accepted = (await this.whileOpen(apiService.cancelGroup(group.playNo ?? ''))).ok;
+        if (!accepted) return 'refused';
       } catch (e) {
         debugPrint('取消活动失败:', describeError(e));
         return 'refused';

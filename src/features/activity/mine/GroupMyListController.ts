@@ -1,4 +1,3 @@
-import { apiAccepted } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { debugPrint, describeError } from '../../../core/log/Logger';
 import { appModels, type AppModels } from '../../../core/models/models';
@@ -18,14 +17,19 @@ export class GroupMyListController extends ActivityPagesController {
   private readonly im: MyListDeps['im'];
 
   constructor(models: AppModels = appModels, deps: Partial<MyListDeps> = {}) {
-    super(models, deps.confirm ?? askPlainly, (page) => apiService.myJoinedGroupList(page), (p) => p.totalCount);
+    super(
+      models,
+      deps.confirm ?? askPlainly,
+      (page) => apiService.myJoinedGroupList(page),
+      (p) => p.totalCount,
+    );
     this.im = deps.im ?? (() => imClient().groupManager);
   }
 
   /** "退出": once the server let the user go, out of the IM group too; the list reloads either way. */
   async quitGroup(group: GroupData): Promise<void> {
     if ((await this.whileOpen(this.ask('是否退出本次活动？'))) !== true) return;
-    const left = await this.whileOpen(apiAccepted(apiService.quitGroup(group.playNo ?? '')));
+    const left = await this.whileOpen(apiService.quitGroup(group.playNo ?? ''));
     if (!left.ok) return;
     if (group.openimGroupId) {
       try {

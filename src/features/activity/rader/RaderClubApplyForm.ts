@@ -1,7 +1,7 @@
-import axios from 'axios';
 import { action, makeObservable, observable } from 'mobx';
 import { Apis } from '../../../core/http/Apis';
 import { HttpUtil } from '../../../core/http/HttpUtil';
+import { httpStatusOf } from '../../../core/http/httpStatus';
 import { Urls } from '../../../core/http/Urls';
 import { debugPrint } from '../../../core/log/Logger';
 import { DataSp } from '../../../core/storage/DataSp';
@@ -20,20 +20,13 @@ export interface RaderDeps {
   done: () => void;
 }
 
-/** The HTTP status of a failed request, when it has one. */
-function statusOf(e: unknown): number | undefined {
-  if (axios.isAxiosError(e)) return e.response?.status;
-  const status = (e as { status?: unknown } | null)?.status;
-  return typeof status === 'number' ? status : undefined;
-}
-
 /** The red snackbar's text for a failed submission. */
 export function failureText(e: unknown): string {
   const text = e instanceof Error ? e.message : String(e);
   if (text.includes(ALREADY)) return '您已经提交过找对象信息，无需重复提交';
   if (text.includes('接口：') && text.includes('信息：')) return text.slice(text.indexOf('信息：') + 3).trim();
   // the status, not digits inside the server's message ("…不能超过500个字符")
-  const status = statusOf(e);
+  const status = httpStatusOf(e);
   if (status === 500) return '服务器错误，请稍后重试';
   if (status === 401 || status === 403) return '登录已过期，请重新登录';
   return '提交失败';

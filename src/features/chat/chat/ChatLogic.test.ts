@@ -27,7 +27,9 @@ import { FakeVoicePlayer } from '../../../platform/voice/testing';
 import { useMemoryDirs } from '../../../platform/files/testing';
 import { appDirs, setAppDirs } from '../../../platform/files';
 import { chatToolboxItems, type ToolboxSource } from './ChatPage';
-import { BaseMsg } from '../../../core/http/BaseMsg';
+import { peerReachable } from '../../../core/api/UserApi';
+import { Role, UserWechatBean } from '../../../dto/user';
+import { replyResult } from '../../../test/apiReplies';
 import { CacheController } from '../../../core/storage/CacheController';
 import { registry } from '../../../framework/registry';
 import { CallType } from '../../../im/OpenIMLive';
@@ -606,9 +608,9 @@ function actionDoubles(over: Partial<ChatActionDeps> = {}) {
   const deps: Partial<ChatActionDeps> = {
     isVip: () => true,
     showVipDialog: (text) => void seen.push(`vip:${text.slice(0, 4)}`),
-    onlineStatus: vi.fn(async () => BaseMsg.fromJson({ code: 200, data: [{ status: 1, isBackground: false }] })),
-    unlockWechat: vi.fn(async () => BaseMsg.fromJson({ code: 200, data: { weChat: 'xx_88' } })),
-    wechatSwitch: async () => BaseMsg.fromJson({ code: 200, data: { configValue: '2' } }),
+    onlineStatus: vi.fn(async () => replyResult({ code: 200, data: [{ status: 1, isBackground: false }] }, peerReachable)),
+    unlockWechat: vi.fn(async () => replyResult({ code: 200, data: { weChat: 'xx_88' } }, UserWechatBean.fromJson)),
+    wechatSwitch: async () => replyResult({ code: 200, data: { configValue: '2' } }, Role.fromJson),
     pickCallType: vi.fn(async () => CallType.audio),
     startCall: vi.fn(async () => {}),
     callOpen: () => false,
@@ -638,7 +640,7 @@ describe('call from the toolbox', () => {
     ['an empty list', { code: 200, data: [] }],
     ['a refusal', { code: 500, data: [{ status: 1 }] }],
   ])('a peer reported %s cannot be called', async (_, reply) => {
-    const { deps, seen } = actionDoubles({ onlineStatus: async () => BaseMsg.fromJson(reply) });
+    const { deps, seen } = actionDoubles({ onlineStatus: async () => replyResult(reply, peerReachable) });
     const { logic } = setUp(undefined, SINGLE, deps);
     await logic.call();
     expect(seen).toEqual(['snackbar:对方已离线无法通话']);
@@ -668,18 +670,18 @@ describe('WeChat unlock', () => {
     ['no ID', { code: 200, data: { weChat: '' } }, ['toast:该用户还未设置微信号哦！']],
     ['a refusal', { code: 403, message: '会员已过期' }, ['toast:会员已过期']],
   ])('a reply with %s', async (_, reply, expected) => {
-    const { deps, seen } = actionDoubles({ unlockWechat: async () => BaseMsg.fromJson(reply) });
+    const { deps, seen } = actionDoubles({ unlockWechat: async () => replyResult(reply, UserWechatBean.fromJson) });
     const { logic } = setUp(undefined, SINGLE, deps);
     await logic.unlockWX();
     expect(seen).toEqual(expected);
   });
 
   it.each([
-    ['"0"', SINGLE, async () => BaseMsg.fromJson({ code: 200, data: { configValue: '0' } }), false],
-    ['"1"', SINGLE, async () => BaseMsg.fromJson({ code: 200, data: { configValue: '1' } }), false],
-    ['"2"', SINGLE, async () => BaseMsg.fromJson({ code: 200, data: { configValue: '2' } }), true],
+    ['"0"', SINGLE, async () => replyResult({ code: 200, data: { configValue: '0' } }, Role.fromJson), false],
+    ['"1"', SINGLE, async () => replyResult({ code: 200, data: { configValue: '1' } }, Role.fromJson), false],
+    ['"2"', SINGLE, async () => replyResult({ code: 200, data: { configValue: '2' } }, Role.fromJson), true],
     ['a failed request', SINGLE, async () => Promise.reject(new Error('offline')), true],
-    ['a group', GROUP, async () => BaseMsg.fromJson({ code: 200, data: { configValue: '2' } }), false],
+    ['a group', GROUP, async () => replyResult({ code: 200, data: { configValue: '2' } }, Role.fromJson), false],
   ] as const)('the switch with %s shows the entry: %s', async (_, conversation, wechatSwitch, shown) => {
     const { deps } = actionDoubles({ wechatSwitch });
     const { logic } = setUp(undefined, conversation, deps);

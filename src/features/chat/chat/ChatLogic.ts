@@ -811,9 +811,9 @@ export class ChatLogic extends Controller {
   /** The server switch: "0" or "1" hides the entry, anything else (a failure too) keeps it. */
   async shouldShowWeChatButton(): Promise<boolean> {
     try {
-      const msg = await this.actions.wechatSwitch();
-      const value = isJsonMap(msg.data) ? msg.data.configValue : undefined;
-      return !(msg.code === 200 && (value === '0' || value === '1'));
+      const result = await this.actions.wechatSwitch();
+      const value = result.ok ? result.data.configValue : undefined;
+      return !(value === '0' || value === '1');
     } catch (e) {
       ignore(e);
       return true;
@@ -844,12 +844,13 @@ export class ChatLogic extends Controller {
   /** Whether the server released the peer's WeChat ID (kept in `wechatInfo`). */
   async getWetChat(userID: string): Promise<boolean> {
     try {
-      const msg = await this.actions.unlockWechat(userID);
-      if (msg.code === 200) {
-        this.wechatInfo = UserWechatBean.fromJson(msg.data);
+      const result = await this.actions.unlockWechat(userID);
+      if (result.ok) {
+        this.wechatInfo = result.data;
         return true;
       }
-      this.actions.toast(msg.message ?? '');
+      // with no reply there is nothing to say
+      if (result.code !== null) this.actions.toast(result.message);
     } catch (e) {
       ignore(e);
     }
@@ -867,9 +868,9 @@ export class ChatLogic extends Controller {
     if (!peer) return;
     let reachable = false;
     try {
-      const msg = await this.actions.onlineStatus(peer);
-      const first: unknown = Array.isArray(msg.data) ? msg.data[0] : undefined;
-      reachable = msg.code === 200 && isJsonMap(first) && first.status !== 0 && first.isBackground !== true;
+      const status = await this.actions.onlineStatus(peer);
+      if (!status.ok && status.code === null) return;
+      reachable = status.ok && status.data;
     } catch (e) {
       ignore(e);
       return;

@@ -1,7 +1,7 @@
 import { apiService } from '../../../core/api/ApiService';
-import { BaseMsg } from '../../../core/http/BaseMsg';
+import type { ApiResult } from '../../../core/api/ApiResult';
 import { dataService } from '../../../core/data/DataService';
-import { isJsonMap } from '../../../dto/json';
+import { UserWechatBean, type Role } from '../../../dto/user';
 import { nav, snackbar, toast, useCloseRoute } from '../../../framework';
 import { registry } from '../../../framework/registry';
 import { IMController } from '../../../im/IMController';
@@ -17,40 +17,20 @@ import type { PickedPoi } from '../../../dto/location';
 import { defaultChatMediaDeps, type ChatMediaDeps } from './chatMedia';
 import styles from './chatActions.module.css';
 
+export { UserWechatBean };
+
 export const VIP_CALL_TEXT = '视频聊天功能只对会员开放 请开通会员或邀请好友即可解锁视频聊天功能';
 export const VIP_WECHAT_TEXT = '微信解锁功能只对会员开放 请开通会员或邀请好友即可解锁会员功能';
-
-/** The data of the WeChat-unlock reply; every key may be absent. */
-export class UserWechatBean {
-  id: unknown = undefined;
-  weChat: unknown = undefined;
-  avatarWithDomain: unknown = undefined;
-  maxChatNum: unknown = undefined;
-
-  static fromJson(json: unknown): UserWechatBean {
-    const bean = new UserWechatBean();
-    if (!isJsonMap(json)) return bean;
-    bean.id = json.id;
-    bean.weChat = json.weChat;
-    bean.avatarWithDomain = json.avatarWithDomain;
-    bean.maxChatNum = json.maxChatNum;
-    return bean;
-  }
-
-  toJson(): Record<string, unknown> {
-    return { id: this.id, weChat: this.weChat, avatarWithDomain: this.avatarWithDomain, maxChatNum: this.maxChatNum };
-  }
-}
 
 /** What the chat's toolbox actions reach outside the chat; tests replace it. */
 export interface ChatActionDeps extends ChatMediaDeps {
   isVip(): boolean;
   showVipDialog(text: string): void;
-  /** The status reply's envelope; throws when the request fails. */
-  onlineStatus(userID: string): Promise<BaseMsg>;
-  unlockWechat(userID: string): Promise<BaseMsg>;
-  /** The "/api/waiterOrder/getConfig" switch's envelope. */
-  wechatSwitch(): Promise<BaseMsg>;
+  /** Whether the user is signed in and in the foreground. */
+  onlineStatus(userID: string): Promise<ApiResult<boolean>>;
+  unlockWechat(userID: string): Promise<ApiResult<UserWechatBean>>;
+  /** The "/api/waiterOrder/getConfig" switch. */
+  wechatSwitch(): Promise<ApiResult<Role>>;
   /** Resolves with the type picked, or null when the sheet closed without a pick. */
   pickCallType(): Promise<CallType | null>;
   startCall(type: CallType, inviteeUserIDs: string[]): Promise<void>;
@@ -68,7 +48,14 @@ export interface ChatActionDeps extends ChatMediaDeps {
 
 function VipGateDialog({ text }: { text: string }) {
   const close = useCloseRoute();
-  return <MyCustomDialog title="提示" content={text} onConfirm={() => void openVipSheet()} onCancel={() => close()} />;
+  return (
+    <MyCustomDialog
+      title="提示"
+      content={text}
+      onConfirm={() => void openVipSheet()}
+      onCancel={() => close()}
+    />
+  );
 }
 
 function WeChatDialog({ weChat }: { weChat: string }) {
@@ -94,9 +81,9 @@ export const defaultChatActionDeps: ChatActionDeps = {
   ...defaultChatMediaDeps,
   isVip: () => dataService.baseInfo.user?.isVip === true,
   showVipDialog: (text) => void nav.dialog(<VipGateDialog text={text} />, { dismissible: false }),
-  onlineStatus: async (userID) => BaseMsg.fromJson((await apiService.getUsersOnlineStatus(userID)).data),
-  unlockWechat: async (userID) => BaseMsg.fromJson((await apiService.unlockWetChat(userID)).data),
-  wechatSwitch: async () => BaseMsg.fromJson((await apiService.getDetailsStopPay()).data),
+  onlineStatus: (userID) => apiService.getUsersOnlineStatus(userID),
+  unlockWechat: (userID) => apiService.unlockWetChat(userID),
+  wechatSwitch: () => apiService.getDetailsStopPay(),
   pickCallType: () =>
     new Promise((resolve) => {
       void IMViews.openIMCallSheet((type) => resolve(type === 0 ? CallType.audio : CallType.video)).then(() =>

@@ -8,7 +8,8 @@ import { ImUserStatus } from '../../../dto/im/ImUser';
 import { MessageStore } from '../../../platform/im/messageStore';
 import { Outbox, type SendOutcome } from '../../../platform/im/outbox';
 import { ImError, type ImJson, type ImSendOptions } from '../../../platform/im/types';
-import { BaseMsg } from '../../../core/http/BaseMsg';
+import { Role } from '../../../dto/user';
+import { replyResult } from '../../../test/apiReplies';
 import { TranslationService } from '../../../core/res/TranslationService';
 import {
   ChatLogic,
@@ -138,7 +139,7 @@ function setUp({
     session,
     {
       toast,
-      wechatSwitch: async () => BaseMsg.fromJson({ code: 200, data: { configValue: '2' } }),
+      wechatSwitch: async () => replyResult({ code: 200, data: { configValue: '2' } }, Role.fromJson),
       ...actions,
     },
   );
@@ -503,7 +504,7 @@ describe('opening and closing', () => {
     ['no data', { code: 200 }, true],
     ['another code', { code: 500, data: { configValue: '0' } }, true],
   ])('the WeChat switch %s shows the entry: %s', async (_, reply, shown) => {
-    const { logic } = setUp({ actions: { wechatSwitch: async () => BaseMsg.fromJson(reply) } });
+    const { logic } = setUp({ actions: { wechatSwitch: async () => replyResult(reply, Role.fromJson) } });
     expect(await logic.shouldShowWeChatButton()).toBe(shown);
     const failing = setUp({ actions: { wechatSwitch: async () => Promise.reject(new Error('timeout')) } });
     expect(await failing.logic.shouldShowWeChatButton()).toBe(true);

@@ -1,7 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../framework';
 import { toast } from '../../../framework/overlays';
-import { apiAccepted } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { settings } from '../../../core/config/settings';
 import { dataService, EventCode, EventDTO } from '../../../core/data/DataService';
@@ -91,7 +90,7 @@ export class RegisterPlayUserController extends Controller {
     // the request needs an integer age; "25.5" or "abc" cannot be sent
     if (!/^\d{1,3}$/.test(ageText)) return toast('请输入正确的年龄');
     const result = await this.whileOpen(
-      apiAccepted(apiService.registerPlayer(Number(ageText), this.chosenAreaCode, this.genderValue)),
+      apiService.registerPlayer(Number(ageText), this.chosenAreaCode, this.genderValue),
     );
     if (!result.ok) return;
     await this.whileOpen(dataService.updateUserInfo());

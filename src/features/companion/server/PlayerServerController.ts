@@ -1,6 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { Controller } from '../../../framework';
-import { apiResult, listOf } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { dataService, EventCode } from '../../../core/data/DataService';
 import { addServiceClass, deleteServiceClass } from '../../../core/data/serviceClasses';
@@ -47,19 +46,14 @@ export class PlayerServerController extends Controller {
   async loadTag(): Promise<void> {
     const areaCode = tagAreaCode(dataService.baseInfo.user, this.keptLocation());
     if (areaCode === null) return;
-    const result = await this.whileOpen(apiResult(apiService.getTagList(areaCode), ServerTagDTO.fromJson));
+    const result = await this.whileOpen(apiService.getTagList(areaCode));
     if (result.ok) this.setTags(result.data);
   }
 
   async getServerDetail(): Promise<void> {
     // reloads overlap after quick changes: only the newest answer counts
     const load = ++this.detailLoads;
-    const result = await this.whileOpen(
-      apiResult(
-        apiService.getServerDetail(dataService.baseInfo.user?.uId ?? ''),
-        listOf(PlayerServerDetailDTO.fromJson),
-      ),
-    );
+    const result = await this.whileOpen(apiService.getServerDetail(dataService.baseInfo.user?.uId ?? ''));
     if (result.ok && load === this.detailLoads) this.setDetails(result.data);
   }
 

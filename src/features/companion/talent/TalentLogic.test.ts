@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { peerReachable } from '../../../core/api/UserApi';
 import { apiService } from '../../../core/api/ApiService';
 import { SpUtil } from '../../../core/storage/SpUtil';
 import { registry } from '../../../framework/registry';
@@ -11,7 +12,6 @@ import {
   albumOf,
   infoTags,
   matchValue,
-  onlineNow,
   pronoun,
   QUOTA_TEXT,
   serviceChips,
@@ -149,7 +149,7 @@ describe('the call gate', () => {
     [[{ status: 0 }], false],
     [[], false],
   ])('online status %j reachable: %s', async (data, reachable) => {
-    expect(onlineNow({ code: 200, data })).toBe(reachable);
+    expect(peerReachable(data)).toBe(reachable);
     await signInAs(standIn, 3);
     standIn.hook('/api/user/getUserOnlineStatus/', { status: 200, body: { code: 200, data } });
     const { c, d } = open();

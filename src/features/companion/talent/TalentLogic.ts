@@ -1,11 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import { apiService } from '../../../core/api/ApiService';
-import { apiAccepted, apiResult } from '../../../core/api/ApiResult';
+import type { ApiResult } from '../../../core/api/ApiResult';
+import type { ProfileReply } from '../../../core/api/UserApi';
 import { dataService } from '../../../core/data/DataService';
-import { BaseMsg } from '../../../core/http/BaseMsg';
 import { PrefKeys } from '../../../core/storage/DataSp';
 import { SpUtil } from '../../../core/storage/SpUtil';
-import { DecodeError, isJsonMap, JsonReader, type JsonMap } from '../../../dto/json';
 import { User } from '../../../dto/user';
 import { Controller } from '../../../framework';
 import { snackbar, toast } from '../../../framework/overlays';
@@ -15,68 +14,9 @@ export const QUOTA_TEXT = '每日发起聊天用户数已达上限 开通会员�
 export const VIDEO_VIP_TEXT = '视频聊天功能只对会员开放 请开通会员或邀请好友即可解锁视频聊天功能';
 export const REPORT_TEXT = '举报成功，我们将在12小时内进行处理！';
 
-/** One review left on the user's orders (kept, never shown). */
-export class UserCommentBean {
-  score: number | null = null;
-  comment: string | null = null;
-  userNickname: string | null = null;
-  userAvatar: string | null = null;
+import { TalentDetailBean } from '../../../dto/talent';
 
-  static fromJson(json: unknown): UserCommentBean {
-    const r = JsonReader.of(json);
-    const o = new UserCommentBean();
-    o.score = r.int('score');
-    o.comment = r.text('comment');
-    o.userNickname = r.text('userNickname');
-    o.userAvatar = r.text('userAvatar');
-    return o;
-  }
-
-  toJson(): JsonMap {
-    return {
-      score: this.score,
-      comment: this.comment,
-      userNickname: this.userNickname,
-      userAvatar: this.userAvatar,
-    };
-  }
-}
-
-/** The profile reply: the user, the reviews on their orders and their order count; all required. */
-export class TalentDetailBean {
-  constructor(
-    readonly profile: User,
-    readonly orderList: UserCommentBean[],
-    readonly orderCount: number,
-  ) {}
-
-  static empty(): TalentDetailBean {
-    return new TalentDetailBean(new User(), [], 0);
-  }
-
-  static fromJson(json: unknown): TalentDetailBean {
-    const r = JsonReader.of(json);
-    const profile = r.map('profile');
-    const orders = r.list('orderList');
-    const count = r.int('orderCount');
-    if (profile === null) throw DecodeError.of(['profile'], 'map', null);
-    if (orders === null) throw DecodeError.of(['orderList'], 'list', null);
-    if (count === null) throw DecodeError.of(['orderCount'], 'int', null);
-    return new TalentDetailBean(
-      User.fromJson(profile),
-      orders.map((o) => UserCommentBean.fromJson(o)),
-      count,
-    );
-  }
-
-  toJson(): JsonMap {
-    return {
-      profile: this.profile.toJson(),
-      orderList: this.orderList.map((o) => o.toJson()),
-      orderCount: this.orderCount,
-    };
-  }
-}
+export { TalentDetailBean, UserCommentBean } from '../../../dto/talent';
 
 /** "匹配度": 90 plus the record id's last digit, counted 0–9 for negative ids too. */
 export function matchValue(id: number | null): number {
@@ -141,9 +81,7 @@ export class TalentLogic extends Controller {
   }
 
   async getTalentDetail(): Promise<void> {
-    const result = await this.whileOpen(
-      apiResult(apiService.getCompanionDetail(this.uId), TalentDetailBean.fromJson),
-    );
+    const result = await this.whileOpen(apiService.getCompanionDetail(this.uId));
     if (result.ok) this.setDetail(result.data);
     else if (result.code !== null) this.setDetail(TalentDetailBean.empty());
   }
@@ -159,18 +97,16 @@ export class TalentLogic extends Controller {
     if (this.isSelf()) return;
     const chatUserId = this.uId;
     const quota = await this.whileOpen(apiService.getUserInfo({ chatUserId }));
-    if (!quota) return;
-    let allowed = quotaAllows(quota.data);
+    if (!quota.ok && quota.code === null) return;
+    let allowed = quotaAllows(quota);
     if (dataService.baseInfo.user?.isVip !== true) {
-      const record = await this.whileOpen(apiAccepted(apiService.updateChatUserId({ chatUserId })));
+      const record = await this.whileOpen(apiService.updateChatUserId({ chatUserId }));
       // the server's count decides: a refused record is a spent quota
       if (!record.ok) allowed = false;
       if (!allowed) {
         this.deps.offerVip(QUOTA_TEXT);
         return;
       }
-    } else if (allowed === null) {
-      return;
     }
     if (!(await this.whileOpen(this.deps.checkIsFriend(chatUserId)))) return;
     this.deps.toChat(chatUserId);
@@ -186,10 +122,8 @@ export class TalentLogic extends Controller {
     this.deps.loading.show();
     let reachable = false;
     try {
-      const reply = await this.whileOpen(apiService.getUsersOnlineStatus(this.uId));
-      reachable = onlineNow(reply.data as unknown);
-    } catch {
-      reachable = false;
+      const status = await this.whileOpen(apiService.getUsersOnlineStatus(this.uId));
+      reachable = status.ok && status.data;
     } finally {
       this.deps.loading.dismiss();
     }
@@ -215,27 +149,9 @@ export class TalentLogic extends Controller {
   }
 }
 
-/** Missing numbers and refusals count as not allowed; null for an unreadable reply. */
-export function quotaAllows(body: unknown): boolean | null {
-  let msg: BaseMsg;
-  try {
-    msg = BaseMsg.fromJson(body);
-  } catch {
-    return null;
-  }
-  if (msg.code !== 200) return false;
-  const user = isJsonMap(msg.data) ? msg.data.user : undefined;
-  if (!isJsonMap(user)) return false;
-  const { maxChatNum, chatNum } = user;
-  if (typeof maxChatNum !== 'number' || typeof chatNum !== 'number') return false;
-  return maxChatNum > chatNum;
-}
-
-/** Only the first entry counts: signed in, and not in the background. */
-export function onlineNow(body: unknown): boolean {
-  const msg = BaseMsg.fromJson(body);
-  if (msg.code !== 200 || !Array.isArray(msg.data) || msg.data.length === 0) return false;
-  const first: unknown = msg.data[0];
-  if (!isJsonMap(first)) return false;
-  return first.status !== 0 && first.isBackground !== true;
+/** Missing numbers and refusals count as not allowed. */
+export function quotaAllows(result: ApiResult<ProfileReply>): boolean {
+  const quota = result.ok ? result.data.quota : null;
+  if (quota?.maxChatNum == null || quota.chatNum == null) return false;
+  return quota.maxChatNum > quota.chatNum;
 }

@@ -1,7 +1,5 @@
-import { apiResult } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { dataService } from '../../../core/data/DataService';
-import { BillDTO } from '../../../dto/shopOrder';
 import type { User } from '../../../dto/user';
 import { WalletController } from '../../../ui/pay/wallet/WalletController';
 
@@ -9,11 +7,7 @@ import { WalletController } from '../../../ui/pay/wallet/WalletController';
 export const companionBalance = (user: User | null): number => user?.waiter?.waiterBalance ?? 0;
 
 /** One page of the companion wallet's bills. */
-const loadBillPage = (page: number) =>
-  apiResult(apiService.playerGetBillList(page), (json) => {
-    const dto = BillDTO.fromJson(json);
-    return { rows: dto.dataList ?? [], rawCount: dto.rawCount };
-  });
+const loadBillPage = (page: number) => apiService.playerGetBillList(page);
 
 export interface PlayerWalletDeps {
   openWithdraw: () => Promise<unknown>;

@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios';
+import type { ApiResult } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { dataService } from '../../../core/data/DataService';
 import { WithdrawController, type WithdrawDeps } from '../../../ui/pay/wallet/WithdrawController';
@@ -13,7 +13,7 @@ export class PlayerWithdrawController extends WithdrawController {
     return companionBalance(dataService.baseInfo.user);
   }
 
-  protected send(accountId: number, password: string, amount: number): Promise<AxiosResponse> {
+  protected send(accountId: number, password: string, amount: number): Promise<ApiResult<null>> {
     return apiService.playerWithdraw(accountId, password, amount);
   }
 }

@@ -1,4 +1,3 @@
-import { BaseMsg } from '../../../core/http/BaseMsg';
 import { apiService } from '../../../core/api/ApiService';
 import { nav } from '../../../framework/nav';
 import { registry } from '../../../framework/registry';
@@ -14,8 +13,10 @@ import styles from '../components/pages.module.css';
 import { DebounceButton } from '../../../ui/button/DebounceButton';
 
 const actions: SetFriendRemarkActions = {
-  updateFriendRemark: async (remark, friendUserID) =>
-    BaseMsg.fromJson((await apiService.updateFriendRemark(remark, friendUserID)).data).code ?? 0,
+  updateFriendRemark: async (remark, friendUserID) => {
+    const result = await apiService.updateFriendRemark(remark, friendUserID);
+    return result.ok ? 200 : (result.code ?? 0);
+  },
   loading: (work) => LoadingView.singleton.wrap(work),
   toast: (text) => void IMViews.showToast(text),
   back: (result) => nav.back(result),

@@ -1,13 +1,11 @@
-import type { AxiosResponse } from 'axios';
-import { apiAccepted } from '../../../core/api/ApiResult';
+import type { ApiResult } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
+import type { ProfileReply } from '../../../core/api/UserApi';
 import { dataService } from '../../../core/data/DataService';
-import { BaseMsg } from '../../../core/http/BaseMsg';
 import { describeError, debugPrint } from '../../../core/log/Logger';
 import { currentAreaCode } from '../../../core/models/areaCode';
 import type { PostListModel } from '../../../core/models/PostListModel';
 import type { SocializingPageModel } from '../../../core/models/SocializingPageModel';
-import { isJsonMap } from '../../../dto/json';
 import type { DynamicBean } from '../../../dto/dynamic';
 import { nav, toast, useCloseRoute } from '../../../framework';
 import { MyCustomDialog } from '../../../ui/dialog/MyCustomDialog';
@@ -38,16 +36,13 @@ export async function likePost(model: PostListModel, post: DynamicBean): Promise
   toast('点赞失败', undefined, 'error');
 }
 
-/** Whether the quota reply lets the user start one more chat; null when the reply is unreadable. */
-function quotaAllows(reply: AxiosResponse | null): boolean | null {
-  if (!reply) return null;
-  const msg = BaseMsg.fromJson(reply.data);
-  if (msg.code !== 200) return false;
-  const user = isJsonMap(msg.data) ? msg.data.user : undefined;
-  if (!isJsonMap(user)) return null;
-  const { maxChatNum, chatNum } = user;
-  if (typeof maxChatNum !== 'number' || typeof chatNum !== 'number') return null;
-  return maxChatNum > chatNum;
+/** Whether the quota reply lets the user start one more chat; null when no readable quota came. */
+function quotaAllows(result: ApiResult<ProfileReply>): boolean | null {
+  // a 200 without data has no user to count by
+  if (!result.ok) return result.code === null || result.code === 200 ? null : false;
+  const quota = result.data.quota;
+  if (quota?.maxChatNum == null || quota.chatNum == null) return null;
+  return quota.maxChatNum > quota.chatNum;
 }
 
 /** "确定" opens the VIP sheet above the dialog, which stays. */
@@ -94,7 +89,7 @@ export async function chatBehindQuota(chatUserId: string): Promise<void> {
   let allowed = quotaAllows(await apiService.getUserInfo({ chatUserId }));
   if (me?.isVip === true) allowed = true;
   else {
-    const record = await apiAccepted(apiService.updateChatUserId({ chatUserId }));
+    const record = await apiService.updateChatUserId({ chatUserId });
     if (!record.ok && record.code === null) throw new Error('chat record not sent');
     if (allowed === null) throw new Error('chat quota unreadable');
     // the stand-in counts as the real server does: a refused record is a spent quota

@@ -3,12 +3,10 @@ import type { ApiResult } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { ALL_CATEGORIES } from '../../../core/api/ShopApi';
 import { dataService } from '../../../core/data/DataService';
-import { BaseMsg } from '../../../core/http/BaseMsg';
 import { debugPrint } from '../../../core/log/Logger';
 import { currentAreaCode } from '../../../core/models/areaCode';
 import type { HomeModel } from '../../../core/models/models';
 import type { GroupData } from '../../../dto/activity';
-import { isJsonMap } from '../../../dto/json';
 import { ShopInfo } from '../../../dto/shop';
 import { Controller, toast } from '../../../framework';
 
@@ -68,12 +66,9 @@ export const merchantKind: SelectorKind<ShopInfo> = {
       at?.longitude ?? 0,
       { keyword: keyword || null },
     );
-    const msg = BaseMsg.fromJson(reply.data);
-    if (msg.code !== 200 || msg.data === null)
-      return { ok: false, code: msg.code, message: msg.message ?? '' };
-    const list = isJsonMap(msg.data) ? msg.data.dataList : undefined;
-    const rows = Array.isArray(list) ? list.map((json) => ShopInfo.fromJson(json)) : [];
-    debugPrint(`商家列表 code:${msg.code} count:${rows.length}`);
+    if (!reply.ok) return reply;
+    const rows = [...reply.data.rows];
+    debugPrint(`商家列表 code:200 count:${rows.length}`);
     return { ok: true, data: rows };
   },
 };

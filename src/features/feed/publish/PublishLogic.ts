@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { apiService } from '../../../core/api/ApiService';
-import { BaseMsg } from '../../../core/http/BaseMsg';
 import { describeError, debugPrint } from '../../../core/log/Logger';
 import type { HomeModel } from '../../../core/models/models';
 import type { GroupData } from '../../../dto/activity';
@@ -202,13 +201,12 @@ export class PublishLogic extends Controller {
       return false;
     }
     if (!reply) return false;
-    const msg = BaseMsg.fromJson(reply.data);
-    if (msg.code === 200) {
+    if (reply.ok) {
       indicator.success('发布成功！');
       return true;
     }
     // the backend client has already shown a message the reply carried
-    if (!msg.message) toast('服务器异常');
+    if (reply.code !== null && !reply.message) toast('服务器异常');
     return false;
   }
 

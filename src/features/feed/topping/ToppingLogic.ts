@@ -7,7 +7,6 @@ import { ToppingSettingBean } from '../../../dto/topping';
 import { Controller } from '../../../framework';
 import { indicator } from '../../../framework/indicators';
 import { aliPayService } from '../../../services/pay/aliPayService';
-import { replyMsg } from '../../../services/pay/payResult';
 import { wxService } from '../../../services/pay/wxService';
 import { showPayMethodSheet, type PayAction, type PayMethodSheetProps } from '../../../ui/pay/PayMethodSheet';
 import { openPswdInputPage } from '../../../ui/pay/PswdInputPage';
@@ -70,9 +69,9 @@ export class ToppingLogic extends Controller {
   /** The order of the chosen option; undefined without a reply, `info` missing when refused. */
   private async createOrder(payType: number): Promise<{ info?: PayInfo; message: string } | undefined> {
     const option = this.options[this.chosen];
-    const order = await this.whileOpen(replyMsg(apiService.getTopForPost(payType, this.postId, option.id)));
-    if (!order) return undefined;
-    return { info: order.code === 200 ? readPayInfo(order.data) : undefined, message: order.message ?? '' };
+    const order = await this.whileOpen(apiService.getTopForPost(payType, this.postId, option.id));
+    if (!order.ok && order.code === null) return undefined;
+    return order.ok ? { info: order.data, message: '' } : { message: order.message };
   }
 
   readonly onBalancePay: PayAction<void> = async (close) => {
@@ -85,9 +84,9 @@ export class ToppingLogic extends Controller {
     const password = await this.whileOpen(this.deps.askPassword());
     if (!password) return;
     // back does not cancel a payment: its outcome shows and the user reloads, page or not
-    const paid = await replyMsg(apiService.payByBalance(info.tradeNo ?? '', password));
-    if (!paid) return;
-    if (paid.code !== 200) {
+    const paid = await apiService.payByBalance(info.tradeNo ?? '', password);
+    if (!paid.ok && paid.code === null) return;
+    if (!paid.ok) {
       indicator.error(paid.message || '未知错误');
       close();
       return;
@@ -121,12 +120,4 @@ export class ToppingLogic extends Controller {
     close();
     await this.deps.payAli(info.orderStr ?? '', info.tradeNo ?? '');
   };
-}
-
-function readPayInfo(data: unknown): PayInfo | undefined {
-  try {
-    return PayInfo.fromJson(data);
-  } catch {
-    return undefined;
-  }
 }

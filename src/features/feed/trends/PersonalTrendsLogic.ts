@@ -1,4 +1,3 @@
-import { apiAccepted } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { dataService } from '../../../core/data/DataService';
 import type { PersonalTrendsModel } from '../../../core/models/PersonalTrendsModel';
@@ -63,7 +62,7 @@ export class PersonalTrendsLogic extends Controller {
   async deletePost(post: DynamicBean): Promise<boolean> {
     if (post.id === null) return false;
     const id = post.id;
-    const result = await apiAccepted(apiService.deletePost(id));
+    const result = await apiService.deletePost(id);
     if (!result.ok) {
       toast('删除失败', undefined, 'error');
       return false;

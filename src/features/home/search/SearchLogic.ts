@@ -1,14 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
 import { BehaviorSubject, skip, type Subscription } from 'rxjs';
 import { apiService } from '../../../core/api/ApiService';
-import { apiResult } from '../../../core/api/ApiResult';
 import { dataService } from '../../../core/data/DataService';
 import { PagedList } from '../../../core/list/PagedList';
 import { appModels, currentAreaCode, type AppModels } from '../../../core/models/models';
 import { PrefKeys } from '../../../core/storage/DataSp';
 import { SpUtil } from '../../../core/storage/SpUtil';
 import { TabCateBean } from '../../../dto/home';
-import { JsonReader } from '../../../dto/json';
 import { User } from '../../../dto/user';
 import { Controller } from '../../../framework';
 import { debugPrint } from '../../../core/log/Logger';
@@ -23,10 +21,6 @@ export type Footer = '加载更多' | '没有更多数据了' | '数据加载完
 export function footerFor(raw: number, kept: number): Footer {
   if (raw === 0 || kept === 0) return '数据加载完毕';
   return raw >= PAGE_SIZE ? '加载更多' : '没有更多数据了';
-}
-
-function readCategories(json: unknown): TabCateBean[] {
-  return (JsonReader.of(json).list('playClasses') ?? []).map((c) => TabCateBean.fromJson(c));
 }
 
 /** The companion search: one tab per service class, one search box for all tabs. */
@@ -65,9 +59,7 @@ export class SearchLogic extends Controller {
   }
 
   async getCate(): Promise<void> {
-    const result = await this.whileOpen(
-      apiResult(apiService.getCompanionCate({ areaCode: currentAreaCode.value }), readCategories),
-    );
+    const result = await this.whileOpen(apiService.getCompanionCate({ areaCode: currentAreaCode.value }));
     if (result.ok) debugPrint(`===============${TabCateBean.listText(result.data)}`);
     // a failed load still shows the back arrow and the search box
     this.applyCategories(result.ok ? result.data : []);
@@ -131,16 +123,12 @@ export class SearchTabLogic extends Controller {
       load: async (page) => {
         const blocked = SpUtil.instance.getStringList(PrefKeys.blacklist, []);
         const result = await this.whileOpen(
-          apiResult(
-            apiService.getCompanionList(this.models, page, this.cate.id, this.search),
-            (json) => JsonReader.of(json).list('dataList') ?? [],
-          ),
+          apiService.getCompanionList(this.models, page, this.cate.id, this.search),
         );
         if (!result.ok) return result;
         const listed = new Set(page === 1 ? [] : this.list.items.map((u) => String(u.id)));
         const rows: User[] = [];
-        for (const json of result.data) {
-          const user = User.fromJson(json);
+        for (const user of result.data) {
           const id = String(user.id);
           if (blocked.includes(id) || listed.has(id)) continue;
           listed.add(id);

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
-import { apiAccepted, apiResult, type ApiResult } from '../../../core/api/ApiResult';
+import { type ApiResult } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { dataService, EventCode } from '../../../core/data/DataService';
 import { PagedList, type Page } from '../../../core/list/PagedList';
-import { Commodities, CommoditiesList } from '../../../dto/merchantGoods';
+import { Commodities } from '../../../dto/merchantGoods';
 import { confirm, Controller, toast } from '../../../framework';
 
 const PAGE_SIZE = 100;
@@ -44,10 +44,7 @@ export class MerchantHomeController extends Controller {
 
   private async loadPage(current: number): Promise<ApiResult<Page<Commodities>>> {
     const result = await this.whileOpen(
-      apiResult(
-        apiService.getGoodsList({ paging: { current, pageSize: PAGE_SIZE } }),
-        CommoditiesList.fromJson,
-      ),
+      apiService.getGoodsList({ paging: { current, pageSize: PAGE_SIZE } }),
     );
     if (!result.ok) return result;
     const rows = result.data.dataList ?? [];
@@ -66,7 +63,7 @@ export class MerchantHomeController extends Controller {
 
   /** Acts on the good tapped, found again by id once the reply is in. */
   async updateGoodState(id: number, state: number): Promise<void> {
-    const result = await this.whileOpen(apiAccepted(apiService.updateGoodState(id, state)));
+    const result = await this.whileOpen(apiService.updateGoodState(id, state));
     if (!result.ok) return;
     this.commoditiesList.replace(
       (c) => c.id === id,
@@ -80,7 +77,7 @@ export class MerchantHomeController extends Controller {
 
   async deleteCommodity(id: number): Promise<void> {
     if ((await this.whileOpen(this.deps.confirm('确定删除该商品吗？'))) !== true) return;
-    const result = await this.whileOpen(apiAccepted(apiService.deleteCommodity(id)));
+    const result = await this.whileOpen(apiService.deleteCommodity(id));
     if (!result.ok) {
       if (result.code !== null) toast(result.message || '删除失败');
       return;

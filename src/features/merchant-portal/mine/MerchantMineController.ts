@@ -1,5 +1,4 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { apiAccepted } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { dataService, EventCode } from '../../../core/data/DataService';
 import { doubleText } from '../../../core/utils/doubleText';
@@ -73,7 +72,7 @@ export class MerchantMineController extends Controller {
     if (code === '') return indicator.error('请输入核销码');
     this.redeeming = true;
     try {
-      const result = await this.whileOpen(apiAccepted(apiService.verificationOrder(code)));
+      const result = await this.whileOpen(apiService.verificationOrder(code));
       if (!result.ok) return;
       indicator.success('核销成功,资金到账');
       this.codeController.clear();

@@ -1,6 +1,4 @@
-import { apiAccepted } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
-import { orderListPage } from '../../../core/api/ShopOrderApi';
 import { PagedList } from '../../../core/list/PagedList';
 import type { ShopOrder } from '../../../dto/shopOrder';
 import { Controller } from '../../../framework';
@@ -31,8 +29,7 @@ export class MerchantOrderController extends Controller {
       (_, i) =>
         new PagedList<ShopOrder>({
           pageSize: MERCHANT_ORDER_PAGE_SIZE,
-          load: (page) =>
-            this.whileOpen(orderListPage(apiService.merchantOrderList(this.requestParams(i, page)))),
+          load: (page) => this.whileOpen(apiService.merchantOrderList(this.requestParams(i, page))),
         }),
     );
   }
@@ -75,7 +72,7 @@ export class MerchantOrderController extends Controller {
 
   /** No confirmation: only completed orders offer it. */
   async delOrder(shopOrderNo: string): Promise<void> {
-    const result = await this.whileOpen(apiAccepted(apiService.merchantDelOrder(shopOrderNo)));
+    const result = await this.whileOpen(apiService.merchantDelOrder(shopOrderNo));
     if (!result.ok) return;
     indicator.success('删除成功');
     await this.refreshList();

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { apiAccepted } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { dataService, EventCode, EventDTO } from '../../../core/data/DataService';
 import { Controller, toast } from '../../../framework';
@@ -102,17 +101,15 @@ export class MerchantPushController extends Controller {
     const detail = await uploadInOrder(this.detailPictures, this.deps, (w) => this.whileOpen(w));
     if (!detail.complete) return;
     const result = await this.whileOpen(
-      apiAccepted(
-        apiService.pushGood({
-          commodityName: nameController.text,
-          price,
-          originalPrice,
-          pictures: pictures.keys,
-          introduction: desController.text,
-          detail: detail.keys,
-          shopCommodityTypeId: groupBuy ? 2 : 1,
-        }),
-      ),
+      apiService.pushGood({
+        commodityName: nameController.text,
+        price,
+        originalPrice,
+        pictures: pictures.keys,
+        introduction: desController.text,
+        detail: detail.keys,
+        shopCommodityTypeId: groupBuy ? 2 : 1,
+      }),
     );
     if (!result.ok) return;
     this.reset();

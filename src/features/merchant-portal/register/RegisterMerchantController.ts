@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { apiAccepted } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { settings } from '../../../core/config/settings';
 import { dataService, EventCode, EventDTO } from '../../../core/data/DataService';
@@ -107,9 +106,7 @@ export class RegisterMerchantController extends Controller {
     if (!token.ok) return;
     const key = await this.whileOpen(this.deps.upload(file, token.data));
     if (!key) return toast('上传图片失败');
-    const result = await this.whileOpen(
-      apiAccepted(apiService.registerMerchant(phone, this.areaCode, company, key)),
-    );
+    const result = await this.whileOpen(apiService.registerMerchant(phone, this.areaCode, company, key));
     if (!result.ok) return;
     await this.whileOpen(dataService.updateUserInfo());
     dataService.fire(new EventDTO(EventCode.updateUserInfo));

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { apiAccepted } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { settings } from '../../../core/config/settings';
 import { dataService, EventCode, EventDTO } from '../../../core/data/DataService';
@@ -219,18 +218,16 @@ export class MerchantEditShopController extends Controller {
     const description = orNull(this.desController.text);
     const phone = orNull(this.phoneController.text);
     const result = await this.whileOpen(
-      apiAccepted(
-        apiService.updateShopInfo(
-          name,
-          businessTime,
-          address,
-          avatarKey,
-          description,
-          phone,
-          [...this.bannerKeys],
-          this.categoryId,
-          { ...location },
-        ),
+      apiService.updateShopInfo(
+        name,
+        businessTime,
+        address,
+        avatarKey,
+        description,
+        phone,
+        [...this.bannerKeys],
+        this.categoryId,
+        { ...location },
       ),
     );
     if (!result.ok) return;

@@ -1,11 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { apiResult } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { dataService } from '../../../core/data/DataService';
 import { SystemConfig } from '../../../core/data/SystemConfig';
 import { httpService } from '../../../core/http/HttpService';
 import { setDebugOutlet } from '../../../core/log/Logger';
-import { Commodities, CommoditiesList } from '../../../dto/merchantGoods';
+import { Commodities } from '../../../dto/merchantGoods';
 import { nav } from '../../../framework/nav';
 import { registry } from '../../../framework/registry';
 import { backendAt, signInAs, withStandIn } from '../../../test/standIn';
@@ -19,10 +18,7 @@ const file = (name: string) => new File([new Uint8Array([1])], name, { type: 'im
 
 /** The merchant's good `id` as the goods list delivers it. */
 async function listed(id: number): Promise<Commodities> {
-  const page = await apiResult(
-    apiService.getGoodsList({ paging: { current: 1, pageSize: 100 } }),
-    CommoditiesList.fromJson,
-  );
+  const page = await apiService.getGoodsList({ paging: { current: 1, pageSize: 100 } });
   if (!page.ok) throw new Error('no goods list');
   return page.data.dataList!.find((g) => g.id === id)!;
 }

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { apiAccepted } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { dataService, EventCode, EventDTO } from '../../../core/data/DataService';
 import { doubleText } from '../../../core/utils/doubleText';
@@ -107,18 +106,16 @@ export class MerchantUpdateGoodController extends Controller {
     const originalPrice = readPrice(originalPriceController.text);
     if (price === null || originalPrice === null) return toast(BAD_PRICE);
     const result = await this.whileOpen(
-      apiAccepted(
-        apiService.pushGood({
-          CommodityId: this.good.id,
-          commodityName: nameController.text,
-          price,
-          originalPrice,
-          pictures: [...this.pictures],
-          shopCommodityTypeId: this.groupBuy ? 2 : 1,
-          introduction: desController.text,
-          detail: [...this.detail],
-        }),
-      ),
+      apiService.pushGood({
+        CommodityId: this.good.id,
+        commodityName: nameController.text,
+        price,
+        originalPrice,
+        pictures: [...this.pictures],
+        shopCommodityTypeId: this.groupBuy ? 2 : 1,
+        introduction: desController.text,
+        detail: [...this.detail],
+      }),
     );
     if (!result.ok) return;
     dataService.fire(new EventDTO(EventCode.updateShop));

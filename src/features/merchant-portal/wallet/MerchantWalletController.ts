@@ -1,7 +1,5 @@
-import { apiResult } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { dataService } from '../../../core/data/DataService';
-import { BillDTO } from '../../../dto/shopOrder';
 import { WalletController } from '../../../ui/pay/wallet/WalletController';
 
 /** The shop's wallet: the shop balance as the portal loaded it, and the shop's bills. */
@@ -11,9 +9,6 @@ export class MerchantWalletController extends WalletController {
   }
 
   protected loadPage(page: number) {
-    return apiResult(apiService.merchantGetBillList(page), (json) => {
-      const dto = BillDTO.fromJson(json);
-      return { rows: dto.dataList ?? [], rawCount: dto.rawCount };
-    });
+    return apiService.merchantGetBillList(page);
   }
 }

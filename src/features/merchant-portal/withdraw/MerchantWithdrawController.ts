@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios';
+import type { ApiResult } from '../../../core/api/ApiResult';
 import { createElement, type ReactElement } from 'react';
 import { apiService } from '../../../core/api/ApiService';
 import { dataService } from '../../../core/data/DataService';
@@ -13,7 +13,7 @@ export class MerchantWithdrawController extends WithdrawController {
     return dataService.shopInfo.balance ?? 0;
   }
 
-  protected send(accountId: number, password: string, amount: number): Promise<AxiosResponse> {
+  protected send(accountId: number, password: string, amount: number): Promise<ApiResult<null>> {
     return apiService.merchantWithdraw(accountId, password, amount);
   }
 

@@ -1,14 +1,13 @@
 import { action, makeObservable, observable } from 'mobx';
 import { apiService } from '../../../core/api/ApiService';
 import { dataService, EventCode, EventDTO } from '../../../core/data/DataService';
-import type { BaseMsg } from '../../../core/http/BaseMsg';
-import { isJsonMap } from '../../../dto/json';
+import type { ApiResult } from '../../../core/api/ApiResult';
+import type { CreatedShopOrder } from '../../../core/api/ShopOrderApi';
 import { CommodityType, type CommodityBean } from '../../../dto/commodity';
 import { PayInfo } from '../../../dto/payment';
 import { Controller, nav } from '../../../framework';
 import { indicator } from '../../../framework/indicators';
 import { aliPayService } from '../../../services/pay/aliPayService';
-import { replyMsg } from '../../../services/pay/payResult';
 import { wxService } from '../../../services/pay/wxService';
 import { showPayMethodSheet, type PayAction, type PayMethodSheetProps } from '../../../ui/pay/PayMethodSheet';
 import { openPswdInputPage } from '../../../ui/pay/PswdInputPage';
@@ -40,8 +39,7 @@ const defaultDeps: BuyGoodDeps = {
   payAli: (orderStr, tradeNo) => aliPayService.pay(orderStr, tradeNo),
 };
 
-const numberOf = (msg: BaseMsg | undefined): number | undefined =>
-  msg?.code === 200 && typeof msg.data === 'number' && Number.isFinite(msg.data) ? msg.data : undefined;
+const numberOf = (result: ApiResult<number>): number | undefined => (result.ok ? result.data : undefined);
 
 /** Buying one unit of a good: the server's amounts, then a payment by balance, WeChat Pay or Alipay. */
 export class BuyGoodLogic extends Controller {
@@ -82,12 +80,8 @@ export class BuyGoodLogic extends Controller {
 
   override onInit(): void {
     if (this.hasPoints) {
-      void this.whileOpen(replyMsg(apiService.getGivePoint(this.id))).then((m) =>
-        this.setPoints(numberOf(m)),
-      );
-      void this.whileOpen(replyMsg(apiService.getDiKouPoint(this.id))).then((m) =>
-        this.setDeduction(numberOf(m)),
-      );
+      void this.whileOpen(apiService.getGivePoint(this.id)).then((m) => this.setPoints(numberOf(m)));
+      void this.whileOpen(apiService.getDiKouPoint(this.id)).then((m) => this.setDeduction(numberOf(m)));
     }
     void this.loadAmount();
   }
@@ -107,7 +101,7 @@ export class BuyGoodLogic extends Controller {
 
   /** The amount to pay; asked again by a tap on its failure text. */
   async loadAmount(): Promise<void> {
-    this.setAmount(numberOf(await this.whileOpen(replyMsg(apiService.getOrderPayAmount(this.id)))));
+    this.setAmount(numberOf(await this.whileOpen(apiService.getOrderPayAmount(this.id))));
   }
 
   /** "立即支付": only once the amount is known, and the outside ways only for an amount above 0. */
@@ -128,27 +122,26 @@ export class BuyGoodLogic extends Controller {
     if (this.entryId !== undefined) nav.close(this.entryId);
   }
 
-  private async createOrder(payType: number): Promise<BaseMsg | undefined> {
-    return this.whileOpen(replyMsg(apiService.createShopOrder(this.id, payType)));
+  private async createOrder(payType: number): Promise<ApiResult<CreatedShopOrder> | undefined> {
+    const order = await this.whileOpen(apiService.createShopOrder(this.id, payType));
+    return !order.ok && order.code === null ? undefined : order;
   }
 
   readonly onBalancePay: PayAction<void> = async (close) => {
     const order = await this.createOrder(PayType.balance);
     if (!order) return;
-    if (order.code !== 200 || !isJsonMap(order.data)) {
+    if (!order.ok || !order.data.balance) {
       this.closeSheetAndPage(close);
       indicator.error('请检查订单信息');
       return;
     }
-    const tradeNo = typeof order.data.tradeNo === 'string' ? order.data.tradeNo : '';
-    const rawNo = order.data.shopOrderNo;
-    const shopOrderNo = typeof rawNo === 'string' || typeof rawNo === 'number' ? String(rawNo) : '';
+    const { tradeNo, shopOrderNo } = order.data.balance;
     const password = await this.whileOpen(this.deps.askPassword());
     if (!password) return;
     // back does not cancel a payment: its outcome shows and the user reloads, page or not
-    const paid = await replyMsg(apiService.payByBalance(tradeNo, password));
-    if (!paid) return;
-    if (paid.code !== 200) {
+    const paid = await apiService.payByBalance(tradeNo, password);
+    if (!paid.ok && paid.code === null) return;
+    if (!paid.ok) {
       close();
       indicator.error(paid.message || '未知错误');
       this.whenOpen(() => this.deps.toOrders())();
@@ -159,24 +152,19 @@ export class BuyGoodLogic extends Controller {
     await dataService.updateUserInfo();
     dataService.fire(new EventDTO(EventCode.updateUserInfo));
     close();
-    const code = await this.whileOpen(replyMsg(apiService.getTransactionCode(shopOrderNo)));
-    if (!code) return;
-    if (code.code === 200 && typeof code.data === 'string') void this.deps.showCode(code.data);
-    else indicator.error(code.message || '未知错误');
+    const code = await this.whileOpen(apiService.getTransactionCode(shopOrderNo));
+    if (!code.ok && code.code === null) return;
+    if (code.ok && code.data !== null) void this.deps.showCode(code.data);
+    else indicator.error((!code.ok && code.message) || '未知错误');
   };
 
   private async outside(payType: number, close: () => void): Promise<PayInfo | undefined> {
     const order = await this.createOrder(payType);
     if (!order) return undefined;
-    let info: PayInfo | undefined;
-    try {
-      if (order.code === 200) info = PayInfo.fromJson(order.data);
-    } catch {
-      info = undefined;
-    }
+    const info = order.ok ? order.data.payInfo : null;
     if (!info) {
       this.closeSheetAndPage(close);
-      indicator.error(order.message || '未知错误');
+      indicator.error((!order.ok && order.message) || '未知错误');
       return undefined;
     }
     close();

@@ -1,11 +1,9 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { apiResult } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { debugPrint, describeError } from '../../../core/log/Logger';
 import { appModels, HomeModel, type AppModels } from '../../../core/models/models';
 import { CommodityBean } from '../../../dto/commodity';
-import { JsonReader } from '../../../dto/json';
-import { RatingInfo, ShopInfo } from '../../../dto/shop';
+import { ShopInfo } from '../../../dto/shop';
 import { Controller, nav, showLoadingIndicator, toast } from '../../../framework';
 import { imClient } from '../../../platform/im';
 import type { ImJson } from '../../../platform/im/types';
@@ -47,19 +45,6 @@ const defaultDeps = (): MerchantDetailDeps => ({
   links: uriLauncher,
   openChat: toChat,
 });
-
-interface GoodsPage {
-  goods: CommodityBean[];
-  total: number;
-}
-
-function readGoods(json: unknown): GoodsPage {
-  const r = JsonReader.of(json);
-  return {
-    goods: (r.list('dataList') ?? []).map((g) => CommodityBean.fromJson(g)),
-    total: r.int('totalCount') ?? 0,
-  };
-}
 
 const MAP_LABELS: Record<string, string> = {
   google: '谷歌地图',
@@ -128,10 +113,7 @@ export class MerchantDetailLogic extends Controller {
   async getMerchantDetail(): Promise<boolean> {
     const latLng = this.deps.models.get(HomeModel).location.latLng;
     const result = await this.whileOpen(
-      apiResult(
-        apiService.getMerchantDetail(this.uId, latLng?.latitude ?? null, latLng?.longitude ?? null),
-        ShopInfo.fromJson,
-      ),
+      apiService.getMerchantDetail(this.uId, latLng?.latitude ?? null, latLng?.longitude ?? null),
     );
     if (result.ok) {
       debugPrint(
@@ -143,19 +125,17 @@ export class MerchantDetailLogic extends Controller {
   }
 
   async getShopRatings(): Promise<void> {
-    const result = await this.whileOpen(apiResult(apiService.getShopRatings(this.uId), RatingInfo.fromJson));
+    const result = await this.whileOpen(apiService.getShopRatings(this.uId));
     if (!result.ok) return;
     const shop = Object.assign(new ShopInfo(), this.shop);
-    shop.ratingInfo = result.data;
+    shop.ratingInfo = result.data.info;
     this.setShop(shop);
   }
 
   /** The first 20 goods of the chosen type; a reply to an earlier choice is dropped. false when no reply came. */
   async getCommodities(): Promise<boolean> {
     const request = ++this.goodsRequest;
-    const result = await this.whileOpen(
-      apiResult(apiService.getCommodities(this.uId, this.selectedType), readGoods),
-    );
+    const result = await this.whileOpen(apiService.getCommodities(this.uId, this.selectedType));
     if (request !== this.goodsRequest) return true;
     if (result.ok) {
       this.setGoods([...this.goods, ...result.data.goods], result.data.total);

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { apiResult } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { CommodityBean } from '../../../dto/commodity';
 import { Controller } from '../../../framework';
@@ -26,9 +25,7 @@ export class GoodDetailLogic extends Controller {
   }
 
   async load(): Promise<void> {
-    const result = await this.whileOpen(
-      apiResult(apiService.getCommodityDetail(this.id), CommodityBean.fromJson),
-    );
+    const result = await this.whileOpen(apiService.getCommodityDetail(this.id));
     if (result.ok) this.apply(result.data);
   }
 

@@ -1,11 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
-import { apiResult, type ApiResult } from '../../../core/api/ApiResult';
+import { type ApiResult } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { PagedList, type Page } from '../../../core/list/PagedList';
 import { currentAreaCode } from '../../../core/models/areaCode';
 import { appModels, HomeModel, type AppModels } from '../../../core/models/models';
 import { ttManager, type TTManager } from '../../../core/models/TTManager';
-import { JsonReader } from '../../../dto/json';
 import { NO_SHOP_CATEGORY, ShopInfo } from '../../../dto/shop';
 import { Controller, toast } from '../../../framework';
 import { appLifecycle, type AppLifecycle } from '../../../platform/lifecycle';
@@ -42,11 +41,6 @@ export function _getMerchantCategories(): MerchantCategory[] {
     { name: '养生按摩', icon: `${ICONS}Massage.png`, id: 8 },
     { name: '休闲娱乐', icon: `${ICONS}fun_party.png`, id: 6 },
   ];
-}
-
-function readShopPage(json: unknown): Page<ShopInfo> {
-  const list = JsonReader.of(json).list('dataList') ?? [];
-  return { rows: list.map((s) => ShopInfo.fromJson(s)), rawCount: list.length };
 }
 
 export interface TopMerchantsDeps {
@@ -202,17 +196,14 @@ export class TopMerchantsLogic extends Controller {
   async fetchShopList(page: number): Promise<ApiResult<Page<ShopInfo>>> {
     const latLng = this.deps.models.get(HomeModel).location.latLng;
     const result = await this.whileOpen(
-      apiResult(
-        apiService.getShopList(
-          this.merchantsAreaCode,
-          page,
-          PAGE_SIZE,
-          this.categoryId,
-          latLng?.latitude ?? 0,
-          latLng?.longitude ?? 0,
-          { keyword: this.keyword || null },
-        ),
-        readShopPage,
+      apiService.getShopList(
+        this.merchantsAreaCode,
+        page,
+        PAGE_SIZE,
+        this.categoryId,
+        latLng?.latitude ?? 0,
+        latLng?.longitude ?? 0,
+        { keyword: this.keyword || null },
       ),
     );
     this.markAnswered();

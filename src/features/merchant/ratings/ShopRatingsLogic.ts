@@ -1,25 +1,10 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { apiResult, type ApiResult } from '../../../core/api/ApiResult';
+import { type ApiResult } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { PagedList, type Page } from '../../../core/list/PagedList';
 import { debugPrint } from '../../../core/log/Logger';
-import { JsonReader } from '../../../dto/json';
 import { RatingInfo, type ShopRating } from '../../../dto/shop';
 import { Controller } from '../../../framework';
-
-interface RatingsReply {
-  info: RatingInfo;
-  pagination: { currentPage: number | null; totalPages: number | null } | null;
-}
-
-function readReply(json: unknown): RatingsReply {
-  const paging = JsonReader.of(json).map('pagination');
-  const p = paging ? JsonReader.of(paging) : null;
-  return {
-    info: RatingInfo.fromJson(json),
-    pagination: p ? { currentPage: p.int('currentPage'), totalPages: p.int('totalPages') } : null,
-  };
-}
 
 /** All ratings of one shop, page by page as the server pages them, under the first page's summary. */
 export class ShopRatingsLogic extends Controller {
@@ -68,7 +53,7 @@ export class ShopRatingsLogic extends Controller {
   }
 
   private async fetch(page: number): Promise<ApiResult<Page<ShopRating>>> {
-    const result = await this.whileOpen(apiResult(apiService.getShopRatings(this.uId, { page }), readReply));
+    const result = await this.whileOpen(apiService.getShopRatings(this.uId, { page }));
     if (!result.ok) {
       debugPrint(page === 1 ? '加载评价失败: ' : '加载更多评价失败: ', result.code ?? 'no reply');
       return result;

@@ -2,7 +2,6 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { createElement } from 'react';
 import { Controller, nav, registry } from '../../../framework';
 import { indicator } from '../../../framework/indicators';
-import { apiAccepted } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { dataService, EventCode, EventDTO } from '../../../core/data/DataService';
 import { debugPrint } from '../../../core/log/Logger';
@@ -169,7 +168,7 @@ export class AccountController extends Controller {
     const { values, unit } = WHEELS[key];
     const value = await this.whileOpen(this.pick(key, values(), unit));
     if (value === undefined) return;
-    const saved = await this.whileOpen(apiAccepted(apiService.updateProfile({ [key]: value })));
+    const saved = await this.whileOpen(apiService.updateProfile({ [key]: value }));
     const user = currentUser();
     if (!saved.ok || !user) return;
     user[key] = value;
@@ -224,7 +223,7 @@ export class AccountController extends Controller {
 
   /** Saves the whole list; the record takes it once the server has it, then the user is reloaded. */
   private async saveAlbum(user: User, album: string[], urls: string[]): Promise<void> {
-    const saved = await this.whileOpen(apiAccepted(apiService.updateProfile({ photoAlbum: album })));
+    const saved = await this.whileOpen(apiService.updateProfile({ photoAlbum: album }));
     if (!saved.ok) return;
     user.photoAlbum = album;
     user.photoAlbumDomain = urls;

@@ -1,6 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller, registry } from '../../../framework';
-import { apiAccepted } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { dataService } from '../../../core/data/DataService';
 import { debugPrint } from '../../../core/log/Logger';
@@ -34,7 +33,7 @@ export class InputTextController extends Controller {
       return;
     }
     debugPrint('=== ' + key);
-    const saved = await this.whileOpen(apiAccepted(apiService.updateProfile({ [key]: text })));
+    const saved = await this.whileOpen(apiService.updateProfile({ [key]: text }));
     if (!saved.ok) return;
     const user = dataService.baseInfo.user;
     if (user) {

@@ -1,11 +1,9 @@
-import { isAxiosError, type AxiosResponse } from 'axios';
 import { action, makeObservable, observable } from 'mobx';
 import { createElement } from 'react';
 import { Controller, confirm, nav, useCloseRoute } from '../../../framework';
 import { apiService } from '../../../core/api/ApiService';
-import { debugPrint, describeError } from '../../../core/log/Logger';
+import type { DeletionOutcome } from '../../../core/api/UserApi';
 import { endSession } from '../../../core/session/session';
-import { isJsonMap } from '../../../dto/json';
 import { MyCustomDialog } from '../../../ui/dialog/MyCustomDialog';
 
 const NOTICE = [
@@ -23,31 +21,6 @@ const ERROR_MESSAGES: Readonly<Record<string, string>> = {
   ACTIVE_WAITER_BUSINESS: '有正在进行的活动，无法注销',
   ACTIVE_SHOP_BUSINESS: '有运营的商家，无法注销',
 };
-
-/** What became of the application. */
-export type DeletionOutcome =
-  { kind: 'deleted' } | { kind: 'refused'; error: string } | { kind: 'unreadable' };
-
-/** Reads the whole reply body: its `data.success` and `data.error`; a failed request's body "message" counts as the error. */
-export async function readDeletionReply(request: Promise<AxiosResponse>): Promise<DeletionOutcome> {
-  let body: unknown;
-  try {
-    body = (await request).data;
-  } catch (e) {
-    debugPrint('注销申请失败:', describeError(e));
-    const errorBody: unknown = isAxiosError(e) ? e.response?.data : undefined;
-    const message = isJsonMap(errorBody) && typeof errorBody.message === 'string' ? errorBody.message : '';
-    return { kind: 'refused', error: message };
-  }
-  const data = isJsonMap(body) ? body.data : undefined;
-  if (!isJsonMap(data)) return { kind: 'unreadable' };
-  if (data.success === true) return { kind: 'deleted' };
-  const error = data.error;
-  return {
-    kind: 'refused',
-    error: typeof error === 'string' || typeof error === 'number' ? String(error) : '',
-  };
-}
 
 export interface AccountDeletionDeps {
   /** Shows a result dialog (either button closes it); settles when it closed. */
@@ -121,7 +94,8 @@ export class AccountDeletionController extends Controller {
     this.setSubmitting(true);
     let outcome: DeletionOutcome;
     try {
-      outcome = await this.whileOpen(readDeletionReply(apiService.applyAccountDeletion(this.selectedReason)));
+      const result = await this.whileOpen(apiService.applyAccountDeletion(this.selectedReason));
+      outcome = result.ok ? result.data : { kind: 'refused', error: result.message };
     } finally {
       this.setSubmitting(false);
     }

@@ -145,7 +145,7 @@ export class MineController extends Controller {
   firstClickServer(): void {
     const prefs = SpUtil.instance;
     if (prefs.getBool(PrefKeys.firstClickServer) !== false) {
-      void apiService.firstClickServer().catch(() => undefined);
+      void apiService.firstClickServer();
       void prefs.putBool(PrefKeys.firstClickServer, false);
     }
     void this.openLink(dataService.config.serviceUserID ?? '');

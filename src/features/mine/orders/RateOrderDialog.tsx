@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import { apiAccepted } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { useCloseRoute, w } from '../../../framework';
 import { indicator } from '../../../framework/indicators';
@@ -28,7 +27,7 @@ export default function RateOrderDialog({ shopOrderNo, title, onRated }: RateOrd
     if (sending.current) return;
     sending.current = true;
     try {
-      const result = await apiAccepted(apiService.rateOrder(comment.trim(), score, shopOrderNo));
+      const result = await apiService.rateOrder(comment.trim(), score, shopOrderNo);
       if (!result.ok) return;
       close();
       indicator.success('评价成功');

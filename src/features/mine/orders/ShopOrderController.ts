@@ -1,7 +1,5 @@
-import type { AxiosResponse } from 'axios';
 import { action, makeObservable, observable } from 'mobx';
-import { apiAccepted } from '../../../core/api/ApiResult';
-import { orderListPage } from '../../../core/api/ShopOrderApi';
+import type { ApiResult } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { dataService, EventCode, EventDTO } from '../../../core/data/DataService';
 import { PagedList } from '../../../core/list/PagedList';
@@ -85,7 +83,7 @@ export class ShopOrderController extends Controller {
       (_, i) =>
         new PagedList<ShopOrder>({
           pageSize: ORDER_PAGE_SIZE,
-          load: (page) => this.whileOpen(orderListPage(apiService.shopOrderList(this.tabParams(i, page)))),
+          load: (page) => this.whileOpen(apiService.shopOrderList(this.tabParams(i, page))),
         }),
     );
     makeObservable<ShopOrderController, 'setRefreshing'>(this, {
@@ -190,8 +188,8 @@ export class ShopOrderController extends Controller {
     else indicator.error('复制失败');
   }
 
-  private async accepted(request: Promise<AxiosResponse | null>): Promise<boolean> {
-    const result = await this.whileOpen(apiAccepted(request));
+  private async accepted(request: Promise<ApiResult<null>>): Promise<boolean> {
+    const result = await this.whileOpen(request);
     return result.ok;
   }
 }

@@ -1,7 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller, nav } from '../../../framework';
 import { indicator } from '../../../framework/indicators';
-import { apiAccepted } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { dataService } from '../../../core/data/DataService';
 import { TextEditingController } from '../../../ui/search/TextEditingController';
@@ -54,7 +53,7 @@ export class SetPayPasswordController extends Controller {
       indicator.error('支付密码需为6位数');
       return;
     }
-    const result = await this.whileOpen(apiAccepted(apiService.updatePayPassword(password, code)));
+    const result = await this.whileOpen(apiService.updatePayPassword(password, code));
     if (!result.ok) return;
     indicator.success('修改成功');
     const user = dataService.baseInfo.user;

@@ -1,10 +1,8 @@
 import { createElement } from 'react';
 import { Controller, nav, registry } from '../../../framework';
 import { indicator } from '../../../framework/indicators';
-import { apiResult } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { debugPrint, describeError } from '../../../core/log/Logger';
-import { JsonReader } from '../../../dto/json';
 import { IMController } from '../../../im/IMController';
 import { CustomDialog } from '../../../ui/dialog/CustomDialog';
 import { LoadingView } from '../../../ui/loading/LoadingView';
@@ -13,20 +11,6 @@ import { ConversationLogic } from '../../chat/routes';
 type SwitchKey = 'allowBeep' | 'allowVibration' | 'globalRecvMsgOpt';
 
 const SWITCH_KEYS: readonly SwitchKey[] = ['allowBeep', 'allowVibration', 'globalRecvMsgOpt'];
-
-/** The three switch values of a `changeProfile` reply's `data.user`; none when the reply has no user. */
-type SwitchValues = Record<SwitchKey, number | null>;
-
-function readSwitches(data: unknown): SwitchValues | null {
-  return JsonReader.of(data).recordMapOnly('user', (json) => {
-    const r = JsonReader.of(json);
-    return {
-      allowBeep: r.int('allowBeep'),
-      allowVibration: r.int('allowVibration'),
-      globalRecvMsgOpt: r.int('globalRecvMsgOpt'),
-    };
-  });
-}
 
 export interface UserSettingDeps {
   im?: IMController;
@@ -107,7 +91,7 @@ export class UserSettingController extends Controller {
    * `data.user`, or only the toggled one takes the value sent when the reply has no user.
    */
   private async toggle(key: SwitchKey, next: number, afterAccepted?: () => Promise<void>): Promise<void> {
-    const result = await this.whileOpen(apiResult(apiService.updateProfile({ [key]: next }), readSwitches));
+    const result = await this.whileOpen(apiService.updateProfile({ [key]: next }));
     // code 200 without any data is accepted too, with no user in it
     const accepted = result.ok || result.code === 200;
     if (!accepted) return;

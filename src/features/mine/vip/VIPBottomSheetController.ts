@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '../../../framework';
-import { apiResult, listOf } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { VIPProduct, VIPProductMsg } from '../../../dto/vip';
 
@@ -32,9 +31,7 @@ export class VIPBottomSheetController extends Controller {
   }
 
   async getVIPProductList(): Promise<void> {
-    const result = await this.whileOpen(
-      apiResult(apiService.getVIPProductList(), listOf(VIPProduct.fromJson)),
-    );
+    const result = await this.whileOpen(apiService.getVIPProductList());
     const msg = new VIPProductMsg();
     msg.code = result.ok ? 200 : result.code;
     msg.data = result.ok ? result.data : null;

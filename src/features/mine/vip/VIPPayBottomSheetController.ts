@@ -1,11 +1,9 @@
 import { Controller } from '../../../framework';
 import { indicator } from '../../../framework/indicators';
-import { apiResult } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { dataService, EventCode, EventDTO } from '../../../core/data/DataService';
 import { PayInfo } from '../../../dto/payment';
 import { aliPayService } from '../../../services/pay/aliPayService';
-import { replyMsg } from '../../../services/pay/payResult';
 import { wxService } from '../../../services/pay/wxService';
 import { openPayDialog } from '../../../ui/pay/PayDialog';
 import type { VIPBottomSheetController } from './VIPBottomSheetController';
@@ -37,9 +35,7 @@ export class VIPPayBottomSheetController extends Controller {
     if (this.ordering) return undefined;
     this.ordering = true;
     try {
-      const result = await this.whileOpen(
-        apiResult(apiService.purchaseVip(this.planId, payType), PayInfo.fromJson),
-      );
+      const result = await this.whileOpen(apiService.purchaseVip(this.planId, payType));
       return result.ok ? result.data : undefined;
     } finally {
       this.ordering = false;
@@ -92,8 +88,8 @@ export class VIPPayBottomSheetController extends Controller {
       this.balanceOrder = { planId, tradeNo };
     }
     // back does not cancel a payment: once sent, its outcome reloads the user, sheet or not
-    const paid = await replyMsg(apiService.payByBalance(tradeNo, password));
-    if (paid?.code !== 200) return false;
+    const paid = await apiService.payByBalance(tradeNo, password);
+    if (!paid.ok) return false;
     this.balanceOrder = undefined;
     await dataService.updateUserInfo();
     dataService.fire(new EventDTO(EventCode.updateUserInfo));

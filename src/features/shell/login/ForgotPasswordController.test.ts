@@ -165,7 +165,7 @@ describe('resetPassword', () => {
     expect(toasts).toHaveLength(1);
     expect(standIn.requests('/api/user/resetPassword')[0].headers.authorization).toBeUndefined();
     expect(httpService.authorization).toBe(`Bearer ${oldToken}`);
-    expect((await apiService.getUserInfo())?.data).toMatchObject({ code: 200 });
+    expect(await apiService.getUserInfo()).toMatchObject({ ok: true });
     expect(logic.passwordController.text).toBe('Abc123');
     expect(openMainPage).not.toHaveBeenCalled();
   });

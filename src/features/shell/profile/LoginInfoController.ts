@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller, keyboardInset, registry } from '../../../framework';
 import { indicator } from '../../../framework/indicators';
-import { apiAccepted, apiResult, listOf } from '../../../core/api/ApiResult';
 import { apiService } from '../../../core/api/ApiService';
 import { dataService, EventCode } from '../../../core/data/DataService';
 import { addServiceClass, deleteServiceClass } from '../../../core/data/serviceClasses';
@@ -61,24 +60,21 @@ export class LoginInfoController extends Controller {
     this.keptLocation = kept;
     this.crop = crop ?? ((picture) => showCropDialog({ picture }));
     this.now = now;
-    makeObservable<LoginInfoController, 'setDetails' | 'setCatalogue' | 'setPicture' | 'setGender'>(
-      this,
-      {
-        nickname: observable,
-        keyboardHeight: observable,
-        serviceDetails: observableRef,
-        tagCatalogue: observableRef,
-        picture: observableRef,
-        userRevision: observable,
-        setNickname: action,
-        didChangeMetrics: action,
-        setDetails: action,
-        setCatalogue: action,
-        setPicture: action,
-        setGender: action,
-        redrawUser: action,
-      },
-    );
+    makeObservable<LoginInfoController, 'setDetails' | 'setCatalogue' | 'setPicture' | 'setGender'>(this, {
+      nickname: observable,
+      keyboardHeight: observable,
+      serviceDetails: observableRef,
+      tagCatalogue: observableRef,
+      picture: observableRef,
+      userRevision: observable,
+      setNickname: action,
+      didChangeMetrics: action,
+      setDetails: action,
+      setCatalogue: action,
+      setPicture: action,
+      setGender: action,
+      redrawUser: action,
+    });
   }
 
   override onInit(): void {
@@ -124,19 +120,14 @@ export class LoginInfoController extends Controller {
   async loadTag(): Promise<void> {
     const areaCode = this.tagAreaCode();
     if (areaCode === null) return;
-    const result = await this.whileOpen(apiResult(apiService.getTagList(areaCode), ServerTagDTO.fromJson));
+    const result = await this.whileOpen(apiService.getTagList(areaCode));
     if (result.ok) this.setCatalogue(result.data);
   }
 
   async getServerDetail(): Promise<void> {
     // the details are reloaded on every change: only the newest answer counts
     const load = ++this.detailLoads;
-    const result = await this.whileOpen(
-      apiResult(
-        apiService.getServerDetail(currentUser()?.uId ?? ''),
-        listOf(PlayerServerDetailDTO.fromJson),
-      ),
-    );
+    const result = await this.whileOpen(apiService.getServerDetail(currentUser()?.uId ?? ''));
     if (result.ok && load === this.detailLoads) this.setDetails(result.data);
   }
 
@@ -148,12 +139,20 @@ export class LoginInfoController extends Controller {
     if (tag.id === null) return;
     const selected = this.serviceDetails.find((d) => d.playTogetherClassification?.id === tag.id);
     if (selected) return this.clickDelete(selected);
-    await addServiceClass(tag.id, (work) => this.whileOpen(work), () => this.redrawUser());
+    await addServiceClass(
+      tag.id,
+      (work) => this.whileOpen(work),
+      () => this.redrawUser(),
+    );
   }
 
   async clickDelete(detail: PlayerServerDetailDTO): Promise<void> {
     if (detail.id === null) return;
-    await deleteServiceClass(detail.id, (work) => this.whileOpen(work), () => this.redrawUser());
+    await deleteServiceClass(
+      detail.id,
+      (work) => this.whileOpen(work),
+      () => this.redrawUser(),
+    );
   }
 
   /** Shown at once and saved; a save that fails in any way puts the earlier gender back. */
@@ -165,7 +164,7 @@ export class LoginInfoController extends Controller {
     this.setGender(user, gender);
     let saved: boolean;
     try {
-      saved = (await this.whileOpen(apiAccepted(apiService.updateProfile({ gender })))).ok;
+      saved = (await this.whileOpen(apiService.updateProfile({ gender }))).ok;
     } catch (e) {
       debugPrint('性别保存失败:', describeError(e));
       saved = false;
@@ -189,7 +188,7 @@ export class LoginInfoController extends Controller {
     if (!user.gender) return indicator.info('请先选择性别');
     if (!user.playClasses?.length) return indicator.info('请先设置兴趣标签');
     if (nickname !== user.nickname) {
-      const result = await this.whileOpen(apiAccepted(apiService.updateProfile({ nickname })));
+      const result = await this.whileOpen(apiService.updateProfile({ nickname }));
       if (!result.ok) return indicator.info(result.message || '昵称已存在请修改');
       user.nickname = nickname;
       this.patchImUser(user);

@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios';
+import type { ApiResult } from '../../../core/api/ApiResult';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { createElement, type ReactElement } from 'react';
 import { dataService, EventCode, EventDTO } from '../../../core/data/DataService';
@@ -8,7 +8,7 @@ import type { WithdrawAccounts } from '../../../dto/payment';
 import { Controller, nav, showLoadingIndicator } from '../../../framework';
 import { indicator } from '../../../framework/indicators';
 import { toast } from '../../../framework/overlays';
-import { PAY_PASSWORD_LOCKED, replyMsg } from '../../../services/pay/payResult';
+import { PAY_PASSWORD_LOCKED } from '../../../services/pay/payResult';
 import { TextEditingController } from '../../search/TextEditingController';
 import { openPswdInputPage } from '../PswdInputPage';
 import { AccountSheet } from './AccountSheet';
@@ -55,7 +55,7 @@ export abstract class WithdrawController extends Controller {
   abstract get balance(): number;
 
   /** Sends the withdrawal. */
-  protected abstract send(accountId: number, password: string, amount: number): Promise<AxiosResponse>;
+  protected abstract send(accountId: number, password: string, amount: number): Promise<ApiResult<null>>;
 
   /**
    * What is reloaded after a withdrawal the backend took, before the form closes; it runs also
@@ -132,13 +132,13 @@ export abstract class WithdrawController extends Controller {
     const password = await this.whileOpen(this.askPassword());
     if (!password) return;
     const overlay = showLoadingIndicator({ dismissOnTap: false, status: '提现申请中...' });
-    const sent = replyMsg(this.send(account.id, password, amount));
+    const sent = this.send(account.id, password, amount);
     // the overlay goes with the reply, also when the form has closed meanwhile
     void sent.finally(() => overlay.dismiss());
     // back does not cancel a withdrawal: its outcome is shown and the figures reload, page or not
     const reply = await sent;
-    if (!reply) return indicator.error('网络错误，请稍后重试');
-    if (reply.code === 200) {
+    if (!reply.ok && reply.code === null) return indicator.error('网络错误，请稍后重试');
+    if (reply.ok) {
       indicator.success('申请成功');
       await this.afterWithdraw();
       dataService.fire(new EventDTO(EventCode.updateUserInfo));
