@@ -6,7 +6,7 @@ import { imToken, newTestClient, waitUntil } from '../../../devserver/im/testCli
 import { singleConversationID } from '../../../protocol/im';
 import { withStandIn } from '../../test/standIn';
 import type { ImSocket } from './imSocket';
-import { ImError, type ImJson } from './types';
+import { ImError, type ImDeviceStore, type ImJson } from './types';
 import { reconnectDelay, type WsImClient } from './wsImClient';
 
 const t = withStandIn();
@@ -190,6 +190,45 @@ describe('messages', () => {
     });
     expect(a.connectionState).toBe('online');
     await sendText(a, '10002', 'small');
+  });
+
+  it('tells the app of a message, live or caught up, and of the sync’s end only once the device holds it', async () => {
+    // a device whose writes take a while, as a busy phone's do
+    const held = new Set<string>();
+    const meta = new Map<string, unknown>();
+    const slow = <T>(done: () => T) => new Promise<T>((r) => setTimeout(() => r(done()), 30));
+    const device: ImDeviceStore = {
+      put: (list) => slow(() => void list.forEach((m) => held.add(m.clientMsgID as string))),
+      getMeta: async <T>(key: string) => meta.get(key) as T | undefined,
+      setMeta: (key, value) => slow(() => void meta.set(key, value)),
+      clearConversation: async () => {},
+      resetHistory: async (epoch) => void meta.set('epoch', epoch),
+    };
+    const a = await signedIn('10001');
+    const heard: string[] = [];
+    const start = async () => {
+      const b = await newTestClient(t);
+      clients.push(b);
+      b.setDeviceStore(device);
+      b.setAdvancedMsgListener({
+        onRecvNewMessage: (m) => void heard.push(`live ${text(m)} ${held.has(m.clientMsgID as string)}`),
+        onRecvOfflineNewMessage: (m) => void heard.push(`sync ${text(m)} ${held.has(m.clientMsgID as string)}`),
+      });
+      b.setConversationListener({ onSyncServerFinish: () => void heard.push(`end ${held.size}`) });
+      await b.login('10002', imToken('10002'));
+      return b;
+    };
+    const b = await start();
+    await waitUntil(() => heard.includes('end 0'));
+    await sendText(a, '10002', 'one');
+    await waitUntil(() => heard.length === 2);
+    await waitUntil(() => meta.get('cursor') === t.im.maxSeq('10002'));
+    await b.logout();
+    await sendText(a, '10002', 'two');
+    await sendText(a, '10002', 'three');
+    await start();
+    await waitUntil(() => heard.length === 5);
+    expect(heard).toEqual(['end 0', 'live one true', 'sync two true', 'sync three true', 'end 3']);
   });
 
   it('refuses a message to someone who blocked the sender', async () => {

@@ -690,6 +690,8 @@ export class WsImClient implements ImClient {
         const progress = Math.min(100, Math.floor(((this.sequencer.last - start) * 100) / (maxSeq - start)));
         this.emit(() => listener().onSyncServerProgress?.(progress));
       }
+      // the sync ends once what it pulled is on the device
+      await this.writes;
       await this.reconcileConversations();
       if (this.sock.current !== socket || !this.connection.to('online')) return;
       this.emit(() => listener().onSyncServerFinish?.(false));
@@ -787,27 +789,30 @@ export class WsImClient implements ImClient {
   private deliver(message: ImJson, via: Delivery): void {
     const id = message.clientMsgID;
     if (message.sendID === this.session?.userID && typeof id === 'string' && this.ownSends.delete(id)) return;
-    void this.write((store) => store.put([message]));
-    const listener = this.listeners.advanced;
-    this.emit(() =>
-      via === 'sync' ? listener.onRecvOfflineNewMessage?.(message) : listener.onRecvNewMessage?.(message),
-    );
+    // the app hears of a message once the device holds it, so a screen reading the store finds it
+    void this.write((store) => store.put([message])).then(() => {
+      const listener = this.listeners.advanced;
+      this.emit(() =>
+        via === 'sync' ? listener.onRecvOfflineNewMessage?.(message) : listener.onRecvNewMessage?.(message),
+      );
+    });
   }
 
   /** A stored message changed: the device's copy takes its new state, then the listener is told. */
   private applyChange(message: ImJson, change: ImJson): void {
     const changed = isMapList(change.messages) ? change.messages : [message];
-    void this.write((store) => store.put(changed));
-    const listener = this.listeners.advanced;
-    if (change.kind === 'revoked' && isMap(change.info)) {
-      const info = change.info;
-      this.emit(() => listener.onRecvMessageRevoked?.(info));
-    } else if (change.kind === 'read' && isMap(change.receipt)) {
-      const receipt = change.receipt;
-      // one's own reading reaches one's other devices' stores only
-      if (receipt.userID !== this.session?.userID)
-        this.emit(() => listener.onRecvC2CReadReceipt?.([receipt]));
-    }
+    const self = this.session?.userID;
+    void this.write((store) => store.put(changed)).then(() => {
+      const listener = this.listeners.advanced;
+      if (change.kind === 'revoked' && isMap(change.info)) {
+        const info = change.info;
+        this.emit(() => listener.onRecvMessageRevoked?.(info));
+      } else if (change.kind === 'read' && isMap(change.receipt)) {
+        const receipt = change.receipt;
+        // one's own reading reaches one's other devices' stores only
+        if (receipt.userID !== self) this.emit(() => listener.onRecvC2CReadReceipt?.([receipt]));
+      }
+    });
   }
 
   /** A listener that throws must not leave the engine half way through an update. */
