@@ -4,7 +4,6 @@ import {
   makeObservable,
   observable,
   observableRef,
-  observableShallow,
   runInAction,
 } from 'mobx';
 import { Subject, type Observable, type Subscription } from 'rxjs';
@@ -18,9 +17,8 @@ import { UserFullInfo } from '../../../dto/UserFullInfo';
 import { IMSdkStatus, type ImSdkStatusRecord } from '../../../im/IMCallback';
 import { IMUtils } from '../../../im/utils/IMUtils';
 import { nav } from '../../../framework/nav';
-import { appLifecycle } from '../../../platform/lifecycle';
 import { uriLauncher } from '../../../platform/launcher';
-import { AttachedInfoElem, ImMessage, MessageType, NotificationElem, SoundElem } from '../../../dto/im/ImMessage';
+import { ImMessage, MessageType, SoundElem } from '../../../dto/im/ImMessage';
 import { ImRevokeInfo, type ImReadReceipt, type ImTypingStatus } from '../../../dto/im/ImEvents';
 import { ImUserStatus } from '../../../dto/im/ImUser';
 import type { VoicePlayer } from '../../../platform/voice';
@@ -29,7 +27,6 @@ import { CustomMessageType, parseCustomMessage } from '../../../im/utils/message
 import { IMController } from '../../../im/IMController';
 import { calChatTimeInterval } from '../../../im/utils/chatTime';
 import type { MessageStore } from '../../../platform/im/messageStore';
-import type { ImJson } from '../../../platform/im/types';
 import { ImMessageStatus, type Outbox, type SendOutcome } from '../../../platform/im/outbox';
 import {
   ImGroupMemberFilter,
@@ -50,8 +47,22 @@ import { defaultChatActionDeps, UserWechatBean, VIP_CALL_TEXT, VIP_WECHAT_TEXT, 
 import { openFriendVerification, openGroupSetupPage, openMyFriendSetupView } from '../pages';
 import { isJsonMap } from '../../../dto/json';
 import { selectionRefusal, type ChatAsset } from './chatMedia';
+import { ChatWindow } from './ChatWindow';
+import { customData, failedHintType, NOTICE_BEGIN, renameSender, rowOf, type ChatRow, type MsgStreamEv } from './chatRows';
 
-export const PAGE_SIZE = 40;
+export { PAGE_SIZE } from './ChatWindow';
+export {
+  burnsAt,
+  burnSeconds,
+  canMoveStatus,
+  failedHintType,
+  isBeDeleteMessage,
+  readTime,
+  renameSender,
+  rowOf,
+  type ChatRow,
+  type MsgStreamEv,
+} from './chatRows';
 
 /** "@name " put in at the caret (kept within the text); the caret goes after it. */
 export function insertMention(text: string, caret: number, nickname: string): { text: string; caret: number } {
@@ -72,12 +83,6 @@ function parseFace(data: string | null | undefined): { url: string; width: numbe
   if (!isJsonMap(json) || typeof json.url !== 'string' || !json.url) return null;
   const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
   return { url: json.url, width: num(json.width), height: num(json.height) };
-}
-
-/** Oldest first by send time (creation time before a send); equal times keep their order. */
-function byTime(messages: ImJson[]): ImJson[] {
-  const time = (m: ImJson) => (m.sendTime as number | undefined) || (m.createTime as number | undefined) || 0;
-  return messages.map((m, i) => ({ m, i })).sort((a, b) => time(a.m) - time(b.m) || a.i - b.i).map((e) => e.m);
 }
 
 const ignore = (e: unknown) => debugPrint('chat query failed:', describeError(e));
@@ -116,8 +121,6 @@ export interface ChatSession {
   readonly messageStore: MessageStore | undefined;
   readonly outbox: Outbox | undefined;
   readonly outboxResendStream: Observable<{ clientMsgID: string; outcome: Promise<SendOutcome> }>;
-  recvNewMessageHandler: ((message: ImMessage) => void) | undefined;
-  callRecordHandler?: ((event: { message: ImMessage; userID: string }) => void) | undefined;
   /** The signed-in IM user (reading it before a login throws). */
   readonly userInfo?: { readonly nickname: string | null };
   /** Message state: read marks, typing, status, revoke, delete, forward (sessions without them skip those). */
@@ -138,18 +141,10 @@ export interface ChatStateSession {
   readonly groupManager: Pick<ImGroupService, 'getGroupOwnerAndAdmin'>;
   readonly inputStateChangedStream: Observable<ImTypingStatus>;
   readonly userStatusChangedStream: Observable<ImUserStatus>;
-  recvMessageRevokedHandler: ((info: ImRevokeInfo) => void) | undefined;
-  recvC2CReadReceiptHandler: ((list: ImReadReceipt[]) => void) | undefined;
+  readonly recvMessageRevokedStream: Observable<ImRevokeInfo>;
+  readonly recvC2CReadReceiptStream: Observable<ImReadReceipt[]>;
 }
 
-/** One row of the chat: a message, a send in progress, a failed send with its retry, or a hint. */
-export type ChatRow =
-  | { kind: 'message'; message: ImMessage }
-  | { kind: 'pending'; message: ImMessage }
-  | { kind: 'failed'; message: ImMessage }
-  | { kind: 'hint'; message: ImMessage };
-
-const HINT_TYPES = new Set([910, 911, 912, 913]);
 /** How long the menu offers to take back one's own message. */
 export const REVOKE_WINDOW_MS = 300_000;
 
@@ -165,17 +160,8 @@ export function forwardTargetOf(target: unknown): { userId: string | null; group
     return target.userID ? { userId: target.userID, groupId: null } : null;
   return null;
 }
-const TYPING = 113;
-const NOTICE_BEGIN = 1000;
-
 /** Group role levels; 1 stands for "not known yet". */
 export const RoleLevel = { unknown: 1, member: 20, admin: 60, owner: 100 } as const;
-
-/** A send event for the rows: `value` true once sent, false once failed. */
-export interface MsgStreamEv<T> {
-  msgId: string;
-  value: T;
-}
 
 /** The owner-and-admin list after a member's role changed: 20 leaves it, 60 and 100 join or replace. */
 export function applyRoleChange(list: readonly ImGroupMember[], member: ImGroupMember): ImGroupMember[] {
@@ -186,57 +172,6 @@ export function applyRoleChange(list: readonly ImGroupMember[], member: ImGroupM
   const next = [...list];
   next[at] = member;
   return next;
-}
-
-/** A member's new name and face on their listed messages; in their notices, on the operator. */
-export function renameSender(
-  message: ImMessage,
-  member: { userID: string | null; nickname: string | null; faceURL: string | null },
-): void {
-  if (message.sendID !== member.userID) return;
-  if ((message.contentType ?? 0) < NOTICE_BEGIN) {
-    message.senderFaceUrl = member.faceURL;
-    message.senderNickname = member.nickname;
-    return;
-  }
-  const elem = message.notificationElem;
-  if (!elem?.detail) return;
-  try {
-    const detail: unknown = JSON.parse(elem.detail);
-    if (typeof detail !== 'object' || detail === null) return;
-    const op = (detail as { opUser?: unknown }).opUser;
-    if (typeof op !== 'object' || op === null) return;
-    elem.detail = JSON.stringify({
-      ...detail,
-      opUser: { ...op, nickname: member.nickname, faceURL: member.faceURL },
-    });
-  } catch {
-    // a detail that is not JSON stays as it is
-  }
-}
-
-/** A burn-after-reading message's life once read, in seconds: 30 unless it says more than 0. */
-export function burnSeconds(message: ImMessage): number {
-  const d = message.attachedInfoElem?.burnDuration ?? 0;
-  return d > 0 ? d : 30;
-}
-
-/** Seconds left of a burn-after-reading message once read; 0 when it is not one or not read. */
-export function readTime(message: ImMessage, now = Date.now()): number {
-  const info = message.attachedInfoElem;
-  if (info?.isPrivateChat !== true) return 0;
-  const read = info.hasReadTime ?? 0;
-  if (read <= 0) return 0;
-  const remaining = Math.trunc((read + burnSeconds(message) * 1000 - now) / 1000);
-  return Math.max(remaining, 0);
-}
-
-/** When a read burn-after-reading message goes, in ms; undefined for any other message. */
-export function burnsAt(message: ImMessage): number | undefined {
-  const info = message.attachedInfoElem;
-  const read = info?.hasReadTime ?? 0;
-  if (info?.isPrivateChat !== true || read <= 0) return undefined;
-  return read + burnSeconds(message) * 1000;
 }
 
 const PLATFORM_NAMES: Record<number, string> = {
@@ -281,65 +216,12 @@ export function draftTextOf(draft: string | null | undefined): string | undefine
   return json.text;
 }
 
-/** A read burn-after-reading message whose time ran out. */
-export function isBeDeleteMessage(message: ImMessage, now = Date.now()): boolean {
-  const info = message.attachedInfoElem;
-  return info?.isPrivateChat === true && (info.hasReadTime ?? 0) > 0 && readTime(message, now) < 1;
-}
-
-/** A send state moves forward only: sending → sent, sending → failed, failed → sending on retry. */
-/** The hint a refusal by the IM server leaves in the chat, by its code. */
-export function failedHintType(
-  code: number,
-  isGroup: boolean,
-  groupStatus: number | null,
-): number | undefined {
-  if (!isGroup) return code === 1302 ? 910 : code === 1303 ? 911 : undefined;
-  if (code !== 1203 && code !== 1204) return undefined;
-  // the server's "dismissed" holds even when the chat's own group status is from before the dismissal
-  return code === 1204 || groupStatus === 2 ? 913 : 912;
-}
-
-export function canMoveStatus(from: number | null, to: number): boolean {
-  if (from === to) return false;
-  if (from === ImMessageStatus.succeeded) return false;
-  if (from === ImMessageStatus.failed) return to === ImMessageStatus.sending;
-  return true;
-}
-
-/** The custom message's payload {customType, data}, or null when it is none. */
-function customData(message: ImMessage): { customType: unknown; data: unknown } | null {
-  if (message.contentType !== MessageType.custom) return null;
-  try {
-    const parsed: unknown = JSON.parse(message.customElem?.data ?? '');
-    return isJsonMap(parsed) ? { customType: parsed.customType, data: parsed.data } : null;
-  } catch {
-    return null;
-  }
-}
-
-function customType(message: ImMessage): number | undefined {
-  const t = customData(message)?.customType;
-  return typeof t === 'number' ? t : undefined;
-}
-
-export function rowOf(message: ImMessage, local: boolean): ChatRow {
-  const custom = customType(message);
-  if (custom !== undefined && HINT_TYPES.has(custom) && local) return { kind: 'hint', message };
-  if (message.status === ImMessageStatus.sending) return { kind: 'pending', message };
-  if (message.status === ImMessageStatus.failed) return { kind: 'failed', message };
-  return { kind: 'message', message };
-}
-
 /** The controller of one chat; several may be open at once, each with its tag. */
 export class ChatLogic extends Controller {
   conversationInfo: ImConversation;
-  messageList: ImMessage[] = [];
   inputText = '';
-  loading = false;
-  isEnd = false;
-  /** The first page was answered (or failed): the list can be laid out from its newest end. */
-  loaded = false;
+  /** The rows: the store's, from the newest back to the oldest page loaded. */
+  readonly window: ChatWindow;
   /** Counts requests to bring the newest end into view (a send of one's own). */
   bottomTick = 0;
   /** The group record's status once known (2: dismissed). */
@@ -356,34 +238,15 @@ export class ChatLogic extends Controller {
   isInGroup = true;
   isInBlacklist = false;
   isMenuShowing = false;
-  /** New messages held back while the reader is away from the newest end or a menu is open. */
-  pendingNewMessages: ImMessage[] = [];
-  /** The list shows its newest end (the view reports it). */
-  atNewestEnd = true;
-  /** The next page is the newest one and replaces the list. */
-  isFirstLoad = true;
   /** A sync began while this chat was open. */
   isSyncing = false;
-  /** Counts reloads that keep the reader where they are (the view restores its place). */
-  reloadTick = 0;
   /** The text each row showed, for copying. */
   readonly copyTextMap = new Map<string, string>();
   readonly closeMenuEvents = new Subject<boolean>();
   readonly closeToolboxEvents = new Subject<boolean>();
   readonly messageEvents = new Subject<MsgStreamEv<boolean>>();
-  private readonly localIDs = new Set<string>();
   private readonly subscriptions: Subscription[] = [];
-  private stopLifecycle: (() => void) | undefined;
   private readonly session: () => ChatSession;
-  private readonly handler = (message: ImMessage) => this.onNewMessage(message);
-  private readonly recordHandler = (event: { message: ImMessage; userID: string }) => {
-    if (this.isGroupChat || event.userID !== this.conversationInfo.userID || this.signal.aborted) return;
-    // a call record is written on this device only
-    if (event.message.clientMsgID) this.localIDs.add(event.message.clientMsgID);
-    runInAction(() => this.appendOwn(event.message));
-    this.scrollBottom();
-  };
-  private resendSub: Subscription | undefined;
   /** The send outcome each message is waiting for. */
   private readonly settling = new Map<string, Promise<SendOutcome>>();
   /** The toolbox offers "微信" while this holds; the server switch may turn it off. */
@@ -408,12 +271,8 @@ export class ChatLogic extends Controller {
   onlineStatusText = '';
   /** Ends the own typing state a second after the last change of the field. */
   private typingTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Takes out the read burn-after-reading message whose time ends first. */
-  private burnTimer: ReturnType<typeof setTimeout> | undefined;
   /** The text of messages being revoked, for this open chat only: never stored, never logged. */
   readonly revokedTextMap = new Map<string, string>();
-  private readonly revokedHandler = (info: ImRevokeInfo) => this.onRevoked(info);
-  private readonly receiptHandler = (list: ImReadReceipt[]) => this.onReadReceipts(list);
   private statusSubscribed = false;
   /** The rows' text scale and the backdrop's picture file, from the user's preferences. */
   fontScale = 1;
@@ -428,10 +287,23 @@ export class ChatLogic extends Controller {
     this.title = args.conversationInfo.showName ?? '';
     this.faceUrl = args.conversationInfo.faceURL ?? '';
     this.session = () => session ?? registry.find(IMController);
-    makeObservable<
-      ChatLogic,
-      'applyPage' | 'onNewMessage' | 'replace' | 'setLoading' | 'replaceList' | 'refresh' | 'release'
-    >(this, {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the window's source reads the session late
+    const owner = this;
+    this.window = new ChatWindow({
+      conversationID: args.conversationInfo.conversationID ?? '',
+      get store() {
+        return owner.session().messageStore;
+      },
+      get messageManager() {
+        const s = owner.session();
+        return { ...s.state?.messageManager, ...s.client.messageManager };
+      },
+      me: () => this.me,
+      holding: () => this.isMenuShowing,
+      whileOpen: <T>(work: Promise<T>) => this.whileOpen(work),
+      signal: this.signal,
+    });
+    makeObservable<ChatLogic, 'refresh'>(this, {
       conversationInfo: observableRef,
       title: observable,
       faceUrl: observable,
@@ -442,17 +314,13 @@ export class ChatLogic extends Controller {
       isInGroup: observable,
       isInBlacklist: observable,
       isMenuShowing: observable,
-      reloadTick: observable,
       memberStr: computed,
       isInvalidGroup: computed,
       onPopMenuShowChanged: action,
       setAtNewestEnd: action,
       memberChanged: action,
       putMemberInfo: action,
-      replaceList: action,
       refresh: action,
-      release: action,
-      messageList: observableShallow,
       inputText: observable,
       showWeChatButton: observable,
       playingMessageId: observable,
@@ -466,18 +334,45 @@ export class ChatLogic extends Controller {
       onLongPressLeftAvatar: action,
       directionalMembers: observableRef,
       onClearDirectional: action,
-      loading: observable,
-      isEnd: observable,
-      loaded: observable,
       bottomTick: observable,
       scrollBottom: action,
       rows: computed,
       setInputText: action,
-      applyPage: action,
-      onNewMessage: action,
-      replace: action,
-      setLoading: action,
     });
+  }
+
+  get messageList(): ImMessage[] {
+    return this.window.messageList;
+  }
+  set messageList(list: ImMessage[]) {
+    this.window.refresh(list);
+  }
+
+  get pendingNewMessages(): ImMessage[] {
+    return this.window.pendingNewMessages;
+  }
+  set pendingNewMessages(list: ImMessage[]) {
+    this.window.pendingNewMessages = list;
+  }
+
+  get loading(): boolean {
+    return this.window.loading;
+  }
+
+  get isEnd(): boolean {
+    return this.window.isEnd;
+  }
+
+  get loaded(): boolean {
+    return this.window.loaded;
+  }
+
+  get isFirstLoad(): boolean {
+    return this.window.isFirstLoad;
+  }
+
+  get atNewestEnd(): boolean {
+    return this.window.atNewestEnd;
   }
 
   get conversationID(): string {
@@ -508,7 +403,7 @@ export class ChatLogic extends Controller {
   /** The rows, oldest first, with their time markers worked out once per change. */
   get rows(): ChatRow[] {
     calChatTimeInterval(this.messageList);
-    return this.messageList.map((m) => rowOf(m, this.localIDs.has(m.clientMsgID ?? '')));
+    return this.messageList.map((m) => rowOf(m, this.window.localIDs.has(m.clientMsgID ?? '')));
   }
 
   override onInit(): void {
@@ -518,7 +413,8 @@ export class ChatLogic extends Controller {
       const mine = list.find((c) => c.conversationID === this.conversationID);
       if (mine) this.conversationInfo = mine;
     });
-    session.recvNewMessageHandler = this.handler;
+    // every row comes from the store, whoever wrote it
+    this.window.open();
     const ofThisGroup = (groupID: string | null) =>
       this.isGroupChat && groupID === this.conversationInfo.groupID;
     this.follow(session.joinedGroupAddedStream, (g) => {
@@ -555,19 +451,15 @@ export class ChatLogic extends Controller {
     this.follow(session.selfInfoUpdatedStream, (u) =>
       this.renameAll({ userID: u.userID, nickname: u.nickname, faceURL: u.faceURL }, false),
     );
-    this.stopLifecycle = appLifecycle.onChange((inBackground) => {
-      if (!inBackground) void this.loadHistoryForSyncEnd();
-    });
-    session.callRecordHandler = this.recordHandler;
-    this.resendSub = session.outboxResendStream.subscribe(({ clientMsgID, outcome }) => {
+    this.follow(session.outboxResendStream, ({ clientMsgID, outcome }) => {
       if (!this.messageList.some((m) => m.clientMsgID === clientMsgID)) return;
-      this.replace(clientMsgID, ImMessageStatus.sending);
+      this.window.replace(clientMsgID, ImMessageStatus.sending);
       void this.settle(clientMsgID, outcome);
     });
     const state = session.state;
     if (state) {
-      state.recvMessageRevokedHandler = this.revokedHandler;
-      state.recvC2CReadReceiptHandler = this.receiptHandler;
+      this.follow(state.recvMessageRevokedStream, (info) => this.onRevoked(info));
+      this.follow(state.recvC2CReadReceiptStream, (list) => this.onReadReceipts(list));
       this.follow(state.inputStateChangedStream, (t) => {
         if (t.conversationID === this.conversationID && t.userID === this.conversationInfo.userID)
           this.setPeerTyping((t.platformIDs ?? []).length > 0);
@@ -588,22 +480,12 @@ export class ChatLogic extends Controller {
   }
 
   override onClose(): void {
-    const session = this.session();
     this.sendTypingMsg(false);
     this.clearUnreadCount();
     this.unSubscribeUserOnlineStatus();
     clearTimeout(this.typingTimer);
-    clearTimeout(this.burnTimer);
-    const state = session.state;
-    // a newer chat may have put its own handlers in already
-    if (state?.recvMessageRevokedHandler === this.revokedHandler) state.recvMessageRevokedHandler = undefined;
-    if (state?.recvC2CReadReceiptHandler === this.receiptHandler) state.recvC2CReadReceiptHandler = undefined;
-    if (session.recvNewMessageHandler === this.handler) session.recvNewMessageHandler = undefined;
-    if (session.callRecordHandler === this.recordHandler) session.callRecordHandler = undefined;
-    this.resendSub?.unsubscribe();
+    this.window.close();
     for (const sub of this.subscriptions.splice(0)) sub.unsubscribe();
-    this.stopLifecycle?.();
-    this.stopLifecycle = undefined;
     this.releasePlayer();
     this.closeMenuEvents.complete();
     this.closeToolboxEvents.complete();
@@ -669,7 +551,7 @@ export class ChatLogic extends Controller {
   }
 
   private refresh(list: ImMessage[]): void {
-    this.messageList = list;
+    this.window.refresh(list);
   }
 
   /** After the user cleared the chat's history elsewhere. */
@@ -693,25 +575,16 @@ export class ChatLogic extends Controller {
 
   onPopMenuShowChanged(showing: boolean): void {
     this.isMenuShowing = showing;
-    if (!showing) this.release();
+    if (!showing) this.window.release();
   }
 
   /** The view reports whether the newest end is in view; reaching it shows held-back messages. */
   setAtNewestEnd(atEnd: boolean): void {
-    this.atNewestEnd = atEnd;
-    if (atEnd) this.onScrollToTop();
+    this.window.setAtNewestEnd(atEnd);
   }
 
   onScrollToTop(): void {
-    this.release();
-  }
-
-  private release(): void {
-    if (this.pendingNewMessages.length === 0) return;
-    const known = new Set(this.messageList.map((m) => m.clientMsgID));
-    const fresh = this.pendingNewMessages.filter((m) => !known.has(m.clientMsgID));
-    this.pendingNewMessages = [];
-    if (fresh.length) this.messageList = [...this.messageList, ...fresh];
+    this.window.release();
   }
 
   /** Once the screen shows: draft, peer status, @-mark, peer typing, unread count, WeChat entry, activity share. */
@@ -1219,8 +1092,6 @@ export class ChatLogic extends Controller {
     else if (record.status === IMSdkStatus.syncFailed) this.isSyncing = false;
     else if (record.status === IMSdkStatus.syncEnded && this.isSyncing) {
       this.isSyncing = false;
-      this.isFirstLoad = true;
-      void this.loadHistoryForSyncEnd();
       // a removal or a dismissal while the phone was away comes with the sync, not as an event
       if (this.isGroupChat) void this.recheckMembership().catch(ignore);
     }
@@ -1229,82 +1100,6 @@ export class ChatLogic extends Controller {
   private async recheckMembership(): Promise<void> {
     await this.isJoinedGroup();
     if (!this.isInGroup && !this.signal.aborted) this.leftGroup();
-  }
-
-  /** The newest messages again, as many as are listed (at least a page), in place. */
-  async loadHistoryForSyncEnd(): Promise<void> {
-    if (!this.conversationID || this.signal.aborted) return;
-    const count = Math.max(this.messageList.length, PAGE_SIZE);
-    try {
-      const page = await this.fetchPage(count, undefined);
-      const list = this.withoutBurnt(page.messageList.map((m) => ImMessage.fromJson(m)));
-      if (list.length === 0 || this.signal.aborted) return;
-      this.replaceList(list, page.isEnd);
-    } catch (e) {
-      debugPrint('聊天记录刷新失败:', describeError(e));
-    }
-  }
-
-  private replaceList(list: ImMessage[], isEnd: boolean): void {
-    // own sends still on their way stay at the end
-    const listed = new Set(list.map((m) => m.clientMsgID));
-    const missing = this.messageList.filter((m) => !listed.has(m.clientMsgID));
-    const isUnsent = (m: ImMessage) =>
-      m.status === ImMessageStatus.sending || m.status === ImMessageStatus.failed;
-    const unsent = missing.filter(isUnsent);
-    // lines made on this device (hints, call records) are not in a server's page, nor in a page
-    // read before they were written: they keep their place by time
-    // a page read while a send was settling may hold it as still sending: the row's outcome stands
-    const rows = new Map(this.messageList.map((m) => [m.clientMsgID, m]));
-    const merged = list.map((m) => {
-      const row = rows.get(m.clientMsgID);
-      const settled = row?.status === ImMessageStatus.succeeded || row?.status === ImMessageStatus.failed;
-      return row && settled && m.status === ImMessageStatus.sending ? row : m;
-    });
-    for (const m of missing) {
-      if (isUnsent(m) || !this.localIDs.has(m.clientMsgID ?? '')) continue;
-      const time = m.sendTime ?? 0;
-      let at = merged.length;
-      while (at > 0 && (merged[at - 1].sendTime ?? 0) > time) at--;
-      merged.splice(at, 0, m);
-    }
-    this.messageList = [...merged, ...unsent];
-    this.isEnd = isEnd;
-    this.reloadTick++;
-  }
-
-  /** From the device when it holds the page whole, else from the server (then kept). */
-  private async fetchPage(count: number, start: string | undefined) {
-    const store = this.session().messageStore;
-    let page = await this.whileOpen(
-      store?.page(this.conversationID, count, start) ?? Promise.resolve(undefined),
-    );
-    if (!page) {
-      page = await this.whileOpen(
-        this.session().client.messageManager.getAdvancedHistoryMessageList({
-          conversationID: this.conversationID,
-          count,
-          startClientMsgID: start,
-        }),
-      );
-      await store?.put(page.messageList);
-      if (store) {
-        // what the server returned spans from its oldest message (from the first, at the end)
-        const oldest = page.messageList[0];
-        const from = page.isEnd || !oldest ? -Infinity : ((oldest.sendTime as number) ?? -Infinity);
-        const local = await this.whileOpen(store.localWithin(this.conversationID, from, start));
-        if (local.length) page = { ...page, messageList: byTime([...page.messageList, ...local]) };
-      }
-    }
-    const local = store
-      ? await Promise.all(
-          page.messageList.map(async (m) => (await store.get(m.clientMsgID as string))?.local ?? false),
-        )
-      : [];
-    page.messageList.forEach((m, i) => {
-      if (local[i]) this.localIDs.add(m.clientMsgID as string);
-    });
-    return page;
   }
 
   /** After the first page: the group's state, or whether the peer is blocked. */
@@ -1386,7 +1181,7 @@ export class ChatLogic extends Controller {
 
   /** Inserted on this device only (hints, call records). */
   isLocal(message: ImMessage): boolean {
-    return this.localIDs.has(message.clientMsgID ?? '');
+    return this.window.localIDs.has(message.clientMsgID ?? '');
   }
 
   isCurrentChat(message: ImMessage): boolean {
@@ -1403,81 +1198,10 @@ export class ChatLogic extends Controller {
     this.inputText = text;
   }
 
-  private setLoading(loading: boolean): void {
-    this.loading = loading;
-    if (!loading) this.loaded = true;
-  }
-
-  /** The next older page (the newest one first, or again after a sync); one load at a time. */
+  /** The next older page (the newest one first); one load at a time. */
   async loadHistory(): Promise<void> {
-    if (this.loading || (this.isEnd && !this.isFirstLoad) || !this.conversationID) return;
-    this.setLoading(true);
-    const first = this.isFirstLoad;
-    const start = first
-      ? undefined
-      : (this.messageList.find((m) => m.seq)?.clientMsgID ?? this.messageList[0]?.clientMsgID ?? undefined);
-    try {
-      const page = await this.fetchPage(PAGE_SIZE, start);
-      const list = this.withoutBurnt(page.messageList.map((m) => ImMessage.fromJson(m)));
-      if (first && page.messageList.length > 0) {
-        this.isFirstLoad = false;
-        if (this.messageList.length > 0) this.replaceList(list, page.isEnd);
-        else this.applyPage(list, page.isEnd);
-      } else this.applyPage(list, page.isEnd || page.messageList.length === 0);
-      if (first || page.messageList.length === 0) void this.groupInfoAfterLoad().catch(ignore);
-    } catch (e) {
-      debugPrint('聊天记录加载失败:', describeError(e));
-    } finally {
-      if (!this.signal.aborted) this.setLoading(false);
-    }
-  }
-
-  private applyPage(page: ImMessage[], isEnd: boolean): void {
-    const known = new Set(this.messageList.map((m) => m.clientMsgID));
-    this.messageList = [...page.filter((m) => !known.has(m.clientMsgID)), ...this.messageList];
-    this.isEnd = isEnd;
-  }
-
-  private onNewMessage(message: ImMessage): void {
-    if (!this.isCurrentChat(message) || message.contentType === TYPING) return;
-    const id = message.clientMsgID;
-    if (
-      this.messageList.some((m) => m.clientMsgID === id) ||
-      this.pendingNewMessages.some((m) => m.clientMsgID === id)
-    )
-      return;
-    if (this.isMenuShowing || !this.atNewestEnd) {
-      this.pendingNewMessages = [...this.pendingNewMessages, message];
-      return;
-    }
-    this.messageList = [...this.messageList, message];
-  }
-
-  /** One's own new message goes to the end at once, after anything held back. */
-  private appendOwn(message: ImMessage): void {
-    this.release();
-    if (!this.messageList.some((m) => m.clientMsgID === message.clientMsgID))
-      this.messageList = [...this.messageList, message];
-  }
-
-  private replace(clientMsgID: string, status: number, server?: ImMessage): void {
-    const i = this.messageList.findIndex((m) => m.clientMsgID === clientMsgID);
-    const current = this.messageList[i];
-    if (!current || !canMoveStatus(current.status, status)) return;
-    const next = server ?? ImMessage.fromJson(current.toJson());
-    next.exMap = current.exMap;
-    next.status = status;
-    // the peer's receipt may come before the send's own answer: the read mark stays
-    const readAt = current.attachedInfoElem?.hasReadTime ?? 0;
-    if (current.isRead === true && next.isRead !== true) {
-      next.isRead = true;
-      next.attachedInfoElem ??= new AttachedInfoElem();
-      if (!next.attachedInfoElem.hasReadTime) next.attachedInfoElem.hasReadTime = readAt || Date.now();
-    }
-    const list = [...this.messageList];
-    list[i] = next;
-    this.messageList = list;
-    if (burnsAt(next) !== undefined) this.scheduleBurn();
+    const loaded = await this.window.loadHistory();
+    if (loaded && (loaded.first || loaded.empty)) void this.groupInfoAfterLoad().catch(ignore);
   }
 
   /** Sends the field's text, trimmed; spaces alone send nothing. */
@@ -1506,7 +1230,7 @@ export class ChatLogic extends Controller {
       groupID: this.isGroupChat ? (this.conversationInfo.groupID ?? '') : '',
     });
     if (this.signal.aborted) return undefined;
-    this.appendOwn(ImMessage.fromJson(queued));
+    this.window.appendOwn(ImMessage.fromJson(queued));
     this.scrollBottom();
     return queued.clientMsgID as string;
   }
@@ -1522,7 +1246,7 @@ export class ChatLogic extends Controller {
     const id = message.clientMsgID;
     if (!outbox || !id) return;
     this.messageEvents.next({ msgId: id, value: true });
-    this.replace(id, ImMessageStatus.sending);
+    this.window.replace(id, ImMessageStatus.sending);
     await this.settle(id, outbox.retry(id));
   }
 
@@ -1538,11 +1262,11 @@ export class ChatLogic extends Controller {
     }
     if (this.signal.aborted) return;
     if (result.ok) {
-      this.replace(clientMsgID, ImMessageStatus.succeeded, ImMessage.fromJson(result.message));
+      this.window.replace(clientMsgID, ImMessageStatus.succeeded, ImMessage.fromJson(result.message));
       this.messageEvents.next({ msgId: clientMsgID, value: true });
       return;
     }
-    this.replace(clientMsgID, ImMessageStatus.failed);
+    this.window.replace(clientMsgID, ImMessageStatus.failed);
     this.messageEvents.next({ msgId: clientMsgID, value: false });
     if (result.final && isImError(result.error))
       await this.insertFailedHint(Number.parseInt(result.error.code, 10) || 0);
@@ -1565,8 +1289,8 @@ export class ChatLogic extends Controller {
     };
     await session.messageStore?.put([json], { local: true });
     if (this.signal.aborted || !hint.clientMsgID) return;
-    this.localIDs.add(hint.clientMsgID);
-    this.appendOwn(ImMessage.fromJson(json));
+    this.window.localIDs.add(hint.clientMsgID);
+    this.window.appendOwn(ImMessage.fromJson(json));
   }
 
   // ---- typing ----
@@ -1640,66 +1364,7 @@ export class ChatLogic extends Controller {
   }
 
   private markRead(ids: string[]): void {
-    const wanted = new Set(ids);
-    const now = Date.now();
-    let changed = false;
-    const list = this.messageList.map((m) => {
-      if (!wanted.has(m.clientMsgID ?? '') || m.isRead === true) return m;
-      changed = true;
-      const copy = ImMessage.fromJson(m.toJson());
-      copy.exMap = m.exMap;
-      copy.isRead = true;
-      copy.attachedInfoElem ??= new AttachedInfoElem();
-      copy.attachedInfoElem.hasReadTime = now;
-      return copy;
-    });
-    if (!changed) return;
-    runInAction(() => this.refresh(list));
-    this.scheduleBurn();
-  }
-
-  /** A page without its expired burn-after-reading messages, which leave the device too. */
-  private withoutBurnt(page: ImMessage[]): ImMessage[] {
-    const now = Date.now();
-    const manager = this.session().state?.messageManager;
-    const kept = page.filter((m) => {
-      if (!isBeDeleteMessage(m, now)) return true;
-      void manager
-        ?.deleteMessageFromLocalStorage({ conversationID: this.conversationID, clientMsgID: m.clientMsgID ?? '' })
-        .catch(ignore);
-      return false;
-    });
-    // the read ones still to go get their timer once the page is listed
-    queueMicrotask(() => this.scheduleBurn());
-    return kept;
-  }
-
-  /** One timer, for the read burn-after-reading message that goes first. */
-  private scheduleBurn(): void {
-    clearTimeout(this.burnTimer);
-    this.burnTimer = undefined;
-    const times = this.messageList.map(burnsAt).filter((t): t is number => t !== undefined);
-    if (times.length === 0 || this.signal.aborted) return;
-    const due = Math.max(0, Math.min(...times) - Date.now());
-    this.burnTimer = setTimeout(() => void this.burnExpired(), due);
-  }
-
-  /** Expired burn-after-reading messages leave the list and this device's store. */
-  private async burnExpired(): Promise<void> {
-    this.burnTimer = undefined;
-    if (this.signal.aborted) return;
-    const now = Date.now();
-    const gone = this.messageList.filter((m) => isBeDeleteMessage(m, now + 500));
-    if (gone.length) {
-      const ids = new Set(gone.map((m) => m.clientMsgID));
-      runInAction(() => this.refresh(this.messageList.filter((m) => !ids.has(m.clientMsgID))));
-      const manager = this.session().state?.messageManager;
-      for (const m of gone)
-        await manager
-          ?.deleteMessageFromLocalStorage({ conversationID: this.conversationID, clientMsgID: m.clientMsgID ?? '' })
-          .catch(ignore);
-    }
-    this.scheduleBurn();
+    this.window.markRead(ids);
   }
 
   // ---- revoke ----
@@ -1800,22 +1465,7 @@ export class ChatLogic extends Controller {
   }
 
   private toRevoked(clientMsgID: string, info: ImRevokeInfo): void {
-    const revoked = (current: ImMessage) => {
-      const next = ImMessage.fromJson({ ...current.toJson(), textElem: undefined, contentType: MessageType.revoke });
-      next.exMap = current.exMap;
-      next.notificationElem = new NotificationElem();
-      next.notificationElem.detail = JSON.stringify(info.toJson());
-      return next;
-    };
-    const listed = this.messageList.some((m) => m.clientMsgID === clientMsgID);
-    // one held back while the reader is away from the newest end is shown revoked when released
-    const held = this.pendingNewMessages.some((m) => m.clientMsgID === clientMsgID);
-    if (!listed && !held) return;
-    runInAction(() => {
-      if (listed) this.refresh(this.messageList.map((m) => (m.clientMsgID === clientMsgID ? revoked(m) : m)));
-      if (held)
-        this.pendingNewMessages = this.pendingNewMessages.map((m) => (m.clientMsgID === clientMsgID ? revoked(m) : m));
-    });
+    this.window.toRevoked(clientMsgID, info);
   }
 
   // ---- delete and forward ----
@@ -1841,7 +1491,7 @@ export class ChatLogic extends Controller {
         return;
       }
     }
-    if (!this.signal.aborted) runInAction(() => this.refresh(this.messageList.filter((m) => m.clientMsgID !== id)));
+    if (!this.signal.aborted) this.window.remove(id);
   }
 
   /** Picks the targets, then sends a copy to each, side by side. */

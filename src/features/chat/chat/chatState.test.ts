@@ -88,8 +88,8 @@ function setUp({
     groupManager: { getGroupOwnerAndAdmin: vi.fn(async () => [] as ImJson[]) },
     inputStateChangedStream: new Subject<ImTypingStatus>(),
     userStatusChangedStream: new Subject<ImUserStatus>(),
-    recvMessageRevokedHandler: undefined as ((info: ImRevokeInfo) => void) | undefined,
-    recvC2CReadReceiptHandler: undefined as ((list: ImReadReceipt[]) => void) | undefined,
+    recvMessageRevokedStream: new Subject<ImRevokeInfo>(),
+    recvC2CReadReceiptStream: new Subject<ImReadReceipt[]>(),
   } satisfies ChatStateSession;
   const session: ChatSession = {
     client: {
@@ -129,7 +129,6 @@ function setUp({
     messageStore: store,
     outbox: new Outbox(store, { sendMessage }),
     outboxResendStream: new Subject<{ clientMsgID: string; outcome: Promise<SendOutcome> }>(),
-    recvNewMessageHandler: undefined,
     state,
   };
   const toast = vi.fn();
@@ -250,7 +249,7 @@ describe('the revoke entry', () => {
     expect(toast).toHaveBeenCalledWith('no permission');
     expect(logic.messageList[1].contentType).toBe(101);
     // a revoke made elsewhere reaches the listed message only
-    state.recvMessageRevokedHandler?.(
+    state.recvMessageRevokedStream.next(
       Object.assign(new ImRevokeInfo(), {
         clientMsgID: 'm2',
         revokerID: 'peer',
@@ -259,7 +258,7 @@ describe('the revoke entry', () => {
     expect(logic.messageList[1].contentType).toBe(2101);
     // one held back while the reader is up the list is released revoked
     logic.pendingNewMessages = [message({ clientMsgID: 'm3', sendID: 'peer' })];
-    state.recvMessageRevokedHandler?.(
+    state.recvMessageRevokedStream.next(
       Object.assign(new ImRevokeInfo(), { clientMsgID: 'm3', revokerID: 'peer' }),
     );
     logic.onPopMenuShowChanged(false);
@@ -340,9 +339,9 @@ describe('read marks and burn after reading', () => {
     logic.messageList = [burn, plain];
     const receipt = (userID: string) =>
       Object.assign(new (class {})() as ImReadReceipt, { userID, msgIDList: ['b', 'p'] });
-    state.recvC2CReadReceiptHandler?.([receipt('someone else')]);
+    state.recvC2CReadReceiptStream.next([receipt('someone else')]);
     expect(logic.messageList.every((m) => m.isRead !== true)).toBe(true);
-    state.recvC2CReadReceiptHandler?.([receipt('peer')]);
+    state.recvC2CReadReceiptStream.next([receipt('peer')]);
     expect(logic.messageList.map((m) => m.isRead)).toEqual([true, true]);
     await vi.advanceTimersByTimeAsync(4000);
     expect(logic.messageList).toHaveLength(2);
@@ -368,7 +367,7 @@ describe('a receipt before the send’s answer', () => {
     const sending = logic.sendTextMsg();
     await vi.waitFor(() => expect(logic.messageList).toHaveLength(1));
     const id = logic.messageList[0].clientMsgID!;
-    state.recvC2CReadReceiptHandler?.([
+    state.recvC2CReadReceiptStream.next([
       Object.assign(new (class {})() as ImReadReceipt, { userID: 'peer', msgIDList: [id] }),
     ]);
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
@@ -444,8 +443,8 @@ describe('opening and closing', () => {
     expect(logic.onlineStatusText).toBe('离线');
 
     logic.onClose();
-    expect(state.recvMessageRevokedHandler).toBeUndefined();
-    expect(state.recvC2CReadReceiptHandler).toBeUndefined();
+    expect(state.recvMessageRevokedStream.observed).toBe(false);
+    expect(state.recvC2CReadReceiptStream.observed).toBe(false);
     expect(state.userManager.unsubscribeUsersStatus).toHaveBeenCalledWith(['peer']);
     expect(state.conversationManager.changeInputStates).toHaveBeenLastCalledWith({
       conversationID: 'si_me_peer',
@@ -476,8 +475,8 @@ describe('opening and closing', () => {
     older.logic.messageList = [message({ clientMsgID: 'o1', sendID: 'me' })];
     newer.messageList = [message({ clientMsgID: 'n1', sendID: 'x', groupID: 'g1', sessionType: 3 })];
     older.logic.onClose();
-    older.state.recvMessageRevokedHandler?.(Object.assign(new ImRevokeInfo(), { clientMsgID: 'n1' }));
-    older.state.recvMessageRevokedHandler?.(Object.assign(new ImRevokeInfo(), { clientMsgID: 'o1' }));
+    older.state.recvMessageRevokedStream.next(Object.assign(new ImRevokeInfo(), { clientMsgID: 'n1' }));
+    older.state.recvMessageRevokedStream.next(Object.assign(new ImRevokeInfo(), { clientMsgID: 'o1' }));
     expect(newer.messageList[0].contentType).toBe(2101);
     expect(older.logic.messageList[0].contentType).toBe(101);
   });
