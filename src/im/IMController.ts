@@ -20,7 +20,8 @@ import { ImGroup, ImGroupApplication, ImGroupMember } from '../dto/im/ImGroup';
 import { ImMessage, MessageType } from '../dto/im/ImMessage';
 import { ImFriend, ImFriendApplication, ImUser, ImUserStatus } from '../dto/im/ImUser';
 import { InvitationInfo, SignalingCode, SignalingInfo } from '../dto/signaling';
-import { imClient, isImError, type ImClient, type ImJson } from '../platform/im';
+import { isImError, type ImClient, type ImJson } from '../platform/im';
+import { imEngine, type ImEngine } from '../platform/im/engine';
 import { MessageStore } from '../platform/im/messageStore';
 import { Outbox, type SendOutcome } from '../platform/im/outbox';
 import { Subject } from 'rxjs';
@@ -106,7 +107,7 @@ function readsList<T>(
 
 /** The callers the session reaches beside the engine; tests give their own. */
 export interface IMControllerDeps {
-  client?: ImClient;
+  client?: ImEngine;
   bindPush?: (userID: string) => void;
 }
 
@@ -120,7 +121,10 @@ function defaultBindPush(userID: string): void {
  * streams, logs the IM user in and out, and holds the signed-in IM user.
  */
 export class IMController extends OpenIMLive {
+  /** The engine's calls, for everyone. */
   readonly client: ImClient;
+  /** The engine with its callbacks: this session's alone. */
+  private readonly engine: ImEngine;
   private readonly bindPush: (userID: string) => void;
   private _userInfo: UserFullInfo | undefined = undefined;
   /** Bumped when `userInfo` is patched in place, so its observers run. */
@@ -137,7 +141,8 @@ export class IMController extends OpenIMLive {
 
   constructor(deps: IMControllerDeps = {}) {
     super();
-    this.client = deps.client ?? imClient();
+    this.engine = deps.client ?? imEngine();
+    this.client = this.engine;
     this.state = chatStateOf(this, this.client);
     this.bindPush = deps.bindPush ?? defaultBindPush;
     makeObservable<IMController, '_userInfo' | 'userInfoRevision'>(this, {
@@ -202,9 +207,9 @@ export class IMController extends OpenIMLive {
     if (this.initialized) return false;
     this.initialized = true;
     let result = false;
-    this.client.setDiagnosticSink((line) => debugPrint(line));
+    this.engine.setDiagnosticSink((line) => debugPrint(line));
     try {
-      result = await this.client.initSDK(
+      result = await this.engine.initSDK(
         {
           platformID: IMUtils.getPlatform(),
           apiAddr: Config.imApiUrl,
@@ -283,7 +288,7 @@ export class IMController extends OpenIMLive {
   }
 
   private installListeners(): void {
-    const c = this.client;
+    const c = this.engine;
     c.setUploadLogsListener({ onProgress: (current, size) => this.uploadLogsProgress(current, size) });
     c.setUserListener({
       onSelfInfoUpdated: reads(ImUser.fromJson, (user) => this.onSelfInfoUpdated(user), 'own info'),

@@ -345,8 +345,8 @@ export interface ImGroupService {
   setGroupMemberNickname(args: { groupID: string; userID: string; groupNickname: string }): Promise<void>;
 }
 
+/** The engine's calls; its callbacks are the IM session's alone (see `ImEngine`). */
 export interface ImClient {
-  initSDK(config: ImInitConfig, listener: ImConnectListener): Promise<boolean>;
   /** Connects and signs in; the user's record, or null when the engine cannot produce it. */
   login(userID: string, token: string): Promise<ImJson | null>;
   logout(): Promise<void>;
@@ -361,15 +361,6 @@ export interface ImClient {
    * `login` so the sync resumes from the cursor.
    */
   setDeviceStore(store: ImDeviceStore | undefined): void;
-
-  setUploadLogsListener(listener: ImUploadLogsListener): void;
-  setUserListener(listener: ImUserListener): void;
-  setAdvancedMsgListener(listener: ImAdvancedMsgListener): void;
-  setMsgSendProgressListener(listener: ImMsgSendProgressListener): void;
-  setCustomBusinessListener(listener: ImCustomBusinessListener): void;
-  setFriendshipListener(listener: ImFriendshipListener): void;
-  setConversationListener(listener: ImConversationListener): void;
-  setGroupListener(listener: ImGroupListener): void;
 
   readonly messageManager: ImMessageService;
   readonly conversationManager: ImConversationService;

@@ -10,6 +10,7 @@ import {
   type NewMessageEvent,
   type PullReply,
 } from '../../../protocol/im';
+import type { ImEngine } from './engineTypes';
 import { ImConnection, type ImConnectionState } from './imConnection';
 import { dispatchRouted, isMap, isMapList, type ImListeners } from './imEvents';
 import { ImSequencer } from './imSequencer';
@@ -29,7 +30,6 @@ import {
   ImError,
   ImErrorCode,
   type ImAdvancedMsgListener,
-  type ImClient,
   type ImConnectListener,
   type ImConversationListener,
   type ImConversationService,
@@ -111,7 +111,7 @@ function newClientMsgID(): string {
  * The parts: the socket with its back-off (`ReconnectingSocket`), the connection state
  * (`ImConnection`), the sequencer (`ImSequencer`) and the event routes (`EVENT_ROUTES`).
  */
-export class WsImClient implements ImClient {
+export class WsImClient implements ImEngine {
   private readonly requestTimeoutMs: number;
   private readonly heartbeatMs: number;
   private readonly syncPageSize: number;
