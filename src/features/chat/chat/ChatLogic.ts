@@ -21,7 +21,6 @@ import { uriLauncher } from '../../../platform/launcher';
 import { ImMessage, MessageType, SoundElem } from '../../../dto/im/ImMessage';
 import { ImRevokeInfo, type ImReadReceipt, type ImTypingStatus } from '../../../dto/im/ImEvents';
 import { ImUserStatus } from '../../../dto/im/ImUser';
-import type { VoicePlayer } from '../../../platform/voice';
 import { CacheController } from '../../../core/storage/CacheController';
 import { CustomMessageType, parseCustomMessage } from '../../../im/utils/messageTexts';
 import { IMController } from '../../../im/IMController';
@@ -43,7 +42,9 @@ import { StrRes } from '../../../core/res/StrRes';
 import { MessageManagerExt } from '../../../im/extension/MessageManagerExt';
 import type { ChatRouteArgs } from './chatArgs';
 import { readChatConfig } from './chatConfig';
-import { defaultChatActionDeps, UserWechatBean, VIP_CALL_TEXT, VIP_WECHAT_TEXT, type ChatActionDeps } from './chatActions';
+import { defaultChatActionDeps, type UserWechatBean, VIP_CALL_TEXT, type ChatActionDeps } from './chatActions';
+import { ChatVoice } from './ChatVoice';
+import { WeChatGate } from './WeChatGate';
 import { openFriendVerification, openGroupSetupPage, openMyFriendSetupView } from '../pages';
 import { isJsonMap } from '../../../dto/json';
 import { selectionRefusal, type ChatAsset } from './chatMedia';
@@ -249,9 +250,8 @@ export class ChatLogic extends Controller {
   private readonly session: () => ChatSession;
   /** The send outcome each message is waiting for. */
   private readonly settling = new Map<string, Promise<SendOutcome>>();
-  /** The toolbox offers "微信" while this holds; the server switch may turn it off. */
-  showWeChatButton = true;
-  wechatInfo = new UserWechatBean();
+  private readonly wechat: WeChatGate;
+  private readonly voice: ChatVoice;
   /** Members a message is directed to; nothing in the chat adds to it. */
   directionalMembers: { userID: string | null; nickname: string | null }[] = [];
   private readonly actions: ChatActionDeps;
@@ -287,6 +287,14 @@ export class ChatLogic extends Controller {
     this.title = args.conversationInfo.showName ?? '';
     this.faceUrl = args.conversationInfo.faceURL ?? '';
     this.session = () => session ?? registry.find(IMController);
+    this.wechat = new WeChatGate(this.actions, this.signal);
+    this.voice = new ChatVoice({
+      createVoicePlayer: () => this.actions.createVoicePlayer(),
+      callOpen: () => this.rtcIsBusy,
+      me: () => this.me,
+      played: (message) => this._markMessageAsRead(message),
+      signal: this.signal,
+    });
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the window's source reads the session late
     const owner = this;
     this.window = new ChatWindow({
@@ -322,8 +330,6 @@ export class ChatLogic extends Controller {
       putMemberInfo: action,
       refresh: action,
       inputText: observable,
-      showWeChatButton: observable,
-      playingMessageId: observable,
       focusTick: observable,
       blurTick: observable,
       peerTyping: observable,
@@ -486,7 +492,7 @@ export class ChatLogic extends Controller {
     clearTimeout(this.typingTimer);
     this.window.close();
     for (const sub of this.subscriptions.splice(0)) sub.unsubscribe();
-    this.releasePlayer();
+    this.voice.release();
     this.closeMenuEvents.complete();
     this.closeToolboxEvents.complete();
     this.messageEvents.complete();
@@ -598,7 +604,7 @@ export class ChatLogic extends Controller {
     this.queryPeerTyping();
     this.clearUnreadCount();
     // after the first page, so its request spinner does not cover the list's first layout
-    void this.firstPage.then(() => this.loadWeChatSwitch());
+    void this.firstPage.then(() => this.wechat.loadSwitch(this.isSingleChat));
     const activity = this.activityData;
     if (activity && Object.keys(activity).length > 0) {
       debugPrint('发送组消息');
@@ -676,21 +682,17 @@ export class ChatLogic extends Controller {
     await this.sendMessage({ ...message, sessionType: this.isGroupChat ? 3 : 1 });
   }
 
-  private async loadWeChatSwitch(): Promise<void> {
-    const show = this.isSingleChat ? await this.shouldShowWeChatButton() : false;
-    if (!this.signal.aborted) runInAction(() => (this.showWeChatButton = show));
+  get showWeChatButton(): boolean {
+    return this.wechat.showWeChatButton;
+  }
+
+  get wechatInfo(): UserWechatBean {
+    return this.wechat.wechatInfo;
   }
 
   /** The server switch: "0" or "1" hides the entry, anything else (a failure too) keeps it. */
-  async shouldShowWeChatButton(): Promise<boolean> {
-    try {
-      const msg = await this.actions.wechatSwitch();
-      const value = isJsonMap(msg.data) ? msg.data.configValue : undefined;
-      return !(msg.code === 200 && (value === '0' || value === '1'));
-    } catch (e) {
-      ignore(e);
-      return true;
-    }
+  shouldShowWeChatButton(): Promise<boolean> {
+    return this.wechat.shouldShowWeChatButton();
   }
 
   /** A call page is open on this device. */
@@ -698,35 +700,13 @@ export class ChatLogic extends Controller {
     return this.actions.callOpen();
   }
 
-  private vipGate(text: string): boolean {
-    if (this.actions.isVip()) return true;
-    this.actions.showVipDialog(text);
-    return false;
-  }
-
   async unlockWX(): Promise<void> {
-    if (!this.vipGate(VIP_WECHAT_TEXT)) return;
-    const peer = this.conversationInfo.userID?.trim();
-    if (!peer) return;
-    if (!(await this.getWetChat(peer))) return;
-    const weChat = this.wechatInfo.weChat;
-    if (typeof weChat === 'string' && weChat !== '') this.showWeChatDialog(weChat);
-    else this.actions.toast('该用户还未设置微信号哦！');
+    await this.wechat.unlock(this.conversationInfo.userID?.trim());
   }
 
   /** Whether the server released the peer's WeChat ID (kept in `wechatInfo`). */
-  async getWetChat(userID: string): Promise<boolean> {
-    try {
-      const msg = await this.actions.unlockWechat(userID);
-      if (msg.code === 200) {
-        this.wechatInfo = UserWechatBean.fromJson(msg.data);
-        return true;
-      }
-      this.actions.toast(msg.message ?? '');
-    } catch (e) {
-      ignore(e);
-    }
-    return false;
+  getWetChat(userID: string): Promise<boolean> {
+    return this.wechat.getWetChat(userID);
   }
 
   showWeChatDialog(weChat: string): void {
@@ -735,7 +715,7 @@ export class ChatLogic extends Controller {
 
   /** A call to the peer: members only, the peer online and in the foreground, no call open here. */
   async call(): Promise<void> {
-    if (!this.vipGate(VIP_CALL_TEXT)) return;
+    if (!this.wechat.vipGate(VIP_CALL_TEXT)) return;
     const peer = this.conversationInfo.userID?.trim();
     if (!peer) return;
     let reachable = false;
@@ -983,79 +963,25 @@ export class ChatLogic extends Controller {
   }
 
   /** The voice being played, by clientMsgID; "" while none plays. */
-  playingMessageId = '';
-  private audioPlayer: VoicePlayer | undefined;
-  private playerSubs: (() => void)[] = [];
-  /** Counts play requests: a source found after a newer tap is dropped. */
-  private playTick = 0;
+  get playingMessageId(): string {
+    return this.voice.playingMessageId;
+  }
 
   isPlaySound(message: ImMessage): boolean {
-    return !!message.clientMsgID && this.playingMessageId === message.clientMsgID;
+    return this.voice.isPlaying(message);
   }
 
   /** Plays the voice, or stops it when it is the one playing; any other voice stops first. */
-  async _playVoiceMessage(message: ImMessage, sound = message.soundElem): Promise<boolean> {
-    const wasPlaying = this.isPlaySound(message);
-    this.stopVoice();
-    if (wasPlaying) return false;
-    const tick = ++this.playTick;
-    const source = await this._initVoiceSource(message, sound);
-    if (!source || tick !== this.playTick || this.signal.aborted) return false;
-    const player = await this.player();
-    await player.setSource(source);
-    if (tick !== this.playTick || this.signal.aborted) return false;
-    player.setVolume(this.rtcIsBusy ? 0 : 1);
-    player.seek(0);
-    player.play();
-    this.setPlaying(message.clientMsgID ?? '');
-    // a voice counts as read once it is played, never by being in view
-    this._markMessageAsRead(message);
-    return true;
+  _playVoiceMessage(message: ImMessage, sound = message.soundElem): Promise<boolean> {
+    return this.voice.play(message, sound);
   }
 
-  /**
-   * Where the voice plays from: one's own file while it exists, else the address; a received
-   * message's path is never used, and only an http(s) address plays.
-   */
-  async _initVoiceSource(
-    message: ImMessage,
-    sound: SoundElem | null = message.soundElem,
-  ): Promise<{ url: string } | { path: string } | null> {
-    if (!sound) return null;
-    const own = !!message.sendID && message.sendID === this.me;
-    const path = sound.soundPath?.trim();
-    if (own && path && (await IMUtils.isExitFile(path).catch(() => false))) return { path };
-    const url = sound.sourceUrl?.trim();
-    return url && IMUtils.isUrlValid(url) ? { url } : null;
+  _initVoiceSource(message: ImMessage, sound: SoundElem | null = message.soundElem) {
+    return this.voice.sourceOf(message, sound);
   }
 
   stopVoice(): void {
-    this.playTick++;
-    if (this.audioPlayer?.playing) this.audioPlayer.stop();
-    this.setPlaying('');
-  }
-
-  private setPlaying(id: string): void {
-    if (!this.signal.aborted) runInAction(() => (this.playingMessageId = id));
-  }
-
-  private async player(): Promise<VoicePlayer> {
-    if (this.audioPlayer) return this.audioPlayer;
-    const player = await this.actions.createVoicePlayer();
-    if (this.audioPlayer) {
-      player.release();
-      return this.audioPlayer;
-    }
-    // an ended or failed playback leaves no row playing
-    this.playerSubs = [player.onCompleted(() => this.setPlaying('')), player.onError(() => this.setPlaying(''))];
-    this.audioPlayer = player;
-    return player;
-  }
-
-  private releasePlayer(): void {
-    for (const off of this.playerSubs.splice(0)) off();
-    this.audioPlayer?.release();
-    this.audioPlayer = undefined;
+    this.voice.stop();
   }
 
   /** "定向发送给:" and the members' names, or null while there are none. */
