@@ -492,10 +492,13 @@ export class IMController extends OpenIMLive {
       this.setUserInfo(info);
       Logger.print(`登录IM状态登录成功1:${JSON.stringify(redacted(info.toJson()))}`);
       const user = dataService.baseInfo.user;
-      if (!user) throw new Error('the backend user is not loaded');
-      info.globalRecvMsgOpt = user.globalRecvMsgOpt;
-      info.allowBeep = user.allowBeep;
-      info.allowVibration = user.allowVibration;
+      // signed in on the device with no network: the alert settings wait for the backend
+      if (!user && !this.client.onDeviceOnly) throw new Error('the backend user is not loaded');
+      if (user) {
+        info.globalRecvMsgOpt = user.globalRecvMsgOpt;
+        info.allowBeep = user.allowBeep;
+        info.allowVibration = user.allowVibration;
+      }
       dataService.openIMInfo.userID = userID;
       dataService.openIMInfo.userToken = imToken;
       this.notifyUserInfo();

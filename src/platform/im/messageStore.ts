@@ -284,11 +284,11 @@ export class MessageStore {
     return this.db.outbox.orderBy('queuedAt').toArray();
   }
 
-  async getMeta<T>(key: 'cursor' | 'epoch'): Promise<T | undefined> {
+  async getMeta<T>(key: 'cursor' | 'epoch' | 'user' | 'conversations'): Promise<T | undefined> {
     return (await this.db.meta.get(key))?.value as T | undefined;
   }
 
-  async setMeta(key: 'cursor' | 'epoch', value: unknown): Promise<void> {
+  async setMeta(key: 'cursor' | 'epoch' | 'user' | 'conversations', value: unknown): Promise<void> {
     await this.db.meta.put({ key, value });
   }
 

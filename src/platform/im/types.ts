@@ -167,8 +167,8 @@ export interface ImDeviceStore {
   put(messages: ImJson[], options?: { local?: boolean }): Promise<void>;
   /** The messages of one conversation the user cleared; queued sends stay. */
   clearConversation(conversationID: string): Promise<void>;
-  getMeta<T>(key: 'cursor' | 'epoch'): Promise<T | undefined>;
-  setMeta(key: 'cursor' | 'epoch', value: unknown): Promise<void>;
+  getMeta<T>(key: 'cursor' | 'epoch' | 'user' | 'conversations'): Promise<T | undefined>;
+  setMeta(key: 'cursor' | 'epoch' | 'user' | 'conversations', value: unknown): Promise<void>;
   /** The server's store is another one: history and cursor go, queued sends stay. */
   resetHistory(epoch: unknown): Promise<void>;
   /** A message deleted on this device: never shown again, even when the server sends it back. */
@@ -352,6 +352,8 @@ export interface ImClient {
   logout(): Promise<void>;
   /** The user of the last login; kept after logout. */
   readonly userID: string | undefined;
+  /** Signed in from the device's copy while the server cannot be reached. */
+  readonly onDeviceOnly?: boolean;
   /** Into the engine's own log; fire and forget. */
   log(entry: ImLogEntry): void;
   /** Where the engine reports dropped frames and connection trouble (never content or tokens). */

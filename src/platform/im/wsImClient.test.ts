@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { expireImToken, issueImToken } from '../../../devserver/im/tokens';
-import { imToken, newTestClient, waitUntil } from '../../../devserver/im/testClients';
+import { imToken, newTestClient, nodeSocket, waitUntil } from '../../../devserver/im/testClients';
 import { singleConversationID } from '../../../protocol/im';
 import { withStandIn } from '../../test/standIn';
 import type { ImSocket } from './imSocket';
@@ -263,6 +263,63 @@ describe('session', () => {
 
     const offline = await newTestClient({ ...t, wsUrl: 'ws://127.0.0.1:9/msg_gateway' });
     await expect(offline.login('10001', imToken('10001'))).rejects.toBeInstanceOf(ImError);
+  });
+
+  it('signs in on a device that signed in before when the server cannot be reached, and connects when it can', async () => {
+    const meta = new Map<string, unknown>();
+    const device: ImDeviceStore = {
+      put: async () => {},
+      getMeta: async <T>(key: string) => meta.get(key) as T | undefined,
+      setMeta: async (key, value) => void meta.set(key, value),
+      clearConversation: async () => {},
+      resetHistory: async (epoch) => void meta.set('epoch', epoch),
+    };
+    let down = false;
+    const fresh = async (events: string[]) => {
+      const client = await newTestClient(
+        t,
+        { createSocket: (url) => nodeSocket(down ? 'ws://127.0.0.1:9/msg_gateway' : url) },
+        { onUserTokenInvalid: () => void events.push('token invalid') },
+      );
+      clients.push(client);
+      client.setDeviceStore(device);
+      return client;
+    };
+    // a device that never signed in here has nothing to start from
+    down = true;
+    await expect((await fresh([])).login('10001', imToken('10001'))).rejects.toBeInstanceOf(ImError);
+    down = false;
+    const b = await signedIn('10002');
+    await sendText(b, '10001', '早些的');
+    const first = await fresh([]);
+    await first.login('10001', imToken('10001'));
+    await waitUntil(() => meta.has('user') && Array.isArray(meta.get('conversations')));
+    await first.logout();
+
+    down = true;
+    const events: string[] = [];
+    const offline = await fresh(events);
+    const inbox: string[] = [];
+    offline.setAdvancedMsgListener({ onRecvOfflineNewMessage: (m) => void inbox.push(text(m)) });
+    expect(await offline.login('10001', imToken('10001'))).toMatchObject({ userID: '10001' });
+    expect(offline.onDeviceOnly).toBe(true);
+    // the messages tab reads the device's list while the server cannot be reached
+    const held = await offline.conversationManager.getConversationListSplit({ offset: 0, count: 20 });
+    expect(held.map((c) => c.conversationID)).toEqual([singleConversationID('10001', '10002')]);
+    await sendText(b, '10001', '不在线时');
+    down = false;
+    await waitUntil(() => offline.connectionState === 'online' && inbox.length === 1);
+    expect(offline.onDeviceOnly).toBe(false);
+    await offline.logout();
+
+    // the server answers with a refusal: the session ends as for any refusal
+    down = true;
+    const refused = await fresh(events);
+    await refused.login('10001', 'not-a-token');
+    down = false;
+    await waitUntil(() => events.length === 1);
+    expect(events).toEqual(['token invalid']);
+    expect(refused.connectionState).toBe('loggedOut');
   });
 
   it('keeps the user id after logout and refuses calls until the next login', async () => {

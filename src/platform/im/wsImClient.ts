@@ -134,11 +134,16 @@ export class WsImClient implements ImEngine {
   private device: ImDeviceStore | undefined;
   /** The device's writes in order: a cursor is saved only after the messages before it. */
   private writes: Promise<unknown> = Promise.resolve();
-  /** What the device held at login: the server store it synced from and where it stopped. */
-  private onDevice: { epoch: string | undefined; cursor: number | undefined } = {
+  /**
+   * What the device held at login: the server store it synced from, where it stopped, and the
+   * user's record from its last sign-in here.
+   */
+  private onDevice: { epoch: string | undefined; cursor: number | undefined; user: ImJson | undefined } = {
     epoch: undefined,
     cursor: undefined,
+    user: undefined,
   };
+  private deviceOnly = false;
   /** The epoch of the server this login signed in to. */
   private serverEpoch: string | undefined;
   private readonly engineLog: string[] = [];
@@ -311,6 +316,11 @@ export class WsImClient implements ImEngine {
     return this._userID;
   }
 
+  /** Signed in from the device's copy while the server cannot be reached. */
+  get onDeviceOnly(): boolean {
+    return this.deviceOnly;
+  }
+
   /** Where the connection stands (for diagnostics and tests). */
   get connectionState(): ImConnectionState {
     return this.connection.state;
@@ -416,16 +426,22 @@ export class WsImClient implements ImEngine {
 
   private async readDevice(): Promise<void> {
     const store = this.device;
-    this.onDevice = { epoch: undefined, cursor: undefined };
+    this.onDevice = { epoch: undefined, cursor: undefined, user: undefined };
     if (!store) return;
     try {
-      const [epoch, cursor] = await Promise.all([
+      const [epoch, cursor, user, conversations] = await Promise.all([
         store.getMeta<unknown>('epoch'),
         store.getMeta<unknown>('cursor'),
+        store.getMeta<unknown>('user'),
+        store.getMeta<unknown>('conversations'),
       ]);
+      if (isMapList(conversations))
+        for (const c of conversations)
+          if (typeof c.conversationID === 'string') this.conversations.set(c.conversationID, JSON.stringify(c));
       this.onDevice = {
         epoch: typeof epoch === 'string' ? epoch : undefined,
         cursor: isSeq(cursor) ? cursor : undefined,
+        user: isMap(user) && user.userID === this.session?.userID ? user : undefined,
       };
     } catch {
       this.diagnostic('IM device store unreadable; syncing from the newest message');
@@ -457,7 +473,7 @@ export class WsImClient implements ImEngine {
       (replaced || epoch !== this.onDevice.epoch || this.onDevice.cursor !== undefined)
     ) {
       void this.write((store) => store.resetHistory(epoch));
-      this.onDevice = { epoch, cursor: undefined };
+      this.onDevice = { epoch, cursor: undefined, user: this.onDevice.user };
     }
     this.saveCursor();
   }
@@ -500,6 +516,7 @@ export class WsImClient implements ImEngine {
       else this.settle(id, new ImError(ImErrorCode.network, 'connection lost'));
     }
     if (this.connection.state === 'signingIn') {
+      if (this.signInOnDevice()) return;
       this.report('failed');
       this.endSession(new ImError(ImErrorCode.network, 'cannot reach the IM server'));
       return;
@@ -509,6 +526,25 @@ export class WsImClient implements ImEngine {
     this.sock.reconnectLater(() => {
       if (this.connection.to('connecting')) this.openSocket();
     });
+  }
+
+  /**
+   * The server cannot be reached at a login this device made before: the login answers with the
+   * device's copy of the user and the connection goes on trying with its back-off. A refusal
+   * once the server answers ends the session as any refusal does.
+   */
+  private signInOnDevice(): boolean {
+    const user = this.onDevice.user;
+    if (!user || !this.session || !this.connection.to('waiting')) return false;
+    this.deviceOnly = true;
+    this.report('failed');
+    const waiter = this.loginWaiter;
+    this.loginWaiter = undefined;
+    waiter?.resolve(user);
+    this.sock.reconnectLater(() => {
+      if (this.connection.to('connecting')) this.openSocket();
+    });
+    return true;
   }
 
   private sendAuth(socket: ImSocket): void {
@@ -540,7 +576,11 @@ export class WsImClient implements ImEngine {
     }
     if (!this.connection.to('syncing')) return;
     clearTimeout(this.authTimer);
+    this.deviceOnly = false;
     this.sock.connected();
+    const user = isMap(auth.user) ? auth.user : { userID: this.session.userID };
+    // the record a later login offline starts from
+    void this.write((store) => store.setMeta('user', user));
     this.placeSequence(auth.maxSeq, typeof auth.epoch === 'string' ? auth.epoch : undefined);
     this.report('succeeded');
     this.startHeartbeat(socket);
@@ -564,6 +604,7 @@ export class WsImClient implements ImEngine {
   /** Ends the login: no socket, no timers, every open request (and a login waiting) failed with `error`. */
   private endSession(error: ImError): void {
     this.connection.to('loggedOut');
+    this.deviceOnly = false;
     this.session = undefined;
     const waiter = this.loginWaiter;
     this.loginWaiter = undefined;
@@ -718,6 +759,10 @@ export class WsImClient implements ImEngine {
     this.conversationsKnown = true;
     const added: ImJson[] = [];
     const changed: ImJson[] = [];
+    // gone on the server (the device's copy may hold it from before)
+    const listed = new Set(list.map((c) => c.conversationID));
+    for (const id of [...this.conversations.keys()])
+      if (!listed.has(id) && !this.liveTouched?.has(id)) this.conversations.delete(id);
     for (const conversation of list) {
       const id = conversation.conversationID;
       if (typeof id !== 'string' || this.liveTouched?.has(id)) continue;
@@ -731,10 +776,25 @@ export class WsImClient implements ImEngine {
     if (!silent && added.length) this.emit(() => listener.onNewConversation?.(added));
     if (!silent && changed.length) this.emit(() => listener.onConversationChanged?.(changed));
     this.liveTouched = undefined;
+    this.keepConversations();
     if (typeof total === 'number' && !this.liveTotalTouched && total !== this.totalUnread) {
       this.totalUnread = total;
       this.emit(() => listener.onTotalUnreadMessageCountChanged?.(total));
     }
+  }
+
+  /** The conversation list as last known, for a start with no network. */
+  private keepConversations(): void {
+    const list = [...this.conversations.values()].map((text) => JSON.parse(text) as ImJson);
+    void this.write((store) => store.setMeta('conversations', list));
+  }
+
+  /** The device's copy of the list, in the server's order: pinned first, then the newest. */
+  private conversationsOnDevice(): ImJson[] {
+    const list = [...this.conversations.values()].map((text) => JSON.parse(text) as ImJson);
+    const num = (v: unknown) => (typeof v === 'number' ? v : 0);
+    const time = (c: ImJson) => Math.max(num(c.latestMsgSendTime), num(c.draftTextTime));
+    return list.sort((a, b) => Number(b.isPinned === true) - Number(a.isPinned === true) || time(b) - time(a));
   }
 
   private applyEntry(entry: unknown, via: Delivery): void {
@@ -846,6 +906,7 @@ export class WsImClient implements ImEngine {
           this.conversations.set(c.conversationID, JSON.stringify(c));
           this.liveTouched?.add(c.conversationID);
         }
+        this.keepConversations();
         if (frame.event === 'newConversation') l.conversation.onNewConversation?.(data);
         else l.conversation.onConversationChanged?.(data);
         return;
@@ -1032,18 +1093,28 @@ export class WsImClient implements ImEngine {
       if (typeof c.conversationID === 'string') this.conversations.set(c.conversationID, JSON.stringify(c));
       return c;
     };
+    // signed in on the device only: the lists are the device's, until the server answers
+    const offline = () => (this.deviceOnly ? this.conversationsOnDevice() : undefined);
     return {
       getAllConversationList: async () =>
+        offline() ??
         this.expectMapList(await this.request('getAllConversationList', null), 'conversation list').map(
           remember,
         ),
       getConversationListSplit: async (args) =>
+        offline()?.slice(args.offset, args.offset + args.count) ??
         this.expectMapList(await this.request('getConversationListSplit', args), 'conversation list').map(
           remember,
         ),
-      getOneConversation: async (args) =>
-        remember(this.expectMap(await this.request('getOneConversation', args), 'conversation')),
+      getOneConversation: async (args) => {
+        const held = offline()?.find(
+          (c) => (args.sessionType === 3 ? c.groupID : c.userID) === args.sourceID,
+        );
+        return held ?? remember(this.expectMap(await this.request('getOneConversation', args), 'conversation'));
+      },
       getTotalUnreadMsgCount: async () => {
+        const held = offline();
+        if (held) return held.reduce((sum, c) => sum + (typeof c.unreadCount === 'number' ? c.unreadCount : 0), 0);
         const total = await this.request('getTotalUnreadMsgCount', null);
         if (typeof total !== 'number') throw new ImError(ImErrorCode.args, 'unreadable unread count');
         return total;
