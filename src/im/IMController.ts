@@ -14,6 +14,7 @@ import { SpUtil } from '../core/storage/SpUtil';
 import { CacheController } from '../core/storage/CacheController';
 import { isJsonMap, redacted } from '../dto/json';
 import { UserFullInfo } from '../dto/UserFullInfo';
+import { User } from '../dto/user';
 import { ImConversation } from '../dto/im/ImConversation';
 import { ImRevokeInfo, ImReadReceipt, ImTypingStatus } from '../dto/im/ImEvents';
 import { ImGroup, ImGroupApplication, ImGroupMember } from '../dto/im/ImGroup';
@@ -491,14 +492,11 @@ export class IMController extends OpenIMLive {
       const info = UserFullInfo.fromJson(json);
       this.setUserInfo(info);
       Logger.print(`登录IM状态登录成功1:${JSON.stringify(redacted(info.toJson()))}`);
-      const user = dataService.baseInfo.user;
-      // signed in on the device with no network: the alert settings wait for the backend
-      if (!user && !this.client.onDeviceOnly) throw new Error('the backend user is not loaded');
-      if (user) {
-        info.globalRecvMsgOpt = user.globalRecvMsgOpt;
-        info.allowBeep = user.allowBeep;
-        info.allowVibration = user.allowVibration;
-      }
+      const user = dataService.baseInfo.user ?? (await this.profileOnDevice());
+      if (!user) throw new Error('the backend user is not loaded');
+      info.globalRecvMsgOpt = user.globalRecvMsgOpt;
+      info.allowBeep = user.allowBeep;
+      info.allowVibration = user.allowVibration;
       dataService.openIMInfo.userID = userID;
       dataService.openIMInfo.userToken = imToken;
       this.notifyUserInfo();
@@ -508,6 +506,7 @@ export class IMController extends OpenIMLive {
       if (!token) throw new Error('no backend token is stored');
       CommonApiService.instance.setToken(token);
       this._signedInUserID = userID;
+      this.keepProfile(user);
       this.bindPush(userID);
       // the favourites of this user come back from the box store now that the user is known
       void registry.tryFind(CacheController)?.loadFavorites(userID);
@@ -516,6 +515,25 @@ export class IMController extends OpenIMLive {
       await this.handleLoginRepeatError(e, engineLoggedIn);
       return false;
     }
+  }
+
+  /**
+   * With no network the backend's profile is the one this device kept at its last login here, so a
+   * start reaches the shell; the first online login keeps it again.
+   */
+  private async profileOnDevice(): Promise<User | null> {
+    const store = this.messageStore;
+    if (!this.client.onDeviceOnly || !store) return null;
+    const json = await store.getMeta<unknown>('profile').catch(() => undefined);
+    if (!isJsonMap(json)) return null;
+    const user = User.fromJson(json);
+    dataService.baseInfo.user = user;
+    return user;
+  }
+
+  private keepProfile(user: User): void {
+    if (this.client.onDeviceOnly) return;
+    void this.messageStore?.setMeta('profile', user.toJson()).catch(() => {});
   }
 
   private async handleLoginRepeatError(e: unknown, engineLoggedIn: boolean): Promise<void> {

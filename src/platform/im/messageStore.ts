@@ -1,7 +1,7 @@
 import type { Dexie as DexieType, Table } from 'dexie';
 import { Subject, filter, type Observable } from 'rxjs';
 import { singleConversationID } from '../../../protocol/im';
-import type { ImHistoryPage, ImJson, ImSendOptions } from './types';
+import type { ImHistoryPage, ImJson, ImSendOptions, MetaKey } from './types';
 
 /** One message as the device keeps it. */
 export interface StoredMessage {
@@ -284,11 +284,11 @@ export class MessageStore {
     return this.db.outbox.orderBy('queuedAt').toArray();
   }
 
-  async getMeta<T>(key: 'cursor' | 'epoch' | 'user' | 'conversations'): Promise<T | undefined> {
+  async getMeta<T>(key: MetaKey): Promise<T | undefined> {
     return (await this.db.meta.get(key))?.value as T | undefined;
   }
 
-  async setMeta(key: 'cursor' | 'epoch' | 'user' | 'conversations', value: unknown): Promise<void> {
+  async setMeta(key: MetaKey, value: unknown): Promise<void> {
     await this.db.meta.put({ key, value });
   }
 

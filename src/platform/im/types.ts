@@ -163,12 +163,15 @@ export interface ImHistoryPage {
 }
 
 /** What the engine keeps on the device of one user (the app's message store). */
+/** What the device keeps beside the messages: the sync cursor, the server store's epoch, and copies for a start with no network. */
+export type MetaKey = 'cursor' | 'epoch' | 'user' | 'conversations' | 'profile';
+
 export interface ImDeviceStore {
   put(messages: ImJson[], options?: { local?: boolean }): Promise<void>;
   /** The messages of one conversation the user cleared; queued sends stay. */
   clearConversation(conversationID: string): Promise<void>;
-  getMeta<T>(key: 'cursor' | 'epoch' | 'user' | 'conversations'): Promise<T | undefined>;
-  setMeta(key: 'cursor' | 'epoch' | 'user' | 'conversations', value: unknown): Promise<void>;
+  getMeta<T>(key: MetaKey): Promise<T | undefined>;
+  setMeta(key: MetaKey, value: unknown): Promise<void>;
   /** The server's store is another one: history and cursor go, queued sends stay. */
   resetHistory(epoch: unknown): Promise<void>;
   /** A message deleted on this device: never shown again, even when the server sends it back. */
