@@ -164,7 +164,7 @@ export interface ImHistoryPage {
 
 /** What the engine keeps on the device of one user (the app's message store). */
 /** What the device keeps beside the messages: the sync cursor, the server store's epoch, and copies for a start with no network. */
-export type MetaKey = 'cursor' | 'epoch' | 'user' | 'conversations' | 'profile';
+export type MetaKey = 'cursor' | 'epoch' | 'user' | 'conversations' | 'profile' | 'serverOps';
 
 export interface ImDeviceStore {
   put(messages: ImJson[], options?: { local?: boolean }): Promise<void>;

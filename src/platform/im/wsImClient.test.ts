@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { expireImToken, issueImToken } from '../../../devserver/im/tokens';
 import { imToken, newTestClient, nodeSocket, waitUntil } from '../../../devserver/im/testClients';
@@ -320,6 +320,52 @@ describe('session', () => {
     await waitUntil(() => events.length === 1);
     expect(events).toEqual(['token invalid']);
     expect(refused.connectionState).toBe('loggedOut');
+  });
+
+  it('with no connection a revoke fails at once, and deletions happen here at once and reach the server when back', async () => {
+    const removed: string[] = [];
+    const cleared: string[] = [];
+    const device: ImDeviceStore = {
+      put: async () => {},
+      getMeta: async () => undefined,
+      setMeta: async () => {},
+      clearConversation: async (id) => void cleared.push(id),
+      resetHistory: async () => {},
+      remove: async (id) => void removed.push(id),
+    };
+    let down = false;
+    const a = await newTestClient(t, { createSocket: (url) => nodeSocket(down ? 'ws://127.0.0.1:9/msg_gateway' : url) });
+    clients.push(a);
+    a.setDeviceStore(device);
+    await a.login('10001', imToken('10001'));
+    const b = await signedIn('10002');
+    const gone = await sendText(a, '10002', '删我');
+    await sendText(a, '10002', '留着');
+    await sendText(await signedIn('10003'), '10001', '整段删');
+    const single = singleConversationID('10001', '10002');
+    const other = singleConversationID('10001', '10003');
+
+    down = true;
+    t.im.dropUser('10001');
+    await waitUntil(() => a.connectionState !== 'online');
+    const started = Date.now();
+    await expect(
+      a.messageManager.revokeMessage({ conversationID: single, clientMsgID: gone.clientMsgID as string }),
+    ).rejects.toMatchObject({ code: '10000' });
+    await a.messageManager.deleteMessageFromLocalAndSvr({ conversationID: single, clientMsgID: gone.clientMsgID as string });
+    await a.conversationManager.deleteConversationAndDeleteAllMsg(other);
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect([removed, cleared]).toEqual([[gone.clientMsgID], [other]]);
+
+    down = false;
+    const texts = async (id: string) =>
+      (await a.messageManager.getAdvancedHistoryMessageList({ conversationID: id, count: 10 })).messageList.map(text);
+    await waitUntil(() => a.connectionState === 'online');
+    await vi.waitFor(async () => expect(await texts(single)).toEqual(['留着']));
+    expect(await texts(other)).toEqual([]);
+    expect(
+      (await b.messageManager.getAdvancedHistoryMessageList({ conversationID: single, count: 10 })).messageList.map(text),
+    ).toEqual(['删我', '留着']);
   });
 
   it('keeps the user id after logout and refuses calls until the next login', async () => {

@@ -80,6 +80,8 @@ interface Pending {
 }
 
 type Delivery = 'live' | 'sync';
+/** A deletion done on the device at once and told to the server once it can be. */
+type ServerOp = { op: 'deleteMessageFromLocalAndSvr' | 'deleteConversationAndDeleteAllMsg'; data: ImJson };
 type Held = { message: ImJson; via: Delivery; change?: ImJson };
 
 /** The engine's own reasons when the app gives none. */
@@ -144,6 +146,9 @@ export class WsImClient implements ImEngine {
     user: undefined,
   };
   private deviceOnly = false;
+  /** Deletions the server has not been told of yet, oldest first (kept on the device). */
+  private serverOps: ServerOp[] = [];
+  private flushingOps = false;
   /** The epoch of the server this login signed in to. */
   private serverEpoch: string | undefined;
   private readonly engineLog: string[] = [];
@@ -429,12 +434,14 @@ export class WsImClient implements ImEngine {
     this.onDevice = { epoch: undefined, cursor: undefined, user: undefined };
     if (!store) return;
     try {
-      const [epoch, cursor, user, conversations] = await Promise.all([
+      const [epoch, cursor, user, conversations, ops] = await Promise.all([
         store.getMeta<unknown>('epoch'),
         store.getMeta<unknown>('cursor'),
         store.getMeta<unknown>('user'),
         store.getMeta<unknown>('conversations'),
+        store.getMeta<unknown>('serverOps'),
       ]);
+      if (isMapList(ops)) this.serverOps = ops.filter((o): o is ServerOp => typeof o.op === 'string' && isMap(o.data));
       if (isMapList(conversations))
         for (const c of conversations)
           if (typeof c.conversationID === 'string') this.conversations.set(c.conversationID, JSON.stringify(c));
@@ -589,6 +596,8 @@ export class WsImClient implements ImEngine {
     const waiter = this.loginWaiter;
     this.loginWaiter = undefined;
     waiter?.resolve(isMap(auth.user) ? auth.user : null);
+    // before the sync's lists, so a conversation deleted here does not come back with them
+    void this.flushServerOps();
     void this.runSync(socket, auth.maxSeq);
   }
 
@@ -605,6 +614,7 @@ export class WsImClient implements ImEngine {
   private endSession(error: ImError): void {
     this.connection.to('loggedOut');
     this.deviceOnly = false;
+    this.serverOps = [];
     this.session = undefined;
     const waiter = this.loginWaiter;
     this.loginWaiter = undefined;
@@ -780,6 +790,38 @@ export class WsImClient implements ImEngine {
     if (typeof total === 'number' && !this.liveTotalTouched && total !== this.totalUnread) {
       this.totalUnread = total;
       this.emit(() => listener.onTotalUnreadMessageCountChanged?.(total));
+    }
+  }
+
+  /** Tells the server of a deletion done here, now or once it can be. */
+  private settleLater(op: ServerOp): void {
+    this.serverOps.push(op);
+    this.keepServerOps();
+    if (this.connection.signedIn) void this.flushServerOps();
+  }
+
+  private keepServerOps(): void {
+    const ops = [...this.serverOps];
+    void this.write((store) => store.setMeta('serverOps', ops));
+  }
+
+  private async flushServerOps(): Promise<void> {
+    if (this.flushingOps) return;
+    this.flushingOps = true;
+    try {
+      while (this.serverOps.length > 0 && this.connection.signedIn) {
+        const next = this.serverOps[0];
+        try {
+          await this.request(next.op, next.data, { retry: false });
+        } catch (e) {
+          // no answer: tried again at the next connection; a refusal leaves nothing to settle
+          if (!(e instanceof ImError) || e.code === ImErrorCode.network || e.code === ImErrorCode.timeout) break;
+        }
+        if (this.serverOps[0] === next) this.serverOps.shift();
+        this.keepServerOps();
+      }
+    } finally {
+      this.flushingOps = false;
     }
   }
 
@@ -984,11 +1026,17 @@ export class WsImClient implements ImEngine {
       insertGroupMessageToLocalStorage: ({ message, groupID, senderID }) =>
         this.insertLocal(message, { sendID: senderID, recvID: '', groupID, sessionType: 3 }),
       deleteAllMsgFromLocalAndSvr: async () => void (await this.request('deleteAllMsgFromLocalAndSvr', null)),
+      // only the server can take a message back: with no connection it fails at once
       revokeMessage: async ({ conversationID, clientMsgID }) =>
-        void (await this.request('revokeMessage', { conversationID, clientMsgID })),
+        void (await this.request('revokeMessage', { conversationID, clientMsgID }, { retry: false })),
       deleteMessageFromLocalAndSvr: async ({ conversationID, clientMsgID }) => {
-        await this.request('deleteMessageFromLocalAndSvr', { conversationID, clientMsgID });
+        if (!this.device?.remove) {
+          // nothing kept here: the server's answer is the whole of it
+          await this.request('deleteMessageFromLocalAndSvr', { conversationID, clientMsgID });
+          return this.removeLocal(clientMsgID);
+        }
         await this.removeLocal(clientMsgID);
+        this.settleLater({ op: 'deleteMessageFromLocalAndSvr', data: { conversationID, clientMsgID } });
       },
       deleteMessageFromLocalStorage: ({ clientMsgID }) => this.removeLocal(clientMsgID),
       createForwardMessage: async (message) => this.forwardCopy(message, base),
@@ -1123,8 +1171,11 @@ export class WsImClient implements ImEngine {
         void (await this.request('markConversationMessageAsRead', { conversationID })),
       pinConversation: async (args) => void (await this.request('pinConversation', args)),
       deleteConversationAndDeleteAllMsg: async (conversationID) => {
-        await this.request('deleteConversationAndDeleteAllMsg', { conversationID });
+        if (!this.session) throw new ImError(ImErrorCode.notLoggedIn, 'not logged in');
         this.conversations.delete(conversationID);
+        this.keepConversations();
+        await this.write((store) => store.clearConversation(conversationID));
+        this.settleLater({ op: 'deleteConversationAndDeleteAllMsg', data: { conversationID } });
       },
       resetConversationGroupAtType: async (conversationID) =>
         void (await this.request('resetConversationGroupAtType', { conversationID })),

@@ -49,7 +49,16 @@ import { openFriendVerification, openGroupSetupPage, openMyFriendSetupView } fro
 import { isJsonMap } from '../../../dto/json';
 import { selectionRefusal, type ChatAsset } from './chatMedia';
 import { ChatWindow } from './ChatWindow';
-import { customData, failedHintType, NOTICE_BEGIN, renameSender, rowOf, type ChatRow, type MsgStreamEv } from './chatRows';
+import {
+  customData,
+  failedHintType,
+  imFailureText,
+  NOTICE_BEGIN,
+  renameSender,
+  rowOf,
+  type ChatRow,
+  type MsgStreamEv,
+} from './chatRows';
 
 export { PAGE_SIZE } from './ChatWindow';
 export {
@@ -1378,7 +1387,7 @@ export class ChatLogic extends Controller {
         state.messageManager.revokeMessage({ conversationID: this.conversationID, clientMsgID: message.clientMsgID ?? '' }),
       );
     } catch (e) {
-      this.actions.toast(e instanceof Error ? e.message : String(e));
+      this.actions.toast(imFailureText(e, '撤回失败'));
       return;
     }
     if (this.signal.aborted) return;

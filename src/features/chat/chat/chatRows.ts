@@ -1,6 +1,15 @@
 import { ImMessage, MessageType } from '../../../dto/im/ImMessage';
 import { isJsonMap } from '../../../dto/json';
 import { ImMessageStatus } from '../../../platform/im/outbox';
+import { ImErrorCode, isImError } from '../../../platform/im/types';
+
+const NO_CONNECTION = new Set<string>([ImErrorCode.network, ImErrorCode.timeout, ImErrorCode.notLoggedIn]);
+
+/** What the user reads of a failed IM action: the app's own words, never the engine's. */
+export function imFailureText(error: unknown, refused: string): string {
+  if (!isImError(error) || NO_CONNECTION.has(error.code)) return '网络异常，请稍后重试';
+  return refused;
+}
 
 /** One row of the chat: a message, a send in progress, a failed send with its retry, or a hint. */
 export type ChatRow =

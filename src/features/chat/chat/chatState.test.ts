@@ -244,9 +244,16 @@ describe('the revoke entry', () => {
       clientMsgID: 'm1',
     });
     expect(logic.revokedTextMap.has('m1')).toBe(true);
-    state.messageManager.revokeMessage.mockRejectedValueOnce(new ImError('1002', 'no permission'));
-    await logic.revokeMsgV2(other);
-    expect(toast).toHaveBeenCalledWith('no permission');
+    // the app's words for a failure, never the engine's
+    for (const [failure, text] of [
+      [new ImError('1002', 'no permission'), '撤回失败'],
+      [new ImError('10000', 'not connected'), '网络异常，请稍后重试'],
+      [new ImError('10001', 'revokeMessage timed out'), '网络异常，请稍后重试'],
+    ] as const) {
+      state.messageManager.revokeMessage.mockRejectedValueOnce(failure);
+      await logic.revokeMsgV2(other);
+      expect(toast).toHaveBeenLastCalledWith(text);
+    }
     expect(logic.messageList[1].contentType).toBe(101);
     // a revoke made elsewhere reaches the listed message only
     state.recvMessageRevokedStream.next(
