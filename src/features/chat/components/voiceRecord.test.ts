@@ -51,8 +51,11 @@ describe('hold-to-talk recording', () => {
   ])('counts %i ms from the finger even when the recorder takes most of a second to start', async (ms, last) => {
     const slow = new FakeVoiceRecorder(true, () => new Promise((r) => setTimeout(r, 900)));
     const { state, seen } = setUp(slow);
-    await hold(state, ms);
+    state.onHoldStart();
+    await vi.advanceTimersByTimeAsync(ms);
+    const ended = state.onHoldEnd();
     await vi.advanceTimersByTimeAsync(1000);
+    await ended;
     expect(seen.at(-1)).toBe(last);
   });
 
