@@ -304,6 +304,21 @@ describe('history', () => {
     expect(history).not.toHaveBeenCalled();
   });
 
+  it('pages back from the server a page at a time while following the store', async () => {
+    const all = Array.from({ length: 200 }, (_, i) => peerMessage(i + 1));
+    const { logic, history } = setUp();
+    history.mockImplementation(async (args: { count: number; startClientMsgID?: string }) => {
+      const end = args.startClientMsgID ? all.findIndex((m) => m.clientMsgID === args.startClientMsgID) : all.length;
+      const from = Math.max(0, end - args.count);
+      return { messageList: all.slice(from, end), isEnd: from === 0 };
+    });
+    logic.onInit();
+    await vi.waitFor(() => expect(logic.loaded).toBe(true));
+    await logic.loadHistory();
+    await logic.loadHistory();
+    expect(logic.messageList.map((m) => m.seq)).toEqual(Array.from({ length: 120 }, (_, i) => 81 + i));
+  });
+
   it('asks the server for what the device lacks and keeps it', async () => {
     const { logic, history } = setUp();
     history.mockResolvedValueOnce({ messageList: [peerMessage(1), peerMessage(2)], isEnd: true });
