@@ -102,7 +102,10 @@ function setUp(
     getGroupMemberList: vi.fn(async () => [{ groupID: 'g1', userID: 'owner', roleLevel: 100 }] as ImJson[]),
   };
   const getBlacklist = vi.fn(async () => [{ userID: 'peer', nickname: '阿杰', faceURL: '' }] as ImJson[]);
-  const history = vi.fn(async () => ({ messageList: [] as ImJson[], isEnd: true }));
+  const history = vi.fn(async (_args: { count: number; startClientMsgID?: string }) => ({
+    messageList: [] as ImJson[],
+    isEnd: true,
+  }));
   let id = 0;
   const sendMessage = vi.fn(send);
   const session: ChatSession = {
