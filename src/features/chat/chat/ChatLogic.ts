@@ -28,7 +28,6 @@ import { calChatTimeInterval } from '../../../im/utils/chatTime';
 import type { MessageStore } from '../../../platform/im/messageStore';
 import { ImMessageStatus, type Outbox, type SendOutcome } from '../../../platform/im/outbox';
 import {
-  ImGroupMemberFilter,
   isImError,
   type ImConversationService,
   type ImFriendService,
@@ -45,6 +44,7 @@ import { readChatConfig } from './chatConfig';
 import { defaultChatActionDeps, type UserWechatBean, VIP_CALL_TEXT, type ChatActionDeps } from './chatActions';
 import { ChatVoice } from './ChatVoice';
 import { WeChatGate } from './WeChatGate';
+import { ChatGroupState, RoleLevel } from './ChatGroupState';
 import { openFriendVerification, openGroupSetupPage, openMyFriendSetupView } from '../pages';
 import { isJsonMap } from '../../../dto/json';
 import { selectionRefusal, type ChatAsset } from './chatMedia';
@@ -170,19 +170,7 @@ export function forwardTargetOf(target: unknown): { userId: string | null; group
     return target.userID ? { userId: target.userID, groupId: null } : null;
   return null;
 }
-/** Group role levels; 1 stands for "not known yet". */
-export const RoleLevel = { unknown: 1, member: 20, admin: 60, owner: 100 } as const;
-
-/** The owner-and-admin list after a member's role changed: 20 leaves it, 60 and 100 join or replace. */
-export function applyRoleChange(list: readonly ImGroupMember[], member: ImGroupMember): ImGroupMember[] {
-  const at = list.findIndex((m) => m.userID === member.userID);
-  if (member.roleLevel === RoleLevel.member) return at < 0 ? [...list] : list.filter((_, i) => i !== at);
-  if (member.roleLevel !== RoleLevel.admin && member.roleLevel !== RoleLevel.owner) return [...list];
-  if (at < 0) return [...list, member];
-  const next = [...list];
-  next[at] = member;
-  return next;
-}
+export { applyRoleChange, RoleLevel } from './ChatGroupState';
 
 const PLATFORM_NAMES: Record<number, string> = {
   1: 'iOS',
@@ -234,19 +222,10 @@ export class ChatLogic extends Controller {
   readonly window: ChatWindow;
   /** Counts requests to bring the newest end into view (a send of one's own). */
   bottomTick = 0;
-  /** The group record's status once known (2: dismissed). */
-  groupStatus: number | null = null;
   title = '';
   faceUrl = '';
-  groupInfo: ImGroup | undefined = undefined;
-  memberCount = 0;
-  myMemberInfo: ImGroupMember | undefined = undefined;
-  myRoleLevel: number = RoleLevel.unknown;
-  myMuteEndTime = 0;
-  ownerAndAdmins: ImGroupMember[] = [];
-  readonly memberInfoMap = new Map<string, ImGroupMember>();
-  isInGroup = true;
-  isInBlacklist = false;
+  /** The group's membership, roles and mute (the block list in a single chat). */
+  readonly group: ChatGroupState;
   isMenuShowing = false;
   /** A sync began while this chat was open. */
   isSyncing = false;
@@ -296,7 +275,21 @@ export class ChatLogic extends Controller {
     this.title = args.conversationInfo.showName ?? '';
     this.faceUrl = args.conversationInfo.faceURL ?? '';
     this.session = () => session ?? registry.find(IMController);
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the parts' sources read the session late
+    const owner = this;
     this.wechat = new WeChatGate(this.actions, this.signal);
+    this.group = new ChatGroupState({
+      groupID: args.conversationInfo.groupID ?? '',
+      get groupManager() {
+        return owner.session().client.groupManager;
+      },
+      get friendshipManager() {
+        return owner.session().client.friendshipManager;
+      },
+      me: () => this.me,
+      whileOpen: <T>(work: Promise<T>) => this.whileOpen(work),
+      signal: this.signal,
+    });
     this.voice = new ChatVoice({
       createVoicePlayer: () => this.actions.createVoicePlayer(),
       callOpen: () => this.rtcIsBusy,
@@ -304,8 +297,6 @@ export class ChatLogic extends Controller {
       played: (message) => this._markMessageAsRead(message),
       signal: this.signal,
     });
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the window's source reads the session late
-    const owner = this;
     this.window = new ChatWindow({
       conversationID: args.conversationInfo.conversationID ?? '',
       get store() {
@@ -324,19 +315,12 @@ export class ChatLogic extends Controller {
       conversationInfo: observableRef,
       title: observable,
       faceUrl: observable,
-      groupStatus: observable,
-      memberCount: observable,
-      myRoleLevel: observable,
-      myMuteEndTime: observable,
-      isInGroup: observable,
-      isInBlacklist: observable,
       isMenuShowing: observable,
       memberStr: computed,
       isInvalidGroup: computed,
       onPopMenuShowChanged: action,
       setAtNewestEnd: action,
       memberChanged: action,
-      putMemberInfo: action,
       refresh: action,
       inputText: observable,
       focusTick: observable,
@@ -354,6 +338,46 @@ export class ChatLogic extends Controller {
       rows: computed,
       setInputText: action,
     });
+  }
+
+  get groupStatus(): number | null {
+    return this.group.groupStatus;
+  }
+  get groupInfo(): ImGroup | undefined {
+    return this.group.groupInfo;
+  }
+  get memberCount(): number {
+    return this.group.memberCount;
+  }
+  get myMemberInfo(): ImGroupMember | undefined {
+    return this.group.myMemberInfo;
+  }
+  get myRoleLevel(): number {
+    return this.group.myRoleLevel;
+  }
+  set myRoleLevel(level: number) {
+    this.group.myRoleLevel = level;
+  }
+  get myMuteEndTime(): number {
+    return this.group.myMuteEndTime;
+  }
+  get ownerAndAdmins(): ImGroupMember[] {
+    return this.group.ownerAndAdmins;
+  }
+  set ownerAndAdmins(list: ImGroupMember[]) {
+    this.group.ownerAndAdmins = list;
+  }
+  get memberInfoMap(): Map<string, ImGroupMember> {
+    return this.group.memberInfoMap;
+  }
+  get isInGroup(): boolean {
+    return this.group.isInGroup;
+  }
+  set isInGroup(inGroup: boolean) {
+    this.group.isInGroup = inGroup;
+  }
+  get isInBlacklist(): boolean {
+    return this.group.isInBlacklist;
   }
 
   get messageList(): ImMessage[] {
@@ -525,27 +549,19 @@ export class ChatLogic extends Controller {
   }
 
   private setGroupInfo(group: ImGroup): void {
-    this.groupInfo = group;
     this.title = group.groupName ?? '';
     this.faceUrl = group.faceURL ?? '';
-    this.groupStatus = group.status ?? 0;
-    this.memberCount = group.memberCount ?? 0;
+    this.group.setGroupInfo(group);
   }
 
   /** A member's record changed: own role and mute, the member table, the owner-and-admin list, names. */
   memberChanged(member: ImGroupMember): void {
-    if (member.userID === this.me) {
-      this.myMuteEndTime = member.muteEndTime ?? 0;
-      this.myRoleLevel = member.roleLevel ?? RoleLevel.member;
-      this.myMemberInfo = member;
-    }
-    this.putMemberInfo([member]);
-    this.ownerAndAdmins = applyRoleChange(this.ownerAndAdmins, member);
+    this.group.memberChanged(member);
     this.renameAll(member, true);
   }
 
   putMemberInfo(members: ImGroupMember[]): void {
-    for (const m of members) if (m.userID) this.memberInfoMap.set(m.userID, m);
+    this.group.putMemberInfo(members);
   }
 
   /** Puts a user's new name and face on the listed messages (and their notices' operator). */
@@ -1044,74 +1060,15 @@ export class ChatLogic extends Controller {
   }
 
   private async isJoinedGroup(): Promise<void> {
-    const groupID = this.conversationInfo.groupID ?? '';
-    const joined = await this.whileOpen(this.session().client.groupManager.isJoinedGroup(groupID));
-    this.setField('isInGroup', joined);
-    if (!joined) return;
-    void this.queryGroupInfo().catch(ignore);
-    void this.queryOwnerAndAdmin().catch(ignore);
+    await this.group.isJoinedGroup();
   }
 
   private async queryGroupInfo(): Promise<void> {
-    const groupID = this.conversationInfo.groupID ?? '';
-    const [json] = await this.whileOpen(this.session().client.groupManager.getGroupsInfo([groupID]));
-    const group = json ? ImGroup.fromJson(json) : undefined;
-    this.setField('groupInfo', group);
-    this.setField('groupStatus', group?.status ?? 0);
-    if (typeof group?.memberCount === 'number') this.setField('memberCount', group.memberCount);
-    await this.queryMyGroupMemberInfo();
-  }
-
-  private async queryMyGroupMemberInfo(): Promise<void> {
-    const groupID = this.conversationInfo.groupID ?? '';
-    const [json] = await this.whileOpen(
-      this.session().client.groupManager.getGroupMembersInfo({ groupID, userIDs: [this.me] }),
-    );
-    const member = json ? ImGroupMember.fromJson(json) : undefined;
-    this.setField('myMemberInfo', member);
-    this.setField('myRoleLevel', member?.roleLevel ?? RoleLevel.member);
-    this.setField('myMuteEndTime', member?.muteEndTime ?? 0);
-    if (member) this.putMemberInfo([member]);
-  }
-
-  private async queryOwnerAndAdmin(): Promise<void> {
-    const list = await this.whileOpen(
-      this.session().client.groupManager.getGroupMemberList({
-        groupID: this.conversationInfo.groupID ?? '',
-        filter: ImGroupMemberFilter.ownerAndAdmins,
-        offset: 0,
-        count: 20,
-      }),
-    );
-    this.setField(
-      'ownerAndAdmins',
-      list.map((m) => ImGroupMember.fromJson(m)),
-    );
+    await this.group.queryGroupInfo();
   }
 
   private async checkInBlacklist(): Promise<void> {
-    const peer = this.conversationInfo.userID;
-    if (!peer) return;
-    const list = await this.whileOpen(this.session().client.friendshipManager.getBlacklist());
-    this.setField(
-      'isInBlacklist',
-      list.some((b) => b.userID === peer),
-    );
-  }
-
-  private setField<
-    K extends
-      | 'isInGroup'
-      | 'groupInfo'
-      | 'groupStatus'
-      | 'memberCount'
-      | 'myMemberInfo'
-      | 'myRoleLevel'
-      | 'myMuteEndTime'
-      | 'ownerAndAdmins'
-      | 'isInBlacklist',
-  >(key: K, value: this[K]): void {
-    if (!this.signal.aborted) runInAction(() => (this[key] = value));
+    await this.group.checkInBlacklist(this.conversationInfo.userID);
   }
 
   /** Inserted on this device only (hints, call records). */
