@@ -31,6 +31,13 @@ module.exports = {
       to: { path: ['^node_modules/axios/', '^src/core/http/BaseMsg\\.ts$'] },
     },
     {
+      name: 'engine-callbacks-only-in-the-im-session',
+      comment: 'the engine has one listener per callback, the IM session; everyone else follows its streams',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/(im|platform/im)/' },
+      to: { path: '^src/platform/im/(engine|engineTypes|wsImClient|imEvents)\\.ts$' },
+    },
+    {
       name: 'feature-not-into-another-feature',
       comment: 'a feature reaches another only by opening its page or through a shared service',
       severity: 'error',

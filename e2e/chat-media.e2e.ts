@@ -78,6 +78,40 @@ test.describe('chat media', () => {
     await ajie.screenshot({ path: `${SCREENS}/album-full-screen.png` });
   });
 
+  test('hold-to-talk counts from the finger: under a second is too short, 3.5 s is 3 s five times running, 4.5 s is 4 s', async ({
+    browser,
+    server,
+  }) => {
+    test.setTimeout(90_000);
+    await post(server, '/__test/im/texts', { from: AJIE.id, to: XIAOLU.id, count: 1, text: '说吧' });
+    const lu = await signedInPhone(browser, server, XIAOLU.phone, MEDIA);
+    await openChat(lu, single(XIAOLU.id, AJIE.id));
+    await lu.getByTestId('input-speak').click();
+    const bar = lu.getByTestId('voice-record-bar');
+    await expect(bar).toHaveText('按住 说话');
+    const box = (await bar.boundingBox())!;
+    const voices = rows(lu, 'message').getByTestId('chat-voice');
+    const hold = async (ms: number) => {
+      await lu.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await lu.mouse.down();
+      // the hold itself, from the finger going down
+      await lu.waitForTimeout(ms);
+      await lu.mouse.up();
+      await expect(lu.getByTestId('voice-record-overlay')).toHaveCount(0);
+    };
+
+    await hold(400);
+    await expect(lu.getByText('说话时间太短')).toBeVisible();
+    for (let n = 1; n <= 5; n++) {
+      await hold(3500);
+      await expect(voices).toHaveCount(n, { timeout: 15_000 });
+      await expect(voices.last()).toHaveText('3``');
+    }
+    await hold(4500);
+    await expect(voices).toHaveCount(6, { timeout: 15_000 });
+    await expect(voices.last()).toHaveText('4``');
+  });
+
   test('hold-to-talk sends a voice both sides play one at a time; too short and slid-up holds send nothing', async ({
     browser,
     server,
@@ -109,7 +143,7 @@ test.describe('chat media', () => {
       await expect(lu.getByTestId('voice-record-overlay')).toHaveCount(0);
     };
 
-    // the recording starts once the press is long, half a second in
+    // the recording counts from the finger going down
     await press(2000);
     await expect(lu.getByTestId('voice-record-overlay')).toHaveCount(0);
     await expect(ajie.getByTestId('chat-voice')).toHaveText('2``', { timeout: 15_000 });
@@ -117,8 +151,7 @@ test.describe('chat media', () => {
 
     await press(200);
     await expect(lu.getByText('说话时间太短')).toBeVisible();
-    // the toast lies over the bar until it goes
-    await expect(lu.getByText('说话时间太短')).toHaveCount(0, { timeout: 10_000 });
+    // a hold right after the toast is not lost under it
     await press(1500, true);
     await press(1800);
     await expect(ajie.getByTestId('chat-voice')).toHaveCount(2, { timeout: 15_000 });

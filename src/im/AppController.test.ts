@@ -6,7 +6,8 @@ import { TranslationService } from '../core/res/TranslationService';
 import { PrefKeys } from '../core/storage/DataSp';
 import { SpUtil } from '../core/storage/SpUtil';
 import { ImMessage } from '../dto/im/ImMessage';
-import type { ImClient, ImJson } from '../platform/im';
+import type { ImJson } from '../platform/im';
+import type { ImEngine } from '../platform/im/engine';
 import { RecordingNotifier } from '../platform/notifications/testing';
 import { memoryPreferences, PreferencesStore } from '../platform/preferences';
 import { PushStandIn } from '../platform/push/testing';
@@ -112,7 +113,7 @@ function session(setup: SessionSetup = {}) {
       },
     },
     messageManager: { setAppBadge: async (n: number) => void badges.push(n) },
-  } as unknown as ImClient;
+  } as unknown as ImEngine;
   const s: ImAlertSession & {
     status: ReplaySubject<{ status: string }>;
     badges: number[];
@@ -233,7 +234,7 @@ describe('alert decision in the foreground', () => {
   });
 
   it('follows the IM session it is attached to: its sync state, its open call and its messages', async () => {
-    const im = new IMController({ client: session().client });
+    const im = new IMController({ client: session().client as ImEngine });
     app.attachImSession(im);
     expect(app.shouldMuted).toBe(true);
     im.imSdkStatus(IMSdkStatus.syncStart);
@@ -367,7 +368,7 @@ describe('taps', () => {
 describe('badges', () => {
   it.each([3, 0])('an unread count of %i sets all three badges and is published', async (count) => {
     const s = session();
-    const im = new IMController({ client: s.client });
+    const im = new IMController({ client: s.client as ImEngine });
     app.attachImSession(im);
     const published: number[] = [];
     im.unreadMsgCountStream.subscribe((n) => void published.push(n));

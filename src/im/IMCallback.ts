@@ -1,4 +1,4 @@
-import { ReplaySubject, Subject, type Subscription } from 'rxjs';
+import { ReplaySubject, Subject } from 'rxjs';
 import { Controller } from '../framework/Controller';
 import { Logger } from '../core/log/Logger';
 import type { ImConversation } from '../dto/im/ImConversation';
@@ -40,16 +40,13 @@ export interface SignalingMessageEvent {
 
 const { addSafely } = SubjectExt;
 
-type Slot<T> = { handler: ((value: T) => void) | undefined; subscription: Subscription | undefined };
-
 /**
- * The IM session's events as streams and handler slots. Replay-last streams give a new listener
- * the latest value first, until a session end resets them; publish streams only what comes after; `imSdkStatusStream` replays the
- * whole run's history.
+ * The IM session's events as streams. Replay-last streams give a new listener the latest value
+ * first, until a session end resets them; publish streams only what comes after;
+ * `imSdkStatusStream` replays the whole run's history.
  *
- * Messages, revokes, read receipts and call records go out on publish streams that every open
- * chat follows, filtering by its own conversation (two chats can be open, one covered). The
- * handler slots are thin setters over those streams: each holds one handler, the one set last.
+ * Messages, revokes, read receipts and call records go out on publish streams that every listener
+ * subscribes to with its own filter and ends in its close (two chats can be open, one covered).
  */
 export abstract class IMCallback extends Controller {
   readonly conversationAddedStream = new ReplayLast<ImConversation[]>();
@@ -76,62 +73,12 @@ export abstract class IMCallback extends Controller {
   readonly inputStateChangedStream = new Subject<ImTypingStatus>();
   /** New messages as they arrive live. */
   readonly recvNewMessageStream = new Subject<ImMessage>();
-  /** Messages caught up by a sync; no chat slot hears them. */
+  /** Messages caught up by a sync. */
   readonly recvOfflineMessageStream = new Subject<ImMessage>();
   readonly recvMessageRevokedStream = new Subject<ImRevokeInfo>();
   readonly recvC2CReadReceiptStream = new Subject<ImReadReceipt[]>();
-  /** Call records stored by the call controller (the calls know the slot as `callRecordHandler`). */
+  /** Call records stored by the call controller. */
   readonly signalingMessageStream = new Subject<SignalingMessageEvent>();
-
-  private readonly newMessageSlot: Slot<ImMessage> = { handler: undefined, subscription: undefined };
-  private readonly revokedSlot: Slot<ImRevokeInfo> = { handler: undefined, subscription: undefined };
-  private readonly receiptSlot: Slot<ImReadReceipt[]> = { handler: undefined, subscription: undefined };
-  private readonly signalingSlot: Slot<SignalingMessageEvent> = {
-    handler: undefined,
-    subscription: undefined,
-  };
-
-  get recvNewMessageHandler(): ((message: ImMessage) => void) | undefined {
-    return this.newMessageSlot.handler;
-  }
-  set recvNewMessageHandler(handler: ((message: ImMessage) => void) | undefined) {
-    this.setSlot(this.newMessageSlot, this.recvNewMessageStream, handler);
-  }
-
-  get recvMessageRevokedHandler(): ((info: ImRevokeInfo) => void) | undefined {
-    return this.revokedSlot.handler;
-  }
-  set recvMessageRevokedHandler(handler: ((info: ImRevokeInfo) => void) | undefined) {
-    this.setSlot(this.revokedSlot, this.recvMessageRevokedStream, handler);
-  }
-
-  get recvC2CReadReceiptHandler(): ((list: ImReadReceipt[]) => void) | undefined {
-    return this.receiptSlot.handler;
-  }
-  set recvC2CReadReceiptHandler(handler: ((list: ImReadReceipt[]) => void) | undefined) {
-    this.setSlot(this.receiptSlot, this.recvC2CReadReceiptStream, handler);
-  }
-
-  get signalingMessageHandler(): ((event: SignalingMessageEvent) => void) | undefined {
-    return this.signalingSlot.handler;
-  }
-  set signalingMessageHandler(handler: ((event: SignalingMessageEvent) => void) | undefined) {
-    this.setSlot(this.signalingSlot, this.signalingMessageStream, handler);
-  }
-
-  /** The calls' name for `signalingMessageHandler`: one slot. */
-  get callRecordHandler(): ((event: SignalingMessageEvent) => void) | undefined {
-    return this.signalingMessageHandler;
-  }
-  set callRecordHandler(handler: ((event: SignalingMessageEvent) => void) | undefined) {
-    this.signalingMessageHandler = handler;
-  }
-
-  private setSlot<T>(slot: Slot<T>, stream: Subject<T>, handler: ((value: T) => void) | undefined): void {
-    slot.subscription?.unsubscribe();
-    slot.handler = handler;
-    slot.subscription = handler ? stream.subscribe((value) => slot.handler?.(value)) : undefined;
-  }
 
   private readonly allStreams: Subject<unknown>[] = [
     this.conversationAddedStream,

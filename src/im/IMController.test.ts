@@ -223,7 +223,7 @@ describe('streams', () => {
       userID: '10001',
     });
     await waitUntil(() => order.length === 1 && unread.length === 1);
-    im.recvNewMessageHandler = (m) => void order.push(`chat ${m.textElem?.content}`);
+    const chat = im.recvNewMessageStream.subscribe((m) => void order.push(`chat ${m.textElem?.content}`));
     await b.messageManager.sendMessage({
       message: await b.messageManager.createTextMessage('有人接收'),
       userID: '10001',
@@ -233,6 +233,7 @@ describe('streams', () => {
     im.totalUnreadMsgCountChanged(0);
     await waitUntil(() => order.length === 4);
     expect(order).toEqual(['alert 无人接收', 'alert 有人接收', 'chat 有人接收', 'alert 离线']);
+    chat.unsubscribe();
     expect(unread).toEqual([1, 2, 0]);
     expect(app.showBadge).toHaveBeenLastCalledWith(0);
     expect(conversations).toHaveLength(1);
@@ -259,31 +260,28 @@ describe('streams', () => {
     expect(first.shown).toEqual([]);
     first.uncover();
     expect(first.shown).toEqual(['给第一个']);
-    // a slot still holds one handler, the one set last, over the same stream
-    const slotSeen: string[] = [];
-    im.recvNewMessageHandler = () => void slotSeen.push('old');
-    im.recvNewMessageHandler = (m) => void slotSeen.push(m.textElem?.content ?? '');
+    // the second closed: the first still hears its peer
+    registry.delete(ChatOf, 'si_10001_10003');
     await b.messageManager.sendMessage({
       message: await b.messageManager.createTextMessage('再来'),
       userID: '10001',
     });
     await waitUntil(() => first.received.length === 2);
-    expect(slotSeen).toEqual(['再来']);
+    expect(first.received).toEqual(['给第一个', '再来']);
     registry.delete(ChatOf, 'si_10001_10002');
-    registry.delete(ChatOf, 'si_10001_10003');
-    im.recvNewMessageHandler = undefined;
     // only the alerts are left listening
     expect(im.recvNewMessageStream.observers).toHaveLength(1);
   });
 
-  it('the call records reach the one slot under both its names', async () => {
+  it('a stored call record reaches every listener of its stream', async () => {
     const im = await started();
     const seen: string[] = [];
-    im.signalingMessageHandler = () => void seen.push('chat');
-    im.callRecordHandler = (e) => void seen.push(`record ${e.userID}`);
+    const subs = ['chat', 'record'].map((who) =>
+      im.signalingMessageStream.subscribe((e) => void seen.push(`${who} ${e.userID}`)),
+    );
     im.callRecordStored({ message: ImMessage.fromJson({}), userID: '10002' });
-    expect(seen).toEqual(['record 10002']);
-    expect(im.signalingMessageHandler).toBe(im.callRecordHandler);
+    expect(seen).toEqual(['chat 10002', 'record 10002']);
+    for (const sub of subs) sub.unsubscribe();
   });
 
   it('50 messages caught up by a sync ask for no conversation; a live one after it asks once', async () => {
@@ -336,7 +334,7 @@ describe('streams', () => {
   it('drops events quietly after close and leaves no listener behind', async () => {
     const im = await started();
     const handler = vi.fn();
-    im.recvNewMessageHandler = handler;
+    im.recvNewMessageStream.subscribe(handler);
     const seen: unknown[] = [];
     const subs = [
       im.groupInfoUpdatedStream,
@@ -635,7 +633,8 @@ describe('call signalling', () => {
     const im = await started();
     const alert = vi.spyOn(app, 'showNotification');
     await im.login('10002', imToken('10002'));
-    im.recvNewMessageHandler = vi.fn();
+    const chat = vi.fn();
+    im.recvNewMessageStream.subscribe(chat);
     const events: CallEvent[] = [];
     im.signalingStream.subscribe((e) => void events.push(e));
     const a = await peer('10001');
@@ -648,7 +647,7 @@ describe('call signalling', () => {
       state: CallState.beCalled,
       data: { userID: '10001', invitation: { roomID: 'room-1' } },
     });
-    expect(im.recvNewMessageHandler).not.toHaveBeenCalled();
+    expect(chat).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
   });
 });

@@ -15,13 +15,15 @@ import { SpUtil } from '../core/storage/SpUtil';
 import { CacheController } from '../core/storage/CacheController';
 import { isJsonMap, redacted } from '../dto/json';
 import { UserFullInfo } from '../dto/UserFullInfo';
+import { User } from '../dto/user';
 import { ImConversation } from '../dto/im/ImConversation';
 import { ImRevokeInfo, ImReadReceipt, ImTypingStatus } from '../dto/im/ImEvents';
 import { ImGroup, ImGroupApplication, ImGroupMember } from '../dto/im/ImGroup';
 import { ImMessage, MessageType } from '../dto/im/ImMessage';
 import { ImFriend, ImFriendApplication, ImUser, ImUserStatus } from '../dto/im/ImUser';
 import { InvitationInfo, SignalingCode, SignalingInfo } from '../dto/signaling';
-import { imClient, isImError, type ImClient, type ImJson } from '../platform/im';
+import { isImError, type ImClient, type ImJson } from '../platform/im';
+import { imEngine, type ImEngine } from '../platform/im/engine';
 import { MessageStore } from '../platform/im/messageStore';
 import { Outbox, type SendOutcome } from '../platform/im/outbox';
 import { Subject } from 'rxjs';
@@ -110,7 +112,7 @@ function readsList<T>(
 
 /** The callers the session reaches beside the engine; tests give their own. */
 export interface IMControllerDeps {
-  client?: ImClient;
+  client?: ImEngine;
   bindPush?: (userID: string) => void;
 }
 
@@ -124,7 +126,10 @@ function defaultBindPush(userID: string): void {
  * streams, logs the IM user in and out, and holds the signed-in IM user.
  */
 export class IMController extends OpenIMLive {
+  /** The engine's calls, for everyone. */
   readonly client: ImClient;
+  /** The engine with its callbacks: this session's alone. */
+  private readonly engine: ImEngine;
   private readonly bindPush: (userID: string) => void;
   private _userInfo: UserFullInfo | undefined = undefined;
   /** Bumped when `userInfo` is patched in place, so its observers run. */
@@ -141,7 +146,8 @@ export class IMController extends OpenIMLive {
 
   constructor(deps: IMControllerDeps = {}) {
     super();
-    this.client = deps.client ?? imClient();
+    this.engine = deps.client ?? imEngine();
+    this.client = this.engine;
     this.state = chatStateOf(this, this.client);
     this.bindPush = deps.bindPush ?? defaultBindPush;
     makeObservable<IMController, '_userInfo' | 'userInfoRevision'>(this, {
@@ -206,9 +212,9 @@ export class IMController extends OpenIMLive {
     if (this.initialized) return false;
     this.initialized = true;
     let result = false;
-    this.client.setDiagnosticSink((line) => debugPrint(line));
+    this.engine.setDiagnosticSink((line) => debugPrint(line));
     try {
-      result = await this.client.initSDK(
+      result = await this.engine.initSDK(
         {
           platformID: IMUtils.getPlatform(),
           apiAddr: Config.imApiUrl,
@@ -298,7 +304,7 @@ export class IMController extends OpenIMLive {
   }
 
   private installListeners(): void {
-    const c = this.client;
+    const c = this.engine;
     c.setUploadLogsListener({ onProgress: (current, size) => this.uploadLogsProgress(current, size) });
     c.setUserListener({
       onSelfInfoUpdated: reads(ImUser.fromJson, (user) => this.onSelfInfoUpdated(user), 'own info'),
@@ -501,7 +507,7 @@ export class IMController extends OpenIMLive {
       const info = UserFullInfo.fromJson(json);
       this.setUserInfo(info);
       Logger.print(`登录IM状态登录成功1:${JSON.stringify(redacted(info.toJson()))}`);
-      const user = dataService.baseInfo.user;
+      const user = dataService.baseInfo.user ?? (await this.profileOnDevice());
       if (!user) throw new Error('the backend user is not loaded');
       info.globalRecvMsgOpt = user.globalRecvMsgOpt;
       info.allowBeep = user.allowBeep;
@@ -515,6 +521,7 @@ export class IMController extends OpenIMLive {
       if (!token) throw new Error('no backend token is stored');
       CommonApiService.instance.setToken(token);
       this._signedInUserID = userID;
+      this.keepProfile(user);
       this.bindPush(userID);
       // the favourites of this user come back from the box store now that the user is known
       void registry.tryFind(CacheController)?.loadFavorites(userID);
@@ -523,6 +530,25 @@ export class IMController extends OpenIMLive {
       await this.handleLoginRepeatError(e, engineLoggedIn);
       return false;
     }
+  }
+
+  /**
+   * With no network the backend's profile is the one this device kept at its last login here, so a
+   * start reaches the shell; the first online login keeps it again.
+   */
+  private async profileOnDevice(): Promise<User | null> {
+    const store = this.messageStore;
+    if (!this.client.onDeviceOnly || !store) return null;
+    const json = await store.getMeta<unknown>('profile').catch(() => undefined);
+    if (!isJsonMap(json)) return null;
+    const user = User.fromJson(json);
+    dataService.baseInfo.user = user;
+    return user;
+  }
+
+  private keepProfile(user: User): void {
+    if (this.client.onDeviceOnly) return;
+    void this.messageStore?.setMeta('profile', user.toJson()).catch(() => {});
   }
 
   private async handleLoginRepeatError(e: unknown, engineLoggedIn: boolean): Promise<void> {

@@ -120,7 +120,7 @@ async function session(userID: string) {
     },
   });
   const records: SignalingMessageEvent[] = [];
-  im.callRecordHandler = (e) => void records.push(e);
+  im.signalingMessageStream.subscribe((e) => void records.push(e));
   return { im, host, ring, records };
 }
 

@@ -3,10 +3,10 @@ import { ImConversation } from '../dto/im/ImConversation';
 import { ImGroup, ImGroupApplication, ImGroupMember } from '../dto/im/ImGroup';
 import type { GroupSession } from '../im/GroupSession';
 import { ReplayLast } from '../im/extension/ReplayLast';
-import type { ImClient } from '../platform/im/types';
+import type { ImEngine } from '../platform/im/engine';
 
 /** The group streams of the IM session, fed from `client`'s listeners as the session feeds them. */
-export function groupSessionOf(client: ImClient, userID: string) {
+export function groupSessionOf(client: ImEngine, userID: string) {
   const streams = {
     conversationChangedStream: new ReplayLast<ImConversation[]>(),
     groupInfoUpdatedStream: new ReplayLast<ImGroup>(),

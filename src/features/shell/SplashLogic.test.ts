@@ -5,7 +5,7 @@ import { Logger, setDebugOutlet } from '../../core/log/Logger';
 import { PrefKeys } from '../../core/storage/DataSp';
 import { SpUtil } from '../../core/storage/SpUtil';
 import { IMController } from '../../im/IMController';
-import type { ImClient } from '../../platform/im';
+import type { ImEngine } from '../../platform/im/engine';
 import { memoryPreferences, PreferencesStore } from '../../platform/preferences';
 import { PushController } from '../../services/push/PushController';
 import { backendAt, withStandIn } from '../../test/standIn';
@@ -22,7 +22,7 @@ vi.mock('../mine/routes', () => ({ openLockedAdolescentPage: vi.fn(async () => u
 withStandIn({ settings: backendAt });
 
 /** An engine whose start never ends, or ends with `result`. */
-function engine(result?: boolean): ImClient {
+function engine(result?: boolean): ImEngine {
   return {
     userID: undefined,
     setDiagnosticSink: () => {},
@@ -36,7 +36,7 @@ function engine(result?: boolean): ImClient {
     setConversationListener: () => {},
     setGroupListener: () => {},
     log: async () => {},
-  } as unknown as ImClient;
+  } as unknown as ImEngine;
 }
 
 async function prefs(entries: Record<string, unknown>) {

@@ -5,13 +5,15 @@
  * - `connecting`: a later socket, opened after the connection was lost;
  * - `syncing`: signed in, catching up on what was missed;
  * - `online`: signed in and caught up (or the catch-up failed and waits for the next reconnect);
- * - `waiting`: the connection was lost and the next attempt waits for its back-off.
+ * - `waiting`: the connection was lost (or a login found no server and signed in on the device)
+ *   and the next attempt waits for its back-off.
  */
 export type ImConnectionState = 'loggedOut' | 'signingIn' | 'connecting' | 'syncing' | 'online' | 'waiting';
 
 const ALLOWED: Record<ImConnectionState, readonly ImConnectionState[]> = {
   loggedOut: ['signingIn'],
-  signingIn: ['syncing', 'loggedOut'],
+  // waiting: the server cannot be reached, and the device signed in from its own copy
+  signingIn: ['syncing', 'waiting', 'loggedOut'],
   connecting: ['syncing', 'waiting', 'loggedOut'],
   syncing: ['online', 'waiting', 'loggedOut'],
   online: ['waiting', 'loggedOut'],

@@ -1,12 +1,10 @@
+import { imEngine } from './engine';
 import type { ImClient } from './types';
-import { WsImClient } from './wsImClient';
 
 export * from './types';
 export { singleConversationID } from '../../../protocol/im';
 
-let client: ImClient | undefined;
-
-/** The IM engine of this run, made at first use. */
+/** The IM engine's calls of this run (its callbacks are the IM session's). */
 export function imClient(): ImClient {
-  return (client ??= new WsImClient());
+  return imEngine();
 }

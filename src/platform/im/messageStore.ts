@@ -1,6 +1,7 @@
 import type { Dexie as DexieType, Table } from 'dexie';
+import { Subject, filter, type Observable } from 'rxjs';
 import { singleConversationID } from '../../../protocol/im';
-import type { ImHistoryPage, ImJson, ImSendOptions } from './types';
+import type { ImHistoryPage, ImJson, ImSendOptions, MetaKey } from './types';
 
 /** One message as the device keeps it. */
 export interface StoredMessage {
@@ -23,6 +24,17 @@ export interface OutboxEntry {
   conversationID: string;
   queuedAt: number;
   options: ImSendOptions;
+}
+
+/**
+ * What one committed write changed in one conversation: the rows as now stored (a deleted one
+ * with its `deleted` mark), or `cleared` when the conversation's rows went at once.
+ * `conversationID` is undefined when every conversation was cleared.
+ */
+export interface StoreChange {
+  conversationID: string | undefined;
+  rows: StoredMessage[];
+  cleared?: boolean;
 }
 
 interface MetaRow {
@@ -87,10 +99,43 @@ function merge(previous: ImJson | undefined, next: ImJson): ImJson {
  * the outbox of sends without an answer, the sync cursor and the server's store epoch.
  */
 export class MessageStore {
+  private readonly changeSubject = new Subject<StoreChange>();
+
   private constructor(
     readonly userID: string,
     private readonly db: MessageDatabase,
   ) {}
+
+  /** Every committed change, one per conversation and write; nothing for a write that failed. */
+  get changes(): Observable<StoreChange> {
+    return this.changeSubject.asObservable();
+  }
+
+  /** The committed changes of one conversation, and the clearing of every one. */
+  changesOf(conversationID: string): Observable<StoreChange> {
+    return this.changes.pipe(
+      filter((c) => c.conversationID === conversationID || c.conversationID === undefined),
+    );
+  }
+
+  /** Publishes after the transaction: `rows` grouped by conversation. */
+  private publish(rows: StoredMessage[]): void {
+    const byConversation = new Map<string, StoredMessage[]>();
+    for (const row of rows) {
+      const list = byConversation.get(row.conversationID);
+      if (list) list.push(row);
+      else byConversation.set(row.conversationID, [row]);
+    }
+    for (const [conversationID, list] of byConversation) this.emit({ conversationID, rows: list });
+  }
+
+  private emit(change: StoreChange): void {
+    try {
+      this.changeSubject.next(change);
+    } catch {
+      // a listener's fault is not the write's
+    }
+  }
 
   static async open(userID: string): Promise<MessageStore> {
     const { Dexie } = await import('dexie');
@@ -107,6 +152,7 @@ export class MessageStore {
   }
 
   close(): void {
+    this.changeSubject.complete();
     this.db.close();
   }
 
@@ -119,7 +165,9 @@ export class MessageStore {
   /** Stores or updates messages; a status already final is not moved back to sending. */
   async put(messages: ImJson[], { local = false }: { local?: boolean } = {}): Promise<void> {
     if (messages.length === 0) return;
+    const written: StoredMessage[] = [];
     await this.db.transaction('rw', this.db.messages, async () => {
+      written.length = 0;
       for (const message of messages) {
         const clientMsgID = message.clientMsgID;
         if (typeof clientMsgID !== 'string' || !clientMsgID) continue;
@@ -127,16 +175,19 @@ export class MessageStore {
         if (before?.deleted) continue;
         const merged = merge(before?.message, message);
         if (before && before.message.status === 2 && merged.status === 1) merged.status = 2;
-        await this.db.messages.put({
+        const row: StoredMessage = {
           clientMsgID,
           conversationID: before?.conversationID ?? conversationIDOf(merged),
           seq: seqOf(merged) || (before?.seq ?? 0),
           time: before?.seq ? before.time : timeOf(merged),
           local: before?.local ?? local,
           message: merged,
-        });
+        };
+        await this.db.messages.put(row);
+        written.push(row);
       }
     });
+    this.publish(written);
   }
 
   async get(clientMsgID: string): Promise<StoredMessage | undefined> {
@@ -145,7 +196,11 @@ export class MessageStore {
 
   /** Sets the status of a stored message (a failed send, a resend). */
   async setStatus(clientMsgID: string, status: number): Promise<void> {
-    await this.db.messages.update(clientMsgID, { 'message.status': status });
+    const row = await this.db.transaction('rw', this.db.messages, async () => {
+      if ((await this.db.messages.update(clientMsgID, { 'message.status': status })) === 0) return undefined;
+      return this.db.messages.get(clientMsgID);
+    });
+    if (row) this.publish([row]);
   }
 
   /**
@@ -203,17 +258,20 @@ export class MessageStore {
 
   /** Deleted here: only its place stays, so the server's copy is not taken in again. */
   async remove(clientMsgID: string): Promise<void> {
-    await this.db.transaction('rw', this.db.messages, this.db.outbox, async () => {
+    const row = await this.db.transaction('rw', this.db.messages, this.db.outbox, async () => {
       const before = await this.db.messages.get(clientMsgID);
       await this.db.outbox.delete(clientMsgID);
-      if (!before) return;
+      if (!before) return undefined;
       const { seq, sendTime, createTime, sendID, recvID, groupID, sessionType } = before.message;
-      await this.db.messages.put({
+      const mark: StoredMessage = {
         ...before,
         deleted: true,
         message: { clientMsgID, seq, sendTime, createTime, sendID, recvID, groupID, sessionType },
-      });
+      };
+      await this.db.messages.put(mark);
+      return mark;
     });
+    if (row) this.publish([row]);
   }
 
   async isDeleted(clientMsgID: string): Promise<boolean> {
@@ -232,11 +290,11 @@ export class MessageStore {
     return this.db.outbox.orderBy('queuedAt').toArray();
   }
 
-  async getMeta<T>(key: 'cursor' | 'epoch'): Promise<T | undefined> {
+  async getMeta<T>(key: MetaKey): Promise<T | undefined> {
     return (await this.db.meta.get(key))?.value as T | undefined;
   }
 
-  async setMeta(key: 'cursor' | 'epoch', value: unknown): Promise<void> {
+  async setMeta(key: MetaKey, value: unknown): Promise<void> {
     await this.db.meta.put({ key, value });
   }
 
@@ -248,6 +306,7 @@ export class MessageStore {
         .filter((m) => m.conversationID === conversationID && !keep.has(m.clientMsgID))
         .delete();
     });
+    this.emit({ conversationID, rows: [], cleared: true });
   }
 
   /** Every message the user cleared; sends still waiting in the outbox keep theirs. */
@@ -256,6 +315,7 @@ export class MessageStore {
       const keep = new Set((await this.db.outbox.toArray()).map((e) => e.clientMsgID));
       await this.db.messages.filter((m) => !keep.has(m.clientMsgID)).delete();
     });
+    this.emit({ conversationID: undefined, rows: [], cleared: true });
   }
 
   /** Another server store: history and cursor go, the outbox stays to be sent again. */
@@ -266,5 +326,6 @@ export class MessageStore {
       await this.db.meta.put({ key: 'epoch', value: epoch });
       await this.db.meta.delete('cursor');
     });
+    this.emit({ conversationID: undefined, rows: [], cleared: true });
   }
 }

@@ -95,10 +95,14 @@ describe('outbox', () => {
     expect((await store.queued()).map((e) => e.clientMsgID)).toEqual(['a']);
   });
 
-  it('keeps a send that failed in transport and resends it with the same id', async () => {
+  it.each([
+    ['no answer', new ImError(ImErrorCode.timeout, 'timed out')],
+    ['a 500 reply of the IM server', new ImError('500', 'server error')],
+    ['a 503 answer', new ImError('503', 'unavailable')],
+  ])('keeps a send that failed with %s and resends it with the same id', async (_, failure) => {
     const sendMessage = vi
       .fn<(o: ImSendOptions) => Promise<ImJson>>()
-      .mockRejectedValueOnce(new ImError(ImErrorCode.timeout, 'timed out'))
+      .mockRejectedValueOnce(failure)
       .mockImplementation(async (o) => ({ ...o.message, seq: 1, sendTime: 2000, serverMsgID: 's' }));
     const outbox = new Outbox(store, { sendMessage });
     await outbox.enqueue(options('a'));
@@ -123,6 +127,16 @@ describe('outbox', () => {
     expect(await outbox.send('a')).toMatchObject({ ok: false, final: true, error: { code: '1303' } });
     expect(await store.queued()).toHaveLength(0);
     expect((await store.get('a'))?.message.status).toBe(3);
+  });
+
+  it('never sends a queued message deleted before it went', async () => {
+    const sendMessage = vi.fn(async (o: ImSendOptions) => ({ ...o.message, seq: 1 }));
+    const outbox = new Outbox(store, { sendMessage });
+    await outbox.enqueue(options('a'));
+    await store.remove('a');
+    await outbox.flush();
+    expect(await outbox.send('a')).toMatchObject({ ok: false, final: true });
+    expect(sendMessage).not.toHaveBeenCalled();
   });
 
   it('has one send in flight per message, however often it is asked', async () => {

@@ -15,8 +15,14 @@ export type SendOutcome =
 
 export const ImMessageStatus = { sending: 1, succeeded: 2, failed: 3 } as const;
 
-function isTransportFailure(error: unknown): boolean {
-  return !isImError(error) || error.code === ImErrorCode.network || error.code === ImErrorCode.timeout;
+/**
+ * A failure to try again: no answer, or the server's own fault (an internal error, 5xx). Only a
+ * refusal with a reason (blocked, not a friend, removed, dismissed, too large) is final.
+ */
+function isTransientFailure(error: unknown): boolean {
+  if (!isImError(error) || error.code === ImErrorCode.network || error.code === ImErrorCode.timeout) return true;
+  const code = Number(error.code);
+  return code >= 500 && code < 600;
 }
 
 /**
@@ -111,7 +117,7 @@ export class Outbox {
       return { ok: true, message: (await this.store.get(clientMsgID))?.message ?? message };
     } catch (e) {
       const error = isImError(e) ? e : new ImError(ImErrorCode.network, 'send failed');
-      const final = !isTransportFailure(e);
+      const final = !isTransientFailure(e);
       if (final) await this.store.dequeue(clientMsgID);
       await this.store.setStatus(clientMsgID, ImMessageStatus.failed);
       return { ok: false, final, error };

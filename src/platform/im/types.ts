@@ -163,12 +163,15 @@ export interface ImHistoryPage {
 }
 
 /** What the engine keeps on the device of one user (the app's message store). */
+/** What the device keeps beside the messages: the sync cursor, the server store's epoch, and copies for a start with no network. */
+export type MetaKey = 'cursor' | 'epoch' | 'user' | 'conversations' | 'profile' | 'serverOps';
+
 export interface ImDeviceStore {
   put(messages: ImJson[], options?: { local?: boolean }): Promise<void>;
   /** The messages of one conversation the user cleared; queued sends stay. */
   clearConversation(conversationID: string): Promise<void>;
-  getMeta<T>(key: 'cursor' | 'epoch'): Promise<T | undefined>;
-  setMeta(key: 'cursor' | 'epoch', value: unknown): Promise<void>;
+  getMeta<T>(key: MetaKey): Promise<T | undefined>;
+  setMeta(key: MetaKey, value: unknown): Promise<void>;
   /** The server's store is another one: history and cursor go, queued sends stay. */
   resetHistory(epoch: unknown): Promise<void>;
   /** A message deleted on this device: never shown again, even when the server sends it back. */
@@ -345,13 +348,15 @@ export interface ImGroupService {
   setGroupMemberNickname(args: { groupID: string; userID: string; groupNickname: string }): Promise<void>;
 }
 
+/** The engine's calls; its callbacks are the IM session's alone (see `ImEngine`). */
 export interface ImClient {
-  initSDK(config: ImInitConfig, listener: ImConnectListener): Promise<boolean>;
   /** Connects and signs in; the user's record, or null when the engine cannot produce it. */
   login(userID: string, token: string): Promise<ImJson | null>;
   logout(): Promise<void>;
   /** The user of the last login; kept after logout. */
   readonly userID: string | undefined;
+  /** Signed in from the device's copy while the server cannot be reached. */
+  readonly onDeviceOnly?: boolean;
   /** Into the engine's own log; fire and forget. */
   log(entry: ImLogEntry): void;
   /** Where the engine reports dropped frames and connection trouble (never content or tokens). */
@@ -361,15 +366,6 @@ export interface ImClient {
    * `login` so the sync resumes from the cursor.
    */
   setDeviceStore(store: ImDeviceStore | undefined): void;
-
-  setUploadLogsListener(listener: ImUploadLogsListener): void;
-  setUserListener(listener: ImUserListener): void;
-  setAdvancedMsgListener(listener: ImAdvancedMsgListener): void;
-  setMsgSendProgressListener(listener: ImMsgSendProgressListener): void;
-  setCustomBusinessListener(listener: ImCustomBusinessListener): void;
-  setFriendshipListener(listener: ImFriendshipListener): void;
-  setConversationListener(listener: ImConversationListener): void;
-  setGroupListener(listener: ImGroupListener): void;
 
   readonly messageManager: ImMessageService;
   readonly conversationManager: ImConversationService;

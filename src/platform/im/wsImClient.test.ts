@@ -1,12 +1,12 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { expireImToken, issueImToken } from '../../../devserver/im/tokens';
-import { imToken, newTestClient, waitUntil } from '../../../devserver/im/testClients';
+import { imToken, newTestClient, nodeSocket, waitUntil } from '../../../devserver/im/testClients';
 import { singleConversationID } from '../../../protocol/im';
 import { withStandIn } from '../../test/standIn';
 import type { ImSocket } from './imSocket';
-import { ImError, type ImJson } from './types';
+import { ImError, type ImDeviceStore, type ImJson } from './types';
 import { reconnectDelay, type WsImClient } from './wsImClient';
 
 const t = withStandIn();
@@ -192,6 +192,45 @@ describe('messages', () => {
     await sendText(a, '10002', 'small');
   });
 
+  it('tells the app of a message, live or caught up, and of the sync’s end only once the device holds it', async () => {
+    // a device whose writes take a while, as a busy phone's do
+    const held = new Set<string>();
+    const meta = new Map<string, unknown>();
+    const slow = <T>(done: () => T) => new Promise<T>((r) => setTimeout(() => r(done()), 30));
+    const device: ImDeviceStore = {
+      put: (list) => slow(() => void list.forEach((m) => held.add(m.clientMsgID as string))),
+      getMeta: async <T>(key: string) => meta.get(key) as T | undefined,
+      setMeta: (key, value) => slow(() => void meta.set(key, value)),
+      clearConversation: async () => {},
+      resetHistory: async (epoch) => void meta.set('epoch', epoch),
+    };
+    const a = await signedIn('10001');
+    const heard: string[] = [];
+    const start = async () => {
+      const b = await newTestClient(t);
+      clients.push(b);
+      b.setDeviceStore(device);
+      b.setAdvancedMsgListener({
+        onRecvNewMessage: (m) => void heard.push(`live ${text(m)} ${held.has(m.clientMsgID as string)}`),
+        onRecvOfflineNewMessage: (m) => void heard.push(`sync ${text(m)} ${held.has(m.clientMsgID as string)}`),
+      });
+      b.setConversationListener({ onSyncServerFinish: () => void heard.push(`end ${held.size}`) });
+      await b.login('10002', imToken('10002'));
+      return b;
+    };
+    const b = await start();
+    await waitUntil(() => heard.includes('end 0'));
+    await sendText(a, '10002', 'one');
+    await waitUntil(() => heard.length === 2);
+    await waitUntil(() => meta.get('cursor') === t.im.maxSeq('10002'));
+    await b.logout();
+    await sendText(a, '10002', 'two');
+    await sendText(a, '10002', 'three');
+    await start();
+    await waitUntil(() => heard.length === 5);
+    expect(heard).toEqual(['end 0', 'live one true', 'sync two true', 'sync three true', 'end 3']);
+  });
+
   it('refuses a message to someone who blocked the sender', async () => {
     const a = await signedIn('10001');
     t.im.block('10002', '10001');
@@ -224,6 +263,109 @@ describe('session', () => {
 
     const offline = await newTestClient({ ...t, wsUrl: 'ws://127.0.0.1:9/msg_gateway' });
     await expect(offline.login('10001', imToken('10001'))).rejects.toBeInstanceOf(ImError);
+  });
+
+  it('signs in on a device that signed in before when the server cannot be reached, and connects when it can', async () => {
+    const meta = new Map<string, unknown>();
+    const device: ImDeviceStore = {
+      put: async () => {},
+      getMeta: async <T>(key: string) => meta.get(key) as T | undefined,
+      setMeta: async (key, value) => void meta.set(key, value),
+      clearConversation: async () => {},
+      resetHistory: async (epoch) => void meta.set('epoch', epoch),
+    };
+    let down = false;
+    const fresh = async (events: string[]) => {
+      const client = await newTestClient(
+        t,
+        { createSocket: (url) => nodeSocket(down ? 'ws://127.0.0.1:9/msg_gateway' : url) },
+        { onUserTokenInvalid: () => void events.push('token invalid') },
+      );
+      clients.push(client);
+      client.setDeviceStore(device);
+      return client;
+    };
+    // a device that never signed in here has nothing to start from
+    down = true;
+    await expect((await fresh([])).login('10001', imToken('10001'))).rejects.toBeInstanceOf(ImError);
+    down = false;
+    const b = await signedIn('10002');
+    await sendText(b, '10001', '早些的');
+    const first = await fresh([]);
+    await first.login('10001', imToken('10001'));
+    await waitUntil(() => meta.has('user') && Array.isArray(meta.get('conversations')));
+    await first.logout();
+
+    down = true;
+    const events: string[] = [];
+    const offline = await fresh(events);
+    const inbox: string[] = [];
+    offline.setAdvancedMsgListener({ onRecvOfflineNewMessage: (m) => void inbox.push(text(m)) });
+    expect(await offline.login('10001', imToken('10001'))).toMatchObject({ userID: '10001' });
+    expect(offline.onDeviceOnly).toBe(true);
+    // the messages tab reads the device's list while the server cannot be reached
+    const held = await offline.conversationManager.getConversationListSplit({ offset: 0, count: 20 });
+    expect(held.map((c) => c.conversationID)).toEqual([singleConversationID('10001', '10002')]);
+    await sendText(b, '10001', '不在线时');
+    down = false;
+    await waitUntil(() => offline.connectionState === 'online' && inbox.length === 1);
+    expect(offline.onDeviceOnly).toBe(false);
+    await offline.logout();
+
+    // the server answers with a refusal: the session ends as for any refusal
+    down = true;
+    const refused = await fresh(events);
+    await refused.login('10001', 'not-a-token');
+    down = false;
+    await waitUntil(() => events.length === 1);
+    expect(events).toEqual(['token invalid']);
+    expect(refused.connectionState).toBe('loggedOut');
+  });
+
+  it('with no connection a revoke fails at once, and deletions happen here at once and reach the server when back', async () => {
+    const removed: string[] = [];
+    const cleared: string[] = [];
+    const device: ImDeviceStore = {
+      put: async () => {},
+      getMeta: async () => undefined,
+      setMeta: async () => {},
+      clearConversation: async (id) => void cleared.push(id),
+      resetHistory: async () => {},
+      remove: async (id) => void removed.push(id),
+    };
+    let down = false;
+    const a = await newTestClient(t, { createSocket: (url) => nodeSocket(down ? 'ws://127.0.0.1:9/msg_gateway' : url) });
+    clients.push(a);
+    a.setDeviceStore(device);
+    await a.login('10001', imToken('10001'));
+    const b = await signedIn('10002');
+    const gone = await sendText(a, '10002', '删我');
+    await sendText(a, '10002', '留着');
+    await sendText(await signedIn('10003'), '10001', '整段删');
+    const single = singleConversationID('10001', '10002');
+    const other = singleConversationID('10001', '10003');
+
+    down = true;
+    t.im.dropUser('10001');
+    await waitUntil(() => a.connectionState !== 'online');
+    const started = Date.now();
+    await expect(
+      a.messageManager.revokeMessage({ conversationID: single, clientMsgID: gone.clientMsgID as string }),
+    ).rejects.toMatchObject({ code: '10000' });
+    await a.messageManager.deleteMessageFromLocalAndSvr({ conversationID: single, clientMsgID: gone.clientMsgID as string });
+    await a.conversationManager.deleteConversationAndDeleteAllMsg(other);
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect([removed, cleared]).toEqual([[gone.clientMsgID], [other]]);
+
+    down = false;
+    const texts = async (id: string) =>
+      (await a.messageManager.getAdvancedHistoryMessageList({ conversationID: id, count: 10 })).messageList.map(text);
+    await waitUntil(() => a.connectionState === 'online');
+    await vi.waitFor(async () => expect(await texts(single)).toEqual(['留着']));
+    expect(await texts(other)).toEqual([]);
+    expect(
+      (await b.messageManager.getAdvancedHistoryMessageList({ conversationID: single, count: 10 })).messageList.map(text),
+    ).toEqual(['删我', '留着']);
   });
 
   it('keeps the user id after logout and refuses calls until the next login', async () => {

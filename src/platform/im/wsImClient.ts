@@ -10,6 +10,7 @@ import {
   type NewMessageEvent,
   type PullReply,
 } from '../../../protocol/im';
+import type { ImEngine } from './engineTypes';
 import { ImConnection, type ImConnectionState } from './imConnection';
 import { dispatchRouted, isMap, isMapList, type ImListeners } from './imEvents';
 import { ImSequencer } from './imSequencer';
@@ -29,7 +30,6 @@ import {
   ImError,
   ImErrorCode,
   type ImAdvancedMsgListener,
-  type ImClient,
   type ImConnectListener,
   type ImConversationListener,
   type ImConversationService,
@@ -80,6 +80,8 @@ interface Pending {
 }
 
 type Delivery = 'live' | 'sync';
+/** A deletion done on the device at once and told to the server once it can be. */
+type ServerOp = { op: 'deleteMessageFromLocalAndSvr' | 'deleteConversationAndDeleteAllMsg'; data: ImJson };
 type Held = { message: ImJson; via: Delivery; change?: ImJson };
 
 /** The engine's own reasons when the app gives none. */
@@ -111,7 +113,7 @@ function newClientMsgID(): string {
  * The parts: the socket with its back-off (`ReconnectingSocket`), the connection state
  * (`ImConnection`), the sequencer (`ImSequencer`) and the event routes (`EVENT_ROUTES`).
  */
-export class WsImClient implements ImClient {
+export class WsImClient implements ImEngine {
   private readonly requestTimeoutMs: number;
   private readonly heartbeatMs: number;
   private readonly syncPageSize: number;
@@ -134,11 +136,19 @@ export class WsImClient implements ImClient {
   private device: ImDeviceStore | undefined;
   /** The device's writes in order: a cursor is saved only after the messages before it. */
   private writes: Promise<unknown> = Promise.resolve();
-  /** What the device held at login: the server store it synced from and where it stopped. */
-  private onDevice: { epoch: string | undefined; cursor: number | undefined } = {
+  /**
+   * What the device held at login: the server store it synced from, where it stopped, and the
+   * user's record from its last sign-in here.
+   */
+  private onDevice: { epoch: string | undefined; cursor: number | undefined; user: ImJson | undefined } = {
     epoch: undefined,
     cursor: undefined,
+    user: undefined,
   };
+  private deviceOnly = false;
+  /** Deletions the server has not been told of yet, oldest first (kept on the device). */
+  private serverOps: ServerOp[] = [];
+  private flushingOps = false;
   /** The epoch of the server this login signed in to. */
   private serverEpoch: string | undefined;
   private readonly engineLog: string[] = [];
@@ -311,6 +321,11 @@ export class WsImClient implements ImClient {
     return this._userID;
   }
 
+  /** Signed in from the device's copy while the server cannot be reached. */
+  get onDeviceOnly(): boolean {
+    return this.deviceOnly;
+  }
+
   /** Where the connection stands (for diagnostics and tests). */
   get connectionState(): ImConnectionState {
     return this.connection.state;
@@ -416,16 +431,24 @@ export class WsImClient implements ImClient {
 
   private async readDevice(): Promise<void> {
     const store = this.device;
-    this.onDevice = { epoch: undefined, cursor: undefined };
+    this.onDevice = { epoch: undefined, cursor: undefined, user: undefined };
     if (!store) return;
     try {
-      const [epoch, cursor] = await Promise.all([
+      const [epoch, cursor, user, conversations, ops] = await Promise.all([
         store.getMeta<unknown>('epoch'),
         store.getMeta<unknown>('cursor'),
+        store.getMeta<unknown>('user'),
+        store.getMeta<unknown>('conversations'),
+        store.getMeta<unknown>('serverOps'),
       ]);
+      if (isMapList(ops)) this.serverOps = ops.filter((o): o is ServerOp => typeof o.op === 'string' && isMap(o.data));
+      if (isMapList(conversations))
+        for (const c of conversations)
+          if (typeof c.conversationID === 'string') this.conversations.set(c.conversationID, JSON.stringify(c));
       this.onDevice = {
         epoch: typeof epoch === 'string' ? epoch : undefined,
         cursor: isSeq(cursor) ? cursor : undefined,
+        user: isMap(user) && user.userID === this.session?.userID ? user : undefined,
       };
     } catch {
       this.diagnostic('IM device store unreadable; syncing from the newest message');
@@ -457,7 +480,7 @@ export class WsImClient implements ImClient {
       (replaced || epoch !== this.onDevice.epoch || this.onDevice.cursor !== undefined)
     ) {
       void this.write((store) => store.resetHistory(epoch));
-      this.onDevice = { epoch, cursor: undefined };
+      this.onDevice = { epoch, cursor: undefined, user: this.onDevice.user };
     }
     this.saveCursor();
   }
@@ -500,6 +523,7 @@ export class WsImClient implements ImClient {
       else this.settle(id, new ImError(ImErrorCode.network, 'connection lost'));
     }
     if (this.connection.state === 'signingIn') {
+      if (this.signInOnDevice()) return;
       this.report('failed');
       this.endSession(new ImError(ImErrorCode.network, 'cannot reach the IM server'));
       return;
@@ -509,6 +533,25 @@ export class WsImClient implements ImClient {
     this.sock.reconnectLater(() => {
       if (this.connection.to('connecting')) this.openSocket();
     });
+  }
+
+  /**
+   * The server cannot be reached at a login this device made before: the login answers with the
+   * device's copy of the user and the connection goes on trying with its back-off. A refusal
+   * once the server answers ends the session as any refusal does.
+   */
+  private signInOnDevice(): boolean {
+    const user = this.onDevice.user;
+    if (!user || !this.session || !this.connection.to('waiting')) return false;
+    this.deviceOnly = true;
+    this.report('failed');
+    const waiter = this.loginWaiter;
+    this.loginWaiter = undefined;
+    waiter?.resolve(user);
+    this.sock.reconnectLater(() => {
+      if (this.connection.to('connecting')) this.openSocket();
+    });
+    return true;
   }
 
   private sendAuth(socket: ImSocket): void {
@@ -540,7 +583,11 @@ export class WsImClient implements ImClient {
     }
     if (!this.connection.to('syncing')) return;
     clearTimeout(this.authTimer);
+    this.deviceOnly = false;
     this.sock.connected();
+    const user = isMap(auth.user) ? auth.user : { userID: this.session.userID };
+    // the record a later login offline starts from
+    void this.write((store) => store.setMeta('user', user));
     this.placeSequence(auth.maxSeq, typeof auth.epoch === 'string' ? auth.epoch : undefined);
     this.report('succeeded');
     this.startHeartbeat(socket);
@@ -549,6 +596,8 @@ export class WsImClient implements ImClient {
     const waiter = this.loginWaiter;
     this.loginWaiter = undefined;
     waiter?.resolve(isMap(auth.user) ? auth.user : null);
+    // before the sync's lists, so a conversation deleted here does not come back with them
+    void this.flushServerOps();
     void this.runSync(socket, auth.maxSeq);
   }
 
@@ -564,6 +613,8 @@ export class WsImClient implements ImClient {
   /** Ends the login: no socket, no timers, every open request (and a login waiting) failed with `error`. */
   private endSession(error: ImError): void {
     this.connection.to('loggedOut');
+    this.deviceOnly = false;
+    this.serverOps = [];
     this.session = undefined;
     const waiter = this.loginWaiter;
     this.loginWaiter = undefined;
@@ -690,6 +741,8 @@ export class WsImClient implements ImClient {
         const progress = Math.min(100, Math.floor(((this.sequencer.last - start) * 100) / (maxSeq - start)));
         this.emit(() => listener().onSyncServerProgress?.(progress));
       }
+      // the sync ends once what it pulled is on the device
+      await this.writes;
       await this.reconcileConversations();
       if (this.sock.current !== socket || !this.connection.to('online')) return;
       this.emit(() => listener().onSyncServerFinish?.(false));
@@ -716,6 +769,10 @@ export class WsImClient implements ImClient {
     this.conversationsKnown = true;
     const added: ImJson[] = [];
     const changed: ImJson[] = [];
+    // gone on the server (the device's copy may hold it from before)
+    const listed = new Set(list.map((c) => c.conversationID));
+    for (const id of [...this.conversations.keys()])
+      if (!listed.has(id) && !this.liveTouched?.has(id)) this.conversations.delete(id);
     for (const conversation of list) {
       const id = conversation.conversationID;
       if (typeof id !== 'string' || this.liveTouched?.has(id)) continue;
@@ -729,10 +786,57 @@ export class WsImClient implements ImClient {
     if (!silent && added.length) this.emit(() => listener.onNewConversation?.(added));
     if (!silent && changed.length) this.emit(() => listener.onConversationChanged?.(changed));
     this.liveTouched = undefined;
+    this.keepConversations();
     if (typeof total === 'number' && !this.liveTotalTouched && total !== this.totalUnread) {
       this.totalUnread = total;
       this.emit(() => listener.onTotalUnreadMessageCountChanged?.(total));
     }
+  }
+
+  /** Tells the server of a deletion done here, now or once it can be. */
+  private settleLater(op: ServerOp): void {
+    this.serverOps.push(op);
+    this.keepServerOps();
+    if (this.connection.signedIn) void this.flushServerOps();
+  }
+
+  private keepServerOps(): void {
+    const ops = [...this.serverOps];
+    void this.write((store) => store.setMeta('serverOps', ops));
+  }
+
+  private async flushServerOps(): Promise<void> {
+    if (this.flushingOps) return;
+    this.flushingOps = true;
+    try {
+      while (this.serverOps.length > 0 && this.connection.signedIn) {
+        const next = this.serverOps[0];
+        try {
+          await this.request(next.op, next.data, { retry: false });
+        } catch (e) {
+          // no answer: tried again at the next connection; a refusal leaves nothing to settle
+          if (!(e instanceof ImError) || e.code === ImErrorCode.network || e.code === ImErrorCode.timeout) break;
+        }
+        if (this.serverOps[0] === next) this.serverOps.shift();
+        this.keepServerOps();
+      }
+    } finally {
+      this.flushingOps = false;
+    }
+  }
+
+  /** The conversation list as last known, for a start with no network. */
+  private keepConversations(): void {
+    const list = [...this.conversations.values()].map((text) => JSON.parse(text) as ImJson);
+    void this.write((store) => store.setMeta('conversations', list));
+  }
+
+  /** The device's copy of the list, in the server's order: pinned first, then the newest. */
+  private conversationsOnDevice(): ImJson[] {
+    const list = [...this.conversations.values()].map((text) => JSON.parse(text) as ImJson);
+    const num = (v: unknown) => (typeof v === 'number' ? v : 0);
+    const time = (c: ImJson) => Math.max(num(c.latestMsgSendTime), num(c.draftTextTime));
+    return list.sort((a, b) => Number(b.isPinned === true) - Number(a.isPinned === true) || time(b) - time(a));
   }
 
   private applyEntry(entry: unknown, via: Delivery): void {
@@ -787,27 +891,30 @@ export class WsImClient implements ImClient {
   private deliver(message: ImJson, via: Delivery): void {
     const id = message.clientMsgID;
     if (message.sendID === this.session?.userID && typeof id === 'string' && this.ownSends.delete(id)) return;
-    void this.write((store) => store.put([message]));
-    const listener = this.listeners.advanced;
-    this.emit(() =>
-      via === 'sync' ? listener.onRecvOfflineNewMessage?.(message) : listener.onRecvNewMessage?.(message),
-    );
+    // the app hears of a message once the device holds it, so a screen reading the store finds it
+    void this.write((store) => store.put([message])).then(() => {
+      const listener = this.listeners.advanced;
+      this.emit(() =>
+        via === 'sync' ? listener.onRecvOfflineNewMessage?.(message) : listener.onRecvNewMessage?.(message),
+      );
+    });
   }
 
   /** A stored message changed: the device's copy takes its new state, then the listener is told. */
   private applyChange(message: ImJson, change: ImJson): void {
     const changed = isMapList(change.messages) ? change.messages : [message];
-    void this.write((store) => store.put(changed));
-    const listener = this.listeners.advanced;
-    if (change.kind === 'revoked' && isMap(change.info)) {
-      const info = change.info;
-      this.emit(() => listener.onRecvMessageRevoked?.(info));
-    } else if (change.kind === 'read' && isMap(change.receipt)) {
-      const receipt = change.receipt;
-      // one's own reading reaches one's other devices' stores only
-      if (receipt.userID !== this.session?.userID)
-        this.emit(() => listener.onRecvC2CReadReceipt?.([receipt]));
-    }
+    const self = this.session?.userID;
+    void this.write((store) => store.put(changed)).then(() => {
+      const listener = this.listeners.advanced;
+      if (change.kind === 'revoked' && isMap(change.info)) {
+        const info = change.info;
+        this.emit(() => listener.onRecvMessageRevoked?.(info));
+      } else if (change.kind === 'read' && isMap(change.receipt)) {
+        const receipt = change.receipt;
+        // one's own reading reaches one's other devices' stores only
+        if (receipt.userID !== self) this.emit(() => listener.onRecvC2CReadReceipt?.([receipt]));
+      }
+    });
   }
 
   /** A listener that throws must not leave the engine half way through an update. */
@@ -841,6 +948,7 @@ export class WsImClient implements ImClient {
           this.conversations.set(c.conversationID, JSON.stringify(c));
           this.liveTouched?.add(c.conversationID);
         }
+        this.keepConversations();
         if (frame.event === 'newConversation') l.conversation.onNewConversation?.(data);
         else l.conversation.onConversationChanged?.(data);
         return;
@@ -918,11 +1026,17 @@ export class WsImClient implements ImClient {
       insertGroupMessageToLocalStorage: ({ message, groupID, senderID }) =>
         this.insertLocal(message, { sendID: senderID, recvID: '', groupID, sessionType: 3 }),
       deleteAllMsgFromLocalAndSvr: async () => void (await this.request('deleteAllMsgFromLocalAndSvr', null)),
+      // only the server can take a message back: with no connection it fails at once
       revokeMessage: async ({ conversationID, clientMsgID }) =>
-        void (await this.request('revokeMessage', { conversationID, clientMsgID })),
+        void (await this.request('revokeMessage', { conversationID, clientMsgID }, { retry: false })),
       deleteMessageFromLocalAndSvr: async ({ conversationID, clientMsgID }) => {
-        await this.request('deleteMessageFromLocalAndSvr', { conversationID, clientMsgID });
+        if (!this.device?.remove) {
+          // nothing kept here: the server's answer is the whole of it
+          await this.request('deleteMessageFromLocalAndSvr', { conversationID, clientMsgID });
+          return this.removeLocal(clientMsgID);
+        }
         await this.removeLocal(clientMsgID);
+        this.settleLater({ op: 'deleteMessageFromLocalAndSvr', data: { conversationID, clientMsgID } });
       },
       deleteMessageFromLocalStorage: ({ clientMsgID }) => this.removeLocal(clientMsgID),
       createForwardMessage: async (message) => this.forwardCopy(message, base),
@@ -1027,18 +1141,28 @@ export class WsImClient implements ImClient {
       if (typeof c.conversationID === 'string') this.conversations.set(c.conversationID, JSON.stringify(c));
       return c;
     };
+    // signed in on the device only: the lists are the device's, until the server answers
+    const offline = () => (this.deviceOnly ? this.conversationsOnDevice() : undefined);
     return {
       getAllConversationList: async () =>
+        offline() ??
         this.expectMapList(await this.request('getAllConversationList', null), 'conversation list').map(
           remember,
         ),
       getConversationListSplit: async (args) =>
+        offline()?.slice(args.offset, args.offset + args.count) ??
         this.expectMapList(await this.request('getConversationListSplit', args), 'conversation list').map(
           remember,
         ),
-      getOneConversation: async (args) =>
-        remember(this.expectMap(await this.request('getOneConversation', args), 'conversation')),
+      getOneConversation: async (args) => {
+        const held = offline()?.find(
+          (c) => (args.sessionType === 3 ? c.groupID : c.userID) === args.sourceID,
+        );
+        return held ?? remember(this.expectMap(await this.request('getOneConversation', args), 'conversation'));
+      },
       getTotalUnreadMsgCount: async () => {
+        const held = offline();
+        if (held) return held.reduce((sum, c) => sum + (typeof c.unreadCount === 'number' ? c.unreadCount : 0), 0);
         const total = await this.request('getTotalUnreadMsgCount', null);
         if (typeof total !== 'number') throw new ImError(ImErrorCode.args, 'unreadable unread count');
         return total;
@@ -1047,8 +1171,11 @@ export class WsImClient implements ImClient {
         void (await this.request('markConversationMessageAsRead', { conversationID })),
       pinConversation: async (args) => void (await this.request('pinConversation', args)),
       deleteConversationAndDeleteAllMsg: async (conversationID) => {
-        await this.request('deleteConversationAndDeleteAllMsg', { conversationID });
+        if (!this.session) throw new ImError(ImErrorCode.notLoggedIn, 'not logged in');
         this.conversations.delete(conversationID);
+        this.keepConversations();
+        await this.write((store) => store.clearConversation(conversationID));
+        this.settleLater({ op: 'deleteConversationAndDeleteAllMsg', data: { conversationID } });
       },
       resetConversationGroupAtType: async (conversationID) =>
         void (await this.request('resetConversationGroupAtType', { conversationID })),

@@ -161,6 +161,14 @@ describe('the shown text', () => {
     expect(container.textContent).toBe('  ');
   });
 
+  it('taken literally (a chat message), shows tag-shaped text as written, still as text nodes', () => {
+    const text = '<img src=x onerror=alert(1)> &amp; www.lumavia.cn';
+    const { container } = render(<MatchTextView text={text} literal patterns={chatPatterns(() => {})} />);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.textContent?.replaceAll(ZWSP, '')).toBe(text);
+    expect(container.querySelectorAll('[data-match]')).toHaveLength(1);
+  });
+
   it('is reported as shown, prefix and zero-width spaces included', () => {
     const seen = vi.fn();
     render(

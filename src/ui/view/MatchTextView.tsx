@@ -70,7 +70,11 @@ export interface MatchPiece {
  * The cleaned text cut into plain stretches and matches. A match takes the pattern of the
  * alternative that matched it, so a web link holding an e-mail address stays a web link.
  */
-export function matchText(text: string, patterns: readonly MatchPattern[]): MatchPiece[] {
+export function matchText(
+  text: string,
+  patterns: readonly MatchPattern[],
+  { literal = false }: { literal?: boolean } = {},
+): MatchPiece[] {
   // a later pattern of the same kind replaces an earlier one but keeps its place
   const table = new Map<string, MatchPattern>();
   for (const pattern of patterns) table.set(pattern.expression ?? patternExpressions[pattern.type], pattern);
@@ -78,7 +82,7 @@ export function matchText(text: string, patterns: readonly MatchPattern[]): Matc
   const entries = [...table.values()];
   const combined = new RegExp([...table.keys()].map((source, i) => `(?<p${i}>${source})`).join('|'), 'g');
 
-  const cleaned = cleanMarkup(text);
+  const cleaned = literal ? text : cleanMarkup(text);
   const pieces: MatchPiece[] = [];
   let from = 0;
   for (const match of cleaned.matchAll(combined)) {
@@ -138,6 +142,8 @@ export interface MatchTextViewProps {
   model?: TextModel;
   /** Gets the plain text as shown, prefix included. */
   onVisibleText?: (text: string) => void;
+  /** The text as it is, tag-shaped parts and all (a chat message is plain text). */
+  literal?: boolean;
 }
 
 function scaled(style: CSSProperties | undefined, factor: number): CSSProperties | undefined {
@@ -183,8 +189,9 @@ export function MatchTextView({
   textScaleFactor = 1,
   patterns = [],
   onVisibleText,
+  literal = false,
 }: MatchTextViewProps) {
-  const pieces = matchText(text, patterns);
+  const pieces = matchText(text, patterns, { literal });
   const visible = (prefixSpan?.text ?? '') + pieces.map((p) => p.shown).join('');
 
   useEffect(() => {

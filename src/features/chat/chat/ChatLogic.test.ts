@@ -104,7 +104,10 @@ function setUp(
     getGroupMemberList: vi.fn(async () => [{ groupID: 'g1', userID: 'owner', roleLevel: 100 }] as ImJson[]),
   };
   const getBlacklist = vi.fn(async () => [{ userID: 'peer', nickname: '阿杰', faceURL: '' }] as ImJson[]);
-  const history = vi.fn(async () => ({ messageList: [] as ImJson[], isEnd: true }));
+  const history = vi.fn(async (_args: { count: number; startClientMsgID?: string }) => ({
+    messageList: [] as ImJson[],
+    isEnd: true,
+  }));
   let id = 0;
   const sendMessage = vi.fn(send);
   const session: ChatSession = {
@@ -153,7 +156,6 @@ function setUp(
     messageStore: store,
     outbox: new Outbox(store, { sendMessage }),
     outboxResendStream: resend,
-    recvNewMessageHandler: undefined,
   };
   const info = ImConversation.fromJson(conversation);
   const logic = new ChatLogic(
@@ -307,6 +309,21 @@ describe('history', () => {
     expect(history).not.toHaveBeenCalled();
   });
 
+  it('pages back from the server a page at a time while following the store', async () => {
+    const all = Array.from({ length: 200 }, (_, i) => peerMessage(i + 1));
+    const { logic, history } = setUp();
+    history.mockImplementation(async (args: { count: number; startClientMsgID?: string }) => {
+      const end = args.startClientMsgID ? all.findIndex((m) => m.clientMsgID === args.startClientMsgID) : all.length;
+      const from = Math.max(0, end - args.count);
+      return { messageList: all.slice(from, end), isEnd: from === 0 };
+    });
+    logic.onInit();
+    await vi.waitFor(() => expect(logic.loaded).toBe(true));
+    await logic.loadHistory();
+    await logic.loadHistory();
+    expect(logic.messageList.map((m) => m.seq)).toEqual(Array.from({ length: 120 }, (_, i) => 81 + i));
+  });
+
   it('asks the server for what the device lacks and keeps it', async () => {
     const { logic, history } = setUp();
     history.mockResolvedValueOnce({ messageList: [peerMessage(1), peerMessage(2)], isEnd: true });
@@ -346,27 +363,56 @@ describe('history', () => {
     expect(holed.logic.messageList.map((m) => m.clientMsgID)).toEqual(['k1', 'k2', 'p1', 'p2', 'p3', 'k3', 'p4']);
   });
 
-  it('shows a message delivered twice once, and only of this chat', () => {
-    const { logic, session } = setUp();
+  it('shows a message stored twice once, and only of this chat', async () => {
+    const { logic } = setUp();
     logic.onInit();
-    const handler = session.recvNewMessageHandler!;
-    handler(ImMessage.fromJson(peerMessage(1)));
-    handler(ImMessage.fromJson(peerMessage(1)));
-    handler(ImMessage.fromJson({ ...peerMessage(2), sendID: 'other' }));
-    expect(logic.messageList).toHaveLength(1);
+    await vi.waitFor(() => expect(logic.loaded).toBe(true));
+    await store.put([peerMessage(1)]);
+    await store.put([peerMessage(1)]);
+    await store.put([{ ...peerMessage(2), sendID: 'other' }]);
+    expect(logic.messageList.map((m) => m.clientMsgID)).toEqual(['p1']);
+  });
+
+  it('takes in what was stored while its first page was on its way', async () => {
+    await store.put([peerMessage(1)]);
+    const { logic } = setUp();
+    logic.onInit();
+    // written after the page was read, before it was listed
+    await store.put([peerMessage(2)]);
+    await vi.waitFor(() => expect(logic.loaded).toBe(true));
+    expect(logic.messageList.map((m) => m.seq)).toEqual([1, 2]);
   });
 });
 
 describe('lifetime', () => {
+  it.each([
+    ['with a second chat opened over it and closed', true],
+    ['alone', false],
+  ])('a chat %s hears what comes to it', async (_, second) => {
+    const a = setUp();
+    a.logic.onInit();
+    await vi.waitFor(() => expect(a.logic.loaded).toBe(true));
+    if (second) {
+      const b = new ChatLogic(
+        { conversationInfo: ImConversation.fromJson(GROUP), draftText: null, searchMessage: null, activityData: {} },
+        a.session,
+      );
+      b.onInit();
+      await vi.waitFor(() => expect(b.loaded).toBe(true));
+      b.onClose();
+    }
+    await store.put([peerMessage(1)]);
+    await vi.waitFor(() => expect(a.logic.messageList.map((m) => m.textElem?.content)).toEqual(['m1']));
+    a.logic.onClose();
+  });
+
   it('closing leaves no listener; two chats share no state', () => {
     const a = setUp();
     const b = setUp();
     a.logic.onInit();
-    expect(a.session.recvNewMessageHandler).toBeDefined();
     expect(a.resend.observed).toBe(true);
     expect(Object.values(a.events).every((e) => e.observed)).toBe(true);
     a.logic.onClose();
-    expect(a.session.recvNewMessageHandler).toBeUndefined();
     expect(a.resend.observed).toBe(false);
     expect(Object.values(a.events).some((e) => e.observed)).toBe(false);
     a.logic.setInputText('a');
@@ -490,44 +536,46 @@ describe('group members', () => {
 });
 
 describe('held-back messages and reloads', () => {
-  it('holds new messages while scrolled up or a menu is open, then adds them after those listed', () => {
-    const { logic, session } = setUp();
+  it('holds new messages while scrolled up or a menu is open, then adds them after those listed', async () => {
+    const { logic } = setUp();
     logic.onInit();
-    const handler = session.recvNewMessageHandler!;
+    await vi.waitFor(() => expect(logic.loaded).toBe(true));
     logic.setAtNewestEnd(false);
-    handler(ImMessage.fromJson(peerMessage(1)));
-    handler(ImMessage.fromJson(peerMessage(1)));
+    await store.put([peerMessage(1)]);
+    await store.put([peerMessage(1)]);
     expect(logic.messageList).toHaveLength(0);
     logic.setAtNewestEnd(true);
     expect(logic.messageList.map((m) => m.seq)).toEqual([1]);
     logic.onPopMenuShowChanged(true);
-    handler(ImMessage.fromJson(peerMessage(2)));
-    handler(ImMessage.fromJson({ ...peerMessage(3), contentType: 113 }));
+    await store.put([peerMessage(2)]);
+    await store.put([{ ...peerMessage(3), contentType: 113 }]);
     expect(logic.messageList).toHaveLength(1);
     logic.onPopMenuShowChanged(false);
     expect(logic.messageList.map((m) => m.seq)).toEqual([1, 2]);
   });
 
-  it('reloads the newest messages in place after a sync it saw begin, not one begun before', async () => {
+  it('follows what a sync writes with no reload, and a clearing reads the newest page again', async () => {
     await store.put(Array.from({ length: 50 }, (_, i) => peerMessage(i + 1)));
-    const { logic, events } = setUp();
-    events.imSdkStatusUpdateStream.next({ status: IMSdkStatus.syncStart, reInstall: false, progress: null });
+    const { logic, events, history } = setUp();
     logic.onInit();
+    await vi.waitFor(() => expect(logic.loaded).toBe(true));
     await logic.loadHistory();
-    const tick = logic.reloadTick;
-    events.imSdkStatusUpdateStream.next({ status: IMSdkStatus.syncEnded, reInstall: false, progress: null });
-    await new Promise((r) => setTimeout(r, 20));
-    expect(logic.reloadTick).toBe(tick);
-
-    await store.put([peerMessage(51)]);
+    expect(logic.messageList).toHaveLength(50);
     events.imSdkStatusUpdateStream.next({ status: IMSdkStatus.syncStart, reInstall: false, progress: null });
+    await store.put([peerMessage(51), peerMessage(52)]);
     events.imSdkStatusUpdateStream.next({ status: IMSdkStatus.syncEnded, reInstall: false, progress: null });
-    await vi.waitFor(() => expect(logic.reloadTick).toBe(tick + 1));
-    expect(logic.messageList.map((m) => m.seq)).toEqual(Array.from({ length: 40 }, (_, i) => 12 + i));
-    expect(logic.isFirstLoad).toBe(true);
+    expect(logic.messageList.map((m) => m.seq)).toEqual(Array.from({ length: 52 }, (_, i) => i + 1));
+    // a row older than the loaded span is the paging's, not the window's
+    await store.remove('p1');
+    expect(logic.messageList[0].seq).toBe(2);
+
+    history.mockResolvedValue({ messageList: [], isEnd: true });
+    await store.clearConversation('si_me_peer');
+    await vi.waitFor(() => expect(logic.loaded && !logic.loading).toBe(true));
+    expect(logic.messageList).toEqual([]);
   });
 
-  it('keeps the lines made on this device through a reload from the server, in their place', async () => {
+  it('shows a refusal’s hint under the refused send at once, the store’s rows around them', async () => {
     const { logic, history } = setUp(async () => {
       throw new ImError('1302', 'blocked by the receiver');
     });
@@ -540,30 +588,26 @@ describe('held-back messages and reloads', () => {
     logic.setInputText('x');
     await logic.sendTextMsg();
     await vi.waitFor(() =>
-      expect(logic.rows.map((r) => r.kind)).toEqual(['message', 'message', 'failed', 'hint']),
+      expect(logic.rows.map((r) => `${r.kind}:${r.message.seq ?? 0}`)).toEqual([
+        'message:1',
+        'message:3',
+        'failed:0',
+        'hint:0',
+      ]),
     );
-    await logic.loadHistoryForSyncEnd();
-    expect(logic.rows.map((r) => `${r.kind}:${r.message.seq ?? 0}`)).toEqual([
-      'message:1',
-      'hint:0',
-      'message:3',
-      'failed:0',
-    ]);
   });
 
-  it('keeps a settled send as it is when a reload reads the device while it was still sending', async () => {
+  it('keeps a sent message sent when an older copy of it is written again', async () => {
     await store.put([peerMessage(1)]);
-    const { logic } = setUp(async () => {
-      throw new ImError('1302', 'blocked by the receiver');
-    });
+    const { logic } = setUp();
     logic.onInit();
     await vi.waitFor(() => expect(logic.loaded).toBe(true));
     logic.setInputText('x');
     await logic.sendTextMsg();
-    const id = logic.messageList[1].clientMsgID!;
-    await store.setStatus(id, 1);
-    await logic.loadHistoryForSyncEnd();
-    expect(logic.rows.find((r) => r.message.clientMsgID === id)?.kind).toBe('failed');
+    const sent = logic.messageList[1];
+    expect(logic.rows[1].kind).toBe('message');
+    await store.put([{ ...sent.toJson(), status: 1, recvID: 'peer' }]);
+    expect(logic.rows.map((r) => r.kind)).toEqual(['message', 'message']);
   });
 
   it('drops burn-after-reading messages whose time ran out', () => {

@@ -4,7 +4,6 @@ import {
   makeObservable,
   observable,
   observableRef,
-  observableShallow,
   runInAction,
 } from 'mobx';
 import { Subject, type Observable, type Subscription } from 'rxjs';
@@ -18,21 +17,17 @@ import { UserFullInfo } from '../../../dto/UserFullInfo';
 import { IMSdkStatus, type ImSdkStatusRecord } from '../../../im/IMCallback';
 import { IMUtils } from '../../../im/utils/IMUtils';
 import { nav } from '../../../framework/nav';
-import { appLifecycle } from '../../../platform/lifecycle';
 import { uriLauncher } from '../../../platform/launcher';
-import { AttachedInfoElem, ImMessage, MessageType, NotificationElem, SoundElem } from '../../../dto/im/ImMessage';
+import { ImMessage, MessageType, SoundElem } from '../../../dto/im/ImMessage';
 import { ImRevokeInfo, type ImReadReceipt, type ImTypingStatus } from '../../../dto/im/ImEvents';
 import { ImUserStatus } from '../../../dto/im/ImUser';
-import type { VoicePlayer } from '../../../platform/voice';
 import { CacheController } from '../../../core/storage/CacheController';
 import { CustomMessageType, parseCustomMessage } from '../../../im/utils/messageTexts';
 import { IMController } from '../../../im/IMController';
 import { calChatTimeInterval } from '../../../im/utils/chatTime';
 import type { MessageStore } from '../../../platform/im/messageStore';
-import type { ImJson } from '../../../platform/im/types';
 import { ImMessageStatus, type Outbox, type SendOutcome } from '../../../platform/im/outbox';
 import {
-  ImGroupMemberFilter,
   isImError,
   type ImConversationService,
   type ImFriendService,
@@ -46,12 +41,38 @@ import { StrRes } from '../../../core/res/StrRes';
 import { MessageManagerExt } from '../../../im/extension/MessageManagerExt';
 import type { ChatRouteArgs } from './chatArgs';
 import { readChatConfig } from './chatConfig';
-import { defaultChatActionDeps, UserWechatBean, VIP_CALL_TEXT, VIP_WECHAT_TEXT, type ChatActionDeps } from './chatActions';
+import { defaultChatActionDeps, type UserWechatBean, VIP_CALL_TEXT, type ChatActionDeps } from './chatActions';
+import { ChatVoice } from './ChatVoice';
+import { WeChatGate } from './WeChatGate';
+import { ChatGroupState, RoleLevel } from './ChatGroupState';
 import { openFriendVerification, openGroupSetupPage, openMyFriendSetupView } from '../pages';
 import { isJsonMap } from '../../../dto/json';
 import { selectionRefusal, type ChatAsset } from './chatMedia';
+import { ChatWindow } from './ChatWindow';
+import {
+  customData,
+  failedHintType,
+  imFailureText,
+  NOTICE_BEGIN,
+  renameSender,
+  rowOf,
+  type ChatRow,
+  type MsgStreamEv,
+} from './chatRows';
 
-export const PAGE_SIZE = 40;
+export { PAGE_SIZE } from './ChatWindow';
+export {
+  burnsAt,
+  burnSeconds,
+  canMoveStatus,
+  failedHintType,
+  isBeDeleteMessage,
+  readTime,
+  renameSender,
+  rowOf,
+  type ChatRow,
+  type MsgStreamEv,
+} from './chatRows';
 
 /** "@name " put in at the caret (kept within the text); the caret goes after it. */
 export function insertMention(text: string, caret: number, nickname: string): { text: string; caret: number } {
@@ -72,12 +93,6 @@ function parseFace(data: string | null | undefined): { url: string; width: numbe
   if (!isJsonMap(json) || typeof json.url !== 'string' || !json.url) return null;
   const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
   return { url: json.url, width: num(json.width), height: num(json.height) };
-}
-
-/** Oldest first by send time (creation time before a send); equal times keep their order. */
-function byTime(messages: ImJson[]): ImJson[] {
-  const time = (m: ImJson) => (m.sendTime as number | undefined) || (m.createTime as number | undefined) || 0;
-  return messages.map((m, i) => ({ m, i })).sort((a, b) => time(a.m) - time(b.m) || a.i - b.i).map((e) => e.m);
 }
 
 const ignore = (e: unknown) => debugPrint('chat query failed:', describeError(e));
@@ -116,8 +131,6 @@ export interface ChatSession {
   readonly messageStore: MessageStore | undefined;
   readonly outbox: Outbox | undefined;
   readonly outboxResendStream: Observable<{ clientMsgID: string; outcome: Promise<SendOutcome> }>;
-  recvNewMessageHandler: ((message: ImMessage) => void) | undefined;
-  callRecordHandler?: ((event: { message: ImMessage; userID: string }) => void) | undefined;
   /** The signed-in IM user (reading it before a login throws). */
   readonly userInfo?: { readonly nickname: string | null };
   /** Message state: read marks, typing, status, revoke, delete, forward (sessions without them skip those). */
@@ -138,18 +151,10 @@ export interface ChatStateSession {
   readonly groupManager: Pick<ImGroupService, 'getGroupOwnerAndAdmin'>;
   readonly inputStateChangedStream: Observable<ImTypingStatus>;
   readonly userStatusChangedStream: Observable<ImUserStatus>;
-  recvMessageRevokedHandler: ((info: ImRevokeInfo) => void) | undefined;
-  recvC2CReadReceiptHandler: ((list: ImReadReceipt[]) => void) | undefined;
+  readonly recvMessageRevokedStream: Observable<ImRevokeInfo>;
+  readonly recvC2CReadReceiptStream: Observable<ImReadReceipt[]>;
 }
 
-/** One row of the chat: a message, a send in progress, a failed send with its retry, or a hint. */
-export type ChatRow =
-  | { kind: 'message'; message: ImMessage }
-  | { kind: 'pending'; message: ImMessage }
-  | { kind: 'failed'; message: ImMessage }
-  | { kind: 'hint'; message: ImMessage };
-
-const HINT_TYPES = new Set([910, 911, 912, 913]);
 /** How long the menu offers to take back one's own message. */
 export const REVOKE_WINDOW_MS = 300_000;
 
@@ -165,79 +170,7 @@ export function forwardTargetOf(target: unknown): { userId: string | null; group
     return target.userID ? { userId: target.userID, groupId: null } : null;
   return null;
 }
-const TYPING = 113;
-const NOTICE_BEGIN = 1000;
-
-/** Group role levels; 1 stands for "not known yet". */
-export const RoleLevel = { unknown: 1, member: 20, admin: 60, owner: 100 } as const;
-
-/** A send event for the rows: `value` true once sent, false once failed. */
-export interface MsgStreamEv<T> {
-  msgId: string;
-  value: T;
-}
-
-/** The owner-and-admin list after a member's role changed: 20 leaves it, 60 and 100 join or replace. */
-export function applyRoleChange(list: readonly ImGroupMember[], member: ImGroupMember): ImGroupMember[] {
-  const at = list.findIndex((m) => m.userID === member.userID);
-  if (member.roleLevel === RoleLevel.member) return at < 0 ? [...list] : list.filter((_, i) => i !== at);
-  if (member.roleLevel !== RoleLevel.admin && member.roleLevel !== RoleLevel.owner) return [...list];
-  if (at < 0) return [...list, member];
-  const next = [...list];
-  next[at] = member;
-  return next;
-}
-
-/** A member's new name and face on their listed messages; in their notices, on the operator. */
-export function renameSender(
-  message: ImMessage,
-  member: { userID: string | null; nickname: string | null; faceURL: string | null },
-): void {
-  if (message.sendID !== member.userID) return;
-  if ((message.contentType ?? 0) < NOTICE_BEGIN) {
-    message.senderFaceUrl = member.faceURL;
-    message.senderNickname = member.nickname;
-    return;
-  }
-  const elem = message.notificationElem;
-  if (!elem?.detail) return;
-  try {
-    const detail: unknown = JSON.parse(elem.detail);
-    if (typeof detail !== 'object' || detail === null) return;
-    const op = (detail as { opUser?: unknown }).opUser;
-    if (typeof op !== 'object' || op === null) return;
-    elem.detail = JSON.stringify({
-      ...detail,
-      opUser: { ...op, nickname: member.nickname, faceURL: member.faceURL },
-    });
-  } catch {
-    // a detail that is not JSON stays as it is
-  }
-}
-
-/** A burn-after-reading message's life once read, in seconds: 30 unless it says more than 0. */
-export function burnSeconds(message: ImMessage): number {
-  const d = message.attachedInfoElem?.burnDuration ?? 0;
-  return d > 0 ? d : 30;
-}
-
-/** Seconds left of a burn-after-reading message once read; 0 when it is not one or not read. */
-export function readTime(message: ImMessage, now = Date.now()): number {
-  const info = message.attachedInfoElem;
-  if (info?.isPrivateChat !== true) return 0;
-  const read = info.hasReadTime ?? 0;
-  if (read <= 0) return 0;
-  const remaining = Math.trunc((read + burnSeconds(message) * 1000 - now) / 1000);
-  return Math.max(remaining, 0);
-}
-
-/** When a read burn-after-reading message goes, in ms; undefined for any other message. */
-export function burnsAt(message: ImMessage): number | undefined {
-  const info = message.attachedInfoElem;
-  const read = info?.hasReadTime ?? 0;
-  if (info?.isPrivateChat !== true || read <= 0) return undefined;
-  return read + burnSeconds(message) * 1000;
-}
+export { applyRoleChange, RoleLevel } from './ChatGroupState';
 
 const PLATFORM_NAMES: Record<number, string> = {
   1: 'iOS',
@@ -281,114 +214,32 @@ export function draftTextOf(draft: string | null | undefined): string | undefine
   return json.text;
 }
 
-/** A read burn-after-reading message whose time ran out. */
-export function isBeDeleteMessage(message: ImMessage, now = Date.now()): boolean {
-  const info = message.attachedInfoElem;
-  return info?.isPrivateChat === true && (info.hasReadTime ?? 0) > 0 && readTime(message, now) < 1;
-}
-
-/** A send state moves forward only: sending → sent, sending → failed, failed → sending on retry. */
-/** The hint a refusal by the IM server leaves in the chat, by its code. */
-export function failedHintType(
-  code: number,
-  isGroup: boolean,
-  groupStatus: number | null,
-): number | undefined {
-  if (!isGroup) return code === 1302 ? 910 : code === 1303 ? 911 : undefined;
-  if (code !== 1203 && code !== 1204) return undefined;
-  // the server's "dismissed" holds even when the chat's own group status is from before the dismissal
-  return code === 1204 || groupStatus === 2 ? 913 : 912;
-}
-
-export function canMoveStatus(from: number | null, to: number): boolean {
-  if (from === to) return false;
-  if (from === ImMessageStatus.succeeded) return false;
-  if (from === ImMessageStatus.failed) return to === ImMessageStatus.sending;
-  return true;
-}
-
-/** The custom message's payload {customType, data}, or null when it is none. */
-function customData(message: ImMessage): { customType: unknown; data: unknown } | null {
-  if (message.contentType !== MessageType.custom) return null;
-  try {
-    const parsed: unknown = JSON.parse(message.customElem?.data ?? '');
-    return isJsonMap(parsed) ? { customType: parsed.customType, data: parsed.data } : null;
-  } catch {
-    return null;
-  }
-}
-
-function customType(message: ImMessage): number | undefined {
-  const t = customData(message)?.customType;
-  return typeof t === 'number' ? t : undefined;
-}
-
-export function rowOf(message: ImMessage, local: boolean): ChatRow {
-  const custom = customType(message);
-  if (custom !== undefined && HINT_TYPES.has(custom) && local) return { kind: 'hint', message };
-  if (message.status === ImMessageStatus.sending) return { kind: 'pending', message };
-  if (message.status === ImMessageStatus.failed) return { kind: 'failed', message };
-  return { kind: 'message', message };
-}
-
 /** The controller of one chat; several may be open at once, each with its tag. */
 export class ChatLogic extends Controller {
   conversationInfo: ImConversation;
-  messageList: ImMessage[] = [];
   inputText = '';
-  loading = false;
-  isEnd = false;
-  /** The first page was answered (or failed): the list can be laid out from its newest end. */
-  loaded = false;
+  /** The rows: the store's, from the newest back to the oldest page loaded. */
+  readonly window: ChatWindow;
   /** Counts requests to bring the newest end into view (a send of one's own). */
   bottomTick = 0;
-  /** The group record's status once known (2: dismissed). */
-  groupStatus: number | null = null;
   title = '';
   faceUrl = '';
-  groupInfo: ImGroup | undefined = undefined;
-  memberCount = 0;
-  myMemberInfo: ImGroupMember | undefined = undefined;
-  myRoleLevel: number = RoleLevel.unknown;
-  myMuteEndTime = 0;
-  ownerAndAdmins: ImGroupMember[] = [];
-  readonly memberInfoMap = new Map<string, ImGroupMember>();
-  isInGroup = true;
-  isInBlacklist = false;
+  /** The group's membership, roles and mute (the block list in a single chat). */
+  readonly group: ChatGroupState;
   isMenuShowing = false;
-  /** New messages held back while the reader is away from the newest end or a menu is open. */
-  pendingNewMessages: ImMessage[] = [];
-  /** The list shows its newest end (the view reports it). */
-  atNewestEnd = true;
-  /** The next page is the newest one and replaces the list. */
-  isFirstLoad = true;
   /** A sync began while this chat was open. */
   isSyncing = false;
-  /** Counts reloads that keep the reader where they are (the view restores its place). */
-  reloadTick = 0;
   /** The text each row showed, for copying. */
   readonly copyTextMap = new Map<string, string>();
   readonly closeMenuEvents = new Subject<boolean>();
   readonly closeToolboxEvents = new Subject<boolean>();
   readonly messageEvents = new Subject<MsgStreamEv<boolean>>();
-  private readonly localIDs = new Set<string>();
   private readonly subscriptions: Subscription[] = [];
-  private stopLifecycle: (() => void) | undefined;
   private readonly session: () => ChatSession;
-  private readonly handler = (message: ImMessage) => this.onNewMessage(message);
-  private readonly recordHandler = (event: { message: ImMessage; userID: string }) => {
-    if (this.isGroupChat || event.userID !== this.conversationInfo.userID || this.signal.aborted) return;
-    // a call record is written on this device only
-    if (event.message.clientMsgID) this.localIDs.add(event.message.clientMsgID);
-    runInAction(() => this.appendOwn(event.message));
-    this.scrollBottom();
-  };
-  private resendSub: Subscription | undefined;
   /** The send outcome each message is waiting for. */
   private readonly settling = new Map<string, Promise<SendOutcome>>();
-  /** The toolbox offers "微信" while this holds; the server switch may turn it off. */
-  showWeChatButton = true;
-  wechatInfo = new UserWechatBean();
+  private readonly wechat: WeChatGate;
+  private readonly voice: ChatVoice;
   /** Members a message is directed to; nothing in the chat adds to it. */
   directionalMembers: { userID: string | null; nickname: string | null }[] = [];
   private readonly actions: ChatActionDeps;
@@ -408,12 +259,8 @@ export class ChatLogic extends Controller {
   onlineStatusText = '';
   /** Ends the own typing state a second after the last change of the field. */
   private typingTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Takes out the read burn-after-reading message whose time ends first. */
-  private burnTimer: ReturnType<typeof setTimeout> | undefined;
   /** The text of messages being revoked, for this open chat only: never stored, never logged. */
   readonly revokedTextMap = new Map<string, string>();
-  private readonly revokedHandler = (info: ImRevokeInfo) => this.onRevoked(info);
-  private readonly receiptHandler = (list: ImReadReceipt[]) => this.onReadReceipts(list);
   private statusSubscribed = false;
   /** The rows' text scale and the backdrop's picture file, from the user's preferences. */
   fontScale = 1;
@@ -428,34 +275,54 @@ export class ChatLogic extends Controller {
     this.title = args.conversationInfo.showName ?? '';
     this.faceUrl = args.conversationInfo.faceURL ?? '';
     this.session = () => session ?? registry.find(IMController);
-    makeObservable<
-      ChatLogic,
-      'applyPage' | 'onNewMessage' | 'replace' | 'setLoading' | 'replaceList' | 'refresh' | 'release'
-    >(this, {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the parts' sources read the session late
+    const owner = this;
+    this.wechat = new WeChatGate(this.actions, this.signal);
+    this.group = new ChatGroupState({
+      groupID: args.conversationInfo.groupID ?? '',
+      get groupManager() {
+        return owner.session().client.groupManager;
+      },
+      get friendshipManager() {
+        return owner.session().client.friendshipManager;
+      },
+      me: () => this.me,
+      whileOpen: <T>(work: Promise<T>) => this.whileOpen(work),
+      signal: this.signal,
+    });
+    this.voice = new ChatVoice({
+      createVoicePlayer: () => this.actions.createVoicePlayer(),
+      callOpen: () => this.rtcIsBusy,
+      me: () => this.me,
+      played: (message) => this._markMessageAsRead(message),
+      signal: this.signal,
+    });
+    this.window = new ChatWindow({
+      conversationID: args.conversationInfo.conversationID ?? '',
+      get store() {
+        return owner.session().messageStore;
+      },
+      get messageManager() {
+        const s = owner.session();
+        return { ...s.state?.messageManager, ...s.client.messageManager };
+      },
+      me: () => this.me,
+      holding: () => this.isMenuShowing,
+      whileOpen: <T>(work: Promise<T>) => this.whileOpen(work),
+      signal: this.signal,
+    });
+    makeObservable<ChatLogic, 'refresh'>(this, {
       conversationInfo: observableRef,
       title: observable,
       faceUrl: observable,
-      groupStatus: observable,
-      memberCount: observable,
-      myRoleLevel: observable,
-      myMuteEndTime: observable,
-      isInGroup: observable,
-      isInBlacklist: observable,
       isMenuShowing: observable,
-      reloadTick: observable,
       memberStr: computed,
       isInvalidGroup: computed,
       onPopMenuShowChanged: action,
       setAtNewestEnd: action,
       memberChanged: action,
-      putMemberInfo: action,
-      replaceList: action,
       refresh: action,
-      release: action,
-      messageList: observableShallow,
       inputText: observable,
-      showWeChatButton: observable,
-      playingMessageId: observable,
       focusTick: observable,
       blurTick: observable,
       peerTyping: observable,
@@ -466,18 +333,85 @@ export class ChatLogic extends Controller {
       onLongPressLeftAvatar: action,
       directionalMembers: observableRef,
       onClearDirectional: action,
-      loading: observable,
-      isEnd: observable,
-      loaded: observable,
       bottomTick: observable,
       scrollBottom: action,
       rows: computed,
       setInputText: action,
-      applyPage: action,
-      onNewMessage: action,
-      replace: action,
-      setLoading: action,
     });
+  }
+
+  get groupStatus(): number | null {
+    return this.group.groupStatus;
+  }
+  get groupInfo(): ImGroup | undefined {
+    return this.group.groupInfo;
+  }
+  get memberCount(): number {
+    return this.group.memberCount;
+  }
+  get myMemberInfo(): ImGroupMember | undefined {
+    return this.group.myMemberInfo;
+  }
+  get myRoleLevel(): number {
+    return this.group.myRoleLevel;
+  }
+  set myRoleLevel(level: number) {
+    this.group.myRoleLevel = level;
+  }
+  get myMuteEndTime(): number {
+    return this.group.myMuteEndTime;
+  }
+  get ownerAndAdmins(): ImGroupMember[] {
+    return this.group.ownerAndAdmins;
+  }
+  set ownerAndAdmins(list: ImGroupMember[]) {
+    this.group.ownerAndAdmins = list;
+  }
+  get memberInfoMap(): Map<string, ImGroupMember> {
+    return this.group.memberInfoMap;
+  }
+  get isInGroup(): boolean {
+    return this.group.isInGroup;
+  }
+  set isInGroup(inGroup: boolean) {
+    this.group.isInGroup = inGroup;
+  }
+  get isInBlacklist(): boolean {
+    return this.group.isInBlacklist;
+  }
+
+  get messageList(): ImMessage[] {
+    return this.window.messageList;
+  }
+  set messageList(list: ImMessage[]) {
+    this.window.refresh(list);
+  }
+
+  get pendingNewMessages(): ImMessage[] {
+    return this.window.pendingNewMessages;
+  }
+  set pendingNewMessages(list: ImMessage[]) {
+    this.window.pendingNewMessages = list;
+  }
+
+  get loading(): boolean {
+    return this.window.loading;
+  }
+
+  get isEnd(): boolean {
+    return this.window.isEnd;
+  }
+
+  get loaded(): boolean {
+    return this.window.loaded;
+  }
+
+  get isFirstLoad(): boolean {
+    return this.window.isFirstLoad;
+  }
+
+  get atNewestEnd(): boolean {
+    return this.window.atNewestEnd;
   }
 
   get conversationID(): string {
@@ -508,7 +442,7 @@ export class ChatLogic extends Controller {
   /** The rows, oldest first, with their time markers worked out once per change. */
   get rows(): ChatRow[] {
     calChatTimeInterval(this.messageList);
-    return this.messageList.map((m) => rowOf(m, this.localIDs.has(m.clientMsgID ?? '')));
+    return this.messageList.map((m) => rowOf(m, this.window.localIDs.has(m.clientMsgID ?? '')));
   }
 
   override onInit(): void {
@@ -518,7 +452,8 @@ export class ChatLogic extends Controller {
       const mine = list.find((c) => c.conversationID === this.conversationID);
       if (mine) this.conversationInfo = mine;
     });
-    session.recvNewMessageHandler = this.handler;
+    // every row comes from the store, whoever wrote it
+    this.window.open();
     const ofThisGroup = (groupID: string | null) =>
       this.isGroupChat && groupID === this.conversationInfo.groupID;
     this.follow(session.joinedGroupAddedStream, (g) => {
@@ -555,19 +490,15 @@ export class ChatLogic extends Controller {
     this.follow(session.selfInfoUpdatedStream, (u) =>
       this.renameAll({ userID: u.userID, nickname: u.nickname, faceURL: u.faceURL }, false),
     );
-    this.stopLifecycle = appLifecycle.onChange((inBackground) => {
-      if (!inBackground) void this.loadHistoryForSyncEnd();
-    });
-    session.callRecordHandler = this.recordHandler;
-    this.resendSub = session.outboxResendStream.subscribe(({ clientMsgID, outcome }) => {
+    this.follow(session.outboxResendStream, ({ clientMsgID, outcome }) => {
       if (!this.messageList.some((m) => m.clientMsgID === clientMsgID)) return;
-      this.replace(clientMsgID, ImMessageStatus.sending);
+      this.window.replace(clientMsgID, ImMessageStatus.sending);
       void this.settle(clientMsgID, outcome);
     });
     const state = session.state;
     if (state) {
-      state.recvMessageRevokedHandler = this.revokedHandler;
-      state.recvC2CReadReceiptHandler = this.receiptHandler;
+      this.follow(state.recvMessageRevokedStream, (info) => this.onRevoked(info));
+      this.follow(state.recvC2CReadReceiptStream, (list) => this.onReadReceipts(list));
       this.follow(state.inputStateChangedStream, (t) => {
         if (t.conversationID === this.conversationID && t.userID === this.conversationInfo.userID)
           this.setPeerTyping((t.platformIDs ?? []).length > 0);
@@ -588,23 +519,13 @@ export class ChatLogic extends Controller {
   }
 
   override onClose(): void {
-    const session = this.session();
     this.sendTypingMsg(false);
     this.clearUnreadCount();
     this.unSubscribeUserOnlineStatus();
     clearTimeout(this.typingTimer);
-    clearTimeout(this.burnTimer);
-    const state = session.state;
-    // a newer chat may have put its own handlers in already
-    if (state?.recvMessageRevokedHandler === this.revokedHandler) state.recvMessageRevokedHandler = undefined;
-    if (state?.recvC2CReadReceiptHandler === this.receiptHandler) state.recvC2CReadReceiptHandler = undefined;
-    if (session.recvNewMessageHandler === this.handler) session.recvNewMessageHandler = undefined;
-    if (session.callRecordHandler === this.recordHandler) session.callRecordHandler = undefined;
-    this.resendSub?.unsubscribe();
+    this.window.close();
     for (const sub of this.subscriptions.splice(0)) sub.unsubscribe();
-    this.stopLifecycle?.();
-    this.stopLifecycle = undefined;
-    this.releasePlayer();
+    this.voice.release();
     this.closeMenuEvents.complete();
     this.closeToolboxEvents.complete();
     this.messageEvents.complete();
@@ -628,27 +549,19 @@ export class ChatLogic extends Controller {
   }
 
   private setGroupInfo(group: ImGroup): void {
-    this.groupInfo = group;
     this.title = group.groupName ?? '';
     this.faceUrl = group.faceURL ?? '';
-    this.groupStatus = group.status ?? 0;
-    this.memberCount = group.memberCount ?? 0;
+    this.group.setGroupInfo(group);
   }
 
   /** A member's record changed: own role and mute, the member table, the owner-and-admin list, names. */
   memberChanged(member: ImGroupMember): void {
-    if (member.userID === this.me) {
-      this.myMuteEndTime = member.muteEndTime ?? 0;
-      this.myRoleLevel = member.roleLevel ?? RoleLevel.member;
-      this.myMemberInfo = member;
-    }
-    this.putMemberInfo([member]);
-    this.ownerAndAdmins = applyRoleChange(this.ownerAndAdmins, member);
+    this.group.memberChanged(member);
     this.renameAll(member, true);
   }
 
   putMemberInfo(members: ImGroupMember[]): void {
-    for (const m of members) if (m.userID) this.memberInfoMap.set(m.userID, m);
+    this.group.putMemberInfo(members);
   }
 
   /** Puts a user's new name and face on the listed messages (and their notices' operator). */
@@ -669,7 +582,7 @@ export class ChatLogic extends Controller {
   }
 
   private refresh(list: ImMessage[]): void {
-    this.messageList = list;
+    this.window.refresh(list);
   }
 
   /** After the user cleared the chat's history elsewhere. */
@@ -693,25 +606,16 @@ export class ChatLogic extends Controller {
 
   onPopMenuShowChanged(showing: boolean): void {
     this.isMenuShowing = showing;
-    if (!showing) this.release();
+    if (!showing) this.window.release();
   }
 
   /** The view reports whether the newest end is in view; reaching it shows held-back messages. */
   setAtNewestEnd(atEnd: boolean): void {
-    this.atNewestEnd = atEnd;
-    if (atEnd) this.onScrollToTop();
+    this.window.setAtNewestEnd(atEnd);
   }
 
   onScrollToTop(): void {
-    this.release();
-  }
-
-  private release(): void {
-    if (this.pendingNewMessages.length === 0) return;
-    const known = new Set(this.messageList.map((m) => m.clientMsgID));
-    const fresh = this.pendingNewMessages.filter((m) => !known.has(m.clientMsgID));
-    this.pendingNewMessages = [];
-    if (fresh.length) this.messageList = [...this.messageList, ...fresh];
+    this.window.release();
   }
 
   /** Once the screen shows: draft, peer status, @-mark, peer typing, unread count, WeChat entry, activity share. */
@@ -725,7 +629,7 @@ export class ChatLogic extends Controller {
     this.queryPeerTyping();
     this.clearUnreadCount();
     // after the first page, so its request spinner does not cover the list's first layout
-    void this.firstPage.then(() => this.loadWeChatSwitch());
+    void this.firstPage.then(() => this.wechat.loadSwitch(this.isSingleChat));
     const activity = this.activityData;
     if (activity && Object.keys(activity).length > 0) {
       debugPrint('发送组消息');
@@ -803,21 +707,17 @@ export class ChatLogic extends Controller {
     await this.sendMessage({ ...message, sessionType: this.isGroupChat ? 3 : 1 });
   }
 
-  private async loadWeChatSwitch(): Promise<void> {
-    const show = this.isSingleChat ? await this.shouldShowWeChatButton() : false;
-    if (!this.signal.aborted) runInAction(() => (this.showWeChatButton = show));
+  get showWeChatButton(): boolean {
+    return this.wechat.showWeChatButton;
+  }
+
+  get wechatInfo(): UserWechatBean {
+    return this.wechat.wechatInfo;
   }
 
   /** The server switch: "0" or "1" hides the entry, anything else (a failure too) keeps it. */
-  async shouldShowWeChatButton(): Promise<boolean> {
-    try {
-      const result = await this.actions.wechatSwitch();
-      const value = result.ok ? result.data.configValue : undefined;
-      return !(value === '0' || value === '1');
-    } catch (e) {
-      ignore(e);
-      return true;
-    }
+  shouldShowWeChatButton(): Promise<boolean> {
+    return this.wechat.shouldShowWeChatButton();
   }
 
   /** A call page is open on this device. */
@@ -825,36 +725,13 @@ export class ChatLogic extends Controller {
     return this.actions.callOpen();
   }
 
-  private vipGate(text: string): boolean {
-    if (this.actions.isVip()) return true;
-    this.actions.showVipDialog(text);
-    return false;
-  }
-
   async unlockWX(): Promise<void> {
-    if (!this.vipGate(VIP_WECHAT_TEXT)) return;
-    const peer = this.conversationInfo.userID?.trim();
-    if (!peer) return;
-    if (!(await this.getWetChat(peer))) return;
-    const weChat = this.wechatInfo.weChat;
-    if (typeof weChat === 'string' && weChat !== '') this.showWeChatDialog(weChat);
-    else this.actions.toast('该用户还未设置微信号哦！');
+    await this.wechat.unlock(this.conversationInfo.userID?.trim());
   }
 
   /** Whether the server released the peer's WeChat ID (kept in `wechatInfo`). */
-  async getWetChat(userID: string): Promise<boolean> {
-    try {
-      const result = await this.actions.unlockWechat(userID);
-      if (result.ok) {
-        this.wechatInfo = result.data;
-        return true;
-      }
-      // with no reply there is nothing to say
-      if (result.code !== null) this.actions.toast(result.message);
-    } catch (e) {
-      ignore(e);
-    }
-    return false;
+  getWetChat(userID: string): Promise<boolean> {
+    return this.wechat.getWetChat(userID);
   }
 
   showWeChatDialog(weChat: string): void {
@@ -863,7 +740,7 @@ export class ChatLogic extends Controller {
 
   /** A call to the peer: members only, the peer online and in the foreground, no call open here. */
   async call(): Promise<void> {
-    if (!this.vipGate(VIP_CALL_TEXT)) return;
+    if (!this.wechat.vipGate(VIP_CALL_TEXT)) return;
     const peer = this.conversationInfo.userID?.trim();
     if (!peer) return;
     let reachable = false;
@@ -1111,79 +988,25 @@ export class ChatLogic extends Controller {
   }
 
   /** The voice being played, by clientMsgID; "" while none plays. */
-  playingMessageId = '';
-  private audioPlayer: VoicePlayer | undefined;
-  private playerSubs: (() => void)[] = [];
-  /** Counts play requests: a source found after a newer tap is dropped. */
-  private playTick = 0;
+  get playingMessageId(): string {
+    return this.voice.playingMessageId;
+  }
 
   isPlaySound(message: ImMessage): boolean {
-    return !!message.clientMsgID && this.playingMessageId === message.clientMsgID;
+    return this.voice.isPlaying(message);
   }
 
   /** Plays the voice, or stops it when it is the one playing; any other voice stops first. */
-  async _playVoiceMessage(message: ImMessage, sound = message.soundElem): Promise<boolean> {
-    const wasPlaying = this.isPlaySound(message);
-    this.stopVoice();
-    if (wasPlaying) return false;
-    const tick = ++this.playTick;
-    const source = await this._initVoiceSource(message, sound);
-    if (!source || tick !== this.playTick || this.signal.aborted) return false;
-    const player = await this.player();
-    await player.setSource(source);
-    if (tick !== this.playTick || this.signal.aborted) return false;
-    player.setVolume(this.rtcIsBusy ? 0 : 1);
-    player.seek(0);
-    player.play();
-    this.setPlaying(message.clientMsgID ?? '');
-    // a voice counts as read once it is played, never by being in view
-    this._markMessageAsRead(message);
-    return true;
+  _playVoiceMessage(message: ImMessage, sound = message.soundElem): Promise<boolean> {
+    return this.voice.play(message, sound);
   }
 
-  /**
-   * Where the voice plays from: one's own file while it exists, else the address; a received
-   * message's path is never used, and only an http(s) address plays.
-   */
-  async _initVoiceSource(
-    message: ImMessage,
-    sound: SoundElem | null = message.soundElem,
-  ): Promise<{ url: string } | { path: string } | null> {
-    if (!sound) return null;
-    const own = !!message.sendID && message.sendID === this.me;
-    const path = sound.soundPath?.trim();
-    if (own && path && (await IMUtils.isExitFile(path).catch(() => false))) return { path };
-    const url = sound.sourceUrl?.trim();
-    return url && IMUtils.isUrlValid(url) ? { url } : null;
+  _initVoiceSource(message: ImMessage, sound: SoundElem | null = message.soundElem) {
+    return this.voice.sourceOf(message, sound);
   }
 
   stopVoice(): void {
-    this.playTick++;
-    if (this.audioPlayer?.playing) this.audioPlayer.stop();
-    this.setPlaying('');
-  }
-
-  private setPlaying(id: string): void {
-    if (!this.signal.aborted) runInAction(() => (this.playingMessageId = id));
-  }
-
-  private async player(): Promise<VoicePlayer> {
-    if (this.audioPlayer) return this.audioPlayer;
-    const player = await this.actions.createVoicePlayer();
-    if (this.audioPlayer) {
-      player.release();
-      return this.audioPlayer;
-    }
-    // an ended or failed playback leaves no row playing
-    this.playerSubs = [player.onCompleted(() => this.setPlaying('')), player.onError(() => this.setPlaying(''))];
-    this.audioPlayer = player;
-    return player;
-  }
-
-  private releasePlayer(): void {
-    for (const off of this.playerSubs.splice(0)) off();
-    this.audioPlayer?.release();
-    this.audioPlayer = undefined;
+    this.voice.stop();
   }
 
   /** "定向发送给:" and the members' names, or null while there are none. */
@@ -1220,8 +1043,6 @@ export class ChatLogic extends Controller {
     else if (record.status === IMSdkStatus.syncFailed) this.isSyncing = false;
     else if (record.status === IMSdkStatus.syncEnded && this.isSyncing) {
       this.isSyncing = false;
-      this.isFirstLoad = true;
-      void this.loadHistoryForSyncEnd();
       // a removal or a dismissal while the phone was away comes with the sync, not as an event
       if (this.isGroupChat) void this.recheckMembership().catch(ignore);
     }
@@ -1232,82 +1053,6 @@ export class ChatLogic extends Controller {
     if (!this.isInGroup && !this.signal.aborted) this.leftGroup();
   }
 
-  /** The newest messages again, as many as are listed (at least a page), in place. */
-  async loadHistoryForSyncEnd(): Promise<void> {
-    if (!this.conversationID || this.signal.aborted) return;
-    const count = Math.max(this.messageList.length, PAGE_SIZE);
-    try {
-      const page = await this.fetchPage(count, undefined);
-      const list = this.withoutBurnt(page.messageList.map((m) => ImMessage.fromJson(m)));
-      if (list.length === 0 || this.signal.aborted) return;
-      this.replaceList(list, page.isEnd);
-    } catch (e) {
-      debugPrint('聊天记录刷新失败:', describeError(e));
-    }
-  }
-
-  private replaceList(list: ImMessage[], isEnd: boolean): void {
-    // own sends still on their way stay at the end
-    const listed = new Set(list.map((m) => m.clientMsgID));
-    const missing = this.messageList.filter((m) => !listed.has(m.clientMsgID));
-    const isUnsent = (m: ImMessage) =>
-      m.status === ImMessageStatus.sending || m.status === ImMessageStatus.failed;
-    const unsent = missing.filter(isUnsent);
-    // lines made on this device (hints, call records) are not in a server's page, nor in a page
-    // read before they were written: they keep their place by time
-    // a page read while a send was settling may hold it as still sending: the row's outcome stands
-    const rows = new Map(this.messageList.map((m) => [m.clientMsgID, m]));
-    const merged = list.map((m) => {
-      const row = rows.get(m.clientMsgID);
-      const settled = row?.status === ImMessageStatus.succeeded || row?.status === ImMessageStatus.failed;
-      return row && settled && m.status === ImMessageStatus.sending ? row : m;
-    });
-    for (const m of missing) {
-      if (isUnsent(m) || !this.localIDs.has(m.clientMsgID ?? '')) continue;
-      const time = m.sendTime ?? 0;
-      let at = merged.length;
-      while (at > 0 && (merged[at - 1].sendTime ?? 0) > time) at--;
-      merged.splice(at, 0, m);
-    }
-    this.messageList = [...merged, ...unsent];
-    this.isEnd = isEnd;
-    this.reloadTick++;
-  }
-
-  /** From the device when it holds the page whole, else from the server (then kept). */
-  private async fetchPage(count: number, start: string | undefined) {
-    const store = this.session().messageStore;
-    let page = await this.whileOpen(
-      store?.page(this.conversationID, count, start) ?? Promise.resolve(undefined),
-    );
-    if (!page) {
-      page = await this.whileOpen(
-        this.session().client.messageManager.getAdvancedHistoryMessageList({
-          conversationID: this.conversationID,
-          count,
-          startClientMsgID: start,
-        }),
-      );
-      await store?.put(page.messageList);
-      if (store) {
-        // what the server returned spans from its oldest message (from the first, at the end)
-        const oldest = page.messageList[0];
-        const from = page.isEnd || !oldest ? -Infinity : ((oldest.sendTime as number) ?? -Infinity);
-        const local = await this.whileOpen(store.localWithin(this.conversationID, from, start));
-        if (local.length) page = { ...page, messageList: byTime([...page.messageList, ...local]) };
-      }
-    }
-    const local = store
-      ? await Promise.all(
-          page.messageList.map(async (m) => (await store.get(m.clientMsgID as string))?.local ?? false),
-        )
-      : [];
-    page.messageList.forEach((m, i) => {
-      if (local[i]) this.localIDs.add(m.clientMsgID as string);
-    });
-    return page;
-  }
-
   /** After the first page: the group's state, or whether the peer is blocked. */
   private async groupInfoAfterLoad(): Promise<void> {
     if (this.isGroupChat && this.ownerAndAdmins.length === 0) await this.isJoinedGroup();
@@ -1315,79 +1060,20 @@ export class ChatLogic extends Controller {
   }
 
   private async isJoinedGroup(): Promise<void> {
-    const groupID = this.conversationInfo.groupID ?? '';
-    const joined = await this.whileOpen(this.session().client.groupManager.isJoinedGroup(groupID));
-    this.setField('isInGroup', joined);
-    if (!joined) return;
-    void this.queryGroupInfo().catch(ignore);
-    void this.queryOwnerAndAdmin().catch(ignore);
+    await this.group.isJoinedGroup();
   }
 
   private async queryGroupInfo(): Promise<void> {
-    const groupID = this.conversationInfo.groupID ?? '';
-    const [json] = await this.whileOpen(this.session().client.groupManager.getGroupsInfo([groupID]));
-    const group = json ? ImGroup.fromJson(json) : undefined;
-    this.setField('groupInfo', group);
-    this.setField('groupStatus', group?.status ?? 0);
-    if (typeof group?.memberCount === 'number') this.setField('memberCount', group.memberCount);
-    await this.queryMyGroupMemberInfo();
-  }
-
-  private async queryMyGroupMemberInfo(): Promise<void> {
-    const groupID = this.conversationInfo.groupID ?? '';
-    const [json] = await this.whileOpen(
-      this.session().client.groupManager.getGroupMembersInfo({ groupID, userIDs: [this.me] }),
-    );
-    const member = json ? ImGroupMember.fromJson(json) : undefined;
-    this.setField('myMemberInfo', member);
-    this.setField('myRoleLevel', member?.roleLevel ?? RoleLevel.member);
-    this.setField('myMuteEndTime', member?.muteEndTime ?? 0);
-    if (member) this.putMemberInfo([member]);
-  }
-
-  private async queryOwnerAndAdmin(): Promise<void> {
-    const list = await this.whileOpen(
-      this.session().client.groupManager.getGroupMemberList({
-        groupID: this.conversationInfo.groupID ?? '',
-        filter: ImGroupMemberFilter.ownerAndAdmins,
-        offset: 0,
-        count: 20,
-      }),
-    );
-    this.setField(
-      'ownerAndAdmins',
-      list.map((m) => ImGroupMember.fromJson(m)),
-    );
+    await this.group.queryGroupInfo();
   }
 
   private async checkInBlacklist(): Promise<void> {
-    const peer = this.conversationInfo.userID;
-    if (!peer) return;
-    const list = await this.whileOpen(this.session().client.friendshipManager.getBlacklist());
-    this.setField(
-      'isInBlacklist',
-      list.some((b) => b.userID === peer),
-    );
-  }
-
-  private setField<
-    K extends
-      | 'isInGroup'
-      | 'groupInfo'
-      | 'groupStatus'
-      | 'memberCount'
-      | 'myMemberInfo'
-      | 'myRoleLevel'
-      | 'myMuteEndTime'
-      | 'ownerAndAdmins'
-      | 'isInBlacklist',
-  >(key: K, value: this[K]): void {
-    if (!this.signal.aborted) runInAction(() => (this[key] = value));
+    await this.group.checkInBlacklist(this.conversationInfo.userID);
   }
 
   /** Inserted on this device only (hints, call records). */
   isLocal(message: ImMessage): boolean {
-    return this.localIDs.has(message.clientMsgID ?? '');
+    return this.window.localIDs.has(message.clientMsgID ?? '');
   }
 
   isCurrentChat(message: ImMessage): boolean {
@@ -1404,81 +1090,10 @@ export class ChatLogic extends Controller {
     this.inputText = text;
   }
 
-  private setLoading(loading: boolean): void {
-    this.loading = loading;
-    if (!loading) this.loaded = true;
-  }
-
-  /** The next older page (the newest one first, or again after a sync); one load at a time. */
+  /** The next older page (the newest one first); one load at a time. */
   async loadHistory(): Promise<void> {
-    if (this.loading || (this.isEnd && !this.isFirstLoad) || !this.conversationID) return;
-    this.setLoading(true);
-    const first = this.isFirstLoad;
-    const start = first
-      ? undefined
-      : (this.messageList.find((m) => m.seq)?.clientMsgID ?? this.messageList[0]?.clientMsgID ?? undefined);
-    try {
-      const page = await this.fetchPage(PAGE_SIZE, start);
-      const list = this.withoutBurnt(page.messageList.map((m) => ImMessage.fromJson(m)));
-      if (first && page.messageList.length > 0) {
-        this.isFirstLoad = false;
-        if (this.messageList.length > 0) this.replaceList(list, page.isEnd);
-        else this.applyPage(list, page.isEnd);
-      } else this.applyPage(list, page.isEnd || page.messageList.length === 0);
-      if (first || page.messageList.length === 0) void this.groupInfoAfterLoad().catch(ignore);
-    } catch (e) {
-      debugPrint('聊天记录加载失败:', describeError(e));
-    } finally {
-      if (!this.signal.aborted) this.setLoading(false);
-    }
-  }
-
-  private applyPage(page: ImMessage[], isEnd: boolean): void {
-    const known = new Set(this.messageList.map((m) => m.clientMsgID));
-    this.messageList = [...page.filter((m) => !known.has(m.clientMsgID)), ...this.messageList];
-    this.isEnd = isEnd;
-  }
-
-  private onNewMessage(message: ImMessage): void {
-    if (!this.isCurrentChat(message) || message.contentType === TYPING) return;
-    const id = message.clientMsgID;
-    if (
-      this.messageList.some((m) => m.clientMsgID === id) ||
-      this.pendingNewMessages.some((m) => m.clientMsgID === id)
-    )
-      return;
-    if (this.isMenuShowing || !this.atNewestEnd) {
-      this.pendingNewMessages = [...this.pendingNewMessages, message];
-      return;
-    }
-    this.messageList = [...this.messageList, message];
-  }
-
-  /** One's own new message goes to the end at once, after anything held back. */
-  private appendOwn(message: ImMessage): void {
-    this.release();
-    if (!this.messageList.some((m) => m.clientMsgID === message.clientMsgID))
-      this.messageList = [...this.messageList, message];
-  }
-
-  private replace(clientMsgID: string, status: number, server?: ImMessage): void {
-    const i = this.messageList.findIndex((m) => m.clientMsgID === clientMsgID);
-    const current = this.messageList[i];
-    if (!current || !canMoveStatus(current.status, status)) return;
-    const next = server ?? ImMessage.fromJson(current.toJson());
-    next.exMap = current.exMap;
-    next.status = status;
-    // the peer's receipt may come before the send's own answer: the read mark stays
-    const readAt = current.attachedInfoElem?.hasReadTime ?? 0;
-    if (current.isRead === true && next.isRead !== true) {
-      next.isRead = true;
-      next.attachedInfoElem ??= new AttachedInfoElem();
-      if (!next.attachedInfoElem.hasReadTime) next.attachedInfoElem.hasReadTime = readAt || Date.now();
-    }
-    const list = [...this.messageList];
-    list[i] = next;
-    this.messageList = list;
-    if (burnsAt(next) !== undefined) this.scheduleBurn();
+    const loaded = await this.window.loadHistory();
+    if (loaded && (loaded.first || loaded.empty)) void this.groupInfoAfterLoad().catch(ignore);
   }
 
   /** Sends the field's text, trimmed; spaces alone send nothing. */
@@ -1507,7 +1122,7 @@ export class ChatLogic extends Controller {
       groupID: this.isGroupChat ? (this.conversationInfo.groupID ?? '') : '',
     });
     if (this.signal.aborted) return undefined;
-    this.appendOwn(ImMessage.fromJson(queued));
+    this.window.appendOwn(ImMessage.fromJson(queued));
     this.scrollBottom();
     return queued.clientMsgID as string;
   }
@@ -1523,7 +1138,7 @@ export class ChatLogic extends Controller {
     const id = message.clientMsgID;
     if (!outbox || !id) return;
     this.messageEvents.next({ msgId: id, value: true });
-    this.replace(id, ImMessageStatus.sending);
+    this.window.replace(id, ImMessageStatus.sending);
     await this.settle(id, outbox.retry(id));
   }
 
@@ -1539,11 +1154,11 @@ export class ChatLogic extends Controller {
     }
     if (this.signal.aborted) return;
     if (result.ok) {
-      this.replace(clientMsgID, ImMessageStatus.succeeded, ImMessage.fromJson(result.message));
+      this.window.replace(clientMsgID, ImMessageStatus.succeeded, ImMessage.fromJson(result.message));
       this.messageEvents.next({ msgId: clientMsgID, value: true });
       return;
     }
-    this.replace(clientMsgID, ImMessageStatus.failed);
+    this.window.replace(clientMsgID, ImMessageStatus.failed);
     this.messageEvents.next({ msgId: clientMsgID, value: false });
     if (result.final && isImError(result.error))
       await this.insertFailedHint(Number.parseInt(result.error.code, 10) || 0);
@@ -1566,8 +1181,8 @@ export class ChatLogic extends Controller {
     };
     await session.messageStore?.put([json], { local: true });
     if (this.signal.aborted || !hint.clientMsgID) return;
-    this.localIDs.add(hint.clientMsgID);
-    this.appendOwn(ImMessage.fromJson(json));
+    this.window.localIDs.add(hint.clientMsgID);
+    this.window.appendOwn(ImMessage.fromJson(json));
   }
 
   // ---- typing ----
@@ -1641,66 +1256,7 @@ export class ChatLogic extends Controller {
   }
 
   private markRead(ids: string[]): void {
-    const wanted = new Set(ids);
-    const now = Date.now();
-    let changed = false;
-    const list = this.messageList.map((m) => {
-      if (!wanted.has(m.clientMsgID ?? '') || m.isRead === true) return m;
-      changed = true;
-      const copy = ImMessage.fromJson(m.toJson());
-      copy.exMap = m.exMap;
-      copy.isRead = true;
-      copy.attachedInfoElem ??= new AttachedInfoElem();
-      copy.attachedInfoElem.hasReadTime = now;
-      return copy;
-    });
-    if (!changed) return;
-    runInAction(() => this.refresh(list));
-    this.scheduleBurn();
-  }
-
-  /** A page without its expired burn-after-reading messages, which leave the device too. */
-  private withoutBurnt(page: ImMessage[]): ImMessage[] {
-    const now = Date.now();
-    const manager = this.session().state?.messageManager;
-    const kept = page.filter((m) => {
-      if (!isBeDeleteMessage(m, now)) return true;
-      void manager
-        ?.deleteMessageFromLocalStorage({ conversationID: this.conversationID, clientMsgID: m.clientMsgID ?? '' })
-        .catch(ignore);
-      return false;
-    });
-    // the read ones still to go get their timer once the page is listed
-    queueMicrotask(() => this.scheduleBurn());
-    return kept;
-  }
-
-  /** One timer, for the read burn-after-reading message that goes first. */
-  private scheduleBurn(): void {
-    clearTimeout(this.burnTimer);
-    this.burnTimer = undefined;
-    const times = this.messageList.map(burnsAt).filter((t): t is number => t !== undefined);
-    if (times.length === 0 || this.signal.aborted) return;
-    const due = Math.max(0, Math.min(...times) - Date.now());
-    this.burnTimer = setTimeout(() => void this.burnExpired(), due);
-  }
-
-  /** Expired burn-after-reading messages leave the list and this device's store. */
-  private async burnExpired(): Promise<void> {
-    this.burnTimer = undefined;
-    if (this.signal.aborted) return;
-    const now = Date.now();
-    const gone = this.messageList.filter((m) => isBeDeleteMessage(m, now + 500));
-    if (gone.length) {
-      const ids = new Set(gone.map((m) => m.clientMsgID));
-      runInAction(() => this.refresh(this.messageList.filter((m) => !ids.has(m.clientMsgID))));
-      const manager = this.session().state?.messageManager;
-      for (const m of gone)
-        await manager
-          ?.deleteMessageFromLocalStorage({ conversationID: this.conversationID, clientMsgID: m.clientMsgID ?? '' })
-          .catch(ignore);
-    }
-    this.scheduleBurn();
+    this.window.markRead(ids);
   }
 
   // ---- revoke ----
@@ -1788,7 +1344,7 @@ export class ChatLogic extends Controller {
         state.messageManager.revokeMessage({ conversationID: this.conversationID, clientMsgID: message.clientMsgID ?? '' }),
       );
     } catch (e) {
-      this.actions.toast(e instanceof Error ? e.message : String(e));
+      this.actions.toast(imFailureText(e, '撤回失败'));
       return;
     }
     if (this.signal.aborted) return;
@@ -1801,22 +1357,7 @@ export class ChatLogic extends Controller {
   }
 
   private toRevoked(clientMsgID: string, info: ImRevokeInfo): void {
-    const revoked = (current: ImMessage) => {
-      const next = ImMessage.fromJson({ ...current.toJson(), textElem: undefined, contentType: MessageType.revoke });
-      next.exMap = current.exMap;
-      next.notificationElem = new NotificationElem();
-      next.notificationElem.detail = JSON.stringify(info.toJson());
-      return next;
-    };
-    const listed = this.messageList.some((m) => m.clientMsgID === clientMsgID);
-    // one held back while the reader is away from the newest end is shown revoked when released
-    const held = this.pendingNewMessages.some((m) => m.clientMsgID === clientMsgID);
-    if (!listed && !held) return;
-    runInAction(() => {
-      if (listed) this.refresh(this.messageList.map((m) => (m.clientMsgID === clientMsgID ? revoked(m) : m)));
-      if (held)
-        this.pendingNewMessages = this.pendingNewMessages.map((m) => (m.clientMsgID === clientMsgID ? revoked(m) : m));
-    });
+    this.window.toRevoked(clientMsgID, info);
   }
 
   // ---- delete and forward ----
@@ -1842,7 +1383,7 @@ export class ChatLogic extends Controller {
         return;
       }
     }
-    if (!this.signal.aborted) runInAction(() => this.refresh(this.messageList.filter((m) => m.clientMsgID !== id)));
+    if (!this.signal.aborted) this.window.remove(id);
   }
 
   /** Picks the targets, then sends a copy to each, side by side. */

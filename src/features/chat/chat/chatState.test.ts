@@ -89,8 +89,8 @@ function setUp({
     groupManager: { getGroupOwnerAndAdmin: vi.fn(async () => [] as ImJson[]) },
     inputStateChangedStream: new Subject<ImTypingStatus>(),
     userStatusChangedStream: new Subject<ImUserStatus>(),
-    recvMessageRevokedHandler: undefined as ((info: ImRevokeInfo) => void) | undefined,
-    recvC2CReadReceiptHandler: undefined as ((list: ImReadReceipt[]) => void) | undefined,
+    recvMessageRevokedStream: new Subject<ImRevokeInfo>(),
+    recvC2CReadReceiptStream: new Subject<ImReadReceipt[]>(),
   } satisfies ChatStateSession;
   const session: ChatSession = {
     client: {
@@ -130,7 +130,6 @@ function setUp({
     messageStore: store,
     outbox: new Outbox(store, { sendMessage }),
     outboxResendStream: new Subject<{ clientMsgID: string; outcome: Promise<SendOutcome> }>(),
-    recvNewMessageHandler: undefined,
     state,
   };
   const toast = vi.fn();
@@ -246,12 +245,19 @@ describe('the revoke entry', () => {
       clientMsgID: 'm1',
     });
     expect(logic.revokedTextMap.has('m1')).toBe(true);
-    state.messageManager.revokeMessage.mockRejectedValueOnce(new ImError('1002', 'no permission'));
-    await logic.revokeMsgV2(other);
-    expect(toast).toHaveBeenCalledWith('no permission');
+    // the app's words for a failure, never the engine's
+    for (const [failure, text] of [
+      [new ImError('1002', 'no permission'), '撤回失败'],
+      [new ImError('10000', 'not connected'), '网络异常，请稍后重试'],
+      [new ImError('10001', 'revokeMessage timed out'), '网络异常，请稍后重试'],
+    ] as const) {
+      state.messageManager.revokeMessage.mockRejectedValueOnce(failure);
+      await logic.revokeMsgV2(other);
+      expect(toast).toHaveBeenLastCalledWith(text);
+    }
     expect(logic.messageList[1].contentType).toBe(101);
     // a revoke made elsewhere reaches the listed message only
-    state.recvMessageRevokedHandler?.(
+    state.recvMessageRevokedStream.next(
       Object.assign(new ImRevokeInfo(), {
         clientMsgID: 'm2',
         revokerID: 'peer',
@@ -260,7 +266,7 @@ describe('the revoke entry', () => {
     expect(logic.messageList[1].contentType).toBe(2101);
     // one held back while the reader is up the list is released revoked
     logic.pendingNewMessages = [message({ clientMsgID: 'm3', sendID: 'peer' })];
-    state.recvMessageRevokedHandler?.(
+    state.recvMessageRevokedStream.next(
       Object.assign(new ImRevokeInfo(), { clientMsgID: 'm3', revokerID: 'peer' }),
     );
     logic.onPopMenuShowChanged(false);
@@ -341,9 +347,9 @@ describe('read marks and burn after reading', () => {
     logic.messageList = [burn, plain];
     const receipt = (userID: string) =>
       Object.assign(new (class {})() as ImReadReceipt, { userID, msgIDList: ['b', 'p'] });
-    state.recvC2CReadReceiptHandler?.([receipt('someone else')]);
+    state.recvC2CReadReceiptStream.next([receipt('someone else')]);
     expect(logic.messageList.every((m) => m.isRead !== true)).toBe(true);
-    state.recvC2CReadReceiptHandler?.([receipt('peer')]);
+    state.recvC2CReadReceiptStream.next([receipt('peer')]);
     expect(logic.messageList.map((m) => m.isRead)).toEqual([true, true]);
     await vi.advanceTimersByTimeAsync(4000);
     expect(logic.messageList).toHaveLength(2);
@@ -369,7 +375,7 @@ describe('a receipt before the send’s answer', () => {
     const sending = logic.sendTextMsg();
     await vi.waitFor(() => expect(logic.messageList).toHaveLength(1));
     const id = logic.messageList[0].clientMsgID!;
-    state.recvC2CReadReceiptHandler?.([
+    state.recvC2CReadReceiptStream.next([
       Object.assign(new (class {})() as ImReadReceipt, { userID: 'peer', msgIDList: [id] }),
     ]);
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
@@ -445,8 +451,8 @@ describe('opening and closing', () => {
     expect(logic.onlineStatusText).toBe('离线');
 
     logic.onClose();
-    expect(state.recvMessageRevokedHandler).toBeUndefined();
-    expect(state.recvC2CReadReceiptHandler).toBeUndefined();
+    expect(state.recvMessageRevokedStream.observed).toBe(false);
+    expect(state.recvC2CReadReceiptStream.observed).toBe(false);
     expect(state.userManager.unsubscribeUsersStatus).toHaveBeenCalledWith(['peer']);
     expect(state.conversationManager.changeInputStates).toHaveBeenLastCalledWith({
       conversationID: 'si_me_peer',
@@ -477,8 +483,8 @@ describe('opening and closing', () => {
     older.logic.messageList = [message({ clientMsgID: 'o1', sendID: 'me' })];
     newer.messageList = [message({ clientMsgID: 'n1', sendID: 'x', groupID: 'g1', sessionType: 3 })];
     older.logic.onClose();
-    older.state.recvMessageRevokedHandler?.(Object.assign(new ImRevokeInfo(), { clientMsgID: 'n1' }));
-    older.state.recvMessageRevokedHandler?.(Object.assign(new ImRevokeInfo(), { clientMsgID: 'o1' }));
+    older.state.recvMessageRevokedStream.next(Object.assign(new ImRevokeInfo(), { clientMsgID: 'n1' }));
+    older.state.recvMessageRevokedStream.next(Object.assign(new ImRevokeInfo(), { clientMsgID: 'o1' }));
     expect(newer.messageList[0].contentType).toBe(2101);
     expect(older.logic.messageList[0].contentType).toBe(101);
   });

@@ -11,7 +11,7 @@ import styles from './content.module.css';
 const LINK_STYLE: CSSProperties = { color: '#0089FF' };
 const STILL = { zoom: false, scroll: false, rotate: false, tilt: false };
 
-/** A text bubble's content; reports the text it shows, for copying. */
+/** A text bubble's content, shown literally as text nodes; reports the text it shows, for copying. */
 export function ChatText({
   text,
   patterns = [],
@@ -26,7 +26,7 @@ export function ChatText({
   onVisibleTextChanged?.(text);
   return (
     <div className={styles.text} style={{ maxWidth: maxWidth(), fontSize: 17 * textScaleFactor }}>
-      <MatchTextView text={text} patterns={patterns} matchTextStyle={LINK_STYLE} />
+      <MatchTextView text={text} patterns={patterns} matchTextStyle={LINK_STYLE} literal />
     </div>
   );
 }

@@ -26,15 +26,6 @@ export const EmojiLayout = memo(function EmojiLayout({ target }: { target: Emoji
         height="100%"
         onEmojiClick={(data) => target.setText(target.text() + data.emoji)}
       />
-      <button
-        type="button"
-        className={styles.backspace}
-        aria-label="删除"
-        data-testid="emoji-backspace"
-        onClick={() => target.setText(dropLastGrapheme(target.text()))}
-      >
-        ⌫
-      </button>
     </div>
   );
 }, () => true);
@@ -94,6 +85,18 @@ export function ChatEmojiView({
             <span className={styles.tabIcon} style={{ maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }} />
           </button>
         ))}
+        {/* in the tab bar, so it covers no emoji of the grid */}
+        {tab === 0 && (
+          <button
+            type="button"
+            className={styles.backspace}
+            aria-label="删除"
+            data-testid="emoji-backspace"
+            onClick={() => target.setText(dropLastGrapheme(target.text()))}
+          >
+            ⌫
+          </button>
+        )}
       </div>
     </div>
   );

@@ -16,9 +16,6 @@ import styles from './voice.module.css';
 export const kInputBoxMinHeight = 56;
 export const kVoiceRecordBarHeight = 36;
 const CANCEL_MARGIN = 40;
-/** Held this long, a press becomes a recording. */
-const LONG_PRESS_MS = 500;
-
 export interface ChatVoiceRecordBarProps {
   onHoldStart(): void;
   onHoldEnd(): void;
@@ -31,20 +28,16 @@ export interface ChatVoiceRecordBarProps {
 export function ChatVoiceRecordBar(p: ChatVoiceRecordBarProps) {
   const [holding, setHolding] = useState(false);
   const [over, setOver] = useState(false);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; long: boolean } | null>(null);
+  const pressed = useRef(false);
   const { stopSignal } = p;
   useEffect(() => {
     const sub = stopSignal.subscribe(() => setHolding(false));
     return () => sub.unsubscribe();
   }, [stopSignal]);
-  useEffect(() => () => clearTimeout(press.current?.timer), []);
-
   const end = () => {
-    const current = press.current;
-    if (!current) return;
-    press.current = null;
-    clearTimeout(current.timer);
-    if (current.long) p.onHoldEnd();
+    if (!pressed.current) return;
+    pressed.current = false;
+    p.onHoldEnd();
     setHolding(false);
     setOver(false);
   };
@@ -54,22 +47,16 @@ export function ChatVoiceRecordBar(p: ChatVoiceRecordBarProps) {
       className={`${styles.bar} ${holding ? styles.holding : ''}`}
       data-testid="voice-record-bar"
       onPointerDown={(e) => {
-        if (press.current) return;
+        if (pressed.current) return;
         e.currentTarget.setPointerCapture?.(e.pointerId);
+        // the recording starts with the finger; a press under a second ends as "too short"
         setHolding(true);
-        const current = {
-          long: false,
-          timer: setTimeout(() => {
-            current.long = true;
-            setHolding(true);
-            void heavyImpact();
-            p.onHoldStart();
-          }, LONG_PRESS_MS),
-        };
-        press.current = current;
+        pressed.current = true;
+        void heavyImpact();
+        p.onHoldStart();
       }}
       onPointerMove={(e) => {
-        if (!press.current?.long) return;
+        if (!pressed.current) return;
         p.onHoldMove?.();
         const line = window.innerHeight - h(kInputBoxMinHeight) - h(CANCEL_MARGIN);
         const above = e.clientY < line;
@@ -109,7 +96,8 @@ export function voiceRecordDeps(onVoiceReady: (seconds: number, path: string) =>
     voiceDir: () => IMUtils.createTempDir('voice'),
     onVoiceReady,
     deleteFile: (path) => appDirs().delete(path),
-    toast: (text) => toast(text),
+    // in the middle: a toast at the bottom would lie over the bar and take the next hold
+    toast: (text) => toast(text, 2000, 'info'),
     talkTooShort: () => StrRes.talkTooShort,
   };
 }

@@ -44,6 +44,21 @@ describe('hold-to-talk recording', () => {
     expect([recorder.started.length, recorder.stops, state.overlayShown]).toEqual([1, 1, false]);
   });
 
+  it.each([
+    [3500, 'send:3:/tmp/voice/T.webm'],
+    [4500, 'send:4:/tmp/voice/T.webm'],
+    [500, 'toast:说话时间太短'],
+  ])('counts %i ms from the finger even when the recorder takes most of a second to start', async (ms, last) => {
+    const slow = new FakeVoiceRecorder(true, () => new Promise((r) => setTimeout(r, 900)));
+    const { state, seen } = setUp(slow);
+    state.onHoldStart();
+    await vi.advanceTimersByTimeAsync(ms);
+    const ended = state.onHoldEnd();
+    await vi.advanceTimersByTimeAsync(1000);
+    await ended;
+    expect(seen.at(-1)).toBe(last);
+  });
+
   it('slid up and back down still sends', async () => {
     const { state, seen } = setUp();
     state.onHoldStart();

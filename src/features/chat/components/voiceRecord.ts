@@ -13,14 +13,16 @@ export enum RecordBarStatus {
 export const MAX_RECORD_SECONDS = 60;
 
 /**
- * One recording: from the hold's start to its end or the time limit. Owns the recorder's run,
- * the file and the one-second ticks; its end hands the seconds of the last tick and the file on.
+ * One recording: from the finger going down to its lifting or the time limit, whatever the
+ * recorder's start-up takes. Owns the recorder's run, the file and the one-second ticks; its end
+ * hands on the whole seconds held (3.5 s is 3) and the file ('' when the recorder never started).
  */
 export class RecordVoiceSession {
   elapsedSeconds = 0;
   private path = '';
   private started = false;
-  private startTime = 0;
+  /** The finger went down. */
+  private readonly startTime = Date.now();
   private timer: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
   private starting: Promise<void> = Promise.resolve();
@@ -50,7 +52,6 @@ export class RecordVoiceSession {
     await recorder.start(this.path);
     // released while the recorder was starting: a recording of no length
     if (this.disposed) return;
-    this.startTime = Date.now();
     clearInterval(this.timer);
     this.timer = setInterval(() => this.tick(), 1000);
   }
@@ -67,11 +68,11 @@ export class RecordVoiceSession {
     this.disposed = true;
     clearInterval(this.timer);
     this.timer = undefined;
-    const seconds = this.elapsedSeconds;
+    const seconds = Math.floor((Date.now() - this.startTime) / 1000);
     return this.starting.then(async () => {
       const recorder = await this.recorder;
       if (recorder.isRecording) await recorder.stop();
-      if (this.started) this.hooks.onFinished(Math.min(seconds, MAX_RECORD_SECONDS), this.path);
+      this.hooks.onFinished(Math.min(seconds, MAX_RECORD_SECONDS), this.started ? this.path : '');
     });
   }
 }
@@ -153,20 +154,22 @@ export class ChatVoiceRecordState {
   }
 
   private async onFinished(seconds: number, path: string): Promise<void> {
+    const drop = () => (path ? this.deps.deleteFile(path).catch(() => {}) : Promise.resolve());
     if (this.cancelPending) {
-      await this.deps.deleteFile(path).catch(() => {});
+      await drop();
       action(() => {
         this.lastStatus = RecordBarStatus.holdTalk;
         this.cancelPending = false;
       })();
       return;
     }
-    if (seconds !== 0) {
+    if (seconds >= 1 && path) {
       this.deps.onVoiceReady(seconds, path);
       return;
     }
-    await this.deps.deleteFile(path).catch(() => {});
-    this.deps.toast(this.deps.talkTooShort());
+    await drop();
+    // any press under a second, however far the recorder got
+    if (seconds < 1) this.deps.toast(this.deps.talkTooShort());
   }
 
   /** The chat screen went: a recording still running is thrown away, not sent. */

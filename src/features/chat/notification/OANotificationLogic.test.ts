@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { imToken, newTestClient, waitUntil } from '../../../../devserver/im/testClients';
 import { Logger, setDebugOutlet } from '../../../core/log/Logger';
@@ -30,7 +31,11 @@ async function opened(count: number) {
   const [info] = (await client.conversationManager.getConversationListSplit({ offset: 0, count: 1 })).map(
     (c) => ImConversation.fromJson(c),
   );
-  const session: NoticeSession = { client, recvNewMessageHandler: undefined };
+  const session = {
+    client,
+    recvNewMessageStream: new Subject<ImMessage>(),
+    recvOfflineMessageStream: new Subject<ImMessage>(),
+  } satisfies NoticeSession;
   const logic = new OANotificationLogic(info, session);
   logic.onInit();
   return { logic, session };
@@ -54,27 +59,30 @@ describe('OANotificationLogic', () => {
     const { logic, session } = await opened(1);
     await logic.loadNotification();
     const notice = ImMessage.fromJson({ clientMsgID: 'n1', contentType: 1400, sessionType: 4 });
-    session.recvNewMessageHandler?.(notice);
-    session.recvNewMessageHandler?.(notice);
-    session.recvNewMessageHandler?.(
+    session.recvNewMessageStream.next(notice);
+    session.recvOfflineMessageStream.next(notice);
+    session.recvNewMessageStream.next(
       ImMessage.fromJson({ clientMsgID: 't', contentType: 101, sessionType: 1 }),
     );
-    session.recvNewMessageHandler?.(
+    session.recvNewMessageStream.next(
       ImMessage.fromJson({ clientMsgID: 'g', contentType: 1400, sessionType: 3 }),
     );
     expect(logic.messageList.map((m) => m.clientMsgID).slice(1)).toEqual(['n1']);
     logic.onClose();
   });
 
-  it('closing clears the slot only while it holds the page’s own handler', async () => {
-    const { logic, session } = await opened(1);
-    logic.onClose();
-    expect(session.recvNewMessageHandler).toBeUndefined();
-    const second = await opened(1);
-    const chat = () => {};
-    second.session.recvNewMessageHandler = chat;
-    second.logic.onClose();
-    expect(second.session.recvNewMessageHandler).toBe(chat);
+  it('closing leaves no listener, and another page’s stays', async () => {
+    const first = await opened(1);
+    const second = new OANotificationLogic(first.logic.info, first.session);
+    second.onInit();
+    first.logic.onClose();
+    const notice = ImMessage.fromJson({ clientMsgID: 'n1', contentType: 1400, sessionType: 4 });
+    first.session.recvNewMessageStream.next(notice);
+    expect(first.logic.messageList).toEqual([]);
+    expect(second.messageList.map((m) => m.clientMsgID)).toEqual(['n1']);
+    second.onClose();
+    expect(first.session.recvNewMessageStream.observed).toBe(false);
+    expect(first.session.recvOfflineMessageStream.observed).toBe(false);
   });
 
   it('keeps the list and footer when a page fails, and asks the same page again', async () => {

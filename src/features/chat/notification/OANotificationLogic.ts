@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { merge, type Observable, type Subscription } from 'rxjs';
 import { Controller } from '../../../framework/Controller';
 import { registry } from '../../../framework/registry';
 import { debugPrint, describeError } from '../../../core/log/Logger';
@@ -13,7 +14,9 @@ const PAGE = 200;
 /** What the notice page uses of the IM session; `IMController` in the app. */
 export interface NoticeSession {
   readonly client: { readonly messageManager: Pick<ImMessageService, 'getAdvancedHistoryMessageList'> };
-  recvNewMessageHandler: ((message: ImMessage) => void) | undefined;
+  readonly recvNewMessageStream: Observable<ImMessage>;
+  /** Messages caught up by a sync. */
+  readonly recvOfflineMessageStream: Observable<ImMessage>;
 }
 
 export type NoticeFooter = 'idle' | 'canLoading' | 'loading' | 'noMore';
@@ -24,7 +27,7 @@ export class OANotificationLogic extends Controller {
   messageList: ImMessage[] = [];
   footer: NoticeFooter = 'idle';
   private readonly session: () => NoticeSession;
-  private readonly handler = (message: ImMessage) => this.onNewMessage(message);
+  private subscription: Subscription | undefined;
 
   constructor(info: ImConversation, session?: NoticeSession) {
     super();
@@ -40,7 +43,12 @@ export class OANotificationLogic extends Controller {
   }
 
   override onInit(): void {
-    this.session().recvNewMessageHandler = this.handler;
+    const session = this.session();
+    this.subscription = merge(session.recvNewMessageStream, session.recvOfflineMessageStream).subscribe(
+      (message) => {
+        if (!this.signal.aborted) this.onNewMessage(message);
+      },
+    );
   }
 
   override onReady(): void {
@@ -48,9 +56,8 @@ export class OANotificationLogic extends Controller {
   }
 
   override onClose(): void {
-    const session = this.session();
-    // the slot is left alone once a chat has taken it over
-    if (session.recvNewMessageHandler === this.handler) session.recvNewMessageHandler = undefined;
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
     super.onClose();
   }
 

@@ -5,7 +5,7 @@ import { waitUntil } from '../../../../devserver/im/testClients';
 import { setDebugOutlet } from '../../../core/log/Logger';
 import { ImConversation } from '../../../dto/im/ImConversation';
 import { ImGroup, ImGroupMember } from '../../../dto/im/ImGroup';
-import type { ImClient } from '../../../platform/im/types';
+import type { ImEngine } from '../../../platform/im/engine';
 import { groupSessionOf } from '../../../test/groupSession';
 import { imSignIns } from '../../../../devserver/im/testSignIn';
 import { withStandIn } from '../../../test/standIn';
@@ -52,7 +52,7 @@ const conversationOf = (groupID: string) =>
     showName: '周末酒吧局',
   });
 
-function start(client: ImClient, userID: string, groupID: string, a = actions()) {
+function start(client: ImEngine, userID: string, groupID: string, a = actions()) {
   const { session, observers } = groupSessionOf(client, userID);
   const logic = new GroupSetupLogic({ conversationInfo: conversationOf(groupID) }, session, a);
   logics.push(logic);
