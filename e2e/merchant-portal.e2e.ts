@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, onStack } from './fixtures';
+import { test, expect, onStack, tapsAgain } from './fixtures';
 import { loggedRequests, openMineTab } from './session';
 
 const shot = (page: Page, name: string) =>
@@ -91,6 +91,7 @@ test('the application form and the review notice', async ({ page, openApp, serve
   await form.getByRole('button', { name: '提交' }).click();
   await expect(toast(page, '您未同意商家入驻协议')).toBeVisible();
   await form.getByRole('checkbox').click();
+  await tapsAgain(page);
   await form.getByRole('button', { name: '提交' }).click();
   await expect(toast(page, '请填写完整信息')).toBeVisible();
   await shot(page, 'register');

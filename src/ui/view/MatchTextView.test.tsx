@@ -162,7 +162,7 @@ describe('the shown text', () => {
   });
 
   it('taken literally (a chat message), shows tag-shaped text as written, still as text nodes', () => {
-    const text = '<img src=x onerror=alert(1)> &amp; www.lumavia.cn';
+    const text = '<img src=x onerror=alert(1)> &amp; https://lumavia.cn';
     const { container } = render(<MatchTextView text={text} literal patterns={chatPatterns(() => {})} />);
     expect(container.querySelector('img')).toBeNull();
     expect(container.textContent?.replaceAll(ZWSP, '')).toBe(text);
