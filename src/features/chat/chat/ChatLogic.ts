@@ -13,7 +13,6 @@ import { debugPrint, describeError } from '../../../core/log/Logger';
 import { ImConversation } from '../../../dto/im/ImConversation';
 import { ImGroup, ImGroupMember } from '../../../dto/im/ImGroup';
 import { ImFriend, ImUser } from '../../../dto/im/ImUser';
-import { UserFullInfo } from '../../../dto/UserFullInfo';
 import { IMSdkStatus, type ImSdkStatusRecord } from '../../../im/IMCallback';
 import { IMUtils } from '../../../im/utils/IMUtils';
 import { nav } from '../../../framework/nav';
@@ -28,7 +27,6 @@ import { calChatTimeInterval } from '../../../im/utils/chatTime';
 import type { MessageStore } from '../../../platform/im/messageStore';
 import { ImMessageStatus, type Outbox, type SendOutcome } from '../../../platform/im/outbox';
 import {
-  isImError,
   type ImConversationService,
   type ImFriendService,
   type ImGroupService,
@@ -38,7 +36,6 @@ import {
 import { LoadingView } from '../../../ui/loading/LoadingView';
 import { Logger } from '../../../core/log/Logger';
 import { StrRes } from '../../../core/res/StrRes';
-import { MessageManagerExt } from '../../../im/extension/MessageManagerExt';
 import type { ChatRouteArgs } from './chatArgs';
 import { readChatConfig } from './chatConfig';
 import { defaultChatActionDeps, type UserWechatBean, VIP_CALL_TEXT, type ChatActionDeps } from './chatActions';
@@ -47,11 +44,10 @@ import { WeChatGate } from './WeChatGate';
 import { ChatGroupState, RoleLevel } from './ChatGroupState';
 import { openFriendVerification, openGroupSetupPage, openMyFriendSetupView } from '../pages';
 import { isJsonMap } from '../../../dto/json';
-import { selectionRefusal, type ChatAsset } from './chatMedia';
 import { ChatWindow } from './ChatWindow';
+import { ChatSender } from './ChatSender';
 import {
   customData,
-  failedHintType,
   imFailureText,
   NOTICE_BEGIN,
   renameSender,
@@ -158,19 +154,8 @@ export interface ChatStateSession {
 /** How long the menu offers to take back one's own message. */
 export const REVOKE_WINDOW_MS = 300_000;
 
-/** The user and group a forward target gives: users by their id, conversations both, groups theirs. */
-export function forwardTargetOf(target: unknown): { userId: string | null; groupId: string | null } | null {
-  if (target instanceof ImConversation) {
-    const userId = target.userID || null;
-    const groupId = target.groupID || null;
-    return userId || groupId ? { userId, groupId } : null;
-  }
-  if (target instanceof ImGroup) return target.groupID ? { userId: null, groupId: target.groupID } : null;
-  if (target instanceof UserFullInfo || target instanceof ImFriend || target instanceof ImUser)
-    return target.userID ? { userId: target.userID, groupId: null } : null;
-  return null;
-}
 export { applyRoleChange, RoleLevel } from './ChatGroupState';
+export { forwardTargetOf } from './ChatSender';
 
 const PLATFORM_NAMES: Record<number, string> = {
   1: 'iOS',
@@ -236,10 +221,9 @@ export class ChatLogic extends Controller {
   readonly messageEvents = new Subject<MsgStreamEv<boolean>>();
   private readonly subscriptions: Subscription[] = [];
   private readonly session: () => ChatSession;
-  /** The send outcome each message is waiting for. */
-  private readonly settling = new Map<string, Promise<SendOutcome>>();
   private readonly wechat: WeChatGate;
   private readonly voice: ChatVoice;
+  private readonly sender: ChatSender;
   /** Members a message is directed to; nothing in the chat adds to it. */
   directionalMembers: { userID: string | null; nickname: string | null }[] = [];
   private readonly actions: ChatActionDeps;
@@ -309,6 +293,29 @@ export class ChatLogic extends Controller {
       me: () => this.me,
       holding: () => this.isMenuShowing,
       whileOpen: <T>(work: Promise<T>) => this.whileOpen(work),
+      signal: this.signal,
+    });
+    this.sender = new ChatSender({
+      get messageManager() {
+        return owner.session().client.messageManager;
+      },
+      get forwardManager() {
+        return owner.session().state?.messageManager;
+      },
+      get outbox() {
+        return owner.session().outbox;
+      },
+      get store() {
+        return owner.session().messageStore;
+      },
+      actions: this.actions,
+      window: this.window,
+      messageEvents: this.messageEvents,
+      isGroupChat: () => this.isGroupChat,
+      userID: () => this.conversationInfo.userID,
+      groupID: () => this.conversationInfo.groupID,
+      groupStatus: () => this.groupStatus,
+      appended: () => this.scrollBottom(),
       signal: this.signal,
     });
     makeObservable<ChatLogic, 'refresh'>(this, {
@@ -490,11 +497,7 @@ export class ChatLogic extends Controller {
     this.follow(session.selfInfoUpdatedStream, (u) =>
       this.renameAll({ userID: u.userID, nickname: u.nickname, faceURL: u.faceURL }, false),
     );
-    this.follow(session.outboxResendStream, ({ clientMsgID, outcome }) => {
-      if (!this.messageList.some((m) => m.clientMsgID === clientMsgID)) return;
-      this.window.replace(clientMsgID, ImMessageStatus.sending);
-      void this.settle(clientMsgID, outcome);
-    });
+    this.follow(session.outboxResendStream, ({ clientMsgID, outcome }) => this.sender.resent(clientMsgID, outcome));
     const state = session.state;
     if (state) {
       this.follow(state.recvMessageRevokedStream, (info) => this.onRevoked(info));
@@ -633,7 +636,7 @@ export class ChatLogic extends Controller {
     const activity = this.activityData;
     if (activity && Object.keys(activity).length > 0) {
       debugPrint('发送组消息');
-      void this.sendGroupMsg(activity).catch(ignore);
+      void this.sender.sendGroupMsg(activity).catch(ignore);
     }
   }
 
@@ -688,23 +691,6 @@ export class ChatLogic extends Controller {
 
   private setPeerTyping(typing: boolean): void {
     if (!this.signal.aborted) runInAction(() => (this.peerTyping = typing));
-  }
-
-  /** The shared activity as the custom message 10000; its keys and their order are the wire's. */
-  async sendGroupMsg(activity: Record<string, unknown>): Promise<void> {
-    const images = activity.activityImages;
-    const pic: unknown = Array.isArray(images) && images.length > 0 ? images[0] : '';
-    const data = JSON.stringify({
-      customType: CustomMessageType.activityShare,
-      // every key stays, in its place, when the record lacks it
-      data: { title: activity.activityTitle ?? '', pic, playNo: activity.playNo ?? '' },
-    });
-    const message = await this.session().client.messageManager.createCustomMessage({
-      data,
-      extension: '',
-      description: '',
-    });
-    await this.sendMessage({ ...message, sessionType: this.isGroupChat ? 3 : 1 });
   }
 
   get showWeChatButton(): boolean {
@@ -804,9 +790,7 @@ export class ChatLogic extends Controller {
     const list = this.favorites()?.favourites ?? [];
     const info = list.find((e) => e.url === url) ?? list[index];
     if (!info?.url) return;
-    const data = JSON.stringify({ url: info.url, width: info.width, height: info.height });
-    const message = await this.session().client.messageManager.createFaceMessage({ index: -1, data });
-    await this.sendMessage({ ...message, sessionType: this.isGroupChat ? 3 : 1 });
+    await this.sender.sendFace({ url: info.url, width: info.width, height: info.height });
   }
 
   /** "添加" on a picture or a sticker puts it first among the favourites. */
@@ -828,110 +812,30 @@ export class ChatLogic extends Controller {
   }
 
   /** The place picked in the location picker; leaving it sends nothing. */
-  async sendLocationMessage(): Promise<void> {
-    const poi = await this.actions.pickLocation();
-    if (!poi?.latLng || this.signal.aborted) return;
-    await this.sendLocation({
-      latitude: poi.latLng.latitude,
-      longitude: poi.latLng.longitude,
-      description: poi.address ?? poi.title ?? '',
-    });
-  }
-
-  async sendLocation(place: { latitude: number; longitude: number; description: string }): Promise<void> {
-    const message = await this.session().client.messageManager.createLocationMessage(place);
-    await this.sendMessage({ ...message, sessionType: this.isGroupChat ? 3 : 1 });
+  sendLocationMessage(): Promise<void> {
+    return this.sender.sendLocationMessage();
   }
 
   /** Messages of the album pick on their way: all shown first, then sent one by one. */
-  readonly albumBatch: string[] = [];
+  get albumBatch(): readonly string[] {
+    return this.sender.albumBatch;
+  }
 
   /** A finished recording of at least a second. */
-  async sendVoice(duration: number, path: string): Promise<void> {
-    const message = await this.session().client.messageManager.createSoundMessageFromFullPath({
-      soundPath: path,
-      duration,
-    });
-    await this.sendMessage({ ...message, sessionType: this.isGroupChat ? 3 : 1 });
+  sendVoice(duration: number, path: string): Promise<void> {
+    return this.sender.sendVoice(duration, path);
   }
 
   /** A photo or a clip from the camera, sent at once. */
-  async onTapCamera(): Promise<void> {
-    const asset = await this.actions.capture();
-    if (asset && !this.signal.aborted) await this._handleAssets(asset);
+  onTapCamera(): Promise<void> {
+    return this.sender.onTapCamera();
   }
 
   /** Up to nine pictures and videos: every one shown before the first is sent, then sent in order. */
-  async onTapAlbum(): Promise<void> {
-    const picked = await this.actions.pickAlbum();
-    const assets: ChatAsset[] = [];
-    for (const asset of picked) {
-      if (await this.allowSendImageType(asset)) assets.push(asset);
-    }
-    if (assets.length === 0 || this.signal.aborted) return;
-    for (const asset of assets) {
-      try {
-        await this._handleAssets(asset, false);
-      } catch (e) {
-        // one unreadable file leaves the others
-        debugPrint('album item not sent:', e instanceof Error ? e.name : typeof e);
-      }
-    }
-    const batch = this.albumBatch.splice(0);
-    for (const id of batch) await this.sendQueued(id);
+  onTapAlbum(): Promise<void> {
+    return this.sender.onTapAlbum();
   }
 
-  /** The album's check of one asset, with its toast when refused. */
-  async allowSendImageType(asset: ChatAsset): Promise<boolean> {
-    const refusal = selectionRefusal(asset);
-    if (refusal) this.actions.toast(refusal);
-    return refusal === null;
-  }
-
-  async _handleAssets(asset: ChatAsset | null, sendNow = true): Promise<void> {
-    if (!asset || asset.kind === 'other') return;
-    const path = await this.actions.saveAsset(asset);
-    if (asset.kind === 'image') {
-      await this.sendPicture(path, sendNow);
-      return;
-    }
-    const thumbnail = await this.actions.videoThumbnail(path);
-    const video = await this.actions.whileLoading(() => this.actions.compressVideo(path));
-    const type = asset.mimeType || IMUtils.getMediaType(path) || '';
-    await this.sendVideo(asset.duration, type, thumbnail ?? '', video, sendNow);
-  }
-
-  async sendPicture(path: string, sendNow = true): Promise<void> {
-    const compressed = await this.actions.compressImage(path);
-    const message = await this.session().client.messageManager.createImageMessageFromFullPath(compressed);
-    await this.sendOrBatch({ ...message, sessionType: this.isGroupChat ? 3 : 1 }, sendNow);
-  }
-
-  /** `duration` in whole seconds, as the camera and the album give it. */
-  async sendVideo(
-    duration: number,
-    type: string,
-    thumbnailPath: string,
-    videoPath: string,
-    sendNow = true,
-  ): Promise<void> {
-    const message = await this.session().client.messageManager.createVideoMessageFromFullPath({
-      videoPath,
-      videoType: type,
-      duration: Math.trunc(duration),
-      snapshotPath: thumbnailPath,
-    });
-    await this.sendOrBatch({ ...message, sessionType: this.isGroupChat ? 3 : 1 }, sendNow);
-  }
-
-  private async sendOrBatch(json: Record<string, unknown>, sendNow: boolean): Promise<void> {
-    if (sendNow) {
-      await this.sendMessage(json);
-      return;
-    }
-    const id = await this.enqueue(json);
-    if (id) this.albumBatch.push(id);
-  }
 
   /** In a group one is still in, a long press on a member's face mentions them at the caret. */
   onLongPressLeftAvatar(message: ImMessage): void {
@@ -1102,87 +1006,12 @@ export class ChatLogic extends Controller {
     // blanks alone send nothing and stay in the field
     if (!text) return;
     this.setInputText('');
-    const session = this.session();
-    const message = await session.client.messageManager.createTextMessage(text);
-    await this.sendMessage({ ...message, sessionType: this.isGroupChat ? 3 : 1 });
-  }
-
-  private async sendMessage(json: Record<string, unknown>): Promise<void> {
-    const id = await this.enqueue(json);
-    if (id) await this.sendQueued(id);
-  }
-
-  /** On the device and queued, then shown; answers its clientMsgID (none when the chat closed). */
-  private async enqueue(json: Record<string, unknown>): Promise<string | undefined> {
-    const outbox = this.session().outbox;
-    if (!outbox) return undefined;
-    const queued = await outbox.enqueue({
-      message: json,
-      userID: this.isGroupChat ? '' : (this.conversationInfo.userID ?? ''),
-      groupID: this.isGroupChat ? (this.conversationInfo.groupID ?? '') : '',
-    });
-    if (this.signal.aborted) return undefined;
-    this.window.appendOwn(ImMessage.fromJson(queued));
-    this.scrollBottom();
-    return queued.clientMsgID as string;
-  }
-
-  private async sendQueued(clientMsgID: string): Promise<void> {
-    const outbox = this.session().outbox;
-    if (outbox && !this.signal.aborted) await this.settle(clientMsgID, outbox.send(clientMsgID));
+    await this.sender.sendText(text);
   }
 
   /** The failed mark was tapped: the same message goes again; a second tap joins the first. */
-  async failedResend(message: ImMessage): Promise<void> {
-    const outbox = this.session().outbox;
-    const id = message.clientMsgID;
-    if (!outbox || !id) return;
-    this.messageEvents.next({ msgId: id, value: true });
-    this.window.replace(id, ImMessageStatus.sending);
-    await this.settle(id, outbox.retry(id));
-  }
-
-  private async settle(clientMsgID: string, outcome: Promise<SendOutcome>): Promise<void> {
-    // the engine's resend at a new connection joins a send still in flight: one outcome, settled once
-    if (this.settling.get(clientMsgID) === outcome) return;
-    this.settling.set(clientMsgID, outcome);
-    let result: SendOutcome;
-    try {
-      result = await outcome;
-    } finally {
-      if (this.settling.get(clientMsgID) === outcome) this.settling.delete(clientMsgID);
-    }
-    if (this.signal.aborted) return;
-    if (result.ok) {
-      this.window.replace(clientMsgID, ImMessageStatus.succeeded, ImMessage.fromJson(result.message));
-      this.messageEvents.next({ msgId: clientMsgID, value: true });
-      return;
-    }
-    this.window.replace(clientMsgID, ImMessageStatus.failed);
-    this.messageEvents.next({ msgId: clientMsgID, value: false });
-    if (result.final && isImError(result.error))
-      await this.insertFailedHint(Number.parseInt(result.error.code, 10) || 0);
-  }
-
-  /** A line under a refused message, kept on this device only. */
-  private async insertFailedHint(code: number): Promise<void> {
-    const type = failedHintType(code, this.isGroupChat, this.groupStatus);
-    if (type === undefined) return;
-    const session = this.session();
-    const hint = await MessageManagerExt.createFailedHintMessage(session.client.messageManager, type);
-    hint.status = ImMessageStatus.succeeded;
-    hint.isRead = true;
-    hint.sendTime = Date.now();
-    const json = {
-      ...hint.toJson(),
-      recvID: this.isGroupChat ? '' : (this.conversationInfo.userID ?? ''),
-      groupID: this.isGroupChat ? (this.conversationInfo.groupID ?? '') : '',
-      sessionType: this.isGroupChat ? 3 : 1,
-    };
-    await session.messageStore?.put([json], { local: true });
-    if (this.signal.aborted || !hint.clientMsgID) return;
-    this.window.localIDs.add(hint.clientMsgID);
-    this.window.appendOwn(ImMessage.fromJson(json));
+  failedResend(message: ImMessage): Promise<void> {
+    return this.sender.failedResend(message);
   }
 
   // ---- typing ----
@@ -1387,36 +1216,7 @@ export class ChatLogic extends Controller {
   }
 
   /** Picks the targets, then sends a copy to each, side by side. */
-  async forward(message: ImMessage): Promise<void> {
-    const result = await this.actions.pickForwardTargets(IMUtils.parseMsg(message));
-    if (this.signal.aborted || !isJsonMap(result) || !Array.isArray(result.checkedList)) return;
-    const sends = result.checkedList.flatMap((target) => {
-      const ids = forwardTargetOf(target);
-      return ids ? [this.sendForwardMsg(message, ids.groupId, ids.userId)] : [];
-    });
-    await Promise.all(sends);
-  }
-
-  /** A copy to one target; it shows here only when the target is this chat. */
-  async sendForwardMsg(message: ImMessage, groupId: string | null, userId: string | null): Promise<void> {
-    const manager = this.session().state?.messageManager;
-    if (!manager) return;
-    try {
-      const copy = await manager.createForwardMessage(message.toJson());
-      const here = this.isGroupChat ? !!groupId && groupId === this.conversationInfo.groupID : !groupId && userId === this.conversationInfo.userID;
-      const json = { ...copy, sessionType: groupId ? 3 : 1 };
-      if (here) await this.sendMessage(json);
-      else await this.sendElsewhere(json, userId ?? '', groupId ?? '');
-    } catch (e) {
-      debugPrint('转发失败:', describeError(e));
-    }
-  }
-
-  /** Through the outbox like any send, but not shown in this chat. */
-  private async sendElsewhere(json: Record<string, unknown>, userID: string, groupID: string): Promise<void> {
-    const outbox = this.session().outbox;
-    if (!outbox) return;
-    const queued = await outbox.enqueue({ message: json, userID: groupID ? '' : userID, groupID });
-    await outbox.send(queued.clientMsgID as string);
+  forward(message: ImMessage): Promise<void> {
+    return this.sender.forward(message);
   }
 }
