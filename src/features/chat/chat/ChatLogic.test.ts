@@ -218,6 +218,24 @@ describe('sending text', () => {
     expect(logic.rows.map((r) => r.kind)).toEqual(['message', 'hint']);
   });
 
+  it.each([
+    ['a single chat', SINGLE, ['vip:每日发起聊天用户数已达上限 开通会员或邀请好友可解除限制']],
+    ['a group', GROUP, []],
+  ])('a send refused over the daily chat quota in %s: failed, and the VIP dialog only there', async (_name, chat, dialogs) => {
+    const shown: string[] = [];
+    const { logic } = setUp(
+      async () => {
+        throw new ImError('403', 'chat quota spent');
+      },
+      chat,
+      { showVipDialog: (text) => void shown.push(`vip:${text}`) },
+    );
+    logic.setInputText('x');
+    await logic.sendTextMsg();
+    await vi.waitFor(() => expect(logic.rows.map((r) => r.kind)).toEqual(['failed']));
+    expect(shown).toEqual(dialogs);
+  });
+
   it('follows a resend by the engine at the next connection', async () => {
     let fail = true;
     const { logic, session, resend } = setUp(async (o) => {

@@ -12,10 +12,13 @@ import { CustomMessageType } from '../../../im/utils/messageTexts';
 import type { MessageStore } from '../../../platform/im/messageStore';
 import { ImMessageStatus, type Outbox, type SendOutcome } from '../../../platform/im/outbox';
 import { isImError, type ImMessageService } from '../../../platform/im/types';
-import type { ChatActionDeps } from './chatActions';
+import { VIP_QUOTA_TEXT, type ChatActionDeps } from './chatActions';
 import { selectionRefusal, type ChatAsset } from './chatMedia';
 import { failedHintType, type MsgStreamEv } from './chatRows';
 import type { ChatWindow } from './ChatWindow';
+
+/** The server's refusal of a send over the non-member's daily quota of new chats. */
+const CHAT_QUOTA_CODE = 403;
 
 type SenderActions = Pick<
   ChatActionDeps,
@@ -286,8 +289,11 @@ export class ChatSender {
     }
     window.replace(clientMsgID, ImMessageStatus.failed);
     messageEvents.next({ msgId: clientMsgID, value: false });
-    if (result.final && isImError(result.error))
-      await this.insertFailedHint(Number.parseInt(result.error.code, 10) || 0);
+    if (!result.final || !isImError(result.error)) return;
+    const code = Number.parseInt(result.error.code, 10) || 0;
+    // the server counts a first message to a new peer against the day's quota, as the profile's chat entry does
+    if (code === CHAT_QUOTA_CODE && !this.source.isGroupChat()) this.source.actions.showVipDialog(VIP_QUOTA_TEXT);
+    await this.insertFailedHint(code);
   }
 
   /** A line under a refused message, kept on this device only. */

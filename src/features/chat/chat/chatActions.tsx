@@ -21,6 +21,7 @@ export { UserWechatBean };
 
 export const VIP_CALL_TEXT = '视频聊天功能只对会员开放 请开通会员或邀请好友即可解锁视频聊天功能';
 export const VIP_WECHAT_TEXT = '微信解锁功能只对会员开放 请开通会员或邀请好友即可解锁会员功能';
+export const VIP_QUOTA_TEXT = '每日发起聊天用户数已达上限 开通会员或邀请好友可解除限制';
 
 /** What the chat's toolbox actions reach outside the chat; tests replace it. */
 export interface ChatActionDeps extends ChatMediaDeps {
