@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { openChat, postTest as post, signedInPhone } from './session';
+import { backendLogin, openChat, postTest as post, signedInPhone } from './session';
 import type { DevServer } from '../devserver/server';
 
 const XIAOLU = { phone: '13800000001', id: '10001' };
@@ -53,4 +53,31 @@ test.describe('group sends the IM server refuses', () => {
     await expect(xiaolu.getByTestId('chat-hint')).toHaveText('群已经解散', { timeout: 20_000 });
     await expect(xiaolu.getByTestId('chat-send-failed')).toBeVisible();
   });
+});
+
+test('老周, past the day’s five new chats, is offered VIP when his first text to someone new is refused', async ({
+  browser,
+  server,
+}) => {
+  const LAOZHOU = '13800000004';
+  const { token } = await backendLogin(server, LAOZHOU);
+  for (const other of ['10002', '10003', '10005', '10006', '10007'])
+    await fetch(`${server.origin}/api/user/updateChatUserId`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ chatUserId: other }),
+    });
+  const laozhou = await signedInPhone(browser, server, LAOZHOU);
+  // a chat opened past the profile's gate (a share, a stored conversation): only the send meets the quota
+  await laozhou.evaluate(() =>
+    (window as unknown as { __lumavia: { openChatWithActivity(id: string, type: number, a: object): Promise<void> } })
+      .__lumavia.openChatWithActivity('10021', 1, {}),
+  );
+  await expect(laozhou.getByTestId('chat-page')).toBeVisible();
+  await laozhou.getByTestId('chat-input').fill('你好');
+  await laozhou.getByTestId('chat-send').click();
+  await expect(laozhou.getByTestId('chat-send-failed')).toBeVisible({ timeout: 20_000 });
+  const dialog = laozhou.getByRole('dialog', { name: '提示' });
+  await expect(dialog).toContainText('每日发起聊天用户数已达上限 开通会员或邀请好友可解除限制');
+  await laozhou.screenshot({ path: 'test-results/screens/chat-quota-refused.png' });
 });
