@@ -61,10 +61,12 @@ export class ConnectionHub {
 
   /** Sends an event to every signed-in device of `userID` but `except`; how many got it. */
   push(userID: string, event: ImEventName, data: unknown, except?: Connection): number {
-    const text = JSON.stringify({ v: IM_PROTOCOL_VERSION, kind: 'event', event, data });
+    // written once, and only when a device of the user is there to get it
+    let text: string | undefined;
     let sent = 0;
     for (const c of this.connections) {
       if (c.userID !== userID || c === except || c.socket.readyState !== OPEN) continue;
+      text ??= JSON.stringify({ v: IM_PROTOCOL_VERSION, kind: 'event', event, data });
       this.hold(c);
       c.socket.send(text);
       sent++;
