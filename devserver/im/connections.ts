@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws';
 import { IM_PROTOCOL_VERSION, type ImEventName } from '../../protocol/im';
-import type { Connection } from './imBasics';
+import type { Connection, Wire } from './imBasics';
 
 const OPEN = 1;
 
@@ -10,6 +10,8 @@ export class ConnectionHub {
   private nextConnectionId = 1;
   /** While set, new WebSocket connections are refused (the listener is "down"). */
   refusingUntil = 0;
+  /** The wires written to in the current batch, in the order they were first written to. */
+  private held: Set<Wire> | undefined;
 
   /** Every connection dropped, new ones accepted again. */
   reset(): void {
@@ -18,10 +20,11 @@ export class ConnectionHub {
     this.refusingUntil = 0;
   }
 
-  addConnection(socket: WebSocket): Connection {
+  addConnection(socket: WebSocket, wire?: Wire): Connection {
     const c: Connection = {
       id: this.nextConnectionId++,
       socket,
+      wire,
       userID: null,
       platformID: 0,
       tokenDigest: null,
@@ -34,12 +37,37 @@ export class ConnectionHub {
     this.connections.delete(c);
   }
 
+  /**
+   * Runs `work` with every connection it writes to held: each one's frames (a reply, its events)
+   * leave in a single write when `work` ends, in the order they were sent.
+   */
+  batch<T>(work: () => T): T {
+    if (this.held) return work();
+    const held = (this.held = new Set());
+    try {
+      return work();
+    } finally {
+      this.held = undefined;
+      for (const wire of held) wire.uncork();
+    }
+  }
+
+  /** Within a batch, `c`'s writes wait for its end. */
+  hold(c: Connection): void {
+    if (!this.held || !c.wire || this.held.has(c.wire)) return;
+    c.wire.cork();
+    this.held.add(c.wire);
+  }
+
   /** Sends an event to every signed-in device of `userID` but `except`; how many got it. */
   push(userID: string, event: ImEventName, data: unknown, except?: Connection): number {
-    const text = JSON.stringify({ v: IM_PROTOCOL_VERSION, kind: 'event', event, data });
+    // written once, and only when a device of the user is there to get it
+    let text: string | undefined;
     let sent = 0;
     for (const c of this.connections) {
       if (c.userID !== userID || c === except || c.socket.readyState !== OPEN) continue;
+      text ??= JSON.stringify({ v: IM_PROTOCOL_VERSION, kind: 'event', event, data });
+      this.hold(c);
       c.socket.send(text);
       sent++;
     }

@@ -3,6 +3,7 @@ import { IM_PROTOCOL_VERSION, parseClientFrame, type ImRequestFrame } from '../.
 import { tokenDigest } from '../secrets';
 import { checkImToken } from './tokens';
 import { ImCode, ImFailure, type Connection, type ImStandIn, type Json } from './state';
+import type { Wire } from './imBasics';
 import { GroupStatus } from './groups';
 import { CallSignal, callLedgerOf, inviterSocketClosed } from './calls';
 import { args, bool, int, isMap, text, type Outcome } from './frameFields';
@@ -32,17 +33,24 @@ function idList(data: Json, key: string): string[] {
 }
 
 /** One WebSocket of one device: sign-in first, then requests, with the replies in order. */
-export function handleImSocket(im: ImStandIn, socket: WebSocket): void {
-  const conn = im.addConnection(socket);
+export function handleImSocket(im: ImStandIn, socket: WebSocket, wire?: Wire): void {
+  const conn = im.addConnection(socket, wire);
   const deadline = setTimeout(() => {
     if (!conn.userID) socket.close(4001, 'sign in first');
   }, AUTH_DEADLINE_MS);
 
-  const reply = (id: number, errCode: number, errMsg: string, data: unknown) =>
+  const reply = (id: number, errCode: number, errMsg: string, data: unknown) => {
+    im.hold(conn);
     socket.send(JSON.stringify({ v: IM_PROTOCOL_VERSION, kind: 'res', id, errCode, errMsg, data }));
+  };
 
+  // every socket a frame writes to gets its frames in one write once the frame is handled
   socket.on('message', (raw: RawData, isBinary: boolean) => {
     if (isBinary) return;
+    if (im.batch(() => onFrame(raw)) === 'cut') socket.terminate();
+  });
+
+  const onFrame = (raw: RawData): 'cut' | undefined => {
     // the listener's maxPayload has already refused anything above the protocol's frame limit
     const frameText = Buffer.isBuffer(raw)
       ? raw.toString('utf8')
@@ -68,12 +76,11 @@ export function handleImSocket(im: ImStandIn, socket: WebSocket): void {
     }
     if (frame.op === 'sendMessage' && conn.userID && im.cutAfterStore.delete(conn.userID)) {
       // test mode: the message is stored, and its reply is lost with the socket
-      socket.terminate();
-      return;
+      return 'cut';
     }
     reply(frame.id, ImCode.ok, '', outcome.data);
     outcome.after?.();
-  });
+  };
   socket.on('close', (code: number) => {
     clearTimeout(deadline);
     im.removeConnection(conn);

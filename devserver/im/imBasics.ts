@@ -26,9 +26,17 @@ export class ImFailure extends Error {
   }
 }
 
+/** What a batch of writes needs of a TCP socket. */
+export interface Wire {
+  cork(): void;
+  uncork(): void;
+}
+
 export interface Connection {
   readonly id: number;
   readonly socket: WebSocket;
+  /** The TCP connection under `socket`, held while a frame is handled so its frames leave in one write. */
+  readonly wire?: Wire;
   userID: string | null;
   platformID: number;
   /** The digest of the token it signed in with, to close it when that token is revoked. */

@@ -39,10 +39,10 @@ function gatewayRoute(app: FastifyInstance, im: ImStandIn, path: string): void {
         if (Date.now() < im.refusingUntil) return reply.code(503).send();
       },
     },
-    (socket) => {
+    (socket, req) => {
       // registered before the gateway's own handler; the save waits a moment, so it sees the result
       socket.on('message', () => noteChange(im.ctx));
-      handleImSocket(im, socket);
+      handleImSocket(im, socket, req.socket);
     },
   );
 }

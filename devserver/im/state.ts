@@ -6,7 +6,7 @@ import { ConnectionHub } from './connections';
 import { ConversationBook } from './conversationBook';
 import { GroupRoster } from './groupRoster';
 import { GroupBook, type MemberRecord } from './groups';
-import type { Connection, ConversationSettings, FriendApplication, Json, SentRecord } from './imBasics';
+import type { Connection, ConversationSettings, FriendApplication, Json, SentRecord, Wire } from './imBasics';
 import { MessageBook } from './messageBook';
 import { SendRate } from './sendLimits';
 import { seedShopGroups } from './shopGroups';
@@ -255,8 +255,14 @@ export class ImStandIn {
   get refusingUntil(): number {
     return this.hub.refusingUntil;
   }
-  addConnection(socket: WebSocket): Connection {
-    return this.hub.addConnection(socket);
+  addConnection(socket: WebSocket, wire?: Wire): Connection {
+    return this.hub.addConnection(socket, wire);
+  }
+  batch<T>(work: () => T): T {
+    return this.hub.batch(work);
+  }
+  hold(c: Connection): void {
+    this.hub.hold(c);
   }
   removeConnection(c: Connection): void {
     this.hub.removeConnection(c);

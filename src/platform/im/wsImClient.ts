@@ -827,8 +827,9 @@ export class WsImClient implements ImEngine {
 
   /** The conversation list as last known, for a start with no network. */
   private keepConversations(): void {
-    const list = [...this.conversations.values()].map((text) => JSON.parse(text) as ImJson);
-    void this.write((store) => store.setMeta('conversations', list));
+    const texts = [...this.conversations.values()];
+    // read back when the write runs, not on the frame that changed the list
+    void this.write((store) => store.setMeta('conversations', texts.map((text) => JSON.parse(text) as ImJson)));
   }
 
   /** The device's copy of the list, in the server's order: pinned first, then the newest. */
