@@ -31,7 +31,8 @@ import { PushController } from '../services/push/PushController';
 import { BaseOpenImMsg } from './admin/BaseOpenImMsg';
 import { openIMApiService } from './admin/OpenIMApiServer';
 import { IMSdkStatus } from './IMCallback';
-import { OpenIMLive } from './OpenIMLive';
+import { IMCalls } from './calls/IMCalls';
+import { IMCallback } from './IMCallback';
 import { IMUtils } from './utils/IMUtils';
 import { chatStateOf } from './chatState';
 
@@ -50,7 +51,7 @@ function installImLogoutStep(): void {
   session.addStep('IM logout', SessionEndPhase.imLogout, async () => {
     const im = registry.tryFind(IMController);
     const userID = im?.signedInUserID ?? dataService.openIMInfo.userID;
-    im?.closeLive();
+    im?.calls.closeLive();
     await im?.logout();
     // a deleted account's messages leave the device; a logout keeps them for the next login
     if (session.wipingStorage && userID) await im?.forgetDeviceStore(userID);
@@ -125,7 +126,9 @@ function defaultBindPush(userID: string): void {
  * The IM session: starts the engine after the first frame, turns its events into the app's
  * streams, logs the IM user in and out, and holds the signed-in IM user.
  */
-export class IMController extends OpenIMLive {
+export class IMController extends IMCallback {
+  /** The calls of this session: signalling, ringing, the call page and the call record. */
+  readonly calls = new IMCalls(this);
   /** The engine's calls, for everyone. */
   readonly client: ImClient;
   /** The engine with its callbacks: this session's alone. */
@@ -163,7 +166,7 @@ export class IMController extends OpenIMLive {
     DataSp.setCurrentUserIdProvider(() => this.client.userID);
     installImLogoutStep();
     installImLogin();
-    this.onInitLive();
+    this.calls.onInitLive();
     this.afterFirstFrame(() => void this.initOpenIM());
   }
 
@@ -471,7 +474,7 @@ export class IMController extends OpenIMLive {
         return;
       }
     } else {
-      const call = this.openCall;
+      const call = this.calls.openCall;
       if (!call || call.peerUserID !== sender || call.roomID !== invitation.roomID) {
         Logger.print(`视频通话:丢弃信令 ${code}`);
         return;
@@ -481,19 +484,19 @@ export class IMController extends OpenIMLive {
     switch (code) {
       case SignalingCode.invite:
         Logger.print('视频通话:邀请通话');
-        return this.receiveNewInvitation(info);
+        return this.calls.receiveNewInvitation(info);
       case SignalingCode.accept:
         Logger.print('视频通话:接受邀请');
-        return this.inviteeAccepted(info);
+        return this.calls.inviteeAccepted(info);
       case SignalingCode.reject:
         Logger.print('视频通话:拒绝邀请');
-        return this.inviteeRejected(info);
+        return this.calls.inviteeRejected(info);
       case SignalingCode.cancel:
         Logger.print('视频通话:取消邀请');
-        return this.invitationCancelled(info);
+        return this.calls.invitationCancelled(info);
       default:
         Logger.print('视频通话:挂断');
-        return this.beHangup(info);
+        return this.calls.beHangup(info);
     }
   }
 
@@ -601,7 +604,7 @@ export class IMController extends OpenIMLive {
   }
 
   /** On this device only: into its message store, as sent by `senderID` to `receiverID`. */
-  protected async insertSingleMessageToLocalStorage(
+  async insertSingleMessageToLocalStorage(
     message: ImJson,
     receiverID: string,
     senderID: string,
@@ -624,7 +627,7 @@ export class IMController extends OpenIMLive {
 
   override onClose(): void {
     this.close();
-    this.onCloseLive();
+    this.calls.onCloseLive();
     super.onClose();
   }
 }
