@@ -602,7 +602,7 @@ describe('call signalling', () => {
     if (openRoom) im.calls.beginCall(openRoom, '10001');
     const events: CallEvent[] = [];
     im.calls.signalingStream.subscribe((e) => void events.push(e));
-    im.dispatchOnlineOnly(message);
+    im.calls.dispatchOnlineOnly(message);
     expect(events.map((e) => e.state)).toEqual(expected ? [expected] : []);
     if (expected) expect(events[0].data.userID).toBe('10001');
   });
@@ -618,14 +618,14 @@ describe('call signalling', () => {
       customElem: { data: JSON.stringify({ customType: 203, data: invitation() }) },
     });
     im.calls.beginCall('room-1', '10001');
-    im.dispatchOnlineOnly(cancel);
+    im.calls.dispatchOnlineOnly(cancel);
     im.calls.endCall();
-    im.dispatchOnlineOnly(cancel);
+    im.calls.dispatchOnlineOnly(cancel);
     im.calls.beginCall('room-1', '10001');
     session.begin();
     await endSession();
     expect(im.calls.openCall).toBeNull();
-    im.dispatchOnlineOnly(cancel);
+    im.calls.dispatchOnlineOnly(cancel);
     expect(events.map((e) => e.state)).toEqual([CallState.beCanceled]);
   });
 

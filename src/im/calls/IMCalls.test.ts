@@ -239,7 +239,7 @@ describe('a received invitation', () => {
     ['no kind', { mediaType: null }, CallType.video],
   ])('of %s rings and opens the callee page on the inviter', async (_name, over, type) => {
     const { im, host, ring } = await session(XING);
-    im.dispatchOnlineOnly(invite(over));
+    im.calls.dispatchOnlineOnly(invite(over));
     await waitUntil(() => host.started.length === 1);
     expect(host.page).toMatchObject({ callType: type, initialState: CallState.beCalled, inviterUserID: AJIE, roomID: 'room-1' });
     expect(host.page.onDialSingle).toBeUndefined();
@@ -253,7 +253,7 @@ describe('a received invitation', () => {
   ])('%s neither rings nor opens', async (_name, over, busy) => {
     const { im, host, ring } = await session(XING);
     if (busy) host.callOpen = true;
-    im.dispatchOnlineOnly(invite(over));
+    im.calls.dispatchOnlineOnly(invite(over));
     await new Promise((r) => setTimeout(r, 20));
     expect(host.started).toEqual([]);
     expect(ring.plays).toBe(0);

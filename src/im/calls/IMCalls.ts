@@ -16,6 +16,7 @@ import { isImError, type ImClient, type ImJson } from '../../platform/im';
 import { createLoopingSound, LIVE_RING_ASSET, type LoopingSound } from '../../platform/sound';
 import { MessageManagerExt } from '../extension/MessageManagerExt';
 import { SubjectExt } from '../extension/SubjectExt';
+import { heardSignal } from './callSignal';
 import { IMUtils } from '../utils/IMUtils';
 
 import {
@@ -174,6 +175,36 @@ export class IMCalls {
 
   beHangup(info: SignalingInfo): void {
     SubjectExt.addSafely(this.signalingStream, new CallEvent(CallState.beHangup, info));
+  }
+
+  /**
+   * Call signalling arrives as online-only custom messages 200–204. An invitation counts only
+   * from its inviter and only when it names this user; an answer only from the other party of
+   * the open call, for its room.
+   */
+  dispatchOnlineOnly(message: ImMessage): void {
+    Logger.print('新消息6');
+    const signal = heardSignal(message, this.client.userID, this.openCall);
+    if (!signal) return;
+    const { code, invitation } = signal;
+    const info = new SignalingInfo(invitation.inviterUserID, invitation);
+    switch (code) {
+      case SignalingCode.invite:
+        Logger.print('视频通话:邀请通话');
+        return this.receiveNewInvitation(info);
+      case SignalingCode.accept:
+        Logger.print('视频通话:接受邀请');
+        return this.inviteeAccepted(info);
+      case SignalingCode.reject:
+        Logger.print('视频通话:拒绝邀请');
+        return this.inviteeRejected(info);
+      case SignalingCode.cancel:
+        Logger.print('视频通话:取消邀请');
+        return this.invitationCancelled(info);
+      default:
+        Logger.print('视频通话:挂断');
+        return this.beHangup(info);
+    }
   }
 
   /** Starts an outgoing call; nothing while a call page is open. */
