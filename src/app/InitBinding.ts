@@ -14,7 +14,7 @@ export const InitBinding = {
     const im = registry.put(new IMController());
     // the alerts follow the IM session; the app root registered AppController before this
     registry.tryFind(AppController)?.attachImSession(im);
-    im.setCallHost(registry.put(new OpenIMLiveClient()));
+    im.calls.setCallHost(registry.put(new OpenIMLiveClient()));
     registry.put(new PushController());
     registry.put(new CacheController());
     registry.put(new DownloadController());

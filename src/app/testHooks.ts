@@ -424,7 +424,7 @@ const hooks = {
 
   /** Starts a call as the call-kind sheet would. */
   async startCall(type: 'audio' | 'video', userID: string): Promise<void> {
-    await registry.find(IMController).call(type === 'audio' ? CallType.audio : CallType.video, [userID]);
+    await registry.find(IMController).calls.call(type === 'audio' ? CallType.audio : CallType.video, [userID]);
   },
 
   /** Whether a call page is open, the ring plays, the screen is kept on, and the rooms this page is in. */
@@ -436,8 +436,8 @@ const hooks = {
   } {
     const im = registry.find(IMController);
     return {
-      open: im.callOpen,
-      ringing: im.ringOn,
+      open: im.calls.callOpen,
+      ringing: im.calls.ringOn,
       awake: wakeLockTestControls.held(),
       rooms: mediaRoomTestControls.summary(),
     };

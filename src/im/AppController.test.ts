@@ -118,11 +118,11 @@ function session(setup: SessionSetup = {}) {
     status: ReplaySubject<{ status: string }>;
     badges: number[];
     fetched: unknown[];
-    callOpen: boolean;
+    calls: { callOpen: boolean };
     recvNewMessageStream: Subject<ImMessage>;
   } = {
     closed: false,
-    callOpen: false,
+    calls: { callOpen: false },
     recvNewMessageStream: new Subject<ImMessage>(),
     recvOfflineMessageStream: new Subject<ImMessage>(),
     unreadMsgCountStream: new Subject<number>(),
@@ -144,7 +144,7 @@ function session(setup: SessionSetup = {}) {
 /** A session whose sync has ended, attached to the controller. */
 function synced(setup: SessionSetup = {}, callOpen = false) {
   const s = session(setup);
-  s.callOpen = callOpen;
+  s.calls.callOpen = callOpen;
   app.attachImSession(s);
   s.status.next({ status: 'connectionSucceeded' });
   s.status.next({ status: 'syncStart' });
@@ -240,9 +240,9 @@ describe('alert decision in the foreground', () => {
     im.imSdkStatus(IMSdkStatus.syncStart);
     im.imSdkStatus(IMSdkStatus.syncEnded);
     expect(app.shouldMuted).toBe(false);
-    im.beginCall('room-1', 'peer');
+    im.calls.beginCall('room-1', 'peer');
     expect(app.shouldMuted).toBe(true);
-    im.endCall();
+    im.calls.endCall();
     im.recvNewMessage(message());
     await vi.waitFor(() => expect(sound.plays).toBe(1));
     sound.finish();

@@ -59,8 +59,8 @@ export interface ImAlertSession {
   readonly recvNewMessageStream: Observable<ImMessage>;
   readonly recvOfflineMessageStream: Observable<ImMessage>;
   readonly unreadMsgCountStream: Observable<number>;
-  /** A call page is open. */
-  readonly callOpen: boolean;
+  /** Whether a call page is open. */
+  readonly calls: { readonly callOpen: boolean };
   readonly client: ImClient;
 }
 
@@ -212,7 +212,7 @@ export class AppController extends Controller {
 
   /** No ring during a call, nor before the IM sync has ended. */
   get shouldMuted(): boolean {
-    return (this.liveSession()?.callOpen ?? false) || !this.syncEnded;
+    return (this.liveSession()?.calls.callOpen ?? false) || !this.syncEnded;
   }
 
   /**
@@ -263,7 +263,7 @@ export class AppController extends Controller {
   /** Whether any alert could follow now: after a sync, and in the foreground not during a call. */
   private alertPossible(): boolean {
     if (!this.syncEnded || this.closed) return false;
-    return this.runsInBackground || !(this.liveSession()?.callOpen ?? false);
+    return this.runsInBackground || !(this.liveSession()?.calls.callOpen ?? false);
   }
 
   /** The IM badge, the launcher badge and the push provider's badge. */

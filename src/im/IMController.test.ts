@@ -340,7 +340,7 @@ describe('streams', () => {
       im.groupInfoUpdatedStream,
       im.imSdkStatusStream,
       im.unreadMsgCountStream,
-      im.signalingStream,
+      im.calls.signalingStream,
     ].map((s) => (s as { subscribe(fn: (v: unknown) => void): unknown }).subscribe((v) => void seen.push(v)));
     expect(subs).toHaveLength(4);
     registry.delete(IMController);
@@ -349,7 +349,7 @@ describe('streams', () => {
       im.groupInfoChanged(ImGroup.fromJson({}));
       im.imSdkStatus(IMSdkStatus.connecting);
       im.totalUnreadMsgCountChanged(3);
-      im.receiveNewInvitation({} as never);
+      im.calls.receiveNewInvitation({} as never);
     }).not.toThrow();
     expect(seen).toEqual([]);
     expect(handler).not.toHaveBeenCalled();
@@ -358,7 +358,7 @@ describe('streams', () => {
       im.groupInfoUpdatedStream,
       im.imSdkStatusStream,
       im.unreadMsgCountStream,
-      im.signalingStream,
+      im.calls.signalingStream,
     ])
       expect(s.observed).toBe(false);
   });
@@ -599,10 +599,10 @@ describe('call signalling', () => {
   ])('%s', async (_name, message, openRoom, expected) => {
     const im = await started();
     await im.login('10002', imToken('10002'));
-    if (openRoom) im.beginCall(openRoom, '10001');
+    if (openRoom) im.calls.beginCall(openRoom, '10001');
     const events: CallEvent[] = [];
-    im.signalingStream.subscribe((e) => void events.push(e));
-    im.dispatchOnlineOnly(message);
+    im.calls.signalingStream.subscribe((e) => void events.push(e));
+    im.calls.dispatchOnlineOnly(message);
     expect(events.map((e) => e.state)).toEqual(expected ? [expected] : []);
     if (expected) expect(events[0].data.userID).toBe('10001');
   });
@@ -611,21 +611,21 @@ describe('call signalling', () => {
     const im = await started();
     await im.login('10002', imToken('10002'));
     const events: CallEvent[] = [];
-    im.signalingStream.subscribe((e) => void events.push(e));
+    im.calls.signalingStream.subscribe((e) => void events.push(e));
     const cancel = ImMessage.fromJson({
       sendID: '10001',
       contentType: 110,
       customElem: { data: JSON.stringify({ customType: 203, data: invitation() }) },
     });
-    im.beginCall('room-1', '10001');
-    im.dispatchOnlineOnly(cancel);
-    im.endCall();
-    im.dispatchOnlineOnly(cancel);
-    im.beginCall('room-1', '10001');
+    im.calls.beginCall('room-1', '10001');
+    im.calls.dispatchOnlineOnly(cancel);
+    im.calls.endCall();
+    im.calls.dispatchOnlineOnly(cancel);
+    im.calls.beginCall('room-1', '10001');
     session.begin();
     await endSession();
-    expect(im.openCall).toBeNull();
-    im.dispatchOnlineOnly(cancel);
+    expect(im.calls.openCall).toBeNull();
+    im.calls.dispatchOnlineOnly(cancel);
     expect(events.map((e) => e.state)).toEqual([CallState.beCanceled]);
   });
 
@@ -636,7 +636,7 @@ describe('call signalling', () => {
     const chat = vi.fn();
     im.recvNewMessageStream.subscribe(chat);
     const events: CallEvent[] = [];
-    im.signalingStream.subscribe((e) => void events.push(e));
+    im.calls.signalingStream.subscribe((e) => void events.push(e));
     const a = await peer('10001');
     const message = await a.messageManager.createCustomMessage({
       data: JSON.stringify({ customType: 200, data: invitation() }),

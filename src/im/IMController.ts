@@ -16,12 +16,8 @@ import { CacheController } from '../core/storage/CacheController';
 import { isJsonMap, redacted } from '../dto/json';
 import { UserFullInfo } from '../dto/UserFullInfo';
 import { User } from '../dto/user';
-import { ImConversation } from '../dto/im/ImConversation';
-import { ImRevokeInfo, ImReadReceipt, ImTypingStatus } from '../dto/im/ImEvents';
-import { ImGroup, ImGroupApplication, ImGroupMember } from '../dto/im/ImGroup';
-import { ImMessage, MessageType } from '../dto/im/ImMessage';
-import { ImFriend, ImFriendApplication, ImUser, ImUserStatus } from '../dto/im/ImUser';
-import { InvitationInfo, SignalingCode, SignalingInfo } from '../dto/signaling';
+import { ImMessage } from '../dto/im/ImMessage';
+import { ImUser } from '../dto/im/ImUser';
 import { isImError, type ImClient, type ImJson } from '../platform/im';
 import { imEngine, type ImEngine } from '../platform/im/engine';
 import { MessageStore } from '../platform/im/messageStore';
@@ -30,10 +26,11 @@ import { Subject } from 'rxjs';
 import { PushController } from '../services/push/PushController';
 import { BaseOpenImMsg } from './admin/BaseOpenImMsg';
 import { openIMApiService } from './admin/OpenIMApiServer';
-import { IMSdkStatus } from './IMCallback';
-import { OpenIMLive } from './OpenIMLive';
+import { IMCalls } from './calls/IMCalls';
+import { IMCallback, IMSdkStatus } from './IMCallback';
 import { IMUtils } from './utils/IMUtils';
 import { chatStateOf } from './chatState';
+import { installSessionListeners, sessionListeners } from './sessionListeners';
 
 /** Codes after which the stored login cannot work again: the engine is logged out and it is removed. */
 const CERTIFICATE_KILLERS = new Set(['13002', '1507']);
@@ -50,7 +47,7 @@ function installImLogoutStep(): void {
   session.addStep('IM logout', SessionEndPhase.imLogout, async () => {
     const im = registry.tryFind(IMController);
     const userID = im?.signedInUserID ?? dataService.openIMInfo.userID;
-    im?.closeLive();
+    im?.calls.closeLive();
     await im?.logout();
     // a deleted account's messages leave the device; a logout keeps them for the next login
     if (session.wipingStorage && userID) await im?.forgetDeviceStore(userID);
@@ -76,40 +73,6 @@ function installImLogin(): void {
   });
 }
 
-function reads<T>(
-  fromJson: (json: unknown) => T,
-  handle: (record: T) => void,
-  what: string,
-): (json: unknown) => void {
-  return (json) => {
-    let record: T;
-    try {
-      record = fromJson(json);
-    } catch (e) {
-      debugPrint(`IM event dropped: unreadable ${what}:`, describeError(e));
-      return;
-    }
-    handle(record);
-  };
-}
-
-function readsList<T>(
-  fromJson: (json: unknown) => T,
-  handle: (records: T[]) => void,
-  what: string,
-): (list: unknown[]) => void {
-  return (list) => {
-    let records: T[];
-    try {
-      records = list.map(fromJson);
-    } catch (e) {
-      debugPrint(`IM event dropped: unreadable ${what}:`, describeError(e));
-      return;
-    }
-    handle(records);
-  };
-}
-
 /** The callers the session reaches beside the engine; tests give their own. */
 export interface IMControllerDeps {
   client?: ImEngine;
@@ -125,7 +88,9 @@ function defaultBindPush(userID: string): void {
  * The IM session: starts the engine after the first frame, turns its events into the app's
  * streams, logs the IM user in and out, and holds the signed-in IM user.
  */
-export class IMController extends OpenIMLive {
+export class IMController extends IMCallback {
+  /** The calls of this session: signalling, ringing, the call page and the call record. */
+  readonly calls = new IMCalls(this);
   /** The engine's calls, for everyone. */
   readonly client: ImClient;
   /** The engine with its callbacks: this session's alone. */
@@ -163,7 +128,7 @@ export class IMController extends OpenIMLive {
     DataSp.setCurrentUserIdProvider(() => this.client.userID);
     installImLogoutStep();
     installImLogin();
-    this.onInitLive();
+    this.calls.onInitLive();
     this.afterFirstFrame(() => void this.initOpenIM());
   }
 
@@ -304,120 +269,10 @@ export class IMController extends OpenIMLive {
   }
 
   private installListeners(): void {
-    const c = this.engine;
-    c.setUploadLogsListener({ onProgress: (current, size) => this.uploadLogsProgress(current, size) });
-    c.setUserListener({
-      onSelfInfoUpdated: reads(ImUser.fromJson, (user) => this.onSelfInfoUpdated(user), 'own info'),
-      onUserStatusChanged: reads(ImUserStatus.fromJson, (s) => this.userStausChanged(s), 'user status'),
-    });
-    c.setAdvancedMsgListener({
-      onRecvMessageRevoked: reads(ImRevokeInfo.fromJson, (info) => this.recvMessageRevoked(info), 'revoke'),
-      onRecvC2CReadReceipt: readsList(
-        ImReadReceipt.fromJson,
-        (list) => this.recvC2CMessageReadReceipt(list),
-        'read receipts',
-      ),
-      onRecvNewMessage: reads(ImMessage.fromJson, (m) => this.recvNewMessage(m), 'message'),
-      onRecvOfflineNewMessage: reads(ImMessage.fromJson, (m) => this.recvOfflineMessage(m), 'message'),
-      onRecvOnlineOnlyMessage: reads(ImMessage.fromJson, (m) => this.dispatchOnlineOnly(m), 'message'),
-    });
-    c.setMsgSendProgressListener({ onProgress: (id, progress) => this.progressCallback(id, progress) });
-    c.setCustomBusinessListener({
-      onRecvCustomBusinessMessage: (text) => this.recvCustomBusinessMessage(text),
-    });
-    c.setFriendshipListener({
-      onBlackAdded: () => this.blacklistAdded(),
-      onBlackDeleted: () => this.blacklistDeleted(),
-      onFriendAdded: reads(ImFriend.fromJson, (f) => this.friendAdded(f), 'friend'),
-      onFriendDeleted: reads(ImFriend.fromJson, (f) => this.friendDeleted(f), 'friend'),
-      onFriendInfoChanged: reads(ImFriend.fromJson, (f) => this.friendInfoChanged(f), 'friend'),
-      onFriendApplicationAccepted: reads(
-        ImFriendApplication.fromJson,
-        (a) => this.friendApplicationAccepted(a),
-        'friend request',
-      ),
-      onFriendApplicationAdded: reads(
-        ImFriendApplication.fromJson,
-        (a) => this.friendApplicationAdded(a),
-        'friend request',
-      ),
-      onFriendApplicationDeleted: reads(
-        ImFriendApplication.fromJson,
-        (a) => this.friendApplicationDeleted(a),
-        'friend request',
-      ),
-      onFriendApplicationRejected: reads(
-        ImFriendApplication.fromJson,
-        (a) => this.friendApplicationRejected(a),
-        'friend request',
-      ),
-    });
-    c.setConversationListener({
-      onConversationChanged: readsList(
-        ImConversation.fromJson,
-        (list) => this.conversationChanged(list),
-        'conversations',
-      ),
-      onNewConversation: readsList(
-        ImConversation.fromJson,
-        (list) => this.newConversation(list),
-        'conversations',
-      ),
-      onTotalUnreadMessageCountChanged: (count) => this.totalUnreadMsgCountChanged(count),
-      onSyncServerStart: (reinstalled) => {
-        this.imSdkStatus(IMSdkStatus.syncStart, null, reinstalled ?? false);
-        Logger.print('IMSdkStatus:同步开始');
-      },
-      onSyncServerProgress: (progress) => {
-        this.imSdkStatus(IMSdkStatus.syncProgress, progress);
-        Logger.print(`IMSdkStatus:同步进度:${progress}`);
-      },
-      onSyncServerFinish: (reinstalled) => {
-        this.imSdkStatus(IMSdkStatus.syncEnded, null, reinstalled ?? false);
-        Logger.print('IMSdkStatus:同步完成');
-      },
-      onSyncServerFailed: (reinstalled) => {
-        this.imSdkStatus(IMSdkStatus.syncFailed, null, reinstalled ?? false);
-        Logger.print('IMSdkStatus:同步失败');
-      },
-      onConversationUserInputStatusChanged: reads(
-        ImTypingStatus.fromJson,
-        (t) => this.inputStateChanged(t),
-        'typing',
-      ),
-    });
-    c.setGroupListener({
-      onGroupApplicationAccepted: reads(
-        ImGroupApplication.fromJson,
-        (a) => this.groupApplicationAccepted(a),
-        'group request',
-      ),
-      onGroupApplicationAdded: reads(
-        ImGroupApplication.fromJson,
-        (a) => this.groupApplicationAdded(a),
-        'group request',
-      ),
-      onGroupApplicationDeleted: reads(
-        ImGroupApplication.fromJson,
-        (a) => this.groupApplicationDeleted(a),
-        'group request',
-      ),
-      onGroupApplicationRejected: reads(
-        ImGroupApplication.fromJson,
-        (a) => this.groupApplicationRejected(a),
-        'group request',
-      ),
-      onGroupInfoChanged: reads(ImGroup.fromJson, (g) => this.groupInfoChanged(g), 'group'),
-      onGroupMemberAdded: reads(ImGroupMember.fromJson, (m) => this.groupMemberAdded(m), 'member'),
-      onGroupMemberDeleted: reads(ImGroupMember.fromJson, (m) => this.groupMemberDeleted(m), 'member'),
-      onGroupMemberInfoChanged: reads(
-        ImGroupMember.fromJson,
-        (m) => this.groupMemberInfoChanged(m),
-        'member',
-      ),
-      onJoinedGroupAdded: reads(ImGroup.fromJson, (g) => this.joinedGroupAdded(g), 'group'),
-      onJoinedGroupDeleted: reads(ImGroup.fromJson, (g) => this.joinedGroupDeleted(g), 'group'),
-    });
+    installSessionListeners(
+      this.engine,
+      sessionListeners(this, (user) => this.onSelfInfoUpdated(user)),
+    );
   }
 
   private onSelfInfoUpdated(user: ImUser): void {
@@ -431,70 +286,6 @@ export class IMController extends OpenIMLive {
     info.ex = user.ex;
     info.globalRecvMsgOpt = user.globalRecvMsgOpt;
     this.notifyUserInfo();
-  }
-
-  /**
-   * Call signalling arrives as online-only custom messages 200–204. An invitation counts only
-   * from its inviter and only when it names this user; an answer only from the other party of
-   * the open call, for its room.
-   */
-  dispatchOnlineOnly(message: ImMessage): void {
-    Logger.print('新消息6');
-    if (message.contentType !== MessageType.custom) return;
-    let payload: unknown;
-    try {
-      payload = JSON.parse(message.customElem?.data ?? '');
-    } catch {
-      return;
-    }
-    if (!isJsonMap(payload)) return;
-    const code = payload.customType;
-    if (
-      typeof code !== 'number' ||
-      code < SignalingCode.invite ||
-      code > SignalingCode.hangUp ||
-      !Number.isInteger(code)
-    )
-      return;
-    let invitation: InvitationInfo;
-    try {
-      invitation = InvitationInfo.fromJson(payload.data);
-    } catch {
-      return;
-    }
-    const sender = message.sendID;
-    const self = this.client.userID;
-    if (!sender || !self) return;
-    if (code === SignalingCode.invite) {
-      if (invitation.inviterUserID !== sender || !invitation.inviteeUserIDList?.includes(self)) {
-        Logger.print(`视频通话:丢弃邀请 ${message.clientMsgID ?? ''}`);
-        return;
-      }
-    } else {
-      const call = this.openCall;
-      if (!call || call.peerUserID !== sender || call.roomID !== invitation.roomID) {
-        Logger.print(`视频通话:丢弃信令 ${code}`);
-        return;
-      }
-    }
-    const info = new SignalingInfo(invitation.inviterUserID, invitation);
-    switch (code) {
-      case SignalingCode.invite:
-        Logger.print('视频通话:邀请通话');
-        return this.receiveNewInvitation(info);
-      case SignalingCode.accept:
-        Logger.print('视频通话:接受邀请');
-        return this.inviteeAccepted(info);
-      case SignalingCode.reject:
-        Logger.print('视频通话:拒绝邀请');
-        return this.inviteeRejected(info);
-      case SignalingCode.cancel:
-        Logger.print('视频通话:取消邀请');
-        return this.invitationCancelled(info);
-      default:
-        Logger.print('视频通话:挂断');
-        return this.beHangup(info);
-    }
   }
 
   /** Logs the IM user in; true on success. Never logs a token. */
@@ -601,7 +392,7 @@ export class IMController extends OpenIMLive {
   }
 
   /** On this device only: into its message store, as sent by `senderID` to `receiverID`. */
-  protected async insertSingleMessageToLocalStorage(
+  async insertSingleMessageToLocalStorage(
     message: ImJson,
     receiverID: string,
     senderID: string,
@@ -624,7 +415,7 @@ export class IMController extends OpenIMLive {
 
   override onClose(): void {
     this.close();
-    this.onCloseLive();
+    this.calls.onCloseLive();
     super.onClose();
   }
 }

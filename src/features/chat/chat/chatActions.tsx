@@ -91,8 +91,8 @@ export const defaultChatActionDeps: ChatActionDeps = {
         resolve(null),
       );
     }),
-  startCall: (type, ids) => registry.find(IMController).call(type, ids),
-  callOpen: () => registry.tryFind(IMController)?.callOpen ?? false,
+  startCall: (type, ids) => registry.find(IMController).calls.call(type, ids),
+  callOpen: () => registry.tryFind(IMController)?.calls.callOpen ?? false,
   showWeChatDialog: (weChat) => void nav.dialog(<WeChatDialog weChat={weChat} />),
   pickLocation: () => openLocationPage(),
   openMap: (args) => openMapPage(args),

@@ -75,7 +75,7 @@ const deps: TalentDeps = {
     }),
   chooseCallType: (chosen) =>
     void IMViews.openIMCallSheet((type) => chosen(type === 0 ? CallType.audio : CallType.video)),
-  call: (type, invitees) => void registry.find(IMController).call(type, invitees),
+  call: (type, invitees) => void registry.find(IMController).calls.call(type, invitees),
   offerVip: (text) => void nav.dialog(<VipDialog text={text} />, { dismissible: false }),
   confirm: async (text) =>
     (await nav.dialog<boolean>(

@@ -17,7 +17,7 @@ import type { RouteArgs } from './PeerInfoController';
 import styles from './UserProfilePanelPage.module.css';
 
 const actions = (im: IMController): PanelActions => ({
-  call: (type, ids) => im.call(type, ids),
+  call: (type, ids) => im.calls.call(type, ids),
   openCallSheet: (onType) => IMViews.openIMCallSheet(onType),
   toChat: (userID) => toChat({ userID }),
   copy: (text) => IMUtils.copy(text),

@@ -1,24 +1,24 @@
 // @vitest-environment node
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { imToken, newTestClient, nodeSocket, waitUntil } from '../../devserver/im/testClients';
-import { registry, setToastSink } from '../framework';
-import { dataService } from '../core/data/DataService';
-import { endSession, session as appSession } from '../core/session/session';
-import { Logger, setDebugOutlet } from '../core/log/Logger';
-import { StrRes } from '../core/res/StrRes';
-import { PrefKeys } from '../core/storage/DataSp';
-import { SpUtil } from '../core/storage/SpUtil';
-import { ImMessage } from '../dto/im/ImMessage';
-import { SignalingCertificate } from '../dto/signaling';
-import { BaseInfo } from '../dto/user';
-import { ImError } from '../platform/im/types';
-import { memoryPreferences, PreferencesStore } from '../platform/preferences';
-import { WsImClient } from '../platform/im/wsImClient';
-import type { ImJson } from '../platform/im';
-import type { LoopingSound } from '../platform/sound';
-import { withStandIn } from '../test/standIn';
-import { IMController } from './IMController';
+import { imToken, newTestClient, nodeSocket, waitUntil } from '../../../devserver/im/testClients';
+import { registry, setToastSink } from '../../framework';
+import { dataService } from '../../core/data/DataService';
+import { endSession, session as appSession } from '../../core/session/session';
+import { Logger, setDebugOutlet } from '../../core/log/Logger';
+import { StrRes } from '../../core/res/StrRes';
+import { PrefKeys } from '../../core/storage/DataSp';
+import { SpUtil } from '../../core/storage/SpUtil';
+import { ImMessage } from '../../dto/im/ImMessage';
+import { SignalingCertificate } from '../../dto/signaling';
+import { BaseInfo } from '../../dto/user';
+import { ImError } from '../../platform/im/types';
+import { memoryPreferences, PreferencesStore } from '../../platform/preferences';
+import { WsImClient } from '../../platform/im/wsImClient';
+import type { ImJson } from '../../platform/im';
+import type { LoopingSound } from '../../platform/sound';
+import { withStandIn } from '../../test/standIn';
+import { IMController } from '../IMController';
 import {
   CallObj,
   CallState,
@@ -26,7 +26,7 @@ import {
   type CallHost,
   type CallPageArgs,
   type SignalingMessageEvent,
-} from './OpenIMLive';
+} from './callTypes';
 
 const XING = '10003';
 const AJIE = '10002';
@@ -110,8 +110,8 @@ async function session(userID: string) {
   await im.login(userID, imToken(userID));
   const host = new RecordingHost();
   const ring = new Ring();
-  im.setCallHost(host);
-  im.setLiveDeps({
+  im.calls.setCallHost(host);
+  im.calls.setLiveDeps({
     ring: () => ring,
     toast: (text) => void toasts.push(text),
     getTokenForRTC: async (room, identity) => {
@@ -155,7 +155,7 @@ describe('an outgoing call', () => {
   it('sends one invitation, online-only, to the first invitee, then asks for its own credentials', async () => {
     const { im, host } = await session(XING);
     const ajie = await peer(AJIE);
-    await im.call(CallType.video, [AJIE, '10004']);
+    await im.calls.call(CallType.video, [AJIE, '10004']);
     expect(host.page).toMatchObject({
       callObj: CallObj.single,
       callType: CallType.video,
@@ -184,7 +184,7 @@ describe('an outgoing call', () => {
     // nothing of it is kept in a conversation
     expect((await ajie.client.messageManager.getAdvancedHistoryMessageList({ conversationID: `si_${AJIE}_${XING}`, count: 10 })).messageList).toEqual([]);
 
-    await im.call(CallType.audio, [AJIE]);
+    await im.calls.call(CallType.audio, [AJIE]);
     expect(host.started).toHaveLength(1);
   });
 
@@ -194,7 +194,7 @@ describe('an outgoing call', () => {
     ['an unreadable code', new ImError('x', 'odd'), StrRes.networkError],
   ])('an error (%s) closes the page, stops the ring and tells why', async (_name, error, text) => {
     const { im, host, ring } = await session(XING);
-    await im.call(CallType.video, [AJIE]);
+    await im.calls.call(CallType.video, [AJIE]);
     host.page.onWaitingAccept!();
     expect(ring.playing).toBe(true);
     host.page.onError(error);
@@ -206,7 +206,7 @@ describe('an outgoing call', () => {
   it('an invitation the receiver refuses ends the call without asking for credentials', async () => {
     const { im, host } = await session(XING);
     t.im.block(AJIE, XING);
-    await im.call(CallType.video, [AJIE]);
+    await im.calls.call(CallType.video, [AJIE]);
     await expect(host.page.onDialSingle!()).rejects.toBeDefined();
     expect(tokenAsks).toEqual([]);
     expect(host.callOpen).toBe(false);
@@ -239,12 +239,12 @@ describe('a received invitation', () => {
     ['no kind', { mediaType: null }, CallType.video],
   ])('of %s rings and opens the callee page on the inviter', async (_name, over, type) => {
     const { im, host, ring } = await session(XING);
-    im.dispatchOnlineOnly(invite(over));
+    im.calls.dispatchOnlineOnly(invite(over));
     await waitUntil(() => host.started.length === 1);
     expect(host.page).toMatchObject({ callType: type, initialState: CallState.beCalled, inviterUserID: AJIE, roomID: 'room-1' });
     expect(host.page.onDialSingle).toBeUndefined();
     expect(ring.playing).toBe(true);
-    expect(im.openCall).toEqual({ roomID: 'room-1', peerUserID: AJIE });
+    expect(im.calls.openCall).toEqual({ roomID: 'room-1', peerUserID: AJIE });
   });
 
   it.each([
@@ -253,7 +253,7 @@ describe('a received invitation', () => {
   ])('%s neither rings nor opens', async (_name, over, busy) => {
     const { im, host, ring } = await session(XING);
     if (busy) host.callOpen = true;
-    im.dispatchOnlineOnly(invite(over));
+    im.calls.dispatchOnlineOnly(invite(over));
     await new Promise((r) => setTimeout(r, 20));
     expect(host.started).toEqual([]);
     expect(ring.plays).toBe(0);
@@ -275,7 +275,7 @@ describe('endings', () => {
     const them = await peer(other);
     let invitation: Record<string, unknown>;
     if (side === 'caller') {
-      await im.call(CallType.audio, [other]);
+      await im.calls.call(CallType.audio, [other]);
       await host.page.onDialSingle!();
       await waitUntil(() => them.signals().length === 1);
       invitation = them.signals()[0].data;
@@ -329,7 +329,7 @@ describe('endings', () => {
   it('a hang-up because the peer left sends nothing and still records its time', async () => {
     const { im, host, records } = await session(XING);
     const ajie = await peer(AJIE);
-    await im.call(CallType.video, [AJIE]);
+    await im.calls.call(CallType.video, [AJIE]);
     await host.page.onDialSingle!();
     await host.page.onTapHangup(7, false);
     await waitUntil(() => records.length === 1);
@@ -342,12 +342,12 @@ describe('endings', () => {
 describe('a session end', () => {
   it('closes the page and stops the ring without a record; later answers are not heard', async () => {
     const { im, host, ring, records } = await session(XING);
-    await im.call(CallType.video, [AJIE]);
+    await im.calls.call(CallType.video, [AJIE]);
     await host.page.onDialSingle!();
     host.page.onWaitingAccept!();
     appSession.begin();
     await endSession();
-    expect([host.callOpen, ring.playing, im.openCall]).toEqual([false, false, null]);
+    expect([host.callOpen, ring.playing, im.calls.openCall]).toEqual([false, false, null]);
     await new Promise((r) => setTimeout(r, 30));
     expect(records).toEqual([]);
   });
