@@ -1,16 +1,14 @@
 import { Logger } from '../../core/log/Logger';
-import { usePageController } from '../../framework/usePageController';
+import { afterFirstFrame, lazyModule, lazyPage } from '../../framework/lazy';
 import { CallObj, CallState, type CallHost, type CallPageArgs } from '../../im/OpenIMLive';
 import { wakeLock, type WakeLock } from '../../platform/wakelock';
 import { callLayer } from './callLayer';
-import { SingleRoomLogic, type CreateRoom } from './single/SingleRoomLogic';
+import type { CreateRoom } from './single/SingleRoomLogic';
 import type { SingleRoomArgs } from './single/SignalState';
-import { SingleRoomView } from './single/SingleRoomView';
 
-function CallPage({ args, tag, createRoom }: { args: SingleRoomArgs; tag: string; createRoom?: CreateRoom }) {
-  const logic = usePageController(() => new SingleRoomLogic(args, createRoom), tag);
-  return <SingleRoomView logic={logic} />;
-}
+// the page, its room and the media code stay off the start-up; fetched once the first screen is up
+const callPage = lazyModule(() => import('./CallPage'));
+const CallPage = lazyPage(callPage);
 
 /** The one host of the call page: at most one page, in the call layer, the screen kept on. */
 export class OpenIMLiveClient implements CallHost {
@@ -22,6 +20,7 @@ export class OpenIMLiveClient implements CallHost {
     private readonly createRoom?: CreateRoom,
   ) {
     if (lock === wakeLock) wakeLock.log = (line) => Logger.print(line);
+    afterFirstFrame(() => callPage.preload());
   }
 
   get callOpen(): boolean {
