@@ -6,9 +6,16 @@ import { callLayer } from './callLayer';
 import type { CreateRoom } from './single/SingleRoomLogic';
 import type { SingleRoomArgs } from './single/SignalState';
 
-// the page, its room and the media code stay off the start-up; fetched once the first screen is up
+// the page, its room and the media code stay off the start-up; fetched once it has quietened down
 const callPage = lazyModule(() => import('./CallPage'));
 const CallPage = lazyPage(callPage);
+const PRELOAD_AFTER_MS = 3000;
+
+function preloadWhenIdle(): void {
+  const idle = (task: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: PRELOAD_AFTER_MS }) : task();
+  setTimeout(() => idle(() => callPage.preload()), PRELOAD_AFTER_MS);
+}
 
 /** The one host of the call page: at most one page, in the call layer, the screen kept on. */
 export class OpenIMLiveClient implements CallHost {
@@ -20,7 +27,7 @@ export class OpenIMLiveClient implements CallHost {
     private readonly createRoom?: CreateRoom,
   ) {
     if (lock === wakeLock) wakeLock.log = (line) => Logger.print(line);
-    afterFirstFrame(() => callPage.preload());
+    if (lock === wakeLock) afterFirstFrame(preloadWhenIdle);
   }
 
   get callOpen(): boolean {
