@@ -39,7 +39,7 @@ function runSettings(secret = process.env.IM_ADMIN_SECRET): Plugin {
  * Build only: the chunks the first script loads on demand (the start-up after the first frame,
  * the HTTP client, the texts, the web halves of the platform plugins) and what they import are
  * fetched while the first script runs, so loading them later costs no round trip; they still
- * run only when imported.
+ * run only when imported. At low priority: the first script itself comes before all of them.
  */
 function startupPreload(): Plugin {
   return {
@@ -61,7 +61,7 @@ function startupPreload(): Plugin {
         for (const dep of chunk.dynamicImports) walk(dep, later);
         return [...later]
           .filter((file) => !loaded.has(file))
-          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
+          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: `/${file}` }, injectTo: 'head' as const }));
       },
     },
   };

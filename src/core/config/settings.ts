@@ -41,6 +41,8 @@ export interface AppSettings {
   mapTileUrl: string;
   /** The tile source's attribution, shown in the map's corner. */
   mapTileAttribution: string;
+  /** Release builds: developer-log lines reach the console only with this on. */
+  debugLog: boolean;
 }
 
 export const defaultSettings: AppSettings = {
@@ -64,6 +66,7 @@ export const defaultSettings: AppSettings = {
   docSite: 'http://127.0.0.1:8300/doc/',
   mapTileUrl: '',
   mapTileAttribution: '',
+  debugLog: false,
 };
 
 const isTextList = (value: unknown): value is string[] =>

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { describeError, KKLogger, Logger, stripQuery } from './Logger';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { debugPrint, describeError, KKLogger, Logger, setConsoleLog, stripQuery } from './Logger';
 
 afterEach(() => {
   Logger.instance.setOutlet(undefined);
@@ -41,6 +41,41 @@ describe('Logger.print', () => {
     KKLogger.instance.d('a\nb');
     expect(out[0].split('\n').filter((l) => l.startsWith('│ ')).slice(1)).toEqual(['│ a', '│ b']);
     KKLogger.instance.setOutlet(undefined);
+  });
+});
+
+describe('the console in a release build', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.restoreAllMocks();
+    setConsoleLog(false);
+  });
+
+  it('stays silent unless the deployment turns the log on; the engine still gets its lines', () => {
+    vi.stubEnv('PROD', true);
+    vi.stubEnv('MODE', 'production');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const engine: string[] = [];
+    Logger.instance.setEngineLog((l) => engine.push(l));
+    Logger.instance.forwardToEngine = true;
+
+    setConsoleLog(false);
+    Logger.print('quiet');
+    debugPrint('quiet');
+    KKLogger.instance.d('quiet');
+    expect(log).not.toHaveBeenCalled();
+    expect(debug).not.toHaveBeenCalled();
+    expect(engine).toHaveLength(1);
+
+    setConsoleLog(true);
+    Logger.print('heard');
+    debugPrint('heard', { n: 1 });
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringMatching(/\[Console\]: heard, , isError \[false\]$/),
+      'heard {"n":1}',
+    ]);
+    expect(engine).toHaveLength(2);
   });
 });
 

@@ -10,6 +10,18 @@ export function localIsoTime(date = new Date()): string {
 type EngineLog = (text: string) => void;
 type Outlet = (line: string) => void;
 
+// A release build writes nothing to the console unless the deployment turns its log on: a line
+// costs the start-up its formatting and the host's console its transport.
+let consoleOn = !import.meta.env.PROD || import.meta.env.MODE === 'test';
+
+/** Whether developer-log lines reach the console; tests and development builds always write them. */
+export function setConsoleLog(on: boolean): void {
+  consoleOn = on || !import.meta.env.PROD || import.meta.env.MODE === 'test';
+}
+
+/** The default outlets: none while the console log is off, so that no line is built for nothing. */
+const toConsole = (write: Outlet): Outlet | undefined => (consoleOn ? write : undefined);
+
 /**
  * The common package's logger: one line to the developer log and, once the IM engine has
  * started, the same trace into the engine's own log file.
@@ -25,7 +37,7 @@ export class Logger {
   /** Set by the IM engine start: on after a successful start, off after a failed one. */
   forwardToEngine = false;
   private engineLog: EngineLog | undefined;
-  private outlet: Outlet = (line) => console.log(line);
+  private outlet: Outlet | undefined;
 
   setEngineLog(log: EngineLog | undefined): void {
     this.engineLog = log;
@@ -33,7 +45,7 @@ export class Logger {
 
   /** Test support: where developer-log lines go. */
   setOutlet(outlet: Outlet | undefined): void {
-    this.outlet = outlet ?? ((line) => console.log(line));
+    this.outlet = outlet;
   }
 
   static print(message: string, options: { functionName?: string } = {}): void {
@@ -41,9 +53,12 @@ export class Logger {
   }
 
   print(message: string, { functionName = '' }: { functionName?: string } = {}): void {
+    const outlet = this.outlet ?? toConsole((line) => console.log(line));
+    const toEngine = this.forwardToEngine && this.engineLog;
+    if (!outlet && !toEngine) return;
     const stamp = localIsoTime();
-    this.outlet(`${stamp} ${Logger.TAG} [Console]: ${message}, , isError [false]`);
-    if (this.forwardToEngine && this.engineLog) {
+    outlet?.(`${stamp} ${Logger.TAG} [Console]: ${message}, , isError [false]`);
+    if (toEngine && this.engineLog) {
       try {
         this.engineLog(`${stamp} ${Logger.TAG} [${functionName}]: ${message}, `);
       } catch {
@@ -60,28 +75,31 @@ export class KKLogger {
     return (KKLogger._instance ??= new KKLogger());
   }
 
-  private outlet: Outlet = (line) => console.debug(line);
+  private outlet: Outlet | undefined;
 
   setOutlet(outlet: Outlet | undefined): void {
-    this.outlet = outlet ?? ((line) => console.debug(line));
+    this.outlet = outlet;
   }
 
   d(text: string): void {
+    const outlet = this.outlet ?? toConsole((line) => console.debug(line));
+    if (!outlet) return;
     const lines = String(text).split('\n');
     const rule = '─'.repeat(40);
-    this.outlet([`┌${rule}`, `│ 🐛 ${localIsoTime()}`, ...lines.map((l) => `│ ${l}`), `└${rule}`].join('\n'));
+    outlet([`┌${rule}`, `│ 🐛 ${localIsoTime()}`, ...lines.map((l) => `│ ${l}`), `└${rule}`].join('\n'));
   }
 }
 
-let debugOutlet: Outlet = (line) => console.log(line);
+let debugOutlet: Outlet | undefined;
 
 /** The platform's one-line debug print. Never pass a token, password, code or secret here. */
 export function debugPrint(...parts: unknown[]): void {
-  debugOutlet(parts.map((p) => (typeof p === 'string' ? p : describeValue(p))).join(' '));
+  const outlet = debugOutlet ?? toConsole((line) => console.log(line));
+  outlet?.(parts.map((p) => (typeof p === 'string' ? p : describeValue(p))).join(' '));
 }
 
 export function setDebugOutlet(outlet: Outlet | undefined): void {
-  debugOutlet = outlet ?? ((line) => console.log(line));
+  debugOutlet = outlet;
 }
 
 function describeValue(value: unknown): string {

@@ -1,15 +1,20 @@
 import { Logger } from '../../core/log/Logger';
-import { usePageController } from '../../framework/usePageController';
+import { afterFirstFrame, lazyModule, lazyPage } from '../../framework/lazy';
 import { CallObj, CallState, type CallHost, type CallPageArgs } from '../../im/OpenIMLive';
 import { wakeLock, type WakeLock } from '../../platform/wakelock';
 import { callLayer } from './callLayer';
-import { SingleRoomLogic, type CreateRoom } from './single/SingleRoomLogic';
+import type { CreateRoom } from './single/SingleRoomLogic';
 import type { SingleRoomArgs } from './single/SignalState';
-import { SingleRoomView } from './single/SingleRoomView';
 
-function CallPage({ args, tag, createRoom }: { args: SingleRoomArgs; tag: string; createRoom?: CreateRoom }) {
-  const logic = usePageController(() => new SingleRoomLogic(args, createRoom), tag);
-  return <SingleRoomView logic={logic} />;
+// the page, its room and the media code stay off the start-up; fetched once it has quietened down
+const callPage = lazyModule(() => import('./CallPage'));
+const CallPage = lazyPage(callPage);
+const PRELOAD_AFTER_MS = 3000;
+
+function preloadWhenIdle(): void {
+  const idle = (task: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: PRELOAD_AFTER_MS }) : task();
+  setTimeout(() => idle(() => callPage.preload()), PRELOAD_AFTER_MS);
 }
 
 /** The one host of the call page: at most one page, in the call layer, the screen kept on. */
@@ -22,6 +27,7 @@ export class OpenIMLiveClient implements CallHost {
     private readonly createRoom?: CreateRoom,
   ) {
     if (lock === wakeLock) wakeLock.log = (line) => Logger.print(line);
+    if (lock === wakeLock) afterFirstFrame(preloadWhenIdle);
   }
 
   get callOpen(): boolean {

@@ -1,4 +1,4 @@
-import mime from 'mime/lite';
+import { mimeTypeOf } from '../../platform/files/mimeType';
 import { Logger } from '../../core/log/Logger';
 import { joinInside, lastSegment, safeFileName } from '../../core/utils/fileNames';
 import { appDirs } from '../../platform/files';
@@ -213,7 +213,7 @@ const FILE_TYPES: Record<string, string> = {
 export function fileMimeType(fileName: string): string | null {
   const dot = fileName.lastIndexOf('.');
   const extension = dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
-  return mime.getType(fileName) ?? FILE_TYPES[extension] ?? null;
+  return mimeTypeOf(fileName) ?? FILE_TYPES[extension] ?? null;
 }
 
 export function fileIcon(fileName: string): string {

@@ -1,5 +1,5 @@
 import { Media } from '@capacitor-community/media';
-import mime from 'mime/lite';
+import { mimeTypeOf } from '../files/mimeType';
 import type { GallerySaveResult, GallerySaver } from './types';
 
 /** The album the app's saved pictures and videos go to on Android, where one must be named. */
@@ -29,7 +29,7 @@ export class NativeGallery implements GallerySaver {
   constructor(private readonly platform: () => string) {}
 
   async save(bytes: Blob, name: string, localPath?: string): Promise<GallerySaveResult> {
-    const type = mime.getType(name) ?? bytes.type ?? 'image/jpeg';
+    const type = mimeTypeOf(name) ?? bytes.type ?? 'image/jpeg';
     const path = localPath ? `file://${localPath.replace(/^file:\/\//, '')}` : await dataUri(bytes, type);
     const options = {
       path,
