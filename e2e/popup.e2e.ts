@@ -9,6 +9,9 @@ async function openScene(page: Page): Promise<void> {
 const content = (page: Page) => page.getByTestId('popup-content');
 const box = async (locator: Locator) => (await locator.boundingBox())!;
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/popup-${name}.png` });
+/** A menu takes touches once it has opened. */
+const opened = (page: Page) =>
+  expect(page.getByTestId('popup-menu')).toHaveAttribute('data-opening', 'false');
 const systemBack = (page: Page) =>
   page.evaluate(() => (window as unknown as { harnessBack: () => Promise<void> }).harnessBack());
 
@@ -53,6 +56,7 @@ test('an outside tap closes the menu and reaches the page; the anchor does not r
   await anchor.click();
   await expect(content(page)).toBeVisible();
   const before = Number(await taps.textContent());
+  await opened(page);
   await page.mouse.click(200, 400);
   await expect(page.getByTestId('popup-menu')).toHaveCount(0);
   await expect(taps).toHaveText(String(before + 1));
@@ -97,6 +101,7 @@ test('a long-pressed tall bubble: above the finger pressed low, below the bubble
   await expect(page.getByTestId('popup-menu')).toHaveAttribute('data-position', 'topLeft');
   await shot(page, 'arrow-edge');
 
+  await opened(page);
   await page.mouse.click(300, 300);
   await expect(page.getByTestId('popup-menu')).toHaveCount(0);
   await page.waitForTimeout(350);

@@ -17,6 +17,7 @@ import { appModels, HomeModel } from '../core/models/models';
 import { LatLng } from '../dto/location';
 import { keyboardInset } from '../framework/keyboard';
 import { nav } from '../framework/nav';
+import { snackbar, toast } from '../framework/overlays';
 import { AppController } from '../im/AppController';
 import { openLoginPage, openMainPage } from '../features/shell/routes';
 import {
@@ -246,6 +247,16 @@ const hooks = {
   /** A soft keyboard this tall in CSS pixels (headless Chromium has none); undefined measures again. */
   setKeyboardInset(px: number | undefined): void {
     keyboardInset.setForTest(px);
+  },
+
+  /** A toast, as a screen would show it. */
+  toast(text: string): void {
+    toast(text);
+  },
+
+  /** The "提示" snackbar, as a screen would show it. */
+  snackbar(text: string): void {
+    snackbar(text);
   },
 
   /** A plain page over whatever shows. */

@@ -105,6 +105,9 @@ function play(animation: Animation): Promise<void> {
   return animation.play().catch(() => {});
 }
 
+/** A sheet or dialog takes no touch for at least this long after it shows, animated or not. */
+const OPENING_MIN_MS = 300;
+
 const PAGE_IN = 'cubic-bezier(0.36,0.66,0.04,1)';
 const PAGE_OUT = 'cubic-bezier(0.4,0,0.6,1)';
 const EXIT_DEADLINE_MS = 1000;
@@ -143,6 +146,48 @@ function Loaded({ onLoaded }: { onLoaded: () => void }) {
   return null;
 }
 
+type GuardEvent = { isTrusted: boolean; stopPropagation(): void; preventDefault(): void };
+
+/**
+ * An overlay acts only on touches that went down on it once it had opened: the second tap of the
+ * double tap that opened it, or a finger already down, lands on nothing. While opening, the
+ * overlay's style lets touches fall through to the inert screen beneath; these handlers stop
+ * the rest (a release or a click that a touch from before sends into it).
+ */
+function useOpeningGuard(opening: boolean) {
+  const openingRef = useRef(opening);
+  openingRef.current = opening;
+  const downs = useRef(new Set<number>());
+  const armed = useRef(false);
+  return useMemo(() => {
+    const stop = (e: GuardEvent) => {
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    return {
+      onPointerDownCapture: (e: GuardEvent & { pointerId: number }) => {
+        if (!e.isTrusted) return;
+        if (openingRef.current) stop(e);
+        else downs.current.add(e.pointerId);
+      },
+      onPointerUpCapture: (e: GuardEvent & { pointerId: number }) => {
+        if (!e.isTrusted) return;
+        armed.current = downs.current.delete(e.pointerId);
+        if (!armed.current) stop(e);
+      },
+      onPointerCancelCapture: (e: { pointerId: number }) => {
+        downs.current.delete(e.pointerId);
+      },
+      onClickCapture: (e: GuardEvent & { detail: number }) => {
+        // a click from the keyboard has no pointer behind it
+        if (!e.isTrusted || e.detail === 0) return;
+        if (openingRef.current || !armed.current) stop(e);
+        armed.current = false;
+      },
+    };
+  }, []);
+}
+
 interface LayerProps {
   shown: Shown;
   route: RouteState;
@@ -158,6 +203,8 @@ function Layer({ shown, route, covered, inert, z, dispatch }: LayerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
   const [loaded, setLoaded] = useState(false);
+  const [opening, setOpening] = useState(entry.kind !== 'page');
+  const gestureGuard = useOpeningGuard(opening);
   const [onLoaded] = useState(() => () => setLoaded(true));
   // A lazy page whose code is not in yet is rendered only once it is, through an ordinary update:
   // suspending would show the boundary's fallback, and React holds back revealing a boundary for
@@ -183,6 +230,10 @@ function Layer({ shown, route, covered, inert, z, dispatch }: LayerProps) {
     const coming = enter(ref.current, body.current, entry);
     if (!coming) dispatch({ type: 'settled', id: entry.id });
     else void coming.then(() => dispatch({ type: 'settled', id: entry.id }));
+    if (entry.kind !== 'page') {
+      const minimum = new Promise<void>((resolve) => setTimeout(resolve, OPENING_MIN_MS));
+      void Promise.all([coming, minimum]).then(() => setOpening(false));
+    }
     // eslint-disable-next-line react-hooks/exhaustive-deps -- an entry comes in once, when it has loaded
   }, [loaded]);
 
@@ -237,6 +288,8 @@ function Layer({ shown, route, covered, inert, z, dispatch }: LayerProps) {
             data-transparent={entry.options.transparent ? 'true' : undefined}
             inert={inert}
             data-route-kind={entry.kind}
+            data-opening={entry.kind !== 'page' ? String(opening) : undefined}
+            {...(entry.kind !== 'page' ? gestureGuard : undefined)}
           >
             {content}
           </div>

@@ -31,6 +31,7 @@ class KeyboardInset {
     viewport?.addEventListener('scroll', measure);
     window.addEventListener('resize', measure);
     measure();
+    keepFieldFocus();
   }
 
   /** Test support: a fixed inset in place of the measured one; undefined measures again. */
@@ -65,4 +66,25 @@ const read = () => keyboardInset.value;
 /** The keyboard inset in CSS pixels; the view renders again when it changes. */
 export function useKeyboardInset(): number {
   return useSyncExternalStore(subscribe, read, read);
+}
+
+const FIELD = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
+const CONTROL = 'button, [role="button"], [role="tab"], [role="checkbox"], [role="switch"], a[href]';
+
+/**
+ * A press on a button beside a text field (a send-code button, an eye, a chip) leaves the focus,
+ * and with it the soft keyboard, in the field: the press's focusing default is cancelled. The
+ * click still comes, and a press on another field moves the focus as usual.
+ */
+function keepFieldFocus(): void {
+  document.addEventListener(
+    'mousedown',
+    (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (!target || target.closest(FIELD) || !target.closest(CONTROL)) return;
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && active.matches(FIELD)) event.preventDefault();
+    },
+    true,
+  );
 }

@@ -14,6 +14,8 @@ export interface EntryOptions {
   transparent?: boolean;
   /** Pages: fade in and out over this many milliseconds instead of sliding (viewers). */
   fadeMs?: number;
+  /** Dialogs: stays, above the new page, when the whole stack beneath is replaced. */
+  keepAbove?: boolean;
 }
 
 export interface NavEntry {
@@ -80,11 +82,13 @@ export class Navigator {
     return pushed;
   }
 
-  /** Puts `page` in place of the whole stack. */
+  /** Puts `page` in place of the whole stack; a dialog that keeps above stays over it. */
   offAll<T = unknown>(page: ReactElement, options: EntryOptions = {}): Promise<T | undefined> {
     const old = [...this.entries];
+    const kept = old.filter((e) => e.kind !== 'page' && e.options.keepAbove);
     const pushed = this.push<T>('page', page, { noAnimation: true, ...options });
-    for (const entry of old.reverse()) this.remove(entry, undefined);
+    for (const entry of old.reverse()) if (!kept.includes(entry)) this.remove(entry, undefined);
+    for (const entry of kept) this.raise(entry);
     return pushed;
   }
 
@@ -155,6 +159,17 @@ export class Navigator {
       this.lifetimes.set(entry, lifetime);
       this.entries.push(entry);
     });
+  }
+
+  /** Moves `entry` to the top as a new entry (shown afresh), with its lifetime and its promise. */
+  private raise(entry: NavEntry): void {
+    const index = this.entries.indexOf(entry);
+    if (index < 0) return;
+    const lifetime = this.lifetimes.get(entry);
+    const raised: NavEntry = { ...entry, id: this.nextId++ };
+    if (lifetime) this.lifetimes.set(raised, lifetime);
+    this.entries.splice(index, 1);
+    this.entries.push(raised);
   }
 
   private remove(entry: NavEntry, result: unknown): void {

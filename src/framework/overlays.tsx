@@ -37,10 +37,14 @@ export function toast(text: string, durationMs = 2000, kind?: ToastKind): void {
     message: text,
     duration: durationMs,
     position: kind ? 'middle' : 'bottom',
+    positionAnchor: kind ? undefined : edgeAnchor('bottom'),
     cssClass: kind ? `app-toast app-toast-${kind}` : 'app-toast',
     color: kind && kindColor[kind],
   });
 }
+
+/** The snackbar on screen, or coming; a new one takes its place. */
+let currentSnackbar: Promise<HTMLIonToastElement | undefined> | undefined;
 
 /** The "提示" snackbar at the top; `error` gives it a red ground, `success` a green one. */
 export function snackbar(
@@ -53,21 +57,54 @@ export function snackbar(
     return;
   }
   const tone = error ? 'error' : success ? 'success' : null;
-  void presentToast({
-    header: title,
-    message,
-    duration: 3000,
-    position: 'top',
-    cssClass: tone ? `app-snackbar app-snackbar-${tone}` : 'app-snackbar',
-    color: error ? 'danger' : success ? 'success' : undefined,
-  });
+  const previous = currentSnackbar;
+  const next = presentToast(
+    {
+      header: title,
+      message,
+      duration: 3000,
+      position: 'top',
+      positionAnchor: edgeAnchor('top'),
+      cssClass: tone ? `app-snackbar app-snackbar-${tone}` : 'app-snackbar',
+      color: error ? 'danger' : success ? 'success' : undefined,
+    },
+    async () => {
+      const shown = await previous;
+      // a newer snackbar came while this one was being made: it never shows
+      if (currentSnackbar !== next) return false;
+      await shown?.dismiss().catch(() => {});
+      return true;
+    },
+  );
+  currentSnackbar = next;
+}
+
+/**
+ * Invisible lines that toasts line up against: the bottom one above the input bars and the tab
+ * bar (and the keyboard), the top one under the title bar, so that neither hides their controls.
+ */
+function edgeAnchor(edge: 'top' | 'bottom'): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const id = `toast-anchor-${edge}`;
+  let anchor = document.getElementById(id);
+  if (!anchor) {
+    anchor = document.createElement('div');
+    anchor.id = id;
+    anchor.className = edge === 'top' ? styles.anchorTop : styles.anchorBottom;
+    anchor.setAttribute('aria-hidden', 'true');
+    document.body.appendChild(anchor);
+  }
+  return anchor;
 }
 
 type ToastOptions = Parameters<(typeof import('@ionic/core/components'))['toastController']['create']>[0];
 let toastModules: Promise<(typeof import('@ionic/core/components'))['toastController']> | undefined;
 
 // Ionic's toast loads with the first toast, keeping it out of the first screen's code.
-async function presentToast(options: ToastOptions): Promise<void> {
+async function presentToast(
+  options: ToastOptions,
+  beforePresent?: () => Promise<boolean>,
+): Promise<HTMLIonToastElement | undefined> {
   toastModules ??= Promise.all([
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-toast.js'),
@@ -76,9 +113,13 @@ async function presentToast(options: ToastOptions): Promise<void> {
     return core.toastController;
   });
   try {
-    await (await (await toastModules).create(options)).present();
+    const element = await (await toastModules).create(options);
+    if (beforePresent && !(await beforePresent())) return undefined;
+    await element.present();
+    return element;
   } catch {
     // a toast that cannot show is not worth failing for
+    return undefined;
   }
 }
 
@@ -90,6 +131,8 @@ export interface ConfirmOptions {
   dismissible?: boolean;
   /** The system's plain dialog ("取消" then "确定") in place of the app's own. */
   plain?: boolean;
+  /** Stays above a new page that replaces the whole stack beneath it. */
+  keepAbove?: boolean;
 }
 
 type ConfirmRenderer = (options: ConfirmOptions) => ReactElement;
@@ -103,7 +146,10 @@ export function setConfirmRenderer(renderer: ConfirmRenderer): void {
 /** true for yes, false for no, undefined when dismissed another way. */
 export function confirm(options: ConfirmOptions): Promise<boolean | undefined> {
   const view = confirmRenderer && !options.plain ? confirmRenderer(options) : <PlainConfirm {...options} />;
-  return nav.dialog<boolean>(view, { dismissible: options.dismissible ?? true });
+  return nav.dialog<boolean>(view, {
+    dismissible: options.dismissible ?? true,
+    keepAbove: options.keepAbove,
+  });
 }
 
 function PlainConfirm({ title, content, okText = '确定', cancelText = '取消' }: ConfirmOptions) {

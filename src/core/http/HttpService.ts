@@ -77,13 +77,19 @@ export class HttpService {
 
   /**
    * One 6-second wait, then the no-network dialog, which is not waited for; requests simply fail
-   * until the network returns. Its "取消" opens the login page and keeps the stored login.
+   * until the network returns. It stays until answered, above whatever the start-up opens
+   * beneath it. Its "取消" opens the login page and keeps the stored login.
    */
   private async checkNetwork(): Promise<void> {
     if ((await getConnectivity()) !== 'none') return;
     await sleep(6000);
     if ((await getConnectivity()) !== 'none') return;
-    void confirm({ title: '提示', content: '您的网络不可用，请检查网络设置后再试！' }).then((agreed) => {
+    void confirm({
+      title: '提示',
+      content: '您的网络不可用，请检查网络设置后再试！',
+      dismissible: false,
+      keepAbove: true,
+    }).then((agreed) => {
       if (agreed === true) void openAppSettings();
       else if (agreed === false) session.showLoginPage();
     });

@@ -4,6 +4,27 @@ import { layoutMenu, rectContains, type MenuLayout, type Point, type Rect } from
 import styles from './PopupMenu.module.css';
 
 const ARROW_SIDE = 10;
+/** The menu takes no touch for this long after it shows: the second tap of the one that opened it. */
+const OPENING_MS = 300;
+
+/** The rest of a touch that has already done its work (released, clicked) reaches nothing. */
+function swallowRestOfTouch(): void {
+  const stop = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+    if (event.type === 'click') done();
+  };
+  const types = ['pointerup', 'mousedown', 'mouseup', 'touchend', 'click'];
+  const done = () => {
+    clearTimeout(timer);
+    for (const type of types) window.removeEventListener(type, stop, true);
+    window.removeEventListener('pointerdown', done, true);
+  };
+  // a touch held or dragged long sends no click; the next one is a gesture of its own
+  const timer = setTimeout(done, 1000);
+  for (const type of types) window.addEventListener(type, stop, true);
+  window.addEventListener('pointerdown', done, true);
+}
 
 export interface MenuOverlayProps {
   /** What the overlay covers (the anchor's stack entry); every position below is relative to it. */
@@ -19,8 +40,10 @@ export interface MenuOverlayProps {
   showArrow: boolean;
   arrowColor: string;
   content: ReactNode;
-  /** A pointer went down outside the menu's content; it still reaches the page below. */
+  /** A pointer went down outside the menu's content. */
   onOutsidePointerDown: () => void;
+  /** Whether that touch also reaches the page below, or only closes the menu. */
+  outsideTouchPasses?: boolean;
 }
 
 /**
@@ -38,12 +61,22 @@ export function MenuOverlay({
   arrowColor,
   content,
   onOutsidePointerDown,
+  outsideTouchPasses = true,
 }: MenuOverlayProps) {
   const contentRef = useRef<HTMLDivElement>(null);
   const [layout, setLayout] = useState<MenuLayout>();
   const latestLayout = useRef<MenuLayout>(undefined);
   const onOutside = useRef(onOutsidePointerDown);
   onOutside.current = onOutsidePointerDown;
+  const [opening, setOpening] = useState(true);
+  const openingRef = useRef(true);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      openingRef.current = false;
+      setOpening(false);
+    }, OPENING_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   const area = {
     width: Math.max(0, container.clientWidth - 2 * horizontalMargin),
@@ -81,21 +114,34 @@ export function MenuOverlay({
 
   useEffect(() => {
     const down = (event: PointerEvent) => {
+      // still opening: the overlay itself takes the touch, and nothing comes of it
+      if (openingRef.current && event.isTrusted) return;
       const box = container.getBoundingClientRect();
       const point = { x: event.clientX - box.left - horizontalMargin, y: event.clientY - box.top };
       const rect = latestLayout.current?.content;
       if (rect && rectContains(rect, point)) return;
+      if (!outsideTouchPasses) {
+        event.stopPropagation();
+        event.preventDefault();
+        swallowRestOfTouch();
+      }
       onOutside.current();
     };
     document.addEventListener('pointerdown', down, true);
     return () => document.removeEventListener('pointerdown', down, true);
-  }, [container, horizontalMargin]);
+  }, [container, horizontalMargin, outsideTouchPasses]);
 
   const measuring = layout ? undefined : 'true';
   const at = (point: Point | undefined, turn = '') =>
     point ? { transform: `translate(${point.x}px, ${point.y}px)${turn}` } : undefined;
   return createPortal(
-    <div className={styles.overlay} data-testid="popup-menu" data-position={layout?.position}>
+    <div
+      className={styles.overlay}
+      data-testid="popup-menu"
+      data-position={layout?.position}
+      data-opening={String(opening)}
+      onClick={opening ? (e) => e.stopPropagation() : undefined}
+    >
       <div className={styles.area} style={{ left: horizontalMargin, width: area.width }}>
         {showArrow && (
           <>

@@ -84,6 +84,7 @@ export const PopupUtil = {
           arrowColor="#fff"
           content={menu}
           onOutsidePointerDown={() => finish(undefined)}
+          outsideTouchPasses={false}
         />,
       );
     });
