@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { onStack, test, expect } from './fixtures';
+import { longPress } from './settle';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
 import { imSignIn, postTest as post, signedInPhone } from './session';
 import { demoKindMessages } from '../devserver/im/demo';
@@ -299,14 +300,7 @@ test.describe('chat', () => {
 
     const bubble = bubbles(xiaolu).filter({ hasText: '人齐了' });
     // the list may still be settling at its newest end, and a moving finger is a scroll
-    await expect(async () => {
-      const at = (await bubble.boundingBox())!;
-      await xiaolu.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
-      await xiaolu.mouse.down();
-      await xiaolu.waitForTimeout(700);
-      await xiaolu.mouse.up();
-      await expect(xiaolu.getByTestId('chat-menu')).toBeVisible({ timeout: 500 });
-    }).toPass();
+    await longPress(xiaolu, bubble, xiaolu.getByTestId('chat-menu'));
     await xiaolu.screenshot({ path: `${SCREENS}/menu.png` });
     await xiaolu.evaluate(() => (window as unknown as Hooks).__lumavia.systemBack());
     await expect(xiaolu.getByTestId('chat-menu')).toHaveCount(0);
