@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, onStack } from './fixtures';
+import { settled } from './settle';
 import type { DevServer } from '../devserver/server';
 import { imSignIn, launchReturning, signedInPhone } from './session';
 import { png } from './pictures';
@@ -87,7 +88,7 @@ test('小鹿 finds an outing, pays from her balance and is signed up', async ({ 
   await card(page, 'PN20240006').click();
   const d = detail(page);
   await expect(d.getByTestId('detail-price')).toHaveText('¥39.0');
-  await page.waitForTimeout(600);
+  await settled(page);
   await shot(page, 'detail');
 
   await d.getByRole('button', { name: '群组' }).click();
@@ -101,7 +102,7 @@ test('小鹿 finds an outing, pays from her balance and is signed up', async ({ 
   await expect(warning).toContainText('拼局人满后不接受任何理由退出,如需退出请在人满前退出!');
   await warning.getByText('确定').click();
   await expect(page.getByTestId('pay-method-panel')).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page);
   await shot(page, 'pay-sheet');
   const before = server.ctx.store.data.users[0].userBalance;
   await page.getByTestId('pay-method-panel').getByRole('button').filter({ hasText: '余额支付' }).click();
@@ -177,7 +178,7 @@ test('the host publishes at a shop; the list reloads and 小鹿 finds and joins 
   await onStack(page).getByTestId('group-list-page').getByText('发布', { exact: true }).click();
   const form = onStack(page).getByTestId('group-create-page');
   await expect(form).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page);
   await shot(page, 'create-empty');
 
   const chooser = page.waitForEvent('filechooser');
@@ -274,7 +275,7 @@ test('小鹿 leaves an outing from her joined list: refunded and out of its grou
   const list = onStack(page).getByTestId('group-my-list-page');
   const mine = list.locator('[data-testid="activity-card"][data-play-no="PN20240001"]');
   await expect(mine).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page);
   await shot(page, 'joined-list');
   const before = server.ctx.store.data.users[0].userBalance;
   await mine.getByTestId('card-button').click();
@@ -293,7 +294,7 @@ test('老周 runs his portal: tabs kept, the balance, the finished list and a ca
   const portal = onStack(page).getByTestId('group-home-page');
   const published = portal.getByTestId('my-create-group-list-page');
   await expect(published.getByTestId('activity-card').first()).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, 'portal-published');
   const pages = () => server.ctx.requestLog.filter((r) => r.path.startsWith('/api/groupActivity/my-published')).length;
   const before = pages();
@@ -311,7 +312,7 @@ test('老周 runs his portal: tabs kept, the balance, the finished list and a ca
   await portal.getByText('已完成订单').click();
   const finished = onStack(page).getByTestId('group-finish-order-page');
   await expect(finished.getByTestId('activity-card').first()).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page);
   await shot(page, 'finished');
   const sent = server.ctx.requestLog.filter((r) => r.path.startsWith('/api/groupActivity/my-published')).at(-1)!;
   expect((sent.body as { activityStatus: unknown }).activityStatus).toBe('12');
@@ -322,7 +323,7 @@ test('老周 runs his portal: tabs kept, the balance, the finished list and a ca
   const recruiting = published.locator('[data-testid="activity-card"][data-play-no="PN20240017"]');
   await recruiting.getByTestId('card-button').click();
   await expect(page.getByTestId('manage-sheet')).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page);
   await shot(page, 'manage-sheet');
   await page.getByTestId('manage-sheet').getByText('取消本次活动').click();
   const ask = page.getByRole('dialog', { name: '提示' });
@@ -346,7 +347,7 @@ test('找对象: 小鹿 applies once; a second time is refused and the form kept
     return form;
   };
   const form = await fill();
-  await page.waitForTimeout(500);
+  await settled(page);
   await shot(page, 'rader-form');
   await form.getByTestId('rader-submit').click();
   await expect(page.locator('ion-toast').filter({ hasText: '提交生效' })).toBeVisible();

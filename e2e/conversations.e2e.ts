@@ -5,6 +5,7 @@ import { chromium, type Browser, type Locator, type Page } from '@playwright/tes
 import { writeQrY4m } from '../scripts/assets/qr-y4m';
 import { chromiumArgs, chromiumPath } from './chromium';
 import { test, expect } from './fixtures';
+import { settled } from './settle';
 import type { DevServer } from '../devserver/server';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
 import { imSignIn, launchReturning, postTest as post, signedInPhone } from './session';
@@ -271,7 +272,7 @@ test.describe('system notification page', () => {
     await expect(cards.first().getByTestId('notice-text')).toHaveText('活动链接');
     await expect(cards.first().getByTestId('notice-bell')).toBeVisible();
     await expect(notices).toBeInViewport({ ratio: 1 });
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SCREENS}/notices.png` });
 
     await page.context().route('https://example.com/**', (route) => route.fulfill({ body: 'ok' }));

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, launchApp, onStack } from './fixtures';
+import { settled } from './settle';
 import type { DevServer } from '../devserver/server';
 import { backendLogin, imServerPref, imSignIn, loggedRequests, signedInPhone, storedPref } from './session';
 import { imOf } from '../devserver/im';
@@ -252,7 +253,7 @@ test.describe('profile', () => {
     await expect(profile.getByTestId('talent-match')).toHaveText(/匹配度 9\d%/);
     await expect(profile.getByTestId('talent-chip')).toHaveCount(2);
     await expect(profile.getByText('和她聊聊')).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/screens/home-profile.png' });
 
     const before = (await loggedRequests(server)).length;
@@ -290,7 +291,7 @@ test.describe("a profile's pictures and posts", () => {
     const posts = (await loggedRequests(server, '/api/social-circle/list')).map((r) => r.body);
     expect(posts).toContainEqual(expect.objectContaining({ ownerUserID: '1', paging: { current: 1, pageSize: 20 } }));
     await profile.getByTestId('trend-row').first().scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/screens/home-profile-posts.png' });
 
     await profile.getByTestId('trend-row').first().locator('div').first().click();
@@ -308,7 +309,7 @@ test.describe("a profile's pictures and posts", () => {
     const album = server.ctx.store.data.users.find((u) => u.uId === '10001')?.photoAlbum.length ?? 0;
     expect([shown, (shown + 1) % (album + 1)]).toContain(Number(await viewer.getAttribute('data-index')));
     await expect(viewer.locator('img')).toHaveCount(album + 1);
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: 'test-results/screens/home-profile-photo.png' });
   });
 });

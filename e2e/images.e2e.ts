@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { test, expect } from './fixtures';
+import { settled } from './settle';
 
 interface Stats {
   hits: Record<string, number>;
@@ -117,7 +118,7 @@ test('the display states look right at 375 × 812', async ({ page, server }) => 
   await expect(page.getByText('点击重试')).toHaveCount(2);
   await expect(page.getByTestId('picture-error')).toBeVisible();
   await expect(page.locator('[role="progressbar"][aria-valuenow]').first()).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: 'test-results/images-states.png' });
 });
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
 import { test, expect, hookRoute } from './fixtures';
+import { settled } from './settle';
 import { png } from './pictures';
 import { imServerPref, loggedRequests, storedPref } from './session';
 
@@ -78,7 +79,7 @@ test.describe('profile completion', () => {
     await expect(toastWith(page, '请先上传头像')).toBeVisible();
 
     await pickPicture(page);
-    await page.waitForTimeout(500); // the dialog's entrance
+    await settled(page);
     await page.screenshot({ path: 'test-results/profile-crop.png' });
     await page.getByRole('button', { name: '确定' }).click();
     const avatar = page.getByTestId('avatar-circle').locator('img');

@@ -1,4 +1,5 @@
 import { test, expect, onStack } from './fixtures';
+import { settled } from './settle';
 import { card, hooks, openFeed, shot, toastWith, XIAOLU } from './feedKit';
 import { png } from './pictures';
 import { generatedPost } from '../devserver/seed/feed';
@@ -96,7 +97,7 @@ test.describe("publishing and one's own posts", () => {
     });
     await expect(page.getByTestId('pay-method-panel')).toBeVisible();
     await expect(page.getByTestId('pay-method-panel')).toHaveCount(1);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'topping-pay-sheet');
 
     const before = server.ctx.store.data.users[0].userBalance;
