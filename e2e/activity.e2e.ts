@@ -123,7 +123,9 @@ test('小鹿 finds an outing, pays from her balance and is signed up', async ({ 
   await expect(onStack(page).getByTestId('chat-page')).toHaveAttribute('data-conversation', 'sg_g-act-6');
   await onStack(page).getByTestId('chat-page').getByTestId('title-bar-back').click();
 
-  await page.waitForTimeout(2500);
+  // the joining toasts have gone
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await settled(page);
   await d.getByTestId('disclaimer').evaluate((e) => e.scrollIntoView({ block: 'end' }));
   await shot(page, 'disclaimer');
   await page.getByRole('button', { name: '返回' }).last().click();

@@ -214,7 +214,7 @@ test("星星's search tab pulls down to refresh and up for more, with its own in
   await expect(search.locator('[data-testid^="search-card-"]')).toHaveCount(20);
   const header = search.getByTestId('search-refresh-header');
   // past the page's slide-in, which takes no touches
-  await page.waitForTimeout(600);
+  await settled(page);
   await drag(page, 300, 600, async () => {
     await expect(header).toContainText('Release ready');
     await expect(header).toContainText(/Last updated at \d{1,2}:\d{2}/);
@@ -231,7 +231,7 @@ test("星星's search tab pulls down to refresh and up for more, with its own in
   await expect.poll(pages).toEqual([1, 1, 2]);
   await expect(search.getByTestId('search-footer')).toHaveText('没有更多数据了');
   await search.getByTestId('search-footer').scrollIntoViewIfNeeded();
-  await page.waitForTimeout(800);
+  await settled(page);
   const footer = search.getByTestId('search-load-footer');
   await drag(page, 600, 300, async () => {
     await expect(footer).toContainText('Release ready');
@@ -345,7 +345,7 @@ test.describe('the chat quota and the block list', () => {
     await expect(profile).toHaveCount(0);
     await expect(page.getByTestId('talent_10001')).toBeVisible();
 
-    await page.waitForTimeout(600);
+    await settled(page);
     await drag(page, 200, 500, async () => {});
     await expect(page.getByTestId('talent_10001')).toHaveCount(0);
     await page.getByText('查看更多 >').click();

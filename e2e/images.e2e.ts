@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { test, expect } from './fixtures';
-import { settled } from './settle';
+import { framesDrawn, settled } from './settle';
 
 interface Stats {
   hits: Record<string, number>;
@@ -39,7 +39,7 @@ test('an empty URL shows the retry box and sends no request, even when tapped', 
   await expect(retry).toContainText('点击重试');
   await retry.tap();
   await expect(retry).toBeVisible();
-  await page.waitForTimeout(300);
+  await framesDrawn(page);
   expect(requests).toEqual([]);
 });
 

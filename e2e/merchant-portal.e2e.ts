@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, onStack } from './fixtures';
-import { settled } from './settle';
+import { framesDrawn, settled } from './settle';
 import { loggedRequests, openMineTab } from './session';
 
 const shot = (page: Page, name: string) =>
@@ -14,7 +14,7 @@ async function goodRow(page: Page, name: string) {
   await page.mouse.move(187, 600);
   for (let i = 0; i < 20 && (await row.count()) === 0; i++) {
     await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(100);
+    await framesDrawn(page);
   }
   await row.scrollIntoViewIfNeeded();
   return row;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, onStack } from './fixtures';
-import { settled } from './settle';
+import { framesDrawn, settled } from './settle';
 import type { DevServer } from '../devserver/server';
 import { backendLogin, imSignIn, launchReturning, loggedRequests } from './session';
 
@@ -136,7 +136,7 @@ test('all ratings page by page, and a failed first page offers a retry', async (
   await shot(page, 'ratings');
   for (let i = 0; i < 6; i++) {
     await ratings.getByTestId('rating-item').last().scrollIntoViewIfNeeded();
-    await page.waitForTimeout(200);
+    await framesDrawn(page);
   }
   await expect
     .poll(async () =>

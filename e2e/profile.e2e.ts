@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
 import { test, expect, hookRoute } from './fixtures';
-import { settled } from './settle';
+import { framesDrawn, settled } from './settle';
 import { png } from './pictures';
 import { imServerPref, loggedRequests, storedPref } from './session';
 
@@ -186,7 +186,6 @@ test.describe('profile completion', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(async () => (await loggedRequests(server, '/api/user/changeProfile')).length).toBe(1);
     expect((await uploads(server)).length).toBeGreaterThan(0);
-    await page.waitForTimeout(300);
     await expect(page.getByText('点击设置')).toBeVisible();
     await enter(page);
     await expect(toastWith(page, '请先上传头像')).toBeVisible();
@@ -264,7 +263,7 @@ test.describe('profile completion', () => {
     await page.waitForTimeout(1000);
     await page.getByTestId('avatar-circle').click();
     await expect(explanation).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     await expect(page.locator('ion-toast')).toHaveCount(0);
 
     await call('setPermission', 'photos', 'denied', 'permanentlyDenied');

@@ -148,7 +148,7 @@ test.describe("publishing and one's own posts", () => {
     const trends = top(page).getByTestId('personal-trends-page');
     const rows = trends.getByTestId('trend-row');
     await expect(rows.first()).toContainText('#0');
-    await page.waitForTimeout(400); // the slide-in
+    await settled(page); // the slide-in
     // twenty posts are in, only those near the screen are built
     expect(await rows.count()).toBeLessThan(20);
     const header = trends.getByTestId('trends-header');

@@ -53,11 +53,13 @@ export async function longPress(page: Page, at: Locator | { x: number; y: number
 }
 
 /**
- * Two frames have been drawn since now: whatever the last input set off has rendered. For a check
- * that something did not happen, where no later state would show it.
+ * `count` frames have been drawn since now: whatever the last input set off has rendered. For a
+ * check that something did not happen, where no later state would show it, or to pace a gesture.
  */
-export async function framesDrawn(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+export async function framesDrawn(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((done) => requestAnimationFrame(done));
+  }, count);
 }
 
 /** Every picture in the document has loaded or failed: what a screenshot will show is drawn. */

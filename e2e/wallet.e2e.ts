@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import type { DevServer } from '../devserver/server';
 import { test, expect, hookRoute, launchApp, onStack } from './fixtures';
-import { settled } from './settle';
+import { framesDrawn, settled } from './settle';
 import { png } from './pictures';
 import { launchReturning, loggedRequests } from './session';
 
@@ -40,7 +40,7 @@ async function pullUp(page: Page) {
       el.scrollTop = 0;
       el.dispatchEvent(new Event('scroll'));
     });
-  await page.waitForTimeout(100);
+  await framesDrawn(page);
   await top(page)
     .locator('[data-testid="virtuoso-scroller"]')
     .evaluate((el) => {
@@ -77,7 +77,9 @@ test.describe('the wallet', () => {
     await pullUp(page);
     await expect(count(page)).toHaveAttribute('data-count', '45');
     await pullUp(page);
-    await page.waitForTimeout(300);
+    // a load that started would show in the footer at once
+    await framesDrawn(page);
+    await expect(top(page).getByTestId('load-footer')).toHaveAttribute('data-status', 'noMore');
     expect(await pages(server, '/api/user/getBillList')).toEqual([1, 2, 2, 3]);
   });
 
