@@ -95,6 +95,7 @@ test.describe("publishing and one's own posts", () => {
       el.click();
       el.click();
     });
+    const tappedAt = Date.now();
     await expect(page.getByTestId('pay-method-panel')).toBeVisible();
     await expect(page.getByTestId('pay-method-panel')).toHaveCount(1);
     await settled(page);
@@ -112,6 +113,8 @@ test.describe("publishing and one's own posts", () => {
     await expect(onStack(page).getByTestId('topping-sheet')).toHaveCount(1);
 
     const ordered = page.waitForRequest((r) => r.url().endsWith('/api/social-circle/getTopForPost'));
+    // the pay button takes one tap a second; nothing on screen shows its lock
+    await page.waitForTimeout(Math.max(0, 1000 - (Date.now() - tappedAt)));
     await sheet.getByTestId('topping-pay').click();
     await onStack(page)
       .getByTestId('pay-method-panel')
