@@ -254,8 +254,8 @@ test('the post menu: a double tap on ⋯ leaves it open, and a touch on another 
   await openFeed(page, server, XIAOLU);
   await reveal(page, 3);
   const more = card(page, 3).getByTestId('post-more');
-  await doubleTap(page, more, more, false);
   const menu = page.getByTestId('popup-menu');
+  await doubleTap(page, more, menu, false);
   await expect(menu).toHaveAttribute('data-opening', 'false');
   await expect(page.getByTestId('post-menu')).toBeVisible();
 

@@ -33,6 +33,8 @@ export async function openSheet(page: Page, button: string): Promise<void> {
 
 /** Taps rows the way a user can: a row at most two from the middle and in sight, else the next one. */
 export async function choose(page: Page, i: number, text: string): Promise<void> {
+  // the sheet takes taps once it has opened
+  await expect(page.locator('[data-opening="true"]')).toHaveCount(0);
   const col = column(page, i);
   const options = col.locator('ion-picker-column-option');
   const wheel = (await sheet(page).locator('[class*="wheel"]').boundingBox())!;

@@ -167,6 +167,7 @@ function useOpeningGuard(opening: boolean) {
     return {
       onPointerDownCapture: (e: GuardEvent & { pointerId: number }) => {
         if (!e.isTrusted) return;
+        armed.current = false;
         if (openingRef.current) stop(e);
         else downs.current.add(e.pointerId);
       },
@@ -178,11 +179,10 @@ function useOpeningGuard(opening: boolean) {
       onPointerCancelCapture: (e: { pointerId: number }) => {
         downs.current.delete(e.pointerId);
       },
+      // a click from the keyboard has no pointer behind it; one from a label follows its own
       onClickCapture: (e: GuardEvent & { detail: number }) => {
-        // a click from the keyboard has no pointer behind it
         if (!e.isTrusted || e.detail === 0) return;
         if (openingRef.current || !armed.current) stop(e);
-        armed.current = false;
       },
     };
   }, []);
