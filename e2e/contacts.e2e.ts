@@ -1,6 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, onStack } from './fixtures';
-import { settled } from './settle';
 import type { DevServer } from '../devserver/server';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
 import { openChat, postTest as post, signedInPhone, singleConversationID } from './session';
@@ -45,7 +44,7 @@ async function onShell(browser: Browser, server: DevServer, who: { phone: string
 
 /** A screenshot once the page transition has settled. */
 async function shot(page: Page, name: string): Promise<void> {
-  await settled(page);
+  await page.waitForTimeout(500);
   await page.screenshot({ path: `${SCREENS}/${name}.png` });
 }
 

@@ -231,7 +231,8 @@ test("星星's search tab pulls down to refresh and up for more, with its own in
   await expect.poll(pages).toEqual([1, 1, 2]);
   await expect(search.getByTestId('search-footer')).toHaveText('没有更多数据了');
   await search.getByTestId('search-footer').scrollIntoViewIfNeeded();
-  await settled(page);
+  // the list's own settling after the last page shows nothing that can be waited for
+  await page.waitForTimeout(800);
   const footer = search.getByTestId('search-load-footer');
   await drag(page, 600, 300, async () => {
     await expect(footer).toContainText('Release ready');
