@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { imOf } from '../devserver/im';
 import type { DevServer } from '../devserver/server';
 import { expect, launchApp, test, tapsAgain } from './fixtures';
+import { framesDrawn } from './settle';
 import { backendLogin, imServerPref, imSignIn, loggedRequests, storedPref } from './session';
 
 const ID_NUMBER = '11010119900101002X';
@@ -138,7 +139,7 @@ test.describe('forgotten password', () => {
     await expect(code).toHaveText('59');
     await code.click();
     await expect.poll(() => loggedRequests(server, '/api/user/sendCaptcha').then((r) => r.length)).toBe(1);
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     expect(await loggedRequests(server, '/api/user/sendCaptcha')).toHaveLength(1);
 
     await form.getByPlaceholder('请再次输入密码').fill('Abc123');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, onStack, tapsAgain } from './fixtures';
+import { framesDrawn, settled } from './settle';
 import type { DevServer } from '../devserver/server';
 import { imSignIn, launchReturning, signedInPhone } from './session';
 import { png } from './pictures';
@@ -88,7 +89,7 @@ test('小鹿 finds an outing, pays from her balance and is signed up', async ({ 
   await card(page, 'PN20240006').click();
   const d = detail(page);
   await expect(d.getByTestId('detail-price')).toHaveText('¥39.0');
-  await page.waitForTimeout(600);
+  await settled(page);
   await shot(page, 'detail');
 
   await d.getByRole('button', { name: '群组' }).click();
@@ -104,7 +105,7 @@ test('小鹿 finds an outing, pays from her balance and is signed up', async ({ 
   await expect(warning).toContainText('拼局人满后不接受任何理由退出,如需退出请在人满前退出!');
   await warning.getByText('确定').click();
   await expect(page.getByTestId('pay-method-panel')).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page);
   await shot(page, 'pay-sheet');
   const before = server.ctx.store.data.users[0].userBalance;
   await page.getByTestId('pay-method-panel').getByRole('button').filter({ hasText: '余额支付' }).click();
@@ -126,7 +127,9 @@ test('小鹿 finds an outing, pays from her balance and is signed up', async ({ 
   await expect(onStack(page).getByTestId('chat-page')).toHaveAttribute('data-conversation', 'sg_g-act-6');
   await onStack(page).getByTestId('chat-page').getByTestId('title-bar-back').click();
 
-  await page.waitForTimeout(2500);
+  // the joining toasts have gone
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await settled(page);
   await d.getByTestId('disclaimer').evaluate((e) => e.scrollIntoView({ block: 'end' }));
   await shot(page, 'disclaimer');
   await page.getByRole('button', { name: '返回' }).last().click();
@@ -199,7 +202,7 @@ test('the host publishes at a shop; the list reloads and 小鹿 finds and joins 
   await onStack(page).getByTestId('group-list-page').getByText('发布', { exact: true }).click();
   const form = onStack(page).getByTestId('group-create-page');
   await expect(form).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page);
   await shot(page, 'create-empty');
 
   const chooser = page.waitForEvent('filechooser');
@@ -354,7 +357,7 @@ test('小鹿 leaves an outing from her joined list: refunded and out of its grou
   const list = onStack(page).getByTestId('group-my-list-page');
   const mine = list.locator('[data-testid="activity-card"][data-play-no="PN20240001"]');
   await expect(mine).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page);
   await shot(page, 'joined-list');
   const before = server.ctx.store.data.users[0].userBalance;
   await mine.getByTestId('card-button').click();
@@ -380,7 +383,7 @@ test('老周 runs his portal: tabs kept, the balance, the finished list and a ca
   const icons = portal.getByTestId('portal-tab-icon');
   const colour = (i: number) => icons.nth(i).evaluate((el) => getComputedStyle(el).backgroundColor);
   expect([await colour(0), await colour(1)]).toEqual(['rgb(155, 92, 255)', 'rgb(153, 153, 153)']);
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, 'portal-published');
   const pages = () =>
     server.ctx.requestLog.filter((r) => r.path.startsWith('/api/groupActivity/my-published')).length;
@@ -401,7 +404,8 @@ test('老周 runs his portal: tabs kept, the balance, the finished list and a ca
   await expect(finished.getByTestId('activity-card').first()).toBeVisible();
   // the whole short list is shown, its end reached without a pull-up: no "no more" pop-up
   await expect(finished.getByTestId('load-footer')).toHaveAttribute('data-status', 'noMore');
-  await page.waitForTimeout(500);
+  await settled(page);
+  await framesDrawn(page, 10);
   await expect(page.getByText('没有更多数据了')).toHaveCount(0);
   await shot(page, 'finished');
   const sent = server.ctx.requestLog
@@ -415,7 +419,7 @@ test('老周 runs his portal: tabs kept, the balance, the finished list and a ca
   const recruiting = published.locator('[data-testid="activity-card"][data-play-no="PN20240017"]');
   await recruiting.getByTestId('card-button').click();
   await expect(page.getByTestId('manage-sheet')).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page);
   await shot(page, 'manage-sheet');
   await page.getByTestId('manage-sheet').getByText('取消本次活动').click();
   const ask = page.getByRole('dialog', { name: '提示' });
@@ -439,7 +443,7 @@ test('找对象: 小鹿 applies once; a second time is refused and the form kept
     return form;
   };
   const form = await fill();
-  await page.waitForTimeout(500);
+  await settled(page);
   await shot(page, 'rader-form');
   await form.getByTestId('rader-submit').click();
   await expect(page.locator('ion-toast').filter({ hasText: '提交生效' })).toBeVisible();

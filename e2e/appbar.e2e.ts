@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { settled } from './settle';
 
 async function openAddressPage(page: Page): Promise<void> {
   await page.goto('/e2e/harness/index.html#appbar');
@@ -7,7 +8,7 @@ async function openAddressPage(page: Page): Promise<void> {
   await page.getByText('open middle').click();
   await page.getByText('open address').click();
   await expect(page.getByTestId('address-page')).toBeVisible();
-  await page.waitForTimeout(400); // the slide-in
+  await settled(page); // the slide-in
 }
 
 test('the app bar shows its title and two quick taps on back close one page', async ({ page }) => {

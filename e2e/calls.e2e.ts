@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { backdrop, test, expect, onStack } from './fixtures';
+import { animationsDone } from './settle';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
 import type { DevServer } from '../devserver/server';
 import { imSignIn, openChat, postTest as post, signedInPhone, singleConversationID as single } from './session';
@@ -227,7 +228,7 @@ test.describe('calls, the page', () => {
     await box.click();
     await expect(xing.getByTestId('call-page')).toHaveAttribute('data-minimized', 'false');
     await expect(xing.getByTestId('call-small-window')).toHaveCount(0);
-    await xing.waitForTimeout(300); // the page grows back over 200 ms
+    await animationsDone(xing.getByTestId('call-page')); // the page grows back over 200 ms
     await xing.screenshot({ path: `${SCREENS}/talking-audio.png` });
     await xing.getByTestId('live-hungUp').click();
     for (const page of [xing, ajie]) await expect(page.getByTestId('call-page')).toHaveCount(0);

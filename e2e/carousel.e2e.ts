@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { animationsDone, picturesLoaded } from './settle';
 
 async function openScene(page: Page, scene: string): Promise<void> {
   await page.goto(`/e2e/harness/index.html#${scene}`);
@@ -69,14 +70,14 @@ test('carousel: a drag turns one page and pauses autoplay, which resumes 3 s aft
     await drag(page, fraction);
     await expect(fraction.getByTestId('fraction')).toHaveText(expected);
     // the turn runs 300 ms
-    await page.waitForTimeout(400);
+    await animationsDone(fraction);
   }
   await expect(shown(fraction)).toHaveText('item 0');
   await drag(page, fraction, -1);
   await expect(fraction.getByTestId('fraction')).toHaveText('5/5');
   await expect(shown(fraction)).toHaveText('item 4');
   await expect(fraction.getByTestId('fraction')).toBeVisible();
-  await page.waitForTimeout(400);
+  await animationsDone(fraction);
   await page.screenshot({ path: 'test-results/carousel-fraction.png', fullPage: true });
 });
 
@@ -119,6 +120,6 @@ test('pictures: each kind of source, the placeholder in the same box where a pic
   const tint = cell('tinted svg').locator('[data-tint]');
   await expect(tint).toHaveCount(1);
   expect(await cell('tinted svg').locator('[data-radius]').count()).toBe(0);
-  await page.waitForTimeout(300);
+  await picturesLoaded(page);
   await page.screenshot({ path: 'test-results/pictures.png' });
 });

@@ -1,4 +1,5 @@
 import { test, expect, launchApp } from './fixtures';
+import { settled } from './settle';
 import { imServerPref, imSignIn, openChat, postTest as post, singleConversationID } from './session';
 
 const XIAOLU = { phone: '13800000001', id: '10001' };
@@ -47,6 +48,6 @@ test('a chat shows the background picture chosen for it and its text at the chos
     '25.5px',
   );
   await expect(page.getByTestId('chat-bubble').last()).toBeVisible();
-  await page.waitForTimeout(1000);
+  await settled(page);
   await page.screenshot({ path: 'test-results/chat/backdrop.png' });
 });

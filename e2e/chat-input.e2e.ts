@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { longPress } from './settle';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
 import { openChat, postTest as post, signedInPhone, singleConversationID as single } from './session';
 
@@ -95,14 +96,7 @@ test.describe('chat input', () => {
     await openChat(xing, single(XINGXING.id, AJIE.id));
 
     const row = xing.locator('[data-testid="chat-row"]').filter({ has: xing.locator('img') }).last();
-    await expect(async () => {
-      const at = (await row.getByTestId('chat-content').boundingBox())!;
-      await xing.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
-      await xing.mouse.down();
-      await xing.waitForTimeout(700);
-      await xing.mouse.up();
-      await expect(xing.getByTestId('chat-menu')).toBeVisible({ timeout: 500 });
-    }).toPass();
+    await longPress(xing, row.getByTestId('chat-content'), xing.getByTestId('chat-menu'));
     await xing.getByTestId('chat-menu').getByText('添加').click();
     await expect(xing.getByText('添加成功')).toBeVisible();
     await xing.getByTestId('input-emoji').click();

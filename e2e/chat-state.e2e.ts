@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { longPress } from './settle';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
 import {
   imSignIn,
@@ -26,14 +27,7 @@ const hooks = (page: Page) => page.evaluate(() => (window as unknown as Hooks)._
 
 /** Long-presses the content until its menu opens (a moving finger is a scroll). */
 async function openMenu(page: Page, target: Locator): Promise<Locator> {
-  await expect(async () => {
-    const at = (await target.boundingBox())!;
-    await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
-    await expect(page.getByTestId('chat-menu')).toBeVisible({ timeout: 500 });
-  }).toPass();
+  await longPress(page, target, page.getByTestId('chat-menu'));
   return page.getByTestId('chat-menu');
 }
 

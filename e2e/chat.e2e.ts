@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { onStack, test, expect } from './fixtures';
+import { longPress, settled } from './settle';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
 import { imSignIn, postTest as post, signedInPhone } from './session';
 import { demoKindMessages } from '../devserver/im/demo';
@@ -249,7 +250,7 @@ test.describe('chat', () => {
         (scroller ?? el).scrollTop = to;
       }, top);
     await scrollTo(0);
-    await xiaolu.waitForTimeout(200);
+    await settled(xiaolu);
     await xiaolu.screenshot({ path: `${SCREENS}/kinds-top.png` });
     await scrollTo(1e9);
     await expect(chat.getByTestId('chat-revoke')).toHaveText('阿杰 撤回了一条消息');
@@ -294,19 +295,12 @@ test.describe('chat', () => {
     const removed = chat.getByTestId('chat-notice').filter({ hasText: '移出群聊' });
     await expect(removed).toHaveText('老周 被 阿杰 移出群聊');
     await expect(removed.getByTestId('notice-name')).toHaveText(['老周', '阿杰']);
-    await xiaolu.waitForTimeout(400);
+    await settled(xiaolu);
     await xiaolu.screenshot({ path: `${SCREENS}/group.png` });
 
     const bubble = bubbles(xiaolu).filter({ hasText: '人齐了' });
     // the list may still be settling at its newest end, and a moving finger is a scroll
-    await expect(async () => {
-      const at = (await bubble.boundingBox())!;
-      await xiaolu.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
-      await xiaolu.mouse.down();
-      await xiaolu.waitForTimeout(700);
-      await xiaolu.mouse.up();
-      await expect(xiaolu.getByTestId('chat-menu')).toBeVisible({ timeout: 500 });
-    }).toPass();
+    await longPress(xiaolu, bubble, xiaolu.getByTestId('chat-menu'));
     await xiaolu.screenshot({ path: `${SCREENS}/menu.png` });
     await xiaolu.evaluate(() => (window as unknown as Hooks).__lumavia.systemBack());
     await expect(xiaolu.getByTestId('chat-menu')).toHaveCount(0);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { expect, hookRoute, launchApp, onStack, test, tapsAgain } from './fixtures';
+import { settled } from './settle';
 import { backendLogin, imServerPref, loggedRequests, postTest } from './session';
 import { column, selectedIn, sheet } from './wheel';
 
@@ -95,7 +96,7 @@ test.describe('becoming a host', () => {
     await expect(toastWith(page, '请输入正确的年龄')).toBeVisible();
     expect(await loggedRequests(server, '/api/waiter/applyToWaiter')).toEqual([]);
     await form.getByPlaceholder('请输入年龄').fill('25');
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'companion-form');
 
     await page.evaluate(() =>
@@ -121,7 +122,7 @@ test.describe('becoming a host', () => {
     await entry.click();
     const waiting = top(page).getByTestId('register-player-waiting-page');
     await expect(waiting.getByText(WAITING, { exact: true })).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'companion-waiting');
     await waiting.getByTestId('title-bar-back').click();
 
@@ -167,7 +168,7 @@ test('星星 chooses and removes the service classes she offers', async ({ page,
   const all = classes.getByTestId('all-classes').getByRole('button');
   await expect(chosen).toHaveText(['剧本杀', '电竞']);
   await expect(all).toHaveText(['唱歌', '桌游', '剧本杀', '电竞', '陪逛']);
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, 'companion-classes');
 
   await all.filter({ hasText: '剧本杀' }).click();
@@ -226,7 +227,7 @@ test.describe('the companion wallet', () => {
     await expect(wallet.getByTestId('bill-row').first()).toContainText('活动收入');
     await expect(wallet.getByTestId('bill-row').first()).toContainText('120.0 元');
     await expect(wallet.getByRole('button', { name: '提现设置' })).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'companion-wallet');
 
     await wallet.getByRole('button', { name: '去提现' }).click();
@@ -252,7 +253,7 @@ test.describe('the companion wallet', () => {
     await account.click();
     const accounts = onStack(page).getByTestId('account-sheet').getByTestId('account-row');
     await expect(accounts).toHaveCount(2);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'companion-account-sheet');
     await accounts.filter({ hasText: '银行账户' }).click();
     await expect(onStack(page).getByTestId('account-sheet')).toHaveCount(0);
@@ -267,7 +268,7 @@ test.describe('the companion wallet', () => {
     await expect(toastWith(page, '余额不足')).toBeVisible();
 
     await amount.fill('12.346');
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'companion-withdraw');
     await tapsAgain(page);
     await form.getByRole('button', { name: '提交' }).click();

@@ -5,6 +5,7 @@ import { chromium, type Browser, type Locator, type Page } from '@playwright/tes
 import { writeQrY4m } from '../scripts/assets/qr-y4m';
 import { chromiumArgs, chromiumPath } from './chromium';
 import { test, expect } from './fixtures';
+import { animationsDone, framesDrawn, settled } from './settle';
 import type { DevServer } from '../devserver/server';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
 import { imSignIn, launchReturning, postTest as post, signedInPhone } from './session';
@@ -44,13 +45,13 @@ async function swipe(page: Page, target: Locator): Promise<void> {
   await touch('touchStart', box.x + box.width - 30);
   for (let x = box.width - 40; x >= 60; x -= 15) {
     await touch('touchMove', box.x + x);
-    await page.waitForTimeout(16);
+    await framesDrawn(page, 1);
   }
   await touch('touchEnd');
   await cdp.detach();
   await expect.poll(openAmount).toBeGreaterThan(100);
   // the row slides open for a moment; a tap before it settles lands on the row
-  await page.waitForTimeout(400);
+  await animationsDone(target);
 }
 
 test.describe('messages tab', () => {
@@ -271,18 +272,21 @@ test.describe('system notification page', () => {
     await expect(cards.first().getByTestId('notice-text')).toHaveText('活动链接');
     await expect(cards.first().getByTestId('notice-bell')).toBeVisible();
     await expect(notices).toBeInViewport({ ratio: 1 });
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SCREENS}/notices.png` });
 
     await page.context().route('https://example.com/**', (route) => route.fulfill({ body: 'ok' }));
     const popup = page.waitForEvent('popup');
     await cards.first().getByTestId('notice-picture').click();
     expect((await popup).url()).toBe('https://example.com/weekend');
-    let opened = false;
-    page.on('popup', () => void (opened = true));
+    const popups: string[] = [];
+    page.on('popup', (p) => void popups.push(p.url()));
     await cards.nth(1).getByTestId('notice-picture').click();
-    await page.waitForTimeout(300);
-    expect(opened).toBe(false);
+    // a popup from the second card would come before the one the first opens again
+    const again = page.waitForEvent('popup');
+    await cards.first().getByTestId('notice-picture').click();
+    await again;
+    expect(popups).toEqual(['https://example.com/weekend']);
 
     const bottomText = async () => {
       await notices.locator('[data-virtuoso-scroller]').evaluate((el) => el.scrollTo(0, el.scrollHeight));

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { onStack, test, expect } from './fixtures';
+import { animationsDone, framesDrawn } from './settle';
 import { AJIE, card, cards, footer, hooks, openFeed, reveal, shot, toastWith, XIAOLU, XINGXING } from './feedKit';
 import { backendLogin, loggedRequests } from './session';
 
@@ -79,7 +80,7 @@ test('the feed: the first request, paging to the end, a refresh without duplicat
   for (let i = 0; i < 8; i++) {
     await scrollFeedToEnd(page);
     if ((await loggedRequests(server, '/api/social-circle/list')).length >= 2) break;
-    await page.waitForTimeout(150);
+    await framesDrawn(page);
   }
   await expect.poll(async () => (await loggedRequests(server, '/api/social-circle/list')).length).toBe(2);
   const second = (await loggedRequests(server, '/api/social-circle/list'))[1];
@@ -93,7 +94,7 @@ test('the feed: the first request, paging to the end, a refresh without duplicat
   await page.screenshot({ path: 'test-results/feed-end.png' });
   // 19 on the last page: nothing more is asked
   await scrollFeedToEnd(page);
-  await page.waitForTimeout(300);
+  await framesDrawn(page);
   expect((await loggedRequests(server, '/api/social-circle/list')).length).toBe(2);
 
   await page.getByTestId('feed-header').click({ position: { x: 150, y: 10 } });
@@ -232,7 +233,7 @@ test('likes: shown before the reply, then a refused and an aborted like both put
   await expect(other.getByTestId('like-icon')).toHaveAttribute('src', /good\.png$/);
 
   // the first failure's toast has gone: the same text is not stacked
-  await page.waitForTimeout(2100);
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
   await page.route('**/api/social-circle/likeSwitcher', (route) => route.abort());
   await reveal(page, 10);
   const aborted = card(page, 10).getByTestId('like-button');
@@ -353,7 +354,7 @@ test('the viewer opens at the tapped picture, swipes back a page, and closes on 
   await page.mouse.up();
   await expect(viewer).toHaveAttribute('data-index', '1');
   await expect(viewer.locator('[data-page="1"]').getByTestId('viewer-picture')).toBeVisible();
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page.mouse.click(187, 400);
   await expect(onStack(page).getByTestId('photo-view-page')).toHaveCount(0);
 });

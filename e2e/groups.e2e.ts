@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect, onStack, tapsAgain } from './fixtures';
+import { settled } from './settle';
 import type { DevServer } from '../devserver/server';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
 import { imSignIn, launchReturning, openChat, postTest as post, signedInPhone } from './session';
@@ -41,7 +42,7 @@ async function phones(browser: Browser, server: DevServer, users: { phone: strin
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: `${SCREENS}/${name}.png` });
 }
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, launchApp, onStack } from './fixtures';
+import { settled } from './settle';
 import type { DevServer } from '../devserver/server';
 import { backendLogin, imServerPref, imSignIn, loggedRequests, signedInPhone, storedPref } from './session';
 import { imOf } from '../devserver/im';
@@ -213,7 +214,7 @@ test("星星's search tab pulls down to refresh and up for more, with its own in
   await expect(search.locator('[data-testid^="search-card-"]')).toHaveCount(20);
   const header = search.getByTestId('search-refresh-header');
   // past the page's slide-in, which takes no touches
-  await page.waitForTimeout(600);
+  await settled(page);
   await drag(page, 300, 600, async () => {
     await expect(header).toContainText('Release ready');
     await expect(header).toContainText(/Last updated at \d{1,2}:\d{2}/);
@@ -230,6 +231,7 @@ test("星星's search tab pulls down to refresh and up for more, with its own in
   await expect.poll(pages).toEqual([1, 1, 2]);
   await expect(search.getByTestId('search-footer')).toHaveText('没有更多数据了');
   await search.getByTestId('search-footer').scrollIntoViewIfNeeded();
+  // the list's own settling after the last page shows nothing that can be waited for
   await page.waitForTimeout(800);
   const footer = search.getByTestId('search-load-footer');
   await drag(page, 600, 300, async () => {
@@ -252,7 +254,7 @@ test.describe('profile', () => {
     await expect(profile.getByTestId('talent-match')).toHaveText(/匹配度 9\d%/);
     await expect(profile.getByTestId('talent-chip')).toHaveCount(2);
     await expect(profile.getByText('和她聊聊')).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/screens/home-profile.png' });
 
     const before = (await loggedRequests(server)).length;
@@ -290,7 +292,7 @@ test.describe("a profile's pictures and posts", () => {
     const posts = (await loggedRequests(server, '/api/social-circle/list')).map((r) => r.body);
     expect(posts).toContainEqual(expect.objectContaining({ ownerUserID: '1', paging: { current: 1, pageSize: 20 } }));
     await profile.getByTestId('trend-row').first().scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/screens/home-profile-posts.png' });
 
     await profile.getByTestId('trend-row').first().locator('div').first().click();
@@ -308,7 +310,7 @@ test.describe("a profile's pictures and posts", () => {
     const album = server.ctx.store.data.users.find((u) => u.uId === '10001')?.photoAlbum.length ?? 0;
     expect([shown, (shown + 1) % (album + 1)]).toContain(Number(await viewer.getAttribute('data-index')));
     await expect(viewer.locator('img')).toHaveCount(album + 1);
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: 'test-results/screens/home-profile-photo.png' });
   });
 });
@@ -344,7 +346,7 @@ test.describe('the chat quota and the block list', () => {
     await expect(profile).toHaveCount(0);
     await expect(page.getByTestId('talent_10001')).toBeVisible();
 
-    await page.waitForTimeout(600);
+    await settled(page);
     await drag(page, 200, 500, async () => {});
     await expect(page.getByTestId('talent_10001')).toHaveCount(0);
     await page.getByText('查看更多 >').click();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { test, expect } from './fixtures';
+import { framesDrawn, settled } from './settle';
 
 interface Stats {
   hits: Record<string, number>;
@@ -38,7 +39,7 @@ test('an empty URL shows the retry box and sends no request, even when tapped', 
   await expect(retry).toContainText('点击重试');
   await retry.tap();
   await expect(retry).toBeVisible();
-  await page.waitForTimeout(300);
+  await framesDrawn(page);
   expect(requests).toEqual([]);
 });
 
@@ -66,11 +67,22 @@ test('two views of one URL fetch it once', async ({ page, server }) => {
   expect((await stats(server)).hits['/images/pic/same.png']).toBe(1);
 });
 
+/** The picture cache's metadata texts, as stored in Cache Storage. */
+async function cachedMetadata(): Promise<string> {
+  const texts: string[] = [];
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    for (const request of await cache.keys())
+      if (request.url.includes('/__meta__/')) texts.push(await (await cache.match(request))!.text());
+  }
+  return texts.join('\n');
+}
+
 test('after a reload a cached picture shows without a network request', async ({ page, server }) => {
   await openScene(page, server, 'cached');
   await expect(loaded(page)).toHaveCount(1);
-  // the metadata write follows the file; give it a moment before leaving the page
-  await page.waitForTimeout(200);
+  // the metadata write follows the file: it names the picture before the page is left
+  await expect.poll(() => page.evaluate(cachedMetadata)).toContain('cached.png');
   const requests = watchRequests(page, server);
   await page.reload();
   await expect(page.locator('body')).toHaveAttribute('data-harness', 'ready');
@@ -117,7 +129,7 @@ test('the display states look right at 375 × 812', async ({ page, server }) => 
   await expect(page.getByText('点击重试')).toHaveCount(2);
   await expect(page.getByTestId('picture-error')).toBeVisible();
   await expect(page.locator('[role="progressbar"][aria-valuenow]').first()).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: 'test-results/images-states.png' });
 });
 

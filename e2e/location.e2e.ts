@@ -1,7 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
 import { launchApp, test, expect } from './fixtures';
+import { framesDrawn } from './settle';
 
 test.use({ geolocation: { latitude: 39.9149, longitude: 116.4108 }, permissions: ['geolocation'] });
 
@@ -64,10 +65,17 @@ test('the location picker: keyword search, top-up, stale searches, clearing, the
 
   // a slow first search never reaches the list of a later text
   await hookStandIn(server, { path: '/amap/v3/place/text', delayMs: 1200, once: true });
+  const slow = (r: Request) => r.url().includes('/amap/v3/place/text') && decodeURIComponent(r.url()).includes('王府井');
+  // its answer, or its abort, comes after the later text's
+  const slowEnded = Promise.race([
+    page.waitForEvent('requestfinished', { predicate: slow, timeout: 15_000 }).catch(() => undefined),
+    page.waitForEvent('requestfailed', { predicate: slow, timeout: 15_000 }).catch(() => undefined),
+  ]);
   await field(page).fill('王府井');
   await field(page).fill('天安门');
   await expect(rows(page)).toHaveText(['天安门广场东长安街']);
-  await page.waitForTimeout(1500);
+  await slowEnded;
+  await framesDrawn(page);
   await expect(rows(page)).toHaveText(['天安门广场东长安街']);
 
   // a tap beside the results closes the search

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { framesDrawn, settled } from './settle';
 import type { DevServer } from '../devserver/server';
 import { SecretHash } from '../src/core/security/SecretHash';
 import { probeFrames, slowScripts } from './frames';
@@ -60,7 +61,8 @@ test.describe('login page', () => {
 
     await login.click();
     await expect(snackbarWith(page, '提示', '请输入账号和密码')).toBeVisible();
-    await page.waitForTimeout(600);
+    // the tap has been handled; a shake would have begun by the next frames
+    await framesDrawn(page);
     expect(await rowOffset(page)).toBe(0);
 
     await page.getByPlaceholder('请输入账号').fill('13800000001');
@@ -108,7 +110,7 @@ test.describe('login page', () => {
     const stop = await probeFrames(page, ['login-page', 'main-page']);
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
-    await page.waitForTimeout(300);
+    await settled(page);
     const { screens, frames } = await stop();
     expect(screens).toEqual(['login-page', 'main-page']);
     expect(frames).toBeGreaterThan(20);
@@ -171,8 +173,7 @@ test.describe('login page', () => {
     await page.getByPlaceholder('请输入验证码').fill(code);
     const login = page.getByRole('button', { name: '登录', exact: true });
     await login.click();
-    await page.waitForTimeout(600);
-    expect(await rowOffset(page)).toBeCloseTo(10, 1);
+    await expect.poll(() => rowOffset(page)).toBeCloseTo(10, 1);
     expect(await loggedRequests(server, '/api/user/captcha-login')).toHaveLength(0);
 
     await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();

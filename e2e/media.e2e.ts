@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { test, expect, onStack } from './fixtures';
+import { animationsDone, framesDrawn, longPress, settled } from './settle';
 
 async function openScene(page: Page, server: DevServer): Promise<void> {
   await page.route('**/config.json', (route) => route.fulfill({ json: { backendOrigin: server.origin } }));
@@ -22,7 +23,7 @@ async function openPicture(page: Page, button: string): Promise<void> {
   await expect(page.getByTestId('viewer-picture')).toHaveCount(0);
   await page.getByRole('button', { name: button, exact: true }).click();
   await expect(page.getByTestId('viewer-picture')).toBeVisible();
-  await page.waitForTimeout(400);
+  await animationsDone(page);
 }
 
 async function drag(page: Page, dy: number, release = true): Promise<void> {
@@ -32,7 +33,8 @@ async function drag(page: Page, dy: number, release = true): Promise<void> {
   if (release) await page.mouse.up();
 }
 
-async function longPress(page: Page, x = 187, y = 400): Promise<void> {
+/** Holds past the long-press time where the viewer answers a long press with nothing to show. */
+async function holdLong(page: Page, x = 187, y = 400): Promise<void> {
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.waitForTimeout(650);
@@ -67,7 +69,7 @@ test('a picture flies out of its bubble; one without a bubble only fades in', as
   await expect
     .poll(() => runningAnimations(page, '[data-hero="m-picture"]'), { intervals: [20] })
     .toEqual([300]);
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await drag(page, 400);
   await expect(page.getByTestId('result')).toHaveText('closed;');
   await expect(page.getByTestId('media-browser')).toHaveCount(0);
@@ -126,9 +128,8 @@ test('dragging: a quarter screen dims to half, a short drag springs back, a far 
   expect(await backdropAlpha(page)).toBeCloseTo(0.5, 1);
   await page.screenshot({ path: 'test-results/media-drag.png' });
   await page.mouse.up();
-  await page.waitForTimeout(120);
   expect(await backdropAlpha(page)).toBeLessThan(0.95);
-  await page.waitForTimeout(330);
+  await animationsDone(page);
   expect(await backdropAlpha(page)).toBe(1);
   await expect(page.getByTestId('media-browser')).toBeVisible();
 
@@ -144,7 +145,7 @@ test('a tap closes the browser; a failing address shows the error picture and is
   await openScene(page, server);
   await page.getByRole('button', { name: 'broken picture' }).click();
   await expect(page.getByTestId('viewer-picture-error')).toBeVisible();
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page.screenshot({ path: 'test-results/media-error.png' });
   await page.mouse.click(187, 400);
   await expect(page.getByTestId('result')).toHaveText('closed;');
@@ -165,7 +166,8 @@ test('an own picture shows from its file, without the network, and a double tap 
   const before = server.ctx.requestLog.filter((r) => r.path === '/files/own_1.png').length;
   await openPicture(page, 'own picture');
   await page.mouse.dblclick(187, 400);
-  await page.waitForTimeout(400);
+  // a zoom would have moved the scale by the second frame
+  await framesDrawn(page);
   expect(await scale(page)).toBe(1);
   expect(server.ctx.requestLog.filter((r) => r.path === '/files/own_1.png').length).toBe(before);
 });
@@ -177,15 +179,14 @@ test('long press: no sheet without operations, only saving, or forward and save'
   await openScene(page, server);
   const sheet = page.getByTestId('photo-browser-sheet');
   await openPicture(page, 'no sheet');
-  await longPress(page);
-  await page.waitForTimeout(300);
+  await holdLong(page);
+  await framesDrawn(page);
   await expect(sheet).toHaveCount(0);
   await drag(page, 400);
   await expect(page.getByTestId('result')).toHaveText('closed;');
 
   await openPicture(page, 'only save');
-  await longPress(page);
-  await expect(sheet).toBeVisible();
+  await longPress(page, { x: 187, y: 400 }, sheet);
   await expect(sheet.getByRole('button')).toHaveText(['保存', '取消']);
   await page.screenshot({ path: 'test-results/media-sheet-save.png' });
   await sheet.getByRole('button', { name: '取消' }).click();
@@ -193,14 +194,14 @@ test('long press: no sheet without operations, only saving, or forward and save'
   await drag(page, 400);
 
   await openPicture(page, 'picture');
-  await longPress(page);
+  await longPress(page, { x: 187, y: 400 }, sheet);
   await expect(sheet.getByRole('button')).toHaveText(['转发', '保存', '取消']);
   await page.screenshot({ path: 'test-results/media-sheet-full.png' });
   await sheet.getByRole('button', { name: '转发' }).click();
   await expect(page.getByTestId('result')).toHaveText('closed;closed;OperateType.forward;');
   const downloads: string[] = [];
   page.on('download', (d) => downloads.push(d.suggestedFilename()));
-  await longPress(page);
+  await longPress(page, { x: 187, y: 400 }, sheet);
   await sheet.getByRole('button', { name: '保存' }).click();
   await expect(page.locator('ion-toast').filter({ hasText: '保存成功:cat_1.png' })).toHaveCount(1, {
     timeout: 10_000,
@@ -220,10 +221,7 @@ test('saving a picture whose address answers 404 says "保存失败" and downloa
   await page.getByRole('button', { name: 'only save', exact: true }).click();
   await expect(page.getByTestId('viewer-picture-error')).toBeVisible();
   const sheet = page.getByTestId('photo-browser-sheet');
-  await expect(async () => {
-    await longPress(page);
-    await expect(sheet).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  await longPress(page, { x: 187, y: 400 }, sheet);
   await sheet.getByRole('button', { name: '保存' }).click();
   await expect(page.locator('ion-toast').filter({ hasText: /^保存失败$/ })).toHaveCount(1, {
     timeout: 10_000,
@@ -250,7 +248,7 @@ test('the video plays muted with controls; an unplayable one shows the error and
 
   const downloads: string[] = [];
   page.on('download', (d) => downloads.push(d.suggestedFilename()));
-  await longPress(page, 187, 200);
+  await longPress(page, { x: 187, y: 200 }, page.getByTestId('photo-browser-sheet'));
   await page.getByTestId('photo-browser-sheet').getByRole('button', { name: '保存' }).click();
   await expect(page.locator('ion-toast').filter({ hasText: /^保存成功$/ })).toHaveCount(1, {
     timeout: 15_000,
@@ -273,7 +271,7 @@ test('the video plays muted with controls; an unplayable one shows the error and
   await page.getByRole('button', { name: 'broken video' }).click();
   await expect(page.getByTestId('video-error')).toBeVisible({ timeout: 10_000 });
   expect(await page.getByTestId('video-close').boundingBox()).toMatchObject({ x: 20, y: 50 });
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page.screenshot({ path: 'test-results/media-video-error.png' });
   await page.getByTestId('video-close').click();
   await expect(page.getByTestId('result')).toHaveText('closed;closed;closed;');
@@ -293,13 +291,12 @@ test('a long press on the video itself opens the sheet; one on its control bar d
   if (!box) throw new Error('no video box');
   const sheet = page.getByTestId('photo-browser-sheet');
 
-  await longPress(page, box.x + box.width / 2, box.y + box.height / 2);
-  await expect(sheet).toBeVisible();
+  await longPress(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, sheet);
   await page.screenshot({ path: 'test-results/media-video-sheet.png' });
   await sheet.getByRole('button', { name: '取消' }).click();
   await expect(sheet).toHaveCount(0);
 
-  await longPress(page, box.x + box.width / 2, box.y + box.height - 12);
+  await holdLong(page, box.x + box.width / 2, box.y + box.height - 12);
   await expect(page.getByTestId('video-page')).toBeVisible();
   await expect(sheet).toHaveCount(0);
   await page.getByTestId('video-close').click();
@@ -319,7 +316,7 @@ test('the pager: thumbnail then picture, a swipe to the second, long press downl
     .toEqual([350]);
   const preview = page.getByTestId('chat-picture-preview');
   await expect(preview.locator('[data-page="0"] [data-testid="viewer-picture"]')).toBeVisible();
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page.screenshot({ path: 'test-results/media-pager.png' });
   await page.mouse.move(300, 400);
   await page.mouse.down();
@@ -328,8 +325,8 @@ test('the pager: thumbnail then picture, a swipe to the second, long press downl
   await expect(preview).toHaveAttribute('data-index', '1');
   const downloads: string[] = [];
   page.on('download', (d) => downloads.push(d.suggestedFilename()));
-  await longPress(page);
-  await page.waitForTimeout(250);
+  await longPress(page, { x: 187, y: 400 }, page.getByText('下载', { exact: true }));
+  await settled(page);
   await page.screenshot({ path: 'test-results/media-download-sheet.png' });
   await page.getByText('下载', { exact: true }).click();
   await expect.poll(() => downloads).toEqual(['pager_2.png']);
@@ -351,8 +348,10 @@ test('the avatar opens its picture; files open only from a complete own copy', a
 
   const opened: string[] = [];
   context.on('page', (p) => opened.push(p.url()));
+  // the viewer logs what it found once it has looked at the file's copies
+  const looked = page.waitForEvent('console', (m) => m.text().includes('previewFile isAvailableFileSize'));
   await page.getByRole('button', { name: 'peer file' }).click();
-  await page.waitForTimeout(500);
+  await looked;
   expect(opened).toEqual([]);
   await page.getByRole('button', { name: 'own pdf' }).click();
   await expect.poll(() => opened.length).toBe(1);

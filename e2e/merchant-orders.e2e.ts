@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { settled } from './settle';
 import { openPortalMine, pullUp, top } from './portal';
 import { loggedRequests } from './session';
 
@@ -27,7 +28,7 @@ test('花间小馆’s orders: the tabs, paging each its own, copy and delete', 
   await expect(cards.first()).toContainText('花间小馆');
   await expect(cards.first()).toContainText(`订单号：${firstPage[0].shopOrderNo}`);
   await expect(cards.first()).toContainText(/金额：￥\d+(\.\d+)?/);
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, 'all');
   for (const [label, state] of [
     ['待支付', 0],
@@ -43,7 +44,7 @@ test('花间小馆’s orders: the tabs, paging each its own, copy and delete', 
       state === 2 ? await cards.count() : 0,
     );
   }
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, 'completed');
   expect(await loggedRequests(server, LIST)).toHaveLength(1);
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, onStack, tapsAgain } from './fixtures';
+import { framesDrawn, settled } from './settle';
 import { loggedRequests, openMineTab } from './session';
 
 const shot = (page: Page, name: string) =>
@@ -13,7 +14,7 @@ async function goodRow(page: Page, name: string) {
   await page.mouse.move(187, 600);
   for (let i = 0; i < 20 && (await row.count()) === 0; i++) {
     await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(100);
+    await framesDrawn(page);
   }
   await row.scrollIntoViewIfNeeded();
   return row;
@@ -29,7 +30,7 @@ test('花间小馆 runs the goods from the portal', async ({ page, openApp, serv
   const total = home.getByTestId('goods-total');
   const goods = server.ctx.store.data.shops.commodities.filter((c) => c.shopId === 1 && !c.deleted);
   await expect(total).toHaveText(String(goods.length));
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, 'home');
 
   const row = await goodRow(page, '双人微醺套餐');
@@ -53,7 +54,7 @@ test('花间小馆 runs the goods from the portal', async ({ page, openApp, serv
   await home.getByRole('button', { name: '商家信息', exact: true }).click();
   await expect(home.getByText('营业时间:')).toBeVisible();
   await expect(home.getByText('商家地址:')).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, 'shop-info');
 
   await page.getByRole('button', { name: '发布商品', exact: true }).first().click();
@@ -72,14 +73,14 @@ test('花间小馆 runs the goods from the portal', async ({ page, openApp, serv
   const editor = top(page, 'merchant-update-good-page');
   await expect(editor.getByPlaceholder('请输入商品金额')).toHaveValue('59.0');
   await expect(editor.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, 'update-good');
   await editor.getByTestId('title-bar-back').click();
 
   await home.getByRole('button', { name: '编辑商家信息' }).click();
   const shopEditor = top(page, 'merchant-edit-shop-page');
   await expect(shopEditor.getByRole('button', { name: '小酒馆' })).toHaveAttribute('aria-pressed', 'true');
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, 'edit-shop');
 });
 

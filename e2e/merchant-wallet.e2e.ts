@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, hookRoute, onStack, tapsAgain } from './fixtures';
+import { settled } from './settle';
 import { openPortalMine, pullUp, top } from './portal';
 import { loggedRequests } from './session';
 
@@ -32,7 +33,7 @@ test('the shop wallet: its balance, the bills by 20 and the payout settings', as
   await expect(bills).toHaveAttribute('data-count', '20');
   await expect(wallet.getByTestId('bill-row').first()).toContainText('审核中');
   await expect(wallet.getByTestId('bill-row').first()).toContainText('-200.0 元');
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, 'wallet');
   await pullUp(page, wallet);
   await expect(bills).toHaveAttribute('data-count', '25');
@@ -63,12 +64,12 @@ test('withdrawing: the accounts, the amount checks, the lock and its clock, succ
   await expect(account).toContainText('银行账户');
   await expect(account).toContainText('王花间 6222020200112233445');
   await expect(form.getByTestId('withdraw-balance')).toHaveText('钱包余额 1280.5');
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, 'withdraw');
   await account.click();
   const sheet = onStack(page).getByTestId('account-sheet');
   await expect(sheet.getByTestId('account-row')).toHaveCount(2);
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, 'accounts');
   await sheet.getByTestId('account-row').filter({ hasText: '支付宝' }).click();
   await expect(sheet).toHaveCount(0);

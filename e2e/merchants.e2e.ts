@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, onStack } from './fixtures';
+import { framesDrawn, settled } from './settle';
 import type { DevServer } from '../devserver/server';
 import { backendLogin, imSignIn, launchReturning, loggedRequests } from './session';
 
@@ -43,7 +44,7 @@ test('the tab ranks the area, pages to the end, and filters by tile and name', a
   await expect(tab.getByText('本地Top榜')).toBeVisible();
   await expect(page.getByTestId('location-label')).toHaveText('朝阳区');
   await expect(rows(page).first()).toContainText('Top 1');
-  await page.waitForTimeout(500);
+  await settled(page);
   await shot(page, 'tab');
   await expect(footer(page)).toHaveText('加载更多');
   await footer(page).scrollIntoViewIfNeeded();
@@ -81,7 +82,7 @@ test('a shop: its goods by type, all its ratings, its group, contacts and map', 
   await expect(shop.getByText('共 30 件')).toBeVisible();
   await expect(shop.getByTestId('good-card')).toHaveCount(20);
   await expect(shop.getByText('查看更多评价 (共25条)')).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page);
   await shot(page, 'shop');
 
   await shop.getByRole('button', { name: '高端商务' }).click();
@@ -131,11 +132,11 @@ test('all ratings page by page, and a failed first page offers a retry', async (
   await ratings.getByRole('button', { name: '重试' }).click();
   await expect(ratings.getByTestId('rating-item').first()).toBeVisible();
   await expect(ratings.getByText('25条评价')).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, 'ratings');
   for (let i = 0; i < 6; i++) {
     await ratings.getByTestId('rating-item').last().scrollIntoViewIfNeeded();
-    await page.waitForTimeout(200);
+    await framesDrawn(page);
   }
   await expect
     .poll(async () =>
@@ -160,7 +161,7 @@ test('小鹿 buys 双人微醺套餐 by balance up to its redemption code, which
     .click();
   const good = top(page, 'good-detail-page');
   await expect(good.getByText('168.0')).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page);
   await shot(page, 'good');
   await good.getByText('立即购买').click();
   const buy = top(page, 'buy-good-page');
@@ -171,7 +172,7 @@ test('小鹿 buys 双人微醺套餐 by balance up to its redemption code, which
   const points = server.ctx.store.data.users[0].availablePoint;
   await buy.getByRole('button', { name: '立即支付' }).click();
   await expect(sheetRows(page)).toHaveCount(3);
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, 'pay-sheet');
   const before = server.ctx.store.data.users[0].userBalance;
   await sheetRows(page).filter({ hasText: '余额支付' }).click();
@@ -181,7 +182,7 @@ test('小鹿 buys 双人微醺套餐 by balance up to its redemption code, which
   const dialog = page.getByTestId('order-qrcode-dialog');
   await expect(dialog).toContainText('核销码');
   const code = (await dialog.textContent())!.match(/核销码：(\d{8})/)![1];
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, 'code');
   expect(server.ctx.store.data.users[0].userBalance).toBe(before - 168);
   expect(server.ctx.store.data.users[0].availablePoint).toBe(points);

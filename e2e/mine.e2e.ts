@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { imOf } from '../devserver/im';
 import { test, expect, onStack, hookRoute } from './fixtures';
+import { settled } from './settle';
 import { png } from './pictures';
 import { loggedRequests, openMineTab, storedPref } from './session';
 
@@ -34,7 +35,7 @@ test.describe('the mine tab', () => {
     await expect(page.getByTestId('vip-frame')).toHaveCount(0);
     await expect(page.getByTestId('mine-merchant')).toHaveText('商家入驻');
     await expect(page.getByTestId('mine-host')).toHaveText('申请主理人');
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'mine-01');
 
     await mine.getByRole('button', { name: '复制用户ID' }).click();
@@ -81,7 +82,7 @@ test.describe('the mine tab', () => {
     const account = page.getByTestId('account-page');
     await expect(account.getByTestId('row-age')).toContainText('23 岁');
     await expect(account.getByTestId('row-stature')).toContainText('165 cm');
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'mine-editor');
 
     await hookRoute(server, '/api/user/changeProfile', { status: 500, once: true });
@@ -94,7 +95,7 @@ test.describe('the mine tab', () => {
     const field = page.getByLabel('填写信息');
     await field.pressSequentially('小鹿鹿鹿鹿鹿鹿');
     await expect(field).toHaveValue('小鹿鹿鹿鹿鹿');
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'mine-input');
     await page.getByRole('button', { name: '确认' }).click();
     await expect(account.getByTestId('row-nickname')).toContainText('小鹿鹿鹿鹿鹿');
@@ -114,7 +115,7 @@ test.describe('the mine tab', () => {
     await openMineTab(page, openApp, server, '13800000003');
     await expect(page.getByTestId('vip-frame')).toHaveAttribute('data-frame', 'assets/Icon_vip3.gif');
     await expect(page.getByTestId('mine-vip')).toHaveText(/^剩余\d+天$/);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'mine-03');
     await page.getByTestId('mine-host').click();
     await expect(top(page).getByTestId('verified-page')).toBeVisible();
@@ -232,7 +233,7 @@ test.describe('the mine tab', () => {
     await account.getByTestId('album-tile').nth(1).click();
     const viewer = page.getByTestId('photo-page');
     await expect(viewer).toBeVisible();
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, 'mine-viewer');
     await viewer.click();
     await expect(onStack(page).getByTestId('photo-page')).toHaveCount(0);
@@ -241,7 +242,7 @@ test.describe('the mine tab', () => {
     await account.getByTestId('row-avatar').click();
     await (await avatarChooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png() });
     await expect(page.getByRole('dialog', { name: '裁剪头像' })).toBeVisible();
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, 'mine-crop');
     await page.getByRole('button', { name: '确定' }).click();
     await expect

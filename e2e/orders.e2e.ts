@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { qrText } from './pictures';
 import { test, expect, hookRoute, onStack } from './fixtures';
+import { settled } from './settle';
 import { loggedRequests, openMineTab } from './session';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -37,7 +38,7 @@ test.describe('a buyer’s shop orders', () => {
 
     await top(page).getByRole('tab', { name: '全部' }).click();
     await expect(tabCount(page)).toHaveAttribute('data-count', '6');
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'orders-01-cards');
 
     // the code dialog
@@ -99,7 +100,7 @@ test.describe('a buyer’s shop orders', () => {
     await expect(sheet).toContainText(shopName);
     await sheet.getByTestId('star-2').click();
     await sheet.getByRole('textbox').fill('  不错  ');
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'orders-03-rating');
     await sheet.getByText('提交').click();
     await expect(toastWith(page, '评价成功')).toBeVisible();
@@ -130,7 +131,7 @@ test('小鹿: the blacklist and the own QR code', async ({ page, openApp, server
   const text = await qrText(qr.getByTestId('my-qrcode'));
   expect(text?.endsWith('/addFriend/10001')).toBe(true);
   expect(text?.slice(24)).toBe('10001');
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, 'qrcode-01');
   await top(page).getByTestId('title-bar-back').click();
 
@@ -139,7 +140,7 @@ test('小鹿: the blacklist and the own QR code', async ({ page, openApp, server
   const rows = top(page).getByTestId('blacklist-row');
   await expect(rows).toHaveCount(2);
   await expect(rows.first()).toContainText('铜铃');
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, 'blacklist-01-rows');
   await rows.first().click();
   await expect(rows).toHaveCount(1);

@@ -52,7 +52,6 @@ test('the date wheel opens at its minimum, cannot go below it, and 取消 report
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, -400);
   }
-  await page.waitForTimeout(600);
   await expectCentred(page, 1, '05月');
   await expectCentred(page, 4, '30分');
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { framesDrawn, longPress } from './settle';
 
 async function openScene(page: Page): Promise<void> {
   await page.goto('/e2e/harness/index.html#popup');
@@ -65,7 +66,7 @@ test('an outside tap closes the menu and reaches the page; the anchor does not r
   await anchor.click();
   await expect(content(page)).toBeVisible();
   await anchor.click();
-  await page.waitForTimeout(100);
+  await framesDrawn(page);
   await expect(page.getByTestId('popup-menu')).toHaveCount(0);
   await page.waitForTimeout(300);
   await anchor.click();
@@ -83,15 +84,7 @@ test('a long-pressed tall bubble: above the finger pressed low, below the bubble
 }) => {
   await openScene(page);
   const bubble = await box(page.getByText('长', { exact: true }));
-  const longPress = async (y: number) => {
-    await page.mouse.move(bubble.x + 30, y);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
-    await expect(content(page)).toBeVisible();
-  };
-
-  await longPress(500);
+  await longPress(page, { x: bubble.x + 30, y: 500 }, content(page));
   let menu = await box(content(page));
   expect(menu.y + menu.height).toBeCloseTo(500 - 10, 0);
   const arrow = await box(page.getByTestId('popup-down-arrow'));
@@ -105,7 +98,7 @@ test('a long-pressed tall bubble: above the finger pressed low, below the bubble
   await page.mouse.click(300, 300);
   await expect(page.getByTestId('popup-menu')).toHaveCount(0);
   await page.waitForTimeout(350);
-  await longPress(bubble.y + 4);
+  await longPress(page, { x: bubble.x + 30, y: bubble.y + 4 }, content(page));
   menu = await box(content(page));
   expect(menu.y).toBeCloseTo(bubble.y + bubble.height + 10, 0);
   await expect(page.getByTestId('popup-arrow')).toBeInViewport();

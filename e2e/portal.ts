@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { expect, launchApp, onStack } from './fixtures';
+import { framesDrawn } from './settle';
 import { backendLogin, openMineTab } from './session';
 
 /** The newest stack entry's element of `id`. */
@@ -35,10 +36,10 @@ export async function pullUp(page: Page, within: Locator): Promise<void> {
     el.scrollTop = 0;
     el.dispatchEvent(new Event('scroll'));
   });
-  await page.waitForTimeout(100);
+  await framesDrawn(page);
   await scroller.evaluate((el) => {
     el.scrollTop = el.scrollHeight;
     el.dispatchEvent(new Event('scroll'));
   });
-  await page.waitForTimeout(300);
+  await framesDrawn(page);
 }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { appendGeneratedReplies } from '../devserver/seed/feed';
 import { expect, onStack, test } from './fixtures';
+import { framesDrawn } from './settle';
 import { AJIE, card, cards, hooks, openFeed, reveal, shot, toastWith, XIAOLU } from './feedKit';
 import { backendLogin, loggedRequests } from './session';
 
@@ -25,7 +26,7 @@ async function openDetail(page: Page, id: number): Promise<void> {
 /** How many threads the list holds: the last row's index, once scrolled to the end. */
 async function threadRows(page: Page): Promise<number> {
   await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.waitForTimeout(200);
+  await framesDrawn(page);
   await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
   return detail(page)
     .locator('[data-index]')

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
 import { test, expect, hookRoute } from './fixtures';
+import { framesDrawn, settled } from './settle';
 import { png } from './pictures';
 import { imServerPref, loggedRequests, storedPref } from './session';
 
@@ -78,7 +79,7 @@ test.describe('profile completion', () => {
     await expect(toastWith(page, '请先上传头像')).toBeVisible();
 
     await pickPicture(page);
-    await page.waitForTimeout(500); // the dialog's entrance
+    await settled(page);
     await page.screenshot({ path: 'test-results/profile-crop.png' });
     await page.getByRole('button', { name: '确定' }).click();
     const avatar = page.getByTestId('avatar-circle').locator('img');
@@ -185,7 +186,6 @@ test.describe('profile completion', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(async () => (await loggedRequests(server, '/api/user/changeProfile')).length).toBe(1);
     expect((await uploads(server)).length).toBeGreaterThan(0);
-    await page.waitForTimeout(300);
     await expect(page.getByText('点击设置')).toBeVisible();
     await enter(page);
     await expect(toastWith(page, '请先上传头像')).toBeVisible();
@@ -263,7 +263,7 @@ test.describe('profile completion', () => {
     await page.waitForTimeout(1000);
     await page.getByTestId('avatar-circle').click();
     await expect(explanation).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     await expect(page.locator('ion-toast')).toHaveCount(0);
 
     await call('setPermission', 'photos', 'denied', 'permanentlyDenied');

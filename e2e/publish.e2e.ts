@@ -1,4 +1,5 @@
 import { test, expect, onStack } from './fixtures';
+import { settled } from './settle';
 import { card, hooks, openFeed, shot, toastWith, XIAOLU } from './feedKit';
 import { png } from './pictures';
 import { generatedPost } from '../devserver/seed/feed';
@@ -94,9 +95,10 @@ test.describe("publishing and one's own posts", () => {
       el.click();
       el.click();
     });
+    const tappedAt = Date.now();
     await expect(page.getByTestId('pay-method-panel')).toBeVisible();
     await expect(page.getByTestId('pay-method-panel')).toHaveCount(1);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'topping-pay-sheet');
 
     const before = server.ctx.store.data.users[0].userBalance;
@@ -111,6 +113,8 @@ test.describe("publishing and one's own posts", () => {
     await expect(onStack(page).getByTestId('topping-sheet')).toHaveCount(1);
 
     const ordered = page.waitForRequest((r) => r.url().endsWith('/api/social-circle/getTopForPost'));
+    // the pay button takes one tap a second; nothing on screen shows its lock
+    await page.waitForTimeout(Math.max(0, 1000 - (Date.now() - tappedAt)));
     await sheet.getByTestId('topping-pay').click();
     await onStack(page)
       .getByTestId('pay-method-panel')
@@ -147,7 +151,7 @@ test.describe("publishing and one's own posts", () => {
     const trends = top(page).getByTestId('personal-trends-page');
     const rows = trends.getByTestId('trend-row');
     await expect(rows.first()).toContainText('#0');
-    await page.waitForTimeout(400); // the slide-in
+    await settled(page); // the slide-in
     // twenty posts are in, only those near the screen are built
     expect(await rows.count()).toBeLessThan(20);
     const header = trends.getByTestId('trends-header');

@@ -6,6 +6,7 @@ import QRCode from 'qrcode';
 import { writeQrY4m } from '../scripts/assets/qr-y4m';
 import { chromiumArgs, chromiumPath } from './chromium';
 import { test as base, expect, onStack } from './fixtures';
+import { framesDrawn } from './settle';
 
 const ADD_FRIEND = 'io.lumavia.im/addFriend/10001';
 const videos = mkdtempSync(path.join(tmpdir(), 'qr-e2e-'));
@@ -76,7 +77,7 @@ test.describe('a camera showing an add-friend code', () => {
 
     expect(await torchPicture(page)).toBe('assets/images/tool_flashlight_close.png');
     await page.getByLabel('手电筒').click();
-    await page.waitForTimeout(200);
+    await framesDrawn(page);
     expect(await torchPicture(page)).toBe('assets/images/tool_flashlight_close.png');
 
     const scanBox = (await page.getByTestId('qr-scan-box').boundingBox())!;

@@ -6,6 +6,7 @@ import { writeQrY4m } from '../scripts/assets/qr-y4m';
 import { chromiumArgs, chromiumPath } from './chromium';
 import { qrText } from './pictures';
 import { test, expect, tapsAgain } from './fixtures';
+import { settled } from './settle';
 import { call, openPortalMine, top } from './portal';
 import { loggedRequests, openMineTab } from './session';
 
@@ -53,7 +54,7 @@ test('a buyer’s code scanned from the phone is redeemed once 确定 is tapped,
   const mine = await openPortalMine(merchant, server);
   const balance = mine.getByTestId('merchant-balance');
   await expect(balance).toHaveText('******');
-  await merchant.waitForTimeout(300);
+  await settled(merchant);
   await shot(merchant, 'mine-masked');
   await mine.getByRole('button', { name: '显示余额' }).click();
   await expect(balance).toHaveText('1280.5');

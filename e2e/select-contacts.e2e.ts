@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect, onStack } from './fixtures';
+import { settled } from './settle';
 import type { DevServer } from '../devserver/server';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
 import { imOf } from '../devserver/im/index';
@@ -36,7 +37,7 @@ async function messagesTab(page: Page): Promise<void> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: `${SCREENS}/${name}.png` });
 }
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { framesDrawn, settled } from './settle';
 import type { DevServer } from '../devserver/server';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
 import { probeFrames, slowScripts } from './frames';
@@ -90,7 +91,7 @@ test.describe('main shell', () => {
     expect(await background(centre)).toEqual([WHITE, 'none']);
     await expect(unreadLabel).toHaveText('');
     await expect(page.getByTestId('home-page')).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: test.info().outputPath('shell-no-unread.png') });
 
     // the tab's own scroller, once its data is in
@@ -216,7 +217,7 @@ test.describe('app lock', () => {
     await expect(page.getByText('请输入密码')).toBeVisible();
     await expect(page.getByTestId('lock-error')).toHaveText('');
     await expect(page.getByTestId('lock-biometric')).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: test.info().outputPath('shell-lock.png') });
 
     await enter(page, '1111');
@@ -227,7 +228,7 @@ test.describe('app lock', () => {
     await page.screenshot({ path: test.info().outputPath('shell-lock-errors.png') });
 
     await hooks(page, (h) => h.systemBack());
-    await page.waitForTimeout(200);
+    await framesDrawn(page);
     await expect(page.getByTestId('lock-screen')).toBeVisible();
     await expect(page.getByText('确定要退出么?')).toHaveCount(0);
 
@@ -285,7 +286,7 @@ test.describe('app lock', () => {
     const stop = await probeFrames(page, ['login-page', 'main-page']);
     await enter(page, '3333');
     await expect(page.getByTestId('login-page')).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     const { screens, frames } = await stop();
     expect(screens).toEqual(['main-page', 'login-page']);
     expect(frames).toBeGreaterThan(20);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { LumaviaTestHooks } from '../src/app/testHooks';
 import { imOf } from '../devserver/im';
 import { test, expect, onStack, hookRoute, tapsAgain } from './fixtures';
+import { settled } from './settle';
 import { loggedRequests, openMineTab, postTest, storedPref } from './session';
 
 /** The IndexedDB databases the app keeps on this device. */
@@ -51,7 +52,7 @@ test.describe('buying VIP', () => {
     const [selected, other] = [await cards.first().boundingBox(), await cards.nth(1).boundingBox()];
     expect(selected!.height).toBeGreaterThan(other!.height * 1.05);
     await expect(sheet(page).getByText('会员专属权益')).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'vip-plans');
 
     await tapsAgain(page);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import type { DevServer } from '../devserver/server';
 import { test, expect, hookRoute, launchApp, onStack, tapsAgain } from './fixtures';
+import { framesDrawn, settled } from './settle';
 import { png } from './pictures';
 import { launchReturning, loggedRequests } from './session';
 
@@ -39,7 +40,7 @@ async function pullUp(page: Page) {
       el.scrollTop = 0;
       el.dispatchEvent(new Event('scroll'));
     });
-  await page.waitForTimeout(100);
+  await framesDrawn(page);
   await top(page)
     .locator('[data-testid="virtuoso-scroller"]')
     .evaluate((el) => {
@@ -64,7 +65,7 @@ test.describe('the wallet', () => {
     await expect(first).toContainText(/^(余额充值|商品购买|活动报名|订单退款|购买会员|动态置顶)/);
     await expect(first).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
     await expect(first).toContainText(/(已完成|已退款|处理中)-?\d+\.0 元$/);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'wallet-01');
 
     await hookRoute(server, '/api/user/getBillList', { status: 500, once: true });
@@ -76,7 +77,9 @@ test.describe('the wallet', () => {
     await pullUp(page);
     await expect(count(page)).toHaveAttribute('data-count', '45');
     await pullUp(page);
-    await page.waitForTimeout(300);
+    // a load that started would show in the footer at once
+    await framesDrawn(page);
+    await expect(top(page).getByTestId('load-footer')).toHaveAttribute('data-status', 'noMore');
     expect(await pages(server, '/api/user/getBillList')).toEqual([1, 2, 2, 3]);
   });
 
@@ -95,7 +98,7 @@ test.describe('the wallet', () => {
     await expect(points.getByTestId('points-available')).toHaveText('120');
     await expect(points.getByTestId('points-frozen')).toHaveText('7');
     await expect(count(page)).toHaveAttribute('data-count', '20');
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'points-01');
     await pullUp(page);
     await expect(count(page)).toHaveAttribute('data-count', '27');
@@ -131,7 +134,7 @@ test.describe('the wallet', () => {
     await charge.getByRole('button', { name: '支付' }).click();
     const sheet = onStack(page).getByTestId('pay-method-panel');
     await expect(sheet.getByRole('button')).toHaveText(['微信支付', '支付宝支付']);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'charge-01');
     await sheet.getByRole('button', { name: '微信支付' }).click();
     await expect(toastWith(page, '请输入充值金额')).toBeVisible();
@@ -205,7 +208,7 @@ test('payout accounts: the two forms, the photo asked on every save, and the sav
   const settings = top(page);
   await expect(settings.getByTestId('account-WeChatPay')).toHaveText('未添加 ');
   await expect(settings.getByTestId('account-AliPay')).toHaveText('未添加 ');
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, 'payout-01');
 
   await settings.getByRole('button', { name: '银行账户结算' }).click();
@@ -232,7 +235,7 @@ test('payout accounts: the two forms, the photo asked on every save, and the sav
   await form.getByTestId('photo-box').click();
   await (await chooser).setFiles({ name: 'IMG_0001.JPG', mimeType: 'image/jpeg', buffer: png() });
   await expect(form.getByTestId('photo-box').locator('img')).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, 'payout-02');
   await tapsAgain(page);
   await form.getByRole('button', { name: '提交' }).click();
@@ -270,7 +273,7 @@ test('payout accounts: the two forms, the photo asked on every save, and the sav
   await tapsAgain(page);
   await top(page).getByRole('button', { name: '提交' }).click();
   await expect(toastWith(page, '请输入支付宝账号')).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, 'payout-03');
 });
 
@@ -290,7 +293,7 @@ test('invitations: the code and QR code, copying, and the invited users by 100',
   await expect(share.getByTestId('invited-row').first()).toHaveText('晨光12024-05-01');
   await expect(share.getByTestId('invited-row').nth(1)).toHaveText(/^未知\d{4}-\d{2}-\d{2}$/);
   await expect(share.getByTestId('invited-row').nth(2)).toHaveText(/^阿星3未知$/);
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(page, 'share-01');
 
   const qr = share.getByTestId('invite-qr');

@@ -6,6 +6,7 @@ import type { ImJson } from '../../src/platform/im/types';
 import type { WsImClient } from '../../src/platform/im/wsImClient';
 import { GroupOps } from './groupOps';
 import { groupConversationID } from './groups';
+import { presenceOf, TYPING_TTL_MS } from './messageState';
 import { codeOf, imToken, newTestClient, postJson, waitUntil } from './testClients';
 
 const t = withStandIn();
@@ -305,15 +306,18 @@ describe('typing and online status', () => {
     ).toBe('1001');
   });
 
-  it('a state not renewed ends after five seconds', async () => {
+  it('a state not renewed ends after its time to live, five seconds unless shortened', async () => {
+    expect(presenceOf(t.im).typingTtlMs).toBe(TYPING_TTL_MS);
+    presenceOf(t.im).typingTtlMs = 400;
     const xiaolu = await signedIn(XIAOLU);
     const ajie = await signedIn(AJIE);
+    const at = Date.now();
     await xiaolu.client.conversationManager.changeInputStates({ conversationID: SINGLE, focus: true });
     await waitUntil(() => ajie.seen.typing.length === 1, 5000, 'typing');
-    const at = Date.now();
-    await waitUntil(() => ajie.seen.typing.length === 2, 8000, 'expired');
-    expect(Date.now() - at).toBeGreaterThan(4000);
-  }, 12_000);
+    await waitUntil(() => ajie.seen.typing.length === 2, 5000, 'expired');
+    expect(ajie.seen.typing[1]).toMatchObject({ platformIDs: [] });
+    expect(Date.now() - at).toBeGreaterThanOrEqual(400);
+  });
 
   it('status: the platforms of the connected devices; subscribers hear each change', async () => {
     const xiaolu = await signedIn(XIAOLU);

@@ -153,6 +153,8 @@ interface TypingState {
 class Presence {
   private readonly typing = new Map<string, TypingState>();
   private readonly subscribers = new Map<string, Set<Connection>>();
+  /** How long a typing state lasts unrenewed; a test shortens it rather than wait the real time. */
+  typingTtlMs = TYPING_TTL_MS;
 
   constructor(private readonly im: ImStandIn) {}
 
@@ -182,7 +184,7 @@ class Presence {
         this.typing.set(key, (state = { conversationID, userID: self, peerID, devices: new Map() }));
       const prev = state.devices.get(conn);
       if (prev) clearTimeout(prev.timer);
-      const timer = setTimeout(() => this.end(key, conn), TYPING_TTL_MS);
+      const timer = setTimeout(() => this.end(key, conn), this.typingTtlMs);
       timer.unref?.();
       state.devices.set(conn, { platformID: conn.platformID, timer });
     } else if (state) {
