@@ -42,7 +42,7 @@ import { lifecycleTestControls } from '../platform/lifecycle/testing';
 import { weChatTestControls, type WeChatStandInBehaviour } from '../platform/wechat/testing';
 import { alipayTestControls, type AlipayStandInBehaviour } from '../platform/alipay/testing';
 import type { WeChatPayRequest } from '../platform/wechat';
-import { CallType } from '../im/OpenIMLive';
+import { CallType } from '../im/calls/callTypes';
 import { callTimeouts } from '../features/call/LiveUtils';
 import { wakeLockTestControls } from '../platform/wakelock/testing';
 import { mediaRoomTestControls } from '../platform/mediaroom/testing';

@@ -30,7 +30,7 @@ import { openIMHttpService } from './admin/OpenIMHttpService';
 import { AppController } from './AppController';
 import { IMController } from './IMController';
 import { IMSdkStatus, KickoffType, type ImSdkStatusRecord } from './IMCallback';
-import { CallState, type CallEvent } from './OpenIMLive';
+import { CallState, type CallEvent } from './calls/callTypes';
 
 const t = withStandIn();
 let prefs: ReturnType<typeof memoryPreferences>;

@@ -1,5 +1,5 @@
 import { Logger } from '../../core/log/Logger';
-import type { CallEvent } from '../../im/OpenIMLive';
+import type { CallEvent } from '../../im/calls/callTypes';
 
 export const LiveUtils = {
   /** Whether `event` belongs to the page of `roomID` (both unknown counts as the same). */

@@ -4,7 +4,7 @@ import { dispatchBack } from '../../platform/appstate/capacitorApp';
 import CallLayer from './CallLayer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TranslationService } from '../../core/res/TranslationService';
-import { CallObj, CallState, CallType, type CallPageArgs } from '../../im/OpenIMLive';
+import { CallObj, CallState, CallType, type CallPageArgs } from '../../im/calls/callTypes';
 import type { WakeLock } from '../../platform/wakelock';
 import { callLayer } from './callLayer';
 import { OpenIMLiveClient } from './OpenIMLiveClient';

@@ -1,6 +1,6 @@
 import { Logger } from '../../core/log/Logger';
 import { afterFirstFrame, lazyModule, lazyPage } from '../../framework/lazy';
-import { CallObj, CallState, type CallHost, type CallPageArgs } from '../../im/OpenIMLive';
+import { CallObj, CallState, type CallHost, type CallPageArgs } from '../../im/calls/callTypes';
 import { wakeLock, type WakeLock } from '../../platform/wakelock';
 import { callLayer } from './callLayer';
 import type { CreateRoom } from './single/SingleRoomLogic';

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import { IMUtils } from '../../../im/utils/IMUtils';
-import { CallState, CallType } from '../../../im/OpenIMLive';
+import { CallState, CallType } from '../../../im/calls/callTypes';
 import type { LocalMediaParticipant, MediaRoom } from '../../../platform/mediaroom';
 import { SerialQueue } from '../LiveUtils';
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StrRes } from '../../../core/res/StrRes';
 import { h, w } from '../../../framework/screen';
-import { CallState, CallType } from '../../../im/OpenIMLive';
+import { CallState, CallType } from '../../../im/calls/callTypes';
 import { AvatarView } from '../../../ui/avatar/AvatarView';
 import { assetUrl } from '../../../ui/view/assetUrl';
 import { LiveButton } from '../widgets/LiveButton';

@@ -8,7 +8,7 @@ import { Logger, debugPrint, describeError } from '../../../core/log/Logger';
 import { StrRes } from '../../../core/res/StrRes';
 import type { ImUser } from '../../../dto/im/ImUser';
 import type { SignalingCertificate } from '../../../dto/signaling';
-import { CallState, type CallEvent, type CallPageArgs } from '../../../im/OpenIMLive';
+import { CallState, type CallEvent, type CallPageArgs } from '../../../im/calls/callTypes';
 import type { MediaRoom } from '../../../platform/mediaroom';
 import { callTimeouts, LiveUtils, oneAtATime } from '../LiveUtils';
 import { ControlsLogic } from './ControlsLogic';

@@ -5,7 +5,7 @@ import { initScreen } from '../../../framework/screen';
 import { setToastSink } from '../../../framework/overlays';
 import { Logger, setDebugOutlet } from '../../../core/log/Logger';
 import { InvitationInfo, SignalingCertificate, SignalingInfo } from '../../../dto/signaling';
-import { CallEvent, CallObj, CallState, CallType } from '../../../im/OpenIMLive';
+import { CallEvent, CallObj, CallState, CallType } from '../../../im/calls/callTypes';
 import type {
   LocalMediaParticipant,
   MediaParticipant,

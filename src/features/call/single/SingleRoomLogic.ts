@@ -1,7 +1,7 @@
 import { action, makeObservable } from 'mobx';
 import { settings } from '../../../core/config/settings';
 import { Logger, debugPrint, describeError } from '../../../core/log/Logger';
-import { CallState, CallType } from '../../../im/OpenIMLive';
+import { CallState, CallType } from '../../../im/calls/callTypes';
 import { createMediaRoom, type MediaRoom, type MediaRoomEvent } from '../../../platform/mediaroom';
 import { participantTrack } from './ParticipantTrack';
 import { SignalState, type SingleRoomArgs } from './SignalState';

@@ -3,7 +3,7 @@ import { StrRes } from '../../../core/res/StrRes';
 import { consumeFollowingClick } from '../../../framework/gesture';
 import { h, toScreenPoint, w } from '../../../framework/screen';
 import type { ImUser } from '../../../dto/im/ImUser';
-import { CallState } from '../../../im/OpenIMLive';
+import { CallState } from '../../../im/calls/callTypes';
 import { AvatarView } from '../../../ui/avatar/AvatarView';
 import styles from '../call.module.css';
 

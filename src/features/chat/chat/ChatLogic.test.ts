@@ -32,7 +32,7 @@ import { Role, UserWechatBean } from '../../../dto/user';
 import { replyResult } from '../../../test/apiReplies';
 import { CacheController } from '../../../core/storage/CacheController';
 import { registry } from '../../../framework/registry';
-import { CallType } from '../../../im/OpenIMLive';
+import { CallType } from '../../../im/calls/callTypes';
 import { LatLng, type PickedPoi } from '../../../dto/location';
 
 const setupPages = vi.hoisted(() => ({ friend: vi.fn(), group: vi.fn() }));

@@ -5,7 +5,7 @@ import { UserWechatBean, type Role } from '../../../dto/user';
 import { nav, snackbar, toast, useCloseRoute } from '../../../framework';
 import { registry } from '../../../framework/registry';
 import { IMController } from '../../../im/IMController';
-import { CallType } from '../../../im/OpenIMLive';
+import { CallType } from '../../../im/calls/callTypes';
 import { IMViews } from '../../../im/widgets/IMViews';
 import { MyCustomDialog } from '../../../ui/dialog/MyCustomDialog';
 import { ClipboardUtils } from '../../../ui/tools/ClipboardUtils';

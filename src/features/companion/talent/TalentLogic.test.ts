@@ -3,7 +3,7 @@ import { peerReachable } from '../../../core/api/UserApi';
 import { apiService } from '../../../core/api/ApiService';
 import { SpUtil } from '../../../core/storage/SpUtil';
 import { registry } from '../../../framework/registry';
-import { CallType } from '../../../im/OpenIMLive';
+import { CallType } from '../../../im/calls/callTypes';
 import { memoryPreferences, PreferencesStore } from '../../../platform/preferences';
 import { signInAs } from '../../../test/standIn';
 import { withSignedInStandIn } from '../../../test/signedIn';

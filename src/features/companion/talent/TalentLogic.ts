@@ -8,7 +8,7 @@ import { SpUtil } from '../../../core/storage/SpUtil';
 import { User } from '../../../dto/user';
 import { Controller } from '../../../framework';
 import { snackbar, toast } from '../../../framework/overlays';
-import { CallType } from '../../../im/OpenIMLive';
+import { CallType } from '../../../im/calls/callTypes';
 
 export const QUOTA_TEXT = '每日发起聊天用户数已达上限 开通会员或邀请好友可解除限制';
 export const VIDEO_VIP_TEXT = '视频聊天功能只对会员开放 请开通会员或邀请好友即可解锁视频聊天功能';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { nav, useCloseRoute, usePageController, w } from '../../../framework';
 import { IMController } from '../../../im/IMController';
-import { CallType } from '../../../im/OpenIMLive';
+import { CallType } from '../../../im/calls/callTypes';
 import { IMViews } from '../../../im/widgets/IMViews';
 import { registry } from '../../../framework/registry';
 import { Permissions } from '../../../services/permissions/Permissions';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TranslationService } from '../../../core/res/TranslationService';
 import { ImGroupMember } from '../../../dto/im/ImGroup';
-import { CallType } from '../../../im/OpenIMLive';
+import { CallType } from '../../../im/calls/callTypes';
 import { fakeIm, friendOf } from '../test/fakeIm';
 import { UserCacheManager } from './UserCacheManager';
 import { UserProfilePanelLogic, type PanelActions } from './UserProfilePanelLogic';

@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { ImGroup, ImGroupMember } from '../../../dto/im/ImGroup';
 import { StrRes } from '../../../core/res/StrRes';
 import { debugPrint } from '../../../core/log/Logger';
-import { CallType } from '../../../im/OpenIMLive';
+import { CallType } from '../../../im/calls/callTypes';
 import { panelUserCache, type UserCacheManager } from './UserCacheManager';
 import { PeerInfoController, textArg, type PeerIm, type RouteArgs } from './PeerInfoController';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { InvitationInfo, SignalingInfo } from '../dto/signaling';
-import { CallEvent, CallObj, CallObjs, CallState, CallType, CallTypes } from './OpenIMLive';
+import { InvitationInfo, SignalingInfo } from '../../dto/signaling';
+import { CallEvent, CallObj, CallObjs, CallState, CallType, CallTypes } from './callTypes';
 
 describe('call vocabulary', () => {
   it.each([
