@@ -1,18 +1,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { card, reveal, toastWith } from './feedKit';
-import { loggedRequests, openMineTab, postTest } from './session';
+import { loggedRequests, openMineTab, passwordLogin, postTest } from './session';
 
 const FEED = '/api/social-circle/list';
 
 /** The password login on the login page that is showing. */
 async function logIn(page: Page, phone: string): Promise<void> {
   await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.getByTestId('mode-账号密码').click();
-  await page.getByPlaceholder('请输入账号').fill(phone);
-  await page.getByPlaceholder('输入密码').fill('demo1234');
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await passwordLogin(page, phone);
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
 }
 

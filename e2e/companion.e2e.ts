@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { expect, hookRoute, launchApp, onStack, test, tapsAgain } from './fixtures';
 import { settled } from './settle';
-import { backendLogin, imServerPref, loggedRequests, postTest } from './session';
+import { backendLogin, imServerPref, loggedRequests, passwordLogin, postTest } from './session';
 import { column, selectedIn, sheet } from './wheel';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -14,11 +14,7 @@ const WAITING =
 /** The password login of `phone`, then the mine tab. */
 async function mineTab(page: Page, server: DevServer, phone: string): Promise<void> {
   await launchApp(page, server, { prefs: { firstUse: false, server: imServerPref(server) } });
-  await page.getByTestId('mode-账号密码').click();
-  await page.getByPlaceholder('请输入账号').fill(phone);
-  await page.getByPlaceholder('输入密码').fill('demo1234');
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await passwordLogin(page, phone);
   await toMineTab(page);
 }
 

@@ -4,7 +4,7 @@ import type { LumaviaTestHooks } from '../src/app/testHooks';
 import { test, expect, hookRoute } from './fixtures';
 import { framesDrawn, settled } from './settle';
 import { png } from './pictures';
-import { imServerPref, loggedRequests, storedPref } from './session';
+import { imServerPref, loggedRequests, passwordLogin, storedPref } from './session';
 
 const PHONE = '13800000002';
 
@@ -31,11 +31,7 @@ async function loginToProfile(
 ) {
   await openApp({ prefs: { firstUse: false, server: imServerPref(server) } });
   await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.getByTestId('mode-账号密码').click();
-  await page.getByPlaceholder('请输入账号').fill(PHONE);
-  await page.getByPlaceholder('输入密码').fill('demo1234');
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await passwordLogin(page, PHONE);
   await expect(page.getByRole('heading', { name: '完善资料' })).toBeVisible({ timeout: 10_000 });
 }
 

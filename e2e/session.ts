@@ -138,6 +138,15 @@ export async function openChat(page: Page, conversationID: string): Promise<void
   await expect(page.getByTestId('chat-page')).toBeVisible();
 }
 
+/** On the login page showing: the password mode, `phone` with the demo password, the consent, "登录". */
+export async function passwordLogin(page: Page, phone: string): Promise<void> {
+  await page.getByTestId('mode-账号密码').click();
+  await page.getByPlaceholder('请输入账号').fill(phone);
+  await page.getByPlaceholder('输入密码').fill('demo1234');
+  await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
 /** A fresh launch, the password login of `phone` (demo password), then the mine tab. */
 export async function openMineTab(
   page: Page,
@@ -147,11 +156,7 @@ export async function openMineTab(
 ): Promise<void> {
   await openApp({ prefs: { firstUse: false, server: imServerPref(server) } });
   await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.getByTestId('mode-账号密码').click();
-  await page.getByPlaceholder('请输入账号').fill(phone);
-  await page.getByPlaceholder('输入密码').fill('demo1234');
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await passwordLogin(page, phone);
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
   await page.getByTestId('main-tab-4').click();
   await expect(page.getByTestId('mine-nickname')).toBeVisible();

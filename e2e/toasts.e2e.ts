@@ -4,6 +4,7 @@ import { launchApp, test, expect } from './fixtures';
 import {
   imServerPref,
   openChat,
+  passwordLogin,
   postTest as post,
   signedInPhone,
   singleConversationID as single,
@@ -65,11 +66,7 @@ test('on profile completion a toast leaves the gender chips and 进入APP free',
     { gender: 0 },
   );
   await launchApp(page, server, { prefs: { firstUse: false, server: imServerPref(server) } });
-  await page.getByTestId('mode-账号密码').click();
-  await page.getByPlaceholder('请输入账号').fill('13800000002');
-  await page.getByPlaceholder('输入密码').fill('demo1234');
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await passwordLogin(page, '13800000002');
   await expect(page.getByRole('heading', { name: '完善资料' })).toBeVisible({ timeout: 10_000 });
 
   await hooks(page, (h) => h.toast('请先选择性别'));

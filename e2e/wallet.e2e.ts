@@ -4,7 +4,7 @@ import type { DevServer } from '../devserver/server';
 import { test, expect, hookRoute, launchApp, onStack, tapsAgain } from './fixtures';
 import { framesDrawn, settled } from './settle';
 import { png } from './pictures';
-import { launchReturning, loggedRequests } from './session';
+import { launchReturning, loggedRequests, passwordLogin } from './session';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 const toastWith = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
@@ -16,11 +16,7 @@ const pages = async (server: DevServer, path: string) =>
 /** The password login of `phone`, then the mine tab. */
 async function signIn(page: Page, server: DevServer, phone: string) {
   await launchReturning(page, server);
-  await page.getByTestId('mode-账号密码').click();
-  await page.getByPlaceholder('请输入账号').fill(phone);
-  await page.getByPlaceholder('输入密码').fill('demo1234');
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await passwordLogin(page, phone);
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 10_000 });
   await page.getByTestId('main-tab-4').click();
   await expect(page.getByTestId('mine-nickname')).toBeVisible();
