@@ -1,11 +1,4 @@
-import {
-  action,
-  computed,
-  makeObservable,
-  observable,
-  observableRef,
-  runInAction,
-} from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import { Controller } from '../../../framework/Controller';
 import { registry } from '../../../framework/registry';
@@ -38,14 +31,19 @@ import { Logger } from '../../../core/log/Logger';
 import { StrRes } from '../../../core/res/StrRes';
 import type { ChatRouteArgs } from './chatArgs';
 import { readChatConfig } from './chatConfig';
-import { defaultChatActionDeps, type UserWechatBean, VIP_CALL_TEXT, type ChatActionDeps } from './chatActions';
+import {
+  defaultChatActionDeps,
+  type UserWechatBean,
+  VIP_CALL_TEXT,
+  type ChatActionDeps,
+} from './chatActions';
 import { ChatVoice } from './ChatVoice';
 import { WeChatGate } from './WeChatGate';
 import { ChatGroupState, RoleLevel } from './ChatGroupState';
 import { openFriendVerification, openGroupSetupPage, openMyFriendSetupView } from '../pages';
 import { isJsonMap } from '../../../dto/json';
 import { ChatWindow } from './ChatWindow';
-import { ChatSender } from './ChatSender';
+import { ChatSender, type MessageMakers } from './ChatSender';
 import {
   customData,
   imFailureText,
@@ -71,14 +69,20 @@ export {
 } from './chatRows';
 
 /** "@name " put in at the caret (kept within the text); the caret goes after it. */
-export function insertMention(text: string, caret: number, nickname: string): { text: string; caret: number } {
+export function insertMention(
+  text: string,
+  caret: number,
+  nickname: string,
+): { text: string; caret: number } {
   const at = Math.min(Math.max(0, caret), text.length);
   const mention = `@${nickname} `;
   return { text: text.slice(0, at) + mention + text.slice(at), caret: at + mention.length };
 }
 
 /** A sticker's data: {"url","width","height"}; null unless the URL is there. */
-function parseFace(data: string | null | undefined): { url: string; width: number | null; height: number | null } | null {
+function parseFace(
+  data: string | null | undefined,
+): { url: string; width: number | null; height: number | null } | null {
   if (!data) return null;
   let json: unknown;
   try {
@@ -96,17 +100,7 @@ const ignore = (e: unknown) => debugPrint('chat query failed:', describeError(e)
 /** What a chat uses of the IM session; `IMController` in the app. */
 export interface ChatSession {
   readonly client: {
-    readonly messageManager: Pick<
-      ImMessageService,
-      | 'createTextMessage'
-      | 'createCustomMessage'
-      | 'createLocationMessage'
-      | 'createFaceMessage'
-      | 'createImageMessageFromFullPath'
-      | 'createSoundMessageFromFullPath'
-      | 'createVideoMessageFromFullPath'
-      | 'getAdvancedHistoryMessageList'
-    >;
+    readonly messageManager: MessageMakers & Pick<ImMessageService, 'getAdvancedHistoryMessageList'>;
     readonly groupManager: Pick<
       ImGroupService,
       'isJoinedGroup' | 'getGroupsInfo' | 'getGroupMembersInfo' | 'getGroupMemberList'
@@ -137,7 +131,10 @@ export interface ChatSession {
 export interface ChatStateSession {
   readonly messageManager: Pick<
     ImMessageService,
-    'revokeMessage' | 'deleteMessageFromLocalAndSvr' | 'deleteMessageFromLocalStorage' | 'createForwardMessage'
+    | 'revokeMessage'
+    | 'deleteMessageFromLocalAndSvr'
+    | 'deleteMessageFromLocalStorage'
+    | 'createForwardMessage'
   >;
   readonly conversationManager: Pick<
     ImConversationService,
@@ -497,7 +494,9 @@ export class ChatLogic extends Controller {
     this.follow(session.selfInfoUpdatedStream, (u) =>
       this.renameAll({ userID: u.userID, nickname: u.nickname, faceURL: u.faceURL }, false),
     );
-    this.follow(session.outboxResendStream, ({ clientMsgID, outcome }) => this.sender.resent(clientMsgID, outcome));
+    this.follow(session.outboxResendStream, ({ clientMsgID, outcome }) =>
+      this.sender.resent(clientMsgID, outcome),
+    );
     const state = session.state;
     if (state) {
       this.follow(state.recvMessageRevokedStream, (info) => this.onRevoked(info));
@@ -684,7 +683,9 @@ export class ChatLogic extends Controller {
     const state = this.session().state;
     const peer = this.conversationInfo.userID?.trim();
     if (!state || this.conversationInfo.conversationType !== 1 || !peer) return;
-    void this.whileOpen(state.conversationManager.getInputStates({ conversationID: this.conversationID, userID: peer }))
+    void this.whileOpen(
+      state.conversationManager.getInputStates({ conversationID: this.conversationID, userID: peer }),
+    )
       .then((ids) => this.setPeerTyping(ids.length > 0))
       .catch(ignore);
   }
@@ -835,7 +836,6 @@ export class ChatLogic extends Controller {
   onTapAlbum(): Promise<void> {
     return this.sender.onTapAlbum();
   }
-
 
   /** In a group one is still in, a long press on a member's face mentions them at the caret. */
   onLongPressLeftAvatar(message: ImMessage): void {
@@ -1040,7 +1040,9 @@ export class ChatLogic extends Controller {
   sendTypingMsg(focus = false): void {
     const state = this.session().state;
     if (!this.isSingleChat || !state) return;
-    void state.conversationManager.changeInputStates({ conversationID: this.conversationID, focus }).catch(ignore);
+    void state.conversationManager
+      .changeInputStates({ conversationID: this.conversationID, focus })
+      .catch(ignore);
   }
 
   /** Any scroll of the list takes the focus from the field (the keyboard closes). */
@@ -1072,7 +1074,9 @@ export class ChatLogic extends Controller {
   /** The conversation's unread messages as the engine counts them go. */
   clearUnreadCount(): void {
     if ((this.conversationInfo.unreadCount ?? 0) <= 0) return;
-    void this.session().state?.conversationManager.markConversationMessageAsRead(this.conversationID).catch(ignore);
+    void this.session()
+      .state?.conversationManager.markConversationMessageAsRead(this.conversationID)
+      .catch(ignore);
   }
 
   /** The peer read messages of this single chat: they read as read from now (this device's time). */
@@ -1104,11 +1108,15 @@ export class ChatLogic extends Controller {
    * the owner any message, an admin those of members who are neither owner nor admin.
    */
   showRevokeMenu(message: ImMessage): boolean {
-    if (message.status !== ImMessageStatus.succeeded || (message.contentType ?? 0) >= NOTICE_BEGIN) return false;
+    if (message.status !== ImMessageStatus.succeeded || (message.contentType ?? 0) >= NOTICE_BEGIN)
+      return false;
     if (this.isSingleChat && this.isExceed24H(message)) return false;
     if (this.isGroupChat) {
       if (this.myRoleLevel === RoleLevel.owner) return true;
-      if (this.myRoleLevel === RoleLevel.admin && !this.ownerAndAdmins.some((m) => m.userID === message.sendID))
+      if (
+        this.myRoleLevel === RoleLevel.admin &&
+        !this.ownerAndAdmins.some((m) => m.userID === message.sendID)
+      )
         return true;
     }
     if (message.sendID !== this.me) return false;
@@ -1158,7 +1166,9 @@ export class ChatLogic extends Controller {
         const members = list.map((m) => ImGroupMember.fromJson(m));
         const mine = members.find((m) => m.userID === this.me);
         const senders = members.find((m) => m.userID === message.sendID);
-        granted = !!mine && (!senders || (senders.roleLevel !== mine.roleLevel && mine.roleLevel === RoleLevel.owner));
+        granted =
+          !!mine &&
+          (!senders || (senders.roleLevel !== mine.roleLevel && mine.roleLevel === RoleLevel.owner));
       } catch (e) {
         ignore(e);
         granted = false;
@@ -1170,7 +1180,10 @@ export class ChatLogic extends Controller {
     }
     try {
       await LoadingView.singleton.wrap(() =>
-        state.messageManager.revokeMessage({ conversationID: this.conversationID, clientMsgID: message.clientMsgID ?? '' }),
+        state.messageManager.revokeMessage({
+          conversationID: this.conversationID,
+          clientMsgID: message.clientMsgID ?? '',
+        }),
       );
     } catch (e) {
       this.actions.toast(imFailureText(e, '撤回失败'));

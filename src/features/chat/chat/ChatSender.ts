@@ -48,18 +48,21 @@ export function forwardTargetOf(target: unknown): { userId: string | null; group
   return null;
 }
 
+/** The message makers a chat sends with. */
+export type MessageMakers = Pick<
+  ImMessageService,
+  | 'createTextMessage'
+  | 'createCustomMessage'
+  | 'createLocationMessage'
+  | 'createFaceMessage'
+  | 'createImageMessageFromFullPath'
+  | 'createSoundMessageFromFullPath'
+  | 'createVideoMessageFromFullPath'
+>;
+
 /** What sending reaches: the session's makers and outbox, the chat's target and its rows. */
 export interface ChatSenderSource {
-  readonly messageManager: Pick<
-    ImMessageService,
-    | 'createTextMessage'
-    | 'createCustomMessage'
-    | 'createLocationMessage'
-    | 'createFaceMessage'
-    | 'createImageMessageFromFullPath'
-    | 'createSoundMessageFromFullPath'
-    | 'createVideoMessageFromFullPath'
-  >;
+  readonly messageManager: MessageMakers;
   /** Sessions without message state forward nothing. */
   readonly forwardManager: Pick<ImMessageService, 'createForwardMessage'> | undefined;
   readonly outbox: Outbox | undefined;
@@ -292,7 +295,8 @@ export class ChatSender {
     if (!result.final || !isImError(result.error)) return;
     const code = Number.parseInt(result.error.code, 10) || 0;
     // the server counts a first message to a new peer against the day's quota, as the profile's chat entry does
-    if (code === CHAT_QUOTA_CODE && !this.source.isGroupChat()) this.source.actions.showVipDialog(VIP_QUOTA_TEXT);
+    if (code === CHAT_QUOTA_CODE && !this.source.isGroupChat())
+      this.source.actions.showVipDialog(VIP_QUOTA_TEXT);
     await this.insertFailedHint(code);
   }
 
@@ -329,7 +333,11 @@ export class ChatSender {
   }
 
   /** A copy to one target; it shows here only when the target is this chat. */
-  private async sendForwardMsg(message: ImMessage, groupId: string | null, userId: string | null): Promise<void> {
+  private async sendForwardMsg(
+    message: ImMessage,
+    groupId: string | null,
+    userId: string | null,
+  ): Promise<void> {
     const manager = this.source.forwardManager;
     if (!manager) return;
     try {
