@@ -257,7 +257,19 @@ test.describe('profile', () => {
     await settled(page);
     await page.screenshot({ path: 'test-results/screens/home-profile.png' });
 
-    const before = (await loggedRequests(server)).length;
+    // the page's own loads, and those of the tabs built behind it, have ended: two reads agree
+    let before = -1;
+    await expect
+      .poll(
+        async () => {
+          const count = (await loggedRequests(server)).length;
+          const quiet = count === before;
+          before = count;
+          return quiet;
+        },
+        { intervals: [300, 300, 500, 1000] },
+      )
+      .toBe(true);
     await profile.getByLabel('更多').click();
     await profile.getByRole('menuitem', { name: '投诉举报' }).click();
     await expect(
