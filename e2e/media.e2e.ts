@@ -9,6 +9,15 @@ async function openScene(page: Page, server: DevServer): Promise<void> {
   await expect(page.getByTestId('result')).toHaveAttribute('data-ready', 'true');
 }
 
+/** The scene's clip in the player, once it is ready to play. */
+async function openVideo(page: Page) {
+  await page.getByRole('button', { name: 'video', exact: true }).click();
+  await expect(page.getByTestId('video-page')).toHaveAttribute('data-video-state', 'ready', {
+    timeout: 10_000,
+  });
+  return page.getByTestId('video-player');
+}
+
 const scale = (page: Page) =>
   page.getByTestId('zoomable').evaluate((el) => Number(el.getAttribute('data-scale')));
 const backdropAlpha = (page: Page) =>
@@ -235,11 +244,7 @@ test('the video plays muted with controls; an unplayable one shows the error and
   server,
 }) => {
   await openScene(page, server);
-  await page.getByRole('button', { name: 'video', exact: true }).click();
-  const video = page.getByTestId('video-player');
-  await expect(page.getByTestId('video-page')).toHaveAttribute('data-video-state', 'ready', {
-    timeout: 10_000,
-  });
+  const video = await openVideo(page);
   expect(await video.evaluate((v: HTMLVideoElement) => [v.controls, v.muted])).toEqual([true, true]);
   await expect
     .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0), { timeout: 10_000 })
@@ -259,11 +264,7 @@ test('the video plays muted with controls; an unplayable one shows the error and
 
   // the saved clip went into the file cache: it now plays from there
   await expect(page.getByTestId('video-page')).toHaveCount(0);
-  await page.getByRole('button', { name: 'video', exact: true }).click();
-  await expect(page.getByTestId('video-page')).toHaveAttribute('data-video-state', 'ready', {
-    timeout: 10_000,
-  });
-  expect(await page.getByTestId('video-player').getAttribute('src')).toMatch(/^blob:/);
+  expect(await (await openVideo(page)).getAttribute('src')).toMatch(/^blob:/);
   await page.getByTestId('video-close').click();
   await expect(page.getByTestId('result')).toHaveText('closed;closed;');
 
@@ -282,11 +283,7 @@ test('a long press on the video itself opens the sheet; one on its control bar d
   server,
 }) => {
   await openScene(page, server);
-  await page.getByRole('button', { name: 'video', exact: true }).click();
-  const video = page.getByTestId('video-player');
-  await expect(page.getByTestId('video-page')).toHaveAttribute('data-video-state', 'ready', {
-    timeout: 10_000,
-  });
+  const video = await openVideo(page);
   const box = await video.boundingBox();
   if (!box) throw new Error('no video box');
   const sheet = page.getByTestId('photo-browser-sheet');

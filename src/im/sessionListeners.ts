@@ -4,31 +4,13 @@ import { ImGroup, ImGroupApplication, ImGroupMember } from '../dto/im/ImGroup';
 import { ImMessage } from '../dto/im/ImMessage';
 import { ImFriend, ImFriendApplication, ImUser, ImUserStatus } from '../dto/im/ImUser';
 import { Logger, debugPrint, describeError } from '../core/log/Logger';
-import type {
-  ImAdvancedMsgListener,
-  ImConversationListener,
-  ImCustomBusinessListener,
-  ImFriendshipListener,
-  ImGroupListener,
-  ImMsgSendProgressListener,
-  ImUploadLogsListener,
-  ImUserListener,
-} from '../platform/im';
+import type { ImListeners } from '../platform/im/imEvents';
 import type { ImEngine } from '../platform/im/engine';
 import type { IMCalls } from './calls/IMCalls';
 import { IMSdkStatus, type IMCallback } from './IMCallback';
 
 /** Every engine listener of the session, by the engine's slot. */
-export interface SessionListeners {
-  uploadLogs: ImUploadLogsListener;
-  user: ImUserListener;
-  advanced: ImAdvancedMsgListener;
-  sendProgress: ImMsgSendProgressListener;
-  customBusiness: ImCustomBusinessListener;
-  friendship: ImFriendshipListener;
-  conversation: ImConversationListener;
-  group: ImGroupListener;
-}
+export type SessionListeners = ImListeners;
 
 function reads<T>(
   fromJson: (json: unknown) => T,
