@@ -230,10 +230,18 @@ function Layer({ shown, route, covered, inert, z, dispatch }: LayerProps) {
     const coming = enter(ref.current, body.current, entry);
     if (!coming) dispatch({ type: 'settled', id: entry.id });
     else void coming.then(() => dispatch({ type: 'settled', id: entry.id }));
-    if (entry.kind !== 'page') {
-      const minimum = new Promise<void>((resolve) => setTimeout(resolve, OPENING_MIN_MS));
-      void Promise.all([coming, minimum]).then(() => setOpening(false));
-    }
+    if (entry.kind === 'page') return;
+    // an entry gone before its opening ended has no state left to set
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const minimum = new Promise<void>((resolve) => (timer = setTimeout(resolve, OPENING_MIN_MS)));
+    void Promise.all([coming, minimum]).then(() => {
+      if (live) setOpening(false);
+    });
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- an entry comes in once, when it has loaded
   }, [loaded]);
 
