@@ -13,6 +13,8 @@ export type ImSocketFactory = (url: string) => ImSocket;
 
 const OPEN = 1;
 
+const ignoreError = (): void => {};
+
 export function browserSocket(url: string): ImSocket {
   return new WebSocket(url) as unknown as ImSocket;
 }
@@ -133,7 +135,10 @@ export class ReconnectingSocket {
   }
 
   private detach(socket: ImSocket): void {
-    socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+    socket.onopen = socket.onmessage = socket.onclose = null;
+    // Closing a socket that is still connecting reports an error later; with no
+    // listener a Node socket would throw it as uncaught.
+    socket.onerror = ignoreError;
     try {
       socket.close();
     } catch {
