@@ -59,8 +59,13 @@ function startupPreload(): Plugin {
         for (const dep of chunk.imports) walk(dep, loaded);
         const later = new Set<string>();
         for (const dep of chunk.dynamicImports) walk(dep, later);
+        // the device stores' code comes with their first use: a new user's launch never opens one
+        const storeCode = (file: string) => {
+          const out = bundle[file];
+          return out?.type === 'chunk' && out.moduleIds.some((id) => id.includes('/node_modules/dexie/'));
+        };
         return [...later]
-          .filter((file) => !loaded.has(file))
+          .filter((file) => !loaded.has(file) && !storeCode(file))
           .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: `/${file}` }, injectTo: 'head' as const }));
       },
     },
@@ -106,6 +111,13 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     manifest: true,
+    // Each `<link rel=modulepreload>` Vite's loader adds costs the main thread more than the
+    // round trip it saves on a local bundle; only the login page, whose code the launch waits for
+    // at its end, has its chunks fetched at once.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file: string, deps: string[]) => (/\/GetuiOneClickLoginPage-/.test(file) ? deps : []),
+    },
     sourcemap: false,
     outDir: mode === 'test' ? 'dist-test' : 'dist',
     rollupOptions: {

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, type MouseEvent, type PointerEvent } from 'react';
-import { NavHost, nav, fitWindow, screenMetrics, lazyModule, afterFirstFrame } from '../framework';
+import { NavHost, nav, fitWindow, screenMetrics, lazyModule } from '../framework';
 import { ionic } from '../framework/ionic';
 import { debugPrint, describeError } from '../core/log/Logger';
 import { rootModels } from '../core/models/rootModels';
@@ -65,13 +65,11 @@ export function MyApp() {
     document.title = 'Lumavia';
     if (!started) {
       started = true;
-      afterFirstFrame(() => {
-        // Ionic is set up before any module of the start-up can define or show one of its elements
-        ionic.load().then(() => appStart.load()).then(
-          (start) => start.startApp(),
-          (e: unknown) => debugPrint('start-up failed to load:', describeError(e)),
-        );
-      });
+      // Ionic is set up before any module of the start-up can define or show one of its elements
+      ionic.load().then(() => appStart.load()).then(
+        (start) => start.startApp(),
+        (e: unknown) => debugPrint('start-up failed to load:', describeError(e)),
+      );
     }
     window.addEventListener('resize', measure);
     nav.onExit(() => void exitApp());

@@ -67,3 +67,12 @@ export function afterFirstFrame(task: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
   else setTimeout(task, 0);
 }
+
+/**
+ * Runs `task` once the page has quietened down (at the latest after `timeoutMs`), so that work a
+ * screen does not wait for stays out of the way of the one it is drawing.
+ */
+export function whenIdle(task: () => void, timeoutMs: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: timeoutMs });
+  else setTimeout(task, 0);
+}

@@ -24,6 +24,7 @@ import { ImFriend } from '../dto/im/ImUser';
 import { BaseInfo } from '../dto/user';
 import { memoryPreferences, PreferencesStore } from '../platform/preferences';
 import { WsImClient } from '../platform/im/wsImClient';
+import { MessageStore } from '../platform/im/messageStore';
 import { withStandIn } from '../test/standIn';
 import { expireImToken, issueImToken } from '../../devserver/im/tokens';
 import { openIMHttpService } from './admin/OpenIMHttpService';
@@ -400,6 +401,24 @@ function statuses(im: IMController): ImSdkStatusRecord[] {
 }
 
 describe('login', () => {
+  it.each([
+    ['the same user: its login takes the store opened ahead', '10001', 1],
+    ['another user: the store opened ahead is closed, the login opens its own', '10002', 2],
+  ])('a device store opened ahead for %s', async (_case, loginAs, opens) => {
+    const im = await started();
+    const open = vi.spyOn(MessageStore, 'open');
+    im.openStoreAhead('10001');
+    const ahead = await open.mock.results[0].value;
+    const close = vi.spyOn(ahead, 'close');
+    dataService.setBaseInfo(BaseInfo.fromJson({ user: { uId: loginAs } }));
+    expect(await im.login(loginAs, imToken(loginAs))).toBe(true);
+    expect(open).toHaveBeenCalledTimes(opens);
+    expect(im.messageStore?.userID).toBe(loginAs);
+    expect(im.messageStore === ahead).toBe(loginAs === '10001');
+    await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(loginAs === '10001' ? 0 : 1));
+    open.mockRestore();
+  });
+
   it('stores the certificate with the backend token, binds push and takes the backend user’s alert settings', async () => {
     const im = await started();
     let notified = 0;
@@ -413,7 +432,9 @@ describe('login', () => {
     );
     const token = imToken('10001');
     expect(await im.login('10001', token)).toBe(true);
-    expect(favourites.loadFavorites).toHaveBeenCalledWith('10001');
+    // read back once the page is idle, not on the login's way to the shell
+    expect(favourites.loadFavorites).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(favourites.loadFavorites).toHaveBeenCalledWith('10001'));
     vi.mocked(registry.tryFind).mockRestore();
     expect(certificate()).toEqual({ userID: '10001', imToken: token, chatToken: 'backend-token' });
     expect(pushed).toEqual(['10001']);

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { registry } from '../framework/registry';
+import { whenIdle } from '../framework/lazy';
 import { snackbar } from '../framework/overlays';
 import { Config } from '../core/config/Config';
 import { dataService } from '../core/data/DataService';
@@ -34,6 +35,8 @@ import { installSessionListeners, sessionListeners } from './sessionListeners';
 
 /** Codes after which the stored login cannot work again: the engine is logged out and it is removed. */
 const CERTIFICATE_KILLERS = new Set(['13002', '1507']);
+// at the latest this long after a login, its favourites are read back
+const FAVOURITES_WAIT_MS = 2000;
 
 let sessionStepInstalled = false;
 
@@ -102,6 +105,7 @@ export class IMController extends IMCallback {
   private initialized = false;
   /** The signed-in user's message store and outbox; undefined until login. */
   messageStore: MessageStore | undefined;
+  private storeAhead: { userID: string; store: Promise<MessageStore | undefined> } | undefined;
   outbox: Outbox | undefined;
   /** A queued send the engine sent again at a connection, with its outcome. */
   readonly outboxResendStream = new Subject<{ clientMsgID: string; outcome: Promise<SendOutcome> }>();
@@ -235,8 +239,28 @@ export class IMController extends IMCallback {
     await this.messageStore?.clearMessages();
   }
 
+  /**
+   * Opens the device store of a stored login while the start-up runs, so that its login finds it
+   * open; a login of another user closes it unused.
+   */
+  openStoreAhead(userID: string): void {
+    if (this.messageStore || this.storeAhead) return;
+    this.storeAhead = { userID, store: MessageStore.open(userID).catch(() => undefined) };
+  }
+
+  /** The store opened ahead, if it is `userID`'s; any other is closed. */
+  private async takeStoreAhead(userID: string): Promise<MessageStore | undefined> {
+    const ahead = this.storeAhead;
+    this.storeAhead = undefined;
+    if (!ahead) return undefined;
+    if (ahead.userID === userID) return ahead.store;
+    void ahead.store.then((store) => store?.close());
+    return undefined;
+  }
+
   /** Closes the message store of `userID` if it is open and removes it from the device. */
   async forgetDeviceStore(userID: string): Promise<void> {
+    if (this.storeAhead?.userID === userID) (await this.takeStoreAhead(userID))?.close();
     if (this.messageStore?.userID === userID) {
       this.client.setDeviceStore(undefined);
       this.messageStore.close();
@@ -253,7 +277,7 @@ export class IMController extends IMCallback {
     this.messageStore = undefined;
     this.outbox = undefined;
     try {
-      this.messageStore = await MessageStore.open(userID);
+      this.messageStore = (await this.takeStoreAhead(userID)) ?? (await MessageStore.open(userID));
       this.outbox = new Outbox(this.messageStore, this.client.messageManager);
     } catch (e) {
       debugPrint('message store unavailable:', describeError(e));
@@ -314,8 +338,9 @@ export class IMController extends IMCallback {
       this._signedInUserID = userID;
       this.keepProfile(user);
       this.bindPush(userID);
-      // the favourites of this user come back from the box store now that the user is known
-      void registry.tryFind(CacheController)?.loadFavorites(userID);
+      // the favourites of this user come back from the box store now that the user is known, once
+      // the shell this login opens has been drawn (the emoji panel waits for them on its own)
+      whenIdle(() => void registry.tryFind(CacheController)?.loadFavorites(userID), FAVOURITES_WAIT_MS);
       return true;
     } catch (e) {
       await this.handleLoginRepeatError(e, engineLoggedIn);

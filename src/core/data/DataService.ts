@@ -71,16 +71,37 @@ export class DataService {
     this.shopInfo = info;
   }
 
+  /**
+   * Sends the requests of `init` now, while the start-up is still on its way to it; `init` then
+   * takes their replies in its own order, and nothing of them applies before.
+   */
+  sendInitAhead(): void {
+    let token: string | undefined;
+    try {
+      token = SpUtil.instance.getString(PrefKeys.token) || undefined;
+    } catch {
+      return; // an unreadable store: `init` fails on it in its turn
+    }
+    httpService.sendAhead(() => {
+      void apiService.getConfig();
+      if (token) void apiService.getUserInfo();
+    }, token);
+  }
+
   /** The configuration, then the profile of a stored login; a failed load leaves its part as it was. */
   async init(): Promise<void> {
     this._sharedPreferences = SpUtil.instance;
     const token = this.sharedPreferences.getString(PrefKeys.token);
     if (token) httpService.setAuthorization(token);
-    const config = await apiService.getConfig();
-    if (config.ok) this.config = config.data;
-    // without a token the profile can only be refused, and that 401 would end a session that
-    // does not exist, replacing the start page's consent or locked page with the login page
-    if (token) await this.updateUserInfo();
+    try {
+      const config = await apiService.getConfig();
+      if (config.ok) this.config = config.data;
+      // without a token the profile can only be refused, and that 401 would end a session that
+      // does not exist, replacing the start page's consent or locked page with the login page
+      if (token) await this.updateUserInfo();
+    } finally {
+      httpService.dropAhead();
+    }
     void Promise.resolve(this.weChatRegistration?.(this.config)).catch(() => {});
   }
 

@@ -194,11 +194,75 @@ describe('backend client', () => {
   });
 });
 
+/** Records each reply as it arrives at the transport, under the interceptors. */
+function watchArrivals(): string[] {
+  const arrived: string[] = [];
+  const real = axios.getAdapter.bind(axios);
+  vi.spyOn(axios, 'getAdapter').mockImplementation((adapters) => {
+    const adapter = real(adapters);
+    return (config) => adapter(config).finally(() => arrived.push(config.url ?? ''));
+  });
+  return arrived;
+}
+
+describe('requests sent ahead of their step', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    httpService.dropAhead();
+  });
+
+  it('the step takes the reply: one request, its toast and spinner only when the step sends', async () => {
+    const arrived = watchArrivals();
+    standIn.hook('/api/app/getSystemConfig', { status: 200, body: { code: 200, data: null, message: '操作成功' } });
+    standIn.clearRequests();
+    httpService.sendAhead(() => void apiService.getConfig());
+    await vi.waitFor(() => expect(arrived).toEqual(['/api/app/getSystemConfig']));
+    expect(toasts).toEqual([]);
+    expect(requestSpinner.count).toBe(0);
+    await apiService.getConfig();
+    expect(toasts).toEqual(['操作成功']);
+    expect(requestSpinner.count).toBe(0);
+    expect(standIn.requests()).toHaveLength(1);
+  });
+
+  it('a 401 sent ahead ends the session only when its step takes it', async () => {
+    const arrived = watchArrivals();
+    httpService.sendAhead(() => void apiService.getUserInfo(), 'stale');
+    await vi.waitFor(() => expect(arrived).toHaveLength(1));
+    expect(loginPages).toBe(0);
+    httpService.setAuthorization('stale');
+    expect((await apiService.getUserInfo()).ok).toBe(false);
+    await vi.waitFor(() => expect(loginPages).toBe(1));
+  });
+
+  it.each([
+    ['with another bearer', () => httpService.setAuthorization('other'), 0],
+    ['after it got no reply in time', () => {}, 1],
+  ])('the step sends again a request sent ahead %s', async (_case, beforeStep, slowAhead) => {
+    if (slowAhead) {
+      Object.assign(httpTimeouts, { connectMs: 100, receiveMs: 100 });
+      standIn.hook('/api/app/getSystemConfig', { delayMs: 1000, once: true });
+    }
+    const arrived = watchArrivals();
+    standIn.clearRequests();
+    httpService.sendAhead(() => void apiService.getConfig(), 'ahead');
+    await vi.waitFor(() => expect(arrived).toHaveLength(1));
+    httpService.setAuthorization('ahead');
+    beforeStep();
+    expect((await apiService.getConfig()).ok).toBe(true);
+    expect(standIn.requests()).toHaveLength(2);
+  });
+});
+
 describe('data hub', () => {
-  it('start-up with a stored token loads the configuration and the profile with the token', async () => {
+  it.each([
+    ['', false],
+    [', its requests sent ahead,', true],
+  ])('start-up with a stored token%s loads the configuration and the profile with the token', async (_case, ahead) => {
     const fresh = await loginToken();
     await freshPrefs({ [PrefKeys.token]: fresh });
     const before = standIn.requests().length;
+    if (ahead) dataService.sendInitAhead();
     await dataService.init();
     const log = standIn.requests().slice(before);
     expect(log.map((r) => [r.path, r.body])).toEqual([

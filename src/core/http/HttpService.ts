@@ -1,4 +1,10 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { confirm, requestSpinner, toast } from '../../framework';
 import { getConnectivity, getDeviceDescription, listIpv4Addresses, openAppSettings } from '../../platform/device';
 import { settings } from '../config/settings';
@@ -16,6 +22,9 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** What axios itself would send a request with. */
+const transport: AxiosAdapter = (config) => axios.getAdapter(axios.defaults.adapter)(config);
 
 /** Request spinner, server-message toast and the 401 session end around every backend request. */
 export const MyInterceptor = {
@@ -55,10 +64,28 @@ export const MyInterceptor = {
   },
 };
 
+// one request: its method, address, body on the wire and bearer header
+function requestKey(config: InternalAxiosRequestConfig): string {
+  const body = typeof config.data === 'string' ? config.data : JSON.stringify(config.data ?? null);
+  const authorization = String(config.headers.get('Authorization') ?? '');
+  return `${config.method ?? 'get'} ${config.baseURL ?? ''}${config.url ?? ''} ${body} ${authorization}`;
+}
+
 /** The backend client: JSON, the shared headers, one spinner per request, no retries. */
 export class HttpService {
-  readonly client: AxiosInstance = axios.create();
+  readonly client: AxiosInstance = axios.create({ adapter: (config) => this.takeAheadOrSend(config) });
   private interceptorsInstalled = false;
+  /** Requests sent ahead of their step, by request; their replies wait there unapplied. */
+  private readonly ahead = new Map<string, Promise<AxiosResponse>>();
+  /** The client of requests sent ahead: no interceptors, so nothing of a reply applies on arrival. */
+  private readonly aheadClient: AxiosInstance = axios.create({
+    adapter: (config) => {
+      const reply = transport(config);
+      this.ahead.set(requestKey(config), reply);
+      return reply;
+    },
+  });
+  private sendingAhead = false;
 
   /** Configures once the connectivity check has answered, so a start that waited sends afterwards. */
   async init(): Promise<void> {
@@ -95,6 +122,52 @@ export class HttpService {
     });
   }
 
+  /**
+   * Sends the requests `send` makes now, ahead of the step that needs them: no spinner, toast or
+   * session end happens now. When the step sends the same request (address, body and bearer), it
+   * takes that reply instead of sending again, and the interceptors apply it then, in the step's
+   * order. A request that got no reply at all is sent again by its step.
+   */
+  sendAhead(send: () => void, token?: string): void {
+    const defaults = this.aheadClient.defaults;
+    defaults.baseURL = settings().backendOrigin;
+    defaults.headers.common = token ? { Authorization: `Bearer ${token}` } : {};
+    defaults.headers.post = { 'Content-Type': 'application/json' };
+    defaults.timeout = httpTimeouts.connectMs + httpTimeouts.receiveMs;
+    defaults.timeoutErrorMessage = 'no reply';
+    this.sendingAhead = true;
+    try {
+      send();
+    } finally {
+      this.sendingAhead = false;
+    }
+  }
+
+  /** Forgets the requests sent ahead that no step took. */
+  dropAhead(): void {
+    this.ahead.clear();
+  }
+
+  private takeAheadOrSend(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+    const key = requestKey(config);
+    const early = this.ahead.get(key);
+    if (!early) return transport(config);
+    this.ahead.delete(key);
+    return early.then(
+      (reply) => ({ ...reply, config }),
+      (error: unknown) => {
+        if (!(error instanceof AxiosError) || !error.response) return transport(config);
+        error.config = config;
+        error.response.config = config;
+        throw error;
+      },
+    );
+  }
+
+  private get sender(): AxiosInstance {
+    return this.sendingAhead ? this.aheadClient : this.client;
+  }
+
   /** Replaces the whole default header map with the bearer token. */
   setAuthorization(token: string): void {
     this.client.defaults.headers.common = { Authorization: `Bearer ${token}` };
@@ -119,9 +192,10 @@ export class HttpService {
     body?: unknown,
     options: { queryParameters?: Record<string, unknown>; signal?: AbortSignal; withoutAuthorization?: boolean } = {},
   ): Promise<AxiosResponse> {
-    this.client.defaults.headers.common.platformID = 2;
+    const client = this.sender;
+    client.defaults.headers.common.platformID = 2;
     debugPrint('path:' + path);
-    return this.client.post(path, body, {
+    return client.post(path, body, {
       params: options.queryParameters,
       signal: options.signal,
       // null outranks the shared header and is then left out of the request
@@ -130,8 +204,9 @@ export class HttpService {
   }
 
   get(path: string, options: { signal?: AbortSignal } = {}): Promise<AxiosResponse> {
-    this.client.defaults.headers.common.platformID = 2;
-    return this.client.get(path, { signal: options.signal });
+    const client = this.sender;
+    client.defaults.headers.common.platformID = 2;
+    return client.get(path, { signal: options.signal });
   }
 
   /** "Android <release> - <model> - SDK<level>", or "Android" when the device can't be read. */

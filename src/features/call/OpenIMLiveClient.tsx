@@ -1,5 +1,5 @@
 import { Logger } from '../../core/log/Logger';
-import { afterFirstFrame, lazyModule, lazyPage } from '../../framework/lazy';
+import { afterFirstFrame, lazyModule, lazyPage, whenIdle } from '../../framework/lazy';
 import { CallObj, CallState, type CallHost, type CallPageArgs } from '../../im/calls/callTypes';
 import { wakeLock, type WakeLock } from '../../platform/wakelock';
 import { callLayer } from './callLayer';
@@ -12,9 +12,7 @@ const CallPage = lazyPage(callPage);
 const PRELOAD_AFTER_MS = 3000;
 
 function preloadWhenIdle(): void {
-  const idle = (task: () => void) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout: PRELOAD_AFTER_MS }) : task();
-  setTimeout(() => idle(() => callPage.preload()), PRELOAD_AFTER_MS);
+  setTimeout(() => whenIdle(() => callPage.preload(), PRELOAD_AFTER_MS), PRELOAD_AFTER_MS);
 }
 
 /** The one host of the call page: at most one page, in the call layer, the screen kept on. */

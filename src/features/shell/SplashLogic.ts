@@ -27,6 +27,14 @@ function readBool(key: string): boolean | undefined {
   }
 }
 
+function readStoredUserID(): string | undefined {
+  try {
+    return sessionService.storedLogin()?.openIM?.userId ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The start page's decision, made once per launch when the IM engine has reported: the locked
  * adolescent page, the first-use consent, the automatic login of a stored session, or the login page.
@@ -36,6 +44,11 @@ export class SplashLogic extends Controller {
 
   override onInit(): void {
     const im = registry.find(IMController);
+    // the start-up's requests go out, and a stored login's device store opens, while the engine
+    // starts; each step takes its part in turn
+    dataService.sendInitAhead();
+    const stored = readStoredUserID();
+    if (stored) im.openStoreAhead(stored);
     registry.find(PushController);
     this.track(im.initializedStream.subscribe(() => void this.startUp()));
     // an engine that never reports must not hold the launch picture for good
