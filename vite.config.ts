@@ -72,6 +72,51 @@ function startupPreload(): Plugin {
   };
 }
 
+// the pages a launch ends on: the login page, or the shell and its home tab
+const FIRST_PAGES = [
+  'src/features/shell/login/GetuiOneClickLoginPage.tsx',
+  'src/features/shell/main/MainPage.tsx',
+  'src/features/home/HomePage.tsx',
+];
+
+/**
+ * Build only: the chunks a launch runs (the first script, what it loads on the way and the first
+ * pages, each with what it imports) start with V8's compile hint, so that Chromium compiles them
+ * whole while they stream in, off the main thread, instead of function by function on it as the
+ * launch first calls each. Other engines read the line as a comment.
+ */
+function startupCompileHints(): Plugin {
+  return {
+    name: 'lumavia-startup-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const hinted = new Set<string>();
+        const walk = (file: string) => {
+          const out = bundle[file];
+          if (hinted.has(file) || out?.type !== 'chunk') return;
+          hinted.add(file);
+          for (const dep of out.imports) walk(dep);
+        };
+        for (const out of Object.values(bundle)) {
+          if (out.type !== 'chunk') continue;
+          if (out.isEntry && out.name === 'main') {
+            walk(out.fileName);
+            for (const dep of out.dynamicImports) walk(dep);
+          }
+          const facade = out.facadeModuleId?.replaceAll(sep, '/');
+          if (facade && FIRST_PAGES.some((page) => facade.endsWith(`/${page}`))) hinted.add(out.fileName);
+        }
+        for (const file of hinted) {
+          const out = bundle[file];
+          if (out.type === 'chunk') out.code = `//# allFunctionsCalledOnLoad\n${out.code}`;
+        }
+      },
+    },
+  };
+}
+
 /**
  * Build only: the modules of each chunk, their rendered size and what first imported each, beside
  * the manifest in `.vite/modules.json`, so the bundle check can name what grew the first screen.
@@ -103,7 +148,7 @@ function moduleReport(): Plugin {
 // `--mode test` builds the app with its test hooks plus the component harness of the e2e tests
 // into dist-test/; the plain build never contains either.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), runSettings(), startupPreload(), moduleReport()],
+  plugins: [react(), runSettings(), startupPreload(), moduleReport(), startupCompileHints()],
   // ffmpeg.wasm starts its worker from its own module URL, which pre-bundling would break
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg'] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
