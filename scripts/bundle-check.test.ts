@@ -4,18 +4,21 @@ import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkBundle } from './bundle-check';
+import { checkBundle, COMPILE_HINT } from './bundle-check';
 
 let dist: string;
 afterEach(() => rmSync(dist, { recursive: true, force: true }));
 
 /** A build of an entry with one shared static import and one lazy chunk, each `kb` of incompressible code. */
-function fakeBuild(kb: { main: number; shared: number; lazy: number }, withModules = true): string {
+function fakeBuild(kb: { main: number; shared: number; lazy: number }, withModules = true, hinted = true): string {
   dist = mkdtempSync(path.join(tmpdir(), 'bundle-check-'));
   mkdirSync(path.join(dist, '.vite'));
   mkdirSync(path.join(dist, 'assets'));
   for (const [name, size] of Object.entries(kb))
-    writeFileSync(path.join(dist, `assets/${name}.js`), randomBytes(size * 1024).toString('base64'));
+    writeFileSync(
+      path.join(dist, `assets/${name}.js`),
+      `${hinted || name !== 'shared' ? `${COMPILE_HINT}\n` : ''}${randomBytes(size * 1024).toString('base64')}`,
+    );
   const manifest = {
     'index.html': { file: 'assets/main.js', isEntry: true, imports: ['_shared'], dynamicImports: ['src/lazy.ts'] },
     _shared: { file: 'assets/shared.js', imports: [] },
@@ -55,6 +58,12 @@ describe('bundle check', () => {
     expect(named[0]).toContain('src/core/models/models.ts  (imported by src/app/MyApp.tsx)');
     expect(named[1]).toContain('node_modules/lib11/index.js');
     expect(named.join('\n')).not.toMatch(/huge\.ts|src\/main\.tsx|lib[01]\//);
+  });
+
+  it('a first-screen chunk without the compile hint fails the check, naming it', () => {
+    const { ok, errors } = checkBundle(fakeBuild({ main: 10, shared: 10, lazy: 1 }, true, false));
+    expect(ok).toBe(false);
+    expect(errors).toEqual(['first-screen chunks without the compile hint: assets/shared.js']);
   });
 
   it('a build without the module report still fails on size', () => {

@@ -27,6 +27,9 @@ type ModuleReport = Record<string, Record<string, { size: number; by?: string }>
 // libraries that only some screens need, told by a text of their own code
 const LAZY_ONLY: [name: string, mark: string][] = [['Leaflet', 'leaflet-container']];
 
+/** V8's hint to compile a whole script as it streams in; the build puts it on every chunk a launch runs. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(7)} KB`;
 
 /** Checks the build in `dist`; answers the lines to print and whether it passed. */
@@ -48,11 +51,13 @@ export function checkBundle(dist: string, budgetKb = BUDGET_KB): { ok: boolean; 
   const rows: [string, number][] = [];
   const files: string[] = [];
   const eager: string[] = [];
+  const unhinted: string[] = [];
   for (const key of seen) {
     const { file, src, name } = manifest[key];
     if (!file.endsWith('.js')) continue;
     files.push(file);
     const code = read(file);
+    if (!code.subarray(0, COMPILE_HINT.length).equals(Buffer.from(COMPILE_HINT))) unhinted.push(file);
     for (const [lib, mark] of LAZY_ONLY) if (code.includes(mark)) eager.push(`${lib} in ${file}`);
     const size = gzipSync(code, { level: 9 }).length;
     total += size;
@@ -69,6 +74,7 @@ export function checkBundle(dist: string, budgetKb = BUDGET_KB): { ok: boolean; 
     errors.push(...largestModules(dist, files));
   }
   if (eager.length > 0) errors.push(`loaded with the first screen, meant to be lazy: ${eager.join(', ')}`);
+  if (unhinted.length > 0) errors.push(`first-screen chunks without the compile hint: ${unhinted.join(', ')}`);
   return { ok: errors.length === 0, out, errors };
 }
 
