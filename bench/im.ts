@@ -71,6 +71,8 @@ async function main(): Promise<void> {
   console.log(`  median ${format(percentile(im, 50))}   p95 ${format(percentile(im, 95))}`);
   console.log(`bare WebSocket echo on this machine (the floor), ${MESSAGES} round trips:`);
   console.log(`  median ${format(percentile(floor, 50))}   p95 ${format(percentile(floor, 95))}`);
+  const ratio = (p: number) => (percentile(im, p) / percentile(floor, p)).toFixed(1);
+  console.log(`IM over the floor: median ${ratio(50)}×   p95 ${ratio(95)}×`);
 }
 
 await main();

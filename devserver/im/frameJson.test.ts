@@ -18,5 +18,6 @@ describe('frames around JSON made once', () => {
     );
     const conversation = { conversationID: 'si_1_2', showName: s, draftText: s, latestMsg: message, ex: s };
     expect(withLatest(conversation, json)).toBe(JSON.stringify(conversation));
+    expect(conversation.latestMsg).toBe(message);
   });
 });

@@ -23,7 +23,11 @@ const NO_LATEST = '"latestMsg":null';
 
 /** The JSON of `conversation` with `latestJson` as its last message (the text `JSON.stringify` gives). */
 export function withLatest(conversation: Json, latestJson: string): string | undefined {
-  const text = JSON.stringify({ ...conversation, latestMsg: null });
+  // the object is put back as it was: no copy of it is made
+  const latest = conversation.latestMsg;
+  conversation.latestMsg = null;
+  const text = JSON.stringify(conversation);
+  conversation.latestMsg = latest;
   // the fields before it are texts and numbers, in which a quote is always escaped: the first match is the key
   const at = text.indexOf(NO_LATEST);
   if (at < 0) return undefined;
