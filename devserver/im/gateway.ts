@@ -320,10 +320,10 @@ function sendMessage(im: ImStandIn, conn: Connection, self: string, data: Json):
     throw new ImFailure(ImCode.noPermission, 'content type not allowed');
   }
   const message: Json = {};
+  // the burn mode and read time are the server's to set (skipped, not deleted: a deletion would
+  // leave the message a slow dictionary object for every frame it is written into)
   for (const [key, value] of Object.entries(input))
-    if (key.endsWith('Elem') && isMap(value)) message[key] = value;
-  // the burn mode and read time are the server's to set
-  delete message.attachedInfoElem;
+    if (key !== 'attachedInfoElem' && key.endsWith('Elem') && isMap(value)) message[key] = value;
   const attached = groupID ? undefined : attachedInfoFor(im, self, recvID);
   if (attached) message.attachedInfoElem = attached;
   if (contentType === 101) {
