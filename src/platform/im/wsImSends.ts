@@ -157,9 +157,9 @@ async function sendMessage(
         im.emit(() => im.listeners.sendProgress.onProgress?.(clientMsgID, percent)),
       )
     : message;
-  const outgoing: ImJson = { ...uploaded, clientMsgID };
-  // the local extra map stays on this device
-  delete outgoing.exMap;
+  // the local extra map stays on this device (left out, not deleted: a deletion slows every later read of it)
+  const { exMap: _onDevice, ...outgoing } = uploaded;
+  outgoing.clientMsgID = clientMsgID;
   if (!isOnlineOnly) im.ownSends.add(clientMsgID);
   let reply: unknown;
   try {
