@@ -2,10 +2,12 @@
  * IM delivery benchmark (not a test): 1,000 texts from one client to another through the IM
  * stand-in, one at a time, each timed from the send call to the receiver's new-message callback;
  * beside it the floor, a bare WebSocket echo on the same machine (send to echo received).
+ * `-- --breakdown` adds a third pass, timed from outside, of where a message's time goes.
  */
 import { performance } from 'node:perf_hooks';
 import { WebSocket, WebSocketServer } from 'ws';
 import { imToken, newTestClient, startImTestServer } from '../devserver/im/testClients';
+import { imBreakdown } from './imBreakdown';
 
 const MESSAGES = 1000;
 const WARM_UP = 50;
@@ -71,6 +73,9 @@ async function main(): Promise<void> {
   console.log(`  median ${format(percentile(im, 50))}   p95 ${format(percentile(im, 95))}`);
   console.log(`bare WebSocket echo on this machine (the floor), ${MESSAGES} round trips:`);
   console.log(`  median ${format(percentile(floor, 50))}   p95 ${format(percentile(floor, 95))}`);
+  const ratio = (p: number) => (percentile(im, p) / percentile(floor, p)).toFixed(1);
+  console.log(`IM over the floor: median ${ratio(50)}×   p95 ${ratio(95)}×`);
+  if (process.argv.includes('--breakdown')) await imBreakdown(MESSAGES, WARM_UP);
 }
 
 await main();

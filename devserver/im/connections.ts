@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws';
 import { IM_PROTOCOL_VERSION, type ImEventName } from '../../protocol/im';
+import { eventFrameJson } from './frameJson';
 import type { Connection, Wire } from './imBasics';
 
 const OPEN = 1;
@@ -61,12 +62,23 @@ export class ConnectionHub {
 
   /** Sends an event to every signed-in device of `userID` but `except`; how many got it. */
   push(userID: string, event: ImEventName, data: unknown, except?: Connection): number {
+    return this.pushFrame(userID, except, () =>
+      JSON.stringify({ v: IM_PROTOCOL_VERSION, kind: 'event', event, data }),
+    );
+  }
+
+  /** As `push`, with the data already in JSON (a message's JSON is made once for all its frames). */
+  pushJson(userID: string, event: ImEventName, dataJson: string, except?: Connection): number {
+    return this.pushFrame(userID, except, () => eventFrameJson(event, dataJson));
+  }
+
+  private pushFrame(userID: string, except: Connection | undefined, frame: () => string): number {
     // written once, and only when a device of the user is there to get it
     let text: string | undefined;
     let sent = 0;
     for (const c of this.connections) {
       if (c.userID !== userID || c === except || c.socket.readyState !== OPEN) continue;
-      text ??= JSON.stringify({ v: IM_PROTOCOL_VERSION, kind: 'event', event, data });
+      text ??= frame();
       this.hold(c);
       c.socket.send(text);
       sent++;

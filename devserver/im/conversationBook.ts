@@ -1,6 +1,7 @@
 import { singleConversationID } from '../../protocol/im';
 import { GroupStatus, groupConversationID } from './groups';
 import { ConversationKind, ImCode, ImFailure, type ConversationSettings, type Json } from './imBasics';
+import { withLatest } from './frameJson';
 import type { ImStandIn } from './state';
 
 export interface ConversationView {
@@ -143,11 +144,19 @@ export class ConversationBook {
     if (withTotal) this.im.push(userID, 'totalUnreadMsgCountChanged', this.totalUnread(userID));
   }
 
-  announce(userID: string, conversationID: string, created: boolean): void {
+  /** `latest`: the message just stored with its JSON, which the conversation's JSON takes as it is. */
+  announce(
+    userID: string,
+    conversationID: string,
+    created: boolean,
+    latest?: { message: Json; json: string },
+  ): void {
     if (!this.has(userID, conversationID)) return;
-    this.im.push(userID, created ? 'newConversation' : 'conversationChanged', [
-      this.conversationJson(userID, conversationID),
-    ]);
+    const event = created ? 'newConversation' : 'conversationChanged';
+    const conversation = this.conversationJson(userID, conversationID);
+    const text = latest && conversation.latestMsg === latest.message && withLatest(conversation, latest.json);
+    if (text) this.im.pushJson(userID, event, `[${text}]`);
+    else this.im.push(userID, event, [conversation]);
   }
 
   private conversationJson(owner: string, conversationID: string): Json {
@@ -156,9 +165,9 @@ export class ConversationBook {
     let faceURL: unknown = '';
     let isNotInGroup = false;
     if (view.conversationType === ConversationKind.single) {
-      const peer = this.im.users.profile(view.peerID);
+      const peer = this.im.users.card(view.peerID);
       const remark = this.im.users.remark(owner, view.peerID);
-      showName = remark || (typeof peer.nickname === 'string' && peer.nickname) || view.peerID;
+      showName = remark || peer.nickname || view.peerID;
       faceURL = peer.faceURL;
     } else if (view.conversationType === ConversationKind.group) {
       const group = this.im.groups.get(view.groupID);

@@ -38,5 +38,8 @@ export function texts(data: Json, key: string, maxItems: number, max = 64): stri
   return v as string[];
 }
 
-/** A request's answer, and what to do once it went out (events that must follow the reply). */
-export type Outcome = { data: unknown; after?: () => void };
+/**
+ * A request's answer (`json`: the same in JSON, when it is at hand), and what to do once it went
+ * out (events that must follow the reply).
+ */
+export type Outcome = { data: unknown; json?: string; after?: () => void };

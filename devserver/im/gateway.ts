@@ -11,6 +11,7 @@ import { groupRequest } from './groupRequests';
 import { friendRequest } from './friends';
 import { attachedInfoFor, deleteMessageForSelf, presenceOf, revokeMessage } from './messageState';
 import { checkMedia } from './objects';
+import { replyFrameJson } from './frameJson';
 import { spendChatQuota } from './sendLimits';
 
 const AUTH_DEADLINE_MS = 10_000;
@@ -39,9 +40,13 @@ export function handleImSocket(im: ImStandIn, socket: WebSocket, wire?: Wire): v
     if (!conn.userID) socket.close(4001, 'sign in first');
   }, AUTH_DEADLINE_MS);
 
-  const reply = (id: number, errCode: number, errMsg: string, data: unknown) => {
+  const reply = (id: number, errCode: number, errMsg: string, data: unknown, json?: string) => {
     im.hold(conn);
-    socket.send(JSON.stringify({ v: IM_PROTOCOL_VERSION, kind: 'res', id, errCode, errMsg, data }));
+    socket.send(
+      json === undefined
+        ? JSON.stringify({ v: IM_PROTOCOL_VERSION, kind: 'res', id, errCode, errMsg, data })
+        : replyFrameJson(id, errCode, errMsg, json),
+    );
   };
 
   // every socket a frame writes to gets its frames in one write once the frame is handled
@@ -78,7 +83,7 @@ export function handleImSocket(im: ImStandIn, socket: WebSocket, wire?: Wire): v
       // test mode: the message is stored, and its reply is lost with the socket
       return 'cut';
     }
-    reply(frame.id, ImCode.ok, '', outcome.data);
+    reply(frame.id, ImCode.ok, '', outcome.data, outcome.json);
     outcome.after?.();
   };
   socket.on('close', (code: number) => {
@@ -315,10 +320,10 @@ function sendMessage(im: ImStandIn, conn: Connection, self: string, data: Json):
     throw new ImFailure(ImCode.noPermission, 'content type not allowed');
   }
   const message: Json = {};
+  // the burn mode and read time are the server's to set (skipped, not deleted: a deletion would
+  // leave the message a slow dictionary object for every frame it is written into)
   for (const [key, value] of Object.entries(input))
-    if (key.endsWith('Elem') && isMap(value)) message[key] = value;
-  // the burn mode and read time are the server's to set
-  delete message.attachedInfoElem;
+    if (key !== 'attachedInfoElem' && key.endsWith('Elem') && isMap(value)) message[key] = value;
   const attached = groupID ? undefined : attachedInfoFor(im, self, recvID);
   if (attached) message.attachedInfoElem = attached;
   if (contentType === 101) {
@@ -328,7 +333,7 @@ function sendMessage(im: ImStandIn, conn: Connection, self: string, data: Json):
   }
   if (contentType === 110) checkCustom(im, conn, self, input.customElem);
   checkMedia(contentType, message);
-  const profile = im.profile(self);
+  const sender = im.card(self);
   const now = Date.now();
   Object.assign(message, {
     clientMsgID,
@@ -343,8 +348,8 @@ function sendMessage(im: ImStandIn, conn: Connection, self: string, data: Json):
     msgFrom: 100,
     contentType,
     senderPlatformID: conn.platformID,
-    senderNickname: profile.nickname,
-    senderFaceUrl: profile.faceURL,
+    senderNickname: sender.nickname,
+    senderFaceUrl: sender.faceURL,
     seq: 0,
     isRead: false,
     status: 2,
@@ -355,8 +360,8 @@ function sendMessage(im: ImStandIn, conn: Connection, self: string, data: Json):
     im.deliverOnlineOnly(message);
     return { data: { message } };
   }
-  const { record, announce } = groupID ? im.storeGroup(message, conn) : im.store(message, conn);
-  return { data: record, after: announce };
+  const { record, recordJson, announce } = groupID ? im.storeGroup(message, conn) : im.store(message, conn);
+  return { data: record, json: recordJson, after: announce };
 }
 
 /**

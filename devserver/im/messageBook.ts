@@ -1,5 +1,6 @@
 import { singleConversationID, type HistoryReply } from '../../protocol/im';
 import type { ViewKey } from './conversationBook';
+import { entryJson } from './frameJson';
 import { GroupRole, GroupStatus, groupConversationID } from './groups';
 import {
   ConversationKind,
@@ -12,6 +13,17 @@ import {
   type SentRecord,
 } from './imBasics';
 import type { ImStandIn } from './state';
+
+/** A stored message's sequence entry for its sender, in JSON too, and the sender's conversation update. */
+export interface Stored {
+  record: SentRecord;
+  recordJson: string;
+  announce: () => void;
+}
+
+function singleKey(conversationID: string, peerID: string): ViewKey {
+  return { conversationID, conversationType: ConversationKind.single, peerID, groupID: '' };
+}
 
 function isChange(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -87,32 +99,35 @@ export class MessageBook {
    * both users but `from`. Gives the sender's sequence number with the stored message, and the
    * sender's conversation update, to announce once the sender has its reply.
    */
-  store(message: Json, from?: Connection): { record: SentRecord; announce: () => void } {
+  store(message: Json, from?: Connection): Stored {
     const sendID = message.sendID as string;
     const recvID = message.recvID as string;
     const conversationID = singleConversationID(sendID, recvID);
-    const key = (peerID: string): ViewKey => ({
-      conversationID,
-      conversationType: ConversationKind.single,
-      peerID,
-      groupID: '',
-    });
     this.keep(conversationID, message);
+    // not changed again while its frames are written: its JSON is made once for all of them
+    const json = JSON.stringify(message);
     const senderSeq = this.append(sendID, message);
     const record = { userSeq: senderSeq, message };
+    const recordJson = entryJson(senderSeq, json);
     this.sent.set(`${sendID}\u0000${message.clientMsgID as string}`, record);
-    const senderIsNew = this.im.conversations.touchView(sendID, key(recvID), message, false);
-    this.im.push(sendID, 'newMessage', record, from);
-    if (recvID !== sendID) this.deliverTo(recvID, key(sendID), message);
-    const announce = () => this.im.conversations.announce(sendID, conversationID, senderIsNew);
-    return { record, announce };
+    const senderIsNew = this.im.conversations.touchView(
+      sendID,
+      singleKey(conversationID, recvID),
+      message,
+      false,
+    );
+    this.im.pushJson(sendID, 'newMessage', recordJson, from);
+    if (recvID !== sendID) this.deliverTo(recvID, singleKey(conversationID, sendID), message, 0, json);
+    const announce = () =>
+      this.im.conversations.announce(sendID, conversationID, senderIsNew, { message, json });
+    return { record, recordJson, announce };
   }
 
   /**
    * A group message, stored once and delivered through every member's sequence. The sender must
    * be a member of a group that still exists; `from` is left out of the sender's own delivery.
    */
-  storeGroup(message: Json, from?: Connection): { record: SentRecord; announce: () => void } {
+  storeGroup(message: Json, from?: Connection): Stored {
     const groupID = message.groupID as string;
     const sendID = message.sendID as string;
     const group = this.im.groups.get(groupID);
@@ -133,24 +148,27 @@ export class MessageBook {
     const conversationID = groupConversationID(groupID);
     const key: ViewKey = { conversationID, conversationType: ConversationKind.group, peerID: '', groupID };
     this.keep(conversationID, message);
+    const json = JSON.stringify(message);
     let record: SentRecord = { userSeq: 0, message };
+    let recordJson = entryJson(0, json);
     let senderIsNew = false;
     for (const m of members) {
       if (m.userID !== sendID) {
-        this.deliverTo(m.userID, key, message, this.mentions(message, m.userID));
+        this.deliverTo(m.userID, key, message, this.mentions(message, m.userID), json);
         continue;
       }
       record = { userSeq: this.append(sendID, message), message };
+      recordJson = entryJson(record.userSeq, json);
       senderIsNew = this.im.conversations.touchView(sendID, key, message, false);
-      this.im.push(sendID, 'newMessage', record, from);
+      this.im.pushJson(sendID, 'newMessage', recordJson, from);
     }
     if (from) this.sent.set(`${sendID}\u0000${message.clientMsgID as string}`, record);
     const sender = members.some((m) => m.userID === sendID);
     const announce = () => {
-      if (sender) this.im.conversations.announce(sendID, conversationID, senderIsNew);
+      if (sender) this.im.conversations.announce(sendID, conversationID, senderIsNew, { message, json });
     };
     if (!from) announce();
-    return { record, announce };
+    return { record, recordJson, announce };
   }
 
   /** A system notice (1400) into the user's notification conversation. */
@@ -205,12 +223,18 @@ export class MessageBook {
     list.push(message);
   }
 
-  private deliverTo(userID: string, key: ViewKey, message: Json, atType = 0): void {
+  private deliverTo(
+    userID: string,
+    key: ViewKey,
+    message: Json,
+    atType = 0,
+    json = JSON.stringify(message),
+  ): void {
     const userSeq = this.append(userID, message);
     const created = this.im.conversations.touchView(userID, key, message, true);
     if (atType) this.im.conversations.ownView(userID, key.conversationID).groupAtType = atType;
-    this.im.push(userID, 'newMessage', { userSeq, message });
-    this.im.conversations.announce(userID, key.conversationID, created);
+    this.im.pushJson(userID, 'newMessage', entryJson(userSeq, json));
+    this.im.conversations.announce(userID, key.conversationID, created, { message, json });
     this.im.push(userID, 'totalUnreadMsgCountChanged', this.im.conversations.totalUnread(userID));
   }
 

@@ -7,7 +7,7 @@ import { ConversationBook } from './conversationBook';
 import { GroupRoster } from './groupRoster';
 import { GroupBook, type MemberRecord } from './groups';
 import type { Connection, ConversationSettings, FriendApplication, Json, SentRecord, Wire } from './imBasics';
-import { MessageBook } from './messageBook';
+import { MessageBook, type Stored } from './messageBook';
 import { SendRate } from './sendLimits';
 import { seedShopGroups } from './shopGroups';
 import { UserBook } from './users';
@@ -180,10 +180,10 @@ export class ImStandIn {
   findSent(sendID: string, clientMsgID: string): SentRecord | undefined {
     return this.messages.findSent(sendID, clientMsgID);
   }
-  store(message: Json, from?: Connection): { record: SentRecord; announce: () => void } {
+  store(message: Json, from?: Connection): Stored {
     return this.messages.store(message, from);
   }
-  storeGroup(message: Json, from?: Connection): { record: SentRecord; announce: () => void } {
+  storeGroup(message: Json, from?: Connection): Stored {
     return this.messages.storeGroup(message, from);
   }
   storeNotice(userID: string, detail: Json): Json {
@@ -269,6 +269,9 @@ export class ImStandIn {
   }
   push(userID: string, event: ImEventName, data: unknown, except?: Connection): number {
     return this.hub.push(userID, event, data, except);
+  }
+  pushJson(userID: string, event: ImEventName, dataJson: string, except?: Connection): number {
+    return this.hub.pushJson(userID, event, dataJson, except);
   }
   openSockets(userID: string): number {
     return this.hub.openSockets(userID);

@@ -69,10 +69,14 @@ export class UserBook {
 
   /** A user's name and face as texts. */
   card(userID: string): { nickname: string; faceURL: string } {
-    const p = this.profile(userID);
+    // read on every message sent: the two fields only, without the rest of the profile
+    const user = this.im.ctx.store.data.users.find((u) => u.imUserID === userID);
+    const own = this.profiles.get(userID);
+    const nickname = own && Object.hasOwn(own, 'nickname') ? own.nickname : (user?.nickname ?? '');
+    const faceURL = own && Object.hasOwn(own, 'faceURL') ? own.faceURL : (user?.avatar ?? '');
     return {
-      nickname: typeof p.nickname === 'string' ? p.nickname : '',
-      faceURL: typeof p.faceURL === 'string' ? p.faceURL : '',
+      nickname: typeof nickname === 'string' ? nickname : '',
+      faceURL: typeof faceURL === 'string' ? faceURL : '',
     };
   }
 

@@ -112,18 +112,21 @@ export type ObjectUpload = (kind: 'image' | 'audio' | 'video' | 'file', path: st
 const isMap = (v: unknown): v is ImJson => typeof v === 'object' && v !== null && !Array.isArray(v);
 const needs = (url: unknown) => typeof url !== 'string' || url === '';
 
-/**
- * The message with its files in the object store and their addresses filled in; parts already
- * uploaded (a resend) are not sent again. `progress` hears 0–100 over the files.
- */
-export async function uploadMediaParts(
-  message: ImJson,
-  upload: ObjectUpload,
-  progress: (percent: number) => void = () => {},
-): Promise<ImJson> {
+type UploadJob = { kind: Parameters<ObjectUpload>[0]; path: string; apply: (url: string) => void };
+
+/** The uploads a message still needs, and the copy they fill in; none for a message without media. */
+export function mediaUploads(message: ImJson): { out: ImJson; jobs: UploadJob[] } | undefined {
+  const contentType = message.contentType;
+  if (
+    contentType !== ImMediaType.picture &&
+    contentType !== ImMediaType.voice &&
+    contentType !== ImMediaType.video &&
+    contentType !== ImMediaType.file
+  )
+    return undefined;
   const out: ImJson = { ...message };
-  const jobs: { kind: Parameters<ObjectUpload>[0]; path: string; apply: (url: string) => void }[] = [];
-  switch (message.contentType) {
+  const jobs: UploadJob[] = [];
+  switch (contentType) {
     case ImMediaType.picture: {
       const elem = isMap(message.pictureElem) ? { ...message.pictureElem } : undefined;
       const source = isMap(elem?.sourcePicture) ? elem.sourcePicture : undefined;
@@ -164,7 +167,28 @@ export async function uploadMediaParts(
       break;
     }
   }
-  if (jobs.length === 0) return message;
+  return jobs.length ? { out, jobs } : undefined;
+}
+
+/**
+ * The message with its files in the object store and their addresses filled in; parts already
+ * uploaded (a resend) are not sent again. `progress` hears 0–100 over the files.
+ */
+export async function uploadMediaParts(
+  message: ImJson,
+  upload: ObjectUpload,
+  progress: (percent: number) => void = () => {},
+): Promise<ImJson> {
+  const planned = mediaUploads(message);
+  return planned ? runUploads(planned, upload, progress) : message;
+}
+
+/** Fills in the planned copy with the object store's URLs, one upload at a time. */
+export async function runUploads(
+  { out, jobs }: { out: ImJson; jobs: UploadJob[] },
+  upload: ObjectUpload,
+  progress: (percent: number) => void,
+): Promise<ImJson> {
   progress(0);
   for (const [i, job] of jobs.entries()) {
     job.apply(await upload(job.kind, job.path));

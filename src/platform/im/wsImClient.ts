@@ -2,6 +2,7 @@ import {
   IM_MAX_FRAME_BYTES,
   IM_PROTOCOL_VERSION,
   parseServerFrame,
+  type ImEventFrame,
   type ImOp,
   type ImReplyFrame,
 } from '../../../protocol/im';
@@ -338,7 +339,16 @@ export class WsImClient implements ImEngine, WsImCore {
     }
     const frame = parsed.frame;
     if (frame.kind === 'res') this.onReply(frame);
-    else this.emit(() => onEvent(this, frame));
+    else this.onPushed(frame);
+  }
+
+  /** An event the server pushed; a listener that throws must not leave the engine half way through it. */
+  private onPushed(frame: ImEventFrame): void {
+    try {
+      onEvent(this, frame);
+    } catch (e) {
+      this.diagnostic(`IM listener failed: ${e instanceof Error ? e.name : typeof e}`);
+    }
   }
 
   private onReply(frame: ImReplyFrame): void {

@@ -223,18 +223,17 @@ function stopHeartbeat(im: WsImCore): void {
 export function onEvent(im: WsImCore, frame: ImEventFrame): void {
   const { data } = frame;
   const l = im.listeners;
-  const unreadable = () => im.diagnostic(`IM event dropped: unreadable ${frame.event}`);
   switch (frame.event) {
     case 'newMessage':
       if (im.connection.signedIn) applyEntry(im, data, 'live');
       return;
     case 'onlineOnlyMessage':
       if (isMap(data) && isMap(data.message)) l.advanced.onRecvOnlineOnlyMessage?.(data.message);
-      else unreadable();
+      else unreadable(im, frame);
       return;
     case 'newConversation':
     case 'conversationChanged':
-      if (!isMapList(data)) return unreadable();
+      if (!isMapList(data)) return unreadable(im, frame);
       for (const c of data) {
         if (typeof c.conversationID !== 'string') continue;
         im.conversations.set(c.conversationID, JSON.stringify(c));
@@ -245,7 +244,7 @@ export function onEvent(im: WsImCore, frame: ImEventFrame): void {
       else l.conversation.onConversationChanged?.(data);
       return;
     case 'totalUnreadMsgCountChanged':
-      if (typeof data !== 'number' || !Number.isSafeInteger(data)) return unreadable();
+      if (typeof data !== 'number' || !Number.isSafeInteger(data)) return unreadable(im, frame);
       im.totalUnread = data;
       im.liveTotalTouched = true;
       l.conversation.onTotalUnreadMessageCountChanged?.(data);
@@ -264,6 +263,10 @@ export function onEvent(im: WsImCore, frame: ImEventFrame): void {
       return;
   }
   const outcome = dispatchRouted(l, frame.event, data);
-  if (outcome === 'unreadable') unreadable();
+  if (outcome === 'unreadable') unreadable(im, frame);
   else if (outcome === 'unrouted') im.diagnostic(`IM event dropped: unknown ${String(frame.event)}`);
+}
+
+function unreadable(im: WsImCore, frame: ImEventFrame): void {
+  im.diagnostic(`IM event dropped: unreadable ${frame.event}`);
 }

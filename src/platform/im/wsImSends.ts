@@ -1,7 +1,15 @@
 // Making and sending messages (the outbox's path to the server) and the messages kept on the device.
 import { type HistoryReply, type NewMessageEvent } from '../../../protocol/im';
 import { isMap, isMapList } from './imEvents';
-import { fileElem, imageElem, ImMediaType, soundElem, uploadMediaParts, videoElem } from './mediaMessages';
+import {
+  fileElem,
+  imageElem,
+  ImMediaType,
+  mediaUploads,
+  runUploads,
+  soundElem,
+  videoElem,
+} from './mediaMessages';
 import {
   ImContentType,
   ImError,
@@ -142,11 +150,16 @@ async function sendMessage(
 ): Promise<ImJson> {
   const clientMsgID =
     typeof message.clientMsgID === 'string' && message.clientMsgID ? message.clientMsgID : newClientMsgID();
-  const onProgress = (percent: number) =>
-    im.emit(() => im.listeners.sendProgress.onProgress?.(clientMsgID, percent));
-  const outgoing: ImJson = { ...(await uploadMediaParts(message, im.objectUpload, onProgress)), clientMsgID };
-  // the local extra map stays on this device
-  delete outgoing.exMap;
+  // a message with nothing to upload goes out in this same turn, in the order of the calls
+  const uploads = mediaUploads(message);
+  const uploaded = uploads
+    ? await runUploads(uploads, im.objectUpload, (percent) =>
+        im.emit(() => im.listeners.sendProgress.onProgress?.(clientMsgID, percent)),
+      )
+    : message;
+  // the local extra map stays on this device (left out, not deleted: a deletion slows every later read of it)
+  const { exMap: _onDevice, ...outgoing } = uploaded;
+  outgoing.clientMsgID = clientMsgID;
   if (!isOnlineOnly) im.ownSends.add(clientMsgID);
   let reply: unknown;
   try {

@@ -111,6 +111,7 @@ export async function flushServerOps(im: WsImCore): Promise<void> {
 
 /** The conversation list as last known, for a start with no network. */
 export function keepConversations(im: WsImCore): void {
+  if (!im.device) return;
   const texts = [...im.conversations.values()];
   // read back when the write runs, not on the frame that changed the list
   void im.write((store) => store.setMeta('conversations', texts.map((text) => JSON.parse(text) as ImJson)));
@@ -206,6 +207,7 @@ function applyChange(im: WsImCore, message: ImJson, change: ImJson): void {
 }
 
 export function saveCursor(im: WsImCore): void {
+  if (!im.device) return;
   const seq = im.sequencer.last;
   void im.write((store) => store.setMeta('cursor', seq));
 }
