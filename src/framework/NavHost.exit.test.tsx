@@ -16,7 +16,7 @@ vi.mock('@ionic/core/components', async (importOriginal) => {
   return { ...actual, createAnimation: stuck };
 });
 
-describe('a page whose exit animation never ends', () => {
+describe('an animation that never ends', () => {
   const original = Element.prototype.animate;
   beforeAll(async () => {
     Element.prototype.animate = vi.fn();
@@ -27,7 +27,7 @@ describe('a page whose exit animation never ends', () => {
     Element.prototype.animate = original;
   });
 
-  it('still leaves the screen', async () => {
+  it('a page whose exit never ends still leaves the screen', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
       renderPage(<p>first</p>);
@@ -37,6 +37,21 @@ describe('a page whose exit animation never ends', () => {
       expect(screen.queryByText('second')).toBeTruthy();
       await act(async () => void vi.advanceTimersByTime(1000));
       expect(screen.queryByText('second')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a dialog whose opening never ends still takes taps once the deadline passes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      renderPage(<p>under</p>);
+      act(() => void nav.dialog(<button type="button">确定</button>));
+      const overlay = () => screen.getByText('确定').closest('[data-opening]');
+      await act(async () => void vi.advanceTimersByTime(300));
+      expect(overlay()?.getAttribute('data-opening')).toBe('true');
+      await act(async () => void vi.advanceTimersByTime(1000));
+      expect(overlay()?.getAttribute('data-opening')).toBe('false');
     } finally {
       vi.useRealTimers();
     }

@@ -110,7 +110,12 @@ const OPENING_MIN_MS = 300;
 
 const PAGE_IN = 'cubic-bezier(0.36,0.66,0.04,1)';
 const PAGE_OUT = 'cubic-bezier(0.4,0,0.6,1)';
-const EXIT_DEADLINE_MS = 1000;
+// a hidden or starved document may never run an animation to its end; the entry goes on anyway
+const ANIMATION_DEADLINE_MS = 1000;
+
+function withinDeadline(animation: Promise<void>): Promise<void> {
+  return Promise.race([animation, new Promise<void>((resolve) => setTimeout(resolve, ANIMATION_DEADLINE_MS))]);
+}
 
 function enter(layer: HTMLElement, body: HTMLElement | null, entry: NavEntry): Promise<void> | undefined {
   if (!animates(entry)) return undefined;
@@ -227,7 +232,8 @@ function Layer({ shown, route, covered, inert, z, dispatch }: LayerProps) {
   useLayoutEffect(() => {
     if (!loaded || leaving || !ref.current) return;
     dispatch({ type: 'ready', id: entry.id });
-    const coming = enter(ref.current, body.current, entry);
+    const animation = enter(ref.current, body.current, entry);
+    const coming = animation && withinDeadline(animation);
     if (!coming) dispatch({ type: 'settled', id: entry.id });
     else void coming.then(() => dispatch({ type: 'settled', id: entry.id }));
     if (entry.kind === 'page') return;
@@ -247,9 +253,7 @@ function Layer({ shown, route, covered, inert, z, dispatch }: LayerProps) {
 
   useLayoutEffect(() => {
     if (leaving !== 'exiting' || !ref.current) return;
-    // a hidden document may never run the animation to its end; the entry still goes
-    const deadline = new Promise<void>((resolve) => setTimeout(resolve, EXIT_DEADLINE_MS));
-    void Promise.race([exit(ref.current, body.current, entry), deadline]).then(() =>
+    void withinDeadline(exit(ref.current, body.current, entry)).then(() =>
       dispatch({ type: 'exited', id: entry.id }),
     );
   }, [leaving, entry, dispatch]);
