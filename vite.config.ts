@@ -156,6 +156,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     manifest: true,
+    // One stylesheet, loaded with the page: a launch that added each lazy chunk's sheet as it came
+    // restyled the whole document for every one (about 17 before the shell).
+    cssCodeSplit: false,
     // Each `<link rel=modulepreload>` Vite's loader adds costs the main thread more than the
     // round trip it saves on a local bundle; only the login page, whose code the launch waits for
     // at its end, has its chunks fetched at once.
