@@ -2,7 +2,7 @@
 import { createServer, type Socket } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { ReconnectingSocket, type ImSocket } from './imSocket';
+import { ReconnectingSocket } from './imSocket';
 
 describe('ReconnectingSocket', () => {
   const sockets: Socket[] = [];
@@ -21,7 +21,7 @@ describe('ReconnectingSocket', () => {
     let made: WebSocket | undefined;
     const link = new ReconnectingSocket(
       {
-        createSocket: (url) => (made = new WebSocket(url)) as unknown as ImSocket,
+        createSocket: (url) => made = new WebSocket(url),
         initialDelayMs: 10,
         maxDelayMs: 10,
         random: () => 0,
