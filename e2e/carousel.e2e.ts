@@ -51,10 +51,16 @@ test('carousel: a drag turns one page and pauses autoplay, which resumes 3 s aft
   await expect(shown(banner)).toHaveText('item 2');
   expect(await activeDot(banner)).toBe('pagination_2');
   await expect(shown(banner)).toHaveText('item 3', { timeout: 8000 });
-  const shownAt = await page.evaluate(
-    () => (window as unknown as { __shownAt: { text: string; at: number }[] }).__shownAt,
-  );
-  const resumedAfter = shownAt.find((s) => s.text === 'item 3')!.at - released;
+  const turnedAt = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { __shownAt: { text: string; at: number }[] }).__shownAt.find(
+          (s) => s.text === 'item 3',
+        )?.at,
+    );
+  // the sampler notes the turn at its next frame, which a loaded machine may draw after the check above
+  await expect.poll(turnedAt).toBeDefined();
+  const resumedAfter = (await turnedAt())! - released;
   expect(resumedAfter).toBeGreaterThan(3000);
   expect(resumedAfter).toBeLessThan(4800);
 

@@ -187,11 +187,12 @@ const cases: Case[] = [
       const row = top(page).getByTestId('merchant-good').first();
       // the goods list renders only what is near the viewport
       await page.mouse.move(187, 600);
+      // the list may lay out again under the wheel and replace the row: scroll to it within the retry
       await expect(async () => {
         await page.mouse.wheel(0, 400);
         await expect(row).toBeVisible({ timeout: 500 });
+        await row.scrollIntoViewIfNeeded({ timeout: 500 });
       }).toPass();
-      await row.scrollIntoViewIfNeeded();
       return row.getByTestId('delete-good');
     },
     overlay: (page) => top(page).getByText('确定删除该商品吗？'),
